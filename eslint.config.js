@@ -1,0 +1,71 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// The dependency rule: each room may import only the rooms below it.
+//   utils <- models <- services/providers <- toolkit <- widgets <- pages <- app
+// Device and browser adapters are chosen once, at start-up, by app/ and main.tsx.
+const ADAPTERS = {
+  group: ['**/platform/capacitor/**', '**/platform/web/**', '**/platform/capacitor', '**/platform/web'],
+  message: 'Platform adapters are chosen once at start-up (app/ or main.tsx); everywhere else, depend on platform/ports.ts.',
+};
+const MEMORY_PORTS = {
+  group: ['**/platform/memory/**', '**/platform/memory', '**/testing/**', '**/testing'],
+  message: 'In-memory ports and test helpers are for tests only; production code depends on platform/ports.ts.',
+};
+const STANDIN = {
+  group: ['**/standin-server/**'],
+  message: 'The app never imports the stand-in server: it is a second, independent reading of the wire contract.',
+};
+const UI = {
+  group: ['react', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile-icons'],
+  message: 'Records and services hold no UI; show things through an interface the UI installs (see the error-display slot).',
+};
+const room = (name, why) => ({ group: [`**/${name}/**`, `**/${name}`], message: why });
+const TOOLKIT = room('toolkit', 'Logic below the toolkit must not import views; the UI installs an interface at start-up instead.');
+const WIDGETS = room('widgets', 'Lower rooms must not import widgets: widgets sit above services, providers and the toolkit.');
+const PAGES = room('pages', 'Only the app shell and other pages import pages; widgets and logic stay reusable.');
+const APP = room('app', 'app/ is the composition root: nothing imports it, it imports everything.');
+const SERVICES = room('services', 'Records are pure: they must not call services.');
+const PROVIDERS = room('providers', 'Records are pure: they must not read state holders.');
+const MODELS = room('models', 'Utilities are the bottom room: they must not know records.');
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'reports/**', '.standin-data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  { files: ['src/**/*.{ts,tsx}'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN) },
+  { files: ['src/utils/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, UI, MODELS, SERVICES, PROVIDERS, TOOLKIT, WIDGETS, PAGES, APP) },
+  { files: ['src/models/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, UI, SERVICES, PROVIDERS, TOOLKIT, WIDGETS, PAGES, APP) },
+  { files: ['src/services/**', 'src/providers/**', 'src/config/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, UI, TOOLKIT, WIDGETS, PAGES, APP) },
+  { files: ['src/theme/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, TOOLKIT, WIDGETS, PAGES, APP) },
+  { files: ['src/toolkit/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, WIDGETS, PAGES, APP) },
+  { files: ['src/widgets/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, PAGES, APP) },
+  { files: ['src/pages/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, APP) },
+  { files: ['src/plugins/**'], rules: restrict(MEMORY_PORTS, STANDIN, UI, TOOLKIT, WIDGETS, PAGES, APP) },
+  { files: ['src/app/**', 'src/main.tsx'], rules: restrict(MEMORY_PORTS, STANDIN) },
+  // Tests and test helpers may use the in-memory ports and the in-process stand-in.
+  { files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    files: ['standin-server/**'],
+    rules: restrict({ group: ['**/src/**'], message: 'The stand-in server shares no code or types with the app, so a wrong key cannot hide on both sides.' }),
+  },
+);
