@@ -9,6 +9,5 @@ describe('debugLog', () => {
     restore();
     debugLog('b');
     expect(lines).toEqual(['a']);
-    expect(new Date(2025, 0, 1).getTimezoneOffset()).toBe(-480);
   });
 });

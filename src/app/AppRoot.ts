@@ -1,0 +1,79 @@
+import type { AppPorts } from '../platform/ports';
+import { AppConfig } from '../config/AppConfig';
+import { ApiClient } from '../services/ApiClient';
+import { AuthService } from '../services/AuthService';
+import { MemoryService } from '../services/MemoryService';
+import { NotificationPermissionService } from '../services/NotificationPermissionService';
+import { PetService } from '../services/PetService';
+import { PlanService } from '../services/PlanService';
+import { AuthProvider } from '../providers/AuthProvider';
+import { SettingsProvider } from '../providers/SettingsProvider';
+import { debugLog, errorText } from '../utils/log';
+
+/**
+ * The composition root: the app's services and its shared state holders, made outside React
+ * so that StrictMode's double render cannot start their work twice. Each holder is created
+ * the first time it is read and then lives as long as the root; tests build a fresh root.
+ */
+export class AppRoot {
+  readonly auth: AuthService;
+  readonly api: ApiClient;
+  private readonly made = new Map<string, unknown>();
+
+  constructor(
+    readonly ports: AppPorts,
+    baseUrl: () => string = () => AppConfig.baseUrl,
+  ) {
+    const openStore = () => Promise.resolve(ports.kv);
+    this.auth = new AuthService(openStore);
+    this.api = new ApiClient({ http: ports.http, auth: this.auth, files: ports.files, baseUrl });
+  }
+
+  /** Creates a holder on first read and runs its start-up work without waiting for it. */
+  private once<T>(name: string, make: () => T, start?: (holder: T) => Promise<void>): T {
+    if (this.made.has(name)) return this.made.get(name) as T;
+    const holder = make();
+    this.made.set(name, holder);
+    if (start) void start(holder).catch((e: unknown) => debugLog(`${name} start: ${errorText(e)}`));
+    return holder;
+  }
+
+  get authProvider(): AuthProvider {
+    return this.once(
+      'AuthProvider',
+      () => new AuthProvider(this.auth, this.api, this.userData),
+      (p) => p.init(),
+    );
+  }
+
+  get settingsProvider(): SettingsProvider {
+    return this.once(
+      'SettingsProvider',
+      () =>
+        new SettingsProvider(
+          () => Promise.resolve(this.ports.kv),
+          new NotificationPermissionService(this.ports.notifications),
+        ),
+      (s) => s.load(),
+    );
+  }
+
+  get planService(): PlanService {
+    return this.once('PlanService', () => new PlanService());
+  }
+
+  get memoryService(): MemoryService {
+    return this.once('MemoryService', () => new MemoryService());
+  }
+
+  get petService(): PetService {
+    return this.once('PetService', () => new PetService());
+  }
+
+  /** What a change of user empties; read lazily so the reset creates nothing early. */
+  private readonly userData = {
+    memory: { reset: () => this.memoryService.reset() },
+    plan: { reset: () => this.planService.reset() },
+    pet: { clear: () => this.petService.clear() },
+  };
+}

@@ -1,0 +1,73 @@
+import type { AppPorts, BackButtonSource, HttpFetch, NotificationPermission, PermissionStatus, SecureRandom } from '../ports';
+import { MemoryKeyValueStore } from './MemoryKeyValueStore';
+import { MemoryFileSystem } from './MemoryFileSystem';
+
+/** A notification permission whose answers the test decides. */
+export class MemoryNotificationPermission implements NotificationPermission {
+  asked = 0;
+  constructor(
+    public current: PermissionStatus = 'granted',
+    /** What the system prompt leaves behind when the user is asked. */
+    public answer: PermissionStatus = 'granted',
+  ) {}
+
+  async status(): Promise<PermissionStatus> {
+    return this.current;
+  }
+
+  async ask(): Promise<PermissionStatus> {
+    this.asked += 1;
+    this.current = this.answer;
+    return this.current;
+  }
+}
+
+/** Random numbers from a script, then from a counter, so ids are predictable in tests. */
+export class ScriptedRandom implements SecureRandom {
+  private next = 0;
+  constructor(private readonly script: number[] = []) {}
+
+  nextInt(bound: number): number {
+    const v = this.script.shift() ?? this.next++;
+    return v % bound;
+  }
+}
+
+/** A back action the test presses by hand; `press()` reports whether something handled it. */
+export class ManualBackSource implements BackButtonSource {
+  private handlers: Array<() => boolean> = [];
+
+  subscribe(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  press(): boolean {
+    const top = this.handlers[this.handlers.length - 1];
+    return top ? top() : false;
+  }
+}
+
+export interface MemoryPorts extends AppPorts {
+  kv: MemoryKeyValueStore;
+  notifications: MemoryNotificationPermission;
+  random: ScriptedRandom;
+  files: MemoryFileSystem;
+  back: ManualBackSource;
+}
+
+const offline: HttpFetch = () => Promise.reject(new TypeError('no HTTP port was given to this test'));
+
+/** Ports for one test: everything in memory, HTTP through the given fetch (usually the stand-in). */
+export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
+  return {
+    kv: new MemoryKeyValueStore(),
+    http,
+    notifications: new MemoryNotificationPermission(),
+    random: new ScriptedRandom(),
+    files: new MemoryFileSystem(),
+    back: new ManualBackSource(),
+  };
+}

@@ -1,0 +1,192 @@
+import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { StateError } from '../utils/errors';
+import { asObject, readString } from '../utils/json';
+import { debugLog, errorText } from '../utils/log';
+import { UserModel } from '../models/UserModel';
+import type { ApiClient } from '../services/ApiClient';
+import { ApiException, TRANSPORT_FAILURE } from '../services/ApiException';
+import type { AuthService } from '../services/AuthService';
+
+/** The per-user state held in memory, emptied on every change of user. */
+export interface UserDataHolders {
+  readonly memory: { reset(): void };
+  readonly plan: { reset(): void };
+  readonly pet: { clear(): Promise<void> };
+}
+
+export type SmsScene = 'login' | 'register' | 'reset' | 'rebind';
+export type OnError = (message: string) => void;
+
+const NETWORK_FAILURE = '网络异常，请检查网络连接';
+const CLIENT_FAULT = '客户端配置异常，请联系客服';
+
+/** The text a screen shows for a failed account operation. */
+export function accountFailureText(error: unknown, logPrefix: string): string {
+  if (error instanceof ApiException) return error.code === TRANSPORT_FAILURE ? NETWORK_FAILURE : error.message;
+  debugLog(`${logPrefix}${errorText(error)}`);
+  return error instanceof StateError || typeof error === 'string' ? CLIENT_FAULT : NETWORK_FAILURE;
+}
+
+/**
+ * The login state: logged in or not, and who. The root shows the login screen or the shell
+ * from it; the account screens log in, register and change the account through it.
+ * Failures reach the screens as texts, never as thrown errors.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private _isLoggedIn = false;
+  private _user: UserModel | null = null;
+
+  constructor(
+    private readonly auth: AuthService,
+    private readonly api: ApiClient,
+    private readonly userData: UserDataHolders,
+  ) {
+    super();
+  }
+
+  get isLoggedIn(): boolean {
+    return this._isLoggedIn;
+  }
+
+  get user(): UserModel | null {
+    return this._user;
+  }
+
+  async init(): Promise<void> {
+    await this.auth.init();
+    this.api.onUnauthorized = () => this.logout();
+    this._isLoggedIn = this.auth.isLoggedIn;
+    this._user = this.auth.user;
+    this.notifyListeners();
+  }
+
+  login(phone: string, password: string, onError: OnError): Promise<boolean> {
+    return this.loginWith('/user/login', { phone, password }, '登录失败: ', onError);
+  }
+
+  loginByCode(phone: string, code: string, onError: OnError): Promise<boolean> {
+    return this.loginWith('/user/login', { phone, code }, '验证码登录失败: ', onError);
+  }
+
+  register(phone: string, password: string, nickname: string, code: string, onError: OnError): Promise<boolean> {
+    return this.loginWith('/user/register', { phone, password, nickname, code }, '注册失败: ', onError);
+  }
+
+  /** Null when the code was sent, else the failure's text. */
+  async sendCode(phone: string, scene: SmsScene): Promise<string | null> {
+    try {
+      await this.api.post('/user/sms/send', { phone, scene });
+      return null;
+    } catch (e) {
+      return errorText(e);
+    }
+  }
+
+  changePassword(oldPassword: string, newPassword: string, onError: OnError): Promise<boolean> {
+    return this.attempt('修改密码失败: ', onError, async () => {
+      await this.api.put('/user/password', { oldPassword, newPassword });
+    });
+  }
+
+  /** Null on success, else the failure's text. */
+  async resetPassword(phone: string, code: string, password: string): Promise<string | null> {
+    try {
+      await this.api.post('/user/password/reset', { phone, code, password });
+      return null;
+    } catch (e) {
+      return accountFailureText(e, '重置密码失败: ');
+    }
+  }
+
+  changePhone(password: string, phone: string, code: string, onError: OnError): Promise<boolean> {
+    return this.attempt('换绑手机失败: ', onError, async () => {
+      await this.api.put('/user/phone', { phone, ...(password && { password }), ...(code && { code }) });
+      const profile = await this.api.get('/user/profile');
+      await this.updateUser(UserModel.fromJson(profile['user']));
+    });
+  }
+
+  async updateProfile(nickname: string): Promise<boolean> {
+    try {
+      const data = await this.api.put('/user/profile', { nickname });
+      await this.updateUser(UserModel.fromJson(data['user']));
+      return true;
+    } catch (e) {
+      debugLog(`更新资料失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async uploadAvatar(path: string): Promise<boolean> {
+    try {
+      const data = await this.api.uploadFile('/user/avatar', path, { field: 'avatar' });
+      await this.updateUser(UserModel.fromJson(data['user']));
+      return true;
+    } catch (e) {
+      debugLog(`上传头像失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async updateUser(user: UserModel): Promise<void> {
+    await this.auth.updateUser(user);
+    this._user = user;
+    this.notifyListeners();
+  }
+
+  async deleteAccount(password: string, onError: OnError): Promise<boolean> {
+    try {
+      await this.api.delete('/user/delete', { body: { password } });
+    } catch (e) {
+      if (e instanceof ApiException) {
+        onError(e.message);
+      } else {
+        debugLog(`注销账号失败: ${errorText(e)}`);
+        onError('网络异常，请稍后重试');
+      }
+      return false;
+    }
+    await this.logout();
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    this.onDataUserChanged();
+    await this.auth.logout();
+    this._isLoggedIn = false;
+    this._user = null;
+    this.notifyListeners();
+  }
+
+  private loginWith(path: string, body: Record<string, string>, logPrefix: string, onError: OnError): Promise<boolean> {
+    return this.attempt(logPrefix, onError, async () => this.applyLogin(await this.api.post(path, body)));
+  }
+
+  private async attempt(logPrefix: string, onError: OnError, work: () => Promise<void>): Promise<boolean> {
+    try {
+      await work();
+      return true;
+    } catch (e) {
+      onError(accountFailureText(e, logPrefix));
+      return false;
+    }
+  }
+
+  private async applyLogin(data: Record<string, unknown>): Promise<void> {
+    const token = readString(data, 'token');
+    if (!token) throw new TypeError('the login reply holds no token');
+    const user = UserModel.fromJson(asObject(data['user'], 'user'));
+    await this.auth.saveLogin(token, user);
+    this.onDataUserChanged();
+    this._isLoggedIn = true;
+    this._user = user;
+    this.notifyListeners();
+  }
+
+  /** Empties the previous user's plans, memories and pets; device stores stay. */
+  private onDataUserChanged(): void {
+    this.userData.memory.reset();
+    this.userData.plan.reset();
+    void this.userData.pet.clear().catch((e: unknown) => debugLog(`PetService.clear: ${errorText(e)}`));
+  }
+}

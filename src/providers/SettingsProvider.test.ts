@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
+import { MemoryNotificationPermission } from '../platform/memory/memoryPorts';
+import type { PermissionStatus } from '../platform/ports';
+import { NotificationPermissionService } from '../services/NotificationPermissionService';
+import { AppColors } from '../theme/AppColors';
+import { SETTINGS_KEYS, SettingsProvider } from './SettingsProvider';
+
+function setup(status: PermissionStatus = 'granted', answer: PermissionStatus = 'granted') {
+  const kv = new MemoryKeyValueStore();
+  const permission = new MemoryNotificationPermission(status, answer);
+  const settings = new SettingsProvider(async () => kv, new NotificationPermissionService(permission));
+  let notified = 0;
+  settings.addListener(() => notified++);
+  return { kv, permission, settings, notified: () => notified };
+}
+
+afterEach(() => AppColors.applyDark(false));
+
+describe('SettingsProvider', () => {
+  it('loads the defaults from an empty store and notifies once', async () => {
+    const { settings, notified } = setup();
+    await settings.load();
+    expect([settings.fontSize, settings.notificationsEnabled, settings.darkModeEnabled, settings.autoBackupEnabled]).toEqual([
+      14,
+      true,
+      false,
+      true,
+    ]);
+    expect(settings.lastBackupAt).toBeNull();
+    expect(notified()).toBe(1);
+  });
+
+  it('reads back what the setters stored, the backup time to the millisecond', async () => {
+    const { kv, settings } = setup();
+    const at = new Date(2025, 4, 6, 7, 8, 9, 123);
+    await settings.setFontSize(17.5);
+    await settings.setDarkModeEnabled(true);
+    await settings.setAutoBackupEnabled(false);
+    await settings.setLastBackupAt(at);
+    const again = new SettingsProvider(async () => kv, new NotificationPermissionService(new MemoryNotificationPermission()));
+    await again.load();
+    expect([again.fontSize, again.textScale, again.darkModeEnabled, again.autoBackupEnabled]).toEqual([17.5, 1.25, true, false]);
+    expect(again.lastBackupAt?.getTime()).toBe(at.getTime());
+    expect(AppColors.backgroundColor).toBe(0xff0c1412);
+  });
+
+  it('ignores a font size equal to the current one', async () => {
+    const { kv, settings, notified } = setup();
+    await settings.setFontSize(14);
+    expect(notified()).toBe(0);
+    expect(await kv.keys()).toEqual([]);
+  });
+
+  it('applies, announces and stores dark mode even when unchanged', async () => {
+    const { kv, settings, notified } = setup();
+    await settings.setDarkModeEnabled(false);
+    expect(notified()).toBe(1);
+    expect(await kv.getBool(SETTINGS_KEYS.darkMode)).toBe(false);
+    await settings.setDarkModeEnabled(true);
+    expect(AppColors.textPrimary).toBe(0xffe9f0ed);
+  });
+
+  it.each([
+    // [status before, what the prompt leaves, asked?, switch and stored value]
+    ['granted', 'granted', 0, true],
+    ['denied', 'granted', 1, true],
+    ['denied', 'denied', 1, false],
+    ['permanentlyDenied', 'granted', 0, false],
+    ['restricted', 'granted', 0, false],
+  ] as const)('turning notifications on with the permission %s (prompt gives %s)', async (status, answer, asked, on) => {
+    const { kv, permission, settings } = setup(status, answer);
+    await settings.setNotificationsEnabled(true);
+    expect(permission.asked).toBe(asked);
+    expect(settings.notificationsEnabled).toBe(on);
+    expect(await kv.getBool(SETTINGS_KEYS.notifications)).toBe(on);
+  });
+
+  it('turns notifications off without touching the permission', async () => {
+    const { permission, settings } = setup('denied');
+    await settings.setNotificationsEnabled(false);
+    expect(permission.asked).toBe(0);
+    expect(settings.notificationsEnabled).toBe(false);
+  });
+
+  it('announces a change before a failing store rejects the write', async () => {
+    const { kv, settings, notified } = setup();
+    kv.failWith(new Error('disk full'));
+    await expect(settings.setAutoBackupEnabled(false)).rejects.toThrow('disk full');
+    expect(settings.autoBackupEnabled).toBe(false);
+    expect(notified()).toBe(1);
+  });
+});

@@ -1,0 +1,104 @@
+import type { KeyValueStore } from '../platform/ports';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { AppColors } from '../theme/AppColors';
+import type { NotificationPermissionService } from '../services/NotificationPermissionService';
+
+export const SETTINGS_KEYS = {
+  fontSize: 'settings_font_size',
+  notifications: 'settings_notifications',
+  darkMode: 'settings_dark_mode',
+  autoBackup: 'settings_auto_backup',
+  lastBackupAt: 'last_backup_at',
+} as const;
+
+export const DEFAULT_FONT_SIZE = 14;
+
+/**
+ * The device's settings: font size, notifications, dark mode, automatic backup and the time
+ * of the last backup. Setters change the value and notify first, then write the store.
+ */
+export class SettingsProvider extends ChangeNotifier {
+  private _fontSize = DEFAULT_FONT_SIZE;
+  private _notificationsEnabled = true;
+  private _darkModeEnabled = false;
+  private _autoBackupEnabled = true;
+  private _lastBackupAt: Date | null = null;
+
+  constructor(
+    private readonly openStore: () => Promise<KeyValueStore>,
+    private readonly permission: NotificationPermissionService,
+  ) {
+    super();
+  }
+
+  get fontSize(): number {
+    return this._fontSize;
+  }
+
+  /** The app's text scale: the body font size over the default 14. */
+  get textScale(): number {
+    return this._fontSize / DEFAULT_FONT_SIZE;
+  }
+
+  get notificationsEnabled(): boolean {
+    return this._notificationsEnabled;
+  }
+
+  get darkModeEnabled(): boolean {
+    return this._darkModeEnabled;
+  }
+
+  get autoBackupEnabled(): boolean {
+    return this._autoBackupEnabled;
+  }
+
+  get lastBackupAt(): Date | null {
+    return this._lastBackupAt;
+  }
+
+  async load(): Promise<void> {
+    const store = await this.openStore();
+    this._fontSize = (await store.getDouble(SETTINGS_KEYS.fontSize)) ?? DEFAULT_FONT_SIZE;
+    this._notificationsEnabled = (await store.getBool(SETTINGS_KEYS.notifications)) ?? true;
+    this._darkModeEnabled = (await store.getBool(SETTINGS_KEYS.darkMode)) ?? false;
+    this._autoBackupEnabled = (await store.getBool(SETTINGS_KEYS.autoBackup)) ?? true;
+    const last = await store.getInt(SETTINGS_KEYS.lastBackupAt);
+    this._lastBackupAt = last === null ? null : new Date(last);
+    AppColors.applyDark(this._darkModeEnabled);
+    this.notifyListeners();
+  }
+
+  async setFontSize(size: number): Promise<void> {
+    if (size === this._fontSize) return;
+    this._fontSize = size;
+    this.notifyListeners();
+    await (await this.openStore()).setDouble(SETTINGS_KEYS.fontSize, size);
+  }
+
+  /** Turning notifications on asks for the permission; without it the switch stays off. */
+  async setNotificationsEnabled(enabled: boolean): Promise<void> {
+    const allowed = enabled && (await this.permission.request()) === 'granted';
+    this._notificationsEnabled = allowed;
+    this.notifyListeners();
+    await (await this.openStore()).setBool(SETTINGS_KEYS.notifications, allowed);
+  }
+
+  async setDarkModeEnabled(enabled: boolean): Promise<void> {
+    AppColors.applyDark(enabled);
+    this._darkModeEnabled = enabled;
+    this.notifyListeners();
+    await (await this.openStore()).setBool(SETTINGS_KEYS.darkMode, enabled);
+  }
+
+  async setAutoBackupEnabled(enabled: boolean): Promise<void> {
+    this._autoBackupEnabled = enabled;
+    this.notifyListeners();
+    await (await this.openStore()).setBool(SETTINGS_KEYS.autoBackup, enabled);
+  }
+
+  async setLastBackupAt(at: Date): Promise<void> {
+    this._lastBackupAt = at;
+    this.notifyListeners();
+    await (await this.openStore()).setInt(SETTINGS_KEYS.lastBackupAt, at.getTime());
+  }
+}

@@ -1,0 +1,35 @@
+import { ApiException } from './ApiException';
+import { errorText } from '../utils/log';
+
+/** What logic may ask of the screen on top: the UI's navigator implements it. */
+export interface ScreenHost {
+  readonly mounted: boolean;
+  showMessageBar(text: string, durationMs: number): void;
+}
+
+/** A reference to the app's navigator, like the navigator key the UI owns. */
+export interface NavigatorKeyRef {
+  readonly current: ScreenHost | null;
+}
+
+/**
+ * The error-display slot: empty at start; `main` sets it to the app's navigator key just
+ * before the root view starts. App-wide messages reach the current screen through it.
+ */
+export const errorDisplaySlot: { navigatorKey: NavigatorKeyRef | null } = { navigatorKey: null };
+
+export const API_ERROR_BAR_MS = 3000;
+
+/** The current screen's host, when there is a mounted one. */
+export function currentScreenHost(): ScreenHost | null {
+  const host = errorDisplaySlot.navigatorKey?.current ?? null;
+  return host?.mounted ? host : null;
+}
+
+/** Shows an error in a bottom bar for 3 seconds, queued behind bars already showing. */
+export function showApiError(error: unknown): void {
+  const host = currentScreenHost();
+  if (!host) return;
+  const text = error instanceof ApiException ? error.message : `操作失败：${errorText(error)}`;
+  host.showMessageBar(text, API_ERROR_BAR_MS);
+}

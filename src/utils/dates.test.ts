@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { dayKey, formatDate, formatDateTime, formatHms, formatRelativeDate, formatTime, parseDateTime, toLocalIso } from './dates';
+
+describe('date texts', () => {
+  it('runs in the app users\' time zone', () => {
+    expect(new Date(2025, 0, 1).getTimezoneOffset()).toBe(-480);
+  });
+
+  it('formats local fields, padding all but the year', () => {
+    const d = new Date(2025, 2, 5, 9, 7);
+    expect([formatDate(d), formatTime(d), formatDateTime(d)]).toEqual(['2025-03-05', '09:07', '2025-03-05 09:07']);
+    const early = new Date(2000, 0, 1, 0, 5);
+    early.setFullYear(987);
+    expect(formatDate(early)).toBe('987-01-01');
+    expect(formatTime(early)).toBe('00:05');
+  });
+
+  const now = new Date(2025, 2, 10, 12, 0);
+  it.each([
+    ['today 08:30', new Date(2025, 2, 10, 8, 30), '今天 08:30'],
+    ['tomorrow', new Date(2025, 2, 11, 7, 1), '今天 07:01'],
+    ['yesterday 23:59', new Date(2025, 2, 9, 23, 59), '昨天'],
+    ['two days ago', new Date(2025, 2, 8, 0, 0), '2天前'],
+    ['six days ago', new Date(2025, 2, 4, 13, 0), '6天前'],
+    ['seven days ago', new Date(2025, 2, 3, 13, 0), '2025-03-03'],
+  ])('relative date of %s', (_name, date, text) => {
+    expect(formatRelativeDate(date, now)).toBe(text);
+  });
+
+  it.each([
+    [59_000, '00:59'],
+    [125_000, '02:05'],
+    [3_600_000, '01:00:00'],
+    [3_725_000, '01:02:05'],
+    [36 * 3_600_000, '36:00:00'],
+    [999, '00:00'],
+  ])('formatHms(%i ms) is %s', (ms, text) => {
+    expect(formatHms(ms)).toBe(text);
+  });
+});
+
+describe('local ISO texts', () => {
+  it('writes local time without a zone, and its first ten characters are the day key', () => {
+    const d = new Date(2025, 2, 5, 23, 30, 1, 7);
+    expect(toLocalIso(d)).toBe('2025-03-05T23:30:01.007');
+    expect(dayKey(d)).toBe('2025-03-05');
+  });
+
+  it('reads a bare date as local midnight and round-trips its own text', () => {
+    expect(parseDateTime('2025-03-05')?.getTime()).toBe(new Date(2025, 2, 5).getTime());
+    const d = new Date(2025, 11, 31, 23, 59, 59, 999);
+    expect(parseDateTime(toLocalIso(d))?.getTime()).toBe(d.getTime());
+    expect(parseDateTime('2025-03-05T00:00:00Z')?.getTime()).toBe(Date.UTC(2025, 2, 5));
+    expect(parseDateTime('2025-03-05T08:00:00+08:00')?.getTime()).toBe(Date.UTC(2025, 2, 5));
+  });
+
+  it.each(['', '2025-3-5', '2025-02-30', '2025-13-01', 'yesterday', '2025-03-05T24:00'])('refuses %j', (text) => {
+    expect(parseDateTime(text)).toBeNull();
+  });
+});

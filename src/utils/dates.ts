@@ -1,0 +1,104 @@
+// Dates are local time throughout: no time-zone conversion happens anywhere in the app.
+// JS pitfalls kept in this one place: `new Date('2025-03-05')` is UTC midnight, and
+// `toISOString()` writes UTC; neither is what the app means by a date.
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+const pad3 = (n: number): string => String(n).padStart(3, '0');
+
+/** 2025-03-05 (the year unpadded, as written). */
+export function formatDate(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** 09:07, hours 0 to 23. */
+export function formatTime(d: Date): string {
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** 2025-03-05 09:07 */
+export function formatDateTime(d: Date): string {
+  return `${formatDate(d)} ${formatTime(d)}`;
+}
+
+/** Local midnight of the date's day. */
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** "今天 HH:mm" for today or a later day, "昨天", "N天前" up to six days, else the date. */
+export function formatRelativeDate(d: Date, now: Date = new Date()): string {
+  const days = Math.trunc((startOfDay(now).getTime() - startOfDay(d).getTime()) / DAY_MS);
+  if (days < 1) return `今天 ${formatTime(d)}`;
+  if (days === 1) return '昨天';
+  if (days <= 6) return `${days}天前`;
+  return formatDate(d);
+}
+
+export const DateFormatExt = { formatDate, formatTime, formatDateTime, formatRelativeDate };
+
+/** A duration in milliseconds as 02:05, or 01:02:05 once it reaches an hour. */
+export function formatHms(durationMs: number): string {
+  const totalSeconds = Math.floor(Math.max(0, durationMs) / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  const ms = `${pad2(minutes)}:${pad2(seconds)}`;
+  return hours > 0 ? `${pad2(hours)}:${ms}` : ms;
+}
+
+export const DurationFormatExt = { formatHms };
+
+/** The local date-time as ISO 8601 text without a zone: 2025-03-05T09:07:00.000 */
+export function toLocalIso(d: Date): string {
+  const year = d.getFullYear();
+  const y = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : String(year);
+  return (
+    `${y}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` +
+    `T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${pad3(d.getMilliseconds())}`
+  );
+}
+
+/** The day key of a local date-time: the first ten characters of its ISO text. */
+export function dayKey(d: Date): string {
+  return toLocalIso(d).slice(0, 10);
+}
+
+const LOCAL_ISO =
+  /^(-?\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Parses a date or date-time text. A text without a zone is local time (a date alone is
+ * local midnight); one with "Z" or an offset names an instant. Null when it does not parse
+ * or names a day that does not exist.
+ */
+export function parseDateTime(text: string): Date | null {
+  const m = LOCAL_ISO.exec(text.trim());
+  if (!m) return null;
+  const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', frac = '', zone] = m;
+  const year = Number(ys);
+  const month = Number(mos);
+  const day = Number(ds);
+  const hour = Number(hs);
+  const minute = Number(mis);
+  const second = Number(ss);
+  const ms = frac ? Math.floor(Number(frac.padEnd(6, '0')) / 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  let result: Date;
+  if (zone) {
+    const offsetMin =
+      zone === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    result = new Date(utc.getTime() - offsetMin * 60_000);
+    if (utc.getUTCDate() !== day) return null;
+  } else {
+    result = new Date(2000, 0, 1);
+    result.setFullYear(year, month - 1, day);
+    result.setHours(hour, minute, second, ms);
+    if (result.getDate() !== day) return null;
+  }
+  return result;
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { JsonShapeError, readBool, readDouble, readInt, readList, readObject, readString, readStringList, toJsonText } from './json';
+
+describe('typed JSON readers', () => {
+  const o = { s: 'x', i: 3, r: 1.5, b: true, n: null, l: ['a'], m: { k: 1 } };
+
+  it('give the default for a missing key or null, and the value for the right kind', () => {
+    expect([readString(o, 's'), readString(o, 'none', 'd'), readString(o, 'n', 'd')]).toEqual(['x', 'd', 'd']);
+    expect([readInt(o, 'i'), readInt(o, 'none', 9), readDouble(o, 'i'), readDouble(o, 'r')]).toEqual([3, 9, 3, 1.5]);
+    expect([readBool(o, 'b'), readBool(o, 'none', true)]).toEqual([true, true]);
+    expect(readObject(o, 'm')).toEqual({ k: 1 });
+    expect(readObject(o, 'none')).toBeNull();
+    expect(readList(o, 'none')).toEqual([]);
+    expect(readStringList(o, 'l')).toEqual(['a']);
+  });
+
+  it.each([
+    ['text from a number', () => readString(o, 'i')],
+    ['a whole number from a real', () => readInt(o, 'r')],
+    ['a whole number from text', () => readInt(o, 's')],
+    ['a flag from a number', () => readBool(o, 'i')],
+    ['an object from a list', () => readObject(o, 'l')],
+    ['a list from an object', () => readList(o, 'm')],
+    ['a text list holding a number', () => readStringList({ l: ['a', 1] }, 'l')],
+  ])('refuse %s', (_name, read) => {
+    expect(read).toThrow(JsonShapeError);
+  });
+
+  it('refuses to write NaN or Infinity, which JSON would turn into null', () => {
+    expect(() => toJsonText({ v: NaN })).toThrow(JsonShapeError);
+    expect(() => toJsonText([Infinity])).toThrow(JsonShapeError);
+    expect(toJsonText({ a: 1, b: [2] })).toBe('{"a":1,"b":[2]}');
+  });
+});

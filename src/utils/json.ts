@@ -1,0 +1,122 @@
+// Typed readers for JSON from the server and from local stores.
+//
+// The rule everywhere: a missing key, or one holding null, gives the reader's default;
+// a key holding a value of another kind is a fault of the data and throws JsonShapeError.
+
+export type JsonObject = Record<string, unknown>;
+
+/** The data does not have the shape the app relies on. */
+export class JsonShapeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+function wrongKind(key: string, expected: string, value: unknown): never {
+  throw new JsonShapeError(`"${key}" should be ${expected} but is ${kindOf(value)}`);
+}
+
+/** The value as an object, or a JsonShapeError naming what it was meant to be. */
+export function asObject(value: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) wrongKind(what, 'an object', value);
+  return value;
+}
+
+export function readString(obj: JsonObject, key: string, fallback = ''): string {
+  const v = obj[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') wrongKind(key, 'text', v);
+  return v;
+}
+
+export function readOptionalString(obj: JsonObject, key: string): string | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') wrongKind(key, 'text', v);
+  return v;
+}
+
+/** A whole number; a real such as 1.5 is a fault. */
+export function readInt(obj: JsonObject, key: string, fallback = 0): number {
+  const v = obj[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) wrongKind(key, 'a whole number', v);
+  return v;
+}
+
+export function readOptionalInt(obj: JsonObject, key: string): number | null {
+  return obj[key] === undefined || obj[key] === null ? null : readInt(obj, key);
+}
+
+/** A real number; whole numbers are reals too. */
+export function readDouble(obj: JsonObject, key: string, fallback = 0): number {
+  const v = obj[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrongKind(key, 'a number', v);
+  return v;
+}
+
+export function readBool(obj: JsonObject, key: string, fallback = false): boolean {
+  const v = obj[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') wrongKind(key, 'a flag', v);
+  return v;
+}
+
+export function readObject(obj: JsonObject, key: string): JsonObject | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (!isJsonObject(v)) wrongKind(key, 'an object', v);
+  return v;
+}
+
+export function readList(obj: JsonObject, key: string): unknown[] {
+  const v = obj[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) wrongKind(key, 'a list', v);
+  return v;
+}
+
+export function readStringList(obj: JsonObject, key: string): string[] {
+  return readList(obj, key).map((item, i) => {
+    if (typeof item !== 'string') wrongKind(`${key}[${i}]`, 'text', item);
+    return item;
+  });
+}
+
+/**
+ * JSON text for storing or sending. NaN and Infinity have no JSON form (JSON.stringify
+ * would silently write null), so they are refused here.
+ */
+export function toJsonText(value: unknown, indent?: number): string {
+  return JSON.stringify(
+    value,
+    (_key, v: unknown) => {
+      if (typeof v === 'number' && !Number.isFinite(v)) {
+        throw new JsonShapeError(`cannot write ${String(v)} as JSON`);
+      }
+      return v;
+    },
+    indent,
+  );
+}
+
+/** Parses JSON text; undefined when it is not JSON at all (JSON null stays null). */
+export function tryParseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
