@@ -1,12 +1,23 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolveBaseUrl } from './src/config/AppConfig';
 
 // Every test run, and every worker it forks, reads local time as the app's users do.
 process.env.TZ = 'Asia/Shanghai';
 
 const standinPort = Number(process.env.STANDIN_PORT ?? 8081);
 
-export default defineConfig({
+export default defineConfig(({ mode }) => {
+  // A build for another server is checked here, so an insecure address never ships.
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (env.VITE_API_BASE_URL) {
+    resolveBaseUrl({ baseUrl: env.VITE_API_BASE_URL, allowInsecureHttp: env.VITE_ALLOW_INSECURE_HTTP === 'true' });
+  }
+  return config;
+});
+
+const config = {
   plugins: [react()],
   server: {
     proxy: {
@@ -27,4 +38,4 @@ export default defineConfig({
     benchmark: { include: ['bench/**/*.bench.ts'] },
     restoreMocks: true,
   },
-});
+};

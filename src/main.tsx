@@ -1,3 +1,38 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import { AppConfig } from './config/AppConfig';
+import { errorDisplaySlot } from './services/errorDisplay';
+import { createCapacitorPorts } from './platform/capacitor/capacitorPorts';
+import { createWebPorts } from './platform/web/webPorts';
+import { debugLog, errorText, stackOf } from './utils/log';
+import { AppRoot } from './app/AppRoot';
+import { MyApp } from './app/MyApp';
+import { appNavigatorKey } from './app/appNavigation';
+import { installReactRender } from './app/reactRender';
+import './theme/theme.css';
 
-createRoot(document.getElementById('root')!).render(<div>岚札</div>);
+async function main(): Promise<void> {
+  // The toolkit's binding: antd-mobile's imperative views render through React 19 roots.
+  installReactRender();
+  AppConfig.configure({
+    baseUrl: import.meta.env.VITE_API_BASE_URL as string | undefined,
+    allowInsecureHttp: import.meta.env.VITE_ALLOW_INSECURE_HTTP === 'true',
+    origin: window.location.origin,
+  });
+  const ports = Capacitor.isNativePlatform() ? createCapacitorPorts() : createWebPorts();
+  const root = new AppRoot(ports);
+  try {
+    await root.auth.init();
+  } catch (e) {
+    debugLog(`AuthService.init failed: ${errorText(e)}\n${stackOf(e)}`);
+  }
+  errorDisplaySlot.navigatorKey = appNavigatorKey;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp root={root} />
+    </StrictMode>,
+  );
+}
+
+void main();

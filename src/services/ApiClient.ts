@@ -132,7 +132,7 @@ export class ApiClient {
     const content = await this.deps.files.blob(localPath);
     const fileName = localPath.split('/').pop() ?? localPath;
     const form = new FormData();
-    form.append(field, new Blob([content], { type: 'application/octet-stream' }), fileName);
+    form.append(field, new File([content], fileName, { type: 'application/octet-stream' }));
     const headers: Record<string, string> = {};
     if (token) headers['Authorization'] = `Bearer ${token}`;
 

@@ -1,0 +1,41 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AuthProvider } from '../providers/AuthProvider';
+import type { SettingsProvider } from '../providers/SettingsProvider';
+import type { MemoryService } from '../services/MemoryService';
+import type { PetService } from '../services/PetService';
+import type { PlanService } from '../services/PlanService';
+import { useListenable } from './useListenable';
+
+/**
+ * The root's shared state holders as views see them. Each is created the first time it is
+ * read (the root's getters), so a view that never reads one never starts it.
+ */
+export interface AppHolders {
+  readonly authProvider: AuthProvider;
+  readonly settingsProvider: SettingsProvider;
+  readonly planService: PlanService;
+  readonly memoryService: MemoryService;
+  readonly petService: PetService;
+}
+
+const AppHoldersContext = createContext<AppHolders | null>(null);
+
+export function AppHoldersScope({ holders, children }: { holders: AppHolders; children: ReactNode }) {
+  return <AppHoldersContext.Provider value={holders}>{children}</AppHoldersContext.Provider>;
+}
+
+export function useAppHolders(): AppHolders {
+  const holders = useContext(AppHoldersContext);
+  if (!holders) throw new Error('useAppHolders() must be used below <AppHoldersScope>');
+  return holders;
+}
+
+/** The login state, drawing the caller again whenever it changes. */
+export function useAuth(): AuthProvider {
+  return useListenable(useAppHolders().authProvider);
+}
+
+/** The device settings, drawing the caller again whenever they change. */
+export function useSettings(): SettingsProvider {
+  return useListenable(useAppHolders().settingsProvider);
+}

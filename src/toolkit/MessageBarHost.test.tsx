@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../services/ApiException';
+import { errorDisplaySlot, showApiError } from '../services/errorDisplay';
+import { toast } from './contextUI';
+import { BAR_API_ERROR_MS, BAR_DEFAULT_MS, BAR_TOAST_MS } from './MessageBarQueue';
+import { Navigator } from './Navigator';
+import { createNavigatorKey } from './NavigatorKey';
+import type { NavigatorState } from './NavigatorState';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  errorDisplaySlot.navigatorKey = null;
+  vi.useRealTimers();
+});
+
+function mount() {
+  const key = createNavigatorKey();
+  const view = render(<Navigator home={<p>home</p>} navigatorKey={key} />);
+  return { ...view, key, nav: key.current as NavigatorState };
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+const bar = () => screen.queryByRole('status');
+
+describe('message bars', () => {
+  it('has the durations the app uses', () => {
+    expect([BAR_TOAST_MS, BAR_API_ERROR_MS, BAR_DEFAULT_MS]).toEqual([2000, 3000, 4000]);
+  });
+
+  it.each([
+    ['a toast, then an API error', (nav: NavigatorState) => toast(nav, '已保存'), BAR_TOAST_MS, BAR_API_ERROR_MS],
+    ['a default bar, then a toast', (nav: NavigatorState) => nav.showMessageBar('已保存'), BAR_DEFAULT_MS, BAR_TOAST_MS],
+  ])('queues %s: the second waits until the first has had its time', async (_, showFirst, firstMs, secondMs) => {
+    const { nav } = mount();
+    await act(async () => {
+      showFirst(nav);
+      nav.showMessageBar('网络异常', secondMs);
+    });
+    expect(bar()).toHaveTextContent('已保存');
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+
+    await advance(firstMs - 1);
+    expect(bar()).toHaveTextContent('已保存');
+    await advance(1);
+    expect(bar()).toHaveTextContent('网络异常');
+    await advance(secondMs - 1);
+    expect(bar()).toHaveTextContent('网络异常');
+    await advance(1);
+    expect(bar()).toBeNull();
+  });
+
+  it('serves the error-display slot: API errors show for 3 seconds behind the bar showing', async () => {
+    const { key, nav } = mount();
+    errorDisplaySlot.navigatorKey = key;
+    await act(async () => {
+      toast(nav, '第一条');
+      showApiError(new ApiException(500, '服务器开小差了'));
+    });
+    await advance(BAR_TOAST_MS);
+    expect(bar()).toHaveTextContent('服务器开小差了');
+    await advance(BAR_API_ERROR_MS);
+    expect(bar()).toBeNull();
+  });
+
+  it('shows nothing through the slot once the navigator is gone', async () => {
+    const { key, nav, unmount } = mount();
+    errorDisplaySlot.navigatorKey = key;
+    unmount();
+    await act(async () => {});
+    showApiError(new Error('x'));
+    nav.showMessageBar('late');
+    expect(nav.messageBars.current).toBeNull();
+    expect(nav.messageBars.pending).toEqual([]);
+  });
+
+  it('draws the bar white on dark, above every layer', async () => {
+    const { nav } = mount();
+    await act(async () => void nav.push(<p>page</p>));
+    await act(async () => toast(nav, '你好'));
+    const host = bar()!.parentElement!;
+    const topLayer = Math.max(...[...document.querySelectorAll<HTMLElement>('.tk-layer')].map((l) => Number(l.style.zIndex)));
+    expect(Number(host.style.zIndex)).toBeGreaterThan(topLayer);
+    expect(bar()).toHaveStyle({ color: '#ffffff' });
+    expect(getComputedStyle(host).position).toBe('fixed');
+  });
+});

@@ -1,0 +1,46 @@
+// The app's small UI toolkit: state holders and the hooks that watch them, the page stack with
+// its sheets and dialogs, the bottom message bars, and the back action.
+//
+// "Still shown": after every await in a screen, check that the screen is still there before
+// touching its state or navigating — `const mounted = useMounted(); ... await x; if (!mounted()) return;`
+// (or, for work tied to a pushed page, its `usePageSignal()`, which aborts when the page leaves).
+// One idiom everywhere.
+
+export { ChangeNotifier, type Listenable, type Listener } from './ChangeNotifier';
+export { useListenable, useListenables } from './useListenable';
+
+export { Navigator, type NavigatorProps } from './Navigator';
+export {
+  NavigatorState,
+  OVERLAY_SETTLE_MS,
+  PAGE_TRANSITION_MS,
+  type PageBuilder,
+  type PushOptions,
+} from './NavigatorState';
+export { createNavigatorKey, type NavigatorKey } from './NavigatorKey';
+export {
+  Route,
+  type OverlayOptions,
+  type PageTransition,
+  type RouteKind,
+  type RoutePhase,
+  type WillPopCallback,
+} from './Route';
+export { RouteObserver, type NavigatorObserver, type RouteAware } from './RouteObserver';
+export { usePageSignal, useNavigator, useRoute } from './useNavigator';
+export { useWillPop } from './useWillPop';
+export { useMounted } from './useMounted';
+
+export { showModalBottomSheet, type BottomSheetOptions, type OverlayBuilder } from './showModalBottomSheet';
+export { showDialog, type DialogOptions } from './showDialog';
+
+export {
+  BAR_API_ERROR_MS,
+  BAR_DEFAULT_MS,
+  BAR_TOAST_MS,
+  MessageBarQueue,
+  type MessageBar,
+} from './MessageBarQueue';
+export { ContextUIExt, confirm, toast } from './contextUI';
+export { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';
+export { AppHoldersScope, useAppHolders, useAuth, useSettings, type AppHolders } from './AppHolders';

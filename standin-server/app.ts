@@ -1,0 +1,258 @@
+// The stand-in server as one Hono app: served in-process to unit tests (through `fetch`)
+// and on loopback by main.ts for local runs and browser tests.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { loginMiddleware, type StandinContext, type StandinEnv, type UserCreatedListener } from './context';
+import { ApiError, ErrorCode, failure } from './envelope';
+import { DROP_HEADER, FaultRegistry } from './faults';
+import { hashPassword } from './passwords';
+import { SmsCodes } from './sms';
+import { staticFiles } from './staticFiles';
+import { Store } from './store';
+import { createControl, describeParts, RequestLog, TEST_CONTROL_ROUTE, testControlRoutes, type RecordedRequest, type StandinControl } from './testControl';
+import { corsPreflight, fileReply, UploadStore, UPLOADS_ROUTE } from './uploads';
+import { userRoutes } from './userRoutes';
+
+export interface StandinOptions {
+  /** Where the API lives (default "/api/v1"). */
+  apiPrefix?: string;
+  /** Mount the "/__test__/..." routes; only when started for tests. */
+  testControl?: boolean;
+  /** Every SMS code sent is this one; 6 random digits when not set. */
+  fixedSmsCode?: string;
+  /** A JSON snapshot loaded at start and written after every change. None: memory only. */
+  dataFile?: string;
+  /** Where uploads are stored. None: in memory. */
+  uploadsDir?: string;
+  /** Serve the built app from this folder: files by path, index.html for other page paths. */
+  staticDir?: string;
+  /** Log lines (requests, SMS codes, errors); never passwords or tokens. Default console.log. */
+  log?: (line: string) => void;
+  /** The clock for code expiry and record times (default Date.now). */
+  now?: () => number;
+  /** The first id given to users and to each collection's rows (default 1). */
+  firstId?: number;
+  /** Run for every new account, e.g. to give it its built-in records. */
+  onUserCreated?: UserCreatedListener | UserCreatedListener[];
+}
+
+/** A `fetch` that routes to the app in-process. A dropped connection rejects with a TypeError. */
+export type StandinFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
+
+export interface Standin {
+  app: Hono<StandinEnv>;
+  fetch: StandinFetch;
+  apiPrefix: string;
+  store: Store;
+  control: StandinControl;
+  /** Shared with endpoint families: store, SMS codes, uploads, log, login middleware. */
+  context: StandinContext;
+  /** Adds a listener that runs for every new account; returns its removal. */
+  onUserCreated(listener: UserCreatedListener): () => void;
+}
+
+/** The endpoint families under the API prefix. A new family is a function of the context, listed here. */
+const ROUTE_FAMILIES: Array<(ctx: StandinContext) => Hono<StandinEnv>> = [userRoutes];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function abortError(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
+}
+
+function withAbort<T>(pending: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return pending;
+  if (signal.aborted) return Promise.reject(abortError(signal));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortError(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    pending.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (err: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(err);
+      },
+    );
+  });
+}
+
+function snapshotWriter(file: string, store: Store, log: (line: string) => void): () => void {
+  mkdirSync(dirname(file), { recursive: true });
+  return () => {
+    try {
+      const temp = `${file}.tmp`;
+      writeFileSync(temp, JSON.stringify(store.toSnapshot(), null, 2));
+      renameSync(temp, file);
+    } catch (err) {
+      log(`[store] could not save ${file}: ${String(err)}`);
+    }
+  };
+}
+
+export function createStandinApp(options: StandinOptions = {}): Standin {
+  const apiPrefix = options.apiPrefix ?? '/api/v1';
+  if (!/^\/[^?#]*[^/?#]$/.test(apiPrefix)) throw new Error(`apiPrefix must begin with "/" and not end with one: ${apiPrefix}`);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? (() => Date.now());
+
+  const store = new Store({ firstId: options.firstId, now });
+  if (options.dataFile) {
+    if (existsSync(options.dataFile)) {
+      try {
+        store.load(JSON.parse(readFileSync(options.dataFile, 'utf8')));
+      } catch (err) {
+        throw new Error(`cannot read the snapshot ${options.dataFile} (${String(err)}); move it away to start empty`, { cause: err });
+      }
+      log(`[store] loaded ${options.dataFile}`);
+    }
+    store.onChange(snapshotWriter(options.dataFile, store, log));
+  }
+
+  const listeners: UserCreatedListener[] = ([] as UserCreatedListener[]).concat(options.onUserCreated ?? []);
+  const sms = new SmsCodes(options.fixedSmsCode, now);
+  const uploads = new UploadStore(options.uploadsDir, store, now);
+  const ctx: StandinContext = {
+    store,
+    sms,
+    uploads,
+    log,
+    now,
+    requireLogin: loginMiddleware(store),
+    async createUser({ phone, password, nickname }) {
+      if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, '该手机号已注册');
+      const passwordHash = await hashPassword(password);
+      // Checked again: another registration of the same phone may have finished meanwhile.
+      if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, '该手机号已注册');
+      const user = store.createUser({ phone, nickname, passwordHash });
+      for (const listener of listeners) await listener(user, ctx);
+      return store.getUser(user.id) ?? user;
+    },
+  };
+  const faults = new FaultRegistry();
+  const requests = new RequestLog();
+  const control = createControl(ctx, faults, requests);
+
+  const app = new Hono<StandinEnv>();
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return failure(c, err);
+    log(`[error] ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return failure(c, new ApiError(ErrorCode.internal, '服务器内部错误', 500));
+  });
+  app.notFound((c) => c.text('Not Found', 404));
+
+  if (options.testControl) app.route(TEST_CONTROL_ROUTE, testControlRoutes(control, ctx));
+
+  app.options(`${UPLOADS_ROUTE}/*`, corsPreflight);
+  app.get(`${UPLOADS_ROUTE}/:name`, async (c) => {
+    const name = c.req.param('name');
+    const bytes = await uploads.read(name);
+    if (!bytes) return c.text('Not Found', 404, { 'Access-Control-Allow-Origin': '*' });
+    return fileReply(c, name, bytes, { 'Cache-Control': 'public, max-age=31536000, immutable' });
+  });
+
+  const apiPath = (path: string) => path.slice(apiPrefix.length) || '/';
+
+  const recordAndLog: MiddlewareHandler<StandinEnv> = async (c, next) => {
+    const started = performance.now();
+    const raw = c.req.raw;
+    const entry: RecordedRequest = {
+      method: c.req.method,
+      url: raw.url,
+      path: apiPath(c.req.path),
+      headers: Object.fromEntries([...raw.headers.entries()].map(([name, value]) => [name.toLowerCase(), value])),
+      at: now(),
+    };
+    if (raw.body !== null && c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      try {
+        if ((c.req.header('Content-Type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
+          entry.parts = describeParts(await c.req.parseBody());
+        } else {
+          entry.bodyText = await c.req.text();
+        }
+      } catch {
+        // An unreadable body is the handler's to refuse.
+      }
+    }
+    requests.add(entry);
+    await next();
+    const outcome = c.res.headers.has(DROP_HEADER) ? 'dropped' : `${c.get('replyCode') ?? '-'} (HTTP ${c.res.status})`;
+    log(`[http] ${c.req.method} ${c.req.path} -> ${outcome} ${Math.round(performance.now() - started)}ms`);
+  };
+
+  const injectFaults: MiddlewareHandler<StandinEnv> = async (c, next) => {
+    const fault = faults.take(c.req.method, apiPath(c.req.path));
+    if (!fault) return next();
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      c.env?.incoming?.socket.destroy();
+      return c.body(null, 502, { [DROP_HEADER]: '1' });
+    }
+    if (fault.code !== undefined) {
+      const envelope: Record<string, unknown> = { code: fault.code };
+      if (fault.msg !== undefined) envelope.msg = fault.msg;
+      if (fault.data !== undefined) envelope.data = fault.data;
+      c.set('replyCode', fault.code);
+      return c.json(envelope, (fault.status ?? 200) as ContentfulStatusCode);
+    }
+    if (fault.body !== undefined) {
+      return c.body(fault.body, (fault.status ?? 200) as ContentfulStatusCode, {
+        'Content-Type': fault.contentType ?? 'text/html; charset=utf-8',
+      });
+    }
+    return next();
+  };
+
+  const api = new Hono<StandinEnv>();
+  api.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    }),
+  );
+  api.use('*', recordAndLog);
+  api.use('*', injectFaults);
+  for (const family of ROUTE_FAMILIES) api.route('/', family(ctx));
+  api.all('*', () => {
+    throw new ApiError(ErrorCode.notFound, '接口不存在', 404);
+  });
+  app.route(apiPrefix, api);
+
+  if (options.staticDir) {
+    app.get('*', staticFiles(options.staticDir, [apiPrefix, UPLOADS_ROUTE, TEST_CONTROL_ROUTE]));
+  }
+
+  const fetch: StandinFetch = async (input, init) => {
+    const isRequest = typeof input === 'object' && 'method' in input;
+    const signal = init?.signal ?? (isRequest ? input.signal : undefined);
+    if (signal?.aborted) throw abortError(signal);
+    const handled = isRequest ? app.fetch(init ? new Request(input, init) : input, undefined) : app.request(String(input), init);
+    const response = await withAbort(Promise.resolve(handled), signal);
+    if (response.headers.has(DROP_HEADER)) throw new TypeError('fetch failed: connection dropped');
+    return response;
+  };
+
+  return {
+    app,
+    fetch,
+    apiPrefix,
+    store,
+    control,
+    context: ctx,
+    onUserCreated(listener) {
+      listeners.push(listener);
+      return () => {
+        const i = listeners.indexOf(listener);
+        if (i >= 0) listeners.splice(i, 1);
+      };
+    },
+  };
+}

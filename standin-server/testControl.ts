@@ -1,0 +1,142 @@
+// The side channel tests use to steer the server: reset, read SMS codes, inject faults,
+// see the requests the server received. The HTTP routes exist only when the server is
+// started for tests; the function API serves in-process tests.
+import { Hono } from 'hono';
+import type { StandinContext, StandinEnv } from './context';
+import { type FaultRegistry, type Fault, parseFault } from './faults';
+import { publicUser, type PublicUser } from './store';
+
+export const TEST_CONTROL_ROUTE = '/__test__';
+
+/** One API request as the server received it. */
+export interface RecordedRequest {
+  method: string;
+  /** The full URL, query included ("?" only when the client sent one). */
+  url: string;
+  /** The API path after the prefix, e.g. "/user/login". */
+  path: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The body as text; undefined for multipart uploads and bodiless requests. */
+  bodyText?: string;
+  /** For multipart uploads: the form field names with, for files, their file name and size. */
+  parts?: Record<string, { fileName: string; size: number; type: string } | string>;
+  at: number;
+}
+
+const MAX_RECORDED = 500;
+
+export class RequestLog {
+  private entries: RecordedRequest[] = [];
+
+  add(entry: RecordedRequest): void {
+    this.entries.push(entry);
+    if (this.entries.length > MAX_RECORDED) this.entries.splice(0, this.entries.length - MAX_RECORDED);
+  }
+
+  list(): RecordedRequest[] {
+    return structuredClone(this.entries);
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export interface StandinControl {
+  /** Clears all state (users, sessions, records, codes, uploads), faults and the request log. */
+  reset(): void;
+  /** The last SMS code sent to the phone, in any scene; undefined when none was sent. */
+  lastSmsCode(phone: string): string | undefined;
+  /** Adds a fault; returns a function that removes just this one. Throws on an invalid fault. */
+  injectFault(fault: Fault): () => void;
+  clearFaults(): void;
+  faults(): Fault[];
+  /** The API requests received, oldest first (at most the last 500). */
+  requests(): RecordedRequest[];
+  clearRequests(): void;
+  /** Creates an account as registration does, and logs it in. */
+  createUser(fields: { phone: string; password: string; nickname?: string }): Promise<{ user: PublicUser; token: string }>;
+}
+
+export function createControl(ctx: StandinContext, faults: FaultRegistry, requests: RequestLog): StandinControl {
+  return {
+    reset() {
+      faults.clear();
+      requests.clear();
+      ctx.sms.clear();
+      ctx.uploads.clear();
+      ctx.store.clear();
+    },
+    lastSmsCode: (phone) => ctx.sms.last(phone)?.code,
+    injectFault: (fault) => faults.add(fault),
+    clearFaults: () => faults.clear(),
+    faults: () => faults.list(),
+    requests: () => requests.list(),
+    clearRequests: () => requests.clear(),
+    async createUser({ phone, password, nickname = '用户' + phone.slice(-4) }) {
+      const user = await ctx.createUser({ phone, password, nickname });
+      return { user: publicUser(user), token: ctx.store.createSession(user.id) };
+    },
+  };
+}
+
+/** The HTTP form of the control API. Replies are plain JSON, not the app's envelope. */
+export function testControlRoutes(control: StandinControl, ctx: StandinContext): Hono<StandinEnv> {
+  const r = new Hono<StandinEnv>();
+
+  r.post('/reset', (c) => {
+    control.reset();
+    ctx.log('[test] reset');
+    return c.json({ ok: true });
+  });
+
+  r.get('/sms', (c) => {
+    const phone = c.req.query('phone') ?? '';
+    const sent = ctx.sms.last(phone);
+    return sent ? c.json({ code: sent.code, scene: sent.scene }) : c.json({ code: null }, 404);
+  });
+
+  r.post('/fault', async (c) => {
+    let fault: Fault;
+    try {
+      const body: unknown = await c.req.json();
+      fault = parseFault(body);
+    } catch (err) {
+      return c.json({ ok: false, error: err instanceof SyntaxError ? 'body is not JSON' : String((err as Error).message) }, 400);
+    }
+    control.injectFault(fault);
+    ctx.log(`[test] fault ${JSON.stringify(fault)}`);
+    return c.json({ ok: true });
+  });
+
+  r.get('/fault', (c) => c.json({ faults: control.faults() }));
+
+  r.delete('/fault', (c) => {
+    control.clearFaults();
+    return c.json({ ok: true });
+  });
+
+  r.get('/requests', (c) => c.json({ requests: control.requests() }));
+
+  r.delete('/requests', (c) => {
+    control.clearRequests();
+    return c.json({ ok: true });
+  });
+
+  r.all('*', (c) => c.json({ ok: false, error: 'unknown test-control route' }, 404));
+  return r;
+}
+
+/** Describes a multipart body's parts without keeping the file bytes. */
+export function describeParts(form: Record<string, unknown>): RecordedRequest['parts'] {
+  const parts: NonNullable<RecordedRequest['parts']> = {};
+  for (const [key, value] of Object.entries(form)) {
+    if (typeof value === 'string') parts[key] = value;
+    else if (typeof value === 'object' && value !== null) {
+      const file = value as { name?: string; size?: number; type?: string };
+      parts[key] = { fileName: file.name ?? '', size: file.size ?? 0, type: file.type ?? '' };
+    }
+  }
+  return parts;
+}

@@ -1,0 +1,59 @@
+// Helpers for the stand-in's own tests: calls through the in-process fetch.
+import { createStandinApp, type Standin, type StandinOptions } from './app';
+
+export const ORIGIN = 'http://standin.test';
+export const API = `${ORIGIN}/api/v1`;
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export interface Reply {
+  status: number;
+  body: Envelope;
+}
+
+/** A quiet stand-in (log lines are collected in `lines`, not printed). */
+export function quietStandin(options: StandinOptions = {}): Standin & { lines: string[] } {
+  const lines: string[] = [];
+  const standin = createStandinApp({ log: (line) => lines.push(line), ...options });
+  return Object.assign(standin, { lines });
+}
+
+/** One JSON call to the API; `path` is after the prefix. */
+export async function call(standin: Standin, method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) init.body = typeof body === 'string' ? body : JSON.stringify(body);
+  const res = await standin.fetch(API + path, init);
+  return { status: res.status, body: (await res.json()) as Envelope };
+}
+
+/** The data of a call that must succeed. */
+export async function callOk<T = Record<string, unknown>>(standin: Standin, method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const reply = await call(standin, method, path, body, token);
+  if (reply.body.code !== 0) throw new Error(`${method} ${path} failed: ${reply.body.code} ${reply.body.msg}`);
+  return reply.body.data as T;
+}
+
+/** Sends a code through the API and reads it back through test control. */
+export async function sendCode(standin: Standin, phone: string, scene: string, token?: string): Promise<string> {
+  await callOk(standin, 'POST', '/user/sms/send', { phone, scene }, token);
+  const code = standin.control.lastSmsCode(phone);
+  if (!code) throw new Error(`no code sent to ${phone}`);
+  return code;
+}
+
+export interface LoginData {
+  token: string;
+  user: { id: number; nickname: string; avatar: string; phone: string };
+}
+
+/** Registers through the API, as the app does: code first, then the form. */
+export async function register(standin: Standin, phone: string, password = 'secret1', nickname = '小岚'): Promise<LoginData> {
+  const code = await sendCode(standin, phone, 'register');
+  return callOk<LoginData>(standin, 'POST', '/user/register', { phone, password, nickname, code });
+}

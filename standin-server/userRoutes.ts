@@ -1,0 +1,201 @@
+// The account endpoints under "/user/...".
+import { Hono } from 'hono';
+import { bearerToken, type StandinContext, type StandinEnv } from './context';
+import { ApiError, badRequest, ErrorCode, MSG_LOGIN_EXPIRED, ok, optionalText, readJsonBody, requiredText, type JsonObject } from './envelope';
+import { hashPassword, verifyPassword } from './passwords';
+import { isSmsScene } from './sms';
+import { publicUser, type UserRecord } from './store';
+import { isUploadedFile } from './uploads';
+
+const PHONE_PATTERN = /^1\d{10}$/;
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_NICKNAME_LENGTH = 30;
+export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
+
+const MSG = {
+  phoneMissing: '请输入手机号',
+  phoneInvalid: '请输入正确的11位手机号',
+  phoneRegistered: '该手机号已注册',
+  phoneUnknown: '该手机号未注册',
+  phoneBound: '该手机号已被其他账号绑定',
+  phoneSame: '新手机号不能与当前手机号相同',
+  codeMissing: '请输入验证码',
+  codeWrong: '验证码错误或已过期',
+  sceneInvalid: '不支持的验证码类型',
+  loginWrong: '手机号或密码错误',
+  loginMissing: '请输入密码或验证码',
+  passwordMissing: '请输入密码',
+  passwordShort: `密码至少${MIN_PASSWORD_LENGTH}位`,
+  newPasswordMissing: '请输入新密码',
+  newPasswordShort: `新密码至少${MIN_PASSWORD_LENGTH}位`,
+  oldPasswordMissing: '请输入原密码',
+  oldPasswordWrong: '原密码错误',
+  currentPasswordWrong: '当前密码错误',
+  passwordWrong: '密码错误',
+  proofMissing: '请填写验证码或当前密码',
+  nicknameEmpty: '昵称不能为空',
+  nicknameLong: `昵称不能超过${MAX_NICKNAME_LENGTH}个字符`,
+  avatarMissing: '请选择头像图片',
+  avatarEmpty: '头像文件为空',
+  avatarLarge: '头像文件不能超过10MB',
+  uploadInvalid: '上传内容格式错误',
+} as const;
+
+function phoneOf(body: JsonObject, key = 'phone'): string {
+  const phone = requiredText(body, key, MSG.phoneMissing);
+  if (!PHONE_PATTERN.test(phone)) throw badRequest(MSG.phoneInvalid);
+  return phone;
+}
+
+function newPasswordOf(body: JsonObject, key: string, missing: string, short: string): string {
+  const password = requiredText(body, key, missing);
+  if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(short);
+  return password;
+}
+
+function nicknameOf(body: JsonObject): string {
+  const nickname = (optionalText(body, 'nickname') ?? '').trim();
+  if (nickname === '') throw badRequest(MSG.nicknameEmpty);
+  if (nickname.length > MAX_NICKNAME_LENGTH) throw badRequest(MSG.nicknameLong);
+  return nickname;
+}
+
+const userReply = (user: UserRecord) => ({ user: publicUser(user) });
+
+export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
+  const { store, sms, uploads, requireLogin } = ctx;
+  const r = new Hono<StandinEnv>();
+
+  const loginReply = (user: UserRecord) => ({ token: store.createSession(user.id), user: publicUser(user) });
+  const current = (user: UserRecord): UserRecord => {
+    const fresh = store.getUser(user.id);
+    if (!fresh) throw new ApiError(ErrorCode.unauthorized, MSG_LOGIN_EXPIRED, 401);
+    return fresh;
+  };
+
+  r.post('/user/sms/send', async (c) => {
+    const body = await readJsonBody(c);
+    const phone = phoneOf(body);
+    const scene = optionalText(body, 'scene') ?? '';
+    if (!isSmsScene(scene)) throw badRequest(MSG.sceneInvalid);
+    const owner = store.userByPhone(phone);
+    if (scene === 'register' && owner) throw new ApiError(ErrorCode.conflict, MSG.phoneRegistered);
+    if ((scene === 'login' || scene === 'reset') && !owner) throw badRequest(MSG.phoneUnknown);
+    if (scene === 'rebind' && owner) {
+      const token = bearerToken(c.req.header('Authorization'));
+      const caller = token === undefined ? undefined : store.userByToken(token);
+      throw new ApiError(ErrorCode.conflict, caller?.id === owner.id ? MSG.phoneSame : MSG.phoneBound);
+    }
+    const code = sms.issue(phone, scene);
+    ctx.log(`[sms] ${phone} ${scene} ${code}`);
+    return ok(c);
+  });
+
+  r.post('/user/register', async (c) => {
+    const body = await readJsonBody(c);
+    const phone = phoneOf(body);
+    const code = requiredText(body, 'code', MSG.codeMissing);
+    const password = newPasswordOf(body, 'password', MSG.passwordMissing, MSG.passwordShort);
+    const nickname = nicknameOf(body);
+    if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, MSG.phoneRegistered);
+    if (!sms.consume(phone, 'register', code)) throw badRequest(MSG.codeWrong);
+    const user = await ctx.createUser({ phone, password, nickname });
+    return ok(c, loginReply(user));
+  });
+
+  r.post('/user/login', async (c) => {
+    const body = await readJsonBody(c);
+    const phone = phoneOf(body);
+    const password = optionalText(body, 'password');
+    const code = optionalText(body, 'code');
+    const user = store.userByPhone(phone);
+    if (password) {
+      if (!user || !(await verifyPassword(password, user.passwordHash))) throw badRequest(MSG.loginWrong);
+    } else if (code) {
+      if (!user) throw badRequest(MSG.phoneUnknown);
+      if (!sms.consume(phone, 'login', code)) throw badRequest(MSG.codeWrong);
+    } else {
+      throw badRequest(MSG.loginMissing);
+    }
+    return ok(c, loginReply(user));
+  });
+
+  r.post('/user/password/reset', async (c) => {
+    const body = await readJsonBody(c);
+    const phone = phoneOf(body);
+    const code = requiredText(body, 'code', MSG.codeMissing);
+    const password = newPasswordOf(body, 'password', MSG.newPasswordMissing, MSG.newPasswordShort);
+    const user = store.userByPhone(phone);
+    if (!user) throw badRequest(MSG.phoneUnknown);
+    if (!sms.consume(phone, 'reset', code)) throw badRequest(MSG.codeWrong);
+    store.updateUser(user.id, { passwordHash: await hashPassword(password) });
+    // Whoever knew the old password is logged out everywhere.
+    store.endSessions(user.id);
+    return ok(c);
+  });
+
+  r.put('/user/password', requireLogin, async (c) => {
+    const body = await readJsonBody(c);
+    const oldPassword = requiredText(body, 'oldPassword', MSG.oldPasswordMissing);
+    const newPassword = newPasswordOf(body, 'newPassword', MSG.newPasswordMissing, MSG.newPasswordShort);
+    const user = current(c.get('user'));
+    if (!(await verifyPassword(oldPassword, user.passwordHash))) throw badRequest(MSG.oldPasswordWrong);
+    store.updateUser(user.id, { passwordHash: await hashPassword(newPassword) });
+    // This device stays logged in; the others must log in again.
+    store.endSessions(user.id, c.get('token'));
+    return ok(c);
+  });
+
+  r.put('/user/phone', requireLogin, async (c) => {
+    const body = await readJsonBody(c);
+    const phone = phoneOf(body);
+    const password = optionalText(body, 'password') ?? '';
+    const code = optionalText(body, 'code') ?? '';
+    const user = current(c.get('user'));
+    if (phone === user.phone) throw badRequest(MSG.phoneSame);
+    if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, MSG.phoneBound);
+    if (password === '' && code === '') throw badRequest(MSG.proofMissing);
+    // The password first, so that a wrong one does not use up the code.
+    if (password !== '' && !(await verifyPassword(password, user.passwordHash))) throw badRequest(MSG.currentPasswordWrong);
+    if (code !== '' && !sms.consume(phone, 'rebind', code)) throw badRequest(MSG.codeWrong);
+    if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, MSG.phoneBound);
+    return ok(c, userReply(store.updateUser(user.id, { phone }) ?? user));
+  });
+
+  r.get('/user/profile', requireLogin, (c) => ok(c, userReply(current(c.get('user')))));
+
+  r.put('/user/profile', requireLogin, async (c) => {
+    const body = await readJsonBody(c);
+    const nickname = nicknameOf(body);
+    const user = current(c.get('user'));
+    return ok(c, userReply(store.updateUser(user.id, { nickname }) ?? user));
+  });
+
+  r.post('/user/avatar', requireLogin, async (c) => {
+    let form: Record<string, unknown>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      throw badRequest(MSG.uploadInvalid);
+    }
+    const file = form['avatar'];
+    if (!isUploadedFile(file)) throw badRequest(MSG.avatarMissing);
+    if (file.size === 0) throw badRequest(MSG.avatarEmpty);
+    if (file.size > MAX_AVATAR_BYTES) throw new ApiError(ErrorCode.tooLarge, MSG.avatarLarge);
+    const user = current(c.get('user'));
+    const saved = await uploads.save(user.id, file);
+    return ok(c, userReply(store.updateUser(user.id, { avatar: saved.url }) ?? user));
+  });
+
+  r.delete('/user/delete', requireLogin, async (c) => {
+    const body = await readJsonBody(c);
+    const password = requiredText(body, 'password', MSG.passwordMissing);
+    const user = current(c.get('user'));
+    if (!(await verifyPassword(password, user.passwordHash))) throw badRequest(MSG.passwordWrong);
+    await uploads.removeAllOf(user.id);
+    store.deleteUser(user.id);
+    return ok(c);
+  });
+
+  return r;
+}
