@@ -4,6 +4,11 @@ import { ApiClient } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
 import { MemoryService } from '../services/MemoryService';
 import { NotificationPermissionService } from '../services/NotificationPermissionService';
+import { CameraMediaStore } from '../services/CameraMediaStore';
+import { DraftStore } from '../services/DraftStore';
+import { MotionExtractService } from '../services/MotionExtractService';
+import { PetReminderEngine } from '../services/PetReminderEngine';
+import { PetRewards } from '../services/PetRewards';
 import { PetService } from '../services/PetService';
 import { PlanService } from '../services/PlanService';
 import { AuthProvider } from '../providers/AuthProvider';
@@ -18,6 +23,9 @@ import { debugLog, errorText } from '../utils/log';
 export class AppRoot {
   readonly auth: AuthService;
   readonly api: ApiClient;
+  readonly petRewards = new PetRewards();
+  readonly petReminderEngine = new PetReminderEngine();
+  readonly motionExtract = new MotionExtractService();
   private readonly made = new Map<string, unknown>();
 
   constructor(
@@ -59,15 +67,38 @@ export class AppRoot {
   }
 
   get planService(): PlanService {
-    return this.once('PlanService', () => new PlanService());
+    return this.once(
+      'PlanService',
+      () => new PlanService(),
+      (s) => s.syncPendingCheckin(),
+    );
   }
 
   get memoryService(): MemoryService {
-    return this.once('MemoryService', () => new MemoryService());
+    return this.once(
+      'MemoryService',
+      () => new MemoryService(),
+      (s) => s.bootstrap(),
+    );
+  }
+
+  get cameraMediaStore(): CameraMediaStore {
+    return this.once('CameraMediaStore', () => new CameraMediaStore());
+  }
+
+  get draftStore(): DraftStore {
+    return this.once(
+      'DraftStore',
+      () => new DraftStore(),
+      (s) => s.load(),
+    );
   }
 
   get petService(): PetService {
-    return this.once('PetService', () => new PetService());
+    return this.once(
+      'PetService',
+      () => new PetService({ isLoggedIn: () => this.auth.isLoggedIn, loadPets: async () => [] }),
+    );
   }
 
   /** What a change of user empties; read lazily so the reset creates nothing early. */

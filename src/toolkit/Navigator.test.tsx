@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualBackSource } from '../platform/memory/memoryPorts';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -356,6 +356,34 @@ describe('entries and their signals', () => {
     expect(page).toEqual({ settled: true, value: undefined });
     expect(sheet).toEqual({ settled: true, value: undefined });
     expect(signal.aborted).toBe(true);
+  });
+});
+
+describe('under StrictMode', () => {
+  it('survives the development double mount, keeping pages pushed while mounting', async () => {
+    const key = createNavigatorKey();
+    function Home() {
+      const nav = useNavigator();
+      useEffect(() => {
+        if (nav.depth === 1) void nav.push(<p>welcome</p>, { transition: 'none' });
+      }, [nav]);
+      return <p>home</p>;
+    }
+    render(
+      <StrictMode>
+        <Navigator home={<Home />} navigatorKey={key} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const nav = key.current!;
+    expect(nav.mounted).toBe(true);
+    expect(nav.depth).toBe(2);
+    expect(screen.getByText('welcome')).toBeVisible();
+    expect(nav.currentRoute.signal.aborted).toBe(false);
+
+    const result = (await step(() => track(nav.maybePop('ok')))).value;
+    expect(result).toEqual({ settled: true, value: true });
+    expect(screen.queryByText('welcome')).toBeNull();
   });
 });
 

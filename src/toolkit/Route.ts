@@ -110,7 +110,7 @@ export class Route {
     };
   }
 
-  /** Runs the checks in the order they were added; the first refusal wins. */
+  /** Runs the will-pop checks in the order they were added; the first refusal wins. */
   async willPopAllows(): Promise<boolean> {
     for (const { callback } of [...this.willPop]) {
       if (!(await callback())) return false;
@@ -118,7 +118,7 @@ export class Route {
     return true;
   }
 
-  /** Takes the entry off the stack: notes its result and aborts its signal. */
+  /** Used by the navigator: takes the entry off the stack, notes its result, aborts its signal. */
   leave(result: unknown, animateOut: boolean): void {
     this.phase = 'leaving';
     this.result = result;
@@ -126,7 +126,7 @@ export class Route {
     this.controller.abort();
   }
 
-  /** Ends the entry's life and hands its result to whoever pushed it. */
+  /** Used by the navigator: ends the entry's life and hands its result to whoever pushed it. */
   finish(): boolean {
     if (this.phase === 'gone') return false;
     if (this.isActive) this.controller.abort();
