@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualBackSource } from '../platform/memory/memoryPorts';
 import { ChangeNotifier } from './ChangeNotifier';
 import { Navigator } from './Navigator';
 import { createNavigatorKey } from './NavigatorKey';
@@ -12,6 +11,7 @@ import { showModalBottomSheet } from './showModalBottomSheet';
 import { useListenable } from './useListenable';
 import { usePageSignal, useNavigator, useRoute } from './useNavigator';
 import { useWillPop } from './useWillPop';
+import { advance, mountNavigator as mount, track } from '../testing/navigatorHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,19 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function mount(home: ReactNode = <p>home</p>, observers?: NavigatorObserver[]) {
-  const key = createNavigatorKey();
-  const back = new ManualBackSource();
-  const view = render(<Navigator home={home} navigatorKey={key} backSource={back} observers={observers} />);
-  return { ...view, key, back, nav: key.current as NavigatorState };
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-}
 
 /** Runs a navigation call inside act, so the view follows; hands back what it returned, boxed
  *  (a promise returned bare would be awaited here). */
@@ -41,16 +28,6 @@ async function step<T>(fn: () => T): Promise<{ value: T }> {
     box = { value: fn() };
   });
   return box;
-}
-
-/** Remembers how a promise settled, so a test can look without awaiting it. */
-function track<T>(promise: Promise<T>) {
-  const seen: { settled: boolean; value: T | undefined } = { settled: false, value: undefined };
-  void promise.then((value) => {
-    seen.settled = true;
-    seen.value = value;
-  });
-  return seen;
 }
 
 function Counter({ label }: { label: string }) {

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualBackSource } from '../platform/memory/memoryPorts';
-import { Navigator } from './Navigator';
-import { createNavigatorKey } from './NavigatorKey';
+import type { ManualBackSource } from '../platform/memory/memoryPorts';
 import { OVERLAY_SETTLE_MS, PAGE_TRANSITION_MS, type NavigatorState } from './NavigatorState';
 import { showDialog } from './showDialog';
 import { showModalBottomSheet, type OverlayBuilder } from './showModalBottomSheet';
 import { useNavigator } from './useNavigator';
 import { useWillPop } from './useWillPop';
+import { advance, mountNavigator as mount, track } from '../testing/navigatorHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,28 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function mount() {
-  const key = createNavigatorKey();
-  const back = new ManualBackSource();
-  render(<Navigator home={<p>home</p>} navigatorKey={key} backSource={back} />);
-  return { nav: key.current as NavigatorState, back };
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-}
-
-function track<T>(promise: Promise<T>) {
-  const seen: { settled: boolean; value: T | undefined } = { settled: false, value: undefined };
-  void promise.then((value) => {
-    seen.settled = true;
-    seen.value = value;
-  });
-  return seen;
-}
 
 type Show = <T>(nav: NavigatorState, builder: OverlayBuilder<T>, options?: { isDismissible?: boolean }) => Promise<T | undefined>;
 

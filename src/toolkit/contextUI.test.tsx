@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualBackSource } from '../platform/memory/memoryPorts';
+import type { ManualBackSource } from '../platform/memory/memoryPorts';
 import { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';
 import { ContextUIExt } from './contextUI';
-import { Navigator } from './Navigator';
-import { createNavigatorKey } from './NavigatorKey';
 import { OVERLAY_SETTLE_MS, PAGE_TRANSITION_MS, type NavigatorState } from './NavigatorState';
 import { useNavigator } from './useNavigator';
 import { useWillPop } from './useWillPop';
+import { advance, mountNavigator as mount } from '../testing/navigatorHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,19 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function mount() {
-  const key = createNavigatorKey();
-  const back = new ManualBackSource();
-  render(<Navigator home={<p>home</p>} navigatorKey={key} backSource={back} />);
-  return { nav: key.current as NavigatorState, back };
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-}
 
 async function ask(nav: NavigatorState, isDanger?: boolean) {
   const seen: { value?: boolean } = {};
