@@ -15,6 +15,10 @@ import { Store } from './store';
 import { createControl, describeParts, RequestLog, TEST_CONTROL_ROUTE, testControlRoutes, type RecordedRequest, type StandinControl } from './testControl';
 import { corsPreflight, fileReply, UploadStore, UPLOADS_ROUTE } from './uploads';
 import { userRoutes } from './userRoutes';
+import { categoryRoutes, giveBuiltInCategories } from './categoryRoutes';
+import { cardRoutes } from './cardRoutes';
+import { planDataRoutes } from './planDataRoutes';
+import { planRelationRoutes } from './planRelationRoutes';
 
 export interface StandinOptions {
   /** Where the API lives (default "/api/v1"). */
@@ -55,7 +59,16 @@ export interface Standin {
 }
 
 /** The endpoint families under the API prefix. A new family is a function of the context, listed here. */
-const ROUTE_FAMILIES: Array<(ctx: StandinContext) => Hono<StandinEnv>> = [userRoutes];
+const ROUTE_FAMILIES: Array<(ctx: StandinContext) => Hono<StandinEnv>> = [
+  userRoutes,
+  categoryRoutes,
+  cardRoutes,
+  planDataRoutes,
+  planRelationRoutes,
+];
+
+/** What every new account starts with, before the listeners given in the options. */
+const NEW_USER_RECORDS: UserCreatedListener[] = [giveBuiltInCategories];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -114,7 +127,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     store.onChange(snapshotWriter(options.dataFile, store, log));
   }
 
-  const listeners: UserCreatedListener[] = ([] as UserCreatedListener[]).concat(options.onUserCreated ?? []);
+  const listeners: UserCreatedListener[] = [...NEW_USER_RECORDS].concat(options.onUserCreated ?? []);
   const sms = new SmsCodes(options.fixedSmsCode, now);
   const uploads = new UploadStore(options.uploadsDir, store, now);
   const ctx: StandinContext = {

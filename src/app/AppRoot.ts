@@ -2,6 +2,8 @@ import type { AppPorts } from '../platform/ports';
 import { AppConfig } from '../config/AppConfig';
 import { ApiClient } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
+import { BackupService } from '../services/BackupService';
+import { CategoryService } from '../services/CategoryService';
 import { MemoryService } from '../services/MemoryService';
 import { NotificationPermissionService } from '../services/NotificationPermissionService';
 import { CameraMediaStore } from '../services/CameraMediaStore';
@@ -12,6 +14,7 @@ import { PetRewards } from '../services/PetRewards';
 import { PetService } from '../services/PetService';
 import { PlanService } from '../services/PlanService';
 import { AuthProvider } from '../providers/AuthProvider';
+import { CategoryProvider } from '../providers/CategoryProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { debugLog, errorText } from '../utils/log';
 
@@ -23,6 +26,8 @@ import { debugLog, errorText } from '../utils/log';
 export class AppRoot {
   readonly auth: AuthService;
   readonly api: ApiClient;
+  readonly categoryService: CategoryService;
+  readonly backupService: BackupService;
   readonly petRewards = new PetRewards();
   readonly petReminderEngine = new PetReminderEngine();
   readonly motionExtract = new MotionExtractService();
@@ -35,6 +40,8 @@ export class AppRoot {
     const openStore = () => Promise.resolve(ports.kv);
     this.auth = new AuthService(openStore);
     this.api = new ApiClient({ http: ports.http, auth: this.auth, files: ports.files, baseUrl });
+    this.categoryService = new CategoryService(this.api);
+    this.backupService = new BackupService({ api: this.api, files: ports.files });
   }
 
   /** Creates a holder on first read and runs its start-up work without waiting for it. */
@@ -51,6 +58,14 @@ export class AppRoot {
       'AuthProvider',
       () => new AuthProvider(this.auth, this.api, this.userData),
       (p) => p.init(),
+    );
+  }
+
+  get categoryProvider(): CategoryProvider {
+    return this.once(
+      'CategoryProvider',
+      () => new CategoryProvider(this.categoryService),
+      (p) => p.loadCategories(),
     );
   }
 
@@ -101,9 +116,12 @@ export class AppRoot {
     );
   }
 
-  /** What a change of user empties; read lazily so the reset creates nothing early. */
+  /** What a change of user empties; a holder nobody has read yet is not created for it. */
   private readonly userData = {
     memory: { reset: () => this.memoryService.reset() },
+    category: {
+      reset: () => (this.made.has('CategoryProvider') ? this.categoryProvider.resetForUser() : this.categoryService.clearCache()),
+    },
     plan: { reset: () => this.planService.reset() },
     pet: { clear: () => this.petService.clear() },
   };

@@ -1,25 +1,21 @@
-import { Button } from 'antd-mobile';
-import { AppTextStyles } from '../theme';
-import { ContextUIExt, useNavigator } from '../toolkit';
+import { schedulePostFrame, useAppHolders, useAuth } from '../toolkit';
+import { LoginPage } from '../pages/account/LoginPage';
+import { MainPage } from './MainPage';
 
-/** The app's home screen. Until the account screens and the shell arrive, a plain start page. */
+/**
+ * The app's home screen: the shell while someone is logged in, else the login screen. Only
+ * this root changes; pages pushed above it stay until they are closed.
+ */
 export function RootPage() {
-  const nav = useNavigator();
-  return (
-    <main style={{ padding: 16 }}>
-      <h1 style={{ ...AppTextStyles.headline, margin: 0 }}>岚札 · 芸岫记</h1>
-      <p style={{ ...AppTextStyles.bodySm, marginTop: 12 }} data-testid="start-text">
-        记录生活的每一刻
-      </p>
-      <Button
-        color="primary"
-        onClick={() => {
-          ContextUIExt.toast(nav, '第一条提示');
-          ContextUIExt.toast(nav, '第二条提示');
-        }}
-      >
-        显示提示
-      </Button>
-    </main>
-  );
+  const auth = useAuth();
+  const { petService } = useAppHolders();
+  const loggedIn = auth.isLoggedIn;
+
+  // After every build: start the pet for a logged-in user, clear it when nobody is.
+  schedulePostFrame(() => {
+    if (loggedIn && !petService.ready) void petService.bootstrap();
+    else if (!loggedIn && petService.ready) void petService.clear();
+  });
+
+  return loggedIn ? <MainPage /> : <LoginPage />;
 }

@@ -11,6 +11,7 @@ function spyOnUserData(root: ReturnType<typeof createTestRoot>['root']) {
   vi.spyOn(root.memoryService, 'reset').mockImplementation(() => void calls.push('memory'));
   vi.spyOn(root.planService, 'reset').mockImplementation(() => void calls.push('plan'));
   vi.spyOn(root.petService, 'clear').mockImplementation(async () => void calls.push('pet'));
+  vi.spyOn(root.categoryService, 'clearCache').mockImplementation(() => void calls.push('category'));
   return calls;
 }
 
@@ -41,7 +42,7 @@ describe('account failure texts', () => {
 describe('AuthProvider', () => {
   it('starts logged out, then follows the stored login and installs its logout as the 401 hook', async () => {
     const { root } = await loggedInRoot();
-    const auth = new AuthProvider(root.auth, root.api, { memory: root.memoryService, plan: root.planService, pet: root.petService });
+    const auth = new AuthProvider(root.auth, root.api, { memory: root.memoryService, plan: root.planService, pet: root.petService, category: { reset() {} } });
     expect(auth.isLoggedIn).toBe(false);
     await auth.init();
     expect(auth.isLoggedIn).toBe(true);
@@ -61,7 +62,7 @@ describe('AuthProvider', () => {
     expect(errors).toEqual([]);
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.user?.nickname).toBe('阿芸');
-    expect(calls).toEqual(['memory', 'plan', 'pet']);
+    expect(calls).toEqual(['memory', 'plan', 'category', 'pet']);
     expect(await ports.kv.getString('auth_token')).toBe(root.auth.token);
     expect(JSON.parse((await ports.kv.getString('auth_user'))!)).toMatchObject({ nickname: '阿芸', phone: '13900000002' });
   });
@@ -145,7 +146,7 @@ describe('AuthProvider', () => {
       await expect(root.api.get('/user/profile')).rejects.toBeInstanceOf(ApiException);
       await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
     }
-    expect(calls.slice(0, 3)).toEqual(['memory', 'plan', 'pet']);
+    expect(calls.slice(0, 4)).toEqual(['memory', 'plan', 'category', 'pet']);
     expect(auth.isLoggedIn).toBe(false);
     expect(auth.user).toBeNull();
     expect(notified).toBeGreaterThanOrEqual(1);

@@ -12,6 +12,7 @@ export interface UserDataHolders {
   readonly memory: { reset(): void };
   readonly plan: { reset(): void };
   readonly pet: { clear(): Promise<void> };
+  readonly category: { reset(): void };
 }
 
 export type SmsScene = 'login' | 'register' | 'reset' | 'rebind';
@@ -183,10 +184,14 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties the previous user's plans, memories and pets; device stores stay. */
+  /**
+   * Empties the previous user's plans, memories, pets and categories; device stores stay.
+   * Categories belong to a user as much as the rest, so they are never carried over.
+   */
   private onDataUserChanged(): void {
     this.userData.memory.reset();
     this.userData.plan.reset();
+    this.userData.category.reset();
     void this.userData.pet.clear().catch((e: unknown) => debugLog(`PetService.clear: ${errorText(e)}`));
   }
 }

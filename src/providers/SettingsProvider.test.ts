@@ -31,6 +31,16 @@ describe('SettingsProvider', () => {
     expect(notified()).toBe(1);
   });
 
+  it('marks the first load as ended even when the store cannot be read', async () => {
+    const { kv, settings } = setup();
+    kv.failWith(new Error('no store'));
+    expect(settings.isLoaded).toBe(false);
+    await expect(settings.load()).rejects.toThrow('no store');
+    await settings.loaded;
+    expect(settings.isLoaded).toBe(true);
+    expect(settings.fontSize).toBe(14);
+  });
+
   it('reads back what the setters stored, the backup time to the millisecond', async () => {
     const { kv, settings } = setup();
     const at = new Date(2025, 4, 6, 7, 8, 9, 123);

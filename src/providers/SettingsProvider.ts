@@ -23,12 +23,21 @@ export class SettingsProvider extends ChangeNotifier {
   private _darkModeEnabled = false;
   private _autoBackupEnabled = true;
   private _lastBackupAt: Date | null = null;
+  private _isLoaded = false;
+  private markLoaded!: () => void;
+  /** Settles once the first load has ended, read or not; until then the values are the defaults. */
+  readonly loaded: Promise<void> = new Promise((resolve) => (this.markLoaded = resolve));
 
   constructor(
     private readonly openStore: () => Promise<KeyValueStore>,
     private readonly permission: NotificationPermissionService,
   ) {
     super();
+  }
+
+  /** True once the first load has ended. */
+  get isLoaded(): boolean {
+    return this._isLoaded;
   }
 
   get fontSize(): number {
@@ -57,15 +66,20 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const store = await this.openStore();
-    this._fontSize = (await store.getDouble(SETTINGS_KEYS.fontSize)) ?? DEFAULT_FONT_SIZE;
-    this._notificationsEnabled = (await store.getBool(SETTINGS_KEYS.notifications)) ?? true;
-    this._darkModeEnabled = (await store.getBool(SETTINGS_KEYS.darkMode)) ?? false;
-    this._autoBackupEnabled = (await store.getBool(SETTINGS_KEYS.autoBackup)) ?? true;
-    const last = await store.getInt(SETTINGS_KEYS.lastBackupAt);
-    this._lastBackupAt = last === null ? null : new Date(last);
-    AppColors.applyDark(this._darkModeEnabled);
-    this.notifyListeners();
+    try {
+      const store = await this.openStore();
+      this._fontSize = (await store.getDouble(SETTINGS_KEYS.fontSize)) ?? DEFAULT_FONT_SIZE;
+      this._notificationsEnabled = (await store.getBool(SETTINGS_KEYS.notifications)) ?? true;
+      this._darkModeEnabled = (await store.getBool(SETTINGS_KEYS.darkMode)) ?? false;
+      this._autoBackupEnabled = (await store.getBool(SETTINGS_KEYS.autoBackup)) ?? true;
+      const last = await store.getInt(SETTINGS_KEYS.lastBackupAt);
+      this._lastBackupAt = last === null ? null : new Date(last);
+      AppColors.applyDark(this._darkModeEnabled);
+      this.notifyListeners();
+    } finally {
+      this._isLoaded = true;
+      this.markLoaded();
+    }
   }
 
   async setFontSize(size: number): Promise<void> {

@@ -1,5 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AuthProvider } from '../providers/AuthProvider';
+import type { CategoryProvider } from '../providers/CategoryProvider';
+import type { BackupService } from '../services/BackupService';
+import type { CameraMediaStore } from '../services/CameraMediaStore';
+import type { DraftStore } from '../services/DraftStore';
+import type { PetReminderEngine } from '../services/PetReminderEngine';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import type { MemoryService } from '../services/MemoryService';
 import type { PetService } from '../services/PetService';
@@ -7,15 +12,20 @@ import type { PlanService } from '../services/PlanService';
 import { useListenable } from './useListenable';
 
 /**
- * The root's shared state holders as views see them. Each is created the first time it is
- * read (the root's getters), so a view that never reads one never starts it.
+ * The root's shared state holders and services as views see them. Each holder is created the
+ * first time it is read (the root's getters), so a view that never reads one never starts it.
  */
 export interface AppHolders {
   readonly authProvider: AuthProvider;
+  readonly categoryProvider: CategoryProvider;
   readonly settingsProvider: SettingsProvider;
   readonly planService: PlanService;
   readonly memoryService: MemoryService;
+  readonly cameraMediaStore: CameraMediaStore;
+  readonly draftStore: DraftStore;
   readonly petService: PetService;
+  readonly backupService: BackupService;
+  readonly petReminderEngine: PetReminderEngine;
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);

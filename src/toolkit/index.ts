@@ -29,7 +29,7 @@ export {
 export { RouteObserver, type NavigatorObserver, type RouteAware } from './RouteObserver';
 export { usePageSignal, useNavigator, useRoute } from './useNavigator';
 export { useWillPop } from './useWillPop';
-export { useMounted } from './useMounted';
+export { useMounted, useUnmountSignal } from './useMounted';
 
 export { showModalBottomSheet, type BottomSheetOptions, type OverlayBuilder } from './showModalBottomSheet';
 export { showDialog, type DialogOptions } from './showDialog';
@@ -44,3 +44,4 @@ export {
 export { ContextUIExt, confirm, toast } from './contextUI';
 export { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';
 export { AppHoldersScope, useAppHolders, useAuth, useSettings, type AppHolders } from './AppHolders';
+export { schedulePostFrame, useAfterFirstFrame } from './postFrame';

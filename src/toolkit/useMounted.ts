@@ -14,3 +14,17 @@ export function useMounted(): () => boolean {
   }, []);
   return useCallback(() => mounted.current, []);
 }
+
+/**
+ * A getter for a signal that aborts when the calling view unmounts; for handing "still shown"
+ * to logic that takes an AbortSignal. Read it after the view has mounted.
+ */
+export function useUnmountSignal(): () => AbortSignal {
+  const controller = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const live = new AbortController();
+    controller.current = live;
+    return () => live.abort();
+  }, []);
+  return useCallback(() => controller.current?.signal ?? AbortSignal.abort(), []);
+}

@@ -120,3 +120,50 @@ export function tryParseJson(text: string): unknown {
     return undefined;
   }
 }
+
+// Lenient readers: the few places where the server's data is taken in whatever form it
+// comes, instead of failing on the wrong kind.
+
+/**
+ * An object, or a text holding the JSON of an object, as an object. Any other value (an
+ * empty text, text that is not JSON or holds something else, a number, a list) gives null:
+ * this reader never throws.
+ */
+export function readObjectOrJsonText(obj: JsonObject, key: string): JsonObject | null {
+  const v = obj[key];
+  if (isJsonObject(v)) return v;
+  if (typeof v !== 'string' || v === '') return null;
+  const decoded = tryParseJson(v);
+  return isJsonObject(decoded) ? decoded : null;
+}
+
+/**
+ * Any value turned into its text: a text as it is, a number or flag in its plain form, a
+ * list or object as its JSON text. Missing or null gives null.
+ */
+export function readAnyAsText(obj: JsonObject, key: string): string | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** A number with any fraction dropped toward zero (3.9 gives 3, -3.9 gives -3). */
+export function readTruncatedInt(obj: JsonObject, key: string): number | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrongKind(key, 'a number', v);
+  return Math.trunc(v) + 0; // + 0 turns -0 into 0
+}
+
+/** True only for the JSON value true; 1, "true" and everything else give false. */
+export function readStrictTrue(obj: JsonObject, key: string): boolean {
+  return obj[key] === true;
+}
+
+/** A list as it is; anything else, a missing key or null included, gives an empty list. */
+export function readListOrEmpty(obj: JsonObject, key: string): unknown[] {
+  const v = obj[key];
+  return Array.isArray(v) ? v : [];
+}

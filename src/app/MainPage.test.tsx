@@ -1,0 +1,68 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loggedInRoot, createTestRoot } from '../testing/testRoot';
+import type { AppRoot } from './AppRoot';
+import { MyApp } from './MyApp';
+
+afterEach(() => vi.useRealTimers());
+
+/** Records, in order, the start-up work the shell and its tabs begin. */
+function recordStartWork(root: AppRoot): string[] {
+  const calls: string[] = [];
+  const spy = <T extends object>(target: T, method: keyof T & string, name: string) =>
+    vi.spyOn(target, method as never).mockImplementation((async () => void calls.push(name)) as never);
+  spy(root.backupService, 'maybeRun', 'backup');
+  spy(root.petReminderEngine, 'run', 'reminders');
+  spy(root.petService, 'bootstrap', 'pet');
+  spy(root.planService, 'fetchPlansFromServer', 'plans');
+  spy(root.memoryService, 'fetchCardsFromServer', 'memories');
+  return calls;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+describe('the shell', () => {
+  it('shows the login screen first, then the shell for a stored login, and starts the day\'s work in order', async () => {
+    const { root } = await loggedInRoot();
+    const calls = recordStartWork(root);
+    render(<MyApp root={root} />);
+    expect(screen.getByText('欢迎使用岚札')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
+    expect(screen.queryByText('欢迎使用岚札')).not.toBeInTheDocument();
+    // The root starts the pet; then the shell: backup, reminders, its own pet start; then the
+    // tabs. (The root asks again after each rebuild while no pet is loaded; the pet's own
+    // 30-second guard makes those calls return at once.)
+    expect(calls[0]).toBe('pet');
+    expect(calls.filter((c) => c !== 'pet')).toEqual(['backup', 'reminders', 'plans', 'memories', 'memories']);
+    expect(calls.slice(calls.indexOf('reminders'), calls.indexOf('plans'))).toEqual(['reminders', 'pet']);
+  });
+
+  it('keeps all four tabs built, and fetches again only for the plan and memory tabs', async () => {
+    const { root } = await loggedInRoot();
+    const calls = recordStartWork(root);
+    render(<MyApp root={root} />);
+    await settle();
+    calls.length = 0;
+    const user = userEvent.setup();
+    const tab = (name: string) => screen.getByRole('button', { name });
+    for (const name of ['记忆', '记忆', '首页', '我', '计划']) await user.click(tab(name));
+    expect(calls).toEqual(['memories', 'memories', 'plans']);
+    expect(tab('计划')).toHaveAttribute('aria-current', 'page');
+    // Hidden tabs stay mounted.
+    expect(screen.getByRole('heading', { name: '首页', hidden: true })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '记忆', hidden: true })).toBeInTheDocument();
+  });
+
+  it('stays on the login screen without a stored login', async () => {
+    const { root } = createTestRoot();
+    const calls = recordStartWork(root);
+    render(<MyApp root={root} />);
+    await settle();
+    expect(screen.getByText('欢迎使用岚札')).toBeInTheDocument();
+    expect(calls).toEqual([]);
+  });
+});

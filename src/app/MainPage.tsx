@@ -1,0 +1,92 @@
+import { useState, type ReactNode } from 'react';
+import { useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal } from '../toolkit';
+import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
+import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
+import { CameraPage } from '../pages/camera/CameraPage';
+import { HomePageV2 } from '../pages/home/HomePageV2';
+import { MemoryListPage } from '../pages/memory/MemoryListPage';
+import { PlanListPage } from '../pages/plan/PlanListPage';
+import { ProfileV2Page } from '../pages/profile/ProfileV2Page';
+import './shell.css';
+
+const TABS: ReadonlyArray<{ label: string; icon: (filled: boolean) => ReactNode }> = [
+  { label: '首页', icon: (f) => <HouseIcon filled={f} /> },
+  { label: '计划', icon: (f) => <BookIcon filled={f} /> },
+  { label: '记忆', icon: (f) => <PhotoLibraryIcon filled={f} /> },
+  { label: '我', icon: (f) => <PersonIcon filled={f} /> },
+];
+const PLANS = 1;
+const MEMORIES = 2;
+const PROFILE = 3;
+
+/** The shell: four tabs, all built at once and kept, under a bottom bar with the camera button. */
+export function MainPage() {
+  const holders = useAppHolders();
+  const nav = useNavigator();
+  const [tab, setTab] = useState(0);
+  // Aborts when the shell is discarded (logout), so a backup under way stops touching it.
+  const shown = useUnmountSignal();
+
+  useAfterFirstFrame(() => {
+    // The backup decides from the stored settings, so it waits until they have been read.
+    const settings = holders.settingsProvider;
+    const backup = () => holders.backupService.maybeRun({ settings, signal: shown() });
+    void (settings.isLoaded ? backup() : settings.loaded.then(backup));
+    void holders.petReminderEngine.run();
+    void holders.petService.bootstrap();
+  });
+
+  const onNavTap = (index: number) => {
+    setTab(index);
+    if (index === PLANS) void holders.planService.fetchPlansFromServer();
+    if (index === MEMORIES) void holders.memoryService.fetchCardsFromServer();
+  };
+
+  const views = [
+    <HomePageV2 key="home" onOpenProfile={() => onNavTap(PROFILE)} onOpenMemories={() => onNavTap(MEMORIES)} />,
+    <PlanListPage key="plans" />,
+    <MemoryListPage key="memories" filter="all" subFilter="all" />,
+    <ProfileV2Page key="profile" />,
+  ];
+
+  const item = (index: number) => {
+    const selected = index === tab;
+    const { label, icon } = TABS[index]!;
+    return (
+      <button
+        key={label}
+        type="button"
+        className={`shell-tab${selected ? ' shell-tab--selected' : ''}`}
+        aria-current={selected ? 'page' : undefined}
+        onClick={() => onNavTap(index)}
+      >
+        {icon(selected)}
+        <span>{label}</span>
+      </button>
+    );
+  };
+
+  return (
+    <div className="shell">
+      <div className="shell-tabs">
+        {views.map((view, index) => (
+          <div key={index} className="shell-tab-view" hidden={index !== tab}>
+            {view}
+          </div>
+        ))}
+        <FloatingPetOverlay />
+      </div>
+      <nav className="shell-bar" aria-label="主导航">
+        {item(0)}
+        {item(1)}
+        <div className="shell-bar__centre">
+          <button type="button" className="shell-camera" aria-label="拍摄" onClick={() => void nav.push(<CameraPage />)}>
+            <PlusIcon />
+          </button>
+        </div>
+        {item(2)}
+        {item(3)}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { AppInput, type KeyboardKind } from '../../widgets/common/AppInput';
+
+export interface AccountFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** A password: hidden, with the eye button (unless a suffix is given). */
+  obscure?: boolean;
+  keyboard?: KeyboardKind;
+  maxLength?: number;
+  suffix?: ReactNode;
+  autoComplete?: string;
+}
+
+/** A labelled field of an account form, on the input fill with 14 px corners. */
+export function AccountField({ label, hint, value, onChange, obscure = false, keyboard, maxLength, suffix, autoComplete }: AccountFieldProps) {
+  return (
+    <AppInput
+      label={label}
+      hint={hint}
+      value={value}
+      onChange={onChange}
+      obscureText={obscure}
+      keyboardType={keyboard}
+      maxLength={maxLength}
+      suffix={suffix}
+      fillColor="var(--app-input-bg, #f1faf6)"
+      radius={14}
+      autoComplete={autoComplete}
+    />
+  );
+}

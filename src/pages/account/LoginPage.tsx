@@ -1,0 +1,171 @@
+import { EditSOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
+import { scaledFontSize } from '../../theme';
+import { ContextUIExt, useAppHolders, useNavigator } from '../../toolkit';
+import { AppGradientButton } from '../../widgets/common/AppGradientButton';
+import { AccountCodeField } from './AccountCodeField';
+import { AccountField } from './AccountField';
+import { ACCOUNT_FOOT_LINE_STYLE, AccountLink, AccountShell } from './AccountShell';
+import { firstFailure, isPhoneNumber, isSmsCode, MIN_PASSWORD_LENGTH, MSG_PHONE_INVALID } from './accountRules';
+import { AgreementPage, PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './AgreementPage';
+import { PasswordPage } from './PasswordPage';
+import { RegisterPage } from './RegisterPage';
+import { useBusyTask } from './useBusyTask';
+import { useSmsCodeRequest } from './useSmsCountdown';
+
+type LoginMode = 'password' | 'code';
+
+const MODES: ReadonlyArray<{ mode: LoginMode; label: string }> = [
+  { mode: 'password', label: '密码登录' },
+  { mode: 'code', label: '验证码登录' },
+];
+
+const FALLBACK: Record<LoginMode, string> = {
+  password: '登录失败，请检查手机号和密码',
+  code: '登录失败，请检查手机号和验证码',
+};
+
+/**
+ * The screen shown while nobody is logged in: phone and password, or phone and SMS code.
+ * A successful login needs nothing more here: the login state notifies and the root shows the
+ * shell in place of this screen.
+ */
+export function LoginPage() {
+  const auth = useAppHolders().authProvider;
+  const nav = useNavigator();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [mode, setMode] = useState<LoginMode>('password');
+  const { busy, run, mounted } = useBusyTask();
+  // The countdown is the screen's, so switching modes does not stop it.
+  const sms = useSmsCodeRequest('login');
+
+  const login = () => {
+    const phoneText = phone.trim();
+    const codeText = code.trim();
+    const byCode = mode === 'code';
+    const failure = firstFailure([
+      [isPhoneNumber(phoneText), MSG_PHONE_INVALID],
+      // Only the field of the selected mode is read.
+      byCode ? [isSmsCode(codeText), '验证码为6位数字'] : [password.length >= MIN_PASSWORD_LENGTH, '密码至少6位'],
+    ]);
+    if (failure !== null) return ContextUIExt.toast(nav, failure);
+    // The mode the attempt was made in, whatever tab is selected when it ends.
+    const fallback = FALLBACK[mode];
+
+    void run(async () => {
+      let message = '';
+      const keep = (text: string) => {
+        message = text;
+      };
+      const ok = byCode ? await auth.loginByCode(phoneText, codeText, keep) : await auth.login(phoneText, password, keep);
+      if (!mounted()) return;
+      if (!ok) ContextUIExt.toast(nav, message || fallback);
+    });
+  };
+
+  const openAgreement = (doc: AgreementDocument) => void nav.push(<AgreementPage {...doc} />);
+
+  const fields = [
+    <LoginModeSwitch key="mode" mode={mode} onChange={setMode} />,
+    <AccountField
+      key="phone"
+      label="手机号"
+      hint="请输入手机号"
+      value={phone}
+      onChange={setPhone}
+      keyboard="phone"
+      maxLength={11}
+      autoComplete="tel"
+    />,
+    mode === 'password' ? (
+      <div key="password" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <AccountField
+          label="密码"
+          hint="请输入密码"
+          value={password}
+          onChange={setPassword}
+          obscure
+          autoComplete="current-password"
+        />
+        <div style={{ alignSelf: 'flex-end', marginTop: 10, fontSize: scaledFontSize(13) }}>
+          <AccountLink
+            label="忘记密码？"
+            onClick={() => {
+              if (busy) return;
+              void nav.push(<PasswordPage mode="reset" phone={phone.trim()} />);
+            }}
+          />
+        </div>
+      </div>
+    ) : (
+      <AccountCodeField key="code" value={code} onChange={setCode} seconds={sms.seconds} onSend={() => void sms.send(phone)} />
+    ),
+  ];
+
+  const footer = (
+    <>
+      <AppGradientButton label="登录" busy={busy} onClick={busy ? undefined : login} />
+      <div style={ACCOUNT_FOOT_LINE_STYLE}>
+        还没有账号？
+        <AccountLink label="立即注册" onClick={() => void nav.push(<RegisterPage />)} />
+      </div>
+      <div style={{ ...ACCOUNT_FOOT_LINE_STYLE, marginTop: 12, color: 'var(--app-text-hint, #94a39c)', fontSize: scaledFontSize(12) }}>
+        登录即代表同意
+        <AccountLink label="《用户协议》" onClick={() => openAgreement(USER_AGREEMENT)} />和
+        <AccountLink label="《隐私政策》" onClick={() => openAgreement(PRIVACY_POLICY)} />
+      </div>
+    </>
+  );
+
+  return (
+    <AccountShell
+      title="欢迎使用岚札"
+      subtitle="记录生活，沉淀每一段值得记住的时光"
+      icon={<EditSOutline />}
+      fields={fields}
+      footer={footer}
+    />
+  );
+}
+
+function LoginModeSwitch({ mode, onChange }: { mode: LoginMode; onChange: (mode: LoginMode) => void }) {
+  return (
+    <div
+      role="tablist"
+      style={{ display: 'flex', padding: 4, borderRadius: 999, background: 'var(--app-input-bg, #f1faf6)' }}
+    >
+      {MODES.map(({ mode: m, label }) => {
+        const selected = m === mode;
+        return (
+          <button
+            key={m}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onChange(m)}
+            style={{
+              flex: 1,
+              height: 38,
+              margin: 0,
+              padding: 0,
+              border: 'none',
+              borderRadius: 999,
+              background: selected ? 'var(--app-card-color, #ffffff)' : 'transparent',
+              boxShadow: selected ? '0 2px 8px rgba(0, 0, 0, 0.08)' : 'none',
+              color: selected ? 'var(--app-accent, #0b7c70)' : 'var(--app-text-secondary, #5e6e67)',
+              font: 'inherit',
+              fontSize: scaledFontSize(14),
+              fontWeight: selected ? 700 : 500,
+              cursor: 'pointer',
+              transition: 'background-color 150ms ease, box-shadow 150ms ease, color 150ms ease',
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

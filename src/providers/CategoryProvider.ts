@@ -1,0 +1,96 @@
+import type { CategoryModel } from '../models/CategoryModel';
+import type { CategoryService, ListOptions } from '../services/CategoryService';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
+
+/**
+ * The categories the screens show, and the writes they make. Every write is followed by a
+ * forced reload, so after a write the list is what the server holds.
+ */
+export class CategoryProvider extends ChangeNotifier {
+  private _categories: readonly CategoryModel[] = [];
+  private _isLoading = false;
+  private _isLoaded = false;
+  /** Grows on a change of user; a load begun before it must not fill in the old user's list. */
+  private generation = 0;
+
+  constructor(private readonly service: CategoryService) {
+    super();
+  }
+
+  /** A copy of the current list, in the server's order. */
+  get categories(): readonly CategoryModel[] {
+    return Object.freeze([...this._categories]);
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isLoaded(): boolean {
+    return this._isLoaded;
+  }
+
+  /**
+   * Loads the list unless it is loaded and not empty (an empty list is always asked for
+   * again). A failure leaves an empty, unloaded list and is not passed on: the screens show
+   * their empty state and the next load tries again. Notifies when it starts and ends.
+   */
+  async loadCategories({ forceRefresh = false }: ListOptions = {}): Promise<void> {
+    if (this._isLoaded && !forceRefresh && this._categories.length > 0) return;
+    const generation = this.generation;
+    this._isLoading = true;
+    this.notifyListeners();
+    let loaded: readonly CategoryModel[] | null;
+    try {
+      loaded = await this.service.list({ forceRefresh });
+    } catch {
+      loaded = null;
+    }
+    // The user changed meanwhile: this answer belongs to the previous one.
+    if (generation !== this.generation) return;
+    this._categories = loaded ?? [];
+    this._isLoaded = loaded !== null;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Creates a category and reloads; the new category's id. Failures reach the caller. */
+  async createCategory(name: string): Promise<number> {
+    const id = await this.service.create(name);
+    await this.loadCategories({ forceRefresh: true });
+    return id;
+  }
+
+  async reorderCategories(ids: readonly number[]): Promise<void> {
+    await this.service.reorder(ids);
+    await this.loadCategories({ forceRefresh: true });
+  }
+
+  async deleteCategory(id: number): Promise<void> {
+    await this.service.delete(id);
+    await this.loadCategories({ forceRefresh: true });
+  }
+
+  async mergeCategories(sourceId: number, targetId: number): Promise<void> {
+    await this.service.merge(sourceId, targetId);
+    await this.loadCategories({ forceRefresh: true });
+  }
+
+  /** Whether a category of the current list has exactly this name: no trimming, case counts. */
+  isCategoryNameExists(name: string): boolean {
+    return this._categories.some((category) => category.name === name);
+  }
+
+  /**
+   * Forgets the previous user's categories, here and in the service's cache, so that the next
+   * load asks the server. Part of the login state's reset on every change of user.
+   */
+  resetForUser(): void {
+    this.generation += 1;
+    this.service.clearCache();
+    this._categories = [];
+    this._isLoaded = false;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,87 @@
+import type { FileSystem } from '../platform/ports';
+import { toLocalIso } from '../utils/dates';
+import { StateError } from '../utils/errors';
+import { toJsonText } from '../utils/json';
+import { debugLog, errorText } from '../utils/log';
+import type { ApiClient } from './ApiClient';
+
+/** A backup is due once this long has passed since the last one. */
+export const BACKUP_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+/** What the backup reads and writes of the settings holder. */
+export interface BackupSettings {
+  readonly autoBackupEnabled: boolean;
+  readonly lastBackupAt: Date | null;
+  setLastBackupAt(at: Date): Promise<void>;
+}
+
+/** What the shell hands to a run: its settings holder, and a signal that fires once it is gone. */
+export interface BackupView {
+  readonly settings: BackupSettings | null | undefined;
+  readonly signal?: AbortSignal;
+}
+
+export interface BackupServiceDeps {
+  api: ApiClient;
+  files: FileSystem;
+  /** The local time now (default: the clock). */
+  now?: () => Date;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "export_20250303_090507.json" for a backup made at 09:05:07 on 3 March 2025 (local time). */
+export function backupFileName(at: Date): string {
+  const day = `${String(at.getFullYear()).padStart(4, '0')}${pad2(at.getMonth() + 1)}${pad2(at.getDate())}`;
+  const time = `${pad2(at.getHours())}${pad2(at.getMinutes())}${pad2(at.getSeconds())}`;
+  return `export_${day}_${time}.json`;
+}
+
+/**
+ * The daily backup: once a day, while the automatic backup is on, asks the server for an
+ * export of all of the user's cards and keeps it as a JSON file in the app's private
+ * documents directory. The export holds everything the user recorded, so its contents
+ * never reach the log, and it is never written anywhere else.
+ */
+export class BackupService {
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: BackupServiceDeps) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** Where the backups go: "<documents>/backups". */
+  get backupDir(): string {
+    return `${this.deps.files.documentsDir}/backups`;
+  }
+
+  /** Makes a backup when one is due. Never fails: every failure is logged and ends the run. */
+  async maybeRun(view: BackupView): Promise<void> {
+    try {
+      const { settings, signal } = view;
+      if (!settings) throw new StateError('no settings holder');
+      if (!settings.autoBackupEnabled) return;
+      const now = this.now();
+      const last = settings.lastBackupAt;
+      // A last time in the future (the clock was set back) also waits until 24 hours after it.
+      if (last !== null && now.getTime() - last.getTime() < BACKUP_INTERVAL_MS) return;
+      stopIfGone(signal);
+
+      const data = await this.deps.api.post('/card/export', {});
+      stopIfGone(signal);
+
+      const dir = this.backupDir;
+      if (!(await this.deps.files.exists(dir))) await this.deps.files.mkdirs(dir);
+      await this.deps.files.writeText(`${dir}/${backupFileName(now)}`, toJsonText(data, 2));
+      await settings.setLastBackupAt(now);
+      debugLog(`[Backup] success at ${toLocalIso(now)}`);
+    } catch (e) {
+      debugLog(`[Backup] failed: ${errorText(e)}`);
+    }
+  }
+}
+
+/** The shell that started the run is gone (logout): stop before writing anything. */
+function stopIfGone(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new StateError('the main page is no longer shown');
+}

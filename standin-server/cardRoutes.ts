@@ -1,0 +1,210 @@
+// The card endpoints under "/card/...". A card is a plan (card_type "plan") or a memory
+// (card_type: the code of its category). Every card in a reply comes from `cardWriter`.
+import { Hono } from 'hono';
+import {
+  bodyId,
+  cardCollection as storedCards,
+  CARD_COLLECTION,
+  cardWriter,
+  DEFAULT_REMIND_TIME,
+  isDay,
+  liveCard,
+  liveCards,
+  livePlan,
+  localDay,
+  localIso,
+  mediaOf,
+  newestFirst,
+  optionalDay,
+  optionalWhole,
+  PLAN_CARD_TYPE,
+  PLAN_COMPLETED,
+  queryCount,
+  queryId,
+  relationCollection,
+  removeCardParts,
+  replaceMedia,
+  type CardFields,
+  type CardRow,
+} from './cardStore';
+import type { StandinContext, StandinEnv } from './context';
+import { badRequest, isPlainObject, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import type { Store } from './store';
+
+// Kept here for the families that file cards (categories).
+export { CARD_COLLECTION, moveCardsToCategory, PLAN_CARD_TYPE, type CardFields } from './cardStore';
+
+/**
+ * The cards as a collection whose rows may leave fields out, for seeding cards by hand:
+ * a field left out reads as its default when the card is written.
+ */
+export const cardCollection = (store: Store) => store.collection<Partial<CardFields>>(CARD_COLLECTION);
+
+export const MAX_PAGE_SIZE = 200;
+const DEFAULT_PAGE_SIZE = 20;
+
+const UPCOMING_STATUSES = ['active', 'completed', 'expired'] as const;
+type UpcomingStatus = (typeof UPCOMING_STATUSES)[number];
+
+function requiredDay(body: JsonObject, key: string): string {
+  const day = optionalDay(body, key);
+  if (day === undefined) throw badRequest(`缺少参数：${key}`);
+  return day;
+}
+
+function optionalModuleConfig(body: JsonObject): JsonObject | undefined {
+  const value = body.module_config;
+  if (value === undefined || value === null) return undefined;
+  if (!isPlainObject(value)) throw badRequest('参数格式错误：module_config');
+  return value;
+}
+
+function planStatusOf(body: JsonObject): number | undefined {
+  const status = optionalWhole(body, 'plan_status');
+  if (status !== undefined && (status < 0 || status > PLAN_COMPLETED)) throw badRequest('参数格式错误：plan_status');
+  return status;
+}
+
+/** A plan is past its end when its end day (its start day when it has none) is before today. */
+function isPastEnd(card: CardFields, today: string): boolean {
+  const end = card.plan_date ?? card.record_date;
+  return isDay(end) && end < today;
+}
+
+/**
+ * Which plans each upcoming status lists: "active" every plan not completed (those past
+ * their end included), "completed" the completed ones, "expired" the ongoing ones past
+ * their end day.
+ */
+function inStatus(status: UpcomingStatus, card: CardFields, today: string): boolean {
+  const completed = card.plan_status === PLAN_COMPLETED;
+  if (status === 'completed') return completed;
+  if (status === 'active') return !completed;
+  return !completed && isPastEnd(card, today);
+}
+
+/**
+ * What "/card/export" gathers, one entry per kind of record: the key in the export and the
+ * owner's records. A family that keeps more of the user's records adds its entry here.
+ */
+export const EXPORT_SECTIONS: Array<[key: string, records: (ctx: StandinContext, userId: number) => unknown[]]> = [
+  ['cards', (ctx, userId) => liveCards(ctx.store, userId).map(cardWriter(ctx.store, userId))],
+];
+
+export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
+  const { store, requireLogin } = ctx;
+  const r = new Hono<StandinEnv>();
+  const cards = () => storedCards(store);
+
+  r.post('/card/create', requireLogin, async (c) => {
+    const userId = c.get('user').id;
+    const body = await readJsonBody(c);
+    const clientKey = optionalText(body, 'client_key') || null;
+    // A create sent again (a reply that never arrived, a replay) makes nothing new.
+    if (clientKey !== null) {
+      const [first] = cards().list(userId, (row) => row.client_key === clientKey && !row.cancelled);
+      if (first) return ok(c, { card_id: first.id });
+    }
+    const cardType = optionalText(body, 'card_type') ?? '';
+    if (cardType === '') throw badRequest('缺少参数：card_type');
+    const media = mediaOf(body);
+    const fields: CardFields = {
+      card_title: optionalText(body, 'card_title') ?? '',
+      card_content: optionalText(body, 'card_content') ?? '',
+      record_date: requiredDay(body, 'record_date'),
+      card_type: cardType,
+      plan_date: optionalDay(body, 'plan_date') ?? null,
+      plan_status: planStatusOf(body) ?? 0,
+      plan_type: optionalWhole(body, 'plan_type') ?? 0,
+      remind_days: optionalWhole(body, 'remind_days') ?? 0,
+      remind_time: optionalText(body, 'remind_time') ?? DEFAULT_REMIND_TIME,
+      module_config: optionalModuleConfig(body) ?? null,
+      created_at: localIso(ctx.now()),
+      pet_id: optionalWhole(body, 'pet_id') ?? null,
+      client_key: clientKey,
+      cancelled: false,
+    };
+    const row = cards().insert(userId, fields);
+    if (media) replaceMedia(store, userId, row.id, media);
+    return ok(c, { card_id: row.id });
+  });
+
+  r.put('/card/update', requireLogin, async (c) => {
+    const userId = c.get('user').id;
+    const body = await readJsonBody(c);
+    const card = liveCard(store, userId, bodyId(body, 'id'));
+    // Everything is read before anything changes: a bad value changes nothing.
+    const patch: Partial<CardFields> = {};
+    const title = optionalText(body, 'card_title');
+    if (title !== undefined) patch.card_title = title;
+    const content = optionalText(body, 'card_content');
+    if (content !== undefined) patch.card_content = content;
+    const recordDate = optionalDay(body, 'record_date');
+    if (recordDate !== undefined) patch.record_date = recordDate;
+    const planDate = optionalDay(body, 'plan_date');
+    if (planDate !== undefined) patch.plan_date = planDate;
+    const status = planStatusOf(body);
+    if (status !== undefined) patch.plan_status = status;
+    // The check-in save and the plan edit each send only their part of the configuration.
+    const config = optionalModuleConfig(body);
+    if (config !== undefined) patch.module_config = { ...card.module_config, ...config };
+    const media = mediaOf(body);
+    cards().update(userId, card.id, patch);
+    if (media) replaceMedia(store, userId, card.id, media);
+    return ok(c);
+  });
+
+  r.delete('/card/delete', requireLogin, (c) => {
+    const userId = c.get('user').id;
+    const card = liveCard(store, userId, queryId(c.req.query('id'), 'id'));
+    removeCardParts(store, userId, card.id);
+    cards().remove(userId, card.id);
+    return ok(c);
+  });
+
+  r.get('/card/list', requireLogin, (c) => {
+    const userId = c.get('user').id;
+    const page = queryCount(c.req.query('page'), 'page', 1);
+    const pageSize = Math.min(queryCount(c.req.query('page_size'), 'page_size', DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
+    const all = liveCards(store, userId).sort(newestFirst);
+    const start = (page - 1) * pageSize;
+    const list = all.slice(start, start + pageSize).map(cardWriter(store, userId));
+    return ok(c, { list, total: all.length, page, page_size: pageSize, has_more: start + pageSize < all.length });
+  });
+
+  r.get('/card/upcoming', requireLogin, (c) => {
+    const userId = c.get('user').id;
+    const status = c.req.query('status') as UpcomingStatus | undefined;
+    if (status === undefined || !UPCOMING_STATUSES.includes(status)) throw badRequest('参数格式错误：status');
+    const today = localDay(ctx.now());
+    const plans = liveCards(store, userId, (row) => row.card_type === PLAN_CARD_TYPE && inStatus(status, row, today));
+    return ok(c, { list: plans.sort(newestFirst).map(cardWriter(store, userId)) });
+  });
+
+  // A cancelled plan is kept, but no list shows it and no memory refers to it any more.
+  r.post('/card/cancel_plan', requireLogin, async (c) => {
+    const userId = c.get('user').id;
+    const plan: CardRow = livePlan(store, userId, bodyId(await readJsonBody(c), 'id'));
+    relationCollection(store).removeWhere(userId, (rel) => rel.plan_id === plan.id);
+    cards().update(userId, plan.id, { cancelled: true });
+    return ok(c);
+  });
+
+  r.post('/card/complete', requireLogin, async (c) => {
+    const userId = c.get('user').id;
+    const plan = livePlan(store, userId, bodyId(await readJsonBody(c), 'id'));
+    cards().update(userId, plan.id, { plan_status: PLAN_COMPLETED });
+    return ok(c);
+  });
+
+  // Everything the user recorded, for the app's daily backup.
+  r.post('/card/export', requireLogin, async (c) => {
+    await readJsonBody(c);
+    const userId = c.get('user').id;
+    const data: JsonObject = { version: 1, exported_at: ctx.now() };
+    for (const [key, records] of EXPORT_SECTIONS) data[key] = records(ctx, userId);
+    return ok(c, data);
+  });
+
+  return r;
+}

@@ -1,0 +1,349 @@
+// The cards (every plan and every memory is one), their media, their relations to plans and
+// the per-plan module rows, with the one writer that turns a stored card into the card the
+// app reads. Replies are type-exact: the app refuses a whole list over one value of the
+// wrong kind, so every card goes out through `cardWriter`.
+import { ApiError, badRequest, ErrorCode, isPlainObject, type JsonObject } from './envelope';
+import type { Row, Store } from './store';
+
+export const CARD_COLLECTION = 'card';
+export const CARD_MEDIA_COLLECTION = 'card_media';
+export const PLAN_RELATION_COLLECTION = 'plan_relation';
+export const PLAN_DATA_COLLECTION = 'plan_data';
+
+export const PLAN_CARD_TYPE = 'plan';
+export const DEFAULT_REMIND_TIME = '09:00:00';
+/** The plan status of a completed plan; 0 is ongoing (new or restarted). */
+export const PLAN_COMPLETED = 2;
+
+export const MSG = {
+  cardUnknown: '卡片不存在',
+  planUnknown: '计划不存在',
+  memoryUnknown: '记忆不存在',
+  notAPlan: '该卡片不是计划',
+} as const;
+
+/** A card as stored, with its wire keys. Media and relations live in their own collections. */
+export interface CardFields {
+  card_title: string;
+  card_content: string;
+  /** A day, "2025-03-05". */
+  record_date: string;
+  /** "plan", or a memory's category code. */
+  card_type: string;
+  /** A plan's end day. */
+  plan_date: string | null;
+  plan_status: number;
+  plan_type: number;
+  remind_days: number;
+  remind_time: string;
+  module_config: JsonObject | null;
+  /** Local date-time without zone, "2025-03-05T09:07:00.000". */
+  created_at: string;
+  pet_id: number | null;
+  /** The app's key for a create, so that a repeated create makes nothing new. */
+  client_key: string | null;
+  /** A cancelled plan is kept but shown nowhere. */
+  cancelled: boolean;
+}
+
+export interface CardMediaFields {
+  card_id: number;
+  media_type: string;
+  url: string;
+  duration: number;
+  motion_url: string;
+  file_name: string;
+  sort_order: number;
+}
+
+export type RelationType = 'link' | 'checkin';
+
+export interface PlanRelationFields {
+  plan_id: number;
+  memory_id: number;
+  relation_type: RelationType;
+  /** For a check-in: its day. Null for a link. */
+  checkin_date: string | null;
+  created_at: string;
+}
+
+export interface PlanDataFields {
+  plan_id: number;
+  module_type: string;
+  record_id: string;
+  record_date: string;
+  note: string | null;
+  media_urls: string[] | null;
+  payload: JsonObject;
+  sort_order: number;
+  created_at: string;
+}
+
+export const cardCollection = (store: Store) => store.collection<CardFields>(CARD_COLLECTION);
+export const mediaCollection = (store: Store) => store.collection<CardMediaFields>(CARD_MEDIA_COLLECTION);
+export const relationCollection = (store: Store) => store.collection<PlanRelationFields>(PLAN_RELATION_COLLECTION);
+export const planDataCollection = (store: Store) => store.collection<PlanDataFields>(PLAN_DATA_COLLECTION);
+
+export type CardRow = Row<CardFields>;
+
+/** What a card has when a field was never stored (a card seeded by hand, an older snapshot). */
+export const CARD_DEFAULTS: CardFields = {
+  card_title: '',
+  card_content: '',
+  record_date: '',
+  card_type: 'normal',
+  plan_date: null,
+  plan_status: 0,
+  plan_type: 0,
+  remind_days: 0,
+  remind_time: DEFAULT_REMIND_TIME,
+  module_config: null,
+  created_at: '',
+  pet_id: null,
+  client_key: null,
+  cancelled: false,
+};
+
+/** The stored card with every missing field filled in. */
+export function withCardDefaults(row: Row<Partial<CardFields>>): CardRow {
+  const filled = { ...row } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(CARD_DEFAULTS)) if (filled[key] === undefined) filled[key] = value;
+  return filled as unknown as CardRow;
+}
+
+// ---- dates: local time, as the app reads them ----
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The server's local date-time without zone: "2025-03-05T09:07:00.000". */
+export function localIso(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The local day of an instant, "2025-03-05". */
+export function localDay(ms: number): string {
+  return localIso(ms).slice(0, 10);
+}
+
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a day that exists, written "2025-03-05". */
+export function isDay(text: string): boolean {
+  const m = DAY_PATTERN.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  // Built in local time: a day-only text names a local calendar day, never a UTC one.
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+}
+
+// ---- reading request values ----
+
+export const isWholeId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+/** A required id in a JSON body: a positive whole number. */
+export function bodyId(body: JsonObject, key: string): number {
+  const value = body[key];
+  if (value === undefined || value === null) throw badRequest(`缺少参数：${key}`);
+  if (!isWholeId(value)) throw badRequest(`参数格式错误：${key}`);
+  return value;
+}
+
+/** A required id in a query: decimal digits only. */
+export function queryId(text: string | undefined, key: string): number {
+  if (text === undefined || text === '') throw badRequest(`缺少参数：${key}`);
+  const id = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!isWholeId(id)) throw badRequest(`参数格式错误：${key}`);
+  return id;
+}
+
+/** An optional positive whole number in a query, `fallback` when absent. */
+export function queryCount(text: string | undefined, key: string, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  return queryId(text, key);
+}
+
+export function optionalWhole(body: JsonObject, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badRequest(`参数格式错误：${key}`);
+  return value;
+}
+
+export function optionalDay(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !isDay(value)) throw badRequest(`日期格式错误：${key}`);
+  return value;
+}
+
+// ---- looking cards up: another user's card is refused like one that does not exist ----
+
+/** The owner's card, a cancelled plan counting as gone. */
+function storedCard(store: Store, userId: number, id: number): CardRow | undefined {
+  const row = cardCollection(store).get(userId, id);
+  return row && withCardDefaults(row);
+}
+
+export function liveCard(store: Store, userId: number, id: number): CardRow {
+  const row = storedCard(store, userId, id);
+  if (!row || row.cancelled) throw new ApiError(ErrorCode.notFound, MSG.cardUnknown);
+  return row;
+}
+
+export function livePlan(store: Store, userId: number, id: number): CardRow {
+  const row = storedCard(store, userId, id);
+  if (!row || row.cancelled || row.card_type !== PLAN_CARD_TYPE) throw new ApiError(ErrorCode.notFound, MSG.planUnknown);
+  return row;
+}
+
+export function liveMemory(store: Store, userId: number, id: number): CardRow {
+  const row = storedCard(store, userId, id);
+  if (!row || row.card_type === PLAN_CARD_TYPE) throw new ApiError(ErrorCode.notFound, MSG.memoryUnknown);
+  return row;
+}
+
+/** The owner's cards that are shown anywhere (cancelled plans are not). */
+export function liveCards(store: Store, userId: number, where?: (row: CardRow) => boolean): CardRow[] {
+  return cardCollection(store)
+    .list(userId)
+    .map(withCardDefaults)
+    .filter((row) => !row.cancelled && (!where || where(row)));
+}
+
+/** Newest first. */
+export const newestFirst = (a: { id: number }, b: { id: number }) => b.id - a.id;
+
+// ---- the card writer ----
+
+export type CardWriter = (row: Row<Partial<CardFields>>) => JsonObject;
+
+/**
+ * The one writer of cards, for one owner: keys in the order the app reads them, every value
+ * of the kind the app expects. It looks the owner's media and relations up once, so writing
+ * a whole list stays linear.
+ */
+export function cardWriter(store: Store, userId: number): CardWriter {
+  const media = new Map<number, Row<CardMediaFields>[]>();
+  for (const m of mediaCollection(store).list(userId)) {
+    const list = media.get(m.card_id) ?? [];
+    list.push(m);
+    media.set(m.card_id, list);
+  }
+  const relations = new Map<number, Row<PlanRelationFields>[]>();
+  for (const r of relationCollection(store).list(userId)) {
+    const list = relations.get(r.memory_id) ?? [];
+    list.push(r);
+    relations.set(r.memory_id, list);
+  }
+  return (stored) => {
+    const row = withCardDefaults(stored);
+    return {
+      id: row.id,
+      user_id: row.userId,
+      card_title: row.card_title,
+      card_content: row.card_content,
+      record_date: row.record_date,
+      card_type: row.card_type,
+      media: (media.get(row.id) ?? [])
+        .sort((x, y) => x.sort_order - y.sort_order || x.id - y.id)
+        .map((m) => ({
+          id: m.id,
+          card_id: m.card_id,
+          media_type: m.media_type,
+          url: m.url,
+          duration: m.duration,
+          motion_url: m.motion_url,
+          file_name: m.file_name,
+        })),
+      plan_date: row.plan_date,
+      plan_status: row.plan_status,
+      plan_type: row.plan_type,
+      remind_days: row.remind_days,
+      remind_time: row.remind_time,
+      module_config: row.module_config,
+      created_at: row.created_at,
+      plan_relations: (relations.get(row.id) ?? []).map((r) => ({
+        id: r.id,
+        plan_id: r.plan_id,
+        relation_type: r.relation_type,
+        checkin_date: r.checkin_date,
+      })),
+      pet_id: row.pet_id,
+    };
+  };
+}
+
+// ---- media objects as the app sends them ----
+
+const MEDIA_TYPES = new Set(['image', 'video', 'audio', 'doc']);
+
+/** The "media" of a create or an update: a list of {media_type, url, motion_url?, file_name?}. */
+export function mediaOf(body: JsonObject): Array<Omit<CardMediaFields, 'card_id' | 'sort_order'>> | undefined {
+  const value = body.media;
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw badRequest('参数格式错误：media');
+  return value.map((item, i) => {
+    const where = `media[${i}]`;
+    if (!isPlainObject(item)) throw badRequest(`参数格式错误：${where}`);
+    const text = (key: string, required: boolean): string => {
+      const v = item[key];
+      if (v === undefined || v === null) {
+        if (required) throw badRequest(`缺少参数：${where}.${key}`);
+        return '';
+      }
+      if (typeof v !== 'string') throw badRequest(`参数格式错误：${where}.${key}`);
+      return v;
+    };
+    const mediaType = text('media_type', true);
+    if (!MEDIA_TYPES.has(mediaType)) throw badRequest(`参数格式错误：${where}.media_type`);
+    const url = text('url', true);
+    if (url === '') throw badRequest(`缺少参数：${where}.url`);
+    const duration = optionalWhole(item, 'duration') ?? 0;
+    return { media_type: mediaType, url, duration, motion_url: text('motion_url', false), file_name: text('file_name', false) };
+  });
+}
+
+/** Replaces the card's whole media list. */
+export function replaceMedia(store: Store, userId: number, cardId: number, list: ReturnType<typeof mediaOf> & object): void {
+  const table = mediaCollection(store);
+  table.removeWhere(userId, (m) => m.card_id === cardId);
+  list.forEach((m, i) => table.insert(userId, { card_id: cardId, ...m, sort_order: i }));
+}
+
+// ---- removal ----
+
+/** Removes everything that hangs off a card: its media, its relations either way, a plan's rows. */
+export function removeCardParts(store: Store, userId: number, cardId: number): void {
+  mediaCollection(store).removeWhere(userId, (m) => m.card_id === cardId);
+  relationCollection(store).removeWhere(userId, (r) => r.memory_id === cardId || r.plan_id === cardId);
+  planDataCollection(store).removeWhere(userId, (d) => d.plan_id === cardId);
+}
+
+// ---- categories ----
+
+/** The category code a card is filed under: a memory's card type, a plan's "module_config.category". */
+function categoryOf(card: CardFields): unknown {
+  if (card.card_type !== PLAN_CARD_TYPE) return card.card_type;
+  return isPlainObject(card.module_config) ? card.module_config.category : undefined;
+}
+
+/**
+ * Files the owner's memories and plans of category `from` under `to` (when a category is
+ * deleted or merged). Returns how many cards moved.
+ */
+export function moveCardsToCategory(store: Store, userId: number, from: string, to: string): number {
+  const cards = cardCollection(store);
+  let moved = 0;
+  for (const card of cards.list(userId, (row) => categoryOf(row) === from)) {
+    const patch: Partial<CardFields> =
+      card.card_type === PLAN_CARD_TYPE ? { module_config: { ...card.module_config, category: to } } : { card_type: to };
+    cards.update(userId, card.id, patch);
+    moved += 1;
+  }
+  return moved;
+}

@@ -1,0 +1,91 @@
+// A plan's module records ("/plan-data/..."): one row per record, grouped by module type.
+// A save replaces all of the plan's rows of that module type with the list sent.
+import { Hono } from 'hono';
+import { bodyId, livePlan, localIso, optionalWhole, planDataCollection, type PlanDataFields } from './cardStore';
+import type { StandinContext, StandinEnv } from './context';
+import { badRequest, isPlainObject, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import type { Row } from './store';
+
+function rowReply(row: Row<PlanDataFields>): JsonObject {
+  return {
+    id: row.id,
+    plan_id: row.plan_id,
+    module_type: row.module_type,
+    record_id: row.record_id,
+    record_date: row.record_date,
+    note: row.note,
+    media_urls: row.media_urls,
+    payload: row.payload,
+    sort_order: row.sort_order,
+    created_at: row.created_at,
+  };
+}
+
+type RecordFields = Omit<PlanDataFields, 'plan_id' | 'module_type' | 'created_at'>;
+
+function recordOf(item: unknown, i: number): RecordFields {
+  const where = `records[${i}]`;
+  if (!isPlainObject(item)) throw badRequest(`参数格式错误：${where}`);
+  const text = (key: string) => {
+    try {
+      return optionalText(item, key);
+    } catch {
+      throw badRequest(`参数格式错误：${where}.${key}`);
+    }
+  };
+  const mediaUrls = item.media_urls;
+  if (mediaUrls !== undefined && mediaUrls !== null && !(Array.isArray(mediaUrls) && mediaUrls.every((u) => typeof u === 'string'))) {
+    throw badRequest(`参数格式错误：${where}.media_urls`);
+  }
+  const payload = item.payload;
+  if (payload !== undefined && payload !== null && !isPlainObject(payload)) throw badRequest(`参数格式错误：${where}.payload`);
+  let sortOrder: number | undefined;
+  try {
+    sortOrder = optionalWhole(item, 'sort_order');
+  } catch {
+    throw badRequest(`参数格式错误：${where}.sort_order`);
+  }
+  return {
+    record_id: text('record_id') ?? '',
+    record_date: text('record_date') ?? '',
+    note: text('note') ?? null,
+    media_urls: (mediaUrls as string[] | null | undefined) ?? null,
+    payload: (payload as JsonObject | null | undefined) ?? {},
+    sort_order: sortOrder ?? i,
+  };
+}
+
+export function planDataRoutes(ctx: StandinContext): Hono<StandinEnv> {
+  const { store, requireLogin } = ctx;
+  const r = new Hono<StandinEnv>();
+  const rows = () => planDataCollection(store);
+
+  r.post('/plan-data/list', requireLogin, async (c) => {
+    const userId = c.get('user').id;
+    const plan = livePlan(store, userId, bodyId(await readJsonBody(c), 'plan_id'));
+    const list = rows()
+      .list(userId, (row) => row.plan_id === plan.id)
+      .sort((a, b) => a.id - b.id)
+      .map(rowReply);
+    return ok(c, { list });
+  });
+
+  r.post('/plan-data/batch-save', requireLogin, async (c) => {
+    const userId = c.get('user').id;
+    const body = await readJsonBody(c);
+    const plan = livePlan(store, userId, bodyId(body, 'plan_id'));
+    const moduleType = optionalText(body, 'module_type') ?? '';
+    if (moduleType === '') throw badRequest('缺少参数：module_type');
+    if (!Array.isArray(body.records)) throw badRequest('参数格式错误：records');
+    // Every record is checked before any row changes: a bad one saves nothing.
+    const records = body.records.map(recordOf).sort((a, b) => a.sort_order - b.sort_order);
+    rows().removeWhere(userId, (row) => row.plan_id === plan.id && row.module_type === moduleType);
+    const createdAt = localIso(ctx.now());
+    for (const record of records) {
+      rows().insert(userId, { plan_id: plan.id, module_type: moduleType, ...record, created_at: createdAt });
+    }
+    return ok(c, { count: records.length });
+  });
+
+  return r;
+}
