@@ -32,3 +32,8 @@ export function AccountField({ label, hint, value, onChange, obscure = false, ke
     />
   );
 }
+
+/** The phone number field of the account forms: eleven digits at most, the phone keyboard. */
+export function AccountPhoneField({ value, onChange, hint = '请输入手机号' }: { value: string; onChange: (v: string) => void; hint?: string }) {
+  return <AccountField label="手机号" hint={hint} value={value} onChange={onChange} keyboard="phone" maxLength={11} autoComplete="tel" />;
+}

@@ -4,7 +4,7 @@ import { scaledFontSize } from '../../theme';
 import { ContextUIExt, useAppHolders, useNavigator } from '../../toolkit';
 import { AppGradientButton } from '../../widgets/common/AppGradientButton';
 import { AccountCodeField } from './AccountCodeField';
-import { AccountField } from './AccountField';
+import { AccountField, AccountPhoneField } from './AccountField';
 import { ACCOUNT_FOOT_LINE_STYLE, AccountLink, AccountShell } from './AccountShell';
 import { firstFailure, isPhoneNumber, isSmsCode, MIN_PASSWORD_LENGTH, MSG_PHONE_INVALID } from './accountRules';
 import { AgreementPage, PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './AgreementPage';
@@ -69,16 +69,7 @@ export function LoginPage() {
 
   const fields = [
     <LoginModeSwitch key="mode" mode={mode} onChange={setMode} />,
-    <AccountField
-      key="phone"
-      label="手机号"
-      hint="请输入手机号"
-      value={phone}
-      onChange={setPhone}
-      keyboard="phone"
-      maxLength={11}
-      autoComplete="tel"
-    />,
+    <AccountPhoneField key="phone" value={phone} onChange={setPhone} />,
     mode === 'password' ? (
       <div key="password" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <AccountField

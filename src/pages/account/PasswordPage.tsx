@@ -3,7 +3,7 @@ import { scaledFontSize } from '../../theme';
 import { ContextUIExt, useAppHolders, useNavigator, useRoute } from '../../toolkit';
 import { AppGradientButton } from '../../widgets/common/AppGradientButton';
 import { AccountCodeField } from './AccountCodeField';
-import { AccountField } from './AccountField';
+import { AccountField, AccountPhoneField } from './AccountField';
 import { AccountShell } from './AccountShell';
 import { firstFailure, isPhoneNumber, isSmsCode, MIN_PASSWORD_LENGTH, MSG_PHONE_INVALID, type AccountCheck } from './accountRules';
 import { useBusyTask } from './useBusyTask';
@@ -92,16 +92,7 @@ export function PasswordPage({ mode, phone: initialPhone = '' }: PasswordPagePro
 
   const proofFields = reset
     ? [
-        <AccountField
-          key="phone"
-          label="手机号"
-          hint="请输入注册手机号"
-          value={phone}
-          onChange={setPhone}
-          keyboard="phone"
-          maxLength={11}
-          autoComplete="tel"
-        />,
+        <AccountPhoneField key="phone" value={phone} onChange={setPhone} hint="请输入注册手机号" />,
         <AccountCodeField key="code" value={code} onChange={setCode} seconds={sms.seconds} onSend={() => void sms.send(phone)} />,
       ]
     : [

@@ -4,7 +4,7 @@ import { scaledFontSize } from '../../theme';
 import { ContextUIExt, useAppHolders, useNavigator, useRoute } from '../../toolkit';
 import { AppGradientButton } from '../../widgets/common/AppGradientButton';
 import { AccountCodeField } from './AccountCodeField';
-import { AccountField } from './AccountField';
+import { AccountField, AccountPhoneField } from './AccountField';
 import { ACCOUNT_FOOT_LINE_STYLE, AccountLink, AccountShell } from './AccountShell';
 import { firstFailure, isPhoneNumber, isSmsCode, MIN_PASSWORD_LENGTH, MSG_PHONE_INVALID } from './accountRules';
 import { AgreementPage, PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './AgreementPage';
@@ -56,16 +56,7 @@ export function RegisterPage() {
   const openAgreement = (doc: AgreementDocument) => void nav.push(<AgreementPage {...doc} />);
 
   const fields = [
-    <AccountField
-      key="phone"
-      label="手机号"
-      hint="请输入手机号"
-      value={phone}
-      onChange={setPhone}
-      keyboard="phone"
-      maxLength={11}
-      autoComplete="tel"
-    />,
+    <AccountPhoneField key="phone" value={phone} onChange={setPhone} />,
     <AccountCodeField key="code" value={code} onChange={setCode} seconds={sms.seconds} onSend={() => void sms.send(phone)} />,
     <AccountField key="password" label="密码" hint="至少6位" value={password} onChange={setPassword} obscure autoComplete="new-password" />,
     <AccountField key="nickname" label="昵称" hint="请输入昵称" value={nickname} onChange={setNickname} maxLength={20} autoComplete="nickname" />,
