@@ -3,7 +3,9 @@ import { AppConfig } from '../config/AppConfig';
 import { ApiClient } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
 import { BackupService } from '../services/BackupService';
+import { CardService } from '../services/CardService';
 import { CategoryService } from '../services/CategoryService';
+import { PlanRelationService } from '../services/PlanRelationService';
 import { MemoryService } from '../services/MemoryService';
 import { NotificationPermissionService } from '../services/NotificationPermissionService';
 import { CameraMediaStore } from '../services/CameraMediaStore';
@@ -27,6 +29,8 @@ export class AppRoot {
   readonly auth: AuthService;
   readonly api: ApiClient;
   readonly categoryService: CategoryService;
+  readonly cardService: CardService;
+  readonly planRelationService: PlanRelationService;
   readonly backupService: BackupService;
   readonly petRewards = new PetRewards();
   readonly petReminderEngine = new PetReminderEngine();
@@ -41,6 +45,8 @@ export class AppRoot {
     this.auth = new AuthService(openStore);
     this.api = new ApiClient({ http: ports.http, auth: this.auth, files: ports.files, baseUrl });
     this.categoryService = new CategoryService(this.api);
+    this.cardService = new CardService(this.api);
+    this.planRelationService = new PlanRelationService(this.api);
     this.backupService = new BackupService({ api: this.api, files: ports.files });
   }
 
