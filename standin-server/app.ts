@@ -19,6 +19,7 @@ import { categoryRoutes, giveBuiltInCategories } from './categoryRoutes';
 import { cardRoutes } from './cardRoutes';
 import { planDataRoutes } from './planDataRoutes';
 import { planRelationRoutes } from './planRelationRoutes';
+import { aiRoutes } from './aiRoutes';
 
 export interface StandinOptions {
   /** Where the API lives (default "/api/v1"). */
@@ -65,6 +66,7 @@ const ROUTE_FAMILIES: Array<(ctx: StandinContext) => Hono<StandinEnv>> = [
   cardRoutes,
   planDataRoutes,
   planRelationRoutes,
+  aiRoutes,
 ];
 
 /** What every new account starts with, before the listeners given in the options. */
@@ -205,6 +207,12 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     if (fault.drop) {
       c.env?.incoming?.socket.destroy();
       return c.body(null, 502, { [DROP_HEADER]: '1' });
+    }
+    if (fault.dropReply) {
+      await next();
+      c.env?.incoming?.socket.destroy();
+      c.res = new Response(null, { status: 502, headers: { [DROP_HEADER]: '1' } });
+      return;
     }
     if (fault.code !== undefined) {
       const envelope: Record<string, unknown> = { code: fault.code };

@@ -25,6 +25,11 @@ export interface Fault {
   delayMs?: number;
   /** Drop the connection: the caller sees a network failure. */
   drop?: boolean;
+  /**
+   * Handle the request, then drop the connection before the reply: the change is made, but
+   * the caller sees a network failure (a reply lost on the way back).
+   */
+  dropReply?: boolean;
 }
 
 interface ActiveFault {
@@ -32,7 +37,7 @@ interface ActiveFault {
   left: number;
 }
 
-const KNOWN_KEYS = new Set(['path', 'method', 'times', 'code', 'msg', 'data', 'status', 'body', 'contentType', 'delayMs', 'drop']);
+const KNOWN_KEYS = new Set(['path', 'method', 'times', 'code', 'msg', 'data', 'status', 'body', 'contentType', 'delayMs', 'drop', 'dropReply']);
 
 const wholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
@@ -55,10 +60,11 @@ export function parseFault(value: unknown): Fault {
   if (f.contentType !== undefined && typeof f.contentType !== 'string') throw new Error('"contentType" must be text');
   if (f.delayMs !== undefined && !(wholeNumber(f.delayMs) && f.delayMs >= 0)) throw new Error('"delayMs" must be a whole number of milliseconds');
   if (f.drop !== undefined && f.drop !== true) throw new Error('"drop" must be true when given');
+  if (f.dropReply !== undefined && f.dropReply !== true) throw new Error('"dropReply" must be true when given');
 
-  const kinds = [f.code !== undefined, f.body !== undefined, f.drop === true].filter(Boolean).length;
-  if (kinds > 1) throw new Error('give only one of "code", "body" and "drop"');
-  if (kinds === 0 && f.delayMs === undefined) throw new Error('give one of "code", "body", "drop" or "delayMs"');
+  const kinds = [f.code !== undefined, f.body !== undefined, f.drop === true, f.dropReply === true].filter(Boolean).length;
+  if (kinds > 1) throw new Error('give only one of "code", "body", "drop" and "dropReply"');
+  if (kinds === 0 && f.delayMs === undefined) throw new Error('give one of "code", "body", "drop", "dropReply" or "delayMs"');
   if (f.code === undefined && (f.msg !== undefined || f.data !== undefined)) throw new Error('"msg" and "data" go with "code"');
   if (f.status !== undefined && f.code === undefined && f.body === undefined) throw new Error('"status" goes with "code" or "body"');
   if (f.contentType !== undefined && f.body === undefined) throw new Error('"contentType" goes with "body"');

@@ -10,11 +10,20 @@ import { MemoryService } from '../services/MemoryService';
 import { NotificationPermissionService } from '../services/NotificationPermissionService';
 import { CameraMediaStore } from '../services/CameraMediaStore';
 import { DraftStore } from '../services/DraftStore';
+import { FocusTimerStore } from '../services/FocusTimerStore';
+import { AiService } from '../services/AiService';
+import { DocumentOpener } from '../services/DocumentOpener';
+import { MediaPicker } from '../services/MediaPicker';
 import { MotionExtractService } from '../services/MotionExtractService';
 import { PetReminderEngine } from '../services/PetReminderEngine';
 import { PetRewards } from '../services/PetRewards';
 import { PetService } from '../services/PetService';
 import { PlanService } from '../services/PlanService';
+import { CustomEntryStore } from '../services/CustomEntryStore';
+import { EntryHiddenStore } from '../services/EntryHiddenStore';
+import { EntryValueStore } from '../services/EntryValueStore';
+import { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
+import { VideoThumbScheduler } from '../services/VideoThumbScheduler';
 import { AuthProvider } from '../providers/AuthProvider';
 import { CategoryProvider } from '../providers/CategoryProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
@@ -32,6 +41,8 @@ export class AppRoot {
   readonly cardService: CardService;
   readonly planRelationService: PlanRelationService;
   readonly backupService: BackupService;
+  readonly focusTimerStore: FocusTimerStore;
+  readonly aiService: AiService;
   readonly petRewards = new PetRewards();
   readonly petReminderEngine = new PetReminderEngine();
   readonly motionExtract = new MotionExtractService();
@@ -39,7 +50,7 @@ export class AppRoot {
 
   constructor(
     readonly ports: AppPorts,
-    baseUrl: () => string = () => AppConfig.baseUrl,
+    private readonly baseUrl: () => string = () => AppConfig.baseUrl,
   ) {
     const openStore = () => Promise.resolve(ports.kv);
     this.auth = new AuthService(openStore);
@@ -48,6 +59,8 @@ export class AppRoot {
     this.cardService = new CardService(this.api);
     this.planRelationService = new PlanRelationService(this.api);
     this.backupService = new BackupService({ api: this.api, files: ports.files });
+    this.focusTimerStore = new FocusTimerStore(openStore);
+    this.aiService = new AiService(this.api, baseUrl);
   }
 
   /** Creates a holder on first read and runs its start-up work without waiting for it. */
@@ -90,15 +103,50 @@ export class AppRoot {
   get planService(): PlanService {
     return this.once(
       'PlanService',
-      () => new PlanService(),
+      () =>
+        new PlanService({
+          cards: this.cardService,
+          relations: this.planRelationService,
+          memories: () => this.memoryService,
+          petRewards: this.petRewards,
+          entryValues: this.entryValueStore,
+          entryHidden: this.entryHiddenStore,
+          customEntries: this.customEntryStore,
+          kv: this.ports.kv,
+          currentUserId: () => (this.auth.user ? String(this.auth.user.id) : null),
+        }),
       (s) => s.syncPendingCheckin(),
     );
+  }
+
+  /** Each plan's checklist values and their daily history, on the device. */
+  get entryValueStore(): EntryValueStore {
+    return this.once('EntryValueStore', () => new EntryValueStore(this.ports.kv));
+  }
+
+  /** The scenario checklist entries each plan's user has hidden. */
+  get entryHiddenStore(): EntryHiddenStore {
+    return this.once('EntryHiddenStore', () => new EntryHiddenStore(this.ports.kv));
+  }
+
+  /** The checklist entries the user has added to each plan. */
+  get customEntryStore(): CustomEntryStore {
+    return this.once('CustomEntryStore', () => new CustomEntryStore(this.ports.kv));
   }
 
   get memoryService(): MemoryService {
     return this.once(
       'MemoryService',
-      () => new MemoryService(),
+      () =>
+        new MemoryService({
+          cards: this.cardService,
+          relations: this.planRelationService,
+          openStore: () => Promise.resolve(this.ports.kv),
+          petRewards: this.petRewards,
+          currentUserId: () => this.auth.user?.id ?? null,
+          baseUrl: this.baseUrl,
+          random: this.ports.random,
+        }),
       (s) => s.bootstrap(),
     );
   }
@@ -110,8 +158,32 @@ export class AppRoot {
   get draftStore(): DraftStore {
     return this.once(
       'DraftStore',
-      () => new DraftStore(),
+      () => new DraftStore({ kv: this.ports.kv, files: this.ports.files, random: this.ports.random }),
       (s) => s.load(),
+    );
+  }
+
+  /** Picking media with the platform's pickers and uploading them. */
+  get mediaPicker(): MediaPicker {
+    return this.once(
+      'MediaPicker',
+      () =>
+        new MediaPicker({
+          pickers: this.ports.pickers,
+          files: this.ports.files,
+          ai: this.aiService,
+          codec: this.ports.imageCodec,
+          motion: this.motionExtract,
+          thumbnails: this.videoThumbScheduler,
+        }),
+    );
+  }
+
+  /** Downloads documents and opens them with the system's viewer. */
+  get documentOpener(): DocumentOpener {
+    return this.once(
+      'DocumentOpener',
+      () => new DocumentOpener({ http: this.ports.http, files: this.ports.files, opener: this.ports.fileOpener }),
     );
   }
 
@@ -120,6 +192,16 @@ export class AppRoot {
       'PetService',
       () => new PetService({ isLoggedIn: () => this.auth.isLoggedIn, loadPets: async () => [] }),
     );
+  }
+
+  /** The run's video thumbnails: one cache and one limit of two grabs for the whole root. */
+  get videoThumbScheduler(): VideoThumbScheduler {
+    return this.once('VideoThumbScheduler', () => new VideoThumbScheduler(this.ports.frameGrabber));
+  }
+
+  /** The app-wide audio player (one per root); nothing disposes it. */
+  get globalAudioPlayer(): GlobalAudioPlayer {
+    return this.once('GlobalAudioPlayer', () => new GlobalAudioPlayer(this.ports.audioPlayers.create()));
   }
 
   /** What a change of user empties; a holder nobody has read yet is not created for it. */

@@ -73,6 +73,160 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   /** The file's contents as a Blob, for showing or uploading it. */
   blob(path: string): Promise<Blob>;
+  /** Copies one file, creating missing parent directories of the target; replaces a file there. */
+  copy(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file, or a directory with all it holds, to a path that does not exist yet
+   * (its parent must). A missing source fails with 'ENOENT', an existing target with 'EEXIST'.
+   */
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** Where the image and video picker takes its item from. */
+export type PickSource = 'gallery' | 'camera';
+
+/** An item the image and video picker handed over, already a file among the app's files. */
+export interface PickedMedia {
+  path: string;
+  /** The name the picker gave the item. */
+  name: string;
+}
+
+/** What the system file picker may offer: one of the broad kinds, or the listed extensions. */
+export type FilePickerFilter = 'any' | 'media' | 'image' | 'video' | 'audio' | 'custom';
+
+/** One entry the system file picker handed over. */
+export interface PickedFileEntry {
+  /** The entry's place among the app's files; null when it is not a plain local file. */
+  path: string | null;
+  name: string;
+  /** The size the picker reported, when it reported one. */
+  size: number | null;
+}
+
+/** The platform's pickers: the image and video picker (gallery and camera) and the system file picker. */
+export interface MediaPickerPort {
+  /** One photo as the picker gives it (no size or quality limit); null when the user cancelled. */
+  pickImage(source: PickSource): Promise<PickedMedia | null>;
+  /** One video, the rear camera preferred, asking for at most `maxDurationSeconds`; null when cancelled. */
+  pickVideo(source: PickSource, options: { maxDurationSeconds: number }): Promise<PickedMedia | null>;
+  /** The chosen files in the order the picker returned them; empty when cancelled. */
+  pickFiles(options: { multiple: boolean; filter: FilePickerFilter; allowedExtensions?: readonly string[] }): Promise<PickedFileEntry[]>;
+}
+
+/** A decoded image held by an ImageCodec; only the codec that made it can use it. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** Frees what the image holds (a bitmap, pixels); the image is unusable afterwards. */
+  close(): void;
+}
+
+/** Image decoding, resizing and JPEG encoding. */
+export interface ImageCodec {
+  /** Decodes any format the platform knows; null when the bytes are no image it can read. */
+  decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+  /** A new image of exactly this size, drawn from `image`. */
+  resize(image: DecodedImage, width: number, height: number): Promise<DecodedImage>;
+  /** JPEG bytes; quality from 1 to 100. */
+  encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
+}
+
+/** Opens a file of the app with the system's viewer for its type. */
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+/** What a video player knows of its clip; a new object on every change. */
+export interface VideoPlayerValue {
+  /** The clip has been loaded far enough to know its size and duration. */
+  readonly initialized: boolean;
+  /** The picture's size in pixels; 0 until known. */
+  readonly width: number;
+  readonly height: number;
+  /** Whole milliseconds; 0 until known (and for a clip of unknown length). */
+  readonly durationMs: number;
+  readonly positionMs: number;
+  readonly playing: boolean;
+}
+
+/** One platform video player for one address. Listeners hear every change of `value`. */
+export interface VideoPlayer {
+  readonly value: VideoPlayerValue;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  setLooping(loop: boolean): Promise<void>;
+  /** Loads the clip; rejects when it cannot be played (unreachable, unsupported, missing). */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  /** Draws the picture into `container`, filling it; returns the function that takes it out. */
+  attachView(container: HTMLElement): () => void;
+  /** Stops and releases the player; it does nothing afterwards. */
+  dispose(): Promise<void>;
+}
+
+/** Makes video players: for a network address, or for a file among the app's files. */
+export interface VideoPlayerFactory {
+  forUrl(url: string): VideoPlayer;
+  forFile(path: string): VideoPlayer;
+}
+
+export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+
+/** What an audio player tells its listener; every member is optional. */
+export interface AudioPlayerEvents {
+  stateChanged?(state: AudioPlayerState): void;
+  durationChanged?(durationMs: number): void;
+  positionChanged?(positionMs: number): void;
+  /** The clip played to its end. */
+  completed?(): void;
+}
+
+/** One platform audio player, playing one clip at a time. */
+export interface AudioPlayer {
+  /**
+   * Plays the clip at `url`: a new clip from its start, the clip already loaded from where it
+   * stands (from the start once it has ended). Resolves when it plays, rejects when it cannot.
+   */
+  play(url: string): Promise<void>;
+  /** Plays the loaded clip on from where it stands. */
+  resume(): Promise<void>;
+  pause(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  /** Subscribes to the player's events; returns the unsubscription. */
+  listen(events: AudioPlayerEvents): () => void;
+  /** Stops playback and releases the player; it does nothing afterwards. */
+  dispose(): Promise<void>;
+}
+
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}
+
+/** What a still frame of a video is asked for. */
+export interface VideoThumbnailRequest {
+  /** A network address, or a path among the app's files. */
+  video: string;
+  format: 'jpeg';
+  /** The largest height of the image; 0 keeps the video's. */
+  maxHeight: number;
+  /** The largest width; 0 follows from the height and the aspect ratio. */
+  maxWidth: number;
+  /** Where in the video the frame is taken (the last frame of a shorter video). */
+  timeMs: number;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+}
+
+/** Video frame extraction. */
+export interface VideoFrameGrabber {
+  /**
+   * Writes one frame of the video as an image file in a place of its own choosing and gives
+   * its path; null when no frame could be had. Rejects on a failure of the facility.
+   */
+  thumbnailFile(request: VideoThumbnailRequest): Promise<string | null>;
 }
 
 /** The device's back action (Android's back button, the browser's back). */
@@ -92,4 +246,10 @@ export interface AppPorts {
   random: SecureRandom;
   files: FileSystem;
   back: BackButtonSource;
+  pickers: MediaPickerPort;
+  imageCodec: ImageCodec;
+  fileOpener: FileOpener;
+  videoPlayers: VideoPlayerFactory;
+  audioPlayers: AudioPlayerFactory;
+  frameGrabber: VideoFrameGrabber;
 }

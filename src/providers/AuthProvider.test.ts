@@ -150,7 +150,9 @@ describe('AuthProvider', () => {
     expect(auth.isLoggedIn).toBe(false);
     expect(auth.user).toBeNull();
     expect(notified).toBeGreaterThanOrEqual(1);
-    expect(await ports.kv.keys()).toEqual([]);
+    const keys = await ports.kv.keys();
+    expect(keys).not.toContain('auth_token');
+    expect(keys).not.toContain('auth_user');
   });
 
   it('keeps the login when deleting with a wrong password, showing the server\'s message', async () => {

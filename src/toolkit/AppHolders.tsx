@@ -4,11 +4,16 @@ import type { CategoryProvider } from '../providers/CategoryProvider';
 import type { BackupService } from '../services/BackupService';
 import type { CameraMediaStore } from '../services/CameraMediaStore';
 import type { DraftStore } from '../services/DraftStore';
+import type { DocumentOpener } from '../services/DocumentOpener';
+import type { MediaPicker } from '../services/MediaPicker';
 import type { PetReminderEngine } from '../services/PetReminderEngine';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import type { MemoryService } from '../services/MemoryService';
 import type { PetService } from '../services/PetService';
 import type { PlanService } from '../services/PlanService';
+import type { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
+import type { VideoThumbScheduler } from '../services/VideoThumbScheduler';
+import type { AppPorts } from '../platform/ports';
 import { useListenable } from './useListenable';
 
 /**
@@ -26,6 +31,14 @@ export interface AppHolders {
   readonly petService: PetService;
   readonly backupService: BackupService;
   readonly petReminderEngine: PetReminderEngine;
+  /** The platform's media pickers and the upload of what they give. */
+  readonly mediaPicker: MediaPicker;
+  /** Downloads a document and opens it with the system's viewer. */
+  readonly documentOpener: DocumentOpener;
+  readonly videoThumbScheduler: VideoThumbScheduler;
+  readonly globalAudioPlayer: GlobalAudioPlayer;
+  /** The platform facilities views use directly: the app's files and the media players. */
+  readonly ports: Pick<AppPorts, 'files' | 'videoPlayers' | 'audioPlayers'>;
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);

@@ -1,15 +1,67 @@
 import '../../widgets/common/page.css';
+import './planList.css';
+import type { Plan } from '../../models/Plan';
 import { AppTextStyles } from '../../theme';
-import { useAppHolders, useListenable } from '../../toolkit';
+import { ContextUIExt, useAppHolders, useListenable, useNavigator } from '../../toolkit';
+import { EmptyState } from '../../widgets/common/EmptyState';
+import { errorText } from '../../utils/log';
 
-/** The plans tab. */
+/** The plans tab: the user's plans, ongoing first, each with its check-in for today. */
 export function PlanListPage() {
-  useListenable(useAppHolders().planService);
+  const plans = useListenable(useAppHolders().planService);
+  const nav = useNavigator();
+  const list = [...plans.ongoingPlans, ...plans.completedPlans];
+
+  const checkIn = (plan: Plan) => {
+    try {
+      plans.checkIn(plan.id);
+      ContextUIExt.toast(nav, '打卡成功');
+    } catch (e) {
+      ContextUIExt.toast(nav, `打卡失败：${errorText(e)}`);
+    }
+  };
+
+  let body;
+  if (list.length === 0 && plans.isLoading) {
+    body = (
+      <p className="plan-list__loading" style={AppTextStyles.bodySm}>
+        加载中…
+      </p>
+    );
+  } else if (list.length === 0) {
+    body = <EmptyState icon="📋" title="还没有计划" subtitle="创建一个计划，每天打卡记录进步" />;
+  } else {
+    body = (
+      <ul className="plan-list" aria-label="计划列表">
+        {list.map((plan) => (
+          <li key={plan.id} className="tab-page__card plan-list__item">
+            <div className="plan-list__text">
+              <h2 style={AppTextStyles.bodyDark}>{plan.title}</h2>
+              <p style={AppTextStyles.bodySm}>
+                {plan.status === 'completed' ? '已完成' : `已坚持${plan.continuousDays}天 · 共打卡${plan.checkedDays.length}天`}
+              </p>
+            </div>
+            {plan.status === 'completed' ? null : plan.isCheckedToday ? (
+              <span className="plan-list__done" style={AppTextStyles.caption}>
+                今日已打卡
+              </span>
+            ) : (
+              <button type="button" className="plan-list__checkin" onClick={() => checkIn(plan)}>
+                打卡
+              </button>
+            )}
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
   return (
     <section className="tab-page">
       <header className="tab-page__header">
         <h1 style={AppTextStyles.headline}>计划</h1>
       </header>
+      {body}
     </section>
   );
 }

@@ -6,6 +6,10 @@ import { AppTextStyles } from '../../theme';
 import { BAR_TOAST_MS, ContextUIExt, showDialog, useAuth, useMounted, useNavigator, useSettings, type NavigatorState } from '../../toolkit';
 import { errorDisplaySlot } from '../../services/errorDisplay';
 import { PasswordPage } from '../account/PasswordPage';
+import { maskPhone } from '../account/maskPhone';
+import { RebindPhonePage } from '../account/RebindPhonePage';
+import { CategoryManagePage } from '../category/CategoryManagePage';
+import { EditProfilePage } from './EditProfilePage';
 
 const FONT_SIZES: ReadonlyArray<[string, number]> = [
   ['小', 12],
@@ -49,6 +53,10 @@ export function ProfileV2Page() {
 
       <h2 className="settings-title">通用设置</h2>
       <div className="tab-page__card settings-card">
+        <button type="button" className="settings-row settings-row--button" onClick={() => void nav.push(<CategoryManagePage />)}>
+          <span style={AppTextStyles.body}>分类管理</span>
+          <span style={AppTextStyles.caption}>整理记忆与计划的分类</span>
+        </button>
         <div className="settings-row">
           <div>
             <div style={AppTextStyles.body}>深色模式</div>
@@ -82,6 +90,14 @@ export function ProfileV2Page() {
 
       <h2 className="settings-title">账号与安全</h2>
       <div className="tab-page__card settings-card">
+        <button type="button" className="settings-row settings-row--button" onClick={() => void nav.push(<EditProfilePage />)}>
+          <span style={AppTextStyles.body}>个人资料</span>
+          <span style={AppTextStyles.caption}>头像与昵称</span>
+        </button>
+        <button type="button" className="settings-row settings-row--button" onClick={() => void nav.push(<RebindPhonePage />)}>
+          <span style={AppTextStyles.body}>绑定手机</span>
+          <span style={AppTextStyles.caption}>{maskPhone(auth.user?.phone ?? '')}</span>
+        </button>
         <button type="button" className="settings-row settings-row--button" onClick={() => void nav.push(<PasswordPage mode="change" />)}>
           <span style={AppTextStyles.body}>修改密码</span>
           <span style={AppTextStyles.caption}>定期修改更安全</span>

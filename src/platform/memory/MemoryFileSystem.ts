@@ -9,6 +9,7 @@ export class MemoryFileSystem implements FileSystem {
   readonly tempDir = TEMP_DIR;
   private readonly nodes = new Map<string, Node>([['', { kind: 'dir', modifiedMs: 0 }]]);
   private failure: Error | null = null;
+  private opFailure: { op: string; error: Error; pathPart: string } | null = null;
 
   failWith(error: Error | null): void {
     this.failure = error;
@@ -90,5 +91,36 @@ export class MemoryFileSystem implements FileSystem {
 
   async blob(path: string): Promise<Blob> {
     return new Blob([this.file(path).slice()]);
+  }
+
+  /** Makes every `op` ('copy', 'rename', ...) on a path containing `pathPart` fail; null stops it. */
+  failOn(op: string | null, error?: Error, pathPart = ''): void {
+    this.opFailure = op && error ? { op, error, pathPart } : null;
+  }
+
+  private check(op: string, ...paths: string[]): void {
+    const f = this.opFailure;
+    if (f && f.op === op && paths.some((p) => p.includes(f.pathPart))) throw f.error;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.check('copy', from, to);
+    await this.writeBytes(to, this.file(from));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.check('rename', from, to);
+    const source = this.key(from);
+    const target = this.key(to);
+    this.node(from);
+    if (this.nodes.has(target)) throw Object.assign(new Error(`already exists: ${to}`), { code: 'EEXIST' });
+    const parent = this.nodes.get(target.split('/').slice(0, -1).join('/'));
+    if (parent?.kind !== 'dir') throw notFound(to);
+    if (target.startsWith(source + '/')) throw new Error(`cannot move ${from} into itself`);
+    for (const [k, n] of [...this.nodes]) {
+      if (k !== source && !k.startsWith(source + '/')) continue;
+      this.nodes.delete(k);
+      this.nodes.set(target + k.slice(source.length), n);
+    }
   }
 }

@@ -1,6 +1,10 @@
 import type { AppPorts, BackButtonSource, HttpFetch, NotificationPermission, PermissionStatus, SecureRandom } from '../ports';
 import { MemoryKeyValueStore } from './MemoryKeyValueStore';
 import { MemoryFileSystem } from './MemoryFileSystem';
+import { FakeAudioPlayers, FakeFrameGrabber, FakeVideoPlayers } from './FakeMediaPlayers';
+import { FakeImageCodec } from './FakeImageCodec';
+import { RecordingFileOpener } from './RecordingFileOpener';
+import { ScriptedMediaPickers } from './ScriptedMediaPickers';
 
 /** A notification permission whose answers the test decides. */
 export class MemoryNotificationPermission implements NotificationPermission {
@@ -56,18 +60,31 @@ export interface MemoryPorts extends AppPorts {
   random: ScriptedRandom;
   files: MemoryFileSystem;
   back: ManualBackSource;
+  pickers: ScriptedMediaPickers;
+  imageCodec: FakeImageCodec;
+  fileOpener: RecordingFileOpener;
+  videoPlayers: FakeVideoPlayers;
+  audioPlayers: FakeAudioPlayers;
+  frameGrabber: FakeFrameGrabber;
 }
 
 const offline: HttpFetch = () => Promise.reject(new TypeError('no HTTP port was given to this test'));
 
 /** Ports for one test: everything in memory, HTTP through the given fetch (usually the stand-in). */
 export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
+  const files = new MemoryFileSystem();
   return {
     kv: new MemoryKeyValueStore(),
     http,
     notifications: new MemoryNotificationPermission(),
     random: new ScriptedRandom(),
-    files: new MemoryFileSystem(),
+    files,
     back: new ManualBackSource(),
+    pickers: new ScriptedMediaPickers(files),
+    imageCodec: new FakeImageCodec(),
+    fileOpener: new RecordingFileOpener(files),
+    videoPlayers: new FakeVideoPlayers(),
+    audioPlayers: new FakeAudioPlayers(),
+    frameGrabber: new FakeFrameGrabber(),
   };
 }

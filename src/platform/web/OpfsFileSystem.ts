@@ -111,6 +111,41 @@ export class OpfsFileSystem implements FileSystem {
   async blob(path: string): Promise<Blob> {
     return (await this.fileHandle(path)).getFile();
   }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.stat(from);
+    if (await this.exists(to)) throw Object.assign(new Error(`already exists: ${to}`), { code: 'EEXIST' });
+    const [targetParent, targetName] = await this.parent(to);
+    if (source.type === 'file') {
+      const handle = (await this.fileHandle(from)) as FileSystemFileHandle & Movable;
+      if (typeof handle.move === 'function') {
+        await handle.move(targetParent, targetName);
+        return;
+      }
+      await this.copy(from, to);
+    } else {
+      // OPFS cannot move a directory in one step everywhere: copy the tree, then remove it.
+      await this.copyTree(from, to);
+    }
+    await this.delete(from);
+  }
+
+  private async copyTree(from: string, to: string): Promise<void> {
+    await this.mkdirs(to);
+    for (const name of await this.list(from)) {
+      const child = `${from}/${name}`;
+      if ((await this.stat(child)).type === 'directory') await this.copyTree(child, `${to}/${name}`);
+      else await this.copy(child, `${to}/${name}`);
+    }
+  }
+}
+
+interface Movable {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 const isMissing = (e: unknown): boolean => e instanceof DOMException && e.name === 'NotFoundError';

@@ -2,6 +2,12 @@ import type { AppPorts, BackButtonSource, NotificationPermission, PermissionStat
 import { cryptoRandom } from '../../utils/ids';
 import { createWebKeyValueStore } from './WebKeyValueStore';
 import { OpfsFileSystem } from './OpfsFileSystem';
+import { htmlAudioPlayers } from './HtmlAudioPlayer';
+import { createHtmlVideoPlayers } from './HtmlVideoPlayer';
+import { WebVideoFrameGrabber } from './WebVideoFrameGrabber';
+import { WebFileOpener } from './WebFileOpener';
+import { webImageCodec } from './WebImageCodec';
+import { WebMediaPickers } from './WebMediaPickers';
 
 /** The browser's Notification API; a page that has no such API never gets the permission. */
 export const webNotificationPermission: NotificationPermission = {
@@ -40,12 +46,19 @@ export const webBackSource: BackButtonSource = {
 };
 
 export function createWebPorts(): AppPorts {
+  const files = new OpfsFileSystem();
   return {
     kv: createWebKeyValueStore(),
     http: (input, init) => window.fetch(input, init),
     notifications: webNotificationPermission,
     random: cryptoRandom,
-    files: new OpfsFileSystem(),
+    files,
     back: webBackSource,
+    pickers: new WebMediaPickers(files),
+    imageCodec: webImageCodec,
+    fileOpener: new WebFileOpener(files),
+    videoPlayers: createHtmlVideoPlayers(files),
+    audioPlayers: htmlAudioPlayers,
+    frameGrabber: new WebVideoFrameGrabber(files),
   };
 }

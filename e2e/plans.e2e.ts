@@ -1,0 +1,65 @@
+import { expect, stored, test } from './fixtures';
+
+/** Today's day in the app's time zone, as the app writes it. */
+const today = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
+
+test('a check-in made while the server refuses survives a reload and reaches the server when it recovers', async ({ control, openApp, request }) => {
+  const { user, token } = await control.createUser({ phone: '13800000021', password: 'secret1' });
+  const headers = { authorization: `Bearer ${token}` };
+  const created = await request.post('/api/v1/card/create', {
+    headers,
+    data: {
+      card_title: '晨跑',
+      card_content: '每天五公里',
+      record_date: '2025-03-01',
+      card_type: 'plan',
+      plan_date: '2099-12-31',
+      plan_status: 0,
+      plan_type: 1,
+      remind_days: 0,
+      remind_time: '09:00:00',
+    },
+  });
+  const planId = ((await created.json()) as { data: { card_id: number } }).data.card_id;
+  const serverDays = async () => {
+    const reply = await request.get('/api/v1/card/upcoming?status=active', { headers });
+    const list = ((await reply.json()) as { data: { list: Array<{ id: number; module_config: { checkin_data?: { checked_days?: string[] } } | null }> } }).data.list;
+    return list.find((c) => c.id === planId)?.module_config?.checkin_data?.checked_days ?? [];
+  };
+  const updatesReceived = () => control.requests().filter((r) => r.path === '/card/update' && r.bodyText?.includes(`"id":${planId}`)).length;
+
+  const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
+  const plansTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' });
+  const plan = page.getByRole('listitem').filter({ hasText: '晨跑' }).filter({ visible: true });
+
+  await plansTab.click();
+  await expect(plan.getByRole('button', { name: '打卡' })).toBeVisible();
+
+  control.injectFault({ path: '/card/update', code: 500, msg: '服务器内部错误' });
+  await plan.getByRole('button', { name: '打卡' }).click();
+  await expect(plan.getByText('今日已打卡')).toBeVisible();
+  // Refused (a fetch that was still ending may have tried once more).
+  await expect.poll(updatesReceived).toBeGreaterThanOrEqual(1);
+  expect(await serverDays()).toEqual([]);
+
+  // The app starts again while the server still refuses: the check-in is still there.
+  await page.reload();
+  await plansTab.click();
+  await expect(plan.getByText('今日已打卡')).toBeVisible();
+  await expect(plan.getByText('已坚持1天 · 共打卡1天')).toBeVisible();
+  expect(await serverDays()).toEqual([]);
+
+  // The server recovers; the next fetch of the plans sends the check-in.
+  control.clearFaults();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+  await plansTab.click();
+  await expect.poll(serverDays).toEqual([`${today()}T00:00:00.000`]);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lanzha:plan_sync_v1:')).map((k) => localStorage.getItem(k))))
+    .toEqual([expect.stringContaining('"checkins":[]')]);
+
+  // And the app shows it from the server after another start.
+  await page.reload();
+  await plansTab.click();
+  await expect(plan.getByText('今日已打卡')).toBeVisible();
+});

@@ -1,0 +1,33 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { MyApp } from '../../app/MyApp';
+import { planHarness } from '../../testing/planHarness';
+
+describe('the plans tab', () => {
+  it('lists the server\'s plans and checks one in for today', async () => {
+    const t = await planHarness();
+    const id = await t.seedPlan({ title: '晨跑' });
+    await t.seedPlan({ title: '读书' });
+    render(<MyApp root={t.root} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '计划' }));
+    const list = await screen.findByRole('list', { name: '计划列表' });
+    const item = (title: string) => within(list).getByText(title).closest('li')!;
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2));
+
+    await user.click(within(item('晨跑')).getByRole('button', { name: '打卡' }));
+    expect(within(item('晨跑')).getByText('今日已打卡')).toBeInTheDocument();
+    expect(within(item('晨跑')).getByText('已坚持1天 · 共打卡1天')).toBeInTheDocument();
+    expect(within(item('读书')).getByRole('button', { name: '打卡' })).toBeInTheDocument();
+    expect(await screen.findByText('打卡成功')).toBeInTheDocument();
+    await waitFor(() => expect(t.received('/card/update').map((r) => r.body['id'])).toEqual([id]));
+  });
+
+  it('says so when there are no plans', async () => {
+    const t = await planHarness();
+    render(<MyApp root={t.root} />);
+    await userEvent.setup().click(await screen.findByRole('button', { name: '计划' }));
+    expect(await screen.findByText('还没有计划')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { loggedInRoot } from '../testing/testRoot';
+
+describe('AiService.uploadFile', () => {
+  it('sends the file as the multipart field "file" with the login, and reads the reply', async () => {
+    const t = await loggedInRoot();
+    await t.ports.files.writeBytes('/temp/picked/notes.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46]));
+    const result = await t.root.aiService.uploadFile('/temp/picked/notes.pdf');
+
+    const [sent] = t.standin.control.requests().filter((r) => r.path === '/ai/upload');
+    expect(sent?.method).toBe('POST');
+    expect(sent?.headers['authorization']).toBe(`Bearer ${t.token}`);
+    expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent?.parts).toStrictEqual({ file: { fileName: 'notes.pdf', size: 4, type: 'application/octet-stream' } });
+    expect(result.url).toMatch(/^http:\/\/standin\.test\/uploads\/[0-9a-f]{32}\.pdf$/);
+    expect([result.thumbnail, result.motion, result.name]).toEqual([null, null, 'notes.pdf']);
+  });
+
+  it('keeps a Chinese file name as the server reports it', async () => {
+    const t = await loggedInRoot();
+    await t.ports.files.writeBytes('/temp/picked/会议记录.pdf', new Uint8Array([1]));
+    expect((await t.root.aiService.uploadFile('/temp/picked/会议记录.pdf')).name).toBe('会议记录.pdf');
+  });
+
+  it('fails with the file system error for a missing file, sending nothing', async () => {
+    const t = await loggedInRoot();
+    await expect(t.root.aiService.uploadFile('/temp/none.jpg')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(t.standin.control.requests().filter((r) => r.path === '/ai/upload')).toEqual([]);
+  });
+});

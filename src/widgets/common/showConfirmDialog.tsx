@@ -1,0 +1,58 @@
+import { Button } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { scaledFontSize } from '../../theme';
+import { BUTTON_COLOR, showDialog, type NavigatorState } from '../../toolkit';
+
+const TITLE: CSSProperties = {
+  margin: 0,
+  color: 'var(--app-text-primary)',
+  fontSize: scaledFontSize(18),
+  fontWeight: 700,
+  lineHeight: 1.4,
+};
+
+const MESSAGE: CSSProperties = {
+  marginTop: 12,
+  color: 'var(--app-text-secondary)',
+  fontSize: scaledFontSize(15),
+  lineHeight: 1.5,
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+};
+
+const button = (color: string): CSSProperties & { '--text-color': string } => ({
+  '--text-color': color,
+  color,
+  fontSize: scaledFontSize(15),
+  fontWeight: 600,
+  padding: '8px 12px',
+});
+
+/** "确定删除" is drawn in the palette's error colour. */
+export const DIALOG_DELETE_COLOR = 'var(--app-error)';
+
+/**
+ * Asks before a deletion: `title`, `message`, then "取消" and "确定删除". True only when
+ * "确定删除" was tapped; "取消", a tap outside and the back action give false.
+ */
+export async function showConfirmDialog(nav: NavigatorState, title: string, message: string): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    nav,
+    (close) => (
+      <div style={{ padding: '24px 20px 12px' }}>
+        <h2 style={TITLE}>{title}</h2>
+        <div style={MESSAGE}>{message}</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 20 }}>
+          <Button fill="none" style={button(BUTTON_COLOR)} onClick={() => close(false)}>
+            取消
+          </Button>
+          <Button fill="none" style={button(DIALOG_DELETE_COLOR)} onClick={() => close(true)}>
+            确定删除
+          </Button>
+        </div>
+      </div>
+    ),
+    { role: 'alertdialog', name: title },
+  );
+  return answer === true;
+}
