@@ -150,6 +150,16 @@ export interface VideoPlayerValue {
   readonly playing: boolean;
 }
 
+/** The value of a player that has loaded nothing yet. */
+export const UNLOADED_VIDEO: VideoPlayerValue = Object.freeze({
+  initialized: false,
+  width: 0,
+  height: 0,
+  durationMs: 0,
+  positionMs: 0,
+  playing: false,
+});
+
 /** One platform video player for one address. Listeners hear every change of `value`. */
 export interface VideoPlayer {
   readonly value: VideoPlayerValue;

@@ -1,32 +1,18 @@
 // Nothing recorded on a plan is lost when the server cannot be reached: what has not been sent
 // waits on the device (also over a restart), wins over the server's older copy, and is sent
 // once the server is back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ModuleConfig } from '../models/ModuleConfig';
 import { Plan } from '../models/Plan';
 import { UserModel } from '../models/UserModel';
-import { planHarness, recordingMemories } from '../testing/planHarness';
+import { frozenClockWithLogs, planHarness, recordingMemories } from '../testing/planHarness';
 import { toLocalIso } from '../utils/dates';
 import type { JsonObject } from '../utils/json';
-import { setLogSink } from '../utils/log';
 
 const NOW = new Date(2025, 2, 5, 8, 30);
 const NOTHING_UNSENT = { creates: 0, configs: 0, checkins: 0, records: 0, completes: 0 };
 
-let logs: string[] = [];
-let restoreLog: () => void = () => undefined;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+const clock = frozenClockWithLogs(NOW);
 
 function newPlan(id: string): Plan {
   return new Plan({
@@ -126,7 +112,7 @@ describe('module records that did not reach the server', () => {
     await plans.fetchPlansFromServer();
     const refuse = t.standin.control.injectFault({ path: '/plan-data/batch-save', code: 500, msg: '服务器内部错误' });
     await plans.updatePlanTypeData({ records: [{ record_id: 'new', value: 65 }] }, String(id), 'numeric');
-    expect(logs).toContain('updatePlanTypeData: plan_data batchSave failed: 服务器内部错误');
+    expect(clock.lines()).toContain('updatePlanTypeData: plan_data batchSave failed: 服务器内部错误');
 
     await plans.fetchPlansFromServer();
     const values = (p: Plan | null) => p?.numericRecords.map((r) => r['value']);
@@ -154,7 +140,7 @@ describe('a check-in whose save failed', () => {
     await t.root.planService.fetchPlansFromServer();
     const refuse = t.standin.control.injectFault({ path: '/card/update', drop: true });
     t.root.planService.checkIn(String(id), { content: '雨中跑' });
-    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('_saveCheckinStatusToServer: 打卡状态保存失败: '))).toBe(true));
+    await vi.waitFor(() => expect(clock.lines().some((l) => l.startsWith('_saveCheckinStatusToServer: 打卡状态保存失败: '))).toBe(true));
 
     vi.setSystemTime(NOW.getTime() + 5 * 60_000);
     await t.root.planService.fetchPlansFromServer();
@@ -175,7 +161,7 @@ describe('a check-in whose save failed', () => {
     await vi.waitFor(() => expect(t.unsentCounts()).toEqual(NOTHING_UNSENT));
   });
 
-  it('is not sent under another account, and is sent when its own user logs in again', async () => {
+  it('is not sent under another account, and is sent when its own user clock.lines() in again', async () => {
     const t = await planHarness();
     const id = await t.seedPlan();
     await t.standin.control.createUser({ phone: '13900000002', password: 'secret2' });
@@ -184,7 +170,7 @@ describe('a check-in whose save failed', () => {
     await t.root.planService.fetchPlansFromServer();
     const refuse = t.standin.control.injectFault({ path: '/card/update', drop: true });
     t.root.planService.checkIn(String(id));
-    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('_saveCheckinStatusToServer: 打卡状态保存失败: '))).toBe(true));
+    await vi.waitFor(() => expect(clock.lines().some((l) => l.startsWith('_saveCheckinStatusToServer: 打卡状态保存失败: '))).toBe(true));
     refuse();
 
     await auth.logout();
@@ -226,7 +212,7 @@ describe('a configuration write that failed at creation', () => {
     const t = await planHarness();
     const refuse = t.standin.control.injectFault({ path: '/card/update', code: 500, msg: '服务器内部错误' });
     const id = await t.root.planService.createPlanOnServer(newPlan('loc_cfg'));
-    expect(logs).toContain('createPlanOnServer: 保存modules到后端失败: 服务器内部错误');
+    expect(clock.lines()).toContain('createPlanOnServer: 保存modules到后端失败: 服务器内部错误');
     expect((await t.serverPlans())[0]!.module_config).toBeNull();
 
     const again = await t.restart();
@@ -271,7 +257,7 @@ describe('a change of user during a fetch', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     await oldFetch;
     expect(plans.plans).toEqual([]);
-    expect(logs).toContain('fetchPlansFromServer: 登录用户已变更，丢弃这次获取的计划');
+    expect(clock.lines()).toContain('fetchPlansFromServer: 登录用户已变更，丢弃这次获取的计划');
     vi.useFakeTimers({ toFake: ['Date'] });
     await plans.fetchPlansFromServer();
     expect([plans.plans, plans.isLoading]).toEqual([[], false]);

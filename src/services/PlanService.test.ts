@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ModuleConfig } from '../models/ModuleConfig';
 import { Plan } from '../models/Plan';
-import { planHarness, recordingMemories, type PlanHarness } from '../testing/planHarness';
+import { frozenClockWithLogs, planHarness, recordingMemories, type PlanHarness } from '../testing/planHarness';
 import { toLocalIso } from '../utils/dates';
 import type { JsonObject } from '../utils/json';
-import { setLogSink } from '../utils/log';
 import type { PlanService } from './PlanService';
 
 // Half past eight in the morning, Shanghai time.
 const NOW = new Date(2025, 2, 5, 8, 30);
 const day = (d: number, h = 0, m = 0) => new Date(2025, 2, d, h, m);
 
-let logs: string[] = [];
-let restoreLog: () => void = () => undefined;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+const clock = frozenClockWithLogs(NOW);
 
 /** A logged-in root whose plan service has fetched the seeded plans. */
 async function withPlans(seeds: Parameters<PlanHarness['seedPlan']>[0][] = [{}]) {
@@ -88,7 +74,7 @@ describe('fetchPlansFromServer', () => {
     await t.plans.fetchPlansFromServer();
     expect(t.plans.plans.map((p) => p.title)).toEqual(['晨跑']);
     expect(notes()).toBe(2);
-    expect(logs.some((l) => l.startsWith('fetchPlansFromServer: 从后端获取计划列表失败: '))).toBe(true);
+    expect(clock.lines().some((l) => l.startsWith('fetchPlansFromServer: 从后端获取计划列表失败: '))).toBe(true);
   });
 
   it('gives up on a list that takes longer than 10 seconds and ignores its late reply', async () => {
@@ -99,7 +85,7 @@ describe('fetchPlansFromServer', () => {
     const fetching = t.plans.fetchPlansFromServer();
     await vi.advanceTimersByTimeAsync(10_000);
     await fetching;
-    expect(logs.filter((l) => l.startsWith('fetchPlansFromServer: 从后端获取计划列表失败: '))).toHaveLength(1);
+    expect(clock.lines().filter((l) => l.startsWith('fetchPlansFromServer: 从后端获取计划列表失败: '))).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(t.plans.plans.map((p) => p.title)).toEqual(['晨跑']);
     expect(t.plans.isLoading).toBe(false);
@@ -242,7 +228,7 @@ describe('checkIn', () => {
     const t = await withPlans();
     t.standin.control.injectFault({ path: '/card/update', code: 500, msg: '服务器内部错误', times: 1 });
     t.plans.checkIn(String(t.ids[0]), { content: '跑了五公里' });
-    await vi.waitFor(() => expect(logs).toContain('_saveCheckinStatusToServer: 打卡状态保存失败: 服务器内部错误'));
+    await vi.waitFor(() => expect(clock.lines()).toContain('_saveCheckinStatusToServer: 打卡状态保存失败: 服务器内部错误'));
     expect((await t.serverPlans())[0]!.module_config).toBeNull();
     await t.plans.fetchPlansFromServer();
     await vi.waitFor(() => expect(t.received('/card/update')).toHaveLength(2));
@@ -264,7 +250,7 @@ describe('checkIn', () => {
     plans.checkIn(String(id), { date: day(4, 20) });
     plans.checkIn(String(id), { date: day(4, 21) });
     expect(calls).toEqual([`reward ${id} 2025-03-04T20:00:00.000`]);
-    await vi.waitFor(() => expect(logs).toContain('_saveCheckinStatusToServer: 打卡状态保存失败: 服务器内部错误'));
+    await vi.waitFor(() => expect(clock.lines()).toContain('_saveCheckinStatusToServer: 打卡状态保存失败: 服务器内部错误'));
     await plans.fetchPlansFromServer();
     await vi.waitFor(() => expect(calls).toEqual([`reward ${id} 2025-03-04T20:00:00.000`, `retry ${id}`]));
   });
@@ -391,15 +377,15 @@ describe('updatePlanTypeData', () => {
     await t.plans.updatePlanTypeData({ records: [{ value: 1 }] }, 'loc_p1', 'numeric');
     expect(t.plans.getPlanById('loc_p1')!.numericRecords).toHaveLength(1);
     expect(t.received('/plan-data/batch-save')).toEqual([]);
-    expect(logs).toContain('updatePlanTypeData: planId转换失败，planId=loc_p1');
+    expect(clock.lines()).toContain('updatePlanTypeData: planId转换失败，planId=loc_p1');
   });
 
-  it('logs a plan that is not listed and a record that is no map, and raises nothing', async () => {
+  it('clock.lines() a plan that is not listed and a record that is no map, and raises nothing', async () => {
     const t = await withPlans();
     await t.plans.updatePlanTypeData({ records: [] }, '999', 'numeric');
     await t.plans.updatePlanTypeData({ records: ['not a map'] }, String(t.ids[0]), 'free');
-    expect(logs).toContain('updatePlanTypeData: 计划不存在，planId=999');
-    expect(logs.some((l) => l.startsWith('updatePlanTypeData: 数据保存失败: '))).toBe(true);
+    expect(clock.lines()).toContain('updatePlanTypeData: 计划不存在，planId=999');
+    expect(clock.lines().some((l) => l.startsWith('updatePlanTypeData: 数据保存失败: '))).toBe(true);
     expect(t.received('/plan-data/batch-save')).toEqual([]);
   });
 });
@@ -477,7 +463,7 @@ describe('plan changes on the server', () => {
     await expect(t.plans.createPlanOnServer(newPlan('loc_off'))).rejects.toThrow();
     restore();
     expect([t.plans.plans.map((p) => p.id), notes()]).toEqual([['loc_off'], 1]);
-    expect(logs.some((l) => l.startsWith('创建计划到后端失败: '))).toBe(true);
+    expect(clock.lines().some((l) => l.startsWith('创建计划到后端失败: '))).toBe(true);
   });
 
   it('updatePlanOnServer sends the edit, replaces the listed plan and notifies; a plan not listed is sent too', async () => {

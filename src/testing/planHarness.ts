@@ -1,9 +1,11 @@
 // Plans on the in-process stand-in, for the plan service's tests.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppRoot } from '../app/AppRoot';
 import type { CardRelation } from '../models/CardRelation';
 import type { MemoryCard } from '../models/MemoryCard';
 import { PlanService, type PlanMemories, type PlanServiceDeps } from '../services/PlanService';
 import type { JsonObject } from '../utils/json';
+import { setLogSink } from '../utils/log';
 import { loggedInRoot, TEST_BASE_URL } from './testRoot';
 
 export interface ServerPlanCard {
@@ -138,4 +140,24 @@ export function recordingMemories(): PlanMemories & { created: Array<{ card: Mem
     updateCardOnServer: async () => undefined,
     getCardById: () => null,
   };
+}
+
+/**
+ * Freezes the clock's date at `now` and collects debug lines for each test of the file that
+ * calls it; returns the lines of the running test.
+ */
+export function frozenClockWithLogs(now: Date): { lines: () => string[] } {
+  let lines: string[] = [];
+  let restore: () => void = () => undefined;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    lines = [];
+    restore = setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    restore();
+    vi.useRealTimers();
+  });
+  return { lines: () => lines };
 }

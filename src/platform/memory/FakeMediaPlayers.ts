@@ -1,16 +1,6 @@
 // Video and audio players and a frame grabber that a test drives by hand: every answer the
 // platform would give (an initialisation, a start, a frame) waits until the test settles it.
-import type {
-  AudioPlayer,
-  AudioPlayerEvents,
-  AudioPlayerFactory,
-  AudioPlayerState,
-  VideoFrameGrabber,
-  VideoPlayer,
-  VideoPlayerFactory,
-  VideoPlayerValue,
-  VideoThumbnailRequest,
-} from '../ports';
+import { UNLOADED_VIDEO, type AudioPlayer, type AudioPlayerEvents, type AudioPlayerFactory, type AudioPlayerState, type VideoFrameGrabber, type VideoPlayer, type VideoPlayerFactory, type VideoPlayerValue, type VideoThumbnailRequest } from '../ports';
 
 /** A promise with its settling functions. */
 export interface Pending<T> {
@@ -42,14 +32,6 @@ export function pending<T>(): Pending<T> {
   return box;
 }
 
-const START: VideoPlayerValue = Object.freeze({
-  initialized: false,
-  width: 0,
-  height: 0,
-  durationMs: 0,
-  positionMs: 0,
-  playing: false,
-});
 
 /**
  * A video player whose initialisation waits for `finishInit` or `failInit`. It records the
@@ -63,7 +45,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   looping = false;
   /** The containers the picture is drawn into right now. */
   readonly views = new Set<HTMLElement>();
-  private _value = START;
+  private _value = UNLOADED_VIDEO;
   private readonly listeners = new Set<() => void>();
 
   constructor(

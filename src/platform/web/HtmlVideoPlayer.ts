@@ -1,20 +1,12 @@
-import type { FileSystem, VideoPlayer, VideoPlayerFactory, VideoPlayerValue } from '../ports';
+import { UNLOADED_VIDEO, type FileSystem, type VideoPlayer, type VideoPlayerFactory, type VideoPlayerValue } from '../ports';
 import { mediaErrorText, openMediaSource, toMs, type MediaSource } from './mediaSources';
 
-const INITIAL: VideoPlayerValue = Object.freeze({
-  initialized: false,
-  width: 0,
-  height: 0,
-  durationMs: 0,
-  positionMs: 0,
-  playing: false,
-});
 
 const EVENTS = ['loadedmetadata', 'durationchange', 'timeupdate', 'seeked', 'play', 'playing', 'pause', 'ended', 'resize'] as const;
 
 /** A video player over one HTML `<video>` element. */
 export class HtmlVideoPlayer implements VideoPlayer {
-  private _value: VideoPlayerValue = INITIAL;
+  private _value: VideoPlayerValue = UNLOADED_VIDEO;
   private readonly listeners = new Set<() => void>();
   private readonly element: HTMLVideoElement;
   private source: MediaSource | null = null;

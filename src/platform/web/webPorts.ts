@@ -45,6 +45,7 @@ export const webBackSource: BackButtonSource = {
   },
 };
 
+/** The browser's ports: the web build uses them all, the device build those it has no native one for. */
 export function createWebPorts(): AppPorts {
   const files = new OpfsFileSystem();
   return {

@@ -1,14 +1,6 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
-import type { VideoPlayer, VideoPlayerValue } from '../../platform/ports';
+import { UNLOADED_VIDEO, type VideoPlayer, type VideoPlayerValue } from '../../platform/ports';
 
-const NO_VALUE: VideoPlayerValue = Object.freeze({
-  initialized: false,
-  width: 0,
-  height: 0,
-  durationMs: 0,
-  positionMs: 0,
-  playing: false,
-});
 
 /** The player's current value, drawing the caller again on every change; a blank one without a player. */
 export function useVideoPlayerValue(player: VideoPlayer | null | undefined): VideoPlayerValue {
@@ -19,7 +11,7 @@ export function useVideoPlayerValue(player: VideoPlayer | null | undefined): Vid
     },
     [player],
   );
-  const read = useCallback(() => player?.value ?? NO_VALUE, [player]);
+  const read = useCallback(() => player?.value ?? UNLOADED_VIDEO, [player]);
   return useSyncExternalStore(subscribe, read, read);
 }
 
