@@ -4,6 +4,7 @@ import type { Plan } from '../../models/Plan';
 import { AppTextStyles } from '../../theme';
 import { ContextUIExt, useAppHolders, useListenable, useNavigator } from '../../toolkit';
 import { EmptyState } from '../../widgets/common/EmptyState';
+import { BookIcon } from '../../widgets/common/NavIcons';
 import { errorText } from '../../utils/log';
 
 /** The plans tab: the user's plans, ongoing first, each with its check-in for today. */
@@ -29,7 +30,7 @@ export function PlanListPage() {
       </p>
     );
   } else if (list.length === 0) {
-    body = <EmptyState icon="📋" title="还没有计划" subtitle="创建一个计划，每天打卡记录进步" />;
+    body = <EmptyState icon={<BookIcon filled={false} size={32} />} title="还没有计划" subtitle="创建一个计划，每天打卡记录进步" />;
   } else {
     body = (
       <ul className="plan-list" aria-label="计划列表">

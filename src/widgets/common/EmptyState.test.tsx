@@ -9,7 +9,7 @@ it('shows the icon in a circle, then the title and the subtitle, centred', () =>
   );
   const circle = screen.getByTestId('empty-state-icon');
   expect(circle).toContainElement(screen.getByTestId('flag'));
-  expect(circle.style.background).toBe('var(--app-primary-light2, #f1faf6)');
+  expect(circle.style.background).toBe('var(--app-primary-light-2, #f1faf6)');
   expect(circle.style.color).toBe('var(--app-text-hint, #94a39c)');
   const root = container.firstElementChild as HTMLElement;
   expect(root.style.textAlign).toBe('center');

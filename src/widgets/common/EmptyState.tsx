@@ -15,7 +15,7 @@ const CIRCLE_STYLE: CSSProperties = {
   height: 72,
   marginBottom: 16,
   borderRadius: '50%',
-  background: 'var(--app-primary-light2, #f1faf6)',
+  background: 'var(--app-primary-light-2, #f1faf6)',
   color: 'var(--app-text-hint, #94a39c)',
   fontSize: 32,
 };
