@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { resolveBaseUrl } from './src/config/AppConfig';
+import { resolveBaseUrl } from './src/config/AppConfig.ts';
 
 // Every test run, and every worker it forks, reads local time as the app's users do.
 process.env.TZ = 'Asia/Shanghai';
