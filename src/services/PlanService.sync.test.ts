@@ -263,3 +263,74 @@ describe('a change of user during a fetch', () => {
     expect([plans.plans, plans.isLoading]).toEqual([[], false]);
   });
 });
+
+describe('a plan made as the login expires', () => {
+  it('waits for its user and reaches the server once the same user logs in again', async () => {
+    const t = await planHarness();
+    const auth = t.root.authProvider;
+    await auth.init();
+    const plans = t.root.planService;
+    await plans.fetchPlansFromServer();
+    t.standin.control.injectFault({ path: '/card/create', code: 401, msg: '登录已过期', times: 1 });
+    await expect(plans.createPlanOnServer(newPlan('loc_expired'))).rejects.toThrow('登录已过期');
+    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    expect(t.ports.kv.text.data.has('plan_sync_v1:')).toBe(false);
+
+    expect(await auth.login('13800000001', 'secret1', () => undefined)).toBe(true);
+    await plans.fetchPlansFromServer();
+    expect(plans.plans.map((p) => p.title)).toEqual(['环岛骑行']);
+    await vi.waitFor(async () => expect((await t.serverPlans()).map((c) => c.card_title)).toEqual(['环岛骑行']));
+    await vi.waitFor(() => expect(t.unsentCounts()).toEqual(NOTHING_UNSENT));
+    const [card] = await t.serverPlans();
+    expect(plans.plans.map((p) => p.id)).toEqual([String(card!.id)]);
+  });
+
+  it('is not listed for another user who logged in while it was being created', async () => {
+    const t = await planHarness();
+    const other = await t.standin.control.createUser({ phone: '13900000004', password: 'secret4' });
+    const plans = t.root.planService;
+    await plans.fetchPlansFromServer();
+    vi.useFakeTimers();
+    t.standin.control.injectFault({ path: '/card/create', delayMs: 5_000, times: 1 });
+    const creating = plans.createPlanOnServer(newPlan('loc_switch'));
+    await vi.waitFor(() => expect(t.received('/card/create')).toHaveLength(1));
+    await t.root.auth.saveLogin(other.token, UserModel.fromJson(other.user));
+    plans.reset();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await creating;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect(plans.plans).toEqual([]);
+    await plans.fetchPlansFromServer();
+    expect(plans.plans).toEqual([]);
+  });
+});
+
+describe('module records saved while a fetch reads the plan\'s rows', () => {
+  it('are not replaced by the rows the fetch read before the save', async () => {
+    const t = await planHarness();
+    const id = await t.seedPlan();
+    await t.api('POST', '/plan-data/batch-save', { plan_id: id, module_type: 'numeric', records: [{ record_id: 'old', payload: { value: 70 } }] });
+    const plans = t.root.planService;
+    await plans.fetchPlansFromServer();
+    const values = () => plans.getPlanById(String(id))?.numericRecords.map((r) => r['value']);
+    expect(values()).toEqual([70]);
+
+    // The server reads the rows, then its reply is slow to arrive: it holds them as they were.
+    const before = await t.serverRows(id);
+    vi.useFakeTimers();
+    t.standin.control.clearRequests();
+    t.standin.control.injectFault({ path: '/plan-data/list', delayMs: 5_000, code: 0, data: { list: before }, times: 1 });
+    const fetching = plans.fetchPlansFromServer();
+    await vi.waitFor(() => expect(t.received('/plan-data/list')).toHaveLength(1));
+    await plans.updatePlanTypeData({ records: [{ record_id: 'new', value: 65 }] }, String(id), 'numeric');
+    expect(t.unsentCounts()).toEqual(NOTHING_UNSENT);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await fetching;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect(values()).toEqual([65]);
+
+    await plans.fetchPlansFromServer();
+    expect(values()).toEqual([65]);
+    expect((await t.serverRows(id)).map((r) => (r['payload'] as JsonObject)['value'])).toEqual([65]);
+  });
+});

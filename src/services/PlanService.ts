@@ -201,6 +201,11 @@ export class PlanService extends ChangeNotifier {
   /** Local plans removed on this device while their creation was being sent. */
   private readonly removedWhileCreating = new Set<string>();
   private lastCheckinMs = 0;
+  /**
+   * How many times each module's record list of a plan ("<plan id>|<module key>") was saved on
+   * this device: rows a fetch read before a later save are older than the list and are dropped.
+   */
+  private readonly recordSaves = new Map<string, number>();
 
   constructor(private readonly deps: PlanServiceDeps) {
     super();
@@ -441,6 +446,7 @@ export class PlanService extends ChangeNotifier {
 
   /** Replaces every module record list of the plan with the server's rows, except unsent ones. */
   private async hydratePlanData(plan: Plan, generation: number, box: PlanSyncStore): Promise<void> {
+    const savesBefore = new Map(PLAN_DATA_MODULE_KEYS.map((key) => [key, this.recordSaveCount(plan.id, key)]));
     try {
       const rows = await this.deps.cards.fetchPlanData(serverIdNumber(plan.id)!);
       if (generation !== this.generation) return;
@@ -452,6 +458,8 @@ export class PlanService extends ChangeNotifier {
         group.push(row);
       }
       for (const key of PLAN_DATA_MODULE_KEYS) {
+        // Saved on this device while the rows were on their way: the saved list is newer.
+        if (this.recordSaveCount(plan.id, key) !== savesBefore.get(key)) continue;
         const unsent = box.get('records', recordRowsKey(plan.id, key));
         if (unsent) {
           // Kept by the merge; after a restart, back from the device.
@@ -468,6 +476,10 @@ export class PlanService extends ChangeNotifier {
     } catch (e) {
       debugLog(`_hydratePlanData failed (plan=${plan.id}): ${errorText(e)}`);
     }
+  }
+
+  private recordSaveCount(planId: string, moduleType: string): number {
+    return this.recordSaves.get(recordRowsKey(planId, moduleType)) ?? 0;
   }
 
   /** Empties the plan list for a change of user; a fetch still running for the previous user drops its result. */
@@ -817,6 +829,8 @@ export class PlanService extends ChangeNotifier {
       return;
     }
     const isRecordList = (PLAN_DATA_MODULE_KEYS as readonly string[]).includes(moduleType);
+    const saveKey = recordRowsKey(plan.id, moduleType);
+    this.recordSaves.set(saveKey, (this.recordSaves.get(saveKey) ?? 0) + 1);
     let rows: JsonObject[];
     try {
       const source = moduleType === 'stage' ? readList(data, 'stages') : readList(data, 'records');
@@ -890,25 +904,30 @@ export class PlanService extends ChangeNotifier {
    * recorded on it once the server is reachable, and the failure is raised.
    */
   async createPlanOnServer(plan: Plan): Promise<number> {
+    // The store of the user who made the plan: a failure such as an expired login may log the
+    // user out before it is raised, and the plan must still wait for that user.
+    const box = this.outbox();
+    const generation = this.generation;
+    const listable = () => generation === this.generation && this.owns(box);
     let cardId: number;
     try {
       cardId = await this.createCard(plan);
     } catch (e) {
       debugLog(`创建计划到后端失败: ${errorText(e)}`);
-      this.list.push(plan);
-      const box = this.outbox();
+      if (listable()) this.list.push(plan);
       await box.init();
       box.put('creates', plan.id, planSnapshot(plan), true);
       await this.persist(box);
-      this.notifyListeners();
+      if (listable()) this.notifyListeners();
       throw e;
     }
-    const box = this.outbox();
     await box.init();
     const serverId = String(cardId);
     const entry = box.put('configs', serverId, planConfig(plan));
     await this.persist(box);
     await this.sendConfig(box, entry, 'createPlanOnServer: 保存modules到后端失败: ');
+    // Another user logged in meanwhile: the plan shows again when its own user fetches.
+    if (!listable()) return cardId;
     // A fetch that ran meanwhile may have listed the new card already.
     const created = plan.copyWith({ id: serverId });
     const listed = this.list.findIndex((p) => p.id === serverId);
