@@ -11,7 +11,7 @@ import { debugLog, errorText } from '../utils/log';
 import { fullMediaUrl } from '../utils/mediaUrl';
 import { ApiException } from './ApiException';
 import type { CardService } from './CardService';
-import { mergeRelationChanges, PendingSyncStore, PendingUpdate, type PendingRelation } from './PendingSyncStore';
+import { mergeRelationChanges, PendingSyncStore, PendingUpdate, type OwnerQueue, type PendingCreate, type PendingRelation } from './PendingSyncStore';
 import type { PetRewards } from './PetRewards';
 import type { PlanRelationService } from './PlanRelationService';
 
@@ -187,6 +187,15 @@ export class MemoryService extends ChangeNotifier {
   private readonly queue: PendingSyncStore;
   private readonly random: SecureRandom;
   private readonly baseUrl: () => string;
+  /**
+   * Local ids of memories that have their server id by now. A screen opened before the
+   * replay still holds the local id; its edits and deletions go to the server id.
+   */
+  private readonly renamed = new Map<string, string>();
+  /** Counts the edits and deletions made on this device. */
+  private changeCount = 0;
+  /** The count at each memory's latest edit or deletion on this device. */
+  private readonly lastChange = new Map<string, number>();
 
   constructor(private readonly deps: MemoryServiceDeps) {
     super();
@@ -216,7 +225,22 @@ export class MemoryService extends ChangeNotifier {
   }
 
   getCardById(id: string): MemoryCard | null {
-    return this.cards.find((c) => c.id === id) ?? null;
+    const card = this.cards.find((c) => c.id === id);
+    if (card) return card;
+    const serverId = this.renamed.get(id);
+    return serverId === undefined ? null : (this.cards.find((c) => c.id === serverId) ?? null);
+  }
+
+  /** Notes an edit or deletion of these memories made on this device. */
+  private noteLocalChange(...ids: string[]): void {
+    for (const id of ids) this.lastChange.set(id, this.changeCount);
+    this.changeCount += 1;
+  }
+
+  /** The server id a local memory was given, when it has one and no creation waits under the local id. */
+  private serverIdOf(localId: string, owner: number | null): string | null {
+    if (this.queue.createFor(localId, owner)) return null;
+    return this.renamed.get(localId) ?? null;
   }
 
   getCardsByPlanId(planId: string): MemoryCard[] {
@@ -254,6 +278,8 @@ export class MemoryService extends ChangeNotifier {
   reset(): void {
     this.generation += 1;
     this.cards = [];
+    this.renamed.clear();
+    this.lastChange.clear();
     this._isLoading = false;
     this.notifyListeners();
   }
@@ -261,6 +287,7 @@ export class MemoryService extends ChangeNotifier {
   /** Fetches every memory and merges it into the list, then replays the queue. Never fails. */
   async fetchCardsFromServer(): Promise<void> {
     const generation = this.generation;
+    const startedAt = this.changeCount;
     this._isLoading = true;
     this.notifyListeners();
     try {
@@ -277,7 +304,7 @@ export class MemoryService extends ChangeNotifier {
         debugLog('fetch cards dropped: the user changed while it ran');
         return;
       }
-      this.cards = this.merged(fetched, known);
+      this.cards = this.merged(fetched, known, startedAt);
       this.notifyListeners();
       await this.flushPendingSync();
     } catch (e) {
@@ -299,7 +326,7 @@ export class MemoryService extends ChangeNotifier {
   }
 
   /** The list after merging the fetched cards; linear in the sizes of both. */
-  private merged(fetched: readonly TimeCard[], known: ReadonlySet<string>): MemoryCard[] {
+  private merged(fetched: readonly TimeCard[], known: ReadonlySet<string>, startedAt: number): MemoryCard[] {
     const baseUrl = this.baseUrl();
     const now = new Date();
     const queuedDeletes = new Set(this.queue.deletes);
@@ -321,9 +348,14 @@ export class MemoryService extends ChangeNotifier {
       const server = MemoryCard.fromTimeCard(card, { now, baseUrl });
       // A memory deleted on this device stays gone while its deletion waits to be sent.
       if (queuedDeletes.has(server.id)) continue;
-      seen.add(server.id);
-      const edit = queuedEdits.get(server.id);
+      // Pages read before an edit or deletion made while the fetch ran are older than it.
+      const changedSince = (this.lastChange.get(server.id) ?? -1) >= startedAt;
       const at = position.get(server.id);
+      // Deleted since: stays gone. Edited since: the list's card stays as it is.
+      if (changedSince && at === undefined) continue;
+      seen.add(server.id);
+      if (changedSince) continue;
+      const edit = queuedEdits.get(server.id);
       let merged = at === undefined ? server : mergeCard(list[at]!, server, edit !== undefined);
       if (at === undefined && edit) merged = withQueuedEdit(server, edit, baseUrl);
       const relations = queuedRelations.get(server.id);
@@ -362,7 +394,10 @@ export class MemoryService extends ChangeNotifier {
       return null;
     }
     await this._applyRelations(id, dated, null, owner);
-    if (generation === this.generation) this._replaceLocalCard(local.id, local.copyWith({ id: String(id) }));
+    if (generation === this.generation) {
+      this.renamed.set(local.id, String(id));
+      this._replaceLocalCard(local.id, local.copyWith({ id: String(id) }));
+    }
     await this.inQueue(owner, (q) => q.removeCreate(local.id));
     if (generation === this.generation) this.notifyListeners();
     return id;
@@ -378,6 +413,15 @@ export class MemoryService extends ChangeNotifier {
   async updateCardOnServer(card: MemoryCard): Promise<void> {
     const owner = this.deps.currentUserId();
     const generation = this.generation;
+    this.noteLocalChange(card.id);
+    if (!isServerId(card.id)) {
+      await this.ownQueue(owner);
+      const serverId = this.serverIdOf(card.id, owner);
+      if (serverId !== null) {
+        card = card.copyWith({ id: serverId });
+        this.noteLocalChange(serverId);
+      }
+    }
     if (!isServerId(card.id)) {
       await this.editQueuedCreation(card, owner);
     } else {
@@ -391,8 +435,8 @@ export class MemoryService extends ChangeNotifier {
 
   /** A memory that is still local: its queued creation is rewritten; nothing is sent. */
   private async editQueuedCreation(card: MemoryCard, owner: number | null): Promise<void> {
-    await this.queue.useOwner(owner);
-    const entry = this.queue.createFor(card.id);
+    await this.ownQueue(owner);
+    const entry = this.queue.createFor(card.id, owner);
     if (!entry) return;
     const kept = entry.relations.filter((r) => card.planIds.includes(r.planId));
     const added = card.planIds
@@ -413,9 +457,9 @@ export class MemoryService extends ChangeNotifier {
     const media = mediaPayload(card);
     try {
       await this.deps.cards.update(toServerNumber(card.id), { cardTitle: card.title, cardContent: card.content, media });
-      await this.queue.useOwner(owner);
+      await this.ownQueue(owner);
       // Plan changes of an earlier edit that never reached the server go out with this one.
-      const queued = this.queue.updateFor(card.id);
+      const queued = this.queue.updateFor(card.id, owner);
       const toSend = queued?.relationChanges ? mergeRelationChanges(queued.relationChanges, changes, newIds) : changes;
       await this.inQueue(owner, (q) => q.removeUpdate(card.id));
       await this.dropSupersededRelations(card.id, toSend, owner);
@@ -456,6 +500,12 @@ export class MemoryService extends ChangeNotifier {
   async deleteCardOnServer(id: string): Promise<void> {
     const owner = this.deps.currentUserId();
     const generation = this.generation;
+    this.noteLocalChange(id);
+    if (!isServerId(id)) {
+      await this.ownQueue(owner);
+      id = this.serverIdOf(id, owner) ?? id;
+      this.noteLocalChange(id);
+    }
     if (isServerId(id)) {
       try {
         await this.deps.cards.delete(toServerNumber(id)).catch((e: unknown) => {
@@ -471,8 +521,8 @@ export class MemoryService extends ChangeNotifier {
         await this.inQueue(owner, (q) => q.addDelete(id));
       }
     } else {
-      await this.queue.useOwner(owner);
-      const entry = this.queue.createFor(id);
+      await this.ownQueue(owner);
+      const entry = this.queue.createFor(id, owner);
       if (entry) {
         await this.inQueue(owner, async (q) => {
           await q.removeCreate(id);
@@ -512,7 +562,7 @@ export class MemoryService extends ChangeNotifier {
   private async settleQueuedForLink(memoryId: string, planId: string, owner: number | null): Promise<void> {
     try {
       await this.inQueue(owner, (q) => q.removeRelation(memoryId, planId, 'unlink'));
-      const queued = this.queue.updateFor(memoryId);
+      const queued = this.queue.updateFor(memoryId, owner);
       if (queued?.relationChanges) {
         const planIds = queued.planIds && !queued.planIds.includes(planId) ? [...queued.planIds, planId] : queued.planIds;
         await this.inQueue(owner, (q) =>
@@ -537,10 +587,11 @@ export class MemoryService extends ChangeNotifier {
       await this.queue.init();
       if (owner === null) return;
       await this.queue.useOwner(owner);
+      // The live queue must stay this user's as well: their entries are the ones replayed.
       const guard = () => {
-        if (this.deps.currentUserId() !== owner || this.generation !== generation) throw new ReplayStopped();
+        if (this.deps.currentUserId() !== owner || this.queue.owner !== owner || this.generation !== generation) throw new ReplayStopped();
       };
-      await this.replayCreates(owner, guard, state);
+      await this.replayCreates(owner, generation, guard, state);
       await this.replayDiscarded(guard, state);
       await this.replayUpdates(owner, guard);
       await this.replayDeletes(guard);
@@ -554,7 +605,7 @@ export class MemoryService extends ChangeNotifier {
     }
   }
 
-  private async replayCreates(owner: number, guard: () => void, state: { changed: boolean }): Promise<void> {
+  private async replayCreates(owner: number, generation: number, guard: () => void, state: { changed: boolean }): Promise<void> {
     for (const localId of this.queue.creates.map((c) => c.card.id)) {
       guard();
       if (!this.queue.createFor(localId)) continue;
@@ -579,9 +630,19 @@ export class MemoryService extends ChangeNotifier {
         if (!latest) {
           await this.deletedWhilePosted(serverId, localId);
         } else {
-          // The list shows the latest edit; an edit made while this ran stays queued.
-          this._replaceLocalCard(localId, latest.card.copyWith({ id: serverId }));
-          await this.queue.removeCreateIfSame(localId, found);
+          // The list shows the latest edit, unless it is another user's list by now.
+          if (generation === this.generation) {
+            this.renamed.set(localId, serverId);
+            this._replaceLocalCard(localId, latest.card.copyWith({ id: serverId }));
+          }
+          if (latest === found) {
+            await this.queue.removeCreateIfSame(localId, found, owner);
+          } else {
+            // Edited while this ran: the memory is on the server now, so the edit goes out as
+            // an edit of the server id, and no creation stays behind under the local id.
+            await this.queue.addUpdate(editAfterPost(serverId, found, latest), owner);
+            await this.queue.removeCreateIfSame(localId, latest, owner);
+          }
         }
         state.changed = true;
       } catch (e) {
@@ -795,11 +856,39 @@ export class MemoryService extends ChangeNotifier {
    * Runs a change of the queue on the owner's entries. The switch of owner and the change
    * start in the same turn, so nothing can slip in between them.
    */
-  private async inQueue(owner: number | null, change: (q: PendingSyncStore) => Promise<void>): Promise<void> {
-    const switched = this.queue.useOwner(owner);
-    const changed = change(this.queue);
+  private async inQueue(owner: number | null, change: (q: OwnerQueue) => Promise<void>): Promise<void> {
+    const switched = this.ownQueue(owner);
+    const changed = change(this.queue.forOwner(owner));
     await Promise.all([switched, changed]);
   }
+
+  /**
+   * Makes the queue the owner's while they are the one logged in. Work that ends after the
+   * user changed only claims a queue nobody owns: it never makes that owner's entries the
+   * live queue of the user who is here now.
+   */
+  private ownQueue(owner: number | null): Promise<void> {
+    return owner === this.deps.currentUserId() ? this.queue.useOwner(owner) : this.queue.claim(owner);
+  }
+}
+
+/**
+ * What an edit made while a creation was being sent leaves to do: the latest texts, media and
+ * plans, with the plan calls that take the memory from the plans sent to the latest ones.
+ */
+function editAfterPost(serverId: string, sent: PendingCreate, latest: PendingCreate): PendingUpdate {
+  const sentPlans = new Set(sent.relations.filter((r) => r.type !== 'unlink').map((r) => r.planId));
+  for (const p of sent.card.planIds) sentPlans.add(p);
+  const planIds = latest.card.planIds;
+  const changes = [
+    ...[...sentPlans].filter((p) => isServerId(p) && !planIds.includes(p)).map((p) => CardRelation.unlink(p)),
+    ...latest.relations.filter((r) => isServerId(r.planId) && !sentPlans.has(r.planId)),
+    ...planIds
+      .filter((p) => isServerId(p) && !sentPlans.has(p) && !latest.relations.some((r) => r.planId === p))
+      .map((p) => CardRelation.link(p)),
+  ];
+  const card = latest.card;
+  return new PendingUpdate(serverId, card.title, card.content, mediaJson(mediaPayload(card)), withRelationDates(changes, card.createTime), [...planIds]);
 }
 
 /** The card type a memory is created with: its category, else "normal". */

@@ -389,6 +389,32 @@ describe('the owner of the queue', () => {
     expect(restarted.store.deletes).toEqual(['20']);
   });
 
+  it("writes a late change for a user who is not the owner to that user's own entries, which stay aside", async () => {
+    const t = setup();
+    await t.store.useOwner(1);
+    await t.store.addDelete('9');
+    await t.store.useOwner(2);
+    await t.store.addDelete('20');
+    const late = t.store.forOwner(1);
+    await late.addCreate(card('loc_late'), [link('5')]);
+    await late.addUpdate(new PendingUpdate('11', '', '晚到的'));
+    await t.store.forOwner(3).addDelete('30');
+    expect([t.store.owner, t.store.deletes, t.store.creates, t.store.updates]).toEqual([2, ['20'], [], []]);
+    expect(await t.stored()).toEqual({ c: [], u: [], d: ['20'], r: [] });
+
+    const restarted = setup(t.kv);
+    await restarted.store.init();
+    expect(restarted.store.deletes).toEqual(['20']);
+    await restarted.store.useOwner(1);
+    expect([restarted.store.deletes, restarted.store.createFor('loc_late')!.relations, restarted.store.updateFor('11')!.content]).toEqual([
+      ['9'],
+      [link('5')],
+      '晚到的',
+    ]);
+    await restarted.store.useOwner(3);
+    expect(restarted.store.deletes).toEqual(['30']);
+  });
+
   it.each([
     ['after the queue was put aside', (kv: MemoryKeyValueStore, queue: string) => kv.setString(`${PENDING_SYNC_PARKED_PREFIX}1`, queue)],
     [

@@ -162,6 +162,20 @@ export function mergeRelationChanges(
 
 type ListKey = 'c' | 'u' | 'd' | 'r' | 'x';
 
+/** The changes of the queue bound to one user's entries (see `PendingSyncStore.forOwner`). */
+export interface OwnerQueue {
+  addCreate(card: MemoryCard, relations: readonly CardRelation[]): Promise<void>;
+  removeCreate(id: string): Promise<void>;
+  addUpdate(update: PendingUpdate): Promise<void>;
+  removeUpdate(id: string): Promise<void>;
+  addDelete(id: string): Promise<void>;
+  removeDelete(id: string): Promise<void>;
+  addRelations(memoryId: string, relations: readonly CardRelation[]): Promise<void>;
+  removeRelation(memoryId: string, planId: string, type: string): Promise<void>;
+  removeRelationsOf(memoryId: string): Promise<void>;
+  addDiscarded(card: MemoryCard): Promise<void>;
+}
+
 interface QueueLists {
   creates: PendingCreate[];
   updates: PendingUpdate[];
@@ -451,14 +465,66 @@ export class PendingSyncStore {
     return isEmpty(this.q);
   }
 
-  /** The first queued creation of that local id. */
-  createFor(localId: string): PendingCreate | null {
-    return this.q.creates.find((c) => c.card.id === localId) ?? null;
+  /** The first queued creation of that local id; of that user's entries when one is given. */
+  createFor(localId: string, userId?: number | null): PendingCreate | null {
+    return this.peek(userId).creates.find((c) => c.card.id === localId) ?? null;
   }
 
-  /** The queued edit of that memory. */
-  updateFor(id: string): PendingUpdate | null {
-    return this.q.updates.find((u) => u.id === id) ?? null;
+  /** The queued edit of that memory; of that user's entries when one is given. */
+  updateFor(id: string, userId?: number | null): PendingUpdate | null {
+    return this.peek(userId).updates.find((u) => u.id === id) ?? null;
+  }
+
+  /** True when changes for that user go to the live queue: no user given, the owner, or no owner yet. */
+  private isLive(userId: number | null | undefined): boolean {
+    return userId === undefined || userId === null || this._owner === null || userId === this._owner;
+  }
+
+  /** The lists that user's entries are in, for reading; nothing is created. */
+  private peek(userId: number | null | undefined): QueueLists {
+    if (this.isLive(userId)) return this.q;
+    return this.parked.get(userId!) ?? emptyLists();
+  }
+
+  /**
+   * The lists a change for that user goes to: the live queue when it is theirs (or nobody's
+   * yet), else their parked lists, which stay parked. A change made late for a user who is
+   * no longer here thus never makes their entries the live queue of the user who is.
+   */
+  private listsFor(userId: number | null | undefined): QueueLists {
+    if (this.isLive(userId)) return this.q;
+    let lists = this.parked.get(userId!);
+    if (!lists) {
+      lists = emptyLists();
+      this.parked.set(userId!, lists);
+    }
+    return lists;
+  }
+
+  /**
+   * Makes the queue the user's when it has no owner yet; a queue owned by someone else stays
+   * theirs. Changes for the user then go to `forOwner(userId)`.
+   */
+  claim(userId: number | null): Promise<void> {
+    if (userId === null) return Promise.resolve();
+    if (!this.read) return this.init().then(() => this.claim(userId));
+    return this._owner === null ? this.useOwner(userId) : Promise.resolve();
+  }
+
+  /** The changes of the queue, made on that user's entries wherever they are. */
+  forOwner(userId: number | null): OwnerQueue {
+    return {
+      addCreate: (card, relations) => this.addCreate(card, relations, userId),
+      removeCreate: (id) => this.removeCreate(id, userId),
+      addUpdate: (update) => this.addUpdate(update, userId),
+      removeUpdate: (id) => this.removeUpdate(id, userId),
+      addDelete: (id) => this.addDelete(id, userId),
+      removeDelete: (id) => this.removeDelete(id, userId),
+      addRelations: (memoryId, relations) => this.addRelations(memoryId, relations, userId),
+      removeRelation: (memoryId, planId, type) => this.removeRelation(memoryId, planId, type, userId),
+      removeRelationsOf: (memoryId) => this.removeRelationsOf(memoryId, userId),
+      addDiscarded: (card) => this.addDiscarded(card, userId),
+    };
   }
 
   private async ready(): Promise<void> {
@@ -514,33 +580,37 @@ export class PendingSyncStore {
     });
   }
 
-  async addCreate(card: MemoryCard, relations: readonly CardRelation[]): Promise<void> {
+  async addCreate(card: MemoryCard, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
     await this.ready();
-    this.q.creates = this.q.creates.filter((c) => c.card.id !== card.id);
-    this.q.creates.push(new PendingCreate(card, relations));
-    await this.changed('c');
+    const q = this.listsFor(userId);
+    q.creates = q.creates.filter((c) => c.card.id !== card.id);
+    q.creates.push(new PendingCreate(card, relations));
+    await this.changed(q, 'c');
   }
 
-  async removeCreate(id: string): Promise<void> {
-    const kept = without(this.q, 'c', this.q.creates, (c) => c.card.id === id, entryJson);
+  async removeCreate(id: string, userId?: number | null): Promise<void> {
+    const q = this.peek(userId);
+    const kept = without(q, 'c', q.creates, (c) => c.card.id === id, entryJson);
     if (!kept) return;
-    this.q.creates = kept;
-    await this.write();
+    q.creates = kept;
+    await this.write(q);
   }
 
   /** Removes that very entry; one that `addCreate` replaced meanwhile stays. */
-  async removeCreateIfSame(id: string, entry: PendingCreate): Promise<void> {
+  async removeCreateIfSame(id: string, entry: PendingCreate, userId?: number | null): Promise<void> {
     if (entry.card.id !== id) return;
-    const kept = without(this.q, 'c', this.q.creates, (c) => c === entry, entryJson);
+    const q = this.peek(userId);
+    const kept = without(q, 'c', q.creates, (c) => c === entry, entryJson);
     if (!kept) return;
-    this.q.creates = kept;
-    await this.write();
+    q.creates = kept;
+    await this.write(q);
   }
 
   /** Queues an edit, merged with one already queued for the memory, at the end. */
-  async addUpdate(update: PendingUpdate): Promise<void> {
+  async addUpdate(update: PendingUpdate, userId?: number | null): Promise<void> {
     await this.ready();
-    const old = this.q.updates.find((u) => u.id === update.id);
+    const q = this.listsFor(userId);
+    const old = q.updates.find((u) => u.id === update.id);
     let merged = update;
     if (old?.relationChanges && update.relationChanges) {
       merged = new PendingUpdate(
@@ -552,16 +622,17 @@ export class PendingSyncStore {
         update.planIds,
       );
     }
-    this.q.updates = this.q.updates.filter((u) => u.id !== update.id);
-    this.q.updates.push(merged);
-    await this.changed('u');
+    q.updates = q.updates.filter((u) => u.id !== update.id);
+    q.updates.push(merged);
+    await this.changed(q, 'u');
   }
 
-  async removeUpdate(id: string): Promise<void> {
-    const kept = without(this.q, 'u', this.q.updates, (u) => u.id === id, entryJson);
+  async removeUpdate(id: string, userId?: number | null): Promise<void> {
+    const q = this.peek(userId);
+    const kept = without(q, 'u', q.updates, (u) => u.id === id, entryJson);
     if (!kept) return;
-    this.q.updates = kept;
-    await this.write();
+    q.updates = kept;
+    await this.write(q);
   }
 
   async removeUpdateIfSame(entry: PendingUpdate): Promise<void> {
@@ -571,54 +642,59 @@ export class PendingSyncStore {
     await this.write();
   }
 
-  async addDelete(id: string): Promise<void> {
+  async addDelete(id: string, userId?: number | null): Promise<void> {
     await this.ready();
-    if (this.q.deletes.includes(id)) return;
-    this.q.deletes.push(id);
-    await this.changed('d');
+    const q = this.listsFor(userId);
+    if (q.deletes.includes(id)) return;
+    q.deletes.push(id);
+    await this.changed(q, 'd');
   }
 
-  async removeDelete(id: string): Promise<void> {
+  async removeDelete(id: string, userId?: number | null): Promise<void> {
     // Only the first occurrence goes.
-    const at = this.q.deletes.indexOf(id);
+    const q = this.peek(userId);
+    const at = q.deletes.indexOf(id);
     if (at < 0) return;
-    this.q.deletes = without(this.q, 'd', this.q.deletes, (_d, i) => i === at, (d) => JSON.stringify(d))!;
-    await this.write();
+    q.deletes = without(q, 'd', q.deletes, (_d, i) => i === at, (d) => JSON.stringify(d))!;
+    await this.write(q);
   }
 
   /** Queues each relation unless the same call (memory, plan, type) is queued already. */
-  async addRelations(memoryId: string, relations: readonly CardRelation[]): Promise<void> {
+  async addRelations(memoryId: string, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
     await this.ready();
+    const q = this.listsFor(userId);
     let added = false;
     for (const relation of relations) {
-      const queued = this.q.relations.some(
+      const queued = q.relations.some(
         (e) => e.memoryId === memoryId && e.relation.planId === relation.planId && e.relation.type === relation.type,
       );
       if (queued) continue;
-      this.q.relations.push(new PendingRelation(memoryId, relation));
+      q.relations.push(new PendingRelation(memoryId, relation));
       added = true;
     }
-    if (added) await this.changed('r');
+    if (added) await this.changed(q, 'r');
   }
 
-  async removeRelation(memoryId: string, planId: string, type: string): Promise<void> {
+  async removeRelation(memoryId: string, planId: string, type: string, userId?: number | null): Promise<void> {
+    const q = this.peek(userId);
     const kept = without(
-      this.q,
+      q,
       'r',
-      this.q.relations,
+      q.relations,
       (e) => e.memoryId === memoryId && e.relation.planId === planId && e.relation.type === type,
       entryJson,
     );
     if (!kept) return;
-    this.q.relations = kept;
-    await this.write();
+    q.relations = kept;
+    await this.write(q);
   }
 
-  async removeRelationsOf(memoryId: string): Promise<void> {
-    const kept = without(this.q, 'r', this.q.relations, (e) => e.memoryId === memoryId, entryJson);
+  async removeRelationsOf(memoryId: string, userId?: number | null): Promise<void> {
+    const q = this.peek(userId);
+    const kept = without(q, 'r', q.relations, (e) => e.memoryId === memoryId, entryJson);
     if (!kept) return;
-    this.q.relations = kept;
-    await this.write();
+    q.relations = kept;
+    await this.write(q);
   }
 
   /** Moves queued edits, the delete and relations from a local id to the server's id. */
@@ -639,7 +715,7 @@ export class PendingSyncStore {
       changed = true;
       return new PendingRelation(serverId, e.relation, e.retryCount);
     });
-    if (changed) await this.changed('u', 'd', 'r');
+    if (changed) await this.changed(this.q, 'u', 'd', 'r');
   }
 
   /**
@@ -647,11 +723,12 @@ export class PendingSyncStore {
    * may have reached the server with the reply lost, so the replay makes sure the server
    * holds no card under its client key.
    */
-  async addDiscarded(card: MemoryCard): Promise<void> {
+  async addDiscarded(card: MemoryCard, userId?: number | null): Promise<void> {
     await this.ready();
-    this.q.discarded = this.q.discarded.filter((c) => c.card.id !== card.id);
-    this.q.discarded.push(new PendingCreate(card));
-    await this.changed('x');
+    const q = this.listsFor(userId);
+    q.discarded = q.discarded.filter((c) => c.card.id !== card.id);
+    q.discarded.push(new PendingCreate(card));
+    await this.changed(q, 'x');
   }
 
   async removeDiscardedIfSame(entry: PendingCreate): Promise<void> {
@@ -668,16 +745,24 @@ export class PendingSyncStore {
   }
 
   /** The lists of these keys changed: writes the queue. */
-  private changed(...keys: ListKey[]): Promise<void> {
-    for (const key of keys) delete this.q.texts[key];
-    return this.write();
+  private changed(lists: QueueLists, ...keys: ListKey[]): Promise<void> {
+    for (const key of keys) delete lists.texts[key];
+    return this.write(lists);
   }
 
-  private write(): Promise<void> {
-    const lists = this.q;
+  private write(lists: QueueLists = this.q): Promise<void> {
     return this.enqueueWrite(async (kv) => {
-      // A queue put aside meanwhile is written under its parked key by the change of owner.
-      if (lists === this.storedLists) await this.writeLists(kv, lists);
+      if (lists === this.storedLists) {
+        await this.writeLists(kv, lists);
+        return;
+      }
+      // Parked lists are written under their parked key. Lists that are neither (made live
+      // meanwhile) are written by the change of owner that took them.
+      for (const [userId, parked] of this.parked) {
+        if (parked !== lists) continue;
+        this.staleParked.delete(userId);
+        await kv.setString(parkedKey(userId), encodeParked(lists));
+      }
     });
   }
 
