@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { AddOutline, DeleteOutline, InformationCircleOutline, LeftOutline, ShrinkOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { AddOutline, DeleteOutline, InformationCircleOutline, ShrinkOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { CategoryModel } from '../../models/CategoryModel';
 import type { MemoryCard } from '../../models/MemoryCard';
@@ -24,6 +24,7 @@ import { MemoryDetailPage } from '../memory/MemoryDetailPage';
 import { MemoryListPage } from '../memory/MemoryListPage';
 import { CategoryIcon, colorFromHex } from './categoryVisuals';
 import './categoryManage.css';
+import { PageHeader } from '../../widgets/common/PageHeader';
 
 /** Memories filed under this code belong to plans, not to a category of the user's. */
 const PLAN_CATEGORY = 'plan';
@@ -150,15 +151,14 @@ export function CategoryManagePage() {
 
   return (
     <div className="category-manage">
-      <header className="category-manage__bar">
-        <button type="button" className="category-manage__back" aria-label="返回" onClick={() => void nav.maybePop()}>
-          <LeftOutline />
-        </button>
-        <h1 className="category-manage__title">分类管理</h1>
-        <button type="button" className="category-manage__mode" onClick={() => setEditing((e) => !e)}>
-          {editing ? '完成' : '编辑'}
-        </button>
-      </header>
+      <PageHeader
+        title="分类管理"
+        action={
+          <button type="button" className="category-manage__mode" onClick={() => setEditing((e) => !e)}>
+            {editing ? '完成' : '编辑'}
+          </button>
+        }
+      />
       <div className="category-manage__hint">
         <InformationCircleOutline />
         <span>分类会同步到首页标签、计划与记忆，长按可排序</span>

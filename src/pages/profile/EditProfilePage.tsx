@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { CameraOutline, LeftOutline, RightOutline, UserOutline } from 'antd-mobile-icons';
+import { CameraOutline, RightOutline, UserOutline } from 'antd-mobile-icons';
 import { useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { fullMediaUrl } from '../../utils/mediaUrl';
 import { debugLog, errorText } from '../../utils/log';
@@ -9,6 +9,7 @@ import { RebindPhonePage } from '../account/RebindPhonePage';
 import { saveAvatarFile } from './avatarFile';
 import '../../widgets/common/AppGradientButton.css';
 import './editProfile.css';
+import { PageHeader } from '../../widgets/common/PageHeader';
 
 /** The product's name; its first character stands in for an avatar without a nickname. */
 const PRODUCT_NAME = '岚札';
@@ -86,12 +87,7 @@ export function EditProfilePage() {
 
   return (
     <div className="edit-profile">
-      <header className="edit-profile__bar">
-        <button type="button" className="edit-profile__back" aria-label="返回" onClick={() => void nav.maybePop()}>
-          <LeftOutline />
-        </button>
-        <h1 className="edit-profile__title">编辑资料</h1>
-      </header>
+      <PageHeader title="编辑资料" />
 
       <div className="edit-profile__body">
         <div className="edit-profile__card edit-profile__avatar-card">
