@@ -10,11 +10,13 @@ import { AppRoot } from './app/AppRoot';
 import { MyApp } from './app/MyApp';
 import { appNavigatorKey } from './app/appNavigation';
 import { installReactRender } from './app/reactRender';
+import { installPageTable } from './app/pageTable';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
   // The toolkit's binding: antd-mobile's imperative views render through React 19 roots.
   installReactRender();
+  installPageTable();
   AppConfig.configure({
     baseUrl: import.meta.env.VITE_API_BASE_URL as string | undefined,
     allowInsecureHttp: import.meta.env.VITE_ALLOW_INSECURE_HTTP === 'true',

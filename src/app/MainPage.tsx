@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal } from '../toolkit';
+import { openPage, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal } from '../toolkit';
 import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
-import { CameraPage } from '../pages/camera/CameraPage';
 import { HomePageV2 } from '../pages/home/HomePageV2';
 import { MemoryListPage } from '../pages/memory/MemoryListPage';
 import { PlanListPage } from '../pages/plan/PlanListPage';
@@ -80,7 +79,7 @@ export function MainPage() {
         {item(0)}
         {item(1)}
         <div className="shell-bar__centre">
-          <button type="button" className="shell-camera" aria-label="拍摄" onClick={() => void nav.push(<CameraPage />)}>
+          <button type="button" className="shell-camera" aria-label="拍摄" onClick={() => void openPage(nav, 'camera', {})}>
             <PlusIcon />
           </button>
         </div>

@@ -2,9 +2,11 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installReactRender } from '../app/reactRender';
+import { installPageTable } from '../app/pageTable';
 import { setLogSink } from '../utils/log';
 
 installReactRender();
+installPageTable();
 
 afterEach(() => {
   cleanup();

@@ -5,6 +5,7 @@ import { NavigatorContext, RouteContext } from './NavigatorContext';
 import type { NavigatorKey } from './NavigatorKey';
 import { NavigatorState } from './NavigatorState';
 import { OverlayView } from './OverlayView';
+import { PageBoundary } from './PageBoundary';
 import type { Route } from './Route';
 import type { NavigatorObserver } from './RouteObserver';
 import { useListenable } from './useListenable';
@@ -71,7 +72,7 @@ export function Navigator({ home, navigatorKey, backSource, observers = NO_OBSER
             visible={index >= firstVisible}
             interactive={route === current}
           >
-            {route.isFirst ? home : route.element}
+            {route.isFirst ? home : <PageBoundary onLeave={() => nav.removeRoute(route)}>{route.element}</PageBoundary>}
           </Layer>
         ))}
         <MessageBarHost bars={nav.messageBars} />

@@ -45,3 +45,6 @@ export { ContextUIExt, confirm, toast } from './contextUI';
 export { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';
 export { AppHoldersScope, useAppHolders, useAuth, useSettings, type AppHolders } from './AppHolders';
 export { schedulePostFrame, useAfterFirstFrame } from './postFrame';
+export { lazyPage } from './lazyPage';
+export { PAGE_LOADING_DELAY_MS } from './PageBoundary';
+export { installPages, openPage, pageElement, replacePage, type PageArgs, type PageName, type PagePropsOf } from './pageRegistry';

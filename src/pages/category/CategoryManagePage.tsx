@@ -9,6 +9,7 @@ import { colorToCss, withAlpha, type Argb } from '../../theme';
 import {
   BAR_DEFAULT_MS,
   ContextUIExt,
+  openPage,
   showModalBottomSheet,
   useAfterFirstFrame,
   useAppHolders,
@@ -20,8 +21,6 @@ import {
 } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/log';
 import { showCategoryItemsSheet } from '../../widgets/business/CategoryContentsSheet';
-import { MemoryDetailPage } from '../memory/MemoryDetailPage';
-import { MemoryListPage } from '../memory/MemoryListPage';
 import { CategoryIcon, colorFromHex } from './categoryVisuals';
 import './categoryManage.css';
 import { PageHeader } from '../../widgets/common/PageHeader';
@@ -74,7 +73,7 @@ export function CategoryManagePage() {
       plans: rowPlans,
       memories: rowMemories,
       isHostShown: shown,
-      openMemory: (memory) => void nav.push(<MemoryDetailPage id={memory.id} />),
+      openMemory: (memory) => void openPage(nav, 'memoryDetail', { id: memory.id }),
     });
 
   const askDelete = async (category: CategoryModel) => {
@@ -137,7 +136,7 @@ export function CategoryManagePage() {
               memoryCount={rowMemories.length}
               editing={editing}
               handle={handle}
-              onOpen={() => void nav.push(<MemoryListPage filter="all" subFilter="all" categoryCode={category.code} />)}
+              onOpen={() => void openPage(nav, 'memoryList', { filter: 'all', subFilter: 'all', categoryCode: category.code })}
               onPlans={() => openItems(category, 'plan', rowPlans, rowMemories)}
               onMemories={() => openItems(category, 'memory', rowPlans, rowMemories)}
               onMerge={() => askMerge(category)}

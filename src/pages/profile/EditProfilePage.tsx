@@ -3,9 +3,8 @@ import { CameraOutline, RightOutline, UserOutline } from 'antd-mobile-icons';
 import { useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { fullMediaUrl } from '../../utils/mediaUrl';
 import { debugLog, errorText } from '../../utils/log';
-import { ContextUIExt, useAppHolders, useAuth, useMounted, useNavigator, useRoute } from '../../toolkit';
+import { ContextUIExt, openPage, useAppHolders, useAuth, useMounted, useNavigator, useRoute } from '../../toolkit';
 import { maskPhone } from '../account/maskPhone';
-import { RebindPhonePage } from '../account/RebindPhonePage';
 import { saveAvatarFile } from './avatarFile';
 import '../../widgets/common/AppGradientButton.css';
 import './editProfile.css';
@@ -117,7 +116,7 @@ export function EditProfilePage() {
         </div>
 
         <div className="edit-profile__card">
-          <button type="button" className="edit-profile__row" onClick={() => void nav.push(<RebindPhonePage />)}>
+          <button type="button" className="edit-profile__row" onClick={() => void openPage(nav, 'rebindPhone', {})}>
             <span className="edit-profile__row-text">
               <span className="edit-profile__row-title">手机号</span>
               <span className="edit-profile__row-value">{maskPhone(user?.phone ?? '')}</span>

@@ -3,13 +3,10 @@ import { useState } from 'react';
 import '../../widgets/common/page.css';
 import './profile.css';
 import { AppTextStyles } from '../../theme';
-import { BAR_TOAST_MS, ContextUIExt, showDialog, useAuth, useMounted, useNavigator, useSettings, type NavigatorState } from '../../toolkit';
+import { BAR_TOAST_MS, ContextUIExt, openPage, showDialog, useAuth, useMounted, useNavigator, useSettings, type NavigatorState } from '../../toolkit';
 import { errorDisplaySlot } from '../../services/errorDisplay';
 import { PasswordPage } from '../account/PasswordPage';
 import { maskPhone } from '../account/maskPhone';
-import { RebindPhonePage } from '../account/RebindPhonePage';
-import { CategoryManagePage } from '../category/CategoryManagePage';
-import { EditProfilePage } from './EditProfilePage';
 
 const FONT_SIZES: ReadonlyArray<[string, number]> = [
   ['小', 12],
@@ -53,7 +50,7 @@ export function ProfileV2Page() {
 
       <h2 className="settings-title">通用设置</h2>
       <div className="tab-page__card settings-card">
-        <button type="button" className="settings-row settings-row--button" onClick={() => void nav.push(<CategoryManagePage />)}>
+        <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'categoryManage', {})}>
           <span style={AppTextStyles.body}>分类管理</span>
           <span style={AppTextStyles.caption}>整理记忆与计划的分类</span>
         </button>
@@ -90,11 +87,11 @@ export function ProfileV2Page() {
 
       <h2 className="settings-title">账号与安全</h2>
       <div className="tab-page__card settings-card">
-        <button type="button" className="settings-row settings-row--button" onClick={() => void nav.push(<EditProfilePage />)}>
+        <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'editProfile', {})}>
           <span style={AppTextStyles.body}>个人资料</span>
           <span style={AppTextStyles.caption}>头像与昵称</span>
         </button>
-        <button type="button" className="settings-row settings-row--button" onClick={() => void nav.push(<RebindPhonePage />)}>
+        <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'rebindPhone', {})}>
           <span style={AppTextStyles.body}>绑定手机</span>
           <span style={AppTextStyles.caption}>{maskPhone(auth.user?.phone ?? '')}</span>
         </button>

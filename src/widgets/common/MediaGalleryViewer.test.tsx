@@ -172,9 +172,9 @@ describe('MediaGalleryViewer', () => {
     const t = await openGallery([new GalleryMedia('/uploads/p1.png'), new GalleryMedia('/uploads/clip.webm', 'video', '一段视频')], 1);
     expect(onTop().getByText('点击播放视频')).toBeInTheDocument();
     fireEvent.click(onTop().getByRole('button', { name: '点击播放视频' }));
-    await flush();
+    // The player page's code arrives with its first push.
+    expect(await onTop().findByRole('heading', { name: '视频播放' })).toBeInTheDocument();
     expect(t.ports.videoPlayers.last.source).toBe(fullMediaUrl('/uploads/clip.webm'));
-    expect(onTop().getByRole('heading', { name: '视频播放' })).toBeInTheDocument();
   });
 
   it('does not open the player at the end of a swipe over a video page', async () => {

@@ -1,9 +1,8 @@
 import { CloseOutline, PlayOutline, VideoOutline } from 'antd-mobile-icons';
 import { useRef, useState, type PointerEvent } from 'react';
 import { scaledFontSize } from '../../theme';
-import { useNavigator, useRoute } from '../../toolkit';
+import { openPage, useNavigator, useRoute } from '../../toolkit';
 import { fullMediaUrl } from '../../utils/mediaUrl';
-import { VideoPlayerPage } from '../media/VideoPlayerPage';
 import type { GalleryMedia } from './GalleryMedia';
 import { NetworkImage } from './NetworkImage';
 import { ZoomPanView, type ZoomTransform } from './ZoomPanView';
@@ -121,7 +120,7 @@ export function MediaGalleryViewer({ items, initialIndex = 0 }: MediaGalleryView
             <div key={i} className="media-gallery__page" aria-hidden={i !== index} data-page={i}>
               {Math.abs(i - index) <= 1 &&
                 (item.isVideo ? (
-                  <VideoSlide onOpen={() => void nav.push(<VideoPlayerPage url={fullMediaUrl(item.url)} />)} />
+                  <VideoSlide onOpen={() => void openPage(nav, 'videoPlayer', { url: fullMediaUrl(item.url) })} />
                 ) : (
                   <ZoomableImage url={fullMediaUrl(item.url)} active={i === index} />
                 ))}

@@ -4,10 +4,9 @@ import type { MediaFile } from '../../models/MediaFile';
 import type { UploadResult } from '../../models/UploadResult';
 import type { MediaPicker, PickContext } from '../../services/MediaPicker';
 import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../theme';
-import { showDialog, useAppHolders, useMounted, useNavigator } from '../../toolkit';
+import { openPage, showDialog, useAppHolders, useMounted, useNavigator } from '../../toolkit';
 import { errorText } from '../../utils/log';
 import { AudioPlayerWidget } from '../audio/AudioPlayerWidget';
-import { VideoPlayerPage } from '../media/VideoPlayerPage';
 import { openFullscreenImage } from './FullscreenImageView';
 import { usePickContext } from './MediaSourceSheet';
 import { MediaSpinner, VideoThumbCover } from './VideoThumbCover';
@@ -203,7 +202,7 @@ export function MediaUploadWidget({ media, mediaTypes, thumbnails, onChanged }: 
       case 'image':
         return <ImageTile url={url} onOpen={() => openFullscreenImage(nav, url)} />;
       case 'video':
-        return <VideoTile url={url} thumbnail={shown.thumbs[index] ?? null} onOpen={() => void nav.push(<VideoPlayerPage url={url} />)} />;
+        return <VideoTile url={url} thumbnail={shown.thumbs[index] ?? null} onOpen={() => void openPage(nav, 'videoPlayer', { url })} />;
       case 'audio':
         return (
           <AudioTile

@@ -1,0 +1,23 @@
+// Every page outside the login screens and the tab shell, opened by name (`openPage`) and
+// fetched the first time it is pushed, so its code stays out of the start-up bundle.
+// A new page adds one line here; its arguments are its component's props.
+import { installPages, lazyPage, type PagePropsOf } from '../toolkit';
+
+export const pageTable = {
+  camera: lazyPage(() => import('../pages/camera/CameraPage').then((m) => m.CameraPage)),
+  memoryDetail: lazyPage(() => import('../pages/memory/MemoryDetailPage').then((m) => m.MemoryDetailPage)),
+  memoryList: lazyPage(() => import('../pages/memory/MemoryListPage').then((m) => m.MemoryListPage)),
+  categoryManage: lazyPage(() => import('../pages/category/CategoryManagePage').then((m) => m.CategoryManagePage)),
+  editProfile: lazyPage(() => import('../pages/profile/EditProfilePage').then((m) => m.EditProfilePage)),
+  rebindPhone: lazyPage(() => import('../pages/account/RebindPhonePage').then((m) => m.RebindPhonePage)),
+  videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
+};
+
+declare module '../toolkit/pageRegistry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the entries come from the table
+  interface PageArgs extends PagePropsOf<typeof pageTable> {}
+}
+
+export function installPageTable(): void {
+  installPages(pageTable);
+}
