@@ -196,6 +196,9 @@ test('the gallery pages with a counter, zooms an image by pinching, and pans it 
 test('a video slide of the gallery plays in the player, and a double back returns to the gallery once', async ({ openHarness }) => {
   const page = await openHarness();
   await page.getByRole('button', { name: '打开画廊' }).click();
+  await expect(shownText(page, '1/3')).toBeVisible();
+  // A swipe that starts while the gallery is still sliding in is not a swipe of its pages.
+  await expect(page.locator('.tk-enter-slide')).toHaveCount(0);
   const fingers = await touch(page);
   const viewport = page.viewportSize()!;
   const y = viewport.height / 2;

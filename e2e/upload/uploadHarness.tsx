@@ -5,6 +5,7 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/app/AppRoot';
 import { installReactRender } from '../../src/app/reactRender';
+import { installPageTable } from '../../src/app/pageTable';
 import { AppConfig } from '../../src/config/AppConfig';
 import { Draft, DraftMedia } from '../../src/models/Draft';
 import { createWebPorts } from '../../src/platform/web/webPorts';
@@ -44,6 +45,7 @@ function StripPage({ initial }: { initial: Lists }) {
 
 async function start(): Promise<void> {
   installReactRender();
+  installPageTable();
   AppConfig.configure({ origin: window.location.origin });
   applyThemeToDocument({ dark: false, fontSize: 14 });
   const root = new AppRoot(createWebPorts());

@@ -3,7 +3,7 @@ import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 /** A page's code that could not be fetched; `reload` lets the next draw fetch it again. */
 export class PageLoadError extends Error {
   constructor(
-    readonly cause: unknown,
+    override readonly cause: unknown,
     readonly reload: () => void,
   ) {
     super(`页面代码加载失败: ${cause instanceof Error ? cause.message : String(cause)}`);

@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../../src/app/AppRoot';
 import { installReactRender } from '../../../src/app/reactRender';
+import { installPageTable } from '../../../src/app/pageTable';
 import { AppConfig } from '../../../src/config/AppConfig';
 import { createWebPorts } from '../../../src/platform/web/webPorts';
 import { applyThemeToDocument } from '../../../src/theme';
@@ -62,6 +63,8 @@ function HarnessHome() {
 }
 
 installReactRender();
+
+installPageTable();
 AppConfig.configure({ origin: location.origin });
 applyThemeToDocument({ dark: false, fontSize: 14 });
 const root = new AppRoot(createWebPorts());
