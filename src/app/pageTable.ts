@@ -10,6 +10,8 @@ export const pageTable = {
   categoryManage: lazyPage(() => import('../pages/category/CategoryManagePage').then((m) => m.CategoryManagePage)),
   editProfile: lazyPage(() => import('../pages/profile/EditProfilePage').then((m) => m.EditProfilePage)),
   rebindPhone: lazyPage(() => import('../pages/account/RebindPhonePage').then((m) => m.RebindPhonePage)),
+  planDetail: lazyPage(() => import('../pages/plan/PlanDetailPage').then((m) => m.PlanDetailPage)),
+  albumEditor: lazyPage(() => import('../pages/album/AlbumEditorPage').then((m) => m.AlbumEditorPage)),
   videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
 };
 

@@ -91,4 +91,23 @@ describe('message bars', () => {
     expect(bar()).toHaveStyle({ color: '#ffffff' });
     expect(getComputedStyle(host).position).toBe('fixed');
   });
+
+  it('colours a bar by its tone: plain dark, the success colour, the error colour', async () => {
+    const { nav } = mount();
+    await act(async () => {
+      nav.showMessageBar('写点什么吧', BAR_DEFAULT_MS, 'error');
+      nav.showMessageBar('已保存', BAR_DEFAULT_MS, 'success');
+      toast(nav, '已复制');
+    });
+    const seen: Array<[string, string]> = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push([bar()!.textContent!, bar()!.style.background]);
+      await advance(BAR_DEFAULT_MS);
+    }
+    expect(seen).toEqual([
+      ['写点什么吧', 'var(--app-error, #f45d5d)'],
+      ['已保存', 'var(--app-success, #35c46f)'],
+      ['已复制', '#323232'],
+    ]);
+  });
 });

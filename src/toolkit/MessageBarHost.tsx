@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { MessageBarQueue } from './MessageBarQueue';
+import type { MessageBarQueue, MessageBarTone } from './MessageBarQueue';
 import { useListenable } from './useListenable';
 
 const HOST_STYLE: CSSProperties = {
@@ -20,12 +20,18 @@ const BAR_STYLE: CSSProperties = {
   maxWidth: 560,
   padding: '12px 16px',
   borderRadius: 8,
-  background: '#323232',
   color: '#ffffff',
   fontSize: 'calc(var(--text-scale, 1) * 14px)',
   lineHeight: 1.45,
   wordBreak: 'break-word',
   boxShadow: '0 3px 10px rgba(0, 0, 0, 0.25)',
+};
+
+/** The bar's background by tone: the theme's success and error colours for outcomes. */
+export const BAR_BACKGROUNDS: Readonly<Record<MessageBarTone, string>> = {
+  plain: '#323232',
+  success: 'var(--app-success, #35c46f)',
+  error: 'var(--app-error, #f45d5d)',
 };
 
 /** Draws the bar that is showing at the bottom of the screen, above every layer. */
@@ -35,7 +41,7 @@ export function MessageBarHost({ bars }: { bars: MessageBarQueue }) {
   return (
     <div className="tk-message-bar-host" style={HOST_STYLE}>
       {bar && (
-        <div key={bar.id} role="status" aria-live="polite" className="tk-message-bar" style={BAR_STYLE}>
+        <div key={bar.id} role="status" aria-live="polite" className="tk-message-bar" data-tone={bar.tone} style={{ ...BAR_STYLE, background: BAR_BACKGROUNDS[bar.tone] }}>
           {bar.text}
         </div>
       )}

@@ -8,10 +8,14 @@ export const BAR_API_ERROR_MS: number = API_ERROR_BAR_MS;
 /** How long a bar stays when its caller names no duration. */
 export const BAR_DEFAULT_MS = 4000;
 
+/** A bar's background: the plain dark one, or the success or error colour of an outcome. */
+export type MessageBarTone = 'plain' | 'success' | 'error';
+
 export interface MessageBar {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly tone: MessageBarTone;
 }
 
 /**
@@ -34,9 +38,9 @@ export class MessageBarQueue extends ChangeNotifier {
     return [...this.waiting];
   }
 
-  show(text: string, durationMs: number = BAR_DEFAULT_MS): void {
+  show(text: string, durationMs: number = BAR_DEFAULT_MS, tone: MessageBarTone = 'plain'): void {
     const ms = Number.isFinite(durationMs) ? Math.max(0, durationMs) : BAR_DEFAULT_MS;
-    this.waiting.push({ id: this.nextId++, text, durationMs: ms });
+    this.waiting.push({ id: this.nextId++, text, durationMs: ms, tone });
     if (this._current === null) this.advance();
     else this.notifyListeners();
   }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ScreenHost } from '../services/errorDisplay';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { debugLog, errorText } from '../utils/log';
-import { BAR_DEFAULT_MS, MessageBarQueue } from './MessageBarQueue';
+import { BAR_DEFAULT_MS, MessageBarQueue, type MessageBarTone } from './MessageBarQueue';
 import { Route, type OverlayOptions, type PageTransition } from './Route';
 import type { NavigatorObserver } from './RouteObserver';
 
@@ -151,8 +151,8 @@ export class NavigatorState extends ChangeNotifier implements ScreenHost {
   }
 
   /** Shows a bar at the bottom of this navigator, after the bars already waiting. */
-  showMessageBar(text: string, durationMs: number = BAR_DEFAULT_MS): void {
-    if (!this.tornDown) this.messageBars.show(text, durationMs);
+  showMessageBar(text: string, durationMs: number = BAR_DEFAULT_MS, tone: MessageBarTone = 'plain'): void {
+    if (!this.tornDown) this.messageBars.show(text, durationMs, tone);
   }
 
   /**

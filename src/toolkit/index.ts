@@ -40,6 +40,7 @@ export {
   BAR_TOAST_MS,
   MessageBarQueue,
   type MessageBar,
+  type MessageBarTone,
 } from './MessageBarQueue';
 export { ContextUIExt, confirm, toast } from './contextUI';
 export { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';

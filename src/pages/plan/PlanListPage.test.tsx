@@ -24,6 +24,16 @@ describe('the plans tab', () => {
     await waitFor(() => expect(t.received('/card/update').map((r) => r.body['id'])).toEqual([id]));
   });
 
+  it('opens the plan\'s own page on a tap on the plan', async () => {
+    const t = await planHarness();
+    await t.seedPlan({ title: '晨跑' });
+    render(<MyApp root={t.root} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '计划' }));
+    await user.click(await screen.findByRole('button', { name: '晨跑' }));
+    expect(await screen.findByRole('heading', { name: '晨跑' })).toBeInTheDocument();
+  });
+
   it('says so when there are no plans', async () => {
     const t = await planHarness();
     render(<MyApp root={t.root} />);

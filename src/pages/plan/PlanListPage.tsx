@@ -2,7 +2,7 @@ import '../../widgets/common/page.css';
 import './planList.css';
 import type { Plan } from '../../models/Plan';
 import { AppTextStyles } from '../../theme';
-import { ContextUIExt, useAppHolders, useListenable, useNavigator } from '../../toolkit';
+import { ContextUIExt, openPage, useAppHolders, useListenable, useNavigator } from '../../toolkit';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { BookIcon } from '../../widgets/common/NavIcons';
 import { errorText } from '../../utils/log';
@@ -36,12 +36,12 @@ export function PlanListPage() {
       <ul className="plan-list" aria-label="计划列表">
         {list.map((plan) => (
           <li key={plan.id} className="tab-page__card plan-list__item">
-            <div className="plan-list__text">
-              <h2 style={AppTextStyles.bodyDark}>{plan.title}</h2>
-              <p style={AppTextStyles.bodySm}>
+            <button type="button" className="plan-list__text" aria-label={plan.title} onClick={() => void openPage(nav, 'planDetail', { planId: plan.id })}>
+              <span style={AppTextStyles.bodyDark}>{plan.title}</span>
+              <span style={AppTextStyles.bodySm}>
                 {plan.status === 'completed' ? '已完成' : `已坚持${plan.continuousDays}天 · 共打卡${plan.checkedDays.length}天`}
-              </p>
-            </div>
+              </span>
+            </button>
             {plan.status === 'completed' ? null : plan.isCheckedToday ? (
               <span className="plan-list__done" style={AppTextStyles.caption}>
                 今日已打卡

@@ -1,0 +1,19 @@
+import '../../widgets/common/page.css';
+import { AppTextStyles } from '../../theme';
+import { useAppHolders, useListenable } from '../../toolkit';
+import { PageHeader } from '../../widgets/common/PageHeader';
+
+/** One plan on a screen of its own, by its local or server id. */
+export function PlanDetailPage({ planId }: { planId: string }) {
+  const plan = useListenable(useAppHolders().planService).getPlanById(planId);
+  return (
+    <div className="full-page" data-plan-id={planId}>
+      <PageHeader title={plan?.title ?? '计划详情'} />
+      {plan === null && (
+        <p className="full-page__note" style={AppTextStyles.bodySm}>
+          计划不存在
+        </p>
+      )}
+    </div>
+  );
+}
