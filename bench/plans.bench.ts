@@ -11,7 +11,6 @@ import { CardService } from '../src/services/CardService';
 import { CustomEntryStore } from '../src/services/CustomEntryStore';
 import { EntryHiddenStore } from '../src/services/EntryHiddenStore';
 import { EntryValueStore } from '../src/services/EntryValueStore';
-import { PetRewards } from '../src/services/PetRewards';
 import { PlanRelationService } from '../src/services/PlanRelationService';
 import { PlanService } from '../src/services/PlanService';
 import type { HttpFetch } from '../src/platform/ports';
@@ -97,7 +96,7 @@ async function planService(count: number): Promise<PlanService> {
     cards: new CardService(api),
     relations: new PlanRelationService(api),
     memories: () => ({ createCardOnServer: async () => null, updateCardOnServer: async () => undefined, getCardById: () => null }),
-    petRewards: new PetRewards(),
+    petRewards: { onCheckin: async () => undefined, retryCheckin: async () => undefined },
     entryValues: new EntryValueStore(kv),
     entryHidden: new EntryHiddenStore(kv),
     customEntries: new CustomEntryStore(kv),

@@ -15,6 +15,7 @@ import { AiService } from '../services/AiService';
 import { DocumentOpener } from '../services/DocumentOpener';
 import { MediaPicker } from '../services/MediaPicker';
 import { MotionExtractService } from '../services/MotionExtractService';
+import { PetAnimator, PetBubble } from '../services/PetAnimator';
 import { PetReminderEngine } from '../services/PetReminderEngine';
 import { PetRewards } from '../services/PetRewards';
 import { PetService } from '../services/PetService';
@@ -28,6 +29,9 @@ import { AuthProvider } from '../providers/AuthProvider';
 import { CategoryProvider } from '../providers/CategoryProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { debugLog, errorText } from '../utils/log';
+import type { NavigatorKey } from '../toolkit';
+import { appNavigatorKey } from './appNavigation';
+import { reminderScreenOf } from './reminderScreen';
 
 /**
  * The composition root: the app's services and its shared state holders, made outside React
@@ -43,14 +47,15 @@ export class AppRoot {
   readonly backupService: BackupService;
   readonly focusTimerStore: FocusTimerStore;
   readonly aiService: AiService;
-  readonly petRewards = new PetRewards();
-  readonly petReminderEngine = new PetReminderEngine();
+  readonly petRewards = new PetRewards(() => this.petService);
   readonly motionExtract = new MotionExtractService();
   private readonly made = new Map<string, unknown>();
 
   constructor(
     readonly ports: AppPorts,
     private readonly baseUrl: () => string = () => AppConfig.baseUrl,
+    /** The navigator whose current screen the pet's reminders appear on. */
+    private readonly navigatorKey: NavigatorKey = appNavigatorKey,
   ) {
     const openStore = () => Promise.resolve(ports.kv);
     this.auth = new AuthService(openStore);
@@ -188,9 +193,33 @@ export class AppRoot {
   }
 
   get petService(): PetService {
+    return this.once('PetService', () => new PetService({ api: this.api, auth: this.auth, kv: this.ports.kv }));
+  }
+
+  /** Which animation the floating pet shows; one for the root. */
+  get petAnimator(): PetAnimator {
+    return this.once('PetAnimator', () => new PetAnimator());
+  }
+
+  /** What the app says through the pet's bubble. */
+  get petBubble(): PetBubble {
+    return this.once('PetBubble', () => new PetBubble());
+  }
+
+  get petReminderEngine(): PetReminderEngine {
     return this.once(
-      'PetService',
-      () => new PetService({ isLoggedIn: () => this.auth.isLoggedIn, loadPets: async () => [] }),
+      'PetReminderEngine',
+      () =>
+        new PetReminderEngine({
+          screen: reminderScreenOf(this.navigatorKey),
+          auth: this.auth,
+          pets: () => this.petService,
+          cards: this.cardService,
+          memories: () => this.memoryService,
+          plans: () => this.planService,
+          kv: this.ports.kv,
+          bubble: this.petBubble,
+        }),
     );
   }
 

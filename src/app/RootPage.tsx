@@ -13,8 +13,8 @@ export function RootPage() {
 
   // After every build: start the pet for a logged-in user, clear it when nobody is.
   schedulePostFrame(() => {
-    if (loggedIn && !petService.ready) void petService.bootstrap();
-    else if (!loggedIn && petService.ready) void petService.clear();
+    if (loggedIn && !petService.bootstrapped) void petService.bootstrap();
+    else if (!loggedIn && petService.bootstrapped) void petService.clear();
   });
 
   return loggedIn ? <MainPage /> : <LoginPage />;

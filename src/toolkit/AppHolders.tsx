@@ -6,6 +6,7 @@ import type { CameraMediaStore } from '../services/CameraMediaStore';
 import type { DraftStore } from '../services/DraftStore';
 import type { DocumentOpener } from '../services/DocumentOpener';
 import type { MediaPicker } from '../services/MediaPicker';
+import type { PetAnimator, PetBubble } from '../services/PetAnimator';
 import type { PetReminderEngine } from '../services/PetReminderEngine';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import type { MemoryService } from '../services/MemoryService';
@@ -31,6 +32,8 @@ export interface AppHolders {
   readonly petService: PetService;
   readonly backupService: BackupService;
   readonly petReminderEngine: PetReminderEngine;
+  readonly petAnimator: PetAnimator;
+  readonly petBubble: PetBubble;
   /** The platform's media pickers and the upload of what they give. */
   readonly mediaPicker: MediaPicker;
   /** Downloads a document and opens it with the system's viewer. */
