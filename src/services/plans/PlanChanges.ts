@@ -1,0 +1,172 @@
+// Creating, editing, completing, cancelling, deleting and restarting plans on the server.
+import { CardRelation } from '../../models/CardRelation';
+import { MemoryCard } from '../../models/MemoryCard';
+import type { Plan } from '../../models/Plan';
+import { dayKey } from '../../utils/dates';
+import { debugLog, errorText } from '../../utils/log';
+import type { PlanCore } from './PlanCore';
+import type { PlanOutbox } from './PlanOutbox';
+import { planConfig, serverIdNumber } from './planRecords';
+
+export class PlanChanges {
+  private readonly completingIds = new Set<string>();
+
+  constructor(
+    private readonly core: PlanCore,
+    private readonly outbox: PlanOutbox,
+  ) {}
+
+  /**
+   * Creates the plan on the server and lists it under its new id. When the server cannot be
+   * reached the plan is listed and kept on the device under its local id, sent with everything
+   * recorded on it once the server is reachable, and the failure is raised.
+   */
+  async createPlanOnServer(plan: Plan): Promise<number> {
+    const { core, outbox } = this;
+    // The store of the user who made the plan: a failure such as an expired login may log the
+    // user out before it is raised, and the plan must still wait for that user.
+    const box = outbox.store();
+    const generation = core.generation;
+    const listable = () => generation === core.generation && outbox.owns(box);
+    let cardId: number;
+    try {
+      cardId = await outbox.createCard(plan);
+    } catch (e) {
+      debugLog(`创建计划到后端失败: ${errorText(e)}`);
+      if (listable()) core.list.push(plan);
+      await outbox.keepCreate(box, plan);
+      if (listable()) core.notify();
+      throw e;
+    }
+    const serverId = String(cardId);
+    await outbox.sendNewConfig(box, serverId, plan);
+    // Another user logged in meanwhile: the plan shows again when its own user fetches.
+    if (!listable()) return cardId;
+    // A fetch that ran meanwhile may have listed the new card already.
+    const created = plan.copyWith({ id: serverId });
+    const listed = core.list.findIndex((p) => p.id === serverId);
+    if (listed >= 0) core.list[listed] = created;
+    else core.list.push(created);
+    core.notify();
+    return cardId;
+  }
+
+  /** Sends the plan's edited fields and configuration; raises every failure. */
+  async updatePlanOnServer(plan: Plan): Promise<void> {
+    const core = this.core;
+    const id = serverIdNumber(plan.id);
+    if (id === null) throw new Error('计划ID格式错误');
+    await core.deps.cards.update(id, {
+      cardTitle: plan.title,
+      cardContent: plan.description,
+      recordDate: dayKey(plan.startDate),
+      planDate: dayKey(plan.endDate),
+      moduleConfig: planConfig(plan),
+    });
+    await this.outbox.dropConfig(plan.id);
+    const i = core.list.findIndex((p) => p.id === plan.id);
+    if (i >= 0) {
+      core.list[i] = core.list[i]!.copyWith({
+        title: plan.title,
+        description: plan.description,
+        startDate: plan.startDate,
+        endDate: plan.endDate,
+        categoryId: plan.categoryId,
+        modules: plan.modules,
+        scenario: plan.scenario,
+      });
+    }
+    core.notify();
+  }
+
+  /**
+   * Completes the plan on the server, then in memory, and leaves a memory of it. When the
+   * server refuses, the failure is raised and the plan stays as it was.
+   */
+  async completePlanOnServer(planId: string): Promise<void> {
+    const core = this.core;
+    if (this.completingIds.has(planId)) return;
+    this.completingIds.add(planId);
+    try {
+      const id = serverIdNumber(planId);
+      if (id !== null) {
+        try {
+          await core.deps.cards.complete(id);
+        } catch (e) {
+          debugLog(`完成计划到后端失败: ${errorText(e)}`);
+          throw e;
+        }
+      }
+      const plan = core.findPlan(planId);
+      if (!plan || plan.status === 'completed') return;
+      plan.complete();
+      this.outbox.rememberLocalPlan(plan);
+      const memory = new MemoryCard({
+        id: `loc_completion_${plan.id}`,
+        title: `【${plan.title}】计划完成`,
+        content: `计划已完成，共打卡${plan.checkedDays.length}天，坚持就是胜利！`,
+        createTime: new Date(),
+        category: plan.categoryId,
+        planIds: [plan.id],
+        isFromPlanCheckin: true,
+        isQuickCheckin: false,
+      });
+      const relations = serverIdNumber(plan.id) !== null ? [CardRelation.link(plan.id)] : [];
+      void Promise.resolve()
+        .then(() => core.deps.memories().createCardOnServer(memory, relations))
+        .catch((e: unknown) => debugLog(`完成纪念卡创建失败: ${errorText(e)}`));
+      core.notify();
+    } finally {
+      this.completingIds.delete(planId);
+    }
+  }
+
+  /**
+   * Cancels the plan on the server and removes it from the list. When the server refuses, the
+   * failure is raised and the plan stays listed.
+   */
+  async cancelPlanOnServer(planId: string): Promise<void> {
+    const id = serverIdNumber(planId);
+    if (id !== null) {
+      try {
+        await this.core.deps.cards.cancelPlan(id);
+      } catch (e) {
+        debugLog(`取消计划到后端失败: ${errorText(e)}`);
+        throw e;
+      }
+    }
+    await this.removePlan(planId);
+  }
+
+  /** Deletes the plan's card and removes it from the list; false when the server refused. */
+  async deletePlanOnServer(planId: string): Promise<boolean> {
+    const id = serverIdNumber(planId);
+    if (id !== null) {
+      try {
+        await this.core.deps.cards.delete(id);
+      } catch (e) {
+        debugLog(`删除计划到后端失败: ${errorText(e)}`);
+        return false;
+      }
+    }
+    await this.removePlan(planId);
+    return true;
+  }
+
+  private async removePlan(planId: string): Promise<void> {
+    const core = this.core;
+    const target = core.findPlan(planId)?.id ?? planId;
+    core.list = core.list.filter((p) => p.id !== target && p.id !== planId);
+    core.notify();
+    await this.outbox.dropPlan(planId, target);
+  }
+
+  /** Makes a completed plan ongoing again, in memory only (the caller has told the server). */
+  restartPlan(planId: string): void {
+    const plan = this.core.findPlan(planId);
+    if (!plan) return;
+    plan.restart();
+    this.outbox.dropCompletion(plan.id);
+    this.core.updatePlan(plan);
+  }
+}

@@ -1,0 +1,95 @@
+// What the plan service's rooms share: the plan list of the user logged in, with the maps
+// that outlive a change of user, and the service's dependencies.
+import type { CardRelation } from '../../models/CardRelation';
+import type { MemoryCard } from '../../models/MemoryCard';
+import type { Plan } from '../../models/Plan';
+import type { KeyValueStore } from '../../platform/ports';
+import type { CardService } from '../CardService';
+import type { CustomEntryStore } from '../CustomEntryStore';
+import type { EntryHiddenStore } from '../EntryHiddenStore';
+import type { EntryValues, EntryValueStore } from '../EntryValueStore';
+import type { PetRewards } from '../PetRewards';
+import type { PlanRelationService } from '../PlanRelationService';
+import { recordRowsKey } from '../PlanSyncStore';
+
+/** What the plan service needs of the memory service. */
+export interface PlanMemories {
+  /** The server's card id, or null when the memory was queued. */
+  createCardOnServer(card: MemoryCard, relations: readonly CardRelation[]): Promise<number | null>;
+  updateCardOnServer(card: MemoryCard): Promise<void>;
+  getCardById(id: string): MemoryCard | null | undefined;
+}
+
+export type PlanCards = Pick<
+  CardService,
+  'upcoming' | 'fetchPlanData' | 'update' | 'create' | 'batchSavePlanData' | 'complete' | 'cancelPlan' | 'delete'
+>;
+
+export interface PlanServiceDeps {
+  cards: PlanCards;
+  relations: Pick<PlanRelationService, 'getPlanCheckins'>;
+  /** Read when first needed: the memory service is another of the root's holders. */
+  memories: () => PlanMemories;
+  petRewards: Pick<PetRewards, 'onCheckin' | 'retryCheckin'>;
+  entryValues: Pick<EntryValueStore, 'loadValues' | 'copyPlan'>;
+  entryHidden: Pick<EntryHiddenStore, 'copyPlan'>;
+  customEntries: Pick<CustomEntryStore, 'copyPlan'>;
+  /** Where unsent plan changes are kept across restarts. */
+  kv: KeyValueStore;
+  /** The logged-in user's id as text; null when nobody is known. */
+  currentUserId: () => string | null;
+}
+
+/** The hooks a room calls on another; set once by the service that joins them. */
+export interface PlanHooks {
+  /** The plan was replaced in the list: a plan only this device has keeps its latest state. */
+  rememberLocalPlan(plan: Plan): void;
+}
+
+export class PlanCore {
+  list: Plan[] = [];
+  /** When each plan's check-in state was last changed on this device. */
+  readonly lastLocalEdit = new Map<string, Date>();
+  readonly cachedEntryValues = new Map<string, EntryValues>();
+  /** Grows at every reset: work started for an earlier user drops its results. */
+  generation = 0;
+  /** Local ids of plans the server has since given an id, for screens that still hold the old one. */
+  readonly renamed = new Map<string, string>();
+  /**
+   * How many times each module's record list of a plan ("<plan id>|<module key>") was saved on
+   * this device: rows a fetch read before a later save are older than the list and are dropped.
+   */
+  private readonly recordSaves = new Map<string, number>();
+  hooks: PlanHooks = { rememberLocalPlan: () => undefined };
+
+  constructor(
+    readonly deps: PlanServiceDeps,
+    readonly notify: () => void,
+  ) {}
+
+  /** The first plan with that id; an id the server has replaced finds the plan under its new id. */
+  findPlan(id: string): Plan | null {
+    const found = this.list.find((p) => p.id === id);
+    if (found) return found;
+    const renamedTo = this.renamed.get(id);
+    return renamedTo === undefined ? null : (this.list.find((p) => p.id === renamedTo) ?? null);
+  }
+
+  /** Puts the plan in place of the listed plan with its id and notifies; nothing is sent. */
+  updatePlan(plan: Plan): void {
+    const i = this.list.findIndex((p) => p.id === plan.id);
+    if (i < 0) return;
+    this.list[i] = plan;
+    this.hooks.rememberLocalPlan(plan);
+    this.notify();
+  }
+
+  noteRecordSave(planId: string, moduleType: string): void {
+    const key = recordRowsKey(planId, moduleType);
+    this.recordSaves.set(key, (this.recordSaves.get(key) ?? 0) + 1);
+  }
+
+  recordSaveCount(planId: string, moduleType: string): number {
+    return this.recordSaves.get(recordRowsKey(planId, moduleType)) ?? 0;
+  }
+}

@@ -1,0 +1,215 @@
+// Fetching the plans from the server and merging them into the list.
+import { PLAN_DATA_MODULE_KEYS } from '../../models/ModuleConfig';
+import { Plan, PLAN_STATUS_COMPLETED } from '../../models/Plan';
+import { TimeCard } from '../../models/TimeCard';
+import { readAnyAsText, readDouble, type JsonObject } from '../../utils/json';
+import { debugLog, errorText } from '../../utils/log';
+import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
+import type { PlanCore } from './PlanCore';
+import type { PlanOutbox } from './PlanOutbox';
+import { byTimeTextNewestFirst, recordFromRow, serverIdNumber } from './planRecords';
+
+/** Each of the two plan lists may take this long; a later reply is ignored. */
+export const PLAN_LIST_TIMEOUT_MS = 10_000;
+/** A check-in change made on this device wins over the server's state for this long. */
+export const RECENT_EDIT_MS = 60_000;
+
+const FETCH_FAILED = 'fetchPlansFromServer: 从后端获取计划列表失败: ';
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: 等待超过 ${ms / 1000} 秒`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+export class PlanFetch {
+  private inFlight: Promise<void> | null = null;
+  private _isLoading = false;
+
+  constructor(
+    private readonly core: PlanCore,
+    private readonly outbox: PlanOutbox,
+  ) {}
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Fetches the plans from the server and merges them into the list. Joins a fetch already running. Never fails. */
+  fetch(): Promise<void> {
+    if (this.inFlight) return this.inFlight;
+    const run: Promise<void> = this.body(this.core.generation).finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  /** Forgets the fetch of the previous user; its result is dropped when it ends. */
+  reset(): void {
+    this.inFlight = null;
+    this._isLoading = false;
+  }
+
+  private async body(generation: number): Promise<void> {
+    const { core, outbox } = this;
+    const cards = core.deps.cards;
+    const box = outbox.store();
+    const current = () => generation === core.generation;
+    this._isLoading = true;
+    core.notify();
+    try {
+      await box.init();
+      if (!current()) return;
+      outbox.restoreLocalPlans(box);
+      const active = await withTimeout(cards.upcoming('active'), PLAN_LIST_TIMEOUT_MS, 'upcoming(active)');
+      const completed = await withTimeout(cards.upcoming('completed'), PLAN_LIST_TIMEOUT_MS, 'upcoming(completed)');
+      if (!current()) return;
+      const now = new Date();
+      const built = [...active, ...completed].map((card) => Plan.fromCard(this.withUnsent(card, box), now));
+      this.merge(built, box);
+      await this.loadPlanData(generation, box);
+      if (!current()) return;
+      await Promise.all(
+        core.list.map(async (p) => {
+          const values = await core.deps.entryValues.loadValues(p.id);
+          if (current() && Object.keys(values).length > 0) core.cachedEntryValues.set(p.id, values);
+        }),
+      );
+      if (!current()) return;
+      core.notify();
+    } catch (e) {
+      if (current()) debugLog(FETCH_FAILED + errorText(e));
+    } finally {
+      if (current()) {
+        this._isLoading = false;
+        core.notify();
+        void outbox.resend();
+      } else {
+        debugLog('fetchPlansFromServer: 登录用户已变更，丢弃这次获取的计划');
+      }
+    }
+  }
+
+  /**
+   * The card as the server will hold it once this device's unsent changes have arrived: the
+   * unsent configuration and check-in state over its "module_config", an unsent completion
+   * over its status. So a fetch never takes back what has not been sent yet.
+   */
+  private withUnsent(card: TimeCard, box: PlanSyncStore): TimeCard {
+    const id = String(card.id);
+    const config = box.get('configs', id)?.value;
+    const checkin = box.get('checkins', id)?.value;
+    const completing = box.has('completes', id);
+    if (!config && !checkin && !completing) return card;
+    return new TimeCard(
+      card.id,
+      card.cardTitle,
+      card.cardContent,
+      card.recordDate,
+      card.cardType,
+      card.media,
+      card.planDate,
+      completing ? PLAN_STATUS_COMPLETED : card.planStatus,
+      { ...(card.moduleConfig ?? {}), ...config, ...checkin },
+      card.createdAt,
+      card.planRelations,
+      card.petId,
+    );
+  }
+
+  private merge(built: Plan[], box: PlanSyncStore): void {
+    const list = this.core.list;
+    const position = new Map<string, number>();
+    list.forEach((p, i) => {
+      if (!position.has(p.id)) position.set(p.id, i);
+    });
+    const now = Date.now();
+    for (const plan of built) {
+      const i = position.get(plan.id);
+      if (i === undefined) {
+        position.set(plan.id, list.length);
+        list.push(plan);
+      } else {
+        list[i] = this.mergeOne(list[i]!, plan, now, box);
+      }
+    }
+  }
+
+  private mergeOne(listed: Plan, built: Plan, now: number, box: PlanSyncStore): Plan {
+    const edited = this.core.lastLocalEdit.get(built.id);
+    const recentlyEdited = edited !== undefined && now - edited.getTime() < RECENT_EDIT_MS;
+    // A check-in state that has not reached the server is newer than the server's, however old.
+    const keepLocal = recentlyEdited || box.has('checkins', built.id);
+    const categoryId = built.categoryId ?? listed.categoryId;
+    let result: Plan;
+    if (keepLocal) {
+      result = built.copyWith({ checkedDays: [...listed.checkedDays], continuousDays: listed.continuousDays, categoryId });
+      result.checkinRecords = listed.checkinRecords.map((r) => ({ ...r }));
+    } else {
+      const takeListedDays = built.checkedDays.length === 0 && listed.checkedDays.length > 0;
+      result = built.copyWith(
+        takeListedDays
+          ? { checkedDays: [...listed.checkedDays], continuousDays: listed.continuousDays, categoryId }
+          : { categoryId },
+      );
+      const serverIds = new Set(built.checkinRecords.map((r) => r['id']));
+      const extra = listed.checkinRecords.filter((r) => !serverIds.has(r['id'])).map((r) => ({ ...r }));
+      if (extra.length > 0) result.checkinRecords = [...result.checkinRecords, ...extra].sort(byTimeTextNewestFirst);
+    }
+    // Module records that have not reached the server stay as they are.
+    for (const key of PLAN_DATA_MODULE_KEYS) {
+      if (!box.has('records', recordRowsKey(built.id, key))) continue;
+      const list = listed.typeData.get(key);
+      if (list) result.setRecordList(key, list);
+      if (key === 'progress') result.currentProgress = listed.currentProgress;
+    }
+    return result;
+  }
+
+  /**
+   * Loads the module records of every listed plan that the server knows, all at the same
+   * time, and waits until all have finished. A failure of one plan is logged; the others go on.
+   */
+  private async loadPlanData(generation: number, box: PlanSyncStore): Promise<void> {
+    const plans = this.core.list.filter((p) => serverIdNumber(p.id) !== null);
+    await Promise.all(plans.map((p) => this.loadOnePlanData(p, generation, box)));
+  }
+
+  /** Replaces every module record list of the plan with the server's rows, except unsent ones. */
+  private async loadOnePlanData(plan: Plan, generation: number, box: PlanSyncStore): Promise<void> {
+    const core = this.core;
+    const savesBefore = new Map(PLAN_DATA_MODULE_KEYS.map((key) => [key, core.recordSaveCount(plan.id, key)]));
+    try {
+      const rows = await core.deps.cards.fetchPlanData(serverIdNumber(plan.id)!);
+      if (generation !== core.generation) return;
+      const groups = new Map<string, JsonObject[]>();
+      for (const row of rows) {
+        const type = readAnyAsText(row, 'module_type') ?? '';
+        let group = groups.get(type);
+        if (!group) groups.set(type, (group = []));
+        group.push(row);
+      }
+      for (const key of PLAN_DATA_MODULE_KEYS) {
+        // Saved on this device while the rows were on their way: the saved list is newer.
+        if (core.recordSaveCount(plan.id, key) !== savesBefore.get(key)) continue;
+        const unsent = box.get('records', recordRowsKey(plan.id, key));
+        if (unsent) {
+          // Kept by the merge; after a restart, back from the device.
+          if (!plan.typeData.has(key)) {
+            plan.setRecordList(key, unsent.value.rows.map(recordFromRow));
+            if (key === 'progress') plan.currentProgress = unsent.value.currentProgress ?? 0;
+          }
+          continue;
+        }
+        const list = (groups.get(key) ?? []).map(recordFromRow);
+        plan.setRecordList(key, list);
+        if (key === 'progress' && list.length > 0) plan.currentProgress = readDouble(list[0]!, 'progress', 0);
+      }
+    } catch (e) {
+      debugLog(`_hydratePlanData failed (plan=${plan.id}): ${errorText(e)}`);
+    }
+  }
+}
