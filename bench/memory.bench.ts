@@ -11,29 +11,16 @@ import { PENDING_SYNC_KEY, PENDING_SYNC_OWNER_KEY } from '../src/services/Pendin
 import { memoryHarness, type MemoryHarness } from '../src/testing/memoryHarness';
 import { TEST_BASE_URL } from '../src/testing/testRoot';
 import { setLogSink } from '../src/utils/log';
+import { medianOf, note } from './measure';
 
 setLogSink(() => {});
 
 const PAGE = 200;
 const BENCH = { time: 1500, iterations: 5, warmupIterations: 1 };
 
-/** Milliseconds of the measured part of each run, by case. */
-const measured = new Map<string, number[]>();
-
-function note(name: string, ms: number): void {
-  const list = measured.get(name) ?? [];
-  list.push(ms);
-  measured.set(name, list);
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
 function report(title: string, small: string, large: string): void {
-  const a = median(measured.get(small) ?? []);
-  const b = median(measured.get(large) ?? []);
+  const a = medianOf(small);
+  const b = medianOf(large);
   console.log(`${title}: ${small} ${a.toFixed(1)} ms, ${large} ${b.toFixed(1)} ms, ratio ${(b / a).toFixed(2)} for 10x the input`);
 }
 

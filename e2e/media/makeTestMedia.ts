@@ -9,7 +9,8 @@ import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { concatBytes } from '../../src/testing/mediaBytes';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -32,7 +33,7 @@ function sizeBytes(size: number): number[] {
 
 function element(id: number, body: Uint8Array | number[]): Uint8Array {
   const data = body instanceof Uint8Array ? body : Uint8Array.from(body);
-  return concat([Uint8Array.from(idBytes(id)), Uint8Array.from(sizeBytes(data.length)), data]);
+  return concatBytes(idBytes(id), sizeBytes(data.length), data);
 }
 
 function uint(id: number, value: number, width = 0): Uint8Array {
@@ -50,16 +51,6 @@ function float64(id: number, value: number): Uint8Array {
 
 function text(id: number, value: string): Uint8Array {
   return element(id, new TextEncoder().encode(value));
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 interface Chunk {
@@ -101,16 +92,16 @@ export function muxWebm(chunks: Chunk[], width: number, height: number, duration
     const start = group[0]!.timestampMs;
     const blocks = group.map((c) => {
       const rel = c.timestampMs - start;
-      return element(0xa3, concat([Uint8Array.from([0x81, (rel >> 8) & 0xff, rel & 0xff, c.key ? 0x80 : 0x00]), c.data]));
+      return element(0xa3, concatBytes([0x81, (rel >> 8) & 0xff, rel & 0xff, c.key ? 0x80 : 0x00], c.data));
     });
-    return { start, bytes: element(0x1f43b675, concat([uint(0xe7, start), ...blocks])) };
+    return { start, bytes: element(0x1f43b675, concatBytes(uint(0xe7, start), ...blocks)) };
   });
 
   // Cue positions have a fixed width, so the cues' own size is known before the positions.
   const cues = (offsets: number[]) =>
     element(
       0x1c53bb6b,
-      concat(clusters.map((c, i) => element(0xbb, concat([uint(0xb3, c.start), element(0xb7, concat([uint(0xf7, 1), uint(0xf1, offsets[i]!, 8)]))])))),
+      concatBytes(...clusters.map((c, i) => element(0xbb, concatBytes(uint(0xb3, c.start), element(0xb7, concatBytes(uint(0xf7, 1), uint(0xf1, offsets[i]!, 8))))))),
     );
   const cuesSize = cues(clusters.map(() => 0)).length;
   const offsets: number[] = [];
@@ -119,8 +110,8 @@ export function muxWebm(chunks: Chunk[], width: number, height: number, duration
     offsets.push(at);
     at += c.bytes.length;
   }
-  const segment = element(0x18538067, concat([info, tracks, cues(offsets), ...clusters.map((c) => c.bytes)]));
-  return concat([header, segment]);
+  const segment = element(0x18538067, concatBytes(info, tracks, cues(offsets), ...clusters.map((c) => c.bytes)));
+  return concatBytes(header, segment);
 }
 
 // ---- WAV ---------------------------------------------------------------------------------
@@ -152,15 +143,24 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 }
 
-async function main(): Promise<void> {
+/** Runs `work` on a blank secure page in Debian's Chromium (WebCodecs needs one), then closes it. */
+export async function withMediaPage<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
-    // WebCodecs needs a secure context: a made-up https page, answered here, not fetched.
+    // A made-up https page, answered here, not fetched.
     await page.route('https://media.invalid/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>media</title>' }));
     // tsx keeps function names with a helper the page does not have.
     await page.addInitScript('window.__name = (f) => f;');
     await page.goto('https://media.invalid/');
+    return await work(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await withMediaPage(async (page) => {
     const made = await page.evaluate(async (clip) => {
       const canvas = document.createElement('canvas');
       canvas.width = clip.width;
@@ -216,9 +216,7 @@ async function main(): Promise<void> {
     writeFileSync(join(here, 'photo.png'), Uint8Array.from(made.png));
     writeFileSync(join(here, 'photo.jpg'), Uint8Array.from(made.jpg));
     console.log(`wrote clip.webm (${chunks.length} frames), tone.wav, photo.png, photo.jpg to ${here}`);
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
