@@ -12,6 +12,7 @@ import { CameraMediaStore } from '../services/CameraMediaStore';
 import { DraftStore } from '../services/DraftStore';
 import { FocusTimerStore } from '../services/FocusTimerStore';
 import { AiService } from '../services/AiService';
+import { AlbumStore } from '../services/AlbumStore';
 import { DocumentOpener } from '../services/DocumentOpener';
 import { MediaPicker } from '../services/MediaPicker';
 import { MotionExtractService } from '../services/MotionExtractService';
@@ -221,6 +222,11 @@ export class AppRoot {
           bubble: this.petBubble,
         }),
     );
+  }
+
+  /** The albums on the device: their records and their folders of page images and video. */
+  get albumStore(): AlbumStore {
+    return this.once('AlbumStore', () => new AlbumStore({ kv: this.ports.kv, files: this.ports.files }));
   }
 
   /** The run's video thumbnails: one cache and one limit of two grabs for the whole root. */

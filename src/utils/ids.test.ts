@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cryptoRandom, isServerId, newLocalId } from './ids';
+import { cryptoRandom, increasingClock, isServerId, newLocalId } from './ids';
 import { fullMediaUrl } from './mediaUrl';
 
 describe('ids', () => {
@@ -18,6 +18,15 @@ describe('ids', () => {
     const [a, b] = [newLocalId(fixed), newLocalId(fixed)];
     const time = (id: string) => parseInt(id.split('_')[1]!, 36);
     expect(time(b!)).toBeGreaterThan(time(a!));
+  });
+
+  it('reads a clock that stands still or goes back as always rising', () => {
+    const readings = [5000, 5000, 5000, 4000, 7000, 7000];
+    const clock = increasingClock(() => readings.shift()!);
+    expect(Array.from({ length: 6 }, clock)).toEqual([5000, 5001, 5002, 5003, 7000, 7001]);
+    const stuck = increasingClock(() => 1_000);
+    const many = Array.from({ length: 2000 }, stuck);
+    expect(new Set(many).size).toBe(2000);
   });
 
   it('draws random numbers inside the bound', () => {

@@ -16,20 +16,24 @@ export const cryptoRandom: SecureRandom = {
   },
 };
 
-// There is no microsecond clock: milliseconds times 1000 plus a counter keeps ids made
-// within one millisecond apart in time order.
-let lastMs = 0;
-let subMs = 0;
-function nowMicros(): number {
-  const ms = Date.now();
-  if (ms === lastMs) {
-    subMs = Math.min(subMs + 1, 999);
-  } else {
-    lastMs = ms;
-    subMs = 0;
-  }
-  return ms * 1000 + subMs;
+/**
+ * A clock that never gives the same reading twice or goes back: each reading is the larger of
+ * what `read` says and one more than the reading before.
+ */
+export function increasingClock(read: () => number): () => number {
+  let last = -Infinity;
+  return () => {
+    const next = Math.max(Math.trunc(read()), last + 1);
+    last = next;
+    return next;
+  };
 }
+
+/**
+ * Microseconds since the epoch, for ids. There is no microsecond clock: milliseconds times
+ * 1000 plus a counter, so ids made within one millisecond stay apart and in time order.
+ */
+export const nowMicros: () => number = increasingClock(() => Date.now() * 1000);
 
 /** A new id for a record made on the device: "loc_" + base-36 time + "_" + base-36 random. */
 export function newLocalId(random: SecureRandom = cryptoRandom): string {

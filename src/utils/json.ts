@@ -137,6 +137,13 @@ export function readObjectOrJsonText(obj: JsonObject, key: string): JsonObject |
   return isJsonObject(decoded) ? decoded : null;
 }
 
+/** Any value as text: a text as it is, a number or flag in its plain form, null as "null", a list or object as its JSON. */
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || v === null || v === undefined) return String(v);
+  return JSON.stringify(v);
+}
+
 /**
  * Any value turned into its text: a text as it is, a number or flag in its plain form, a
  * list or object as its JSON text. Missing or null gives null.
@@ -144,9 +151,16 @@ export function readObjectOrJsonText(obj: JsonObject, key: string): JsonObject |
 export function readAnyAsText(obj: JsonObject, key: string): string | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  return textForm(v);
+}
+
+/**
+ * One of a fixed set of names: the stored text when it is one of them, else the fallback
+ * (missing, null and unknown names alike). A value that is no text is a fault.
+ */
+export function readEnumName<T extends string>(obj: JsonObject, key: string, names: readonly T[], fallback: T): T {
+  const v = readOptionalString(obj, key);
+  return v !== null && (names as readonly string[]).includes(v) ? (v as T) : fallback;
 }
 
 /** A number with any fraction dropped toward zero (3.9 gives 3, -3.9 gives -3). */
