@@ -75,9 +75,11 @@ describe('/plan-data/...', () => {
     ['records that are no list', { records: {} }, '参数格式错误：records'],
     ['a record that is no object', { records: [numeric('a', 1, 0), 5] }, '参数格式错误：records[1]'],
     ['a record id that is a number', { records: [{ record_id: 7 }] }, '参数格式错误：records[0].record_id'],
-    ['media addresses that are no texts', { records: [{ media_urls: [1] }] }, '参数格式错误：records[0].media_urls'],
-    ['a payload that is a list', { records: [{ payload: [] }] }, '参数格式错误：records[0].payload'],
-    ['a sort order with a fraction', { records: [{ sort_order: 0.5 }] }, '参数格式错误：records[0].sort_order'],
+    ['a record without an id', { records: [numeric('a', 1, 0), { record_date: '2025-03-05', payload: {} }] }, '缺少参数：records[1].record_id'],
+    ['a record with an empty id', { records: [{ record_id: '' }] }, '缺少参数：records[0].record_id'],
+    ['media addresses that are no texts', { records: [{ record_id: 'a', media_urls: [1] }] }, '参数格式错误：records[0].media_urls'],
+    ['a payload that is a list', { records: [{ record_id: 'a', payload: [] }] }, '参数格式错误：records[0].payload'],
+    ['a sort order with a fraction', { records: [{ record_id: 'a', sort_order: 0.5 }] }, '参数格式错误：records[0].sort_order'],
     ['no module type', { module_type: '' }, '缺少参数：module_type'],
   ])('refuses %s and keeps the rows it had', async (_case, change, msg) => {
     const { standin, me } = await twoUsers();

@@ -33,6 +33,9 @@ function recordOf(item: unknown, i: number): RecordFields {
       throw badRequest(`参数格式错误：${where}.${key}`);
     }
   };
+  // The app names every row: a row without its id could not be told from another.
+  const recordId = text('record_id');
+  if (recordId === undefined || recordId === '') throw badRequest(`缺少参数：${where}.record_id`);
   const mediaUrls = item.media_urls;
   if (mediaUrls !== undefined && mediaUrls !== null && !(Array.isArray(mediaUrls) && mediaUrls.every((u) => typeof u === 'string'))) {
     throw badRequest(`参数格式错误：${where}.media_urls`);
@@ -46,7 +49,7 @@ function recordOf(item: unknown, i: number): RecordFields {
     throw badRequest(`参数格式错误：${where}.sort_order`);
   }
   return {
-    record_id: text('record_id') ?? '',
+    record_id: recordId,
     record_date: text('record_date') ?? '',
     note: text('note') ?? null,
     media_urls: (mediaUrls as string[] | null | undefined) ?? null,
