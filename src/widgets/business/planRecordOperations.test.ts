@@ -6,6 +6,7 @@ import type { PlanService } from '../../services/PlanService';
 import { frozenClockWithLogs, planHarness } from '../../testing/planHarness';
 import type { JsonObject } from '../../utils/json';
 import { fullMediaUrl } from '../../utils/mediaUrl';
+import type { MessageBarTone } from '../../toolkit';
 import {
   _linkedMemoryCard,
   _saveModuleRecords,
@@ -14,7 +15,6 @@ import {
   deleteRecord,
   linkedMemoryId,
   markPhotoRecord,
-  type MessageTone,
 } from './planRecordOperations';
 
 frozenClockWithLogs(new Date(2025, 2, 5, 8, 30));
@@ -39,8 +39,8 @@ async function seeded() {
   await memories.fetchCardsFromServer();
   t.standin.control.clearRequests();
   const plan = () => plans.getPlanById(String(id))!;
-  const messages: Array<[string, MessageTone | undefined]> = [];
-  const messenger = { show: (text: string, tone?: MessageTone) => messages.push([text, tone]) };
+  const messages: Array<[string, MessageBarTone | undefined]> = [];
+  const messenger = { show: (text: string, tone?: MessageBarTone) => messages.push([text, tone]) };
   const onChanged = vi.fn();
   const lastRows = (module: string) => t.received('/plan-data/batch-save').filter((r) => r.body['module_type'] === module).at(-1)?.body;
   return { ...t, id, plans, memories, plan, messages, messenger, onChanged, lastRows };

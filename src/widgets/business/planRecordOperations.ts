@@ -23,15 +23,18 @@ import {
 } from '../../models/planRecordRules';
 import type { MemoryService } from '../../services/MemoryService';
 import type { PlanService } from '../../services/PlanService';
+import { BAR_DEFAULT_MS, type MessageBarTone, type NavigatorState } from '../../toolkit';
 import { nowMicros } from '../../utils/ids';
 import { errorText } from '../../utils/log';
 
-/** The look of a message: plain, on the accent colour (a success) or on the error colour. */
-export type MessageTone = 'plain' | 'accent' | 'error';
-
 /** The message area of the screen that opened the sheet, taken before the sheet closed. */
 export interface RecordMessenger {
-  show(text: string, tone?: MessageTone): void;
+  show(text: string, tone?: MessageBarTone): void;
+}
+
+/** The messenger of a navigator: 4-second bars at its bottom. */
+export function navigatorMessenger(nav: NavigatorState): RecordMessenger {
+  return { show: (text, tone = 'plain') => nav.showMessageBar(text, BAR_DEFAULT_MS, tone) };
 }
 
 /** The plan as the service holds it now (a fetch may have replaced it), else the one given. */
