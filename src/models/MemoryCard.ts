@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../utils/json';
 import { fullMediaUrl } from '../utils/mediaUrl';
+import { cutToLength } from '../utils/text';
 import { AppConfig } from '../config/AppConfig';
 import type { TimeCard } from './TimeCard';
 
@@ -69,8 +70,6 @@ export interface MemoryCardChanges {
 const TITLE_MAX_LENGTH = 40;
 
 const frozen = (list: readonly string[] | undefined): readonly string[] => Object.freeze([...(list ?? [])]);
-
-const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
 
 const ZONE_AFTER_TIME = /^(.*[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(?:Z|[+-]\d{2}:?\d{2})$/;
 
@@ -275,11 +274,7 @@ export class MemoryCard {
 
   /** A title from a text: its first non-blank line, trimmed, at most 40 UTF-16 code units. */
   static titleFromContent(text: string): string {
-    const line = text.trim().split('\n', 1)[0]!.trim();
-    if (line.length <= TITLE_MAX_LENGTH) return line;
-    // Never cut an emoji or other astral character in half.
-    const end = isHighSurrogate(line.charCodeAt(TITLE_MAX_LENGTH - 1)) ? TITLE_MAX_LENGTH - 1 : TITLE_MAX_LENGTH;
-    return line.slice(0, end);
+    return cutToLength(text.trim().split('\n', 1)[0]!.trim(), TITLE_MAX_LENGTH);
   }
 
   // Derived values.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCard } from '../models/MemoryCard';
+import { storyPlan } from '../testing/storyPlan';
 import { AlbumStoryGenerator } from './AlbumStoryGenerator';
 
 const NOW = new Date(2025, 4, 10, 12, 0);
@@ -116,5 +117,40 @@ describe('AlbumStoryGenerator.generateFromMemories', () => {
   it('never gives two albums made in one millisecond the same id', async () => {
     const [a, b] = await Promise.all([AlbumStoryGenerator.generateFromMemories([]), AlbumStoryGenerator.generateFromMemories([])]);
     expect(a.id).not.toBe(b.id);
+  });
+});
+
+describe('AlbumStoryGenerator.generate', () => {
+  it('wraps the plan\'s story pages into an unsaved album named after the plan', async () => {
+    const plan = storyPlan({ days: [new Date(2025, 2, 1), new Date(2025, 2, 2)] });
+    const album = await AlbumStoryGenerator.generate(plan, { ...fixed, random: { nextInt: () => 0 } });
+    expect(album).toMatchObject({
+      id: 'alb_1746252300000',
+      name: '晨跑 · 时光集',
+      templateCode: 'shan_hai',
+      sourcePlanIds: ['42'],
+      sourceMemoryIds: [],
+      materials: [],
+      outputType: 'image',
+      aspectRatio: 'r9x16',
+      bgmPath: null,
+    });
+    expect(album.pages.map((p) => p.elements[0]!.text)).toEqual([
+      '在 2025-03-01，你开启了「晨跑」',
+      '31 天里，你打卡了 0 次',
+      '在「晨跑」里，你留下了 0 张照片',
+    ]);
+  });
+
+  it('gives every page and element of one album ids of their own', async () => {
+    const plan = storyPlan({ days: [new Date(2025, 2, 1), new Date(2025, 2, 5)], status: 'completed' });
+    const album = await AlbumStoryGenerator.generate(plan);
+    const ids = album.pages.flatMap((p) => [p.id, ...p.elements.map((e) => e.id)]);
+    expect(album.pages).toHaveLength(5);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('fails on a record of the wrong kind', async () => {
+    await expect(AlbumStoryGenerator.generate(storyPlan({ numeric: [{ name: '体重', value: '60kg' }] }))).rejects.toThrow('"value"');
   });
 });

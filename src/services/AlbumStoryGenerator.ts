@@ -2,10 +2,14 @@ import { Album, AlbumMaterial, DEFAULT_TEMPLATE_CODE } from '../models/Album';
 import { AlbumElement } from '../models/AlbumElement';
 import { AlbumPage } from '../models/AlbumPage';
 import { MemoryCard } from '../models/MemoryCard';
+import type { Plan } from '../models/Plan';
 import type { SecureRandom } from '../platform/ports';
 import { formatDate } from '../utils/dates';
 import { cryptoRandom, increasingClock, nowMicros } from '../utils/ids';
 import { fullMediaUrl } from '../utils/mediaUrl';
+import { columnWidth, ElementBuilder } from './ElementBuilder';
+import { PageComposer } from './PageComposer';
+import { StoryData } from './StoryData';
 
 /** Where albums get their chance and their time from; tests give their own. */
 export interface AlbumSources {
@@ -38,11 +42,6 @@ const IMAGES_PER_MEMORY_PAGE = 3;
 const COLUMN_GAP = 0.03;
 const LEFT = 0.08;
 const FULL_WIDTH = 0.84;
-
-/** The width of each of n pictures side by side across the full width. */
-export function columnWidth(n: number): number {
-  return (FULL_WIDTH - (n - 1) * COLUMN_GAP) / n;
-}
 
 /** The full addresses of the memory's pictures, in order; other media take no part. */
 function memoryImages(card: MemoryCard): string[] {
@@ -105,6 +104,22 @@ function buildMemoryPages(card: MemoryCard, key: string): AlbumPage[] {
  * The story's wording is drawn from a system-seeded random source unless one is given.
  */
 export const AlbumStoryGenerator = {
+  /**
+   * The plan's story in three to five pages, named after the plan. A record holding a
+   * value of the wrong kind ("value", "amount", "mediaUrls") fails it with JsonShapeError.
+   */
+  async generate(plan: Plan, sources: AlbumSources = {}): Promise<Album> {
+    const { random, micros, millis } = withDefaults(sources);
+    const contents = PageComposer.compose(StoryData.fromPlan(plan), random);
+    return new Album({
+      id: `alb_${millis()}`,
+      name: `${plan.title} · 时光集`,
+      pages: contents.map((content) => ElementBuilder.build(content, plan, micros)),
+      templateCode: DEFAULT_TEMPLATE_CODE,
+      sourcePlanIds: [plan.id],
+    });
+  },
+
   /** An album of the memories in order, each on pages of its own, named after the one memory or their count. */
   async generateFromMemories(cards: readonly MemoryCard[], sources: AlbumSources = {}): Promise<Album> {
     const { micros, millis } = withDefaults(sources);
