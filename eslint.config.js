@@ -6,12 +6,14 @@ import globals from 'globals';
 // The dependency rule: each room may import only the rooms below it.
 //   utils <- models <- services/providers <- toolkit <- widgets <- pages <- app
 // Device and browser adapters are chosen once, at start-up, by app/ and main.tsx.
+// Plug-in adapters follow the same rule: `*.capacitor.ts` and `*.web.ts` are picked with the
+// platform's ports, and `*.fake.ts` serve tests like the in-memory ports.
 const ADAPTERS = {
-  group: ['**/platform/capacitor/**', '**/platform/web/**', '**/platform/capacitor', '**/platform/web'],
+  group: ['**/platform/capacitor/**', '**/platform/web/**', '**/platform/capacitor', '**/platform/web', '**/*.capacitor', '**/*.web'],
   message: 'Platform adapters are chosen once at start-up (app/ or main.tsx); everywhere else, depend on platform/ports.ts.',
 };
 const MEMORY_PORTS = {
-  group: ['**/platform/memory/**', '**/platform/memory', '**/testing/**', '**/testing'],
+  group: ['**/platform/memory/**', '**/platform/memory', '**/testing/**', '**/testing', '**/*.fake'],
   message: 'In-memory ports and test helpers are for tests only; production code depends on platform/ports.ts.',
 };
 const STANDIN = {
@@ -30,6 +32,10 @@ const APP = room('app', 'app/ is the composition root: nothing imports it, it im
 const SERVICES = room('services', 'Records are pure: they must not call services.');
 const PROVIDERS = room('providers', 'Records are pure: they must not read state holders.');
 const MODELS = room('models', 'Utilities are the bottom room: they must not know records.');
+const PLUGIN_ROOM = [SERVICES, PROVIDERS, UI, TOOLKIT, WIDGETS, PAGES, APP].map(({ group }) => ({
+  group,
+  message: 'Plug-ins sit beside platform/: they speak their channels over utils and the ports, and services use them, not the other way round.',
+}));
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -60,7 +66,12 @@ export default tseslint.config(
   { files: ['src/toolkit/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, WIDGETS, PAGES, APP) },
   { files: ['src/widgets/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, PAGES, APP) },
   { files: ['src/pages/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, APP) },
-  { files: ['src/plugins/**'], rules: restrict(MEMORY_PORTS, STANDIN, UI, TOOLKIT, WIDGETS, PAGES, APP) },
+  { files: ['src/plugins/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, ...PLUGIN_ROOM) },
+  // The adapters themselves: a plug-in's bridge and stand-in, the ports that pick them, and the fakes of tests.
+  { files: ['src/plugins/**/*.capacitor.ts', 'src/plugins/**/*.web.ts'], rules: restrict(MEMORY_PORTS, STANDIN, ...PLUGIN_ROOM) },
+  { files: ['src/plugins/**/*.fake.ts'], rules: restrict(ADAPTERS, STANDIN, ...PLUGIN_ROOM) },
+  { files: ['src/platform/capacitor/**', 'src/platform/web/**'], rules: restrict(MEMORY_PORTS, STANDIN) },
+  { files: ['src/platform/memory/**'], rules: restrict(ADAPTERS, STANDIN) },
   { files: ['src/app/**', 'src/main.tsx'], rules: restrict(MEMORY_PORTS, STANDIN) },
   // Tests and test helpers may use the in-memory ports and the in-process stand-in.
   { files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'], rules: { 'no-restricted-imports': 'off' } },

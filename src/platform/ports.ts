@@ -1,5 +1,6 @@
 // What the app needs of the platform, one interface per facility. Each has a device
 // implementation (capacitor/), a browser one (web/) and an in-memory one for tests (memory/).
+import type { MethodChannel } from '../plugins/channel';
 
 /** The kind a stored value was written as; reading it back as another kind is a fault. */
 export type StoredKind = 'string' | 'bool' | 'int' | 'double';
@@ -248,6 +249,12 @@ export interface BackButtonSource {
   subscribe(handler: () => boolean): () => void;
 }
 
+/** The app's own native plug-ins, each reached over its method channel (see plugins/). */
+export interface AppChannels {
+  /** "camera_kit/method": the camera with filters, beauty and live clips. */
+  cameraKit: MethodChannel;
+}
+
 /** Everything the app reaches of its platform, chosen once at start-up. */
 export interface AppPorts {
   kv: KeyValueStore;
@@ -262,4 +269,5 @@ export interface AppPorts {
   videoPlayers: VideoPlayerFactory;
   audioPlayers: AudioPlayerFactory;
   frameGrabber: VideoFrameGrabber;
+  channels: AppChannels;
 }

@@ -3,6 +3,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import type { AppPorts, BackButtonSource, NotificationPermission, PermissionStatus } from '../ports';
 import { createWebPorts } from '../web/webPorts';
 import { createCapacitorKeyValueStore } from './CapacitorKeyValueStore';
+import { createCameraKitChannel } from '../../plugins/camera_kit/cameraKit.capacitor';
 
 type NativeState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -41,5 +42,6 @@ export function createCapacitorPorts(): AppPorts {
     kv: createCapacitorKeyValueStore(),
     notifications,
     back,
+    channels: { cameraKit: createCameraKitChannel() },
   };
 }

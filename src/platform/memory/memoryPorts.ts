@@ -5,6 +5,7 @@ import { FakeAudioPlayers, FakeFrameGrabber, FakeVideoPlayers } from './FakeMedi
 import { FakeImageCodec } from './FakeImageCodec';
 import { RecordingFileOpener } from './RecordingFileOpener';
 import { ScriptedMediaPickers } from './ScriptedMediaPickers';
+import { FakeCameraKit } from '../../plugins/camera_kit/cameraKit.fake';
 
 /** A notification permission whose answers the test decides. */
 export class MemoryNotificationPermission implements NotificationPermission {
@@ -66,6 +67,7 @@ export interface MemoryPorts extends AppPorts {
   videoPlayers: FakeVideoPlayers;
   audioPlayers: FakeAudioPlayers;
   frameGrabber: FakeFrameGrabber;
+  channels: { cameraKit: FakeCameraKit };
 }
 
 const offline: HttpFetch = () => Promise.reject(new TypeError('no HTTP port was given to this test'));
@@ -86,5 +88,6 @@ export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
     videoPlayers: new FakeVideoPlayers(),
     audioPlayers: new FakeAudioPlayers(),
     frameGrabber: new FakeFrameGrabber(),
+    channels: { cameraKit: new FakeCameraKit(files) },
   };
 }

@@ -8,6 +8,7 @@ import { WebVideoFrameGrabber } from './WebVideoFrameGrabber';
 import { WebFileOpener } from './WebFileOpener';
 import { webImageCodec } from './WebImageCodec';
 import { WebMediaPickers } from './WebMediaPickers';
+import { createWebCameraKitChannel } from '../../plugins/camera_kit/cameraKit.web';
 
 /** The browser's Notification API; a page that has no such API never gets the permission. */
 export const webNotificationPermission: NotificationPermission = {
@@ -61,5 +62,6 @@ export function createWebPorts(): AppPorts {
     videoPlayers: createHtmlVideoPlayers(files),
     audioPlayers: htmlAudioPlayers,
     frameGrabber: new WebVideoFrameGrabber(files),
+    channels: { cameraKit: createWebCameraKitChannel() },
   };
 }
