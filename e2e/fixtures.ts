@@ -9,7 +9,11 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   control: StandinControl;
-  /** Opens the app, with these key-value entries stored beforehand (already encoded). */
+  /**
+   * Opens the app, with these key-value entries stored beforehand (already encoded). The
+   * floating pet stays off unless the entries turn it on ("pet_enabled"), so that it neither
+   * covers nor reminds over the screens of tests that are not about it.
+   */
   openApp: (stored?: Record<string, string>) => Promise<Page>;
 }
 
@@ -40,7 +44,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   openApp: async ({ page, control }, use) => {
     void control;
-    await use(async (stored = {}) => {
+    await use(async (entries = {}) => {
+      const stored = { pet_enabled: 'b:false', ...entries };
       await page.addInitScript((entries: Record<string, string>) => {
         if (sessionStorage.getItem('e2e-seeded')) return;
         sessionStorage.setItem('e2e-seeded', '1');

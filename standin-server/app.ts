@@ -20,6 +20,7 @@ import { cardRoutes } from './cardRoutes';
 import { planDataRoutes } from './planDataRoutes';
 import { planRelationRoutes } from './planRelationRoutes';
 import { aiRoutes } from './aiRoutes';
+import { petRoutes } from './petRoutes';
 
 export interface StandinOptions {
   /** Where the API lives (default "/api/v1"). */
@@ -67,6 +68,7 @@ const ROUTE_FAMILIES: Array<(ctx: StandinContext) => Hono<StandinEnv>> = [
   planDataRoutes,
   planRelationRoutes,
   aiRoutes,
+  petRoutes,
 ];
 
 /** What every new account starts with, before the listeners given in the options. */

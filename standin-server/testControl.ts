@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import type { StandinContext, StandinEnv } from './context';
 import { type FaultRegistry, type Fault, parseFault } from './faults';
 import { publicUser, type PublicUser } from './store';
+import { petControl, type PetControl } from './petRoutes';
 
 export const TEST_CONTROL_ROUTE = '/__test__';
 
@@ -57,11 +58,16 @@ export interface StandinControl {
   clearRequests(): void;
   /** Creates an account as registration does, and logs it in. */
   createUser(fields: { phone: string; password: string; nickname?: string }): Promise<{ user: PublicUser; token: string }>;
+  /** The users' pets and the pet family's clock. */
+  pets: PetControl;
 }
 
 export function createControl(ctx: StandinContext, faults: FaultRegistry, requests: RequestLog): StandinControl {
+  const pets = petControl(ctx);
   return {
+    pets,
     reset() {
+      pets.setNow(null);
       faults.clear();
       requests.clear();
       ctx.sms.clear();

@@ -255,6 +255,25 @@ export interface AppChannels {
   cameraKit: MethodChannel;
 }
 
+/** What one share through the system share sheet hands over. */
+export interface ShareRequest {
+  /** Files among the app's files. */
+  paths: readonly string[];
+  mimeType: string;
+  /** A subject (or title) and an accompanying text, for the targets that take them. */
+  subject?: string;
+  text?: string;
+}
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /**
+   * Offers the files to the user's apps. Resolves once they are handed over, or when the user
+   * closed the sheet; rejects when they could not be shared.
+   */
+  shareFiles(request: ShareRequest): Promise<void>;
+}
+
 /** Everything the app reaches of its platform, chosen once at start-up. */
 export interface AppPorts {
   kv: KeyValueStore;
@@ -270,4 +289,5 @@ export interface AppPorts {
   audioPlayers: AudioPlayerFactory;
   frameGrabber: VideoFrameGrabber;
   channels: AppChannels;
+  share: ShareSheet;
 }

@@ -40,8 +40,8 @@ export interface AppHolders {
   readonly documentOpener: DocumentOpener;
   readonly videoThumbScheduler: VideoThumbScheduler;
   readonly globalAudioPlayer: GlobalAudioPlayer;
-  /** The platform facilities views use directly: the app's files and the media players. */
-  readonly ports: Pick<AppPorts, 'files' | 'videoPlayers' | 'audioPlayers'>;
+  /** The platform facilities views use directly: the app's files, the media players, the share sheet and the random source. */
+  readonly ports: Pick<AppPorts, 'files' | 'videoPlayers' | 'audioPlayers' | 'random' | 'share'>;
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);

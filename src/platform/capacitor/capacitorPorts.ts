@@ -4,6 +4,7 @@ import type { AppPorts, BackButtonSource, NotificationPermission, PermissionStat
 import { createWebPorts } from '../web/webPorts';
 import { createCapacitorKeyValueStore } from './CapacitorKeyValueStore';
 import { createCameraKitChannel } from '../../plugins/camera_kit/cameraKit.capacitor';
+import { CapacitorShareSheet } from './CapacitorShareSheet';
 
 type NativeState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -35,11 +36,13 @@ const back: BackButtonSource = {
 };
 
 export function createCapacitorPorts(): AppPorts {
+  const web = createWebPorts();
   return {
     // The WebView's file system, file inputs, canvas codec, viewer tabs and media elements
     // serve until native plug-ins for them are wired.
-    ...createWebPorts(),
+    ...web,
     kv: createCapacitorKeyValueStore(),
+    share: new CapacitorShareSheet(web.files),
     notifications,
     back,
     channels: { cameraKit: createCameraKitChannel() },

@@ -6,6 +6,7 @@ import { FakeImageCodec } from './FakeImageCodec';
 import { RecordingFileOpener } from './RecordingFileOpener';
 import { ScriptedMediaPickers } from './ScriptedMediaPickers';
 import { FakeCameraKit } from '../../plugins/camera_kit/cameraKit.fake';
+import { RecordingShareSheet } from './RecordingShareSheet';
 
 /** A notification permission whose answers the test decides. */
 export class MemoryNotificationPermission implements NotificationPermission {
@@ -68,6 +69,7 @@ export interface MemoryPorts extends AppPorts {
   audioPlayers: FakeAudioPlayers;
   frameGrabber: FakeFrameGrabber;
   channels: { cameraKit: FakeCameraKit };
+  share: RecordingShareSheet;
 }
 
 const offline: HttpFetch = () => Promise.reject(new TypeError('no HTTP port was given to this test'));
@@ -89,5 +91,6 @@ export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
     audioPlayers: new FakeAudioPlayers(),
     frameGrabber: new FakeFrameGrabber(),
     channels: { cameraKit: new FakeCameraKit(files) },
+    share: new RecordingShareSheet(files),
   };
 }

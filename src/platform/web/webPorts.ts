@@ -9,6 +9,7 @@ import { WebFileOpener } from './WebFileOpener';
 import { webImageCodec } from './WebImageCodec';
 import { WebMediaPickers } from './WebMediaPickers';
 import { createWebCameraKitChannel } from '../../plugins/camera_kit/cameraKit.web';
+import { WebShareSheet } from './WebShareSheet';
 
 /** The browser's Notification API; a page that has no such API never gets the permission. */
 export const webNotificationPermission: NotificationPermission = {
@@ -63,5 +64,6 @@ export function createWebPorts(): AppPorts {
     audioPlayers: htmlAudioPlayers,
     frameGrabber: new WebVideoFrameGrabber(files),
     channels: { cameraKit: createWebCameraKitChannel() },
+    share: new WebShareSheet(files),
   };
 }
