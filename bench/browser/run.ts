@@ -1,0 +1,244 @@
+// The start-up and scrolling benchmark in Chromium: the built app against the stand-in holding one
+// large account, on a phone-sized viewport with the CPU slowed four times, beside a minimal React +
+// antd-mobile page built the same way. It prints figures and budgets; it fails nothing.
+//
+//   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5)
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startStandinServer, type RunningStandin } from '../../standin-server/server';
+import { seedBenchAccount, BENCH_PLAN_TITLE, type SeededAccount } from './seed';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const PLANS = 2000;
+const MEMORIES = 5000;
+const root = resolve(import.meta.dirname, '../..');
+
+const BUDGETS = {
+  entryKiB: 300,
+  loginPaintMs: 1000,
+  loginPaintRatio: 1.25,
+  plansListedMs: 3000,
+  startupTaskMs: 200,
+  scrollTaskMs: 50,
+};
+
+type Sample = Record<string, number>;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+/** Watches, from the first script on, for long tasks and for the moments the benchmark times. */
+const PAGE_PROBE = `(() => {
+  const probe = (window.__bench = { longTasks: [], marks: {} });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const mark = (name) => { if (probe.marks[name] === undefined) probe.marks[name] = performance.now(); };
+  const check = () => {
+    if (probe.marks.shell === undefined && document.querySelector('nav[aria-label="主导航"]')) mark('shell');
+    if (probe.marks.login === undefined && document.querySelector('input')) mark('login');
+  };
+  new MutationObserver((records) => {
+    check();
+    if (probe.marks.plans !== undefined) return;
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.textContent && n.textContent.includes(${JSON.stringify(BENCH_PLAN_TITLE)})) { mark('plans'); return; }
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function newPage(browser: Browser, init?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  if (init) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`lanzha:${key}`, value);
+    }, init);
+  }
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+const firstPaint = (page: Page) =>
+  page.evaluate(() => {
+    const entry = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0];
+    return entry ? entry.startTime : NaN;
+  });
+
+const probe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; marks: Record<string, number> } }).__bench);
+
+/** Cold first paint of a page showing a login form. */
+async function loginPaint(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => document.querySelector('input') !== null);
+  await page.waitForTimeout(50);
+  const paint = await firstPaint(page);
+  await context.close();
+  return paint;
+}
+
+/** Scrolls the list under the middle of the screen to its end; the longest task meanwhile. */
+async function scrollLongestTask(page: Page): Promise<number> {
+  const before = (await probe(page)).longTasks.length;
+  // As text: the runner's transpiler would wrap named functions in helpers the page lacks.
+  await page.evaluate(`(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    while (el && !(el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+    const target = el || document.scrollingElement;
+    for (let i = 0; i < 400; i++) {
+      const top = target.scrollTop;
+      target.scrollBy(0, innerHeight * 0.8);
+      await frame();
+      await frame();
+      if (target.scrollTop === top) break;
+    }
+  })()`);
+  await page.waitForTimeout(300);
+  const tasks = (await probe(page)).longTasks.slice(before);
+  return tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+}
+
+async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount): Promise<Sample> {
+  const { context, page } = await newPage(browser, account.stored);
+  let failedPlanData = 0;
+  page.on('requestfailed', (r) => void (r.url().includes('/plan-data/list') && failedPlanData++));
+  page.on('response', (r) => void (r.url().includes('/plan-data/list') && r.status() !== 200 && failedPlanData++));
+
+  await page.goto(server.url);
+  await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
+  const shellPaint = await firstPaint(page);
+  await page.getByRole('button', { name: '计划' }).click();
+  await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.plans !== undefined, null, {
+    timeout: 120_000,
+  });
+  const clickedAt = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(1000);
+  const started = await probe(page);
+  const shellAt = started.marks.shell ?? NaN;
+  const plansAt = Math.max(started.marks.plans ?? NaN, Math.min(clickedAt, started.marks.plans ?? NaN));
+  const startupTask = started.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+  const plansScroll = await scrollLongestTask(page);
+  await page.getByRole('button', { name: '记忆' }).click();
+  await page.waitForTimeout(1500);
+  const memoriesScroll = await scrollLongestTask(page);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await context.close();
+  return {
+    shellPaintMs: shellPaint,
+    plansListedMs: plansAt - shellAt,
+    startupTaskMs: startupTask,
+    heapMiB: heap.usedSize / 2 ** 20,
+    failedPlanData,
+    plansScrollTaskMs: plansScroll,
+    memoriesScrollTaskMs: memoriesScroll,
+    domNodesAfterScroll: domNodes,
+  };
+}
+
+/** The gzip size of the JavaScript the start-up page loads before anything is pushed. */
+function entryKiB(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  const bytes = [...new Set(files)].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
+  return bytes / 1024;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const fmt = (x: number) => (Number.isFinite(x) ? (Math.abs(x) >= 100 ? x.toFixed(0) : x.toFixed(1)) : '—');
+function row(name: string, xs: number[], budget?: string): string {
+  const stats = xs.length ? `${fmt(Math.min(...xs))} / ${fmt(median(xs))} / ${fmt(Math.max(...xs))}` : '—';
+  return `  ${name.padEnd(34)} ${stats.padEnd(26)} ${budget ?? ''}`;
+}
+
+async function main(): Promise<void> {
+  process.env.TZ = 'Asia/Shanghai';
+  console.log('[bench:browser] building the app and the minimal page');
+  await build({ root, logLevel: 'warn' });
+  const minimalDist = mkdtempSync(join(tmpdir(), 'bench-minimal-'));
+  await build({
+    configFile: false,
+    root: join(root, 'bench/minimal'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: minimalDist, emptyOutDir: true },
+  });
+
+  const quiet = () => {};
+  const app = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), testControl: true, log: quiet });
+  const minimal = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: minimalDist, testControl: false, log: quiet });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    console.log(`[bench:browser] seeding ${PLANS} plans with their records and ${MEMORIES} memories`);
+    const seedStart = performance.now();
+    const account = await seedBenchAccount(app.standin, { plans: PLANS, memories: MEMORIES });
+    console.log(`[bench:browser] seeded in ${fmt(performance.now() - seedStart)} ms; ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown`);
+
+    const appLogin: number[] = [];
+    const minimalLogin: number[] = [];
+    const runs: Sample[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      minimalLogin.push(await loginPaint(browser, minimal.url));
+      appLogin.push(await loginPaint(browser, app.url));
+      runs.push(await appRun(browser, app, account));
+    }
+    const col = (k: string) => runs.map((r) => r[k]!);
+    const ratios = appLogin.map((a, i) => a / minimalLogin[i]!);
+    const entry = entryKiB(join(root, 'dist'));
+
+    console.log(`\nStart-up and scrolling (min / median / max over ${RUNS} runs)    budget`);
+    console.log(`  ${'entry JS, gzip (KiB)'.padEnd(34)} ${fmt(entry).padEnd(26)} ≤ ${BUDGETS.entryKiB}`);
+    console.log(row('login first paint, app (ms)', appLogin, `≤ ${BUDGETS.loginPaintMs}`));
+    console.log(row('login first paint, minimal (ms)', minimalLogin));
+    console.log(row('  ratio app / minimal', ratios, `≤ ${BUDGETS.loginPaintRatio}`));
+    console.log(row('logged-in shell first paint (ms)', col('shellPaintMs')));
+    console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
+    console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
+    console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
+    console.log(row('JS heap after start (MiB)', col('heapMiB')));
+    console.log(row('longest task, plans scroll (ms)', col('plansScrollTaskMs'), `≤ ${BUDGETS.scrollTaskMs}`));
+    console.log(row('longest task, memories scroll (ms)', col('memoriesScrollTaskMs'), `≤ ${BUDGETS.scrollTaskMs}`));
+    console.log(row('DOM elements after scrolling', col('domNodesAfterScroll')));
+  } finally {
+    await browser.close();
+    await app.close();
+    await minimal.close();
+    rmSync(minimalDist, { recursive: true, force: true });
+  }
+}
+
+await main();
