@@ -14,7 +14,7 @@ let lines: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.setSystemTime(NOW);
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
@@ -134,15 +134,25 @@ describe('BackupService.maybeRun', () => {
   it('writes nothing when the shell goes away while the export is on its way, and tries again next time', async () => {
     const t = await setup();
     const shown = new AbortController();
+    t.standin.control.injectFault({ path: '/card/export', delayMs: 200, times: 1 });
     const run = t.run({ signal: shown.signal });
+    await vi.waitFor(() => expect(t.exports()).toHaveLength(1));
     shown.abort();
     await run;
-    expect(t.exports()).toHaveLength(1);
     expect([await t.backups(), t.settings.lastBackupAt]).toEqual([[], null]);
     expect(lines).toEqual(['[Backup] failed: the main page is no longer shown']);
 
     await t.run();
     expect(await t.backups()).toEqual(['export_20250303_090507.json']);
+  });
+
+  it('asks for nothing when the shell goes away before its first screen is drawn', async () => {
+    const t = await setup();
+    const shown = new AbortController();
+    const run = t.run({ signal: shown.signal });
+    shown.abort();
+    await run;
+    expect([t.exports(), await t.backups()]).toEqual([[], []]);
   });
 
   it('keeps the file and the time in memory when storing the time fails', async () => {

@@ -1,7 +1,8 @@
 import type { FileSystem } from '../platform/ports';
 import { toLocalIso } from '../utils/dates';
 import { StateError } from '../utils/errors';
-import { toJsonText } from '../utils/json';
+import { toJsonTextSliced } from '../utils/json';
+import { yieldToScreen } from '../utils/yieldToScreen';
 import { debugLog, errorText } from '../utils/log';
 import type { ApiClient } from './ApiClient';
 
@@ -65,14 +66,19 @@ export class BackupService {
       const last = settings.lastBackupAt;
       // A last time in the future (the clock was set back) also waits until 24 hours after it.
       if (last !== null && now.getTime() - last.getTime() < BACKUP_INTERVAL_MS) return;
+      // The first screen is drawn before the export is asked for, and the export is written
+      // in slices, so a large account's backup never holds the screen.
+      await yieldToScreen();
       stopIfGone(signal);
 
       const data = await this.deps.api.post('/card/export', {});
       stopIfGone(signal);
+      const text = await toJsonTextSliced(data, 2);
+      stopIfGone(signal);
 
       const dir = this.backupDir;
       if (!(await this.deps.files.exists(dir))) await this.deps.files.mkdirs(dir);
-      await this.deps.files.writeText(`${dir}/${backupFileName(now)}`, toJsonText(data, 2));
+      await this.deps.files.writeText(`${dir}/${backupFileName(now)}`, text);
       await settings.setLastBackupAt(now);
       debugLog(`[Backup] success at ${toLocalIso(now)}`);
     } catch (e) {

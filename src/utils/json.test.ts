@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonShapeError, readBool, readDouble, readInt, readList, readObject, readString, readStringList, toJsonText } from './json';
+import { JsonShapeError, readBool, readDouble, readInt, readList, readObject, readString, readStringList, toJsonText, toJsonTextSliced } from './json';
 
 describe('typed JSON readers', () => {
   const o = { s: 'x', i: 3, r: 1.5, b: true, n: null, l: ['a'], m: { k: 1 } };
@@ -30,5 +30,33 @@ describe('typed JSON readers', () => {
     expect(() => toJsonText({ v: NaN })).toThrow(JsonShapeError);
     expect(() => toJsonText([Infinity])).toThrow(JsonShapeError);
     expect(toJsonText({ a: 1, b: [2] })).toBe('{"a":1,"b":[2]}');
+  });
+});
+
+describe('toJsonTextSliced', () => {
+  const big = {
+    version: 1,
+    exported_at: 1767225600000,
+    cards: Array.from({ length: 300 }, (_, i) => ({
+      id: i,
+      card_title: `第${i}条\n"引号"`,
+      media: i % 2 ? [] : [{ url: '/uploads/a.jpg', tags: [1, [2, []], {}] }],
+      module_config: i % 3 ? null : { checkin_records: [{ id: 'c', note: '' }], modules: [] },
+    })),
+    empty: {},
+    nested: [[[]], [{ a: [] }]],
+  };
+
+  it.each([
+    ['a large export', big],
+    ['a bare array', [1, 'x', null, { k: [true] }]],
+    ['a scalar', 'just text'],
+    ['empty containers', { a: [], b: {}, c: [[]] }],
+  ])('writes the same text as JSON.stringify with indent 2: %s', async (_name, value) => {
+    expect(await toJsonTextSliced(value, 2)).toBe(JSON.stringify(value, null, 2));
+  });
+
+  it('refuses numbers JSON cannot hold, like toJsonText', async () => {
+    await expect(toJsonTextSliced({ list: [{ v: Number.NaN }] })).rejects.toThrow(JsonShapeError);
   });
 });

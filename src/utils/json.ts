@@ -3,6 +3,8 @@
 // The rule everywhere: a missing key, or one holding null, gives the reader's default;
 // a key holding a value of another kind is a fault of the data and throws JsonShapeError.
 
+import { sliceTimer } from './yieldToScreen';
+
 export type JsonObject = Record<string, unknown>;
 
 /** The data does not have the shape the app relies on. */
@@ -180,4 +182,42 @@ export function readStrictTrue(obj: JsonObject, key: string): boolean {
 export function readListOrEmpty(obj: JsonObject, key: string): unknown[] {
   const v = obj[key];
   return Array.isArray(v) ? v : [];
+}
+
+/**
+ * `toJsonText(value, indent)` for parsed JSON data, made in slices: the members of arrays are
+ * written one at a time and the work yields to the screen between slices, so a large export
+ * never holds the screen in one task. Same text, byte for byte.
+ */
+export async function toJsonTextSliced(value: unknown, indent = 2): Promise<string> {
+  const timer = sliceTimer();
+  const parts: string[] = [];
+  const pad = (depth: number) => ' '.repeat(indent * depth);
+  const indented = (text: string, depth: number) => (depth === 0 ? text : text.replace(/\n/g, `\n${pad(depth)}`));
+
+  async function write(v: unknown, depth: number): Promise<void> {
+    if (Array.isArray(v) && v.length > 0) {
+      parts.push('[');
+      for (let i = 0; i < v.length; i++) {
+        parts.push(`${i ? ',' : ''}\n${pad(depth + 1)}`);
+        await write(v[i] === undefined || typeof v[i] === 'function' ? null : v[i], depth + 1);
+        if (timer.due()) await timer.yield();
+      }
+      parts.push(`\n${pad(depth)}]`);
+    } else if (isJsonObject(v) && Object.values(v).some((m) => Array.isArray(m) && m.length > 0)) {
+      const keys = Object.keys(v).filter((k) => v[k] !== undefined && typeof v[k] !== 'function');
+      if (keys.length === 0) return void parts.push('{}');
+      parts.push('{');
+      for (const [i, key] of keys.entries()) {
+        parts.push(`${i ? ',' : ''}\n${pad(depth + 1)}${JSON.stringify(key)}: `);
+        await write(v[key], depth + 1);
+      }
+      parts.push(`\n${pad(depth)}}`);
+    } else {
+      parts.push(indented(toJsonText(v, indent), depth));
+    }
+  }
+
+  await write(value, 0);
+  return parts.join('');
 }

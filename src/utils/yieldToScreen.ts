@@ -1,0 +1,29 @@
+// Long work on the one UI thread gives the screen its turn between slices, so no single task
+// holds up drawing or input for long.
+
+/** How long one slice of background work may run before it yields. */
+export const SLICE_MS = 8;
+
+/** Resolves in a later task, after the browser has had the chance to draw a frame. */
+export function yieldToScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
+      // A frame, then a task after it: the frame is drawn before the work goes on.
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+/** A clock for slicing: `due()` is true once the current slice has run for `SLICE_MS`. */
+export function sliceTimer(now: () => number = () => performance.now()) {
+  let start = now();
+  return {
+    due: () => now() - start >= SLICE_MS,
+    async yield(): Promise<void> {
+      await yieldToScreen();
+      start = now();
+    },
+  };
+}
