@@ -14,7 +14,7 @@ let lines: string[];
 let restoreLog: () => void;
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.setSystemTime(NOW);
   lines = [];
   restoreLog = setLogSink((line) => lines.push(line));
@@ -36,7 +36,13 @@ async function setup({ autoBackup = true, lastBackupAt = null as Date | null } =
   const exports = () => t.standin.control.requests().filter((r) => r.path === '/card/export');
   const backups = async () => ((await t.ports.files.exists(DIR)) ? (await t.ports.files.list(DIR)).sort() : []);
   const storedTime = () => t.ports.kv.getInt(SETTINGS_KEYS.lastBackupAt);
-  const run = (view: Partial<BackupView> = {}) => backup.maybeRun({ settings, ...view });
+  // The run yields to the screen between its steps: the fake clock moves on until it ends.
+  const run = async (view: Partial<BackupView> = {}) => {
+    let done = false;
+    const running = backup.maybeRun({ settings, ...view }).finally(() => (done = true));
+    while (!done) await vi.advanceTimersByTimeAsync(16);
+    return running;
+  };
   return { ...t, settings, backup, exports, backups, storedTime, run };
 }
 
@@ -134,11 +140,13 @@ describe('BackupService.maybeRun', () => {
   it('writes nothing when the shell goes away while the export is on its way, and tries again next time', async () => {
     const t = await setup();
     const shown = new AbortController();
-    t.standin.control.injectFault({ path: '/card/export', delayMs: 200, times: 1 });
-    const run = t.run({ signal: shown.signal });
-    await vi.waitFor(() => expect(t.exports()).toHaveLength(1));
+    t.standin.control.injectFault({ path: '/card/export', delayMs: 5_000, times: 1 });
+    const run = t.backup.maybeRun({ settings: t.settings, signal: shown.signal });
+    await vi.advanceTimersByTimeAsync(1_000);
     shown.abort();
+    await vi.advanceTimersByTimeAsync(5_000);
     await run;
+    expect(t.exports()).toHaveLength(1);
     expect([await t.backups(), t.settings.lastBackupAt]).toEqual([[], null]);
     expect(lines).toEqual(['[Backup] failed: the main page is no longer shown']);
 
