@@ -150,8 +150,9 @@ describe('BackupService.maybeRun', () => {
     expect([await t.backups(), t.settings.lastBackupAt]).toEqual([[], null]);
     expect(lines).toEqual(['[Backup] failed: the main page is no longer shown']);
 
+    // Six seconds later, on the fake clock.
     await t.run();
-    expect(await t.backups()).toEqual(['export_20250303_090507.json']);
+    expect(await t.backups()).toEqual(['export_20250303_090513.json']);
   });
 
   it('asks for nothing when the shell goes away before its first screen is drawn', async () => {
