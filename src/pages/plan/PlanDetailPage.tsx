@@ -2,6 +2,7 @@ import '../../widgets/common/page.css';
 import { AppTextStyles } from '../../theme';
 import { useAppHolders, useListenable } from '../../toolkit';
 import { PageHeader } from '../../widgets/common/PageHeader';
+import { PlanRecordRows } from '../../widgets/business/PlanRecordRows';
 
 /** One plan on a screen of its own, by its local or server id. */
 export function PlanDetailPage({ planId }: { planId: string }) {
@@ -9,10 +10,12 @@ export function PlanDetailPage({ planId }: { planId: string }) {
   return (
     <div className="full-page" data-plan-id={planId}>
       <PageHeader title={plan?.title ?? '计划详情'} />
-      {plan === null && (
+      {plan === null ? (
         <p className="full-page__note" style={AppTextStyles.bodySm}>
           计划不存在
         </p>
+      ) : (
+        <PlanRecordRows plan={plan} />
       )}
     </div>
   );

@@ -1,0 +1,128 @@
+// A plan's module records in the running app: the rows of its page, the sheet of one record
+// (edit, mark, save as a memory, delete) and the free module's view, over the stand-in.
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { StandinControl } from '../standin-server/testControl';
+import { expect, stored, test } from './fixtures';
+
+interface Row {
+  id: number;
+  module_type: string;
+  record_id: string;
+  record_date: string;
+  note: string | null;
+  payload: Record<string, unknown>;
+  sort_order: number;
+}
+
+const MODULES = ['checkin', 'free', 'account', 'numeric', 'focusTimer', 'progress', 'photoWall'].map((type, order) => ({ type, enabled: true, order, params: {} }));
+
+/** A user with a plan of every module and a record of each kind, made as another device would. */
+async function seedPlan(control: StandinControl, request: APIRequestContext, phone: string) {
+  const { user, token } = await control.createUser({ phone, password: 'secret1' });
+  const headers = { authorization: `Bearer ${token}` };
+  const call = async <T>(path: string, data: unknown): Promise<T> => {
+    const reply = await request.post(`/api/v1${path}`, { headers, data });
+    const body = (await reply.json()) as { code: number; msg: string; data: T };
+    if (body.code !== 0) throw new Error(`${path}: ${body.msg}`);
+    return body.data;
+  };
+  const { card_id: planId } = await call<{ card_id: number }>('/card/create', {
+    card_title: '生活记录',
+    card_content: '',
+    record_date: '2025-01-01',
+    card_type: 'plan',
+    plan_date: '2099-12-31',
+    plan_status: 0,
+    plan_type: 1,
+    module_config: {
+      modules: MODULES,
+      checkin_records: [{ id: 'checkin_1', content: '晨跑五公里', date: '2025-05-02T07:30:00.000', createTime: '2025-05-02T07:30:00.000' }],
+      checkin_data: { checked_days: ['2025-05-02T00:00:00.000'], continuous_days: 1 },
+    },
+  });
+  const save = (module_type: string, records: unknown[]) => call('/plan-data/batch-save', { plan_id: planId, module_type, records });
+  await save('account', [{ record_id: 'a1', record_date: '2025-05-02', payload: { category: '餐饮', amount: 35, note: '午饭', type: 'expense' } }]);
+  await save('focusTimer', [{ record_id: 't1', record_date: '2025-05-02', payload: { duration: 25, minutes: 25 } }]);
+  await save('progress', [{ record_id: 'p1', record_date: '2025-05-02', payload: { progress: 42.6 } }]);
+  await save('numeric', [{ record_id: 'n1', record_date: '2025-05-02', payload: { value: 65.5, unit: 'kg' } }]);
+  await save('photoWall', [{ record_id: 'w1', record_date: '2025-05-02', payload: { imageUrl: '/uploads/none.jpg' } }]);
+  await save('free', [{ record_id: 'f1', record_date: '2025-05-01', payload: { content: '第一条记录', media: [], mediaTypes: [], mediaThumbnails: [], createdAt: '2025-05-01T09:00:00.000' } }]);
+  const rows = async (module: string): Promise<Row[]> =>
+    (await call<{ list: Row[] }>('/plan-data/list', { plan_id: planId })).list.filter((r) => r.module_type === module);
+  const memories = async () =>
+    (await (await request.get('/api/v1/card/list?page=1&page_size=200', { headers })).json()).data.list.filter((c: { card_type: string }) => c.card_type !== 'plan') as Array<{
+      id: number;
+      card_content: string;
+    }>;
+  return { user, token, planId, rows, memories };
+}
+
+async function openPlan(openApp: (s?: Record<string, string>) => Promise<Page>, seeded: Awaited<ReturnType<typeof seedPlan>>) {
+  const page = await openApp({ auth_token: stored.string(seeded.token), auth_user: stored.string(JSON.stringify(seeded.user)) });
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
+  await page.getByRole('button', { name: '生活记录' }).filter({ visible: true }).click();
+  await expect(page.getByRole('list', { name: '模块记录' })).toBeVisible();
+  return page;
+}
+
+const rowsList = (page: Page) => page.getByRole('list', { name: '模块记录' });
+const sheet = (page: Page) => page.getByRole('menu');
+const bar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+test('the plan page lists each record in one line, and its sheet edits an account record and marks a photo', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, '13800000231');
+  const page = await openPlan(openApp, seeded);
+  const rows = rowsList(page);
+  for (const text of ['晨跑五公里', '餐饮 ¥35.00（支出） · 午饭', '专注 25 分钟', '进度更新到 43%', '65.5kg', '照片记录']) {
+    await expect(rows.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(rows.getByRole('button').filter({ hasText: '餐饮' })).toContainText('5月2日 00:00');
+
+  // An account record edited to income.
+  await rows.getByRole('button').filter({ hasText: '餐饮' }).click();
+  await sheet(page).getByText('编辑记录').click();
+  const form = page.getByRole('form', { name: '编辑记录' });
+  await form.getByRole('radio', { name: '收入' }).click();
+  await form.getByLabel('金额').fill('128');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(bar(page, '已保存')).toBeVisible();
+  await expect(rows.getByText('餐饮 ¥128.00（收入） · 午饭')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('account'))[0]?.payload).toMatchObject({ type: 'income', amount: 128 });
+
+  // A photo marked.
+  await rows.getByRole('button').filter({ hasText: '照片记录' }).click();
+  await sheet(page).getByText('添加标记').click();
+  await page.getByRole('textbox', { name: '标记' }).fill('第一次晨跑');
+  await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
+  await expect(rows.getByText('第一次晨跑')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('photoWall'))[0]?.note).toBe('第一次晨跑');
+
+});
+
+test('a record\'s sheet saves it as a memory and then opens that memory; a delete asks first', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, '13800000232');
+  const page = await openPlan(openApp, seeded);
+  const rows = rowsList(page);
+
+  // The focus record saved as a memory, then opened from its sheet.
+  await rows.getByRole('button').filter({ hasText: '专注 25 分钟' }).click();
+  await sheet(page).getByText('保存到记忆').click();
+  await expect(bar(page, '已保存到记忆')).toBeVisible();
+  await expect.poll(async () => (await seeded.memories()).map((m) => m.card_content)).toEqual(['专注 25 分钟']);
+  await rows.getByRole('button').filter({ hasText: '专注 25 分钟' }).click();
+  await expect(sheet(page).getByText('已在记忆中')).toBeVisible();
+  await sheet(page).getByText('点击查看这条记忆').click();
+  const [memory] = await seeded.memories();
+  await expect(page.locator(`[data-memory-id="${memory!.id}"]`)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(`[data-memory-id="${memory!.id}"]`)).toHaveCount(0);
+
+  // The progress record deleted after the question.
+  await rows.getByRole('button').filter({ hasText: '进度更新到 43%' }).click();
+  await sheet(page).getByText('删除记录').click();
+  await expect(page.getByRole('alertdialog').getByText('删除后不可恢复，确定删除吗？')).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
+  await expect(bar(page, '已删除')).toBeVisible();
+  await expect(rows.getByText('进度更新到 43%')).toHaveCount(0);
+  await expect.poll(async () => (await seeded.rows('progress')).length).toBe(0);
+});
