@@ -8,8 +8,10 @@ import { openPage, showDialog, useAppHolders, useMounted, useNavigator } from '.
 import { errorText } from '../../utils/log';
 import { AudioPlayerWidget } from '../audio/AudioPlayerWidget';
 import { openFullscreenImage } from './FullscreenImageView';
+import { openRemoteFile, useRemoteFileContext } from './openRemoteFile';
 import { usePickContext } from './MediaSourceSheet';
-import { MediaSpinner, VideoThumbCover } from './VideoThumbCover';
+import { MediaSpinner } from './VideoThumbCover';
+import { VideoStill } from './VideoStill';
 import './MediaUploadWidget.css';
 
 /** The kinds the strip stores beside each URL. */
@@ -122,7 +124,8 @@ const css = colorToCss;
  * the medium and can be removed. The owner is told the whole lists after every change.
  */
 export function MediaUploadWidget({ media, mediaTypes, thumbnails, onChanged }: MediaUploadWidgetProps) {
-  const { mediaPicker, documentOpener } = useAppHolders();
+  const { mediaPicker } = useAppHolders();
+  const remoteFile = useRemoteFileContext();
   const nav = useNavigator();
   const mounted = useMounted();
   const pickContext = usePickContext();
@@ -188,14 +191,6 @@ export function MediaUploadWidget({ media, mediaTypes, thumbnails, onChanged }: 
     change({ urls: without(now.urls), kinds: without(now.kinds), thumbs: without(now.thumbs) });
   };
 
-  const openDocument = async (url: string) => {
-    try {
-      await documentOpener.open(url);
-    } catch (e) {
-      if (mounted()) nav.showMessageBar(`打开文档失败: ${errorText(e)}`);
-    }
-  };
-
   const tile = (url: string, index: number) => {
     const kind = shown.kinds[index] ?? 'image';
     switch (kind) {
@@ -211,7 +206,7 @@ export function MediaUploadWidget({ media, mediaTypes, thumbnails, onChanged }: 
           />
         );
       default:
-        return <DocTile url={url} onOpen={() => void openDocument(url)} />;
+        return <DocTile url={url} onOpen={() => void openRemoteFile(remoteFile, url)} />;
     }
   };
 
@@ -279,15 +274,9 @@ function ImageTile({ url, onOpen }: { url: string; onOpen: () => void }) {
 }
 
 function VideoTile({ url, thumbnail, onOpen }: { url: string; thumbnail: string | null; onOpen: () => void }) {
-  const [thumbBroken, setThumbBroken] = useState(false);
-  const useThumb = thumbnail !== null && thumbnail !== '' && !thumbBroken;
   return (
     <button type="button" className="media-upload__tile media-upload__tile--square" aria-label="播放视频" onClick={onOpen}>
-      {useThumb ? (
-        <img className="media-upload__cover" src={thumbnail} alt="" onError={() => setThumbBroken(true)} />
-      ) : (
-        <VideoThumbCover video={url} fit="cover" />
-      )}
+      <VideoStill video={url} thumbnail={thumbnail} />
       <span className="media-upload__shade" />
       <span className="media-upload__play">
         <PlayOutline />
