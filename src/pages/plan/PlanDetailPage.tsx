@@ -2,9 +2,12 @@ import '../../widgets/common/page.css';
 import { AppTextStyles } from '../../theme';
 import { useAppHolders, useListenable } from '../../toolkit';
 import { PageHeader } from '../../widgets/common/PageHeader';
+import { PlanAccent } from '../../widgets/business/plan_types/PlanAccent';
+import { PlanDetailThemeScope } from '../../widgets/business/plan_types/PlanDetailThemeScope';
+import { PlanSectionHeader } from '../../widgets/business/plan_types/PlanTypeCommon';
 import { PlanRecordRows } from '../../widgets/business/PlanRecordRows';
 
-/** One plan on a screen of its own, by its local or server id. */
+/** One plan on a screen of its own, by its local or server id, tinted by its scenario. */
 export function PlanDetailPage({ planId }: { planId: string }) {
   const plan = useListenable(useAppHolders().planService).getPlanById(planId);
   return (
@@ -15,7 +18,12 @@ export function PlanDetailPage({ planId }: { planId: string }) {
           计划不存在
         </p>
       ) : (
-        <PlanRecordRows plan={plan} />
+        <PlanDetailThemeScope accent={PlanAccent.forPlan(plan)}>
+          <div style={{ padding: '16px 16px 8px' }}>
+            <PlanSectionHeader title="历史记录" />
+          </div>
+          <PlanRecordRows plan={plan} />
+        </PlanDetailThemeScope>
       )}
     </div>
   );
