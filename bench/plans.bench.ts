@@ -95,7 +95,13 @@ async function planService(count: number): Promise<PlanService> {
   return new PlanService({
     cards: new CardService(api),
     relations: new PlanRelationService(api),
-    memories: () => ({ createCardOnServer: async () => null, updateCardOnServer: async () => undefined, getCardById: () => null }),
+    memories: () => ({
+      createCardOnServer: async () => null,
+      updateCardOnServer: async () => undefined,
+      getCardById: () => null,
+      renamePlanId: async () => undefined,
+      forgetPlan: async () => undefined,
+    }),
     petRewards: { onCheckin: async () => undefined, retryCheckin: async () => undefined },
     entryValues: new EntryValueStore(kv),
     entryHidden: new EntryHiddenStore(kv),

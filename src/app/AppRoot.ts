@@ -150,6 +150,8 @@ export class AppRoot {
           openStore: () => Promise.resolve(this.ports.kv),
           petRewards: this.petRewards,
           currentUserId: () => this.auth.user?.id ?? null,
+          isLoggedIn: () => this.auth.isLoggedIn,
+          identifyUser: () => this.authProvider.ensureUser(),
           baseUrl: this.baseUrl,
           random: this.ports.random,
         }),
@@ -247,5 +249,19 @@ export class AppRoot {
     },
     plan: { reset: () => this.planService.reset() },
     pet: { clear: () => this.petService.clear() },
+    unsent: {
+      identified: async (userId: number) => {
+        await this.memoryService.unsentOwnerKnown(userId);
+        await this.planService.unsentOwnerKnown(String(userId));
+      },
+      sealUnknown: async () => {
+        await this.memoryService.sealUnknownOwner();
+        await this.planService.sealUnknownOwner();
+      },
+      forget: async (userId: number | null) => {
+        await this.memoryService.forgetUser(userId);
+        await this.planService.forgetUser(userId === null ? null : String(userId));
+      },
+    },
   };
 }

@@ -10,7 +10,13 @@ export interface TextStore {
 
 /** A stored value read back as another kind than it was written as. */
 export class StoredKindError extends TypeError {
-  constructor(key: string, expected: StoredKind, found: string) {
+  constructor(
+    key: string,
+    expected: StoredKind,
+    found: string,
+    /** The value as it is stored, kind tag and all, so that a reader can keep a copy of it. */
+    readonly stored: string,
+  ) {
     super(`"${key}" is stored as ${found}, not as ${expected}`);
     this.name = 'StoredKindError';
   }
@@ -31,8 +37,8 @@ export class EncodedKeyValueStore implements KeyValueStore {
     const stored = await this.raw.get(key);
     if (stored === null) return null;
     const found = KINDS[stored.slice(0, 1)];
-    if (stored[1] !== ':' || found === undefined) throw new StoredKindError(key, kind, 'unknown data');
-    if (found !== kind && !(kind === 'double' && found === 'int')) throw new StoredKindError(key, kind, found);
+    if (stored[1] !== ':' || found === undefined) throw new StoredKindError(key, kind, 'unknown data', stored);
+    if (found !== kind && !(kind === 'double' && found === 'int')) throw new StoredKindError(key, kind, found, stored);
     return stored.slice(2);
   }
 

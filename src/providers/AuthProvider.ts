@@ -13,6 +13,18 @@ export interface UserDataHolders {
   readonly plan: { reset(): void };
   readonly pet: { clear(): Promise<void> };
   readonly category: { reset(): void };
+  /** The device's changes not yet sent, kept per account. */
+  readonly unsent?: UnsentByAccount;
+}
+
+/** What the login state tells the keepers of unsent changes about whose they are. */
+export interface UnsentByAccount {
+  /** A login without its user record turned out to be this user's: what it left unsent is theirs. */
+  identified(userId: number): Promise<void>;
+  /** A login without its user record ended before its account was known: what it left unsent is never sent. */
+  sealUnknown(): Promise<void>;
+  /** The account was deleted (none: the one of a login without its user record): its unsent changes leave the device. */
+  forget(userId: number | null): Promise<void>;
 }
 
 export type SmsScene = 'login' | 'register' | 'reset' | 'rebind';
@@ -36,6 +48,7 @@ export function accountFailureText(error: unknown, logPrefix: string): string {
 export class AuthProvider extends ChangeNotifier {
   private _isLoggedIn = false;
   private _user: UserModel | null = null;
+  private identifying: Promise<void> | null = null;
 
   constructor(
     private readonly auth: AuthService,
@@ -59,6 +72,33 @@ export class AuthProvider extends ChangeNotifier {
     this._isLoggedIn = this.auth.isLoggedIn;
     this._user = this.auth.user;
     this.notifyListeners();
+    void this.ensureUser();
+  }
+
+  /**
+   * A login kept without its user record (or with one that could not be read) asks the
+   * server who it is, so the nickname shows and changes made meanwhile find their account.
+   * Joins a request already on its way; does nothing when the user is known. Never fails.
+   */
+  ensureUser(): Promise<void> {
+    if (!this._isLoggedIn || this._user !== null) return Promise.resolve();
+    this.identifying ??= this.identify().finally(() => {
+      this.identifying = null;
+    });
+    return this.identifying;
+  }
+
+  private async identify(): Promise<void> {
+    try {
+      const profile = await this.api.get('/user/profile');
+      // Logged out or in as someone else meanwhile: the answer is about a login that ended.
+      if (!this._isLoggedIn || this._user !== null) return;
+      const user = UserModel.fromJson(profile['user']);
+      await this.updateUser(user);
+      await this.userData.unsent?.identified(user.id);
+    } catch (e) {
+      debugLog(`获取用户资料失败: ${errorText(e)}`);
+    }
   }
 
   login(phone: string, password: string, onError: OnError): Promise<boolean> {
@@ -147,6 +187,8 @@ export class AuthProvider extends ChangeNotifier {
       }
       return false;
     }
+    // The account is gone: what it left unsent can never be sent.
+    await this.userData.unsent?.forget(this._user?.id ?? null).catch((e: unknown) => debugLog(`注销账号失败: ${errorText(e)}`));
     await this.logout();
     return true;
   }
@@ -189,6 +231,9 @@ export class AuthProvider extends ChangeNotifier {
    * Categories belong to a user as much as the rest, so they are never carried over.
    */
   private onDataUserChanged(): void {
+    if (this._isLoggedIn && this._user === null) {
+      void this.userData.unsent?.sealUnknown().catch((e: unknown) => debugLog(`未识别账号的改动处理失败: ${errorText(e)}`));
+    }
     this.userData.memory.reset();
     this.userData.plan.reset();
     this.userData.category.reset();

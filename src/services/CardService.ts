@@ -98,14 +98,16 @@ export class CardService {
 
   /**
    * The plan cards of one of the server's lists. A failure is shown to the user and answers
-   * an empty list, so callers go on with what they have.
+   * an empty list, so callers go on with what they have; `onFailure` tells a caller that
+   * must not take that empty list for the server's.
    */
-  async upcoming(status: UpcomingStatus): Promise<TimeCard[]> {
+  async upcoming(status: UpcomingStatus, onFailure?: (error: unknown) => void): Promise<TimeCard[]> {
     try {
       const data = await this.api.get('/card/upcoming', { status });
       return TimeCard.listFromJson(readList(data, 'list'));
     } catch (e) {
       showApiError(e);
+      onFailure?.(e);
       return [];
     }
   }

@@ -5,6 +5,7 @@ import { setLogSink } from '../utils/log';
 import {
   copyExtension,
   DRAFTS_KEY,
+  MSG_DRAFTS_UNREAD,
   DraftStore,
   FileSystemException,
   MSG_BAD_DRAFT_ID,
@@ -276,6 +277,32 @@ describe('DraftStore.load', () => {
     await store.saveDraft(new Draft({ id: 'new' }));
     expect((await stored() as Array<{ id: string }>).map((d) => d.id)).toEqual(['new']);
     expect(JSON.parse((await ports.kv.getString(UNREADABLE_DRAFTS_KEY)) ?? '[]')).toEqual([text]);
+  });
+
+  it('writes nothing over drafts it could not read: saves fail until a later read succeeds', async () => {
+    const first = open();
+    await first.store.saveDraft(new Draft({ id: 'kept', content: '上次的草稿' }));
+    const second = open(first.ports);
+    first.ports.kv.failWith(new Error('store busy'), ['read']);
+    await second.store.load();
+    expect(lines).toEqual([expect.stringMatching(/^草稿读取失败：store busy/)]);
+    await expect(second.store.saveDraft(new Draft({ id: 'fresh' }))).rejects.toThrow(MSG_DRAFTS_UNREAD);
+    await expect(second.store.delete('kept')).rejects.toThrow(MSG_DRAFTS_UNREAD);
+    first.ports.kv.failWith(null);
+    await second.store.saveDraft(new Draft({ id: 'fresh' }));
+    expect((await second.stored() as Array<{ id: string }>).map((d) => d.id).sort()).toEqual(['fresh', 'kept']);
+  });
+
+  it('keeps a stored value without its kind aside and still reads the drafts in it', async () => {
+    const first = open();
+    await first.store.saveDraft(new Draft({ id: 'bare', content: '无标记' }));
+    const raw = first.ports.kv.text.data.get(DRAFTS_KEY)!;
+    first.ports.kv.text.data.set(DRAFTS_KEY, raw.slice(2));
+    const second = open(first.ports);
+    await second.store.load();
+    expect(second.store.drafts.map((d) => d.content)).toEqual(['无标记']);
+    await second.store.saveDraft(new Draft({ id: 'next' }));
+    expect(JSON.parse((await first.ports.kv.getString(UNREADABLE_DRAFTS_KEY)) ?? '[]')).toEqual([raw.slice(2)]);
   });
 
   it('adds to what was kept aside before instead of replacing it', async () => {

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { newLocalId } from '../utils/ids';
 import { JsonShapeError, toJsonText, tryParseJson } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
+import { readStoredText, type StoredText } from './storedText';
 
 export const DRAFTS_KEY = 'input_drafts_v1';
 /**
@@ -15,6 +16,8 @@ export const UNREADABLE_DRAFTS_KEY = 'input_drafts_v1_unreadable';
 export const DRAFTS_FOLDER = 'drafts';
 export const MSG_MEDIA_MISSING = '本地素材不存在，无法保存草稿';
 export const MSG_BAD_DRAFT_ID = '草稿编号不能用作目录名';
+/** A save or delete while the stored drafts could not be read: writing would lose them. */
+export const MSG_DRAFTS_UNREAD = '已保存的草稿暂时无法读取，请稍后重试';
 
 /** A file step failed on this path. */
 export class FileSystemException extends Error {
@@ -70,6 +73,7 @@ function sorted(drafts: Draft[]): Draft[] {
 export class DraftStore extends ChangeNotifier {
   private list: Draft[] = [];
   private loading: Promise<void> | null = null;
+  private loaded = false;
 
   constructor(private readonly deps: DraftStoreDeps) {
     super();
@@ -89,20 +93,46 @@ export class DraftStore extends ChangeNotifier {
     return `${this.root}/${id}`;
   }
 
-  /** Reads the stored drafts; the first call starts it, every call gets the same operation. */
+  /**
+   * Reads the stored drafts; the first call starts it, every call gets the same operation.
+   * A store that cannot be read is no empty list: the read is tried again by the next call,
+   * and until it succeeds nothing is written (saves and deletes fail).
+   */
   load(): Promise<void> {
-    this.loading ??= this.read();
+    this.loading ??= this.read().then((read) => {
+      if (!read) this.loading = null;
+    });
     return this.loading;
+  }
+
+  /** The stored drafts have been read; until then nothing is written over them. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  private async loadOrFail(): Promise<void> {
+    await this.load();
+    if (!this.loaded) throw new Error(MSG_DRAFTS_UNREAD);
   }
 
   /**
    * Reads every stored draft that can be read. An unreadable one is logged, left out and its
    * stored text kept aside, so the next write does not lose it; the others load as usual.
+   * False when the store itself could not be read.
    */
-  private async read(): Promise<void> {
-    let text: string | null = null;
+  private async read(): Promise<boolean> {
+    let stored: StoredText;
     try {
-      text = await this.deps.kv.getString(DRAFTS_KEY);
+      stored = await readStoredText(this.deps.kv, DRAFTS_KEY);
+    } catch (e) {
+      debugLog(`草稿读取失败：${errorText(e)}`);
+      this.notifyListeners();
+      return false;
+    }
+    // A value not stored as text is kept as it was before anything is written over it.
+    if (stored.foreign !== null) await this.keepAside([stored.foreign]);
+    let text = stored.text;
+    try {
       if (text) {
         const decoded = tryParseJson(text);
         if (!Array.isArray(decoded)) {
@@ -125,9 +155,11 @@ export class DraftStore extends ChangeNotifier {
       }
     } catch (e) {
       debugLog(`草稿读取失败：${errorText(e)}`);
-      if (text) await this.keepAside([text]);
+      if (text && stored.foreign === null) await this.keepAside([text]);
     }
+    this.loaded = true;
     this.notifyListeners();
+    return true;
   }
 
   private async keepAside(texts: string[]): Promise<void> {
@@ -149,7 +181,7 @@ export class DraftStore extends ChangeNotifier {
    * same id, writes and notifies. Gives the saved draft, with its id and its new local paths.
    */
   async saveDraft(draft: Draft): Promise<Draft> {
-    await this.load();
+    await this.loadOrFail();
     const { files } = this.deps;
     const id = draft.id !== '' ? draft.id : newLocalId(this.deps.random);
     if (!isSafeId(id)) throw new FileSystemException(MSG_BAD_DRAFT_ID, id);
@@ -218,7 +250,7 @@ export class DraftStore extends ChangeNotifier {
 
   /** Removes the draft (written and notified even when no draft had the id), then its folder. */
   async delete(id: string): Promise<void> {
-    await this.load();
+    await this.loadOrFail();
     this.list = this.list.filter((d) => d.id !== id);
     await this.write();
     this.notifyListeners();

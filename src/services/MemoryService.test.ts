@@ -500,13 +500,17 @@ describe('createCardOnServer', () => {
     expect(reward).not.toHaveBeenCalled();
   });
 
-  it('skips a relation to a plan that is still local: neither sent nor queued, and the card keeps the plan', async () => {
+  it('holds back a relation to a plan that is still local: not sent, queued for the plan\'s server id, and the card keeps the plan', async () => {
     const t = await memoryHarness();
     const id = await created(t, '本地计划', ['loc_plan']);
     expect(lines).toContain('skip relation with local planId=loc_plan');
     expect(t.requests().filter((r) => r.path.startsWith('/plan-relation/'))).toEqual([]);
-    expect((await t.queue())?.r ?? []).toEqual([]);
+    expect((await t.queue())?.r).toEqual([{ memoryId: id, relation: { planId: 'loc_plan', type: 'link' } }]);
     expect(t.memories.getCardById(id)!.planIds).toEqual(['loc_plan']);
+    // A replay does not try it while the plan is local.
+    await t.memories.fetchCardsFromServer();
+    expect(t.requests().filter((r) => r.path.startsWith('/plan-relation/'))).toEqual([]);
+    expect((await t.queue())?.r).toHaveLength(1);
   });
 
   it('queues a memory the server answers without a card id, and gives no reward', async () => {

@@ -11,7 +11,15 @@ import { debugLog, errorText } from '../utils/log';
 import { fullMediaUrl } from '../utils/mediaUrl';
 import { ApiException } from './ApiException';
 import type { CardService } from './CardService';
-import { mergeRelationChanges, PendingSyncStore, PendingUpdate, type OwnerQueue, type PendingCreate, type PendingRelation } from './PendingSyncStore';
+import {
+  mergeRelationChanges,
+  PendingSyncStore,
+  PendingUpdate,
+  UNKNOWN_OWNER,
+  type OwnerQueue,
+  type PendingCreate,
+  type PendingRelation,
+} from './PendingSyncStore';
 import type { PetRewards } from './PetRewards';
 import type { PlanRelationService } from './PlanRelationService';
 
@@ -32,6 +40,10 @@ export interface MemoryServiceDeps {
   petRewards: Pick<PetRewards, 'onMemory'>;
   /** The logged-in user's id; none when nobody (or no known user) is logged in. */
   currentUserId: () => number | null;
+  /** Somebody is logged in, known or not (a login may lack its user record); default: a user id is known. */
+  isLoggedIn?: () => boolean;
+  /** Asks who is logged in when the login lacks its user record; the replay waits for the answer. */
+  identifyUser?: () => Promise<void>;
   /** The REST client's base address, for completing media paths (default AppConfig.baseUrl). */
   baseUrl?: () => string;
   random?: SecureRandom;
@@ -196,6 +208,8 @@ export class MemoryService extends ChangeNotifier {
   private changeCount = 0;
   /** The count at each memory's latest edit or deletion on this device. */
   private readonly lastChange = new Map<string, number>();
+  /** The generation whose queued creations are listed. */
+  private creationsShown = -1;
 
   constructor(private readonly deps: MemoryServiceDeps) {
     super();
@@ -231,6 +245,18 @@ export class MemoryService extends ChangeNotifier {
     return serverId === undefined ? null : (this.cards.find((c) => c.id === serverId) ?? null);
   }
 
+  /**
+   * Whose queue entries the changes made now are: the logged-in user's id, `UNKNOWN_OWNER`
+   * while the login lacks its user record (they wait aside until the account is known), or
+   * none when nobody is logged in.
+   */
+  private owner(): number | null {
+    const id = this.deps.currentUserId();
+    if (id !== null && id > 0) return id;
+    const loggedIn = this.deps.isLoggedIn ? this.deps.isLoggedIn() : id !== null;
+    return loggedIn ? UNKNOWN_OWNER : null;
+  }
+
   /** Notes an edit or deletion of these memories made on this device. */
   private noteLocalChange(...ids: string[]): void {
     for (const id of ids) this.lastChange.set(id, this.changeCount);
@@ -264,14 +290,22 @@ export class MemoryService extends ChangeNotifier {
   /** Shows the memories made on this device that still wait for the server. */
   async bootstrap(): Promise<void> {
     const generation = this.generation;
-    const owner = this.deps.currentUserId();
-    await this.queue.init();
-    await this.queue.useOwner(owner);
-    if (generation !== this.generation) return;
-    if (owner !== null && this.queue.owner === owner) {
-      for (const { card } of this.queue.creates) if (!this.has(card.id)) this.cards.push(card);
+    const owner = this.owner();
+    try {
+      await this.queue.init();
+    } finally {
+      // A queue that cannot be read yet shows its creations once a later fetch has read it.
+      await this.queue.useOwner(owner);
+      if (generation === this.generation) this.showQueuedCreations(owner);
+      this.notifyListeners();
     }
-    this.notifyListeners();
+  }
+
+  /** Lists the owner's queued creations under their local ids, once per user. */
+  private showQueuedCreations(owner: number | null): void {
+    if (owner === null || !this.queue.isRead || this.creationsShown === this.generation) return;
+    this.creationsShown = this.generation;
+    for (const { card } of this.queue.createsOf(owner)) if (!this.has(card.id)) this.cards.push(card);
   }
 
   /** Empties the previous user's memories; the queue stays on the device. */
@@ -298,13 +332,15 @@ export class MemoryService extends ChangeNotifier {
         fetched.push(...cards);
         if (!hasMore || cards.length === 0) break;
       }
-      await this.readQueueFor(this.deps.currentUserId());
+      const owner = this.owner();
+      await this.readQueueFor(owner);
       // Pages asked for under the previous user never reach the new user's list.
       if (generation !== this.generation) {
         debugLog('fetch cards dropped: the user changed while it ran');
         return;
       }
       this.cards = this.merged(fetched, known, startedAt);
+      this.showQueuedCreations(owner);
       this.notifyListeners();
       await this.flushPendingSync();
     } catch (e) {
@@ -377,7 +413,7 @@ export class MemoryService extends ChangeNotifier {
    * the server could not be reached and the memory waits in the queue under its local id.
    */
   async createCardOnServer(card: MemoryCard, relations: readonly CardRelation[]): Promise<number | null> {
-    const owner = this.deps.currentUserId();
+    const owner = this.owner();
     const generation = this.generation;
     const local = card.id.startsWith('loc_') ? card : card.copyWith({ id: newLocalId(this.random) });
     const dated = withRelationDates(relations, local.createTime);
@@ -411,7 +447,7 @@ export class MemoryService extends ChangeNotifier {
 
   /** Saves an edit: on the server, or in the queue when the server cannot be reached. */
   async updateCardOnServer(card: MemoryCard): Promise<void> {
-    const owner = this.deps.currentUserId();
+    const owner = this.owner();
     const generation = this.generation;
     this.noteLocalChange(card.id);
     if (!isServerId(card.id)) {
@@ -466,7 +502,7 @@ export class MemoryService extends ChangeNotifier {
       const failed: CardRelation[] = [];
       for (const r of toSend) {
         const verb = r.type === 'unlink' ? 'unlink' : 'link';
-        if (this.deps.currentUserId() !== owner) {
+        if (this.owner() !== owner) {
           failed.push(r);
           continue;
         }
@@ -498,7 +534,7 @@ export class MemoryService extends ChangeNotifier {
 
   /** Deletes the memory: on the server, or queued when the server cannot be reached. */
   async deleteCardOnServer(id: string): Promise<void> {
-    const owner = this.deps.currentUserId();
+    const owner = this.owner();
     const generation = this.generation;
     this.noteLocalChange(id);
     if (!isServerId(id)) {
@@ -549,7 +585,7 @@ export class MemoryService extends ChangeNotifier {
   /** Links the memory to the plan on the server, then in the list. Fails to the caller. */
   async linkToPlanV2(memoryId: string, planId: string): Promise<void> {
     if (!isServerId(memoryId) || !isServerId(planId)) throw new Error(ID_FORMAT_ERROR);
-    const owner = this.deps.currentUserId();
+    const owner = this.owner();
     const generation = this.generation;
     await this.deps.relations.linkToPlan(toServerNumber(memoryId), toServerNumber(planId));
     await this.settleQueuedForLink(memoryId, planId, owner);
@@ -574,22 +610,63 @@ export class MemoryService extends ChangeNotifier {
     }
   }
 
+  // ---- plans and accounts ----
+
+  /** A plan made on the device got its server id: memories and queued relations naming the old id take the new one. */
+  async renamePlanId(localId: string, serverId: string): Promise<void> {
+    let changed = false;
+    this.cards = this.cards.map((c) => {
+      if (!c.planIds.includes(localId)) return c;
+      changed = true;
+      const planIds = c.planIds.map((p) => (p === localId ? serverId : p)).filter((p, i, all) => all.indexOf(p) === i);
+      return c.copyWith({ planIds });
+    });
+    if (changed) this.notifyListeners();
+    await this.queue.renamePlan(localId, serverId, this.owner());
+  }
+
+  /** A plan that never reached the server is gone: relations waiting for it are dropped. */
+  async forgetPlan(planId: string): Promise<void> {
+    if (isServerId(planId)) return;
+    await this.queue.dropPlanRelations(planId, this.owner());
+  }
+
+  /** The account behind a login without a user record is known: what it queued becomes that user's. */
+  unsentOwnerKnown(userId: number): Promise<void> {
+    return this.queue.adoptUnknown(userId);
+  }
+
+  /** A login without a user record ended unidentified: what it queued is set aside, never sent. */
+  sealUnknownOwner(): Promise<void> {
+    return this.queue.sealUnknown();
+  }
+
+  /** The account was deleted: what it queued leaves the device. */
+  forgetUser(userId: number | null): Promise<void> {
+    return this.queue.forgetUser(userId ?? UNKNOWN_OWNER);
+  }
+
   // ---- replay ----
 
   /** Sends what waits in the queue; started by a fetch whose pages all arrived. */
   async flushPendingSync(): Promise<void> {
     if (this._isFlushing) return;
     this._isFlushing = true;
-    const owner = this.deps.currentUserId();
+    const owner = this.owner();
     const generation = this.generation;
     const state = { changed: false };
     try {
       await this.queue.init();
+      if (owner === UNKNOWN_OWNER) {
+        // Replayed only for a known account: ask who is logged in, and replay at the next fetch.
+        await this.deps.identifyUser?.();
+        return;
+      }
       if (owner === null) return;
       await this.queue.useOwner(owner);
       // The live queue must stay this user's as well: their entries are the ones replayed.
       const guard = () => {
-        if (this.deps.currentUserId() !== owner || this.queue.owner !== owner || this.generation !== generation) throw new ReplayStopped();
+        if (this.owner() !== owner || this.queue.owner !== owner || this.generation !== generation) throw new ReplayStopped();
       };
       await this.replayCreates(owner, generation, guard, state);
       await this.replayDiscarded(guard, state);
@@ -726,7 +803,8 @@ export class MemoryService extends ChangeNotifier {
 
   private async replayRelations(guard: () => void, state: { changed: boolean }): Promise<void> {
     for (const entry of this.queue.relations) {
-      if (!isServerId(entry.memoryId)) continue;
+      // A relation to a plan that is still local waits for the plan's server id.
+      if (!isServerId(entry.memoryId) || !isServerId(entry.relation.planId)) continue;
       guard();
       const { memoryId, relation } = entry;
       let toSend = relation;
@@ -786,12 +864,14 @@ export class MemoryService extends ChangeNotifier {
   private async _applyRelations(memoryId: number, relations: readonly CardRelation[], recordTime: Date | null, owner: number | null): Promise<void> {
     const failed: CardRelation[] = [];
     for (const r of relations) {
+      const relation = r.isCheckin && r.checkinDate === null && recordTime ? r.withCheckinDate(recordTime) : r;
       if (!isServerId(r.planId)) {
+        // Not sent yet: it waits in the queue until the plan has its server id.
         debugLog(`skip relation with local planId=${r.planId}`);
+        failed.push(relation);
         continue;
       }
-      const relation = r.isCheckin && r.checkinDate === null && recordTime ? r.withCheckinDate(recordTime) : r;
-      if (this.deps.currentUserId() !== owner) {
+      if (this.owner() !== owner) {
         failed.push(relation);
         continue;
       }
@@ -868,7 +948,7 @@ export class MemoryService extends ChangeNotifier {
    * live queue of the user who is here now.
    */
   private ownQueue(owner: number | null): Promise<void> {
-    return owner === this.deps.currentUserId() ? this.queue.useOwner(owner) : this.queue.claim(owner);
+    return owner === this.owner() ? this.queue.useOwner(owner) : this.queue.claim(owner);
   }
 }
 

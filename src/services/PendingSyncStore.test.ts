@@ -125,14 +125,18 @@ describe('reading the stored queue', () => {
 
   it('leaves the queue unread when the store cannot be read, so nothing unseen is overwritten', async () => {
     const kv = new MemoryKeyValueStore();
-    await kv.setString(PENDING_SYNC_KEY, JSON.stringify({ d: ['9'] }));
+    await kv.setString(PENDING_SYNC_KEY, JSON.stringify({ d: ['9'], u: [{ id: '4', title: '', content: '旧的' }] }));
     const t = setup(kv);
     kv.failWith(new Error('locked'), ['read']);
-    await expect(t.store.addDelete('3')).rejects.toThrow('locked');
-    expect(t.writes()).toBe(0);
-    kv.failWith(null);
+    await expect(t.store.init()).rejects.toThrow('locked');
+    // Changes made meanwhile are kept in memory, and nothing is written over the unread queue.
     await t.store.addDelete('3');
-    expect((await t.stored())!.d).toEqual(['9', '3']);
+    await t.store.removeUpdate('4');
+    expect([t.store.deletes, t.writes()]).toEqual([['3'], 0]);
+    kv.failWith(null);
+    await t.store.addDelete('5');
+    // Once read, the changes are made again on what was stored: the removed edit stays removed.
+    expect(await t.stored()).toEqual({ c: [], u: [], d: ['9', '3', '5'], r: [] });
   });
 });
 

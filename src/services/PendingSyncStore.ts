@@ -1,19 +1,27 @@
 import type { KeyValueStore } from '../platform/ports';
-import { CardRelation } from '../models/CardRelation';
-import { MemoryCard } from '../models/MemoryCard';
-import {
-  asObject,
-  isJsonObject,
-  JsonShapeError,
-  readList,
-  readOptionalInt,
-  readString,
-  readStringList,
-  toJsonText,
-  tryParseJson,
-  type JsonObject,
-} from '../utils/json';
+import type { CardRelation } from '../models/CardRelation';
+import type { MemoryCard } from '../models/MemoryCard';
+import { JsonShapeError, tryParseJson } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
+import * as ops from './pendingSyncEntries';
+import {
+  appendLists,
+  decodeQueue,
+  emptyLists,
+  encodeParked,
+  encodeQueue,
+  isEmpty,
+  listText,
+  readEntries,
+  PendingCreate,
+  type OwnerQueue,
+  type PendingRelation,
+  type PendingUpdate,
+  type QueueLists,
+} from './pendingSyncEntries';
+import { appendToStoredList, readStoredText } from './storedText';
+
+export { mergeRelationChanges, PendingCreate, PendingRelation, PendingUpdate, type OwnerQueue } from './pendingSyncEntries';
 
 /** The queue of the user who owns it: four lists, written after every change. */
 export const PENDING_SYNC_KEY = 'pending_sync_v1';
@@ -25,290 +33,23 @@ export const PENDING_SYNC_OWNER_KEY = 'pending_sync_v1_owner';
 export const PENDING_SYNC_DISCARDED_KEY = 'pending_sync_v1_discarded';
 /** Followed by a user id: that user's queue while another user owns "pending_sync_v1". */
 export const PENDING_SYNC_PARKED_PREFIX = 'pending_sync_v1_parked:';
-
-/** A memory made on the device that the server has not accepted yet. */
-export class PendingCreate {
-  readonly relations: readonly CardRelation[];
-  /** The stored form as JSON text. */
-  readonly jsonText: string;
-
-  constructor(
-    readonly card: MemoryCard,
-    relations: readonly CardRelation[] = [],
-  ) {
-    this.relations = Object.freeze([...relations]);
-    this.jsonText = toJsonText(this.toJson());
-    Object.freeze(this);
-  }
-
-  toJson(): JsonObject {
-    return { card: this.card.toJson(), relations: this.relations.map((r) => r.toJson()) };
-  }
-
-  static fromJson(json: unknown): PendingCreate {
-    const o = asObject(json, 'create');
-    if (o.card === undefined || o.card === null) throw new JsonShapeError('"card" is missing');
-    return new PendingCreate(MemoryCard.fromJson(o.card), readList(o, 'relations').map((r) => CardRelation.fromJson(r)));
-  }
-}
-
-/** An edit of a memory that has a server id. */
-export class PendingUpdate {
-  readonly media: readonly JsonObject[] | null;
-  readonly relationChanges: readonly CardRelation[] | null;
-  readonly planIds: readonly string[] | null;
-  /** The stored form as JSON text. */
-  readonly jsonText: string;
-
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly content: string,
-    media: readonly JsonObject[] | null = null,
-    relationChanges: readonly CardRelation[] | null = null,
-    planIds: readonly string[] | null = null,
-  ) {
-    this.media = media ? Object.freeze(media.map((m) => structuredClone(m))) : null;
-    this.relationChanges = relationChanges ? Object.freeze([...relationChanges]) : null;
-    this.planIds = planIds ? Object.freeze([...planIds]) : null;
-    this.jsonText = toJsonText(this.toJson());
-    Object.freeze(this);
-  }
-
-  /** The same edit under another memory id. */
-  withId(id: string): PendingUpdate {
-    return new PendingUpdate(id, this.title, this.content, this.media, this.relationChanges, this.planIds);
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { id: this.id, title: this.title, content: this.content };
-    if (this.media) json.media = this.media.map((m) => structuredClone(m));
-    if (this.relationChanges) json.relationChanges = this.relationChanges.map((r) => r.toJson());
-    if (this.planIds) json.planIds = [...this.planIds];
-    return json;
-  }
-
-  static fromJson(json: unknown): PendingUpdate {
-    const o = asObject(json, 'update');
-    if (o.id === undefined || o.id === null) throw new JsonShapeError('"id" is missing');
-    const has = (key: string) => o[key] !== undefined && o[key] !== null;
-    return new PendingUpdate(
-      readString(o, 'id'),
-      readString(o, 'title'),
-      readString(o, 'content'),
-      has('media') ? readList(o, 'media').map((m, i) => asObject(m, `media[${i}]`)) : null,
-      has('relationChanges') ? readList(o, 'relationChanges').map((r) => CardRelation.fromJson(r)) : null,
-      has('planIds') ? readStringList(o, 'planIds') : null,
-    );
-  }
-}
-
-/** One relation call for a memory; the replay counts its failures in place. */
-export class PendingRelation {
-  private text: string | null = null;
-  private textCount: number | null = null;
-
-  constructor(
-    readonly memoryId: string,
-    readonly relation: CardRelation,
-    /** Replays in which this call failed; none counts as 0. */
-    public retryCount: number | null = null,
-  ) {}
-
-  /** The stored form as JSON text, with the retry count as it is now. */
-  get jsonText(): string {
-    if (this.text === null || this.textCount !== this.retryCount) {
-      this.text = toJsonText(this.toJson());
-      this.textCount = this.retryCount;
-    }
-    return this.text;
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = { memoryId: this.memoryId, relation: this.relation.toJson() };
-    if (this.retryCount !== null) json.retryCount = this.retryCount;
-    return json;
-  }
-
-  static fromJson(json: unknown): PendingRelation {
-    const o = asObject(json, 'relation entry');
-    if (o.memoryId === undefined || o.memoryId === null) throw new JsonShapeError('"memoryId" is missing');
-    if (o.relation === undefined || o.relation === null) throw new JsonShapeError('"relation" is missing');
-    return new PendingRelation(readString(o, 'memoryId'), CardRelation.fromJson(o.relation), readOptionalInt(o, 'retryCount'));
-  }
-}
+/**
+ * Queues of logins whose account never became known (a token without its user record that
+ * ended first): kept on the device, never sent under any account.
+ */
+export const PENDING_SYNC_ORPHANED_KEY = 'pending_sync_v1_orphaned';
 
 /**
- * The relation changes of two edits of one memory as one list: by plan, the later change
- * wins and keeps the first position; with the plan ids after the edit, a plan the memory
- * is in is linked and a plan it left is unlinked.
+ * The owner of changes made under a login whose user record is missing: their account is not
+ * known yet. Their entries wait aside, are never the live queue of anybody, and become the
+ * account's once it is known (`adoptUnknown`).
  */
-export function mergeRelationChanges(
-  older: readonly CardRelation[],
-  newer: readonly CardRelation[],
-  planIds: readonly string[] | null,
-): CardRelation[] {
-  const byPlan = new Map<string, CardRelation>();
-  for (const r of [...older, ...newer]) byPlan.set(r.planId, r);
-  if (planIds) {
-    for (const [planId, r] of byPlan) {
-      const member = planIds.includes(planId);
-      if (member && r.type === 'unlink') byPlan.set(planId, CardRelation.link(planId));
-      else if (!member && r.type !== 'unlink') byPlan.set(planId, CardRelation.unlink(planId));
-    }
-  }
-  return [...byPlan.values()];
-}
-
-type ListKey = 'c' | 'u' | 'd' | 'r' | 'x';
-
-/** The changes of the queue bound to one user's entries (see `PendingSyncStore.forOwner`). */
-export interface OwnerQueue {
-  addCreate(card: MemoryCard, relations: readonly CardRelation[]): Promise<void>;
-  removeCreate(id: string): Promise<void>;
-  addUpdate(update: PendingUpdate): Promise<void>;
-  removeUpdate(id: string): Promise<void>;
-  addDelete(id: string): Promise<void>;
-  removeDelete(id: string): Promise<void>;
-  addRelations(memoryId: string, relations: readonly CardRelation[]): Promise<void>;
-  removeRelation(memoryId: string, planId: string, type: string): Promise<void>;
-  removeRelationsOf(memoryId: string): Promise<void>;
-  addDiscarded(card: MemoryCard): Promise<void>;
-}
-
-interface QueueLists {
-  creates: PendingCreate[];
-  updates: PendingUpdate[];
-  deletes: string[];
-  relations: PendingRelation[];
-  discarded: PendingCreate[];
-  /**
-   * Each list's JSON text without its opening bracket, while the list is unchanged. Taking
-   * the first entry off shortens it in place, so a replay, which takes entries off the front
-   * one by one, does not build the whole text again after each of them.
-   */
-  texts: Partial<Record<ListKey, string>>;
-}
-
-const emptyLists = (): QueueLists => ({ creates: [], updates: [], deletes: [], relations: [], discarded: [], texts: {} });
-
-function appendLists(into: QueueLists, from: QueueLists): void {
-  into.texts = {};
-  into.creates.push(...from.creates);
-  into.updates.push(...from.updates);
-  into.deletes.push(...from.deletes.filter((id) => !into.deletes.includes(id)));
-  into.relations.push(...from.relations);
-  into.discarded.push(...from.discarded);
-}
-
-const isEmpty = (q: QueueLists): boolean =>
-  q.creates.length + q.updates.length + q.deletes.length + q.relations.length + q.discarded.length === 0;
-
-interface Decoded {
-  lists: QueueLists;
-  /** Something was skipped. */
-  partial: boolean;
-}
-
-/** Reads one entry list; unreadable entries are skipped with a log line. */
-function readEntries<T>(o: JsonObject, key: string, read: (json: unknown) => T, out: { partial: boolean }): T[] {
-  const value = o[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" should be a list`);
-  const entries: T[] = [];
-  for (const item of value) {
-    try {
-      if (!isJsonObject(item)) throw new JsonShapeError(`a "${key}" entry should be an object`);
-      entries.push(read(item));
-    } catch (e) {
-      debugLog(`pending sync record skipped: ${errorText(e)}`);
-      out.partial = true;
-    }
-  }
-  return entries;
-}
-
-/** Decodes the stored form; throws when the text as a whole is unreadable. */
-function decodeQueue(text: string): Decoded {
-  const json = tryParseJson(text);
-  if (json === undefined) throw new JsonShapeError('the stored queue is not JSON');
-  const o = asObject(json, 'queue');
-  const flags = { partial: false };
-  const creates = readEntries(o, 'c', PendingCreate.fromJson, flags);
-  const updates = readEntries(o, 'u', PendingUpdate.fromJson, flags);
-  const relations = readEntries(o, 'r', PendingRelation.fromJson, flags);
-  const rawDeletes = o.d;
-  if (rawDeletes !== undefined && rawDeletes !== null && !Array.isArray(rawDeletes)) throw new JsonShapeError('"d" should be a list');
-  const deletes: string[] = [];
-  for (const id of (rawDeletes as unknown[] | null | undefined) ?? []) {
-    if (typeof id === 'string') deletes.push(id);
-    else flags.partial = true;
-  }
-  // Only the parked form carries "x"; "pending_sync_v1" itself never does.
-  const discarded = readEntries(o, 'x', PendingCreate.fromJson, flags);
-  return { lists: { creates, updates, deletes, relations, discarded, texts: {} }, partial: flags.partial };
-}
-
-// The whole queue is written after every change. Each list's text is kept until the list
-// changes and each entry keeps its own text, so a write costs little more than joining
-// texts: a replay of thousands of entries spends its time on the server, not on encoding.
-function listBody(q: QueueLists, key: ListKey): string {
-  const cached = q.texts[key];
-  if (cached !== undefined) return cached;
-  const text =
-    key === 'd' ? JSON.stringify(q.deletes) : `[${entriesOf(q, key).map((e) => e.jsonText).join(',')}]`;
-  const body = text.slice(1);
-  q.texts[key] = body;
-  return body;
-}
-
-const listText = (q: QueueLists, key: ListKey): string => `[${listBody(q, key)}`;
-
-function entriesOf(q: QueueLists, key: Exclude<ListKey, 'd'>): ReadonlyArray<{ readonly jsonText: string }> {
-  return key === 'c' ? q.creates : key === 'u' ? q.updates : key === 'r' ? q.relations : q.discarded;
-}
-
-/**
- * The entries of the list that do not match, or null when none matches. The list's text is
- * kept when only its first entry went, and dropped otherwise.
- */
-function without<T>(
-  q: QueueLists,
-  key: ListKey,
-  list: readonly T[],
-  match: (entry: T, index: number) => boolean,
-  textOf: (entry: T) => string,
-): T[] | null {
-  const kept: T[] = [];
-  let firstOnly = true;
-  list.forEach((entry, i) => {
-    if (!match(entry, i)) kept.push(entry);
-    else if (i !== 0) firstOnly = false;
-  });
-  if (kept.length === list.length) return null;
-  const body = q.texts[key];
-  delete q.texts[key];
-  if (body !== undefined && firstOnly && kept.length === list.length - 1) {
-    const first = textOf(list[0]!);
-    if (kept.length === 0 && body === `${first}]`) q.texts[key] = ']';
-    else if (kept.length > 0 && body.startsWith(`${first},`)) q.texts[key] = body.slice(first.length + 1);
-  }
-  return kept;
-}
-
-const entryJson = (e: { readonly jsonText: string }): string => e.jsonText;
-
-/** The stored form of "pending_sync_v1": exactly "c", "u", "d" and "r", in this order. */
-function encodeQueue(q: QueueLists): string {
-  return '{"c":[' + listBody(q, 'c') + ',"u":[' + listBody(q, 'u') + ',"d":[' + listBody(q, 'd') + ',"r":[' + listBody(q, 'r') + '}';
-}
-
-/** A parked queue also keeps its discarded creations, under "x". */
-function encodeParked(q: QueueLists): string {
-  return '{"c":[' + listBody(q, 'c') + ',"u":[' + listBody(q, 'u') + ',"d":[' + listBody(q, 'd') + ',"r":[' + listBody(q, 'r') + ',"x":[' + listBody(q, 'x') + '}';
-}
+export const UNKNOWN_OWNER = 0;
 
 const parkedKey = (userId: number): string => `${PENDING_SYNC_PARKED_PREFIX}${userId}`;
+
+/** A change of a user's lists; true when something changed. */
+type Change = (q: QueueLists) => boolean;
 
 /**
  * Memory changes that failed to reach the server: creations, edits, deletions and single
@@ -320,6 +61,10 @@ const parkedKey = (userId: number): string => `${PENDING_SYNC_PARKED_PREFIX}${us
  * works on this device, `useOwner` puts the first user's queue aside under
  * "pending_sync_v1_parked:<id>" and brings it back when that user is here again, so changes
  * made under one account are never sent under another.
+ *
+ * Nothing is written before the stored queue has been read. While the key-value store cannot
+ * be read, changes are kept in memory, each under its user, and made again on the stored
+ * queue once a later call reads it; until then `init` fails, so no replay runs.
  */
 export class PendingSyncStore {
   private q: QueueLists = emptyLists();
@@ -335,6 +80,12 @@ export class PendingSyncStore {
   /** The lists whose entries "pending_sync_v1" holds for the stored owner. */
   private storedLists: QueueLists = this.q;
   private discardedStored = false;
+  /** Changes made before the stored queue could be read, to be made again on it, in order. */
+  private unreadChanges: Array<{ userId: number | null; change: Change }> = [];
+  /** Those changes as they show until then, by user ("live" for no user). */
+  private readonly unreadLists = new Map<string, QueueLists>();
+  /** The user the queue is to belong to once it can be read. */
+  private wantedOwner: number | null = null;
 
   constructor(private readonly openStore: () => Promise<KeyValueStore>) {}
 
@@ -355,8 +106,9 @@ export class PendingSyncStore {
   init(): Promise<void> {
     if (this.read) return Promise.resolve();
     this.reading ??= this.load().then(
-      () => {
+      async () => {
         this.read = true;
+        await this.catchUp();
       },
       (e: unknown) => {
         this.reading = null;
@@ -368,8 +120,8 @@ export class PendingSyncStore {
 
   private async load(): Promise<void> {
     const kv = await this.openStore();
-    const text = await kv.getString(PENDING_SYNC_KEY);
-    const discardedText = await kv.getString(PENDING_SYNC_DISCARDED_KEY);
+    const { text, foreign } = await readStoredText(kv, PENDING_SYNC_KEY);
+    const discarded = await readStoredText(kv, PENDING_SYNC_DISCARDED_KEY);
     let owner: number | null = null;
     try {
       owner = await kv.getInt(PENDING_SYNC_OWNER_KEY);
@@ -380,7 +132,7 @@ export class PendingSyncStore {
     for (const key of await kv.keys()) {
       if (!key.startsWith(PENDING_SYNC_PARKED_PREFIX)) continue;
       const userId = Number(key.slice(PENDING_SYNC_PARKED_PREFIX.length));
-      const parkedText = await kv.getString(key);
+      const parkedText = (await readStoredText(kv, key)).text;
       if (Number.isSafeInteger(userId) && parkedText) parkedTexts.set(userId, parkedText);
     }
 
@@ -391,14 +143,14 @@ export class PendingSyncStore {
         this.q.updates.push(...lists.updates);
         this.q.deletes.push(...lists.deletes);
         this.q.relations.push(...lists.relations);
-        if (partial) this.unreadText = text;
+        if (partial || foreign !== null) this.unreadText = text;
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
         this.unreadText = text;
       }
     }
-    if (discardedText) {
-      this.q.discarded.push(...this.decodeDiscarded(discardedText));
+    if (discarded.text) {
+      this.q.discarded.push(...this.decodeDiscarded(discarded.text));
       this.discardedStored = true;
     }
     this._owner = owner;
@@ -438,45 +190,77 @@ export class PendingSyncStore {
     }
   }
 
+  /** Makes the changes kept while the queue could not be read on the queue as read, then writes. */
+  private async catchUp(): Promise<void> {
+    const changes = this.unreadChanges;
+    this.unreadChanges = [];
+    this.unreadLists.clear();
+    const changed = new Set<QueueLists>();
+    for (const { userId, change } of changes) {
+      const q = this.listsFor(userId);
+      if (change(q)) changed.add(q);
+    }
+    const wanted = this.wantedOwner;
+    this.wantedOwner = null;
+    for (const q of changed) await this.write(q);
+    if (wanted !== null) await this.useOwner(wanted);
+  }
+
   // Read-only copies; the entries are the queued objects themselves.
 
   get creates(): readonly PendingCreate[] {
-    return [...this.q.creates];
+    return [...this.view().creates];
   }
 
   get updates(): readonly PendingUpdate[] {
-    return [...this.q.updates];
+    return [...this.view().updates];
   }
 
   get deletes(): readonly string[] {
-    return [...this.q.deletes];
+    return [...this.view().deletes];
   }
 
   get relations(): readonly PendingRelation[] {
-    return [...this.q.relations];
+    return [...this.view().relations];
   }
 
   /** Creations deleted on the device that may have reached the server all the same. */
   get discarded(): readonly PendingCreate[] {
-    return [...this.q.discarded];
+    return [...this.view().discarded];
   }
 
   get isEmpty(): boolean {
-    return isEmpty(this.q);
+    return isEmpty(this.view());
+  }
+
+  /** That user's queued creations, wherever their entries are. */
+  createsOf(userId: number | null): readonly PendingCreate[] {
+    return [...this.view(userId).creates];
   }
 
   /** The first queued creation of that local id; of that user's entries when one is given. */
   createFor(localId: string, userId?: number | null): PendingCreate | null {
-    return this.peek(userId).creates.find((c) => c.card.id === localId) ?? null;
+    return this.view(userId).creates.find((c) => c.card.id === localId) ?? null;
   }
 
   /** The queued edit of that memory; of that user's entries when one is given. */
   updateFor(id: string, userId?: number | null): PendingUpdate | null {
-    return this.peek(userId).updates.find((u) => u.id === id) ?? null;
+    return this.view(userId).updates.find((u) => u.id === id) ?? null;
+  }
+
+  /** The entries of a user for reading: the queue as read, or what was changed before it could be. */
+  private view(userId?: number | null): QueueLists {
+    if (this.read) return this.peek(userId);
+    return this.unreadLists.get(this.unreadKey(userId ?? this.wantedOwner)) ?? emptyLists();
+  }
+
+  private unreadKey(userId: number | null): string {
+    return userId === null ? 'live' : String(userId);
   }
 
   /** True when changes for that user go to the live queue: no user given, the owner, or no owner yet. */
   private isLive(userId: number | null | undefined): boolean {
+    if (userId === UNKNOWN_OWNER) return false;
     return userId === undefined || userId === null || this._owner === null || userId === this._owner;
   }
 
@@ -502,12 +286,38 @@ export class PendingSyncStore {
   }
 
   /**
+   * Makes a change of that user's entries and writes it. Before the queue can be read, the
+   * read is tried; while it still fails the change is kept in memory for the user who made
+   * it, to be made on the queue once it has been read.
+   */
+  private async change(userId: number | null | undefined, change: Change, { creates = false } = {}): Promise<void> {
+    if (!this.read) {
+      try {
+        await this.init();
+      } catch (e) {
+        debugLog(`pending sync unreadable, change kept until it can be read: ${errorText(e)}`);
+      }
+    }
+    if (!this.read) {
+      const who = userId ?? this.wantedOwner;
+      const key = this.unreadKey(who);
+      let lists = this.unreadLists.get(key);
+      if (!lists) this.unreadLists.set(key, (lists = emptyLists()));
+      change(lists);
+      this.unreadChanges.push({ userId: who, change });
+      return;
+    }
+    const q = creates ? this.listsFor(userId) : this.peek(userId);
+    if (change(q)) await this.write(q);
+  }
+
+  /**
    * Makes the queue the user's when it has no owner yet; a queue owned by someone else stays
    * theirs. Changes for the user then go to `forOwner(userId)`.
    */
   claim(userId: number | null): Promise<void> {
-    if (userId === null) return Promise.resolve();
-    if (!this.read) return this.init().then(() => this.claim(userId));
+    if (userId === null || userId === UNKNOWN_OWNER) return Promise.resolve();
+    if (!this.read) return this.afterRead(userId, () => this.claim(userId));
     return this._owner === null ? this.useOwner(userId) : Promise.resolve();
   }
 
@@ -527,19 +337,24 @@ export class PendingSyncStore {
     };
   }
 
-  private async ready(): Promise<void> {
-    if (!this.read) await this.init();
+  /**
+   * Runs `then` once the queue has been read. While it cannot be read, the user is noted as
+   * the one the queue is to belong to, and nothing fails: the read is tried again later.
+   */
+  private afterRead(userId: number, then: () => Promise<void>): Promise<void> {
+    this.wantedOwner = userId;
+    return this.init().then(then, (e: unknown) => debugLog(`pending sync unreadable, owner ${userId} kept for later: ${errorText(e)}`));
   }
 
   /**
    * Makes the queue the given user's: the present owner's entries are put aside and that
    * user's come back. A queue that has no owner yet (written before owners were recorded)
-   * becomes the user's. Nothing happens for no user. The lists change at once when the
-   * queue has been read; the writes follow.
+   * becomes the user's. Nothing happens for no user, nor for a user who is not known yet.
+   * The lists change at once when the queue has been read; the writes follow.
    */
   useOwner(userId: number | null): Promise<void> {
-    if (userId === null) return Promise.resolve();
-    if (!this.read) return this.init().then(() => this.useOwner(userId));
+    if (userId === null || userId === UNKNOWN_OWNER) return Promise.resolve();
+    if (!this.read) return this.afterRead(userId, () => this.useOwner(userId));
     if (this._owner === userId) return Promise.resolve();
     const previous = this._owner;
     const arriving = this.parked.get(userId);
@@ -580,142 +395,105 @@ export class PendingSyncStore {
     });
   }
 
-  async addCreate(card: MemoryCard, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
-    await this.ready();
-    const q = this.listsFor(userId);
-    q.creates = q.creates.filter((c) => c.card.id !== card.id);
-    q.creates.push(new PendingCreate(card, relations));
-    await this.changed(q, 'c');
+  /** The account behind a login without a user record is known: its entries become that user's. */
+  async adoptUnknown(userId: number): Promise<void> {
+    await this.init();
+    const unknown = this.parked.get(UNKNOWN_OWNER);
+    if (!unknown) return;
+    this.parked.delete(UNKNOWN_OWNER);
+    const into = this.listsFor(userId);
+    appendLists(into, unknown);
+    await this.write(into);
+    await this.enqueueWrite((kv) => kv.remove(parkedKey(UNKNOWN_OWNER)));
   }
 
-  async removeCreate(id: string, userId?: number | null): Promise<void> {
-    const q = this.peek(userId);
-    const kept = without(q, 'c', q.creates, (c) => c.card.id === id, entryJson);
-    if (!kept) return;
-    q.creates = kept;
-    await this.write(q);
+  /**
+   * A login without a user record ended before its account was known: its entries could
+   * belong to any account, so they are set aside under the orphaned key, never to be sent.
+   */
+  async sealUnknown(): Promise<void> {
+    await this.init();
+    const unknown = this.parked.get(UNKNOWN_OWNER);
+    if (!unknown) return;
+    this.parked.delete(UNKNOWN_OWNER);
+    if (isEmpty(unknown)) return;
+    const text = encodeParked(unknown);
+    await this.enqueueWrite(async (kv) => {
+      await appendToStoredList(kv, PENDING_SYNC_ORPHANED_KEY, [text]);
+      await kv.remove(parkedKey(UNKNOWN_OWNER));
+    });
+  }
+
+  /** The account was deleted: its entries, parked or live, and the record of its ownership go. */
+  async forgetUser(userId: number): Promise<void> {
+    await this.init();
+    if (userId === this._owner) {
+      this.q = emptyLists();
+      this.storedLists = this.q;
+      this._owner = null;
+      await this.enqueueWrite(async (kv) => {
+        await kv.remove(PENDING_SYNC_KEY);
+        await kv.remove(PENDING_SYNC_DISCARDED_KEY);
+        await kv.remove(PENDING_SYNC_OWNER_KEY);
+        this.discardedStored = false;
+      });
+      return;
+    }
+    this.parked.delete(userId);
+    this.staleParked.delete(userId);
+    await this.enqueueWrite((kv) => kv.remove(parkedKey(userId)));
+  }
+
+  addCreate(card: MemoryCard, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.addCreate(q, card, relations), { creates: true });
+  }
+
+  removeCreate(id: string, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.removeCreate(q, id));
   }
 
   /** Removes that very entry; one that `addCreate` replaced meanwhile stays. */
-  async removeCreateIfSame(id: string, entry: PendingCreate, userId?: number | null): Promise<void> {
-    if (entry.card.id !== id) return;
-    const q = this.peek(userId);
-    const kept = without(q, 'c', q.creates, (c) => c === entry, entryJson);
-    if (!kept) return;
-    q.creates = kept;
-    await this.write(q);
+  removeCreateIfSame(id: string, entry: PendingCreate, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.removeCreateIfSame(q, id, entry));
   }
 
   /** Queues an edit, merged with one already queued for the memory, at the end. */
-  async addUpdate(update: PendingUpdate, userId?: number | null): Promise<void> {
-    await this.ready();
-    const q = this.listsFor(userId);
-    const old = q.updates.find((u) => u.id === update.id);
-    let merged = update;
-    if (old?.relationChanges && update.relationChanges) {
-      merged = new PendingUpdate(
-        update.id,
-        update.title,
-        update.content,
-        update.media,
-        mergeRelationChanges(old.relationChanges, update.relationChanges, update.planIds),
-        update.planIds,
-      );
-    }
-    q.updates = q.updates.filter((u) => u.id !== update.id);
-    q.updates.push(merged);
-    await this.changed(q, 'u');
+  addUpdate(update: PendingUpdate, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.addUpdate(q, update), { creates: true });
   }
 
-  async removeUpdate(id: string, userId?: number | null): Promise<void> {
-    const q = this.peek(userId);
-    const kept = without(q, 'u', q.updates, (u) => u.id === id, entryJson);
-    if (!kept) return;
-    q.updates = kept;
-    await this.write(q);
+  removeUpdate(id: string, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.removeUpdate(q, id));
   }
 
-  async removeUpdateIfSame(entry: PendingUpdate): Promise<void> {
-    const kept = without(this.q, 'u', this.q.updates, (u) => u === entry, entryJson);
-    if (!kept) return;
-    this.q.updates = kept;
-    await this.write();
+  removeUpdateIfSame(entry: PendingUpdate): Promise<void> {
+    return this.change(undefined, (q) => ops.removeUpdateIfSame(q, entry));
   }
 
-  async addDelete(id: string, userId?: number | null): Promise<void> {
-    await this.ready();
-    const q = this.listsFor(userId);
-    if (q.deletes.includes(id)) return;
-    q.deletes.push(id);
-    await this.changed(q, 'd');
+  addDelete(id: string, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.addDelete(q, id), { creates: true });
   }
 
-  async removeDelete(id: string, userId?: number | null): Promise<void> {
-    // Only the first occurrence goes.
-    const q = this.peek(userId);
-    const at = q.deletes.indexOf(id);
-    if (at < 0) return;
-    q.deletes = without(q, 'd', q.deletes, (_d, i) => i === at, (d) => JSON.stringify(d))!;
-    await this.write(q);
+  removeDelete(id: string, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.removeDelete(q, id));
   }
 
   /** Queues each relation unless the same call (memory, plan, type) is queued already. */
-  async addRelations(memoryId: string, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
-    await this.ready();
-    const q = this.listsFor(userId);
-    let added = false;
-    for (const relation of relations) {
-      const queued = q.relations.some(
-        (e) => e.memoryId === memoryId && e.relation.planId === relation.planId && e.relation.type === relation.type,
-      );
-      if (queued) continue;
-      q.relations.push(new PendingRelation(memoryId, relation));
-      added = true;
-    }
-    if (added) await this.changed(q, 'r');
+  addRelations(memoryId: string, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.addRelations(q, memoryId, relations), { creates: true });
   }
 
-  async removeRelation(memoryId: string, planId: string, type: string, userId?: number | null): Promise<void> {
-    const q = this.peek(userId);
-    const kept = without(
-      q,
-      'r',
-      q.relations,
-      (e) => e.memoryId === memoryId && e.relation.planId === planId && e.relation.type === type,
-      entryJson,
-    );
-    if (!kept) return;
-    q.relations = kept;
-    await this.write(q);
+  removeRelation(memoryId: string, planId: string, type: string, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.removeRelation(q, memoryId, planId, type));
   }
 
-  async removeRelationsOf(memoryId: string, userId?: number | null): Promise<void> {
-    const q = this.peek(userId);
-    const kept = without(q, 'r', q.relations, (e) => e.memoryId === memoryId, entryJson);
-    if (!kept) return;
-    q.relations = kept;
-    await this.write(q);
+  removeRelationsOf(memoryId: string, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.removeRelationsOf(q, memoryId));
   }
 
   /** Moves queued edits, the delete and relations from a local id to the server's id. */
-  async rekey(localId: string, serverId: string): Promise<void> {
-    let changed = false;
-    this.q.updates = this.q.updates.map((u) => {
-      if (u.id !== localId) return u;
-      changed = true;
-      return u.withId(serverId);
-    });
-    const d = this.q.deletes.indexOf(localId);
-    if (d >= 0) {
-      this.q.deletes[d] = serverId;
-      changed = true;
-    }
-    this.q.relations = this.q.relations.map((e) => {
-      if (e.memoryId !== localId) return e;
-      changed = true;
-      return new PendingRelation(serverId, e.relation, e.retryCount);
-    });
-    if (changed) await this.changed(this.q, 'u', 'd', 'r');
+  rekey(localId: string, serverId: string): Promise<void> {
+    return this.change(undefined, (q) => ops.rekey(q, localId, serverId));
   }
 
   /**
@@ -723,31 +501,28 @@ export class PendingSyncStore {
    * may have reached the server with the reply lost, so the replay makes sure the server
    * holds no card under its client key.
    */
-  async addDiscarded(card: MemoryCard, userId?: number | null): Promise<void> {
-    await this.ready();
-    const q = this.listsFor(userId);
-    q.discarded = q.discarded.filter((c) => c.card.id !== card.id);
-    q.discarded.push(new PendingCreate(card));
-    await this.changed(q, 'x');
+  addDiscarded(card: MemoryCard, userId?: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.addDiscarded(q, card), { creates: true });
   }
 
-  async removeDiscardedIfSame(entry: PendingCreate): Promise<void> {
-    const kept = without(this.q, 'x', this.q.discarded, (c) => c === entry, entryJson);
-    if (!kept) return;
-    this.q.discarded = kept;
-    await this.write();
+  removeDiscardedIfSame(entry: PendingCreate): Promise<void> {
+    return this.change(undefined, (q) => ops.removeDiscardedIfSame(q, entry));
+  }
+
+  /** A plan took its server id: that user's entries that name the old id take the new one. */
+  renamePlan(localPlanId: string, serverPlanId: string, userId: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.renamePlan(q, localPlanId, serverPlanId));
+  }
+
+  /** A plan that never reached the server is gone: relations waiting for it are dropped. */
+  dropPlanRelations(planId: string, userId: number | null): Promise<void> {
+    return this.change(userId, (q) => ops.dropPlanRelations(q, planId));
   }
 
   /** Writes the whole queue now, with what changed in place (a relation's retry count). */
   persist(): Promise<void> {
     this.q.texts = {};
     return this.write();
-  }
-
-  /** The lists of these keys changed: writes the queue. */
-  private changed(lists: QueueLists, ...keys: ListKey[]): Promise<void> {
-    for (const key of keys) delete lists.texts[key];
-    return this.write(lists);
   }
 
   private write(lists: QueueLists = this.q): Promise<void> {

@@ -538,7 +538,7 @@ describe('plan changes on the server', () => {
     expect(t.root.memoryService.getCardById(String(memoryId))!.content).toBe('新的文字');
   });
 
-  it('completing a plan with a local id sends nothing and hands over the memory without relations', async () => {
+  it('completing a plan with a local id sends nothing and hands over the memory with a link to the local plan', async () => {
     const t = await planHarness();
     const memories = recordingMemories();
     const plans = t.planServiceWith({ memories: () => memories });
@@ -547,7 +547,8 @@ describe('plan changes on the server', () => {
     await plans.completePlanOnServer('loc_c');
     restore();
     await vi.waitFor(() => expect(memories.created).toHaveLength(1));
-    expect(memories.created[0]!.relations).toEqual([]);
+    // The memory service keeps the link until the plan has its server id.
+    expect(memories.created[0]!.relations.map((r) => [r.planId, r.type])).toEqual([['loc_c', 'link']]);
     expect(t.received('/card/complete')).toEqual([]);
   });
 

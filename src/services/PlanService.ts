@@ -47,6 +47,19 @@ export class PlanService extends ChangeNotifier {
     return this.fetcher.isLoading;
   }
 
+  /** The last fetch could not read the server's plans: an empty list is then no empty account. */
+  get loadFailed(): boolean {
+    return this.fetcher.lastFailed;
+  }
+
+  /**
+   * Texts for the user about unsent changes (some could not be restored, or the server
+   * refused them), each given once; the plan list shows them.
+   */
+  takeNotices(): string[] {
+    return this.core.takeNotices();
+  }
+
   /** A copy of the list; later changes of the list do not show in it. */
   get plans(): readonly Plan[] {
     return Object.freeze([...this.core.list]);
@@ -105,6 +118,23 @@ export class PlanService extends ChangeNotifier {
    */
   syncPendingCheckin(): Promise<void> {
     return this.outbox.resend();
+  }
+
+  // The account that unsent changes belong to.
+
+  /** The account behind a login without a user record is known now: what it left unsent becomes that user's. */
+  unsentOwnerKnown(userId: string): Promise<void> {
+    return this.outbox.identified(userId);
+  }
+
+  /** A login without a user record ended unidentified: what it left unsent is set aside, never sent. */
+  sealUnknownOwner(): Promise<void> {
+    return this.outbox.sealUnknown();
+  }
+
+  /** The account was deleted: its unsent changes leave the device. */
+  forgetUser(userId: string | null): Promise<void> {
+    return this.outbox.forget(userId);
   }
 
   // Check-ins and records.

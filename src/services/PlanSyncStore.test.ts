@@ -18,14 +18,14 @@ describe('PlanSyncStore', () => {
     const kv = new MemoryKeyValueStore();
     const store = new PlanSyncStore(kv, '7');
     await store.init();
-    store.put('checkins', '12', { checkin_data: { checked_days: [] } });
+    store.put('checkins', '12', { addDays: ['2025-03-05'], removeDays: [], putRecords: [{ id: 'checkin_1' }], removeRecords: ['checkin_0'] });
     store.put('records', '12|numeric', { planId: '12', moduleType: 'numeric', rows: [{ record_id: 'r' }], currentProgress: null });
     store.put('completes', '13', null);
     await store.save();
     expect(JSON.parse(stored(kv, 'plan_sync_v1:7')!)).toEqual({
       creates: [],
       configs: [],
-      checkins: [{ key: '12', value: { checkin_data: { checked_days: [] } } }],
+      checkins: [{ key: '12', value: { addDays: ['2025-03-05'], removeDays: [], putRecords: [{ id: 'checkin_1' }], removeRecords: ['checkin_0'] } }],
       records: [{ key: '12|numeric', value: { planId: '12', moduleType: 'numeric', rows: [{ record_id: 'r' }], currentProgress: null } }],
       completes: [{ key: '13', value: null }],
     });

@@ -16,6 +16,16 @@ import {
   type JsonObject,
 } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
+import {
+  deltaFromJson,
+  deltaToJson,
+  deltaWithout,
+  foldDeltas,
+  isEmptyDelta,
+  recordKey,
+  type CheckinDelta,
+} from './plans/checkinDelta';
+import { appendToStoredList, readStoredText, type StoredText } from './storedText';
 
 /**
  * Plan changes that have not reached the server yet, one stored text per user:
@@ -26,11 +36,24 @@ export const PLAN_SYNC_KEY = 'plan_sync_v1';
 
 export const planSyncKey = (owner: string): string => `${PLAN_SYNC_KEY}:${owner}`;
 
+/** The stored text of a read that failed in whole or in part, kept before it is written over. */
+export const backupKey = (owner: string): string => `${planSyncKey(owner)}_backup`;
+
+/** Changes the server refused, each with its payload, kept on the device; never sent again. */
+export const refusedKey = (owner: string): string => `${planSyncKey(owner)}_refused`;
+
+/**
+ * What a login without a user record left unsent and never got to send: its account was not
+ * known before the login ended. Kept on the device, never sent under any account.
+ */
+export const ORPHANED_PLAN_SYNC_KEY = `${PLAN_SYNC_KEY}_orphaned`;
+
 /**
  * The kinds of unsent changes, in the order they are sent:
  *   creates    a plan made on the device (its whole state), under its local id
  *   configs    a plan's "module_config" of modules, scenario, template and category
- *   checkins   a plan's check-in state: "checkin_data" and "checkin_records"
+ *   checkins   a plan's check-in change made on this device: the days and records it added,
+ *              edited or removed, applied on top of the server's state
  *   records    one module's record rows of a plan, under "<plan id>|<module key>"
  *   completes  the completion of a plan that was made on the device and completed before
  *              the server had it
@@ -47,10 +70,10 @@ export interface RecordRowsValue {
   currentProgress: number | null;
 }
 
-interface SyncValues {
+export interface SyncValues {
   creates: JsonObject;
   configs: JsonObject;
-  checkins: JsonObject;
+  checkins: CheckinDelta;
   records: RecordRowsValue;
   completes: null;
 }
@@ -77,6 +100,7 @@ export const recordRowsKey = (planId: string, moduleType: string): string => `${
 
 function readValue<K extends SyncKind>(kind: K, raw: unknown): SyncValues[K] {
   if (kind === 'completes') return null as SyncValues[K];
+  if (kind === 'checkins') return deltaFromJson(raw) as SyncValues[K];
   const o = asObject(raw, kind);
   if (kind !== 'records') return o as SyncValues[K];
   const rows = readList(o, 'rows').map((row, i) => asObject(row, `rows[${i}]`));
@@ -89,21 +113,95 @@ function readValue<K extends SyncKind>(kind: K, raw: unknown): SyncValues[K] {
   } as SyncValues[K];
 }
 
+function valueJson(kind: SyncKind, value: unknown): unknown {
+  return kind === 'checkins' ? deltaToJson(value as CheckinDelta) : value;
+}
+
+const emptyLists = (): Lists => ({
+  creates: new Map(),
+  configs: new Map(),
+  checkins: new Map(),
+  records: new Map(),
+  completes: new Map(),
+});
+
+/** The entries of a stored text, and whether something in it could not be read. */
+function decodeLists(text: string): { lists: Lists; partial: boolean } {
+  const lists = emptyLists();
+  const json = tryParseJson(text);
+  if (!isJsonObject(json)) {
+    debugLog('PlanSyncStore: 未同步的计划改动无法读取');
+    return { lists, partial: true };
+  }
+  let partial = false;
+  for (const kind of SYNC_KINDS) {
+    const raw = json[kind];
+    if (raw === undefined || raw === null) continue;
+    if (!Array.isArray(raw)) {
+      partial = true;
+      debugLog(`PlanSyncStore: "${kind}" 不是列表，已跳过`);
+      continue;
+    }
+    for (const item of raw) {
+      try {
+        const o = asObject(item, kind);
+        const key = readString(o, 'key');
+        if (key === '') throw new JsonShapeError('"key" is empty');
+        const list = lists[kind] as Map<string, SyncEntry<unknown>>;
+        list.set(key, new SyncEntry(key, readValue(kind, o['value']), true));
+      } catch (e) {
+        partial = true;
+        debugLog(`PlanSyncStore: 跳过无法读取的记录: ${errorText(e)}`);
+      }
+    }
+  }
+  return { lists, partial };
+}
+
+function encodeLists(lists: Lists): string {
+  const json: JsonObject = {};
+  for (const kind of SYNC_KINDS) {
+    json[kind] = [...lists[kind].values()].map((e) => ({ key: e.key, value: valueJson(kind, e.value) as JsonObject }));
+  }
+  return toJsonText(json);
+}
+
+/** What was changed in this run before the stored text could be read: it is newer than that text. */
+interface ChangedBeforeRead {
+  keys: { [K in SyncKind]: Set<string> };
+  /** Per plan, the days and records whose check-in changed. */
+  days: Map<string, Set<string>>;
+  records: Map<string, Set<string>>;
+}
+
+const nothingChanged = (): ChangedBeforeRead => ({
+  keys: { creates: new Set(), configs: new Set(), checkins: new Set(), records: new Set(), completes: new Set() },
+  days: new Map(),
+  records: new Map(),
+});
+
+function addAll(map: Map<string, Set<string>>, key: string, values: Iterable<string>): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  for (const v of values) set.add(v);
+}
+
 /**
  * The unsent plan changes of one user: in memory, and written whole to the key-value store
- * after every change (the caller calls `save`). Read once; a stored text that cannot be read,
- * whole or in part, is kept under the key with "_backup" before the first write replaces it.
+ * after every change (the caller calls `save`). Nothing is written before the stored text has
+ * been read: a read that fails is tried again at the next `init` or `save`, changes made
+ * meanwhile stay in memory, and once the read succeeds the stored changes join them (what
+ * was changed since wins). A stored text that cannot be read, whole or in part, is kept under
+ * the key with "_backup" before the first write replaces it.
  */
 export class PlanSyncStore {
-  private readonly lists: Lists = {
-    creates: new Map(),
-    configs: new Map(),
-    checkins: new Map(),
-    records: new Map(),
-    completes: new Map(),
-  };
+  private lists: Lists = emptyLists();
   private reading: Promise<void> | null = null;
+  private read = false;
   private unreadText: string | null = null;
+  private changedBeforeRead: ChangedBeforeRead | null = nothingChanged();
+  /** Something in the stored text could not be read back: the user is told once. */
+  private _lostSome = false;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
@@ -116,52 +214,99 @@ export class PlanSyncStore {
     return planSyncKey(this.owner);
   }
 
-  /** Reads the stored changes once; every caller waits for the same read. Never fails. */
+  /** The stored text has been read; until then nothing is written. */
+  get isRead(): boolean {
+    return this.read;
+  }
+
+  /** True once, after a read that could not restore everything it found. */
+  takeLostSome(): boolean {
+    const lost = this._lostSome;
+    this._lostSome = false;
+    return lost;
+  }
+
+  /**
+   * Reads the stored changes; every caller waits for the same read. Never fails: a read that
+   * fails leaves the store unread, to be tried again by the next call.
+   */
   init(): Promise<void> {
-    this.reading ??= this.read();
+    if (this.read) return Promise.resolve();
+    this.reading ??= this.readStored().finally(() => {
+      this.reading = null;
+    });
     return this.reading;
   }
 
-  private async read(): Promise<void> {
-    let text: string | null;
+  private async readStored(): Promise<void> {
+    let stored: StoredText;
     try {
-      text = await this.kv.getString(this.key);
+      stored = await readStoredText(this.kv, this.key);
     } catch (e) {
       debugLog(`PlanSyncStore: 读取未同步的计划改动失败: ${errorText(e)}`);
       return;
     }
-    if (!text) return;
-    const json = tryParseJson(text);
-    if (!isJsonObject(json)) {
-      debugLog('PlanSyncStore: 未同步的计划改动无法读取');
-      this.unreadText = text;
-      return;
+    const { text, foreign } = stored;
+    let lists = emptyLists();
+    if (text) {
+      const decoded = decodeLists(text);
+      lists = decoded.lists;
+      if (decoded.partial || foreign !== null) {
+        this.unreadText = text;
+        this._lostSome = decoded.partial;
+      }
     }
-    let partial = false;
+    const changed = this.changedBeforeRead ?? nothingChanged();
+    const dirty = this.joinStored(lists, changed);
+    this.read = true;
+    this.changedBeforeRead = null;
+    // Any save started before the read waits for it, so this write runs alone.
+    if (dirty) {
+      try {
+        await this.write();
+      } catch (e) {
+        debugLog(`PlanSyncStore: 保存未同步的计划改动失败: ${errorText(e)}`);
+      }
+    }
+  }
+
+  /** The stored changes under those made in this run before the read; true when the store must be written. */
+  private joinStored(stored: Lists, changed: ChangedBeforeRead): boolean {
+    let dirty = false;
     for (const kind of SYNC_KINDS) {
-      const raw = json[kind];
-      if (raw === undefined || raw === null) continue;
-      if (!Array.isArray(raw)) {
-        partial = true;
-        debugLog(`PlanSyncStore: "${kind}" 不是列表，已跳过`);
-        continue;
-      }
-      for (const item of raw) {
-        try {
-          const o = asObject(item, kind);
-          const key = readString(o, 'key');
-          if (key === '') throw new JsonShapeError('"key" is empty');
-          const value = readValue(kind, o['value']);
-          // A change made in this run before the read ended is newer than the stored one.
-          const list = this.lists[kind] as Map<string, SyncEntry<unknown>>;
-          if (!list.has(key)) list.set(key, new SyncEntry(key, value, true));
-        } catch (e) {
-          partial = true;
-          debugLog(`PlanSyncStore: 跳过无法读取的记录: ${errorText(e)}`);
+      if (changed.keys[kind].size > 0) dirty = true;
+      const mine = this.lists[kind] as Map<string, SyncEntry<unknown>>;
+      const joined = new Map<string, SyncEntry<unknown>>();
+      for (const [key, entry] of stored[kind] as Map<string, SyncEntry<unknown>>) {
+        if (kind === 'checkins') {
+          const older = deltaWithout(entry.value as CheckinDelta, changed.days.get(key) ?? new Set(), changed.records.get(key) ?? new Set());
+          const current = mine.get(key);
+          if (current) {
+            joined.set(key, new SyncEntry(key, foldDeltas(older, current.value as CheckinDelta), true));
+            mine.delete(key);
+          } else if (!isEmptyDelta(older) || isEmptyDelta(entry.value as CheckinDelta)) {
+            joined.set(key, new SyncEntry(key, older, true));
+          }
+          continue;
         }
+        if (changed.keys[kind].has(key)) continue;
+        joined.set(key, entry);
       }
+      for (const [key, entry] of mine) joined.set(key, entry);
+      (this.lists as Record<SyncKind, Map<string, SyncEntry<unknown>>>)[kind] = joined;
     }
-    if (partial) this.unreadText = text;
+    return dirty;
+  }
+
+  private noteChange(kind: SyncKind, key: string, value?: unknown): void {
+    const changed = this.changedBeforeRead;
+    if (!changed) return;
+    changed.keys[kind].add(key);
+    if (kind === 'checkins' && value) {
+      const delta = value as CheckinDelta;
+      addAll(changed.days, key, [...delta.addDays, ...delta.removeDays]);
+      addAll(changed.records, key, [...delta.putRecords.map(recordKey), ...delta.removeRecords]);
+    }
   }
 
   entries<K extends SyncKind>(kind: K): Array<SyncEntry<SyncValues[K]>> {
@@ -182,7 +327,14 @@ export class PlanSyncStore {
     const entry = new SyncEntry(key, value, failed);
     list.delete(key);
     list.set(key, entry);
+    this.noteChange(kind, key, value);
     return entry;
+  }
+
+  /** Adds a check-in change to the one already waiting for the plan (the newer word wins). */
+  addCheckinDelta(planId: string, delta: CheckinDelta): SyncEntry<CheckinDelta> {
+    const waiting = this.get('checkins', planId)?.value;
+    return this.put('checkins', planId, waiting ? foldDeltas(waiting, delta) : delta);
   }
 
   /** Removes the entry only when it is still that very object; true when removed. */
@@ -199,6 +351,7 @@ export class PlanSyncStore {
   }
 
   remove(kind: SyncKind, key: string): boolean {
+    this.noteChange(kind, key);
     return this.lists[kind].delete(key);
   }
 
@@ -207,28 +360,75 @@ export class PlanSyncStore {
     let changed = false;
     for (const kind of ['creates', 'configs', 'checkins', 'completes'] as const) changed = this.remove(kind, planId) || changed;
     for (const [key, entry] of this.lists.records) {
-      if (entry.value.planId === planId) changed = this.lists.records.delete(key) || changed;
+      if (entry.value.planId === planId) changed = this.remove('records', key) || changed;
     }
     return changed;
   }
 
-  /** Writes everything now. Writes run one after the other; each writes the lists as they are then. */
+  /** Takes over the changes of another store (of the same account), newer ones first kept. */
+  absorb(other: PlanSyncStore): void {
+    for (const kind of SYNC_KINDS) {
+      for (const entry of other.entries(kind)) {
+        if (kind === 'checkins') {
+          const mine = this.get('checkins', entry.key)?.value;
+          const theirs = entry.value as CheckinDelta;
+          this.put('checkins', entry.key, mine ? foldDeltas(theirs, mine) : theirs, true);
+        } else if (!this.has(kind, entry.key)) {
+          this.put(kind, entry.key, entry.value as SyncValues[typeof kind], true);
+        }
+      }
+    }
+  }
+
+  /** Drops every change in memory; what is stored stays until the caller removes it. */
+  clearAll(): void {
+    this.lists = emptyLists();
+  }
+
+  /**
+   * Writes everything now. Writes run one after the other; each writes the lists as they are
+   * then. Before the stored text has been read, the read is tried first and nothing is
+   * written while it still fails: the changes stay in memory.
+   */
   save(): Promise<void> {
-    const run = this.writes.then(() => this.write());
+    const run = this.writes.then(async () => {
+      if (!this.read) {
+        await this.init();
+        // The read writes the joined lists itself once it succeeds.
+        if (!this.read) debugLog('PlanSyncStore: 未读取到已保存的计划改动，暂不写入');
+        return;
+      }
+      await this.write();
+    });
     this.writes = run.catch(() => undefined);
     return run;
   }
 
   private async write(): Promise<void> {
     if (this.unreadText !== null) {
-      await this.kv.setString(`${this.key}_backup`, this.unreadText);
+      await this.kv.setString(backupKey(this.owner), this.unreadText);
       this.unreadText = null;
     }
-    const json: JsonObject = {};
-    for (const kind of SYNC_KINDS) {
-      json[kind] = this.entries(kind).map((e) => ({ key: e.key, value: e.value }));
-    }
-    await this.kv.setString(this.key, toJsonText(json));
+    await this.kv.setString(this.key, encodeLists(this.lists));
+  }
+
+  /**
+   * Sets every change aside under the orphaned key, never to be sent, and empties the store.
+   * Changes of a login whose account never became known end here.
+   */
+  async orphan(): Promise<void> {
+    const entries = SYNC_KINDS.reduce((n, kind) => n + this.lists[kind].size, 0);
+    const texts = [...(entries > 0 ? [encodeLists(this.lists)] : []), ...(this.unreadText !== null ? [this.unreadText] : [])];
+    if (texts.length > 0) await appendToStoredList(this.kv, ORPHANED_PLAN_SYNC_KEY, texts);
+    this.unreadText = null;
+    this.clearAll();
+    await this.kv.remove(this.key);
+  }
+
+  /** Keeps a change the server refused, with its payload, under the refused key. */
+  async keepRefused(kind: SyncKind, entry: SyncEntry<unknown>, reason: string): Promise<void> {
+    const kept = { kind, key: entry.key, value: valueJson(kind, entry.value), reason, at: toLocalIso(new Date()) };
+    await appendToStoredList(this.kv, refusedKey(this.owner), [kept]);
   }
 }
 

@@ -5,7 +5,7 @@ import { AppRoot } from '../app/AppRoot';
 import { MemoryCard, type MemoryCardInit } from '../models/MemoryCard';
 import { PENDING_SYNC_KEY } from '../services/PendingSyncStore';
 import type { MemoryService } from '../services/MemoryService';
-import { createStandinApp, type StandinFetch } from '../../standin-server/app';
+import { createStandinApp, type Standin, type StandinFetch } from '../../standin-server/app';
 import { createMemoryPorts } from '../platform/memory/memoryPorts';
 import type { HttpFetch } from '../platform/ports';
 import { TEST_BASE_URL } from './testRoot';
@@ -26,6 +26,25 @@ export interface SentRequest {
   query: string;
   body: Record<string, unknown> | null;
   auth: string | undefined;
+}
+
+/** A user's memories as the stand-in holds them, oldest first. */
+export function memoryServerView(standin: Standin, user: number): ServerMemory[] {
+  const store = standin.store;
+  const relations = relationCollection(store).list(user);
+  const media = mediaCollection(store).list(user);
+  return cardCollection(store)
+    .list(user, (c) => c.card_type !== 'plan')
+    .map((c) => ({
+      id: c.id,
+      title: c.card_title,
+      content: c.card_content,
+      media: media.filter((m) => m.card_id === c.id).sort((a, b) => a.sort_order - b.sort_order).map((m) => m.url),
+      relations: relations
+        .filter((r) => r.memory_id === c.id)
+        .map((r) => `${r.relation_type}:${r.plan_id}${r.checkin_date && r.relation_type === 'checkin' ? `@${r.checkin_date}` : ''}`)
+        .sort(),
+    }));
 }
 
 /** The root's memory service once the start-up it runs on first read has shown what it restored. */
@@ -82,21 +101,7 @@ export async function memoryHarness(phone = '13800000001', { http }: MemoryHarne
 
     /** The user's memories on the server, oldest first. */
     server(user = userId): ServerMemory[] {
-      const store = t.standin.store;
-      const relations = relationCollection(store).list(user);
-      const media = mediaCollection(store).list(user);
-      return cardCollection(store)
-        .list(user, (c) => c.card_type !== 'plan')
-        .map((c) => ({
-          id: c.id,
-          title: c.card_title,
-          content: c.card_content,
-          media: media.filter((m) => m.card_id === c.id).sort((a, b) => a.sort_order - b.sort_order).map((m) => m.url),
-          relations: relations
-            .filter((r) => r.memory_id === c.id)
-            .map((r) => `${r.relation_type}:${r.plan_id}${r.checkin_date && r.relation_type === 'checkin' ? `@${r.checkin_date}` : ''}`)
-            .sort(),
-        }));
+      return memoryServerView(t.standin, user);
     },
 
     /** What "pending_sync_v1" holds, parsed; null when nothing is stored. */

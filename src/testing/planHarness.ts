@@ -5,6 +5,7 @@ import type { CardRelation } from '../models/CardRelation';
 import type { MemoryCard } from '../models/MemoryCard';
 import { PlanService, type PlanMemories, type PlanServiceDeps } from '../services/PlanService';
 import type { JsonObject } from '../utils/json';
+import { createMemoryPorts } from '../platform/memory/memoryPorts';
 import { setLogSink } from '../utils/log';
 import { loggedInRoot, TEST_BASE_URL } from './testRoot';
 
@@ -94,6 +95,19 @@ export async function planHarness(phone?: string) {
     return root;
   }
 
+  /**
+   * A second device of the same user over the same server: a root with a store of its own,
+   * logged in with the same login. `http` may put something between it and the server.
+   */
+  async function otherDevice(): Promise<AppRoot> {
+    const ports = createMemoryPorts((input, init) => standin.fetch(input, init));
+    await ports.kv.setString('auth_token', token);
+    await ports.kv.setString('auth_user', (await t.ports.kv.getString('auth_user'))!);
+    const root = new AppRoot(ports, () => TEST_BASE_URL);
+    await root.auth.init();
+    return root;
+  }
+
   /** What the device keeps unsent for this user, as stored. */
   function unsent(): JsonObject | null {
     const user = t.root.auth.user;
@@ -123,7 +137,7 @@ export async function planHarness(phone?: string) {
     });
   }
 
-  return { ...t, api, planServiceWith, seedPlan, serverPlans, serverRows, received, goOffline, restart, unsent, unsentCounts };
+  return { ...t, api, planServiceWith, seedPlan, serverPlans, serverRows, received, goOffline, restart, otherDevice, unsent, unsentCounts };
 }
 
 export type PlanHarness = Awaited<ReturnType<typeof planHarness>>;
@@ -139,6 +153,8 @@ export function recordingMemories(): PlanMemories & { created: Array<{ card: Mem
     },
     updateCardOnServer: async () => undefined,
     getCardById: () => null,
+    renamePlanId: async () => undefined,
+    forgetPlan: async () => undefined,
   };
 }
 

@@ -34,6 +34,34 @@ describe('the plans tab', () => {
     expect(await screen.findByRole('heading', { name: '晨跑' })).toBeInTheDocument();
   });
 
+  it('shows the failure, not an empty list, while the server cannot be reached, until a fetch succeeds', async () => {
+    const t = await planHarness();
+    await t.seedPlan({ title: '晨跑' });
+    const heal = t.standin.control.injectFault({ path: '/card/upcoming', drop: true });
+    render(<MyApp root={t.root} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '计划' }));
+    expect(await screen.findByText('加载失败')).toBeInTheDocument();
+    expect(screen.queryByText('还没有计划')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '点击重试' }));
+    await waitFor(() => expect(screen.queryByText('加载中…')).toBeNull());
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+
+    heal();
+    await user.click(screen.getByRole('button', { name: '点击重试' }));
+    expect(await screen.findByRole('button', { name: '晨跑' })).toBeInTheDocument();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('tells that unsent changes kept on the device could not be restored', async () => {
+    const t = await planHarness();
+    await t.ports.kv.setString(`plan_sync_v1:${t.root.auth.user!.id}`, '{"creates": [{"key": "loc_x", "value": {"id": 1}}]}');
+    render(<MyApp root={t.root} />);
+    await userEvent.setup().click(await screen.findByRole('button', { name: '计划' }));
+    expect(await screen.findByText('部分未同步的计划改动无法恢复')).toBeInTheDocument();
+    expect(screen.getByText('还没有计划')).toBeInTheDocument();
+  });
+
   it('says so when there are no plans', async () => {
     const t = await planHarness();
     render(<MyApp root={t.root} />);

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import '../../widgets/common/page.css';
 import './planList.css';
 import type { Plan } from '../../models/Plan';
@@ -12,6 +13,12 @@ export function PlanListPage() {
   const plans = useListenable(useAppHolders().planService);
   const nav = useNavigator();
   const list = [...plans.ongoingPlans, ...plans.completedPlans];
+
+  // What the plan service has to tell of unsent changes (some could not be restored, or the
+  // server refused them) shows once, as a message bar.
+  useEffect(() => {
+    for (const text of plans.takeNotices()) nav.showMessageBar(text);
+  });
 
   const checkIn = (plan: Plan) => {
     try {
@@ -28,6 +35,16 @@ export function PlanListPage() {
       <p className="plan-list__loading" style={AppTextStyles.bodySm}>
         加载中…
       </p>
+    );
+  } else if (list.length === 0 && plans.loadFailed) {
+    // The server could not be reached: that is no empty list.
+    body = (
+      <div className="plan-list__error" role="alert">
+        <p style={AppTextStyles.body}>加载失败</p>
+        <button type="button" className="link-button" onClick={() => void plans.fetchPlansFromServer()}>
+          点击重试
+        </button>
+      </div>
     );
   } else if (list.length === 0) {
     body = <EmptyState icon={<BookIcon filled={false} size={32} />} title="还没有计划" subtitle="创建一个计划，每天打卡记录进步" />;

@@ -12,12 +12,21 @@ export class MemoryTextStore implements TextStore {
     this.failure = error ? { error, ops: new Set(ops) } : null;
   }
 
+  private readFault: ((key: string) => Error | null) | null = null;
+
+  /** Makes each read of a key fail with the error the rule gives it (none: it reads); null heals it. */
+  failReadsWhere(rule: ((key: string) => Error | null) | null): void {
+    this.readFault = rule;
+  }
+
   private check(op: StoreOperation): void {
     if (this.failure?.ops.has(op)) throw this.failure.error;
   }
 
   async get(key: string): Promise<string | null> {
     this.check('read');
+    const fault = this.readFault?.(key);
+    if (fault) throw fault;
     return this.data.get(key) ?? null;
   }
 

@@ -111,7 +111,8 @@ export class PlanChanges {
         isFromPlanCheckin: true,
         isQuickCheckin: false,
       });
-      const relations = serverIdNumber(plan.id) !== null ? [CardRelation.link(plan.id)] : [];
+      // For a plan still local, the link waits with the memory until the plan has its server id.
+      const relations = [CardRelation.link(plan.id)];
       void Promise.resolve()
         .then(() => core.deps.memories().createCardOnServer(memory, relations))
         .catch((e: unknown) => debugLog(`完成纪念卡创建失败: ${errorText(e)}`));
@@ -159,6 +160,9 @@ export class PlanChanges {
     core.list = core.list.filter((p) => p.id !== target && p.id !== planId);
     core.notify();
     await this.outbox.dropPlan(planId, target);
+    if (serverIdNumber(target) === null) {
+      await core.deps.memories().forgetPlan(target).catch((e: unknown) => debugLog(`PlanService: 记忆关联清理失败 ${target}: ${errorText(e)}`));
+    }
   }
 
   /** Makes a completed plan ongoing again, in memory only (the caller has told the server). */

@@ -7,6 +7,7 @@ import { isServerId, newLocalId } from '../../utils/ids';
 import { readDouble, readList, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import type { EntryValues } from '../EntryValueStore';
+import { checkinSnapshot, type CheckinSnapshot } from './checkinDelta';
 import type { PlanCore } from './PlanCore';
 import type { PlanOutbox } from './PlanOutbox';
 import { recordDate, rowsFromRecords, sameDay, serverCheckinShape, serverIdNumber, shortTitle, text } from './planRecords';
@@ -53,6 +54,7 @@ export class PlanCheckins {
         isQuickCheckin: true,
       });
     }
+    const before = checkinSnapshot(plan);
     plan.checkIn(at);
     const card = new MemoryCard({
       id: newLocalId(),
@@ -86,7 +88,7 @@ export class PlanCheckins {
     core.lastLocalEdit.set(plan.id, new Date());
     core.updatePlan(plan);
     core.notify();
-    void this.outbox.saveCheckinState(plan);
+    void this.outbox.recordCheckinChange(plan, before);
     void core.deps.petRewards
       .onCheckin(serverIdNumber(plan.id) ?? 0, at)
       .catch((e: unknown) => debugLog(`PetRewards.onCheckin: ${errorText(e)}`));
@@ -97,18 +99,20 @@ export class PlanCheckins {
   async uncheckIn(date: Date, planId: string): Promise<void> {
     const plan = this.core.findPlan(planId);
     if (!plan) return;
+    const before = checkinSnapshot(plan);
     plan.uncheckIn(date);
     plan.checkinRecords = plan.checkinRecords.filter((r) => {
       const d = recordDate(r);
       return !(d && sameDay(d, date) && r['isQuick'] === true);
     });
-    await this.afterCheckinChange(plan);
+    await this.afterCheckinChange(plan, before);
   }
 
   /** Removes the record (by its "id" or its "cardId"); the day is unchecked when no record of it is left. */
   async deleteCheckinRecord(planId: string, record: PlanRecord): Promise<void> {
     const plan = this.core.findPlan(planId);
     if (!plan) return;
+    const before = checkinSnapshot(plan);
     const matches = recordMatcher(record);
     plan.checkinRecords = plan.checkinRecords.filter((r) => !matches(r));
     const day = recordDate(record);
@@ -121,17 +125,18 @@ export class PlanCheckins {
     ) {
       plan.uncheckIn(day);
     }
-    await this.afterCheckinChange(plan);
+    await this.afterCheckinChange(plan, before);
   }
 
   /** Sets the record's text, and that of the memory it was saved as. */
   async updateCheckinRecord(content: string, planId: string, record: PlanRecord): Promise<void> {
     const plan = this.core.findPlan(planId);
     if (!plan) return;
+    const before = checkinSnapshot(plan);
     const matches = recordMatcher(record);
     for (const r of plan.checkinRecords) if (matches(r)) r['content'] = content;
     record['content'] = content;
-    await this.afterCheckinChange(plan);
+    await this.afterCheckinChange(plan, before);
     const cardId = text(record, 'cardId');
     if (!isServerId(cardId)) return;
     const memories = this.core.deps.memories();
@@ -144,11 +149,11 @@ export class PlanCheckins {
     }
   }
 
-  private async afterCheckinChange(plan: Plan): Promise<void> {
+  private async afterCheckinChange(plan: Plan, before: CheckinSnapshot): Promise<void> {
     this.core.lastLocalEdit.set(plan.id, new Date());
     this.core.updatePlan(plan);
     this.core.notify();
-    await this.outbox.saveCheckinState(plan);
+    await this.outbox.recordCheckinChange(plan, before);
   }
 
   /**

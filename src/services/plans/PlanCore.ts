@@ -18,6 +18,10 @@ export interface PlanMemories {
   createCardOnServer(card: MemoryCard, relations: readonly CardRelation[]): Promise<number | null>;
   updateCardOnServer(card: MemoryCard): Promise<void>;
   getCardById(id: string): MemoryCard | null | undefined;
+  /** A plan made on the device got its server id: memories and queued relations naming the old id take the new one. */
+  renamePlanId(localId: string, serverId: string): Promise<void>;
+  /** A plan that never reached the server is gone: relations waiting for its server id are dropped. */
+  forgetPlan(planId: string): Promise<void>;
 }
 
 export type PlanCards = Pick<
@@ -61,6 +65,8 @@ export class PlanCore {
    */
   private readonly recordSaves = new Map<string, number>();
   hooks: PlanHooks = { rememberLocalPlan: () => undefined };
+  /** Texts for the user about unsent changes, each shown once by the plan list. */
+  private notices: string[] = [];
 
   constructor(
     readonly deps: PlanServiceDeps,
@@ -82,6 +88,19 @@ export class PlanCore {
     this.list[i] = plan;
     this.hooks.rememberLocalPlan(plan);
     this.notify();
+  }
+
+  /** Keeps a text for the user (once, however often it is added before it is shown) and notifies. */
+  addNotice(text: string): void {
+    if (this.notices.includes(text)) return;
+    this.notices.push(text);
+    this.notify();
+  }
+
+  takeNotices(): string[] {
+    const taken = this.notices;
+    this.notices = [];
+    return taken;
   }
 
   noteRecordSave(planId: string, moduleType: string): void {

@@ -6,6 +6,7 @@ import { readAnyAsText, readDouble, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
 import type { PlanCore } from './PlanCore';
+import { applyDelta } from './checkinDelta';
 import type { PlanOutbox } from './PlanOutbox';
 import { byTimeTextNewestFirst, recordFromRow, serverIdNumber } from './planRecords';
 
@@ -27,6 +28,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 export class PlanFetch {
   private inFlight: Promise<void> | null = null;
   private _isLoading = false;
+  private _lastFailed = false;
 
   constructor(
     private readonly core: PlanCore,
@@ -35,6 +37,11 @@ export class PlanFetch {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** The last fetch that ended could not read the server's plans; cleared by one that could. */
+  get lastFailed(): boolean {
+    return this._lastFailed;
   }
 
   /** Fetches the plans from the server and merges them into the list. Joins a fetch already running. Never fails. */
@@ -51,6 +58,7 @@ export class PlanFetch {
   reset(): void {
     this.inFlight = null;
     this._isLoading = false;
+    this._lastFailed = false;
   }
 
   private async body(generation: number): Promise<void> {
@@ -58,17 +66,24 @@ export class PlanFetch {
     const cards = core.deps.cards;
     const box = outbox.store();
     const current = () => generation === core.generation;
+    // The card service shows a failed list to the user and answers it with an empty one.
+    let listFailed = false;
+    const noteFailure = () => {
+      listFailed = true;
+    };
+    let failed = true;
     this._isLoading = true;
     core.notify();
     try {
-      await box.init();
+      await outbox.ready(box);
       if (!current()) return;
       outbox.restoreLocalPlans(box);
-      const active = await withTimeout(cards.upcoming('active'), PLAN_LIST_TIMEOUT_MS, 'upcoming(active)');
-      const completed = await withTimeout(cards.upcoming('completed'), PLAN_LIST_TIMEOUT_MS, 'upcoming(completed)');
+      const active = await withTimeout(cards.upcoming('active', noteFailure), PLAN_LIST_TIMEOUT_MS, 'upcoming(active)');
+      const completed = await withTimeout(cards.upcoming('completed', noteFailure), PLAN_LIST_TIMEOUT_MS, 'upcoming(completed)');
       if (!current()) return;
+      failed = listFailed;
       const now = new Date();
-      const built = [...active, ...completed].map((card) => Plan.fromCard(this.withUnsent(card, box), now));
+      const built = [...active, ...completed].map((card) => this.build(card, box, now));
       this.merge(built, box);
       await this.loadPlanData(generation, box);
       if (!current()) return;
@@ -81,9 +96,11 @@ export class PlanFetch {
       if (!current()) return;
       core.notify();
     } catch (e) {
+      failed = true;
       if (current()) debugLog(FETCH_FAILED + errorText(e));
     } finally {
       if (current()) {
+        this._lastFailed = failed;
         this._isLoading = false;
         core.notify();
         void outbox.resend();
@@ -94,16 +111,23 @@ export class PlanFetch {
   }
 
   /**
-   * The card as the server will hold it once this device's unsent changes have arrived: the
-   * unsent configuration and check-in state over its "module_config", an unsent completion
-   * over its status. So a fetch never takes back what has not been sent yet.
+   * The plan as the server will hold it once this device's unsent changes have arrived: the
+   * unsent configuration over its "module_config", an unsent completion over its status, and
+   * this device's check-in change on top of the server's days and records. So a fetch never
+   * takes back what has not been sent yet, nor what another device recorded meanwhile.
    */
+  private build(card: TimeCard, box: PlanSyncStore, now: Date): Plan {
+    const plan = Plan.fromCard(this.withUnsent(card, box), now);
+    const checkins = box.get('checkins', plan.id)?.value;
+    if (checkins) applyDelta(plan, checkins);
+    return plan;
+  }
+
   private withUnsent(card: TimeCard, box: PlanSyncStore): TimeCard {
     const id = String(card.id);
     const config = box.get('configs', id)?.value;
-    const checkin = box.get('checkins', id)?.value;
     const completing = box.has('completes', id);
-    if (!config && !checkin && !completing) return card;
+    if (!config && !completing) return card;
     return new TimeCard(
       card.id,
       card.cardTitle,
@@ -113,7 +137,7 @@ export class PlanFetch {
       card.media,
       card.planDate,
       completing ? PLAN_STATUS_COMPLETED : card.planStatus,
-      { ...(card.moduleConfig ?? {}), ...config, ...checkin },
+      { ...(card.moduleConfig ?? {}), ...config },
       card.createdAt,
       card.planRelations,
       card.petId,
@@ -141,11 +165,13 @@ export class PlanFetch {
   private mergeOne(listed: Plan, built: Plan, now: number, box: PlanSyncStore): Plan {
     const edited = this.core.lastLocalEdit.get(built.id);
     const recentlyEdited = edited !== undefined && now - edited.getTime() < RECENT_EDIT_MS;
-    // A check-in state that has not reached the server is newer than the server's, however old.
-    const keepLocal = recentlyEdited || box.has('checkins', built.id);
     const categoryId = built.categoryId ?? listed.categoryId;
     let result: Plan;
-    if (keepLocal) {
+    if (box.has('checkins', built.id) || this.outbox.takeServerWins(built.id)) {
+      // Built with this device's unsent change on top of the server's state; or the server
+      // refused that change, and its state is taken as it is.
+      result = built.copyWith({ categoryId });
+    } else if (recentlyEdited) {
       result = built.copyWith({ checkedDays: [...listed.checkedDays], continuousDays: listed.continuousDays, categoryId });
       result.checkinRecords = listed.checkinRecords.map((r) => ({ ...r }));
     } else {

@@ -6,18 +6,43 @@ import { PLAN_CARD_TYPE } from '../../models/TimeCard';
 import { dayKey } from '../../utils/dates';
 import type { JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
+import { ApiException } from '../ApiException';
 import {
+  backupKey,
+  planSyncKey,
   PlanSyncStore,
   planFromSnapshot,
   planSnapshot,
   recordRowsKey,
+  refusedKey,
   type RecordRowsValue,
   type SyncEntry,
+  type SyncKind,
 } from '../PlanSyncStore';
+import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, type CheckinSnapshot } from './checkinDelta';
 import type { PlanCore } from './PlanCore';
 import { checkinState, planConfig, rowsFromRecords, serverIdNumber } from './planRecords';
 
 export const CONFIG_SAVE_FAILED = 'createPlanOnServer: 保存modules到后端失败: ';
+
+/** Told once when unsent plan changes kept on the device could not be read back. */
+export const UNSENT_LOST_NOTICE = '部分未同步的计划改动无法恢复';
+/** Told once when the server refused unsent plan changes, which then give way to its state. */
+export const UNSENT_REFUSED_NOTICE = '部分计划改动被服务器拒绝，已改用服务器上的内容';
+
+/**
+ * The server refused the change itself: sending it again gives the same answer. An expired
+ * login, a time-out and "too many requests" are no refusal of the change.
+ */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.code >= 400 && error.code < 500 && ![401, 408, 429].includes(error.code);
+}
+
+/** The send of one plan's check-in state now running, and whether another waits behind it. */
+interface CheckinChain {
+  tail: Promise<void>;
+  waiting: boolean;
+}
 
 export class PlanOutbox {
   /** One store of unsent changes per user. */
@@ -26,6 +51,12 @@ export class PlanOutbox {
   private readonly creating = new Set<string>();
   /** Local plans removed on this device while their creation was being sent. */
   private readonly removedWhileCreating = new Set<string>();
+  /** One check-in send at a time per plan, so a slow earlier save never lands after a later one. */
+  private readonly checkinChains = new Map<string, CheckinChain>();
+  /** Kept plans that could not be read back; the user is told of each once. */
+  private readonly unrestorable = new Set<string>();
+  /** Plans whose refused check-in change was given up: the next fetch takes the server's days and records whole. */
+  private readonly serverWins = new Set<string>();
 
   constructor(private readonly core: PlanCore) {}
 
@@ -35,13 +66,7 @@ export class PlanOutbox {
 
   /** The unsent changes of the user now logged in. */
   store(): PlanSyncStore {
-    const owner = this.deps.currentUserId() ?? '';
-    let box = this.stores.get(owner);
-    if (!box) {
-      box = new PlanSyncStore(this.deps.kv, owner);
-      this.stores.set(owner, box);
-    }
-    return box;
+    return this.storeOf(this.deps.currentUserId() ?? '');
   }
 
   /** True while the store's user is the one logged in: nothing is sent for anyone else. */
@@ -57,6 +82,62 @@ export class PlanOutbox {
     }
   }
 
+  /** True once for a plan whose refused check-in change was given up: the server's state is taken whole. */
+  takeServerWins(planId: string): boolean {
+    return this.serverWins.delete(planId);
+  }
+
+  /** Reads the store (again, when an earlier read failed); tells the user once of what could not be read. */
+  async ready(box: PlanSyncStore): Promise<void> {
+    await box.init();
+    if (box.takeLostSome()) this.core.addNotice(UNSENT_LOST_NOTICE);
+  }
+
+  /**
+   * The account behind a login without a user record is known now: what was left unsent
+   * under no user becomes that user's.
+   */
+  async identified(userId: string): Promise<void> {
+    const unknown = this.storeOf('');
+    const target = this.storeOf(userId);
+    await this.ready(unknown);
+    await this.ready(target);
+    if (!unknown.isRead || !target.isRead) return;
+    target.absorb(unknown);
+    unknown.clearAll();
+    await this.persist(target);
+    await this.deps.kv.remove(planSyncKey(''));
+  }
+
+  /**
+   * A login without a user record ended before its account became known: its unsent changes
+   * can be sent under no account, so they are set aside on the device and never sent.
+   */
+  async sealUnknown(): Promise<void> {
+    const unknown = this.storeOf('');
+    await this.ready(unknown);
+    if (!unknown.isRead) return;
+    await unknown.orphan();
+    this.stores.delete('');
+  }
+
+  /** The account was deleted: nothing it left unsent stays on the device. */
+  async forget(userId: string | null): Promise<void> {
+    const owner = userId ?? '';
+    this.storeOf(owner).clearAll();
+    this.stores.delete(owner);
+    for (const key of [planSyncKey(owner), backupKey(owner), refusedKey(owner)]) await this.deps.kv.remove(key);
+  }
+
+  private storeOf(owner: string): PlanSyncStore {
+    let box = this.stores.get(owner);
+    if (!box) {
+      box = new PlanSyncStore(this.deps.kv, owner);
+      this.stores.set(owner, box);
+    }
+    return box;
+  }
+
   /** Puts the store's plans made on this device back into the list (after a start or a change of user). */
   restoreLocalPlans(box: PlanSyncStore): void {
     let added = false;
@@ -67,6 +148,8 @@ export class PlanOutbox {
         added = true;
       } catch (e) {
         debugLog(`PlanSyncStore: 本地计划无法读取 id=${entry.key}: ${errorText(e)}`);
+        if (!this.unrestorable.has(entry.key)) this.core.addNotice(UNSENT_LOST_NOTICE);
+        this.unrestorable.add(entry.key);
       }
     }
     if (added) this.core.notify();
@@ -83,19 +166,19 @@ export class PlanOutbox {
     };
     // A plan restored at start is in the store only once it has been read.
     if (box.has('creates', plan.id)) write();
-    else void box.init().then(write);
+    else void this.ready(box).then(write);
   }
 
   /** A plan the server could not take yet: kept whole under its local id. */
   async keepCreate(box: PlanSyncStore, plan: Plan): Promise<void> {
-    await box.init();
+    await this.ready(box);
     box.put('creates', plan.id, planSnapshot(plan), true);
     await this.persist(box);
   }
 
   /** Keeps a new plan's configuration and sends it. */
   async sendNewConfig(box: PlanSyncStore, serverId: string, plan: Plan): Promise<void> {
-    await box.init();
+    await this.ready(box);
     const entry = box.put('configs', serverId, planConfig(plan));
     await this.persist(box);
     await this.sendConfig(box, entry, CONFIG_SAVE_FAILED);
@@ -117,7 +200,7 @@ export class PlanOutbox {
   async dropPlan(planId: string, listedId: string): Promise<void> {
     if (this.creating.has(planId)) this.removedWhileCreating.add(planId);
     const box = this.store();
-    await box.init();
+    await this.ready(box);
     const dropped = box.dropPlan(listedId);
     if (box.dropPlan(planId) || dropped) await this.persist(box);
   }
@@ -125,7 +208,7 @@ export class PlanOutbox {
   /** Keeps a module's record rows and sends them. */
   async sendRecordRows(plan: Plan, moduleType: string, rows: JsonObject[]): Promise<void> {
     const box = this.store();
-    await box.init();
+    await this.ready(box);
     const entry = box.put('records', recordRowsKey(plan.id, moduleType), {
       planId: plan.id,
       moduleType,
@@ -138,30 +221,92 @@ export class PlanOutbox {
 
   // Check-in state save and resend.
 
-  /** Saves the plan's check-in state to the server. Never fails: a failed save waits for the resend. */
-  async saveCheckinState(plan: Plan): Promise<void> {
-    const id = serverIdNumber(plan.id);
-    if (id === null) {
+  /**
+   * Keeps the plan's check-in change since `before` (days and records added, edited or
+   * removed on this device) and sends the plan's state. Never fails: what the server did not
+   * take waits for the resend.
+   */
+  async recordCheckinChange(plan: Plan, before: CheckinSnapshot): Promise<void> {
+    if (serverIdNumber(plan.id) === null) {
       // A plan made on this device carries its check-ins with it until the server has it.
       debugLog(`_saveCheckinStatusToServer: planId转换失败，plan.id=${plan.id}`);
       return;
     }
-    await this.sendCheckinState(this.store(), plan.id, id, checkinState(plan));
+    const delta = deltaSince(before, plan);
+    const box = this.store();
+    // Kept in memory at once, before anything is awaited: a fetch that merges meanwhile keeps it.
+    box.addCheckinDelta(plan.id, delta);
+    await this.ready(box);
+    await this.persist(box);
+    await this.sendCheckins(box, plan.id);
   }
 
-  private async sendCheckinState(box: PlanSyncStore, planId: string, id: number, state: JsonObject): Promise<void> {
-    await box.init();
-    // Kept before it is sent, so a save cut off by the app's end is still sent at the next start.
-    const entry = box.put('checkins', planId, state);
-    await this.persist(box);
+  /** Saves the plan's check-in state to the server as it is now. Never fails. */
+  async saveCheckinState(plan: Plan): Promise<void> {
+    await this.recordCheckinChange(plan, checkinSnapshot(plan));
+  }
+
+  /**
+   * Sends the plan's check-in state, one send at a time per plan: a send asked for while one
+   * runs waits for it and then sends the state as it is by then, so a newer state replaces a
+   * waiting older one and the server never ends with an older state than the last one sent.
+   */
+  private sendCheckins(box: PlanSyncStore, planId: string): Promise<void> {
+    const running = this.checkinChains.get(planId);
+    if (running?.waiting) return running.tail;
+    const chain: CheckinChain = { tail: Promise.resolve(), waiting: true };
+    chain.tail = (running?.tail ?? Promise.resolve()).then(async () => {
+      chain.waiting = false;
+      await this.sendCheckinsOnce(box, planId);
+    });
+    this.checkinChains.set(planId, chain);
+    void chain.tail.finally(() => {
+      if (this.checkinChains.get(planId) === chain) this.checkinChains.delete(planId);
+    });
+    return chain.tail;
+  }
+
+  private async sendCheckinsOnce(box: PlanSyncStore, planId: string): Promise<void> {
+    const entry = box.get('checkins', planId);
+    if (!entry) return;
+    const id = serverIdNumber(planId);
+    // The state of the listed plan: the server's as last fetched with this device's change on top.
+    const plan = this.owns(box) ? this.core.list.find((p) => p.id === planId) : undefined;
     try {
-      if (!this.owns(box)) throw new Error('登录用户已变更');
-      await this.deps.cards.update(id, { moduleConfig: state });
+      if (!plan || id === null) throw new Error(plan ? `planId转换失败，plan.id=${planId}` : '登录用户已变更');
+      // Dated with this device's latest change of it, as when that change was saved.
+      await this.deps.cards.update(id, { moduleConfig: checkinState(plan, this.core.lastLocalEdit.get(planId) ?? new Date()) });
+      // Only when no newer change came meanwhile: that one still has to be sent.
       if (box.removeIfSame('checkins', entry)) await this.persist(box);
     } catch (e) {
       debugLog(`_saveCheckinStatusToServer: 打卡状态保存失败: ${errorText(e)}`);
-      box.markFailed('checkins', entry);
+      if (isRefusal(e)) await this.giveUp(box, 'checkins', entry, e);
+      else box.markFailed('checkins', entry);
     }
+  }
+
+  /**
+   * A change the server refused is not sent again: its payload is kept on the device, the
+   * server's state takes its place at the next fetch, and the user is told once.
+   */
+  private async giveUp(box: PlanSyncStore, kind: SyncKind, entry: SyncEntry<unknown>, error: unknown): Promise<void> {
+    // A newer change of the same key is judged when it is sent.
+    if (!box.removeIfSame(kind, entry as SyncEntry<never>)) return;
+    debugLog(`PlanSyncStore: 服务器拒绝了未同步的改动，不再重发 ${kind} ${entry.key}: ${errorText(error)}`);
+    try {
+      await box.keepRefused(kind, entry, errorText(error));
+    } catch (e) {
+      debugLog(`PlanSyncStore: 保存被拒绝的改动失败: ${errorText(e)}`);
+    }
+    await this.persist(box);
+    const planId = kind === 'records' ? (entry.value as RecordRowsValue).planId : entry.key;
+    this.core.lastLocalEdit.delete(planId);
+    if (kind === 'checkins') this.serverWins.add(planId);
+    if (kind === 'creates') {
+      this.core.list = this.core.list.filter((p) => p.id !== planId);
+      this.core.notify();
+    }
+    this.core.addNotice(UNSENT_REFUSED_NOTICE);
   }
 
   /**
@@ -171,7 +316,7 @@ export class PlanOutbox {
    */
   async resend(): Promise<void> {
     const box = this.store();
-    await box.init();
+    await this.ready(box);
     if (!this.owns(box)) return;
     this.restoreLocalPlans(box);
     await this.resendCreates(box);
@@ -191,13 +336,12 @@ export class PlanOutbox {
   private async resendCheckins(box: PlanSyncStore): Promise<void> {
     for (const entry of this.takeFailed(box, 'checkins')) {
       const id = serverIdNumber(entry.key);
-      if (!this.owns(box) || id === null) {
+      // Sent on top of the server's state: before the first fetch after a start there is none yet.
+      if (!this.owns(box) || id === null || !this.core.list.some((p) => p.id === entry.key)) {
         box.markFailed('checkins', entry);
         continue;
       }
-      // The plan's state now; before the first fetch after a start, the state kept on the device.
-      const plan = this.core.list.find((p) => p.id === entry.key);
-      await this.sendCheckinState(box, entry.key, id, plan ? checkinState(plan) : entry.value);
+      await this.sendCheckins(box, entry.key);
       void this.deps.petRewards.retryCheckin(id).catch((e: unknown) => debugLog(`PetRewards.retryCheckin: ${errorText(e)}`));
     }
   }
@@ -216,7 +360,8 @@ export class PlanOutbox {
       if (box.removeIfSame('configs', entry)) await this.persist(box);
     } catch (e) {
       debugLog(failureLog + errorText(e));
-      box.markFailed('configs', entry);
+      if (isRefusal(e)) await this.giveUp(box, 'configs', entry, e);
+      else box.markFailed('configs', entry);
     }
   }
 
@@ -232,7 +377,8 @@ export class PlanOutbox {
       if (box.removeIfSame('records', entry)) await this.persist(box);
     } catch (e) {
       debugLog(`updatePlanTypeData: plan_data batchSave failed: ${errorText(e)}`);
-      box.markFailed('records', entry);
+      if (isRefusal(e)) await this.giveUp(box, 'records', entry, e);
+      else box.markFailed('records', entry);
     }
   }
 
@@ -245,7 +391,8 @@ export class PlanOutbox {
         if (box.removeIfSame('completes', entry)) await this.persist(box);
       } catch (e) {
         debugLog(`完成计划到后端失败: ${errorText(e)}`);
-        box.markFailed('completes', entry);
+        if (isRefusal(e)) await this.giveUp(box, 'completes', entry, e);
+        else box.markFailed('completes', entry);
       }
     }
   }
@@ -271,6 +418,7 @@ export class PlanOutbox {
         }
       } catch (e) {
         debugLog(`创建计划到后端失败: ${errorText(e)}`);
+        if (isRefusal(e)) await this.giveUp(box, 'creates', entry, e);
       } finally {
         this.creating.delete(localId);
         this.removedWhileCreating.delete(localId);
@@ -315,7 +463,9 @@ export class PlanOutbox {
 
     box.remove('creates', localId);
     box.put('configs', serverId, planConfig(plan), true);
-    if (plan.checkedDays.length > 0 || plan.checkinRecords.length > 0) box.put('checkins', serverId, checkinState(plan), true);
+    // The new card holds no check-ins: everything the plan carries is this device's change.
+    const checkins = deltaSince(emptySnapshot(), plan);
+    if (!isEmptyDelta(checkins)) box.put('checkins', serverId, checkins, true);
     for (const key of PLAN_DATA_MODULE_KEYS) {
       const records = plan.typeData.get(key);
       if (!records || records.length === 0) continue;
@@ -329,6 +479,12 @@ export class PlanOutbox {
     if (plan.status === 'completed') box.put('completes', serverId, null, true);
     await this.persist(box);
     core.notify();
+    // Memories of the plan, and relations waiting to be sent for it, now name its server id.
+    try {
+      await this.deps.memories().renamePlanId(localId, serverId);
+    } catch (e) {
+      debugLog(`PlanService: 记忆中的计划ID更新失败 ${localId} -> ${serverId}: ${errorText(e)}`);
+    }
     try {
       await this.deps.entryValues.copyPlan(localId, serverId);
       await this.deps.entryHidden.copyPlan(localId, serverId);
