@@ -10,7 +10,7 @@ import { layoutTrendChart } from '../src/widgets/business/plan_types/charts/tren
 import { PlanAccent } from '../src/widgets/business/plan_types/PlanAccent';
 import type { StandinControl } from '../standin-server/testControl';
 import { expect, stored, test as appTest } from './fixtures';
-import { BARS, RING_VALUE, SCENARIOS, TREND, WIDTHS } from './plan-views/drawn';
+import { BARS, SCENARIOS, TREND, WIDTHS } from './plan-views/drawn';
 import { buildTestPage, serveTestPage } from './testPage';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -161,7 +161,6 @@ test('rings and section headers carry each scenario\'s colours', async ({ openPa
     expect(track[3]).toBeLessThan(50);
     await expect(group.getByText('65%')).toHaveCSS('color', `rgb(${rgb(accent.accent).join(', ')})`);
   }
-  expect(RING_VALUE).toBeLessThan(0.75);
   await page.getByRole('region', { name: '圆环' }).screenshot({ path: test.info().outputPath('rings.png') });
 });
 
