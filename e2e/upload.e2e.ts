@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { MOTION_PHOTO_SETTINGS } from '../src/plugins/motion_photo/motionPhoto.web';
+import { MotionPhotoService } from '../src/services/MotionPhotoService';
+import { galleryItems, setStandin } from './fakeGallery';
 import { expect, test, type StripHarness } from './upload/stripFixture';
 import { jpegSize, solidPng } from './upload/testImages';
 
@@ -103,4 +107,91 @@ test('a draft saved in the browser comes back after a reload, and saves again fr
     };
   });
   expect(after).toEqual({ texts: ['照片', '动态'], again: ['改过', '照片'], folders: [first.id], inside: ['0_main.jpg', '0_motion.mov'] });
+});
+
+test.describe('live photos', () => {
+  const still = readFileSync('e2e/media/photo.jpg');
+  const clip = readFileSync('e2e/media/clip-moov-last.mp4');
+  const motionPhoto = Buffer.from(MotionPhotoService.build(still, clip));
+  const fastStarted = Buffer.from(MotionPhotoService._fastStartMp4(clip));
+
+  test('a motion-photo JPEG uploads its still and its clip; a plain JPEG uploads once', async ({ openStrip, control, request }) => {
+    const page = await openStrip();
+    const replies: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/ai/upload')) replies.push(((await r.json()) as { data: { url: string } }).data.url);
+    });
+    const uploads = () => control.requests().filter((r) => r.path === '/ai/upload').map((r) => r.parts?.['file'] as { fileName: string; size: number });
+
+    await addThroughChooser(page, '图片', { name: '实况.jpg', mimeType: 'image/jpeg', buffer: motionPhoto });
+    await expect(bar(page, '图片上传成功')).toBeVisible();
+    await expect.poll(() => replies.length).toBe(2);
+    expect(uploads()).toEqual([
+      expect.objectContaining({ fileName: expect.stringMatching(/^compressed_\d+_\d+\.jpg$/) }),
+      expect.objectContaining({ fileName: '实况.mp4', size: fastStarted.length }),
+    ]);
+    const [servedStill, servedClip] = await Promise.all(replies.map(async (url) => (await request.get(url)).body()));
+    expect(jpegSize(servedStill!)).toEqual(jpegSize(still));
+    expect(servedClip!.equals(fastStarted)).toBe(true);
+    expect((await reported(page)).media).toEqual([expect.stringMatching(new RegExp(`${replies[0]}$`))]);
+
+    await addThroughChooser(page, '图片', { name: '普通.jpg', mimeType: 'image/jpeg', buffer: still });
+    await expect(strip(page).getByRole('listitem')).toHaveCount(2);
+    await expect.poll(() => replies.length).toBe(3);
+    expect(uploads()).toHaveLength(3);
+    expect(uploads()[2]!.fileName).toMatch(/^compressed_/);
+  });
+
+  test('a live photo saved in the browser lands in the gallery as one motion photo that splits back to the same picture and clip', async ({ openStrip }) => {
+    const page = await openStrip();
+    const saved = await page.evaluate(
+      async ([s, c]) => {
+        const { motionPhoto } = (window as unknown as { stripHarness: StripHarness }).stripHarness;
+        return motionPhoto.saveLivePhoto(Uint8Array.from(s), Uint8Array.from(c));
+      },
+      [[...still], [...clip]] as const,
+    );
+    expect(saved).toBeNull();
+    const [item, ...others] = await galleryItems(page);
+    expect(others).toEqual([]);
+    expect(item).toMatchObject({ kind: 'image', album: 'Tessoly', name: expect.stringMatching(/^IMG_\d{8}_\d{6}\.jpg$/) });
+    expect(item!.bytes.equals(motionPhoto)).toBe(true);
+
+    const split = await page.evaluate(
+      async ([file, original]) => {
+        const { files, motionExtract } = (window as unknown as { stripHarness: StripHarness }).stripHarness;
+        await files.writeBytes('/temp/picked/from-gallery.jpg', Uint8Array.from(file));
+        const parts = await motionExtract.extract('/temp/picked/from-gallery.jpg');
+        if (!parts?.video) return null;
+        const pixels = async (bytes: Uint8Array) => {
+          const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext('2d')!;
+          g.drawImage(bitmap, 0, 0);
+          return [bitmap.width, bitmap.height, ...g.getImageData(0, 0, bitmap.width, bitmap.height).data];
+        };
+        const [a, b] = await Promise.all([pixels(await files.readBytes(parts.image)), pixels(Uint8Array.from(original))]);
+        return { samePicture: a.length > 2 && a.every((v, i) => v === b[i]), clip: [...(await files.readBytes(parts.video))] };
+      },
+      [[...item!.bytes], [...still]] as const,
+    );
+    expect(split?.samePicture).toBe(true);
+    expect(Buffer.from(split!.clip).equals(fastStarted)).toBe(true);
+  });
+
+  test('on a Huawei-family phone the live photo is kept as its still and its clip side by side', async ({ openStrip }) => {
+    const page = await openStrip();
+    await setStandin(page, MOTION_PHOTO_SETTINGS, { huaweiFamily: true });
+    const saved = await page.evaluate(
+      async ([s, c]) => (window as unknown as { stripHarness: StripHarness }).stripHarness.motionPhoto.saveLivePhoto(Uint8Array.from(s), Uint8Array.from(c)),
+      [[...still], [...clip]] as const,
+    );
+    expect(saved).toBeNull();
+    const items = await galleryItems(page);
+    expect(items.map((i) => [i.kind, i.album, i.name.replace(/\d+/, 'N')])).toEqual([
+      ['image', 'Tessoly', 'LIVP_N.jpg'],
+      ['video', 'Tessoly', 'LIVP_N.mp4'],
+    ]);
+    expect(items[1]!.bytes.equals(clip)).toBe(true);
+  });
 });

@@ -11,6 +11,8 @@ import { expect, stored, test as base } from '../fixtures';
 import type { Draft, DraftMedia } from '../../src/models/Draft';
 import type { FileSystem } from '../../src/platform/ports';
 import type { DraftStore } from '../../src/services/DraftStore';
+import type { MotionExtractService } from '../../src/services/MotionExtractService';
+import type { MotionPhotoService } from '../../src/services/MotionPhotoService';
 
 export const STRIP_PATH = '/__e2e__/upload/';
 
@@ -85,4 +87,6 @@ export interface StripHarness {
   drafts: DraftStore;
   Draft: typeof Draft;
   DraftMedia: typeof DraftMedia;
+  motionPhoto: MotionPhotoService;
+  motionExtract: MotionExtractService;
 }

@@ -51,7 +51,9 @@ async function start(): Promise<void> {
   const root = new AppRoot(createWebPorts());
   await root.auth.init();
   // For the tests that drive the browser's own file system and drafts directly.
-  Object.assign(window, { stripHarness: { files: root.ports.files, drafts: root.draftStore, Draft, DraftMedia } });
+  Object.assign(window, {
+    stripHarness: { files: root.ports.files, drafts: root.draftStore, Draft, DraftMedia, motionPhoto: root.motionPhoto, motionExtract: root.motionExtract },
+  });
   const given = JSON.parse(new URLSearchParams(window.location.search).get('lists') ?? '{}') as Partial<Lists>;
   const initial: Lists = { media: [], mediaTypes: [], thumbnails: [], ...given };
   createRoot(document.getElementById('root')!).render(

@@ -16,6 +16,7 @@ import { AlbumStore } from '../services/AlbumStore';
 import { DocumentOpener } from '../services/DocumentOpener';
 import { MediaPicker } from '../services/MediaPicker';
 import { MotionExtractService } from '../services/MotionExtractService';
+import { MotionPhotoService } from '../services/MotionPhotoService';
 import { PetAnimator, PetBubble } from '../services/PetAnimator';
 import { PetReminderEngine } from '../services/PetReminderEngine';
 import { PetRewards } from '../services/PetRewards';
@@ -49,7 +50,8 @@ export class AppRoot {
   readonly focusTimerStore: FocusTimerStore;
   readonly aiService: AiService;
   readonly petRewards = new PetRewards(() => this.petService);
-  readonly motionExtract = new MotionExtractService();
+  readonly motionExtract: MotionExtractService;
+  readonly motionPhoto: MotionPhotoService;
   private readonly made = new Map<string, unknown>();
 
   constructor(
@@ -67,6 +69,8 @@ export class AppRoot {
     this.backupService = new BackupService({ api: this.api, files: ports.files });
     this.focusTimerStore = new FocusTimerStore(openStore);
     this.aiService = new AiService(this.api, baseUrl);
+    this.motionExtract = new MotionExtractService(ports.channels.motionPhoto);
+    this.motionPhoto = new MotionPhotoService({ channel: ports.channels.motionPhoto, gallery: ports.gallery });
   }
 
   /** Creates a holder on first read and runs its start-up work without waiting for it. */

@@ -249,10 +249,27 @@ export interface BackButtonSource {
   subscribe(handler: () => boolean): () => void;
 }
 
+/**
+ * The phone's photo gallery, which the app adds pictures and videos to. Saves reject when the
+ * gallery refuses them (no access, no room, an unreadable file).
+ */
+export interface GallerySaver {
+  /** Whether the app may add to the gallery now, without asking. */
+  hasAccess(): Promise<boolean>;
+  /** Asks the user for that access; whether the app has it afterwards. */
+  requestAccess(): Promise<boolean>;
+  /** Adds a video file of the app's files to the album called `album`, made when missing. */
+  saveVideo(path: string, album: string): Promise<void>;
+  /** Adds image bytes as a picture called `name` to the album called `album`, or to no album when null. */
+  saveImage(bytes: Uint8Array, name: string, album: string | null): Promise<void>;
+}
+
 /** The app's own native plug-ins, each reached over its method channel (see plugins/). */
 export interface AppChannels {
   /** "camera_kit/method": the camera with filters, beauty and live clips. */
   cameraKit: MethodChannel;
+  /** "kelvra/motion_photo": saving live photos into the gallery, splitting them, finding them. */
+  motionPhoto: MethodChannel;
 }
 
 /** What one share through the system share sheet hands over. */
@@ -288,6 +305,7 @@ export interface AppPorts {
   videoPlayers: VideoPlayerFactory;
   audioPlayers: AudioPlayerFactory;
   frameGrabber: VideoFrameGrabber;
+  gallery: GallerySaver;
   channels: AppChannels;
   share: ShareSheet;
 }

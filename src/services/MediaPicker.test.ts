@@ -6,7 +6,7 @@ import { setLogSink } from '../utils/log';
 import { MSG_UPLOAD_NO_URL } from './AiService';
 import { ApiException } from './ApiException';
 import { MediaPicker, MSG_LIVE_UNREADABLE, type PickContext, type SourceSheetRow } from './MediaPicker';
-import type { ExtractedMotion } from './MotionExtractService';
+import { ExtractedMotion } from './MotionExtractService';
 
 const NOW = new Date(2025, 4, 1, 12, 0, 0);
 
@@ -215,7 +215,7 @@ describe('MediaPicker.uploadMedia', () => {
   });
 
   it('splits a live photo: the still is re-encoded, the clip goes up beside it', async () => {
-    const t = await setup((path) => (path.endsWith('.livp') ? { imagePath: '/temp/x/still.heic', videoPath: '/temp/x/motion.mov' } : null));
+    const t = await setup((path) => (path.endsWith('.livp') ? new ExtractedMotion('/temp/x/still.heic', '/temp/x/motion.mov') : null));
     await t.ports.files.writeBytes('/temp/x/still.heic', fakePng(3000, 4000));
     await t.ports.files.writeBytes('/temp/x/motion.mov', new Uint8Array([9, 9, 9]));
     const result = await t.picker.uploadMedia(await t.file('/temp/picked/a.livp', new Uint8Array([0]), 'image', true));
@@ -226,7 +226,7 @@ describe('MediaPicker.uploadMedia', () => {
   });
 
   it('re-encodes a still extracted from a file of any kind', async () => {
-    const t = await setup((path) => ({ imagePath: `${path}.still.png`, videoPath: null }));
+    const t = await setup((path) => new ExtractedMotion(`${path}.still.png`, null));
     await t.ports.files.writeBytes('/temp/v.mp4.still.png', fakePng(10, 10));
     const result = await t.picker.uploadMedia(await t.file('/temp/v.mp4', new Uint8Array([1]), 'video'));
     expect(readImageHeader(await t.served(result.url))).toMatchObject({ format: 'jpeg', width: 10, height: 10 });
@@ -234,7 +234,7 @@ describe('MediaPicker.uploadMedia', () => {
   });
 
   it('still succeeds, without motion, when the clip cannot be uploaded', async () => {
-    const t = await setup(() => ({ imagePath: '/temp/still.png', videoPath: '/temp/missing.mov' }));
+    const t = await setup(() => new ExtractedMotion('/temp/still.png', '/temp/missing.mov'));
     await t.ports.files.writeBytes('/temp/still.png', fakePng(10, 10));
     const result = await t.picker.uploadMedia(await t.file('/temp/a.livp', new Uint8Array([1]), 'image', true));
     expect(result.motion).toBeNull();

@@ -151,10 +151,10 @@ export class MediaPicker {
     const { ai, motion } = this.deps;
     const extracted = await motion.extract(file.path);
     if (!extracted && file.live) throw new Error(MSG_LIVE_UNREADABLE);
-    const still = extracted?.imagePath ?? file.path;
+    const still = extracted?.image ?? file.path;
     const upload = extracted || file.type === 'image' ? await this._compressImage(still) : still;
     const result = await ai.uploadFile(upload);
-    const clip = extracted?.videoPath;
+    const clip = extracted?.video;
     if (!clip) return result;
     try {
       const moving = await ai.uploadFile(clip);

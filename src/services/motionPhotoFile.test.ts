@@ -332,6 +332,13 @@ describe('a real clip with its moov behind its mdat', () => {
     expect(M._fastStartMp4(out)).toBe(out);
   });
 
+  it('leaves the caller’s clip as it was, a Node Buffer too', () => {
+    const given = Buffer.from(original);
+    M.build(new Uint8Array(readFileSync('e2e/media/photo.jpg')), given);
+    M._fastStartMp4(given);
+    expect(given.equals(original)).toBe(true);
+  });
+
   it('is appended behind the still at the distance the packet names', () => {
     const still = new Uint8Array(readFileSync('e2e/media/photo.jpg'));
     const file = M.build(still, original);

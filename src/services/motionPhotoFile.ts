@@ -237,7 +237,8 @@ function fastStartPieces(mp4: Uint8Array): Uint8Array[] | null {
   const tail = others.filter((b) => b.start >= mdat.start);
   const by = moov.size + head.reduce((sum, b) => sum + b.size, 0) - mdat.start;
 
-  const copy = mp4.slice(moov.start, moov.start + moov.size);
+  // A copy of its own even when handed a Node Buffer, whose slice() is a view.
+  const copy = new Uint8Array(mp4.subarray(moov.start, moov.start + moov.size));
   // A "moov" that ran to the end of the clip would swallow everything behind it at the front.
   if (_readU32(copy, 0) === 0) {
     if (moov.size >= TWO_32) return null;

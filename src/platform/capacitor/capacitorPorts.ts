@@ -5,6 +5,8 @@ import { createWebPorts } from '../web/webPorts';
 import { createCapacitorKeyValueStore } from './CapacitorKeyValueStore';
 import { createCameraKitChannel } from '../../plugins/camera_kit/cameraKit.capacitor';
 import { CapacitorShareSheet } from './CapacitorShareSheet';
+import { createMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.capacitor';
+import { CapacitorGallerySaver } from './CapacitorGallerySaver';
 
 type NativeState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -36,15 +38,16 @@ const back: BackButtonSource = {
 };
 
 export function createCapacitorPorts(): AppPorts {
+  // The WebView's file system, file inputs, canvas codec, viewer tabs and media elements
+  // serve until native plug-ins for them are wired.
   const web = createWebPorts();
   return {
-    // The WebView's file system, file inputs, canvas codec, viewer tabs and media elements
-    // serve until native plug-ins for them are wired.
     ...web,
     kv: createCapacitorKeyValueStore(),
     share: new CapacitorShareSheet(web.files),
     notifications,
     back,
-    channels: { cameraKit: createCameraKitChannel() },
+    gallery: new CapacitorGallerySaver(web.files),
+    channels: { cameraKit: createCameraKitChannel(), motionPhoto: createMotionPhotoChannel() },
   };
 }

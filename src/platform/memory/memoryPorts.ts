@@ -7,6 +7,9 @@ import { RecordingFileOpener } from './RecordingFileOpener';
 import { ScriptedMediaPickers } from './ScriptedMediaPickers';
 import { FakeCameraKit } from '../../plugins/camera_kit/cameraKit.fake';
 import { RecordingShareSheet } from './RecordingShareSheet';
+import { MOTION_PHOTO_CHANNEL } from '../../plugins/motion_photo/motionPhoto';
+import { ScriptedChannel } from '../../plugins/scriptedChannel.fake';
+import { MemoryGallery } from './MemoryGallery';
 
 /** A notification permission whose answers the test decides. */
 export class MemoryNotificationPermission implements NotificationPermission {
@@ -68,8 +71,10 @@ export interface MemoryPorts extends AppPorts {
   videoPlayers: FakeVideoPlayers;
   audioPlayers: FakeAudioPlayers;
   frameGrabber: FakeFrameGrabber;
-  channels: { cameraKit: FakeCameraKit };
   share: RecordingShareSheet;
+  gallery: MemoryGallery;
+  /** The motion-photo channel answers nothing until a test scripts it, as without its native half. */
+  channels: { cameraKit: FakeCameraKit; motionPhoto: ScriptedChannel };
 }
 
 const offline: HttpFetch = () => Promise.reject(new TypeError('no HTTP port was given to this test'));
@@ -90,7 +95,8 @@ export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
     videoPlayers: new FakeVideoPlayers(),
     audioPlayers: new FakeAudioPlayers(),
     frameGrabber: new FakeFrameGrabber(),
-    channels: { cameraKit: new FakeCameraKit(files) },
     share: new RecordingShareSheet(files),
+    gallery: new MemoryGallery(files),
+    channels: { cameraKit: new FakeCameraKit(files), motionPhoto: new ScriptedChannel(MOTION_PHOTO_CHANNEL) },
   };
 }

@@ -10,6 +10,8 @@ import { webImageCodec } from './WebImageCodec';
 import { WebMediaPickers } from './WebMediaPickers';
 import { createWebCameraKitChannel } from '../../plugins/camera_kit/cameraKit.web';
 import { WebShareSheet } from './WebShareSheet';
+import { createWebMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.web';
+import { IndexedDbGallery } from './IndexedDbGallery';
 
 /** The browser's Notification API; a page that has no such API never gets the permission. */
 export const webNotificationPermission: NotificationPermission = {
@@ -50,6 +52,7 @@ export const webBackSource: BackButtonSource = {
 /** The browser's ports: the web build uses them all, the device build those it has no native one for. */
 export function createWebPorts(): AppPorts {
   const files = new OpfsFileSystem();
+  const gallery = new IndexedDbGallery(files);
   return {
     kv: createWebKeyValueStore(),
     http: (input, init) => window.fetch(input, init),
@@ -63,7 +66,8 @@ export function createWebPorts(): AppPorts {
     videoPlayers: createHtmlVideoPlayers(files),
     audioPlayers: htmlAudioPlayers,
     frameGrabber: new WebVideoFrameGrabber(files),
-    channels: { cameraKit: createWebCameraKitChannel() },
     share: new WebShareSheet(files),
+    gallery,
+    channels: { cameraKit: createWebCameraKitChannel(), motionPhoto: createWebMotionPhotoChannel(files, gallery) },
   };
 }
