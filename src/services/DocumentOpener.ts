@@ -82,43 +82,145 @@ export class DownloadError extends Error {
   }
 }
 
+/** How long a download may receive nothing (no reply, no further bytes) before it is given up. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
+/** A download that received nothing for DOWNLOAD_STALL_MS. */
+export class DownloadTimeout extends Error {
+  constructor() {
+    super('下载超时');
+    this.name = 'DownloadTimeout';
+  }
+}
+
+/** Bytes received so far, and the reply's Content-Length (0 when it gives none). */
+export type DownloadProgress = (received: number, total: number) => void;
+
 export interface DocumentOpenerDeps {
   http: HttpFetch;
   files: FileSystem;
   opener: FileOpener;
 }
 
-/** Downloads a document into the temporary directory and opens it with the system's viewer. */
+/** The reply's Content-Length as a whole number of bytes; 0 when missing or unreadable. */
+function contentLengthOf(reply: Response): number {
+  const text = reply.headers.get('content-length')?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** Downloads documents into the temporary directory and opens them with the system's viewer. */
 export class DocumentOpener {
   /** Names taken by downloads still being written, so two at once never share a file. */
   private readonly reserved = new Set<string>();
 
   constructor(private readonly deps: DocumentOpenerDeps) {}
 
+  /** The folder downloaded documents are kept in. */
+  get folder(): string {
+    return `${this.deps.files.tempDir}/${DOCUMENTS_FOLDER}`;
+  }
+
   /**
-   * A plain GET (no login header). Only a successful reply is written and opened; a failure
+   * Downloads `url` and opens it. Only a successful reply is written and opened; a failure
    * status fails with DownloadError and leaves nothing behind. An earlier download of the
    * same name is kept: the new one gets a numbered name beside it.
    */
   async open(url: string): Promise<void> {
-    const { http, files, opener } = this.deps;
-    const reply = await http(url, { method: 'GET' });
-    if (!reply.ok) throw new DownloadError(reply.status);
-    const bytes = new Uint8Array(await reply.arrayBuffer());
+    const bytes = await this.fetchBytes(url);
     const name = documentNameOf(url);
     const path = await this.freePath(name);
     try {
-      await files.writeBytes(path, bytes);
+      await this.deps.files.writeBytes(path, bytes);
     } finally {
       this.reserved.delete(path);
     }
-    await opener.open(path, viewerTypeOf(name));
+    await this.openFile(path);
+  }
+
+  /**
+   * Downloads `url` as `name` (already a safe file name) into the documents folder, replacing
+   * a file of that name, and gives its path. Reports the bytes as they arrive.
+   */
+  async download(url: string, name: string, onProgress?: DownloadProgress): Promise<string> {
+    const bytes = await this.fetchBytes(url, onProgress);
+    const path = `${this.folder}/${name}`;
+    await this.deps.files.writeBytes(path, bytes);
+    return path;
+  }
+
+  /** Opens a file with the viewer for its type; fails when the viewer cannot. */
+  openFile(path: string): Promise<void> {
+    return this.deps.opener.open(path, viewerTypeOf(path.slice(path.lastIndexOf('/') + 1)));
+  }
+
+  /**
+   * A plain GET (no login header) read as a stream. Fails with DownloadError for a status
+   * other than 200, and with DownloadTimeout when the reply or the next bytes keep it waiting
+   * for DOWNLOAD_STALL_MS.
+   */
+  private async fetchBytes(url: string, onProgress?: DownloadProgress): Promise<Uint8Array> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let giveUp: (error: DownloadTimeout) => void = () => {};
+    const stalled = new Promise<never>((_resolve, reject) => {
+      giveUp = reject;
+    });
+    stalled.catch(() => {});
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        giveUp(new DownloadTimeout());
+        abort.abort();
+      }, DOWNLOAD_STALL_MS);
+    };
+    const inTime = <T>(pending: Promise<T>): Promise<T> => {
+      arm();
+      return Promise.race([pending, stalled]);
+    };
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    try {
+      const reply = await inTime(this.deps.http(url, { method: 'GET', signal: abort.signal }));
+      if (reply.status !== 200) {
+        void reply.body?.cancel().catch(() => {});
+        throw new DownloadError(reply.status);
+      }
+      const total = contentLengthOf(reply);
+      if (!reply.body) {
+        const bytes = new Uint8Array(await inTime(reply.arrayBuffer()));
+        onProgress?.(bytes.byteLength, total);
+        return bytes;
+      }
+      reader = reply.body.getReader();
+      const chunks: Uint8Array[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await inTime(reader.read());
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        onProgress?.(received, total);
+      }
+      reader = null;
+      return joined(chunks, received);
+    } finally {
+      clearTimeout(timer);
+      if (reader) void reader.cancel().catch(() => {});
+    }
   }
 
   private async freePath(name: string): Promise<string> {
-    const dir = `${this.deps.files.tempDir}/${DOCUMENTS_FOLDER}`;
     for (let n = 1; ; n++) {
-      const path = `${dir}/${n === 1 ? name : numbered(name, n)}`;
+      const path = `${this.folder}/${n === 1 ? name : numbered(name, n)}`;
       if (this.reserved.has(path)) continue;
       this.reserved.add(path);
       if (!(await this.deps.files.exists(path))) return path;

@@ -1,18 +1,188 @@
+import { LeftOutline, MoreOutline, UploadOutline } from 'antd-mobile-icons';
+import { useRef, useState, type PointerEvent, type TouchEvent } from 'react';
 import '../../widgets/common/page.css';
 import { AppTextStyles } from '../../theme';
-import { useAfterFirstFrame, useAppHolders, useListenable } from '../../toolkit';
+import {
+  BAR_DEFAULT_MS,
+  ContextUIExt,
+  openPage,
+  replacePage,
+  showModalBottomSheet,
+  useAfterFirstFrame,
+  useAppHolders,
+  useListenables,
+  useNavigator,
+  usePageSignal,
+  useRoute,
+  useWillPop,
+  type NavigatorState,
+} from '../../toolkit';
+import { FloatingAudioBar } from '../../widgets/audio/FloatingAudioBar';
+import { PageHeader } from '../../widgets/common/PageHeader';
+import { AudioListItem } from '../../widgets/memory/AudioListItem';
+import { CircleButton } from '../../widgets/memory/CircleButton';
+import { DocListItem } from '../../widgets/memory/DocListItem';
+import { LinkedPlansSection } from '../../widgets/memory/LinkedPlansSection';
+import { MemoryEditPill, MemoryInlineEditActions, MemoryTextEditor } from '../../widgets/memory/MemoryInfoContent';
+import { MemoryMetaInfo } from '../../widgets/memory/MemoryMetaInfo';
+import { PlanCountTag } from '../../widgets/memory/PlanTags';
+import { MemoryDetailState } from './MemoryDetailState';
+import './memoryDetail.css';
 
-/** One memory, full screen. */
+const TOP_BUTTON_FILL = 'color-mix(in srgb, var(--app-card-color) 94%, transparent)';
+const TOP_BUTTON_SHADOW = '0 2px 10px rgba(0, 0, 0, 0.12)';
+
+type MoreChoice = 'edit' | 'share' | 'delete';
+
+/** The more menu: "编辑", "分享", "删除" and "取消", each closing the menu first. */
+function showMoreOptions(nav: NavigatorState, act: (choice: MoreChoice) => void): void {
+  void showModalBottomSheet(
+    nav,
+    (close) => {
+      const row = (label: string, choice: MoreChoice | null, danger = false) => (
+        <button
+          type="button"
+          className={`memory-more__row${danger ? ' memory-more__row--danger' : ''}`}
+          onClick={() => {
+            close();
+            if (choice) act(choice);
+          }}
+        >
+          {label}
+        </button>
+      );
+      return (
+        <div className="memory-more">
+          <span className="memory-more__handle" aria-hidden="true" />
+          {row('编辑', 'edit')}
+          {row('分享', 'share')}
+          {row('删除', 'delete', true)}
+          {row('取消', null)}
+        </div>
+      );
+    },
+    { name: '更多' },
+  );
+}
+
+/** One memory on a screen of its own: its text, recordings, documents and plans. */
 export function MemoryDetailPage({ id }: { id: string }) {
-  const { memoryService, planService } = useAppHolders();
-  useListenable(memoryService);
-  useAfterFirstFrame(() => {
-    void memoryService.fetchCardsFromServer();
-    void planService.fetchPlansFromServer();
+  const holders = useAppHolders();
+  const nav = useNavigator();
+  const route = useRoute();
+  const signal = usePageSignal();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [state] = useState(
+    () =>
+      new MemoryDetailState(
+        id,
+        {
+          memoryService: holders.memoryService,
+          planService: holders.planService,
+          categoryProvider: holders.categoryProvider,
+          audio: holders.globalAudioPlayer,
+        },
+        {
+          shown: () => !signal.aborted,
+          showBar: (text, tone) => nav.showMessageBar(text, BAR_DEFAULT_MS, tone),
+          confirmDelete: () => ContextUIExt.confirm(nav, '删除', '删除后无法恢复，确定要删除这条记忆吗？', '确认删除', { isDanger: true }),
+          openAlbumEditor: (album) =>
+            void openPage(nav, 'albumEditor', { album, images: [], imageGroups: [], sourcePlanIds: [], title: null, templateCode: 'shan_hai' }),
+          replaceWith: (next) => void replacePage(nav, 'memoryDetail', { id: next }, { transition: 'none' }),
+          close: () => nav.removeRoute(route),
+          blurEditor: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+        },
+      ),
+  );
+  useListenables(holders.memoryService, holders.planService, state);
+  useAfterFirstFrame(() => state.startUp());
+  useWillPop(() => {
+    void holders.globalAudioPlayer.pause();
+    return true;
   });
+
+  const card = state.card;
+  if (!card) {
+    return (
+      <div className="full-page">
+        <PageHeader title="记忆详情" />
+        <p className="full-page__note" style={AppTextStyles.body}>
+          记录不存在
+        </p>
+      </div>
+    );
+  }
+
+  const { audios, docs, docNames } = state.lists;
+  const plans = state.plans;
+  const scrollPosition = () => {
+    const el = scroller.current;
+    return { offset: el?.scrollTop ?? 0, maxOffset: el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0 };
+  };
+  const endDrag = (y: number) => state.pointerUp(y, { layout: 'text', ...scrollPosition() });
+  // Touches end in touch events (the browser takes the pointer over when it scrolls); other pointers in pointer events.
+  const drag = {
+    onPointerDown: (e: PointerEvent) => void (e.pointerType !== 'touch' && state.pointerDown(e.clientY)),
+    onPointerUp: (e: PointerEvent) => void (e.pointerType !== 'touch' && endDrag(e.clientY)),
+    onTouchStart: (e: TouchEvent) => void (e.touches.length === 1 && state.pointerDown(e.touches[0]!.clientY)),
+    onTouchEnd: (e: TouchEvent) => void (e.changedTouches[0] && endDrag(e.changedTouches[0].clientY)),
+  };
+  const more = () =>
+    showMoreOptions(nav, (choice) => {
+      if (choice === 'edit') state.beginEdit();
+      else if (choice === 'share') void state.share();
+      else void state.delete();
+    });
+
   return (
-    <section className="tab-page" data-memory-id={id}>
-      <h1 style={AppTextStyles.headline}>记忆详情</h1>
-    </section>
+    <div className="memory-detail">
+      <div className="memory-detail__scroll" ref={scroller} {...drag}>
+        <div className="memory-detail__column">
+          {plans.length > 0 && <PlanCountTag plans={plans} />}
+          <article className="memory-detail__card">
+            <span className="memory-detail__quote" aria-hidden="true">
+              “
+            </span>
+            {state.editing ? (
+              <>
+                <MemoryTextEditor text={state.editText} onChange={(text) => state.setEditText(text)} rows={8} placeholder="写点什么…" className="memory-editor--plain" />
+                <MemoryInlineEditActions saving={state.savingEdit} onSave={() => void state.saveEdit()} onCancel={() => state.cancelEdit()} />
+              </>
+            ) : (
+              <>
+                <div className="memory-info__text-row">
+                  <p className="memory-text">{card.displayText}</p>
+                  <MemoryEditPill onTap={() => state.beginEdit()} />
+                </div>
+                <MemoryMetaInfo memory={card} />
+              </>
+            )}
+          </article>
+          {audios.map((url, i) => (
+            <AudioListItem key={`a${i}:${url}`} url={url} memoryId={card.id} />
+          ))}
+          {docs.map((url, i) => (
+            <DocListItem key={`d${i}:${url}`} url={url} name={docNames.get(url) ?? ''} />
+          ))}
+          {plans.length > 0 && <LinkedPlansSection plans={plans} />}
+        </div>
+      </div>
+      <div className="memory-detail__top">
+        <CircleButton
+          icon={<LeftOutline />}
+          label="返回"
+          onTap={() => void nav.maybePop()}
+          color={TOP_BUTTON_FILL}
+          iconColor="var(--app-text-primary)"
+          iconSize={20}
+          shadows={TOP_BUTTON_SHADOW}
+        />
+        <span className="memory-detail__top-end">
+          <CircleButton icon={<UploadOutline />} label="分享" onTap={() => void state.share()} color={TOP_BUTTON_FILL} iconColor="var(--app-text-primary)" iconSize={20} shadows={TOP_BUTTON_SHADOW} />
+          <CircleButton icon={<MoreOutline />} label="更多" onTap={more} color={TOP_BUTTON_FILL} iconColor="var(--app-text-primary)" iconSize={20} shadows={TOP_BUTTON_SHADOW} />
+        </span>
+      </div>
+      <FloatingAudioBar />
+    </div>
   );
 }
