@@ -31,7 +31,7 @@ test.describe('the profile screens', () => {
     const upload = control.requests().find((r) => r.path === '/user/avatar');
     expect(upload?.parts?.['avatar']).toMatchObject({ fileName: expect.stringMatching(/^avatar_\d+\.jpg$/) });
     const avatar = onTop(page).getByRole('img', { name: '头像' });
-    await expect(avatar).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/);
+    await expect(avatar).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/);
     // The stored file is served: the browser decodes it.
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
 

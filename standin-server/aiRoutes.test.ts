@@ -34,13 +34,23 @@ async function upload(body: Uint8Array<ArrayBuffer> | string, token?: string): P
 }
 
 describe('POST /ai/upload', () => {
+  it('names a stored file by the time of its upload and a random part, and serves it through the faults of its path', async () => {
+    standin = quietStandin({ testControl: true, now: () => 1_714_716_300_123 });
+    const { token } = await register(standin, PHONE);
+    const url = (await upload(form(new Uint8Array([37, 80, 68, 70]), '计划.pdf'), token)).data?.url ?? '';
+    expect(url).toMatch(/^\/uploads\/1714716300123_[0-9a-f]{16}\.pdf$/);
+    standin.control.injectFault({ path: '/uploads/*', drop: true, times: 1 });
+    await expect(standin.fetch(ORIGIN + url)).rejects.toThrow(TypeError);
+    expect((await standin.fetch(ORIGIN + url)).status).toBe(200);
+  });
+
   it('stores the file and answers its path, the name it was sent under and, for an image, a thumbnail', async () => {
     const { token } = await register(standin, PHONE);
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
     const reply = await upload(form(bytes, '假期 照片.JPG'), token);
     expect(reply.code).toBe(0);
     const url = reply.data?.url ?? '';
-    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(url).toMatch(/^\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/);
     expect(reply.data).toStrictEqual({ url, original_name: '假期 照片.JPG', thumbnail: url });
 
     const served = await standin.fetch(ORIGIN + url);

@@ -166,6 +166,17 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   if (options.testControl) app.route(TEST_CONTROL_ROUTE, testControlRoutes(control, ctx));
 
   app.options(`${UPLOADS_ROUTE}/*`, corsPreflight);
+  // Served files take the faults named by their own path ("/uploads/<name>" or "/uploads/*"; not
+  // "*"): a delay holds the reply back, a drop cuts the connection.
+  app.use(`${UPLOADS_ROUTE}/*`, async (c, next) => {
+    const fault = faults.take(c.req.method, c.req.path, false);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop) {
+      c.env?.incoming?.socket.destroy();
+      return c.body(null, 502, { [DROP_HEADER]: '1' });
+    }
+    return next();
+  });
   app.get(`${UPLOADS_ROUTE}/:name`, async (c) => {
     const name = c.req.param('name');
     const bytes = await uploads.read(name);

@@ -98,10 +98,11 @@ export class FaultRegistry {
     return this.active.map((e) => structuredClone(e.fault));
   }
 
-  /** The first fault, in the order added, that matches; counts the hit. */
-  take(method: string, path: string): Fault | undefined {
+  /** The first fault, in the order added, that matches; counts the hit. `"*"` counts only where `anyPath`. */
+  take(method: string, path: string, anyPath = true): Fault | undefined {
     const upper = method.toUpperCase();
     const entry = this.active.find(({ fault }) =>
+      (anyPath || fault.path !== '*') &&
       pathMatches(fault.path, path) && (fault.method === undefined ? upper !== 'OPTIONS' : fault.method.toUpperCase() === upper),
     );
     if (!entry) return undefined;

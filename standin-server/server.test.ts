@@ -121,7 +121,7 @@ describe('on loopback', () => {
       }),
     );
     const avatar = (uploaded.data as { user: { avatar: string } }).user.avatar;
-    expect(avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(avatar).toMatch(/^\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/);
 
     const served = await send(running.url + avatar);
     expect(served.status).toBe(200);

@@ -35,7 +35,8 @@ export interface SavedUpload extends UploadRecord {
 }
 
 export const UPLOADS_ROUTE = '/uploads';
-const NAME_PATTERN = /^[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/;
+/** "<13-digit ms>_<16 hex digits>.<ext>"; the 32-hex-digit names of older data are still served. */
+const NAME_PATTERN = /^(\d{13}_[0-9a-f]{16}|[0-9a-f]{32})(\.[a-z0-9]{1,10})?$/;
 
 export class UploadStore {
   private readonly memory = new Map<string, Uint8Array<ArrayBuffer>>();
@@ -54,7 +55,7 @@ export class UploadStore {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const given = extensionOf(file.name);
     const ext = /^\.[a-z0-9]{1,10}$/.test(given) ? given : sniffExtension(bytes);
-    const name = randomBytes(16).toString('hex') + ext;
+    const name = `${String(this.now()).padStart(13, '0')}_${randomBytes(8).toString('hex')}${ext}`;
     if (this.dir) await writeFile(join(this.dir, name), bytes);
     else this.memory.set(name, bytes);
     const record: UploadRecord = {

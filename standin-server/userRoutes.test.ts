@@ -260,7 +260,7 @@ describe('profile and avatar', () => {
     const reply = await upload(standin, avatarForm(bytes, 'IMG_0001.PNG'), token);
     expect(reply.code).toBe(0);
     const avatar = reply.data?.user.avatar ?? '';
-    expect(avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(avatar).toMatch(/^\/uploads\/\d{13}_[0-9a-f]{16}\.png$/);
     expect(reply.data?.user).toStrictEqual({ ...user, avatar });
     expect((await callOk<LoginData>(standin, 'GET', '/user/profile', undefined, token)).user.avatar).toBe(avatar);
 
@@ -285,7 +285,7 @@ describe('profile and avatar', () => {
   ])('names an upload without extension after its content: %s', async (_case, bytes, ext) => {
     const { token } = await register(standin, PHONE);
     const reply = await upload(standin, avatarForm(new Uint8Array(bytes), 'picked_image'), token);
-    expect(reply.data?.user.avatar).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}${ext.replace('.', '\\.')}$`));
+    expect(reply.data?.user.avatar).toMatch(new RegExp(`^/uploads/\\d{13}_[0-9a-f]{16}${ext.replace('.', '\\.')}$`));
   });
 
   it.each([
