@@ -196,6 +196,26 @@ describe('editing a memory in place', () => {
   });
 });
 
+describe('the info sheet', () => {
+  it('edits on its own and shows the saved memory afterwards; a blank text is refused', async () => {
+    const t = await memoryDetailHarness();
+    const [id] = await t.seed({ at: '2025-05-01T08:00', content: '原来的话' });
+    const { state, bars } = screen(t, id!);
+    const sheet = state.infoSheetEditor(state.card!, () => true);
+    sheet.open();
+    expect([sheet.text, state.editing]).toEqual(['原来的话', false]);
+    sheet.setText('   ');
+    await sheet.save();
+    sheet.setText('第一行\n第二行');
+    await sheet.save();
+    expect(bars).toEqual([
+      ['写点什么吧', 'error'],
+      ['已保存', 'success'],
+    ]);
+    expect([sheet.editing, sheet.saving, sheet.memory.title, sheet.memory.content]).toEqual([false, false, '第一行', '第一行\n第二行']);
+  });
+});
+
 describe('sharing and deleting', () => {
   it('shares the memory as a one-memory album on the memory template', async () => {
     const t = await memoryDetailHarness();

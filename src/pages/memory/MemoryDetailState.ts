@@ -159,6 +159,16 @@ export class MemoryDetailState extends ChangeNotifier {
     return true;
   }
 
+  /** The info sheet's own editor, over the memory as it is now. */
+  infoSheetEditor(memory: MemoryCard, shown: () => boolean): InfoSheetEditor {
+    return new InfoSheetEditor(memory, this, shown);
+  }
+
+  /** A bar from one of the screen's editors. */
+  showBar(text: string, tone: MessageBarTone): void {
+    this.host.showBar(text, tone);
+  }
+
   // Sharing, deleting, closing.
 
   async share(): Promise<void> {
@@ -233,5 +243,59 @@ export class MemoryDetailState extends ChangeNotifier {
     const target = swipeTarget(y - start, { ...where, infoExpanded: this.infoExpanded });
     if (target === 'older') this.goToNextMemory();
     else if (target === 'newer') this.goToPrevMemory();
+  }
+}
+
+/**
+ * The info sheet's state: the memory it shows and an editor of its own, independent of the
+ * screen's, that saves through the screen and shows the saved memory afterwards.
+ */
+export class InfoSheetEditor extends ChangeNotifier {
+  editing = false;
+  saving = false;
+  text: string;
+
+  constructor(
+    public memory: MemoryCard,
+    private readonly screen: MemoryDetailState,
+    private readonly shown: () => boolean,
+  ) {
+    super();
+    this.text = memory.displayText;
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+
+  open(): void {
+    this.editing = true;
+    this.notifyListeners();
+  }
+
+  close(): void {
+    if (this.saving) return;
+    this.editing = false;
+    this.notifyListeners();
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    const text = this.text.trim();
+    if (text === '') {
+      this.screen.showBar('写点什么吧', 'error');
+      return;
+    }
+    this.saving = true;
+    this.notifyListeners();
+    const saved = await this.screen.persistInline(text);
+    if (!this.shown()) return;
+    this.saving = false;
+    if (saved) {
+      this.editing = false;
+      this.memory = this.screen.card ?? this.memory;
+    }
+    this.notifyListeners();
   }
 }
