@@ -12,7 +12,7 @@ describe('AiService.uploadFile', () => {
     expect(sent?.headers['authorization']).toBe(`Bearer ${t.token}`);
     expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent?.parts).toStrictEqual({ file: { fileName: 'notes.pdf', size: 4, type: 'application/octet-stream' } });
-    expect(result.url).toMatch(/^http:\/\/standin\.test\/uploads\/[0-9a-f]{32}\.pdf$/);
+    expect(result.url).toMatch(/^http:\/\/standin\.test\/uploads\/\d{13}_[0-9a-f]{16}\.pdf$/);
     expect([result.thumbnail, result.motion, result.name]).toEqual([null, null, 'notes.pdf']);
   });
 

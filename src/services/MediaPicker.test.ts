@@ -175,7 +175,7 @@ describe('MediaPicker.uploadMedia', () => {
     const result = await picker.uploadMedia(await file('/temp/picked/big.png', fakePng(w, h), 'image'));
     expect(uploads()).toEqual([{ fileName: expect.stringMatching(/^compressed_\d+_\d+\.jpg$/), size: expect.any(Number), type: 'application/octet-stream' }]);
     expect(readImageHeader(await served(result.url))).toEqual({ format: 'jpeg', width, height, quality: 85 });
-    expect(result.url).toMatch(/^http:\/\/standin\.test\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(result.url).toMatch(/^http:\/\/standin\.test\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/);
     expect(result.name).toMatch(/^compressed_/);
     expect(result.motion).toBeNull();
   });

@@ -104,7 +104,7 @@ export function MemoryDetailPage({ id }: { id: string }) {
   const card = state.card;
   if (!card) {
     return (
-      <div className="full-page">
+      <div className="full-page" data-memory-id={id}>
         <PageHeader title="记忆详情" />
         <p className="full-page__note" style={AppTextStyles.body}>
           记录不存在
@@ -135,7 +135,7 @@ export function MemoryDetailPage({ id }: { id: string }) {
     });
 
   return (
-    <div className="memory-detail">
+    <div className="memory-detail" data-memory-id={id}>
       <div className="memory-detail__scroll" ref={scroller} {...drag}>
         <div className="memory-detail__column">
           {plans.length > 0 && <PlanCountTag plans={plans} />}

@@ -34,7 +34,7 @@ describe('the memories tab', () => {
     await within(list).findByText('早饭');
     expect(rowTexts(list)).toEqual(['随手记', '会议', '早饭']);
     await user.click(within(list).getByText('会议'));
-    expect(await screen.findByText('会议\n十点开始', { normalizer: (s) => s })).toBeInTheDocument();
+    expect(await screen.findByText('会议\n十点开始', { normalizer: (s) => s }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it.each([

@@ -120,7 +120,7 @@ describe('EditProfilePage', () => {
     const upload = t.standin.control.requests().find((r) => r.path === '/user/avatar');
     expect(upload?.parts?.['avatar']).toMatchObject({ size: bytes.length, fileName: expect.stringMatching(/^avatar_\d+\.png$/) });
     const avatar = t.root.authProvider.user!.avatar;
-    expect(avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(avatar).toMatch(/^\/uploads\/\d{13}_[0-9a-f]{16}\.png$/);
     expect(avatarCircle().querySelector('img')).toHaveAttribute('src', ORIGIN + avatar);
   });
 

@@ -65,7 +65,7 @@ describe('MediaUploadWidget', () => {
     await waitFor(() => expect(m.reports).toHaveLength(1), LONG);
     const [urls, kinds, thumbs] = m.reports[0]!;
     expect(urls.slice(0, 3)).toEqual(['http://s/a.jpg', 'http://s/b.jpg', 'http://s/c.jpg']);
-    expect(urls[3]).toMatch(/^http:\/\/standin\.test\/uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(urls[3]).toMatch(/^http:\/\/standin\.test\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/);
     expect(kinds).toEqual(['image', 'image', 'image', 'image']);
     expect(thumbs).toEqual([null, null, null, null]);
     expect(m.ports.pickers.calls).toEqual([{ kind: 'image', source: 'gallery' }]);
