@@ -150,7 +150,7 @@ test.describe('category management', () => {
     await expect(sheet.getByRole('heading')).toHaveText('旅行 · 记忆');
     await sheet.getByRole('button', { name: /海边日出/ }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(onTop(page).getByRole('heading', { name: '记忆详情' })).toBeVisible();
+    await expect(onTop(page).getByText('海边日出', { exact: true })).toBeVisible();
     await expect(page.locator(`[data-memory-id="${memory}"]`)).toHaveCount(1);
 
     await onTop(page).page().goBack();

@@ -222,5 +222,5 @@ test('the record dialog adds a photo through the file chooser, removes a medium 
   expect(saved.content).toBe('晨跑六公里');
   expect(saved.mediaTypes).toEqual(['image', 'image']);
   expect(saved.media[0]).toBe(served.jpg);
-  expect(saved.media[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/);
+  expect(saved.media[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/);
 });

@@ -57,7 +57,7 @@ describe('FreeRecordEditDialog', () => {
     await waitFor(() => expect(d.tiles()).toHaveLength(1), LONG);
     expect(d.ports.pickers.calls).toEqual([{ kind: 'image', source: 'gallery' }]);
     await d.user.click(d.button('保存'));
-    expect(onSave).toHaveBeenCalledExactlyOnceWith('', [expect.stringMatching(/^http:\/\/standin\.test\/uploads\/[0-9a-f]{32}\.jpg$/)], ['image']);
+    expect(onSave).toHaveBeenCalledExactlyOnceWith('', [expect.stringMatching(/^http:\/\/standin\.test\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/)], ['image']);
   });
 
   it('closes at once even while the save callback is still running', async () => {
