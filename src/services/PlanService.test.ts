@@ -5,6 +5,7 @@ import { frozenClockWithLogs, planHarness, recordingMemories, type PlanHarness }
 import { toLocalIso } from '../utils/dates';
 import type { JsonObject } from '../utils/json';
 import type { PlanService } from './PlanService';
+import { PLAN_DATA_POOL } from './plans/PlanFetch';
 
 // Half past eight in the morning, Shanghai time.
 const NOW = new Date(2025, 2, 5, 8, 30);
@@ -164,6 +165,55 @@ describe('fetchPlansFromServer', () => {
     await save('progress', []);
     await t.plans.fetchPlansFromServer();
     expect([t.plan().progressRecords, t.plan().currentProgress, t.plan().numericRecords.length]).toEqual([[], 0, 2]);
+  });
+
+  it('loads many plans\' records a pool at a time, every one of them, each request timed from its own send', async () => {
+    const t = await planHarness();
+    const ids: number[] = [];
+    for (let i = 0; i < 300; i++) ids.push(await t.seedPlan({ title: `计划${i}` }));
+    for (const id of ids.filter((_, i) => i % 50 === 0)) {
+      await t.api('POST', '/plan-data/batch-save', { plan_id: id, module_type: 'numeric', records: [{ record_id: `n${id}`, payload: { value: id } }] });
+    }
+    let inFlight = 0;
+    let most = 0;
+    const serve = t.standin.fetch;
+    t.standin.fetch = async (input, init) => {
+      const counted = String(input instanceof Request ? input.url : input).endsWith('/plan-data/list');
+      if (counted) most = Math.max(most, ++inFlight);
+      try {
+        return await serve(input, init);
+      } finally {
+        if (counted) inFlight--;
+      }
+    };
+    t.standin.control.injectFault({ path: '/plan-data/list', delayMs: 2, times: 300 });
+
+    await t.root.planService.fetchPlansFromServer();
+    expect(most).toBe(PLAN_DATA_POOL);
+    expect(t.received('/plan-data/list')).toHaveLength(300);
+    const values = ids.filter((_, i) => i % 50 === 0).map((id) => t.root.planService.getPlanById(String(id))!.numericRecords[0]?.['value']);
+    expect(values).toEqual(ids.filter((_, i) => i % 50 === 0));
+    expect(clock.lines().filter((l) => l.includes('failed'))).toEqual([]);
+  });
+
+  it('keeps the records of a plan whose rows fail to load, says how many, and loads them at the next fetch', async () => {
+    const t = await withPlans([{ title: '甲' }, { title: '乙' }]);
+    const [a, b] = t.ids as [number, number];
+    for (const id of [a, b]) {
+      await t.api('POST', '/plan-data/batch-save', { plan_id: id, module_type: 'numeric', records: [{ record_id: `n${id}`, payload: { value: 1 } }] });
+    }
+    await t.plans.fetchPlansFromServer();
+    for (const id of [a, b]) {
+      await t.api('POST', '/plan-data/batch-save', { plan_id: id, module_type: 'numeric', records: [{ record_id: `new${id}`, payload: { value: 2 } }] });
+    }
+    // One of the two loads fails (whichever the server takes first).
+    t.standin.control.injectFault({ path: '/plan-data/list', code: 500, msg: '服务器内部错误', times: 1 });
+    await t.plans.fetchPlansFromServer();
+    const loaded = () => [a, b].map((id) => t.plan(id).numericRecords.map((r) => r['record_id']).join());
+    expect([loaded().filter((ids) => ids.startsWith('new')).length, loaded().filter((ids) => ids.startsWith('n') && !ids.startsWith('new')).length]).toEqual([1, 1]);
+    expect(clock.lines()).toContain('fetchPlansFromServer: 1 个计划的模块记录加载失败，保留原有记录，下次获取时重试');
+    await t.plans.fetchPlansFromServer();
+    expect(loaded()).toEqual([`new${a}`, `new${b}`]);
   });
 
   it('copies the plan\'s stored checklist values into the next check-in', async () => {

@@ -4,6 +4,7 @@ import { Plan, PLAN_STATUS_COMPLETED } from '../../models/Plan';
 import { TimeCard } from '../../models/TimeCard';
 import { readAnyAsText, readDouble, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
+import { runPooled } from '../../utils/pool';
 import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
 import type { PlanCore } from './PlanCore';
 import { applyDelta } from './checkinDelta';
@@ -12,6 +13,12 @@ import { byTimeTextNewestFirst, recordFromRow, serverIdNumber } from './planReco
 
 /** Each of the two plan lists may take this long; a later reply is ignored. */
 export const PLAN_LIST_TIMEOUT_MS = 10_000;
+/**
+ * How many plans' records, or checklist values, load at once. A pool rather than all at once:
+ * a browser refuses thousands of requests in flight, and each request's time limit runs from
+ * its own send, so every plan's rows arrive whatever the number of plans.
+ */
+export const PLAN_DATA_POOL = 6;
 /** A check-in change made on this device wins over the server's state for this long. */
 export const RECENT_EDIT_MS = 60_000;
 
@@ -84,15 +91,15 @@ export class PlanFetch {
       failed = listFailed;
       const now = new Date();
       const built = [...active, ...completed].map((card) => this.build(card, box, now));
-      this.merge(built, box);
-      await this.loadPlanData(generation, box);
+      const replaced = this.merge(built, box);
+      await this.loadPlanData(generation, box, replaced);
       if (!current()) return;
-      await Promise.all(
-        core.list.map(async (p) => {
-          const values = await core.deps.entryValues.loadValues(p.id);
-          if (current() && Object.keys(values).length > 0) core.cachedEntryValues.set(p.id, values);
-        }),
-      );
+      const unreadValues = await runPooled(core.list, PLAN_DATA_POOL, async (p) => {
+        if (!current()) return;
+        const values = await core.deps.entryValues.loadValues(p.id);
+        if (current() && Object.keys(values).length > 0) core.cachedEntryValues.set(p.id, values);
+      });
+      if (unreadValues.length > 0) throw unreadValues[0];
       if (!current()) return;
       core.notify();
     } catch (e) {
@@ -144,8 +151,10 @@ export class PlanFetch {
     );
   }
 
-  private merge(built: Plan[], box: PlanSyncStore): void {
+  /** Merges the built plans into the list; gives the listed plans that were replaced, by id. */
+  private merge(built: Plan[], box: PlanSyncStore): Map<string, Plan> {
     const list = this.core.list;
+    const replaced = new Map<string, Plan>();
     const position = new Map<string, number>();
     list.forEach((p, i) => {
       if (!position.has(p.id)) position.set(p.id, i);
@@ -157,9 +166,11 @@ export class PlanFetch {
         position.set(plan.id, list.length);
         list.push(plan);
       } else {
+        replaced.set(plan.id, list[i]!);
         list[i] = this.mergeOne(list[i]!, plan, now, box);
       }
     }
+    return replaced;
   }
 
   private mergeOne(listed: Plan, built: Plan, now: number, box: PlanSyncStore): Plan {
@@ -196,21 +207,40 @@ export class PlanFetch {
   }
 
   /**
-   * Loads the module records of every listed plan that the server knows, all at the same
-   * time, and waits until all have finished. A failure of one plan is logged; the others go on.
+   * Loads the module records of every listed plan that the server knows, a pool of them at a
+   * time, and waits until all have finished. A plan whose rows could not be loaded keeps the
+   * lists it had and is loaded again by the next fetch; the others go on.
    */
-  private async loadPlanData(generation: number, box: PlanSyncStore): Promise<void> {
+  private async loadPlanData(generation: number, box: PlanSyncStore, replaced: Map<string, Plan>): Promise<void> {
     const plans = this.core.list.filter((p) => serverIdNumber(p.id) !== null);
-    await Promise.all(plans.map((p) => this.loadOnePlanData(p, generation, box)));
+    let unloaded = 0;
+    await runPooled(plans, PLAN_DATA_POOL, async (p) => {
+      if (generation !== this.core.generation || (await this.loadOnePlanData(p, generation, box))) return;
+      unloaded++;
+      // The merged plan came without records: it shows the ones it had until the next fetch.
+      const before = replaced.get(p.id);
+      if (!before) return;
+      for (const key of PLAN_DATA_MODULE_KEYS) {
+        const list = before.typeData.get(key);
+        if (list && !p.typeData.has(key)) p.setRecordList(key, list);
+      }
+      p.currentProgress = before.currentProgress;
+    });
+    if (unloaded > 0 && generation === this.core.generation) {
+      debugLog(`fetchPlansFromServer: ${unloaded} 个计划的模块记录加载失败，保留原有记录，下次获取时重试`);
+    }
   }
 
-  /** Replaces every module record list of the plan with the server's rows, except unsent ones. */
-  private async loadOnePlanData(plan: Plan, generation: number, box: PlanSyncStore): Promise<void> {
+  /**
+   * Replaces every module record list of the plan with the server's rows, except unsent ones.
+   * False when the rows could not be loaded.
+   */
+  private async loadOnePlanData(plan: Plan, generation: number, box: PlanSyncStore): Promise<boolean> {
     const core = this.core;
     const savesBefore = new Map(PLAN_DATA_MODULE_KEYS.map((key) => [key, core.recordSaveCount(plan.id, key)]));
     try {
       const rows = await core.deps.cards.fetchPlanData(serverIdNumber(plan.id)!);
-      if (generation !== core.generation) return;
+      if (generation !== core.generation) return true;
       const groups = new Map<string, JsonObject[]>();
       for (const row of rows) {
         const type = readAnyAsText(row, 'module_type') ?? '';
@@ -236,6 +266,8 @@ export class PlanFetch {
       }
     } catch (e) {
       debugLog(`_hydratePlanData failed (plan=${plan.id}): ${errorText(e)}`);
+      return false;
     }
+    return true;
   }
 }
