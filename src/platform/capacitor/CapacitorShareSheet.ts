@@ -1,14 +1,6 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { FileSystem, ShareRequest, ShareSheet } from '../ports';
-
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
+import { copyToNativeCache } from './nativeCache';
 
 /**
  * Android's share sheet. The app's files live in the WebView, so each is first copied into
@@ -19,15 +11,7 @@ export class CapacitorShareSheet implements ShareSheet {
 
   async shareFiles({ paths, subject, text }: ShareRequest): Promise<void> {
     const uris: string[] = [];
-    for (const path of paths) {
-      const written = await Filesystem.writeFile({
-        path: `share/${baseName(path)}`,
-        data: base64(await this.files.readBytes(path)),
-        directory: Directory.Cache,
-        recursive: true,
-      });
-      uris.push(written.uri);
-    }
+    for (const path of paths) uris.push(await copyToNativeCache(this.files, path, 'share'));
     try {
       await Share.share({ files: uris, ...(subject !== undefined && { title: subject, dialogTitle: subject }), ...(text !== undefined && { text }) });
     } catch (e) {

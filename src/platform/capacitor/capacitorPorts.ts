@@ -5,6 +5,7 @@ import { createWebPorts } from '../web/webPorts';
 import { createCapacitorKeyValueStore } from './CapacitorKeyValueStore';
 import { createCameraKitChannel } from '../../plugins/camera_kit/cameraKit.capacitor';
 import { CapacitorShareSheet } from './CapacitorShareSheet';
+import { CapacitorFileOpener } from './CapacitorFileOpener';
 import { createMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.capacitor';
 import { CapacitorGallerySaver } from './CapacitorGallerySaver';
 
@@ -38,13 +39,14 @@ const back: BackButtonSource = {
 };
 
 export function createCapacitorPorts(): AppPorts {
-  // The WebView's file system, file inputs, canvas codec, viewer tabs and media elements
-  // serve until native plug-ins for them are wired.
+  // The WebView's file system, file inputs, canvas codec and media elements serve until native
+  // plug-ins for them are wired.
   const web = createWebPorts();
   return {
     ...web,
     kv: createCapacitorKeyValueStore(),
     share: new CapacitorShareSheet(web.files),
+    fileOpener: new CapacitorFileOpener(web.files),
     notifications,
     back,
     gallery: new CapacitorGallerySaver(web.files),
