@@ -1,4 +1,5 @@
 import { expect, stored, test } from './fixtures';
+import { createPlanCard } from './seedPlans';
 
 /** Today's day in the app's time zone, as the app writes it. */
 const today = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
@@ -6,21 +7,7 @@ const today = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai'
 test('a check-in made while the server refuses survives a reload and reaches the server when it recovers', async ({ control, openApp, request }) => {
   const { user, token } = await control.createUser({ phone: '13800000021', password: 'secret1' });
   const headers = { authorization: `Bearer ${token}` };
-  const created = await request.post('/api/v1/card/create', {
-    headers,
-    data: {
-      card_title: '晨跑',
-      card_content: '每天五公里',
-      record_date: '2025-03-01',
-      card_type: 'plan',
-      plan_date: '2099-12-31',
-      plan_status: 0,
-      plan_type: 1,
-      remind_days: 0,
-      remind_time: '09:00:00',
-    },
-  });
-  const planId = ((await created.json()) as { data: { card_id: number } }).data.card_id;
+  const planId = await createPlanCard(request, token);
   const serverDays = async () => {
     const reply = await request.get('/api/v1/card/upcoming?status=active', { headers });
     const list = ((await reply.json()) as { data: { list: Array<{ id: number; module_config: { checkin_data?: { checked_days?: string[] } } | null }> } }).data.list;

@@ -13,6 +13,7 @@ import { DraftStore } from '../services/DraftStore';
 import { FocusTimerStore } from '../services/FocusTimerStore';
 import { AiService } from '../services/AiService';
 import { AlbumStore } from '../services/AlbumStore';
+import { ExportTriggerStore } from '../services/ExportTriggerStore';
 import { DocumentOpener } from '../services/DocumentOpener';
 import { MediaPicker } from '../services/MediaPicker';
 import { MotionExtractService } from '../services/MotionExtractService';
@@ -233,6 +234,11 @@ export class AppRoot {
   /** The albums on the device: their records and their folders of page images and video. */
   get albumStore(): AlbumStore {
     return this.once('AlbumStore', () => new AlbumStore({ kv: this.ports.kv, files: this.ports.files }));
+  }
+
+  /** Which album suggestions each plan has shown today. */
+  get exportTriggerStore(): ExportTriggerStore {
+    return this.once('ExportTriggerStore', () => new ExportTriggerStore(this.ports.kv));
   }
 
   /** The run's video thumbnails: one cache and one limit of two grabs for the whole root. */

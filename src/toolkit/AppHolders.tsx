@@ -5,6 +5,10 @@ import type { BackupService } from '../services/BackupService';
 import type { CameraMediaStore } from '../services/CameraMediaStore';
 import type { DraftStore } from '../services/DraftStore';
 import type { DocumentOpener } from '../services/DocumentOpener';
+import type { CustomEntryStore } from '../services/CustomEntryStore';
+import type { EntryHiddenStore } from '../services/EntryHiddenStore';
+import type { EntryValueStore } from '../services/EntryValueStore';
+import type { ExportTriggerStore } from '../services/ExportTriggerStore';
 import type { MediaPicker } from '../services/MediaPicker';
 import type { PetAnimator, PetBubble } from '../services/PetAnimator';
 import type { PetReminderEngine } from '../services/PetReminderEngine';
@@ -40,6 +44,12 @@ export interface AppHolders {
   readonly documentOpener: DocumentOpener;
   readonly videoThumbScheduler: VideoThumbScheduler;
   readonly globalAudioPlayer: GlobalAudioPlayer;
+  /** Each plan's checklist: today's values, the hidden scenario entries, the user's own entries. */
+  readonly entryValueStore: EntryValueStore;
+  readonly entryHiddenStore: EntryHiddenStore;
+  readonly customEntryStore: CustomEntryStore;
+  /** Which album suggestions each plan has shown today. */
+  readonly exportTriggerStore: ExportTriggerStore;
   /** The platform facilities views use directly: the app's files, the media players, the share sheet and the random source. */
   readonly ports: Pick<AppPorts, 'files' | 'videoPlayers' | 'audioPlayers' | 'random' | 'share'>;
 }

@@ -12,7 +12,7 @@ export interface AlbumEditorPageProps {
   templateCode: string;
 }
 
-/** The album editor; for now it shows which album it was given. */
+/** The album editor; for now it shows which album it was given: its name and the words of each page. */
 export function AlbumEditorPage({ album }: AlbumEditorPageProps) {
   return (
     <div className="full-page" data-album-id={album.id} data-template={album.templateCode}>
@@ -20,6 +20,16 @@ export function AlbumEditorPage({ album }: AlbumEditorPageProps) {
       <p className="full-page__note" style={AppTextStyles.bodySm}>
         {album.pages.length} 页
       </p>
+      <ol aria-label="页面" style={{ ...AppTextStyles.bodySm, margin: '0 16px', paddingLeft: 20 }}>
+        {album.pages.map((page) => (
+          <li key={page.id}>
+            {page.elements
+              .filter((e) => e.type === 'text')
+              .map((e) => e.text)
+              .join(' · ')}
+          </li>
+        ))}
+      </ol>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { PlanAccent } from '../../widgets/business/plan_types/PlanAccent';
 import { PlanDetailThemeScope } from '../../widgets/business/plan_types/PlanDetailThemeScope';
 import { PlanSectionHeader } from '../../widgets/business/plan_types/PlanTypeCommon';
 import { PlanRecordRows } from '../../widgets/business/PlanRecordRows';
+import { PlanExportSuggestion } from '../../widgets/business/PlanExportSuggestion';
 
 /** One plan on a screen of its own, by its local or server id, tinted by its scenario. */
 export function PlanDetailPage({ planId }: { planId: string }) {
@@ -19,6 +20,7 @@ export function PlanDetailPage({ planId }: { planId: string }) {
         </p>
       ) : (
         <PlanDetailThemeScope accent={PlanAccent.forPlan(plan)}>
+          <PlanExportSuggestion planId={planId} />
           <div style={{ padding: '16px 16px 8px' }}>
             <PlanSectionHeader title="历史记录" />
           </div>
