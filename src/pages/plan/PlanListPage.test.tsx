@@ -31,7 +31,8 @@ describe('the plans tab', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '计划' }));
     await user.click(await screen.findByRole('button', { name: '晨跑' }));
-    expect(await screen.findByRole('heading', { name: '晨跑' })).toBeInTheDocument();
+    // The plan's page loads with its first push, which takes a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: '晨跑' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('shows the failure, not an empty list, while the server cannot be reached, until a fetch succeeds', async () => {

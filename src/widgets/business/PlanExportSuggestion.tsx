@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { scenarioEntries, type EntryItem } from '../../models/EntryItem';
 import type { Plan } from '../../models/Plan';
-import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
 import type { EntryValues } from '../../services/EntryValueStore';
 import { ExportSuggestions } from '../../services/ExportSuggestions';
 import { ContextUIExt, openPage, useAppHolders, useListenable, useMounted, useNavigator, type AppHolders } from '../../toolkit';
@@ -60,6 +59,8 @@ export function PlanExportSuggestion({ planId }: { planId: string }) {
     const plan = planService.getPlanById(trigger.planId);
     if (!plan) return;
     try {
+      // The story's code loads with the first album made, not with the plan's page.
+      const { AlbumStoryGenerator } = await import('../../services/AlbumStoryGenerator');
       const album = await AlbumStoryGenerator.generate(plan);
       if (!mounted()) return;
       void openPage(nav, 'albumEditor', {
