@@ -256,6 +256,11 @@ test('a linked plan opens its page; "分享" opens the album editor with the mem
 
   await onTop(page).getByRole('button', { name: '分享' }).click();
   await expect(onTop(page).getByRole('heading', { name: '晨跑打卡' })).toBeVisible();
+  // The album holds the memory's one page: its title, date and text.
+  const pages = onTop(page).getByRole('list', { name: '页面' }).getByRole('listitem');
+  await expect(pages).toHaveCount(1);
+  await expect(pages.first()).toContainText('晨跑打卡 · ');
+  await expect(pages.first()).toContainText('跑完五公里');
 });
 
 test('a memory that starts no audio pauses another memory\'s; back on the memory that plays, it goes on', async ({ openApp, server, request }) => {
