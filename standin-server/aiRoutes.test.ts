@@ -88,7 +88,7 @@ describe('POST /ai/upload', () => {
   it('needs a login and keeps nothing without one', async () => {
     const reply = await upload(form(new Uint8Array([1, 2]), 'a.jpg'));
     expect([reply.code, reply.msg]).toEqual([401, MSG_LOGIN_EXPIRED]);
-    expect(standin.store.collection('uploads').list(1)).toEqual([]);
+    expect(standin.store.db.all('SELECT * FROM upload')).toEqual([]);
   });
 
   it('records the part it received, and can be made to refuse or drop an upload', async () => {

@@ -1,17 +1,18 @@
 // The stand-in server as one Hono app: served in-process to unit tests (through `fetch`)
 // and on loopback by main.ts for local runs and browser tests.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { join } from 'node:path';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { loginMiddleware, type StandinContext, type StandinEnv, type UserCreatedListener } from './context';
 import { ApiError, ErrorCode, failure } from './envelope';
 import { DROP_HEADER, FaultRegistry } from './faults';
-import { hashPassword } from './passwords';
+import { importLegacySnapshot, LEGACY_SNAPSHOT_NAME } from './legacySnapshot';
+import { Passwords } from './passwords';
 import { SmsCodes } from './sms';
 import { staticFiles } from './staticFiles';
-import { Store } from './store';
+import { DEFAULT_SESSION_TTL_MS, Store } from './store';
 import { createControl, describeParts, RequestLog, TEST_CONTROL_ROUTE, testControlRoutes, type RecordedRequest, type StandinControl } from './testControl';
 import { corsPreflight, fileReply, UploadStore, UPLOADS_ROUTE } from './uploads';
 import { userRoutes } from './userRoutes';
@@ -29,10 +30,11 @@ export interface StandinOptions {
   testControl?: boolean;
   /** Every SMS code sent is this one; 6 random digits when not set. */
   fixedSmsCode?: string;
-  /** A JSON snapshot loaded at start and written after every change. None: memory only. */
-  dataFile?: string;
-  /** Where uploads are stored. None: in memory. */
-  uploadsDir?: string;
+  /**
+   * Keeps the database (`standin.db`, WAL mode) and the uploads (`uploads/`) here. None: an
+   * in-memory database and uploads in memory. An older `standin.json` found here is imported once.
+   */
+  dataDir?: string;
   /** Serve the built app from this folder: files by path, index.html for other page paths. */
   staticDir?: string;
   /** Log lines (requests, SMS codes, errors); never passwords or tokens. Default console.log. */
@@ -43,7 +45,23 @@ export interface StandinOptions {
   firstId?: number;
   /** Run for every new account, e.g. to give it its built-in records. */
   onUserCreated?: UserCreatedListener | UserCreatedListener[];
+  /** How long a login lasts (default 30 days). */
+  sessionTtlMs?: number;
+  /** scrypt's N for new password hashes (a power of two); older hashes are made again at login. */
+  passwordCost?: number;
+  /**
+   * Counts each API request's transactions and refuses a second one: a request makes its
+   * whole change in one. A check for the server's own tests; it is off by default because
+   * the request scope it needs (AsyncLocalStorage) slows every promise of the process.
+   */
+  checkTransactions?: boolean;
+  /** More endpoint families, after the server's own (tests mount their own routes here). */
+  families?: RouteFamily[];
 }
+
+export type RouteFamily = (ctx: StandinContext) => Hono<StandinEnv>;
+
+export const DATABASE_FILE_NAME = 'standin.db';
 
 /** A `fetch` that routes to the app in-process. A dropped connection rejects with a TypeError. */
 export type StandinFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
@@ -61,7 +79,7 @@ export interface Standin {
 }
 
 /** The endpoint families under the API prefix. A new family is a function of the context, listed here. */
-const ROUTE_FAMILIES: Array<(ctx: StandinContext) => Hono<StandinEnv>> = [
+const ROUTE_FAMILIES: RouteFamily[] = [
   userRoutes,
   categoryRoutes,
   cardRoutes,
@@ -99,16 +117,29 @@ function withAbort<T>(pending: Promise<T>, signal: AbortSignal | null | undefine
   });
 }
 
-function snapshotWriter(file: string, store: Store, log: (line: string) => void): () => void {
-  mkdirSync(dirname(file), { recursive: true });
-  return () => {
-    try {
-      const temp = `${file}.tmp`;
-      writeFileSync(temp, JSON.stringify(store.toSnapshot(), null, 2));
-      renameSync(temp, file);
-    } catch (err) {
-      log(`[store] could not save ${file}: ${String(err)}`);
-    }
+interface RequestScope {
+  method: string;
+  path: string;
+  transactions: number;
+}
+
+/**
+ * With `checkTransactions`, each API request runs in a scope that counts its transactions: a
+ * request that changes data makes its whole change in one, so a second one is a fault of its
+ * handler, refused at once.
+ */
+function transactionGuard(): { scope: AsyncLocalStorage<RequestScope>; onTransaction: () => void } {
+  const scope = new AsyncLocalStorage<RequestScope>();
+  return {
+    scope,
+    onTransaction: () => {
+      const request = scope.getStore();
+      if (!request) return;
+      request.transactions += 1;
+      if (request.transactions > 1) {
+        throw new Error(`${request.method} ${request.path} began a second transaction: a request makes its whole change in one`);
+      }
+    },
   };
 }
 
@@ -118,41 +149,55 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => Date.now());
 
-  const store = new Store({ firstId: options.firstId, now });
-  if (options.dataFile) {
-    if (existsSync(options.dataFile)) {
-      try {
-        store.load(JSON.parse(readFileSync(options.dataFile, 'utf8')));
-      } catch (err) {
-        throw new Error(`cannot read the snapshot ${options.dataFile} (${String(err)}); move it away to start empty`, { cause: err });
-      }
-      log(`[store] loaded ${options.dataFile}`);
+  const sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
+  const guard = options.checkTransactions ? transactionGuard() : undefined;
+  const store = new Store({
+    file: options.dataDir ? join(options.dataDir, DATABASE_FILE_NAME) : undefined,
+    firstId: options.firstId,
+    now,
+    sessionTtlMs,
+    onTransaction: guard?.onTransaction,
+  });
+  if (options.dataDir) {
+    try {
+      importLegacySnapshot(store, join(options.dataDir, LEGACY_SNAPSHOT_NAME), sessionTtlMs, log);
+    } catch (err) {
+      store.close();
+      throw err;
     }
-    store.onChange(snapshotWriter(options.dataFile, store, log));
   }
 
   const listeners: UserCreatedListener[] = [...NEW_USER_RECORDS].concat(options.onUserCreated ?? []);
-  const sms = new SmsCodes(options.fixedSmsCode, now);
-  const uploads = new UploadStore(options.uploadsDir, store, now);
+  const sms = new SmsCodes(store, options.fixedSmsCode, now);
+  const uploads = new UploadStore(options.dataDir ? join(options.dataDir, 'uploads') : undefined, store, now);
+  const passwords = new Passwords(options.passwordCost);
   const ctx: StandinContext = {
     store,
     sms,
     uploads,
+    passwords,
     log,
     now,
     requireLogin: loginMiddleware(store),
+    addUser(fields) {
+      return store.tx(() => {
+        if (store.userByPhone(fields.phone)) throw new ApiError(ErrorCode.conflict, '该手机号已注册');
+        const user = store.createUser(fields);
+        for (const listener of listeners) {
+          const result: unknown = listener(user, ctx);
+          if (result instanceof Promise) throw new TypeError('an onUserCreated listener runs inside the registration\'s transaction: make it synchronous');
+        }
+        return store.getUser(user.id) ?? user;
+      });
+    },
     async createUser({ phone, password, nickname }) {
       if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, '该手机号已注册');
-      const passwordHash = await hashPassword(password);
-      // Checked again: another registration of the same phone may have finished meanwhile.
-      if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, '该手机号已注册');
-      const user = store.createUser({ phone, nickname, passwordHash });
-      for (const listener of listeners) await listener(user, ctx);
-      return store.getUser(user.id) ?? user;
+      const passwordHash = await passwords.hash(password);
+      return ctx.addUser({ phone, nickname, passwordHash });
     },
   };
   const faults = new FaultRegistry();
-  const requests = new RequestLog();
+  const requests = options.testControl ? new RequestLog() : undefined;
   const control = createControl(ctx, faults, requests);
 
   const app = new Hono<StandinEnv>();
@@ -186,8 +231,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
 
   const apiPath = (path: string) => path.slice(apiPrefix.length) || '/';
 
-  const recordAndLog: MiddlewareHandler<StandinEnv> = async (c, next) => {
-    const started = performance.now();
+  const record = async (c: Parameters<MiddlewareHandler<StandinEnv>>[0], log: RequestLog) => {
     const raw = c.req.raw;
     const entry: RecordedRequest = {
       method: c.req.method,
@@ -207,8 +251,14 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
         // An unreadable body is the handler's to refuse.
       }
     }
-    requests.add(entry);
-    await next();
+    log.add(entry);
+  };
+
+  const recordAndLog: MiddlewareHandler<StandinEnv> = async (c, next) => {
+    const started = performance.now();
+    if (requests) await record(c, requests);
+    if (guard) await guard.scope.run({ method: c.req.method, path: c.req.path, transactions: 0 }, next);
+    else await next();
     const outcome = c.res.headers.has(DROP_HEADER) ? 'dropped' : `${c.get('replyCode') ?? '-'} (HTTP ${c.res.status})`;
     log(`[http] ${c.req.method} ${c.req.path} -> ${outcome} ${Math.round(performance.now() - started)}ms`);
   };
@@ -254,7 +304,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   );
   api.use('*', recordAndLog);
   api.use('*', injectFaults);
-  for (const family of ROUTE_FAMILIES) api.route('/', family(ctx));
+  for (const family of [...ROUTE_FAMILIES, ...(options.families ?? [])]) api.route('/', family(ctx));
   api.all('*', () => {
     throw new ApiError(ErrorCode.notFound, '接口不存在', 404);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CARD_KEYS, cardById, cardList, createMemory, createPlan, refusal, twoUsers, type TestStandin, type WireCard } from './cardTestSupport';
 import { cardCollection } from './cardRoutes';
+import { planDataCollection } from './cardStore';
 import { call, callOk } from './testSupport';
 
 // Half past midnight in Shanghai is still the day before in UTC: day logic that slipped
@@ -299,7 +300,7 @@ describe('cancelling, completing and deleting', () => {
     await callOk(standin, 'POST', '/plan-data/batch-save', { plan_id: plan, module_type: 'numeric', records: [{ record_id: 'r1' }] }, me);
     await callOk(standin, 'DELETE', `/card/delete?id=${plan}`, undefined, me);
     expect((await cardList(standin, me)).map((c) => [c.id, c.plan_relations])).toEqual([[memory, []]]);
-    expect(standin.store.collection('plan_data').all()).toEqual([]);
+    expect(planDataCollection(standin.store).all()).toEqual([]);
     expect(await refusal(standin, 'DELETE', `/card/delete?id=${plan}`, undefined, me)).toEqual([404, '卡片不存在', null]);
   });
 

@@ -3,42 +3,38 @@
 import { Hono } from 'hono';
 import {
   bodyId,
+  cardByClientKey,
   cardCollection as storedCards,
-  CARD_COLLECTION,
-  cardWriter,
   DEFAULT_REMIND_TIME,
   isDay,
   liveCard,
+  liveCardPage,
   liveCards,
   livePlan,
+  livePlans,
   localDay,
   localIso,
   mediaOf,
-  newestFirst,
   optionalDay,
   optionalWhole,
-  PLAN_CARD_TYPE,
   PLAN_COMPLETED,
   queryCount,
   queryId,
-  relationCollection,
-  removeCardParts,
   replaceMedia,
+  writeCards,
   type CardFields,
-  type CardRow,
 } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
 import { badRequest, isPlainObject, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
-import type { Store } from './store';
 
 // Kept here for the families that file cards (categories).
 export { CARD_COLLECTION, moveCardsToCategory, PLAN_CARD_TYPE, type CardFields } from './cardStore';
 
 /**
- * The cards as a collection whose rows may leave fields out, for seeding cards by hand:
- * a field left out reads as its default when the card is written.
+ * The cards as a collection, for seeding cards by hand: a field left out takes its default,
+ * the value the app reads when the key is missing.
  */
-export const cardCollection = (store: Store) => store.collection<Partial<CardFields>>(CARD_COLLECTION);
+export { cardCollection } from './cardStore';
 
 export const MAX_PAGE_SIZE = 200;
 const DEFAULT_PAGE_SIZE = 20;
@@ -88,7 +84,7 @@ function inStatus(status: UpcomingStatus, card: CardFields, today: string): bool
  * owner's records. A family that keeps more of the user's records adds its entry here.
  */
 export const EXPORT_SECTIONS: Array<[key: string, records: (ctx: StandinContext, userId: number) => unknown[]]> = [
-  ['cards', (ctx, userId) => liveCards(ctx.store, userId).map(cardWriter(ctx.store, userId))],
+  ['cards', (ctx, userId) => writeCards(ctx.store, liveCards(ctx.store, userId))],
 ];
 
 export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
@@ -100,11 +96,6 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const userId = c.get('user').id;
     const body = await readJsonBody(c);
     const clientKey = optionalText(body, 'client_key') || null;
-    // A create sent again (a reply that never arrived, a replay) makes nothing new.
-    if (clientKey !== null) {
-      const [first] = cards().list(userId, (row) => row.client_key === clientKey && !row.cancelled);
-      if (first) return ok(c, { card_id: first.id });
-    }
     const cardType = optionalText(body, 'card_type') ?? '';
     if (cardType === '') throw badRequest('缺少参数：card_type');
     const media = mediaOf(body);
@@ -124,9 +115,15 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
       client_key: clientKey,
       cancelled: false,
     };
-    const row = cards().insert(userId, fields);
-    if (media) replaceMedia(store, userId, row.id, media);
-    return ok(c, { card_id: row.id });
+    const cardId = store.tx(() => {
+      // A create sent again (a reply that never arrived, a replay) makes nothing new.
+      const first = clientKey === null ? undefined : cardByClientKey(store, userId, clientKey);
+      if (first) return first.id;
+      const row = cards().insert(userId, fields);
+      if (media) replaceMedia(store, userId, row.id, media);
+      return row.id;
+    });
+    return ok(c, { card_id: cardId });
   });
 
   r.put('/card/update', requireLogin, async (c) => {
@@ -149,16 +146,18 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const config = optionalModuleConfig(body);
     if (config !== undefined) patch.module_config = { ...card.module_config, ...config };
     const media = mediaOf(body);
-    cards().update(userId, card.id, patch);
-    if (media) replaceMedia(store, userId, card.id, media);
+    store.tx(() => {
+      cards().update(userId, card.id, patch);
+      if (media) replaceMedia(store, userId, card.id, media);
+    });
     return ok(c);
   });
 
+  // Its media, its relations either way and a plan's rows go with it.
   r.delete('/card/delete', requireLogin, (c) => {
     const userId = c.get('user').id;
-    const card = liveCard(store, userId, queryId(c.req.query('id'), 'id'));
-    removeCardParts(store, userId, card.id);
-    cards().remove(userId, card.id);
+    const id = queryId(c.req.query('id'), 'id');
+    store.tx(() => cards().remove(userId, liveCard(store, userId, id).id));
     return ok(c);
   });
 
@@ -166,10 +165,9 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const userId = c.get('user').id;
     const page = queryCount(c.req.query('page'), 'page', 1);
     const pageSize = Math.min(queryCount(c.req.query('page_size'), 'page_size', DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
-    const all = liveCards(store, userId).sort(newestFirst);
     const start = (page - 1) * pageSize;
-    const list = all.slice(start, start + pageSize).map(cardWriter(store, userId));
-    return ok(c, { list, total: all.length, page, page_size: pageSize, has_more: start + pageSize < all.length });
+    const { rows, total } = liveCardPage(store, userId, start, pageSize);
+    return ok(c, { list: writeCards(store, rows), total, page, page_size: pageSize, has_more: start + pageSize < total });
   });
 
   r.get('/card/upcoming', requireLogin, (c) => {
@@ -177,23 +175,26 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const status = c.req.query('status') as UpcomingStatus | undefined;
     if (status === undefined || !UPCOMING_STATUSES.includes(status)) throw badRequest('参数格式错误：status');
     const today = localDay(ctx.now());
-    const plans = liveCards(store, userId, (row) => row.card_type === PLAN_CARD_TYPE && inStatus(status, row, today));
-    return ok(c, { list: plans.sort(newestFirst).map(cardWriter(store, userId)) });
+    const plans = livePlans(store, userId).filter((row) => inStatus(status, row, today));
+    return ok(c, { list: writeCards(store, plans) });
   });
 
   // A cancelled plan is kept, but no list shows it and no memory refers to it any more.
   r.post('/card/cancel_plan', requireLogin, async (c) => {
     const userId = c.get('user').id;
-    const plan: CardRow = livePlan(store, userId, bodyId(await readJsonBody(c), 'id'));
-    relationCollection(store).removeWhere(userId, (rel) => rel.plan_id === plan.id);
-    cards().update(userId, plan.id, { cancelled: true });
+    const id = bodyId(await readJsonBody(c), 'id');
+    store.tx(() => {
+      const plan = livePlan(store, userId, id);
+      store.db.run('DELETE FROM plan_relation WHERE plan_id = ? AND user_id = ?', plan.id, userId);
+      cards().update(userId, plan.id, { cancelled: true });
+    });
     return ok(c);
   });
 
   r.post('/card/complete', requireLogin, async (c) => {
     const userId = c.get('user').id;
-    const plan = livePlan(store, userId, bodyId(await readJsonBody(c), 'id'));
-    cards().update(userId, plan.id, { plan_status: PLAN_COMPLETED });
+    const id = bodyId(await readJsonBody(c), 'id');
+    store.tx(() => cards().update(userId, livePlan(store, userId, id).id, { plan_status: PLAN_COMPLETED }));
     return ok(c);
   });
 

@@ -3,7 +3,7 @@
 // app reads. Replies are type-exact: the app refuses a whole list over one value of the
 // wrong kind, so every card goes out through `cardWriter`.
 import { ApiError, badRequest, ErrorCode, isPlainObject, type JsonObject } from './envelope';
-import type { Row, Store } from './store';
+import { defineTable, type Row, type Store } from './store';
 
 export const CARD_COLLECTION = 'card';
 export const CARD_MEDIA_COLLECTION = 'card_media';
@@ -79,14 +79,61 @@ export interface PlanDataFields {
   created_at: string;
 }
 
-export const cardCollection = (store: Store) => store.collection<CardFields>(CARD_COLLECTION);
-export const mediaCollection = (store: Store) => store.collection<CardMediaFields>(CARD_MEDIA_COLLECTION);
-export const relationCollection = (store: Store) => store.collection<PlanRelationFields>(PLAN_RELATION_COLLECTION);
-export const planDataCollection = (store: Store) => store.collection<PlanDataFields>(PLAN_DATA_COLLECTION);
+export const CARD_TABLE = defineTable<CardFields>(CARD_COLLECTION, {
+  card_title: 'text',
+  card_content: 'text',
+  record_date: 'text',
+  card_type: 'text',
+  plan_date: 'text',
+  plan_status: 'int',
+  plan_type: 'int',
+  remind_days: 'int',
+  remind_time: 'text',
+  module_config: 'json',
+  created_at: 'text',
+  pet_id: 'int',
+  client_key: 'text',
+  cancelled: 'bool',
+});
+
+export const CARD_MEDIA_TABLE = defineTable<CardMediaFields>(CARD_MEDIA_COLLECTION, {
+  card_id: 'int',
+  media_type: 'text',
+  url: 'text',
+  duration: 'int',
+  motion_url: 'text',
+  file_name: 'text',
+  sort_order: 'int',
+});
+
+export const PLAN_RELATION_TABLE = defineTable<PlanRelationFields>(PLAN_RELATION_COLLECTION, {
+  plan_id: 'int',
+  memory_id: 'int',
+  relation_type: 'text',
+  checkin_date: 'text',
+  created_at: 'text',
+});
+
+export const PLAN_DATA_TABLE = defineTable<PlanDataFields>(PLAN_DATA_COLLECTION, {
+  plan_id: 'int',
+  module_type: 'text',
+  record_id: 'text',
+  record_date: 'text',
+  note: 'text',
+  media_urls: 'json',
+  payload: 'json',
+  sort_order: 'int',
+  created_at: 'text',
+});
+
+export const cardCollection = (store: Store) => store.collection(CARD_TABLE);
+export const mediaCollection = (store: Store) => store.collection(CARD_MEDIA_TABLE);
+export const relationCollection = (store: Store) => store.collection(PLAN_RELATION_TABLE);
+export const planDataCollection = (store: Store) => store.collection(PLAN_DATA_TABLE);
 
 export type CardRow = Row<CardFields>;
 
-/** What a card has when a field was never stored (a card seeded by hand, an older snapshot). */
+/** What a card has when a field was never stored (a card seeded by hand, an older snapshot); the table's defaults. */
 export const CARD_DEFAULTS: CardFields = {
   card_title: '',
   card_content: '',
@@ -103,13 +150,6 @@ export const CARD_DEFAULTS: CardFields = {
   client_key: null,
   cancelled: false,
 };
-
-/** The stored card with every missing field filled in. */
-export function withCardDefaults(row: Row<Partial<CardFields>>): CardRow {
-  const filled = { ...row } as Record<string, unknown>;
-  for (const [key, value] of Object.entries(CARD_DEFAULTS)) if (filled[key] === undefined) filled[key] = value;
-  return filled as unknown as CardRow;
-}
 
 // ---- dates: local time, as the app reads them ----
 
@@ -183,10 +223,11 @@ export function optionalDay(body: JsonObject, key: string): string | undefined {
 
 // ---- looking cards up: another user's card is refused like one that does not exist ----
 
-/** The owner's card, a cancelled plan counting as gone. */
+const readCard = (store: Store, stored: Record<string, unknown>): CardRow => cardCollection(store).read(stored);
+
+/** The owner's card, a cancelled plan included. */
 function storedCard(store: Store, userId: number, id: number): CardRow | undefined {
-  const row = cardCollection(store).get(userId, id);
-  return row && withCardDefaults(row);
+  return cardCollection(store).get(userId, id);
 }
 
 export function liveCard(store: Store, userId: number, id: number): CardRow {
@@ -207,12 +248,33 @@ export function liveMemory(store: Store, userId: number, id: number): CardRow {
   return row;
 }
 
-/** The owner's cards that are shown anywhere (cancelled plans are not). */
-export function liveCards(store: Store, userId: number, where?: (row: CardRow) => boolean): CardRow[] {
-  return cardCollection(store)
-    .list(userId)
-    .map(withCardDefaults)
-    .filter((row) => !row.cancelled && (!where || where(row)));
+/** The owner's cards that are shown anywhere (cancelled plans are not), in id order. */
+export function liveCards(store: Store, userId: number): CardRow[] {
+  return store.db
+    .all<Record<string, unknown>>('SELECT * FROM card WHERE user_id = ? AND cancelled = 0 ORDER BY id', userId)
+    .map((stored) => readCard(store, stored));
+}
+
+/** The owner's live plans, newest first. */
+export function livePlans(store: Store, userId: number): CardRow[] {
+  return store.db
+    .all<Record<string, unknown>>("SELECT * FROM card WHERE user_id = ? AND cancelled = 0 AND card_type = 'plan' ORDER BY id DESC", userId)
+    .map((stored) => readCard(store, stored));
+}
+
+/** One page of the owner's live cards, newest first, and how many there are in all. */
+export function liveCardPage(store: Store, userId: number, offset: number, limit: number): { rows: CardRow[]; total: number } {
+  const rows = store.db
+    .all<Record<string, unknown>>('SELECT * FROM card WHERE user_id = ? AND cancelled = 0 ORDER BY id DESC LIMIT ? OFFSET ?', userId, limit, offset)
+    .map((stored) => readCard(store, stored));
+  const total = store.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM card WHERE user_id = ? AND cancelled = 0', userId)!.n;
+  return { rows, total };
+}
+
+/** The live card the owner created under this client key, if any. */
+export function cardByClientKey(store: Store, userId: number, clientKey: string): CardRow | undefined {
+  const stored = store.db.get<Record<string, unknown>>('SELECT * FROM card WHERE user_id = ? AND client_key = ? AND cancelled = 0', userId, clientKey);
+  return stored && readCard(store, stored);
 }
 
 /** Newest first. */
@@ -220,70 +282,80 @@ export const newestFirst = (a: { id: number }, b: { id: number }) => b.id - a.id
 
 // ---- the card writer ----
 
-export type CardWriter = (row: Row<Partial<CardFields>>) => JsonObject;
+/** Rows of `table` whose `column` is one of `ids`, grouped by that column. */
+function rowsByCard<T extends object>(store: Store, table: 'card_media' | 'plan_relation', column: string, ids: number[], order: string): Map<number, Row<T>[]> {
+  const groups = new Map<number, Row<T>[]>();
+  if (ids.length === 0) return groups;
+  const collection = table === 'card_media' ? mediaCollection(store) : relationCollection(store);
+  const rows = store.db.all<Record<string, unknown>>(
+    `SELECT * FROM ${table} WHERE ${column} IN (SELECT value FROM json_each(?)) ORDER BY ${order}`,
+    JSON.stringify(ids),
+  );
+  for (const stored of rows) {
+    const row = collection.read(stored) as unknown as Row<T>;
+    const key = stored[column] as number;
+    const group = groups.get(key);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
+  }
+  return groups;
+}
+
+/** The cards' media in their order, by card id. */
+export function mediaOfCards(store: Store, ids: number[]): Map<number, Row<CardMediaFields>[]> {
+  return rowsByCard<CardMediaFields>(store, 'card_media', 'card_id', ids, 'card_id, sort_order, id');
+}
 
 /**
- * The one writer of cards, for one owner: keys in the order the app reads them, every value
- * of the kind the app expects. It looks the owner's media and relations up once, so writing
- * a whole list stays linear.
+ * The one writer of cards: keys in the order the app reads them, every value of the kind
+ * the app expects. It looks the media and relations of all the cards up at once, so
+ * writing a page costs what the page holds.
  */
-export function cardWriter(store: Store, userId: number): CardWriter {
-  const media = new Map<number, Row<CardMediaFields>[]>();
-  for (const m of mediaCollection(store).list(userId)) {
-    const list = media.get(m.card_id) ?? [];
-    list.push(m);
-    media.set(m.card_id, list);
-  }
-  const relations = new Map<number, Row<PlanRelationFields>[]>();
-  for (const r of relationCollection(store).list(userId)) {
-    const list = relations.get(r.memory_id) ?? [];
-    list.push(r);
-    relations.set(r.memory_id, list);
-  }
-  return (stored) => {
-    const row = withCardDefaults(stored);
-    return {
-      id: row.id,
-      user_id: row.userId,
-      card_title: row.card_title,
-      card_content: row.card_content,
-      record_date: row.record_date,
-      card_type: row.card_type,
-      media: (media.get(row.id) ?? [])
-        .sort((x, y) => x.sort_order - y.sort_order || x.id - y.id)
-        .map((m) => ({
-          id: m.id,
-          card_id: m.card_id,
-          media_type: m.media_type,
-          url: m.url,
-          duration: m.duration,
-          motion_url: m.motion_url,
-          file_name: m.file_name,
-        })),
-      plan_date: row.plan_date,
-      plan_status: row.plan_status,
-      plan_type: row.plan_type,
-      remind_days: row.remind_days,
-      remind_time: row.remind_time,
-      module_config: row.module_config,
-      created_at: row.created_at,
-      plan_relations: (relations.get(row.id) ?? []).map((r) => ({
-        id: r.id,
-        plan_id: r.plan_id,
-        relation_type: r.relation_type,
-        checkin_date: r.checkin_date,
-      })),
-      pet_id: row.pet_id,
-    };
-  };
+export function writeCards(store: Store, cards: CardRow[]): JsonObject[] {
+  const ids = cards.map((card) => card.id);
+  const media = mediaOfCards(store, ids);
+  const relations = rowsByCard<PlanRelationFields>(store, 'plan_relation', 'memory_id', ids, 'id');
+  return cards.map((row) => ({
+    id: row.id,
+    user_id: row.userId,
+    card_title: row.card_title,
+    card_content: row.card_content,
+    record_date: row.record_date,
+    card_type: row.card_type,
+    media: (media.get(row.id) ?? []).map((m) => ({
+      id: m.id,
+      card_id: m.card_id,
+      media_type: m.media_type,
+      url: m.url,
+      duration: m.duration,
+      motion_url: m.motion_url,
+      file_name: m.file_name,
+    })),
+    plan_date: row.plan_date,
+    plan_status: row.plan_status,
+    plan_type: row.plan_type,
+    remind_days: row.remind_days,
+    remind_time: row.remind_time,
+    module_config: row.module_config,
+    created_at: row.created_at,
+    plan_relations: (relations.get(row.id) ?? []).map((r) => ({
+      id: r.id,
+      plan_id: r.plan_id,
+      relation_type: r.relation_type,
+      checkin_date: r.checkin_date,
+    })),
+    pet_id: row.pet_id,
+  }));
 }
 
 // ---- media objects as the app sends them ----
 
 const MEDIA_TYPES = new Set(['image', 'video', 'audio', 'doc']);
 
+export type MediaInput = Omit<CardMediaFields, 'card_id' | 'sort_order'>;
+
 /** The "media" of a create or an update: a list of {media_type, url, motion_url?, file_name?}. */
-export function mediaOf(body: JsonObject): Array<Omit<CardMediaFields, 'card_id' | 'sort_order'>> | undefined {
+export function mediaOf(body: JsonObject): MediaInput[] | undefined {
   const value = body.media;
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw badRequest('参数格式错误：media');
@@ -308,42 +380,29 @@ export function mediaOf(body: JsonObject): Array<Omit<CardMediaFields, 'card_id'
   });
 }
 
-/** Replaces the card's whole media list. */
-export function replaceMedia(store: Store, userId: number, cardId: number, list: ReturnType<typeof mediaOf> & object): void {
-  const table = mediaCollection(store);
-  table.removeWhere(userId, (m) => m.card_id === cardId);
-  list.forEach((m, i) => table.insert(userId, { card_id: cardId, ...m, sort_order: i }));
-}
-
-// ---- removal ----
-
-/** Removes everything that hangs off a card: its media, its relations either way, a plan's rows. */
-export function removeCardParts(store: Store, userId: number, cardId: number): void {
-  mediaCollection(store).removeWhere(userId, (m) => m.card_id === cardId);
-  relationCollection(store).removeWhere(userId, (r) => r.memory_id === cardId || r.plan_id === cardId);
-  planDataCollection(store).removeWhere(userId, (d) => d.plan_id === cardId);
+/** Replaces the card's whole media list (inside the caller's transaction). */
+export function replaceMedia(store: Store, userId: number, cardId: number, list: MediaInput[]): void {
+  store.db.run('DELETE FROM card_media WHERE card_id = ? AND user_id = ?', cardId, userId);
+  const insert = 'INSERT INTO card_media (user_id, card_id, media_type, url, duration, motion_url, file_name, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  list.forEach((m, i) => store.db.run(insert, userId, cardId, m.media_type, m.url, m.duration, m.motion_url, m.file_name, i));
 }
 
 // ---- categories ----
 
-/** The category code a card is filed under: a memory's card type, a plan's "module_config.category". */
-function categoryOf(card: CardFields): unknown {
-  if (card.card_type !== PLAN_CARD_TYPE) return card.card_type;
-  return isPlainObject(card.module_config) ? card.module_config.category : undefined;
-}
-
 /**
  * Files the owner's memories and plans of category `from` under `to` (when a category is
- * deleted or merged). Returns how many cards moved.
+ * deleted or merged): a memory's card type, a plan's "module_config.category". Returns how
+ * many cards moved.
  */
 export function moveCardsToCategory(store: Store, userId: number, from: string, to: string): number {
-  const cards = cardCollection(store);
-  let moved = 0;
-  for (const card of cards.list(userId, (row) => categoryOf(row) === from)) {
-    const patch: Partial<CardFields> =
-      card.card_type === PLAN_CARD_TYPE ? { module_config: { ...card.module_config, category: to } } : { card_type: to };
-    cards.update(userId, card.id, patch);
-    moved += 1;
-  }
-  return moved;
+  const memories = store.db.run("UPDATE card SET card_type = ? WHERE user_id = ? AND card_type = ? AND card_type <> 'plan'", to, userId, from);
+  const plans = store.db.run(
+    `UPDATE card SET module_config = json_set(module_config, '$.category', ?)
+      WHERE user_id = ? AND card_type = 'plan' AND json_valid(module_config)
+        AND json_type(module_config) = 'object' AND json_extract(module_config, '$.category') = ?`,
+    to,
+    userId,
+    from,
+  );
+  return memories.changes + plans.changes;
 }

@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 import { moveCardsToCategory } from './cardRoutes';
 import type { StandinContext, StandinEnv } from './context';
 import { ApiError, badRequest, ErrorCode, isPlainObject, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
-import type { Row, Store, UserRecord } from './store';
+import { defineTable, type Row, type Store, type UserRecord } from './store';
 
 export const CATEGORY_COLLECTION = 'category';
 
@@ -44,11 +44,20 @@ const MSG = {
   keepUncategorised: '默认分类不能删除或合并',
 } as const;
 
-function categories(store: Store) {
-  return store.collection<CategoryFields>(CATEGORY_COLLECTION);
+export const CATEGORY_TABLE = defineTable<CategoryFields>(CATEGORY_COLLECTION, {
+  code: 'text',
+  name: 'text',
+  icon: 'text',
+  color: 'text',
+  sort: 'int',
+  is_system: 'int',
+});
+
+export function categories(store: Store) {
+  return store.collection(CATEGORY_TABLE);
 }
 
-/** Gives a new user the built-in categories (an `onUserCreated` listener). */
+/** Gives a new user the built-in categories (an `onUserCreated` listener, inside the registration's transaction). */
 export function giveBuiltInCategories(user: UserRecord, ctx: StandinContext): void {
   const table = categories(ctx.store);
   BUILT_IN_CATEGORIES.forEach((category, i) => {
@@ -104,12 +113,14 @@ export function categoryRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const name = (optionalText(await readJsonBody(c), 'name') ?? '').trim();
     if (name === '') throw badRequest(MSG.nameMissing);
     const table = categories(store);
-    const existing = table.list(userId);
-    if (existing.some((row) => row.name === name)) throw new ApiError(ErrorCode.conflict, MSG.nameTaken);
-    const sort = Math.max(0, ...existing.map((row) => row.sort)) + SORT_STEP;
-    // The code is fixed once made: memories and plans keep referring to it.
-    const row = table.insert(userId, { code: '', name, icon: NEW_ICON, color: NEW_COLOR, sort, is_system: 0 });
-    const made = table.update(userId, row.id, { code: `custom_${row.id}` }) ?? row;
+    const made = store.tx(() => {
+      const existing = table.list(userId);
+      if (existing.some((row) => row.name === name)) throw new ApiError(ErrorCode.conflict, MSG.nameTaken);
+      const sort = Math.max(0, ...existing.map((row) => row.sort)) + SORT_STEP;
+      // The code is fixed once made: memories and plans keep referring to it.
+      const row = table.insert(userId, { code: '', name, icon: NEW_ICON, color: NEW_COLOR, sort, is_system: 0 });
+      return table.update(userId, row.id, { code: `custom_${row.id}` }) ?? row;
+    });
     return ok(c, categoryReply(made));
   });
 
@@ -124,8 +135,10 @@ export function categoryRoutes(ctx: StandinContext): Hono<StandinEnv> {
       return { id: order.id, sort: order.sort };
     });
     // All or nothing: an id the user does not own changes no order.
-    for (const { id } of wanted) owned(userId, id);
-    for (const { id, sort } of wanted) categories(store).update(userId, id, { sort });
+    store.tx(() => {
+      for (const { id } of wanted) owned(userId, id);
+      for (const { id, sort } of wanted) categories(store).update(userId, id, { sort });
+    });
     return ok(c);
   });
 
@@ -135,9 +148,11 @@ export function categoryRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (text === undefined || text === '') throw badRequest('缺少参数：id');
     const id = /^\d+$/.test(text) ? Number(text) : NaN;
     if (!isId(id)) throw badRequest('参数格式错误：id');
-    const row = removable(owned(userId, id));
-    moveCardsToCategory(store, userId, row.code, UNCATEGORISED_CODE);
-    categories(store).remove(userId, id);
+    store.tx(() => {
+      const row = removable(owned(userId, id));
+      moveCardsToCategory(store, userId, row.code, UNCATEGORISED_CODE);
+      categories(store).remove(userId, id);
+    });
     return ok(c);
   });
 
@@ -147,10 +162,12 @@ export function categoryRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const sourceId = idOf(body, 'source_id');
     const targetId = idOf(body, 'target_id');
     if (sourceId === targetId) throw badRequest(MSG.sameCategory);
-    const source = removable(owned(userId, sourceId));
-    const target = owned(userId, targetId);
-    moveCardsToCategory(store, userId, source.code, target.code);
-    categories(store).remove(userId, sourceId);
+    store.tx(() => {
+      const source = removable(owned(userId, sourceId));
+      const target = owned(userId, targetId);
+      moveCardsToCategory(store, userId, source.code, target.code);
+      categories(store).remove(userId, sourceId);
+    });
     return ok(c);
   });
 

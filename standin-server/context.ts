@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { ApiError, ErrorCode, MSG_LOGIN_EXPIRED } from './envelope';
+import type { Passwords } from './passwords';
 import type { SmsCodes } from './sms';
 import type { Store, UserRecord } from './store';
 import type { UploadStore } from './uploads';
@@ -20,18 +21,25 @@ export interface StandinEnv {
   };
 }
 
-export type UserCreatedListener = (user: UserRecord, ctx: StandinContext) => void | Promise<void>;
+/**
+ * Gives a new account the records it starts with. It runs inside the registration's
+ * transaction, so it is synchronous: an account is made with all of them or not at all.
+ */
+export type UserCreatedListener = (user: UserRecord, ctx: StandinContext) => void;
 
 export interface StandinContext {
   store: Store;
   sms: SmsCodes;
   uploads: UploadStore;
+  passwords: Passwords;
   log: (line: string) => void;
   now: () => number;
   /**
-   * Creates an account (phone must be free) and runs the `onUserCreated` listeners, which
-   * give a new user the records it starts with. Registration and test seeding both go here.
+   * Adds an account (phone must be free) and runs the `onUserCreated` listeners, inside the
+   * caller's transaction. Registration goes here, after hashing the password.
    */
+  addUser(fields: { phone: string; passwordHash: string; nickname: string }): UserRecord;
+  /** Hashes the password and adds the account in a transaction of its own (test seeding). */
   createUser(fields: { phone: string; password: string; nickname: string }): Promise<UserRecord>;
   /** Route middleware: a known bearer token, else code 401. Sets `user` and `token`. */
   requireLogin: MiddlewareHandler<StandinEnv>;

@@ -2,10 +2,10 @@
 // rewards (one per pet, source type and source id), loses 5 mood a day, and is fed with the
 // food rewards bring. Another user's pet is refused like one that does not exist.
 import { Hono } from 'hono';
-import { bodyId, cardCollection, isDay, liveCards, localDay, localIso, mediaCollection, newestFirst, optionalDay, queryId } from './cardStore';
+import { bodyId, isDay, localDay, localIso, mediaOfCards, optionalDay, queryId } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
 import { ApiError, ErrorCode, badRequest, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
-import type { Row, Store } from './store';
+import { defineTable, type Row, type Store } from './store';
 
 export const PET_COLLECTION = 'pet';
 export const PET_REWARD_COLLECTION = 'pet_reward';
@@ -58,9 +58,28 @@ export interface PetEventFields {
 
 export type PetRow = Row<PetFields>;
 
-export const petCollection = (store: Store) => store.collection<PetFields>(PET_COLLECTION);
-const rewardCollection = (store: Store) => store.collection<PetRewardFields>(PET_REWARD_COLLECTION);
-const eventCollection = (store: Store) => store.collection<PetEventFields>(PET_EVENT_COLLECTION);
+export const PET_TABLE = defineTable<PetFields>(PET_COLLECTION, {
+  name: 'text',
+  species: 'text',
+  breed: 'text',
+  gender: 'text',
+  birthday: 'text',
+  weight: 'real',
+  neutered: 'int',
+  mood: 'int',
+  food_count: 'int',
+  exp: 'int',
+  level: 'int',
+  streak_days: 'int',
+  last_checkin_date: 'text',
+  last_decay_at: 'int',
+  created_at: 'int',
+});
+export const PET_REWARD_TABLE = defineTable<PetRewardFields>(PET_REWARD_COLLECTION, { pet_id: 'int', source_type: 'text', source_id: 'int', created_at: 'int' });
+export const PET_EVENT_TABLE = defineTable<PetEventFields>(PET_EVENT_COLLECTION, { pet_id: 'int', content: 'text', remind_date: 'text', taken: 'bool', created_at: 'int' });
+
+export const petCollection = (store: Store) => store.collection(PET_TABLE);
+const eventCollection = (store: Store) => store.collection(PET_EVENT_TABLE);
 
 const MSG = {
   petUnknown: '宠物不存在',
@@ -175,7 +194,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
   const pets = () => petCollection(store);
   const clock = petClock(ctx);
 
-  /** The owner's pet with the day's decay taken; refused when it is not theirs. */
+  /** The owner's pet with the day's decay taken (inside the caller's transaction); refused when it is not theirs. */
   const livePet = (userId: number, id: number): PetRow => {
     const pet = pets().get(userId, id);
     if (!pet) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
@@ -187,14 +206,14 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
 
   r.get('/pet/list', requireLogin, (c) => {
     const userId = c.get('user').id;
-    return ok(c, { list: pets().list(userId).map((p) => petJson(livePet(userId, p.id))) });
+    return ok(c, { list: store.tx(() => pets().list(userId).map((p) => petJson(livePet(userId, p.id)))) });
   });
 
   r.post('/pet/create', requireLogin, async (c) => {
     const userId = c.get('user').id;
     const body = await readJsonBody(c);
     const now = clock.now();
-    const pet = pets().insert(userId, {
+    const pet = store.tx(() => pets().insert(userId, {
       name: petName(body),
       species: textField(body, 'species', SPECIES, 'cat'),
       breed: (optionalText(body, 'breed') ?? '').trim(),
@@ -210,51 +229,66 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
       last_checkin_date: null,
       last_decay_at: now,
       created_at: now,
-    });
+    }));
     return ok(c, { pet: petJson(pet) });
   });
 
   r.post('/pet/state', requireLogin, async (c) => {
     const userId = c.get('user').id;
     const body = await readJsonBody(c);
-    const pet = livePet(userId, bodyId(body, 'id'));
+    const petId = bodyId(body, 'id');
+    // Checked before the pet is read: a bad request takes no decay either.
+    if (pets().get(userId, petId) === undefined) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
     const sourceType = textField(body, 'sourceType', SOURCE_TYPES, '');
     const sourceId = bodyId(body, 'sourceId');
     const moodDelta = wholeDelta(body, 'moodDelta');
     const expDelta = wholeDelta(body, 'expDelta');
     wholeDelta(body, 'foodDelta');
     const checkinDate = optionalDay(body, 'checkinDate');
-    const rewards = rewardCollection(store);
-    const repeated = rewards.list(userId, (w) => w.pet_id === pet.id && w.source_type === sourceType && w.source_id === sourceId).length > 0;
-    if (repeated) return ok(c, { pet: petJson(pet), granted: false, leveled: false, streakBonusFood: 0 });
-
-    rewards.insert(userId, { pet_id: pet.id, source_type: sourceType, source_id: sourceId, created_at: clock.now() });
-    const grown = withExp(pet.level, pet.exp, expDelta);
-    const patch: Partial<PetFields> = {
-      mood: Math.min(MOOD_MAX, pet.mood + moodDelta),
-      exp: grown.exp,
-      level: grown.level,
-      food_count: pet.food_count + REWARD_FOOD,
-      ...(sourceType === 'checkin' && checkinDate !== undefined && streakAfter(pet, checkinDate)),
-    };
-    const updated = pets().update(userId, pet.id, patch)!;
-    return ok(c, { pet: petJson(updated), granted: true, leveled: grown.leveled, streakBonusFood: 0 });
+    const reply = store.tx(() => {
+      const pet = livePet(userId, petId);
+      const granted = store.db.run(
+        'INSERT OR IGNORE INTO pet_reward (user_id, pet_id, source_type, source_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        userId,
+        pet.id,
+        sourceType,
+        sourceId,
+        clock.now(),
+      ).changes > 0;
+      if (!granted) return { pet: petJson(pet), granted: false, leveled: false, streakBonusFood: 0 };
+      const grown = withExp(pet.level, pet.exp, expDelta);
+      const patch: Partial<PetFields> = {
+        mood: Math.min(MOOD_MAX, pet.mood + moodDelta),
+        exp: grown.exp,
+        level: grown.level,
+        food_count: pet.food_count + REWARD_FOOD,
+        ...(sourceType === 'checkin' && checkinDate !== undefined && streakAfter(pet, checkinDate)),
+      };
+      const updated = pets().update(userId, pet.id, patch)!;
+      return { pet: petJson(updated), granted: true, leveled: grown.leveled, streakBonusFood: 0 };
+    });
+    return ok(c, reply);
   });
 
   r.post('/pet/feed', requireLogin, async (c) => {
     const userId = c.get('user').id;
-    const pet = livePet(userId, bodyId(await readJsonBody(c), 'id'));
-    if (pet.food_count < 1) throw badRequest(MSG.noFood);
-    const updated = pets().update(userId, pet.id, { food_count: pet.food_count - 1, mood: Math.min(MOOD_MAX, pet.mood + FEED_MOOD) })!;
+    const petId = bodyId(await readJsonBody(c), 'id');
+    const updated = store.tx(() => {
+      const pet = livePet(userId, petId);
+      if (pet.food_count < 1) return undefined;
+      return pets().update(userId, pet.id, { food_count: pet.food_count - 1, mood: Math.min(MOOD_MAX, pet.mood + FEED_MOOD) })!;
+    });
+    if (!updated) throw badRequest(MSG.noFood);
     return ok(c, { pet: petJson(updated) });
   });
 
   r.put('/pet/update', requireLogin, async (c) => {
     const userId = c.get('user').id;
     const body = await readJsonBody(c);
-    const pet = livePet(userId, bodyId(body, 'id'));
+    const pet = pets().get(userId, bodyId(body, 'id'));
+    if (!pet) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
     const birthday = optionalDay(body, 'birthday') ?? null;
-    pets().update(userId, pet.id, {
+    const patch: Partial<PetFields> = {
       name: petName(body),
       species: textField(body, 'species', SPECIES, pet.species),
       breed: (optionalText(body, 'breed') ?? '').trim(),
@@ -262,64 +296,74 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
       birthday,
       weight: weightOf(body),
       neutered: neuteredOf(body),
-    });
+    };
+    store.tx(() => pets().update(userId, livePet(userId, pet.id).id, patch));
     return ok(c);
   });
 
   r.delete('/pet/delete', requireLogin, (c) => {
     const userId = c.get('user').id;
-    const pet = livePet(userId, queryId(c.req.query('id'), 'id'));
+    const petId = queryId(c.req.query('id'), 'id');
+    if (!pets().get(userId, petId)) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
     const mode = c.req.query('mode') ?? '';
     if (!DELETE_MODES.includes(mode)) throw badRequest('参数不支持：mode');
-    pets().remove(userId, pet.id);
-    eventCollection(store).removeWhere(userId, (e) => e.pet_id === pet.id);
-    if (mode === 'cascade') {
-      rewardCollection(store).removeWhere(userId, (w) => w.pet_id === pet.id);
-      const cards = cardCollection(store);
-      for (const card of cards.list(userId, (row) => row.pet_id === pet.id)) cards.update(userId, card.id, { pet_id: null });
-    }
+    // Its reminders go with it; "cascade" takes its rewards too and unlinks its memories.
+    store.tx(() => {
+      pets().remove(userId, petId);
+      if (mode !== 'cascade') return;
+      store.db.run('DELETE FROM pet_reward WHERE user_id = ? AND pet_id = ?', userId, petId);
+      store.db.run('UPDATE card SET pet_id = NULL WHERE user_id = ? AND pet_id = ?', userId, petId);
+    });
     return ok(c);
   });
 
   r.get('/pet/album', requireLogin, (c) => {
     const userId = c.get('user').id;
-    const pet = livePet(userId, queryId(c.req.query('id'), 'id'));
-    const media = mediaCollection(store);
-    const list = liveCards(store, userId, (card) => card.pet_id === pet.id && card.card_type !== 'plan')
-      .sort(newestFirst)
-      .map((card) => ({
-        id: card.id,
-        title: card.card_title,
-        content: card.card_content,
-        record_date: card.record_date,
-        media: media
-          .list(userId, (m) => m.card_id === card.id && (m.media_type === 'image' || m.media_type === 'video'))
-          .sort((a, b) => a.sort_order - b.sort_order || a.id - b.id)
-          .map((m) => ({ url: m.url, media_type: m.media_type })),
-      }));
+    const petId = queryId(c.req.query('id'), 'id');
+    const pet = store.tx(() => livePet(userId, petId));
+    const cards = store.db.all<{ id: number; card_title: string; card_content: string; record_date: string }>(
+      "SELECT id, card_title, card_content, record_date FROM card WHERE user_id = ? AND pet_id = ? AND cancelled = 0 AND card_type <> 'plan' ORDER BY id DESC",
+      userId,
+      pet.id,
+    );
+    const media = mediaOfCards(store, cards.map((card) => card.id));
+    const list = cards.map((card) => ({
+      id: card.id,
+      title: card.card_title,
+      content: card.card_content,
+      record_date: card.record_date,
+      media: (media.get(card.id) ?? [])
+        .filter((m) => m.media_type === 'image' || m.media_type === 'video')
+        .map((m) => ({ url: m.url, media_type: m.media_type })),
+    }));
     return ok(c, { list });
   });
 
   r.post('/pet-event/create', requireLogin, async (c) => {
     const userId = c.get('user').id;
     const body = await readJsonBody(c);
-    const pet = livePet(userId, bodyId(body, 'petId'));
+    const pet = pets().get(userId, bodyId(body, 'petId'));
+    if (!pet) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
     const content = (optionalText(body, 'content') ?? '').trim();
     if (content === '') throw badRequest('缺少参数：content');
     const remindDate = optionalDay(body, 'remindDate');
     if (remindDate === undefined || !isDay(remindDate)) throw badRequest('缺少参数：remindDate');
-    const event = eventCollection(store).insert(userId, { pet_id: pet.id, content, remind_date: remindDate, taken: false, created_at: clock.now() });
+    const event = store.tx(() =>
+      eventCollection(store).insert(userId, { pet_id: livePet(userId, pet.id).id, content, remind_date: remindDate, taken: false, created_at: clock.now() }),
+    );
     return ok(c, { id: event.id });
   });
 
   r.get('/pet-event/due', requireLogin, (c) => {
     const userId = c.get('user').id;
     const today = localDay(clock.now());
-    const events = eventCollection(store);
-    const due = events
-      .list(userId, (e) => !e.taken && e.remind_date <= today)
-      .sort((a, b) => (a.remind_date < b.remind_date ? -1 : a.remind_date > b.remind_date ? 1 : a.id - b.id));
-    for (const e of due) events.update(userId, e.id, { taken: true });
+    // Each event is given once: the ones read are marked in the same transaction.
+    const due = store.tx(() =>
+      store.db
+        .statement('UPDATE pet_event SET taken = 1 WHERE user_id = ? AND taken = 0 AND remind_date <= ? RETURNING id, pet_id, content, remind_date')
+        .all(userId, today) as Array<{ id: number; pet_id: number; content: string; remind_date: string }>,
+    );
+    due.sort((a, b) => (a.remind_date < b.remind_date ? -1 : a.remind_date > b.remind_date ? 1 : a.id - b.id));
     return ok(c, { list: due.map((e) => ({ id: e.id, pet_id: e.pet_id, content: e.content, remind_date: e.remind_date })) });
   });
 

@@ -66,10 +66,9 @@ export function planDataRoutes(ctx: StandinContext): Hono<StandinEnv> {
   r.post('/plan-data/list', requireLogin, async (c) => {
     const userId = c.get('user').id;
     const plan = livePlan(store, userId, bodyId(await readJsonBody(c), 'plan_id'));
-    const list = rows()
-      .list(userId, (row) => row.plan_id === plan.id)
-      .sort((a, b) => a.id - b.id)
-      .map(rowReply);
+    const list = store.db
+      .all<Record<string, unknown>>('SELECT * FROM plan_data WHERE plan_id = ? AND user_id = ? ORDER BY id', plan.id, userId)
+      .map((stored) => rowReply(rows().read(stored)));
     return ok(c, { list });
   });
 
@@ -82,11 +81,26 @@ export function planDataRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (!Array.isArray(body.records)) throw badRequest('参数格式错误：records');
     // Every record is checked before any row changes: a bad one saves nothing.
     const records = body.records.map(recordOf).sort((a, b) => a.sort_order - b.sort_order);
-    rows().removeWhere(userId, (row) => row.plan_id === plan.id && row.module_type === moduleType);
     const createdAt = localIso(ctx.now());
-    for (const record of records) {
-      rows().insert(userId, { plan_id: plan.id, module_type: moduleType, ...record, created_at: createdAt });
-    }
+    store.tx(() => {
+      store.db.run('DELETE FROM plan_data WHERE plan_id = ? AND user_id = ? AND module_type = ?', plan.id, userId, moduleType);
+      for (const record of records) {
+        store.db.run(
+          `INSERT INTO plan_data (user_id, plan_id, module_type, record_id, record_date, note, media_urls, payload, sort_order, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          userId,
+          plan.id,
+          moduleType,
+          record.record_id,
+          record.record_date,
+          record.note,
+          record.media_urls === null ? null : JSON.stringify(record.media_urls),
+          JSON.stringify(record.payload),
+          record.sort_order,
+          createdAt,
+        );
+      }
+    });
     return ok(c, { count: records.length });
   });
 

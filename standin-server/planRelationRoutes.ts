@@ -4,26 +4,24 @@
 import { Hono } from 'hono';
 import {
   bodyId,
-  cardCollection,
   liveMemory,
   livePlan,
   localIso,
-  mediaCollection,
+  mediaOfCards,
   optionalDay,
   queryCount,
   queryId,
   relationCollection,
+  type CardMediaFields,
   type CardRow,
   type PlanRelationFields,
   type RelationType,
-  withCardDefaults,
 } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
 import { ok, readJsonBody, type JsonObject } from './envelope';
 import type { Row, Store } from './store';
 
 const DEFAULT_PAGE_SIZE = 20;
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const MAX_PAGE_SIZE = 100;
 
 interface Pair {
@@ -39,34 +37,46 @@ function pairOf(store: Store, userId: number, body: JsonObject): Pair {
   return { userId, plan, memory };
 }
 
-function relationsOf(store: Store, { userId, plan, memory }: Pair, type?: RelationType): Row<PlanRelationFields>[] {
-  return relationCollection(store).list(
-    userId,
-    (r) => r.plan_id === plan.id && r.memory_id === memory.id && (type === undefined || r.relation_type === type),
-  );
+const TYPE_MATCH = '(? IS NULL OR relation_type = ?)';
+
+function relationsOf(store: Store, { userId, plan, memory }: Pair, type: RelationType): Row<PlanRelationFields>[] {
+  return store.db
+    .all<Record<string, unknown>>(
+      `SELECT * FROM plan_relation WHERE plan_id = ? AND memory_id = ? AND user_id = ? AND ${TYPE_MATCH} ORDER BY id`,
+      plan.id,
+      memory.id,
+      userId,
+      type,
+      type,
+    )
+    .map(relationCollection(store).read);
 }
 
 function removeRelations(store: Store, { userId, plan, memory }: Pair, type?: RelationType): number {
-  return relationCollection(store).removeWhere(
-    userId,
-    (r) => r.plan_id === plan.id && r.memory_id === memory.id && (type === undefined || r.relation_type === type),
-  );
+  const only = type ?? null;
+  return store.db.run(`DELETE FROM plan_relation WHERE plan_id = ? AND memory_id = ? AND user_id = ? AND ${TYPE_MATCH}`, plan.id, memory.id, userId, only, only)
+    .changes;
+}
+
+interface CheckinRow {
+  id: number;
+  checkin_date: string | null;
+  card_id: number;
+  card_title: string;
+  card_content: string;
+  created_at: string;
 }
 
 /** A check-in as the plan's check-in list shows it. */
-function checkinItem(store: Store, relation: Row<PlanRelationFields>, memory: CardRow): JsonObject {
-  const media = mediaCollection(store)
-    .list(memory.userId, (m) => m.card_id === memory.id)
-    .sort((a, b) => a.sort_order - b.sort_order || a.id - b.id)
-    .map((m) => ({ url: m.url, media_type: m.media_type }));
+function checkinItem(row: CheckinRow, media: Array<Row<CardMediaFields>>): JsonObject {
   return {
-    id: relation.id,
-    card_id: memory.id,
-    card_title: memory.card_title,
-    card_content: memory.card_content,
-    checkin_date: relation.checkin_date,
-    create_time: memory.created_at,
-    media,
+    id: row.id,
+    card_id: row.card_id,
+    card_title: row.card_title,
+    card_content: row.card_content,
+    checkin_date: row.checkin_date,
+    create_time: row.created_at,
+    media: media.map((m) => ({ url: m.url, media_type: m.media_type })),
     location: null,
   };
 }
@@ -77,8 +87,10 @@ export function planRelationRoutes(ctx: StandinContext): Hono<StandinEnv> {
   const relations = () => relationCollection(store);
 
   r.post('/plan-relation/link', requireLogin, async (c) => {
-    const p = pairOf(store, c.get('user').id, await readJsonBody(c));
-    if (relationsOf(store, p, 'link').length === 0) {
+    const body = await readJsonBody(c);
+    store.tx(() => {
+      const p = pairOf(store, c.get('user').id, body);
+      if (relationsOf(store, p, 'link').length > 0) return;
       relations().insert(p.userId, {
         plan_id: p.plan.id,
         memory_id: p.memory.id,
@@ -86,38 +98,41 @@ export function planRelationRoutes(ctx: StandinContext): Hono<StandinEnv> {
         checkin_date: null,
         created_at: localIso(ctx.now()),
       });
-    }
+    });
     return ok(c);
   });
 
   // Takes the memory out of the plan altogether: its link and its check-in.
   r.post('/plan-relation/unlink', requireLogin, async (c) => {
-    const p = pairOf(store, c.get('user').id, await readJsonBody(c));
-    removeRelations(store, p);
+    const body = await readJsonBody(c);
+    store.tx(() => removeRelations(store, pairOf(store, c.get('user').id, body)));
     return ok(c);
   });
 
   // One check-in per memory and plan; checking in again moves it to the day sent.
   r.post('/plan-relation/checkin', requireLogin, async (c) => {
     const body = await readJsonBody(c);
-    const p = pairOf(store, c.get('user').id, body);
-    const day = optionalDay(body, 'checkin_date') ?? p.memory.record_date;
-    const [existing] = relationsOf(store, p, 'checkin');
-    const row = existing
-      ? relations().update(p.userId, existing.id, { checkin_date: day })!
-      : relations().insert(p.userId, {
-          plan_id: p.plan.id,
-          memory_id: p.memory.id,
-          relation_type: 'checkin',
-          checkin_date: day,
-          created_at: localIso(ctx.now()),
-        });
+    const row = store.tx(() => {
+      const p = pairOf(store, c.get('user').id, body);
+      const day = optionalDay(body, 'checkin_date') ?? p.memory.record_date;
+      const [existing] = relationsOf(store, p, 'checkin');
+      return existing
+        ? relations().update(p.userId, existing.id, { checkin_date: day })!
+        : relations().insert(p.userId, {
+            plan_id: p.plan.id,
+            memory_id: p.memory.id,
+            relation_type: 'checkin',
+            checkin_date: day,
+            created_at: localIso(ctx.now()),
+          });
+    });
     return ok(c, { id: row.id, plan_id: row.plan_id, memory_id: row.memory_id, checkin_date: row.checkin_date });
   });
 
   r.post('/plan-relation/uncheckin', requireLogin, async (c) => {
-    const p = pairOf(store, c.get('user').id, await readJsonBody(c));
-    return ok(c, { removed: removeRelations(store, p, 'checkin') });
+    const body = await readJsonBody(c);
+    const removed = store.tx(() => removeRelations(store, pairOf(store, c.get('user').id, body), 'checkin'));
+    return ok(c, { removed });
   });
 
   // The plan's check-ins newest day first (newest check-in first within a day), a page at
@@ -129,23 +144,28 @@ export function planRelationRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const pageSize = Math.min(queryCount(c.req.query('page_size'), 'page_size', DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
     const grouped = c.req.query('group_by_date') === '1';
 
-    const memories = new Map(cardCollection(store).list(userId).map((m) => [m.id, withCardDefaults(m)]));
-    const checkins = relations()
-      .list(userId, (rel) => rel.plan_id === plan.id && rel.relation_type === 'checkin' && memories.has(rel.memory_id))
-      .sort((a, b) => byText(b.checkin_date ?? '', a.checkin_date ?? '') || b.id - a.id);
+    const checkins = "FROM plan_relation r JOIN card m ON m.id = r.memory_id WHERE r.plan_id = ? AND r.user_id = ? AND r.relation_type = 'checkin'";
+    const total = store.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${checkins}`, plan.id, userId)!.n;
     const start = (page - 1) * pageSize;
-    const items = checkins.slice(start, start + pageSize).map((rel) => checkinItem(store, rel, memories.get(rel.memory_id)!));
+    const items = store.db.all<CheckinRow>(
+      `SELECT r.id, r.checkin_date, m.id AS card_id, m.card_title, m.card_content, m.created_at ${checkins}
+        ORDER BY IFNULL(r.checkin_date, '') DESC, r.id DESC LIMIT ? OFFSET ?`,
+      plan.id,
+      userId,
+      pageSize,
+      start,
+    );
+    const media = mediaOfCards(store, items.map((item) => item.card_id));
+    const list: JsonObject[] = items.map((item) => checkinItem(item, media.get(item.card_id) ?? []));
 
-    let list: JsonObject[] = items;
-    if (grouped) {
-      const days = new Map<string, JsonObject[]>();
-      for (const item of items) {
-        const day = item.checkin_date as string;
-        days.set(day, [...(days.get(day) ?? []), item]);
-      }
-      list = [...days].map(([date, dayItems]) => ({ date, count: dayItems.length, items: dayItems }));
+    if (!grouped) return ok(c, { list, total, page, page_size: pageSize, has_more: start + pageSize < total });
+    const days = new Map<string, JsonObject[]>();
+    for (const item of list) {
+      const day = item.checkin_date as string;
+      days.set(day, [...(days.get(day) ?? []), item]);
     }
-    return ok(c, { list, total: checkins.length, page, page_size: pageSize, has_more: start + pageSize < checkins.length });
+    const byDay = [...days].map(([date, dayItems]) => ({ date, count: dayItems.length, items: dayItems }));
+    return ok(c, { list: byDay, total, page, page_size: pageSize, has_more: start + pageSize < total });
   });
 
   return r;

@@ -1,7 +1,7 @@
 // Runs the stand-in on a loopback port with @hono/node-server.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createStandinApp, type Standin, type StandinOptions } from './app';
 
@@ -10,7 +10,7 @@ export interface ServeOptions {
   host: string;
   /** Built app to serve next to the API. */
   staticDir?: string;
-  /** Keeps `standin.json` and `uploads/` here; memory only when missing. */
+  /** Keeps the database `standin.db` and `uploads/` here; memory only when missing. */
   dataDir?: string;
   testControl: boolean;
   smsCode?: string;
@@ -30,7 +30,7 @@ export const USAGE = `usage: tsx standin-server/main.ts [options]
   --port <n>        port to listen on (default 8080; 0 picks a free one)
   --host <addr>     address to listen on (default 127.0.0.1)
   --static <dir>    serve the built app from <dir>
-  --data <dir>      keep <dir>/standin.json and <dir>/uploads between runs
+  --data <dir>      keep the database <dir>/standin.db and <dir>/uploads between runs
   --test-control    mount the /__test__ routes (tests only)
   --sms-code <code> every SMS code is <code> (also STANDIN_SMS_CODE)`;
 
@@ -85,11 +85,7 @@ export function startStandinServer(options: ServeOptions): Promise<RunningStandi
     log,
   };
   if (options.apiPrefix) appOptions.apiPrefix = options.apiPrefix;
-  if (options.dataDir) {
-    const dir = resolve(options.dataDir);
-    appOptions.dataFile = join(dir, 'standin.json');
-    appOptions.uploadsDir = join(dir, 'uploads');
-  }
+  if (options.dataDir) appOptions.dataDir = resolve(options.dataDir);
   const standin = createStandinApp(appOptions);
 
   return new Promise((resolvePromise, reject) => {
@@ -119,7 +115,10 @@ export function startStandinServer(options: ServeOptions): Promise<RunningStandi
           standin,
           close: () =>
             new Promise<void>((done) => {
-              server.close(() => done());
+              server.close(() => {
+                standin.store.close();
+                done();
+              });
               server.closeAllConnections();
             }),
         });

@@ -1,6 +1,8 @@
-// The server's state: users, sessions and per-user record collections, all in memory,
-// with a JSON snapshot form for runs that keep their data between starts.
+// The server's state in its database: users and sessions here, and typed access to the
+// tables of the endpoint families (`Collection`). Every change runs inside `store.tx`.
+import { Db, type Migration, type SqlValue } from './database';
 import { newToken, tokenDigest } from './passwords';
+import { MIGRATIONS } from './schema';
 
 export interface UserRecord {
   id: number;
@@ -24,262 +26,325 @@ export function publicUser(user: UserRecord): PublicUser {
   return { id: user.id, nickname: user.nickname, avatar: user.avatar, phone: user.phone };
 }
 
-interface SessionRecord {
-  /** sha256 of the token; the token itself is never kept. */
-  tokenDigest: string;
-  userId: number;
-  createdAt: number;
-}
-
 /** A stored row: the record's own fields plus its whole-number id and its owner. */
 export type Row<T> = T & { id: number; userId: number };
 
-interface Table {
-  nextId: number;
-  rows: Row<Record<string, unknown>>[];
+/** How a field is kept in its column: text, whole or real numbers as they are, the rest encoded. */
+export type ColumnKind = 'text' | 'int' | 'real' | 'bool' | 'json';
+
+/** A user-owned table: its name and the kind of each column besides `id` and `user_id`. */
+export interface TableSpec<T extends object> {
+  readonly name: string;
+  readonly columns: { readonly [K in keyof T]-?: ColumnKind };
 }
 
-export interface Snapshot {
-  version: 1;
-  nextUserId: number;
-  users: UserRecord[];
-  sessions: SessionRecord[];
-  collections: Record<string, Table>;
+export function defineTable<T extends object>(name: string, columns: TableSpec<T>['columns']): TableSpec<T> {
+  return { name, columns };
 }
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_SESSION_TTL_MS = 30 * DAY_MS;
 
 export interface StoreOptions {
-  /** The first id handed out to users and to every collection's rows (default 1). */
+  /** The database file (WAL mode). None: an in-memory database. */
+  file?: string;
+  /** The first id handed out to users and to every table's rows (default 1). */
   firstId?: number;
   now?: () => number;
+  /** How long a login lasts (default 30 days). */
+  sessionTtlMs?: number;
+  /** Schema steps (default: the server's own). */
+  migrations?: readonly Migration[];
+  /** Told at the start of every outermost transaction. */
+  onTransaction?: () => void;
 }
 
 /** Refuses values that JSON cannot carry faithfully (NaN and the infinities become null). */
 function assertJsonSafe(value: unknown, where: string): void {
-  if (typeof value === 'number' && !Number.isFinite(value)) {
-    throw new TypeError(`${where}: ${value} cannot be stored as JSON`);
-  }
-  if (Array.isArray(value)) value.forEach((item, i) => assertJsonSafe(item, `${where}[${i}]`));
-  else if (typeof value === 'object' && value !== null) {
-    for (const [key, item] of Object.entries(value)) assertJsonSafe(item, `${where}.${key}`);
+  const pending: Array<[unknown, string]> = [[value, where]];
+  while (pending.length > 0) {
+    const [item, at] = pending.pop()!;
+    if (typeof item === 'number' && !Number.isFinite(item)) throw new TypeError(`${at}: ${item} cannot be stored as JSON`);
+    if (Array.isArray(item)) item.forEach((v, i) => pending.push([v, `${at}[${i}]`]));
+    else if (typeof item === 'object' && item !== null) for (const [k, v] of Object.entries(item)) pending.push([v, `${at}.${k}`]);
   }
 }
 
+function encode(kind: ColumnKind, value: unknown, where: string): SqlValue {
+  if (value === null || value === undefined) return null;
+  assertJsonSafe(value, where);
+  switch (kind) {
+    case 'bool':
+      return value ? 1 : 0;
+    case 'json':
+      return JSON.stringify(value);
+    default:
+      return value as SqlValue;
+  }
+}
+
+function decode(kind: ColumnKind, value: unknown): unknown {
+  if (value === null) return null;
+  if (kind === 'bool') return value === 1;
+  if (kind === 'json') return JSON.parse(value as string);
+  return value;
+}
+
 /**
- * One user-owned record family (categories, cards, plan data, ...). Rows are owned by a
- * user: every call names the owner, and another user's rows are neither seen nor touched.
- * Ids are whole numbers counted up per collection; they may grow past 2^31.
- * Rows handed out are copies: change them through `update`.
+ * Typed access to one user-owned table. Every call names the owner, and another user's rows
+ * are neither seen nor touched. Ids are whole numbers counted up per table, never reused;
+ * they may grow past 2^31. Rows handed out are copies: change them through `update`.
+ * Families with busier paths query with SQL of their own through `store.db`.
  */
 export class Collection<T extends object> {
+  private readonly kinds: Array<[string, ColumnKind]>;
+
   constructor(
     private readonly store: Store,
-    readonly name: string,
-  ) {}
-
-  private table(): Table {
-    return this.store.table(this.name);
+    readonly spec: TableSpec<T>,
+  ) {
+    this.kinds = Object.entries(spec.columns as Record<string, ColumnKind>);
   }
+
+  get name(): string {
+    return this.spec.name;
+  }
+
+  /** A stored row as the record it holds. */
+  read = (stored: Record<string, unknown>): Row<T> => {
+    const row: Record<string, unknown> = { id: stored.id, userId: stored.user_id };
+    for (const [column, kind] of this.kinds) row[column] = decode(kind, stored[column]);
+    return row as Row<T>;
+  };
 
   /** The owner's rows in id order, optionally filtered. */
   list(userId: number, where?: (row: Row<T>) => boolean): Row<T>[] {
-    const rows = this.table().rows.filter((row) => row.userId === userId) as Row<T>[];
-    return structuredClone(where ? rows.filter(where) : rows);
+    const rows = this.store.db.all<Record<string, unknown>>(`SELECT * FROM ${this.name} WHERE user_id = ? ORDER BY id`, userId).map(this.read);
+    return where ? rows.filter(where) : rows;
   }
 
   get(userId: number, id: number): Row<T> | undefined {
-    const row = this.find(userId, id);
-    return row ? structuredClone(row) : undefined;
+    const stored = this.store.db.get<Record<string, unknown>>(`SELECT * FROM ${this.name} WHERE id = ? AND user_id = ?`, id, userId);
+    return stored && this.read(stored);
   }
 
   count(userId: number): number {
-    return this.table().rows.reduce((n, row) => n + (row.userId === userId ? 1 : 0), 0);
+    return this.store.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${this.name} WHERE user_id = ?`, userId)!.n;
   }
 
-  insert(userId: number, values: T): Row<T> {
-    assertJsonSafe(values, this.name);
-    const table = this.table();
-    const row = { ...structuredClone(values), id: table.nextId, userId } as Row<T>;
-    table.nextId += 1;
-    table.rows.push(row as Row<Record<string, unknown>>);
-    this.store.changed();
-    return structuredClone(row);
+  /** Inserts a row; a field left out takes its column's default. */
+  insert(userId: number, values: Partial<T>): Row<T> {
+    const [columns, params] = this.assignments(values);
+    const names = ['user_id', ...columns];
+    return this.store.tx(() => {
+      const stored = this.store.db
+        .statement(`INSERT INTO ${this.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING *`)
+        .get(userId, ...params) as Record<string, unknown>;
+      return this.read(stored);
+    });
   }
 
   /** Merges `patch` into the row; undefined when the owner has no row with that id. */
   update(userId: number, id: number, patch: Partial<T>): Row<T> | undefined {
-    assertJsonSafe(patch, this.name);
-    const row = this.find(userId, id);
-    if (!row) return undefined;
-    Object.assign(row, structuredClone(patch), { id: row.id, userId: row.userId });
-    this.store.changed();
-    return structuredClone(row);
+    const [columns, params] = this.assignments(patch);
+    if (columns.length === 0) return this.get(userId, id);
+    return this.store.tx(() => {
+      const stored = this.store.db
+        .statement(`UPDATE ${this.name} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND user_id = ? RETURNING *`)
+        .get(...params, id, userId) as Record<string, unknown> | undefined;
+      return stored && this.read(stored);
+    });
   }
 
   remove(userId: number, id: number): boolean {
-    return this.removeWhere(userId, (row) => row.id === id) > 0;
+    return this.store.tx(() => this.store.db.run(`DELETE FROM ${this.name} WHERE id = ? AND user_id = ?`, id, userId).changes > 0);
   }
 
   /** Removes the owner's rows that match; returns how many went. */
   removeWhere(userId: number, where: (row: Row<T>) => boolean): number {
-    const table = this.table();
-    const before = table.rows.length;
-    table.rows = table.rows.filter((row) => row.userId !== userId || !where(row as Row<T>));
-    const removed = before - table.rows.length;
-    if (removed > 0) this.store.changed();
-    return removed;
+    const ids = this.list(userId, where).map((row) => row.id);
+    return this.store.tx(() => ids.reduce((n, id) => n + (this.remove(userId, id) ? 1 : 0), 0));
   }
 
   /** Every user's rows, for test control and inspection. */
   all(): Row<T>[] {
-    return structuredClone(this.table().rows as Row<T>[]);
+    return this.store.db.all<Record<string, unknown>>(`SELECT * FROM ${this.name} ORDER BY id`).map(this.read);
   }
 
-  private find(userId: number, id: number): Row<T> | undefined {
-    return this.table().rows.find((row) => row.id === id && row.userId === userId) as Row<T> | undefined;
+  /** Puts back a row with its own id and owner (the import of an older snapshot). */
+  restore(row: Row<Partial<T>>): void {
+    const [columns, params] = this.assignments(row as Partial<T>);
+    const names = ['id', 'user_id', ...columns];
+    this.store.db.run(`INSERT INTO ${this.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, row.id, row.userId, ...params);
+  }
+
+  /** The table's columns among `values`' keys, with their encoded values; other keys are ignored. */
+  private assignments(values: Partial<T>): [string[], SqlValue[]] {
+    const columns: string[] = [];
+    const params: SqlValue[] = [];
+    const given = values as Record<string, unknown>;
+    for (const [column, kind] of this.kinds) {
+      if (given[column] === undefined) continue;
+      columns.push(column);
+      params.push(encode(kind, given[column], `${this.name}.${column}`));
+    }
+    return [columns, params];
   }
 }
 
+interface UserColumns {
+  id: number;
+  phone: string;
+  nickname: string;
+  avatar: string;
+  password_hash: string;
+  created_at: number;
+}
+
+const readUser = (row: UserColumns): UserRecord => ({
+  id: row.id,
+  phone: row.phone,
+  nickname: row.nickname,
+  avatar: row.avatar,
+  passwordHash: row.password_hash,
+  createdAt: row.created_at,
+});
+
+const USER_COLUMNS: Record<keyof Omit<UserRecord, 'id'>, string> = {
+  phone: 'phone',
+  nickname: 'nickname',
+  avatar: 'avatar',
+  passwordHash: 'password_hash',
+  createdAt: 'created_at',
+};
+
 export class Store {
+  readonly db: Db;
   private readonly firstId: number;
   private readonly now: () => number;
-  private nextUserId: number;
-  private users = new Map<number, UserRecord>();
-  private sessions = new Map<string, SessionRecord>();
-  private tables = new Map<string, Table>();
-  private readonly listeners = new Set<() => void>();
+  private readonly sessionTtlMs: number;
 
   constructor(options: StoreOptions = {}) {
     this.firstId = options.firstId ?? 1;
     if (!Number.isSafeInteger(this.firstId) || this.firstId < 1) throw new RangeError('firstId must be a whole number of at least 1');
     this.now = options.now ?? Date.now;
-    this.nextUserId = this.firstId;
+    this.sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
+    if (!(this.sessionTtlMs > 0)) throw new RangeError('sessionTtlMs must be above 0');
+    this.db = new Db({ file: options.file, migrations: options.migrations ?? MIGRATIONS, onTransaction: options.onTransaction });
+    this.tx(() => this.startIdsAtFirstId());
   }
 
-  /** Called after every change of state (the snapshot writer listens here). */
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Runs `work` as one transaction: all of its changes are kept, or none when it throws. */
+  tx<T>(work: () => T): T {
+    return this.db.tx(work);
   }
 
-  changed(): void {
-    for (const listener of this.listeners) listener();
-  }
-
-  collection<T extends object>(name: string): Collection<T> {
-    return new Collection<T>(this, name);
-  }
-
-  /** @internal the raw table behind a collection, created on first use. */
-  table(name: string): Table {
-    let table = this.tables.get(name);
-    if (!table) {
-      table = { nextId: this.firstId, rows: [] };
-      this.tables.set(name, table);
-    }
-    return table;
+  collection<T extends object>(spec: TableSpec<T>): Collection<T> {
+    return new Collection<T>(this, spec);
   }
 
   // ---- users ----
 
   getUser(id: number): UserRecord | undefined {
-    const user = this.users.get(id);
-    return user ? { ...user } : undefined;
+    const row = this.db.get<UserColumns>('SELECT * FROM user WHERE id = ?', id);
+    return row && readUser(row);
   }
 
   userByPhone(phone: string): UserRecord | undefined {
-    for (const user of this.users.values()) if (user.phone === phone) return { ...user };
-    return undefined;
+    const row = this.db.get<UserColumns>('SELECT * FROM user WHERE phone = ?', phone);
+    return row && readUser(row);
   }
 
   listUsers(): UserRecord[] {
-    return [...this.users.values()].map((user) => ({ ...user }));
+    return this.db.all<UserColumns>('SELECT * FROM user ORDER BY id').map(readUser);
   }
 
   createUser(fields: { phone: string; nickname: string; passwordHash: string }): UserRecord {
-    if (this.userByPhone(fields.phone)) throw new Error(`phone ${fields.phone} is taken`);
-    const user: UserRecord = { id: this.nextUserId, avatar: '', createdAt: this.now(), ...fields };
-    this.nextUserId += 1;
-    this.users.set(user.id, user);
-    this.changed();
-    return { ...user };
+    return this.tx(() => {
+      if (this.userByPhone(fields.phone)) throw new Error(`phone ${fields.phone} is taken`);
+      const row = this.db
+        .statement('INSERT INTO user (phone, nickname, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING *')
+        .get(fields.phone, fields.nickname, fields.passwordHash, this.now()) as UserColumns;
+      return readUser(row);
+    });
   }
 
   updateUser(id: number, patch: Partial<Omit<UserRecord, 'id'>>): UserRecord | undefined {
-    const user = this.users.get(id);
-    if (!user) return undefined;
-    Object.assign(user, patch);
-    this.changed();
-    return { ...user };
+    const entries = Object.entries(patch).filter(([key, value]) => value !== undefined && key in USER_COLUMNS);
+    if (entries.length === 0) return this.getUser(id);
+    const sets = entries.map(([key]) => `${USER_COLUMNS[key as keyof typeof USER_COLUMNS]} = ?`).join(', ');
+    return this.tx(() => {
+      const row = this.db.statement(`UPDATE user SET ${sets} WHERE id = ? RETURNING *`).get(...entries.map(([, v]) => v as SqlValue), id) as
+        | UserColumns
+        | undefined;
+      return row && readUser(row);
+    });
   }
 
-  /** Removes the user with every session and every collection row they own. */
+  /** Removes the user with every session and every row they own. */
   deleteUser(id: number): boolean {
-    if (!this.users.delete(id)) return false;
-    for (const [digest, session] of this.sessions) if (session.userId === id) this.sessions.delete(digest);
-    for (const table of this.tables.values()) table.rows = table.rows.filter((row) => row.userId !== id);
-    this.changed();
-    return true;
+    return this.tx(() => this.db.run('DELETE FROM user WHERE id = ?', id).changes > 0);
   }
 
   // ---- sessions ----
 
-  /** Starts a session and returns its bearer token. */
+  /** Starts a session and returns its bearer token. Sessions that have run out go now. */
   createSession(userId: number): string {
     const token = newToken();
-    this.sessions.set(tokenDigest(token), { tokenDigest: tokenDigest(token), userId, createdAt: this.now() });
-    this.changed();
+    const now = this.now();
+    this.tx(() => {
+      this.db.run('DELETE FROM session WHERE expires_at <= ?', now);
+      this.db.run('INSERT INTO session (token_digest, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', tokenDigest(token), userId, now, now + this.sessionTtlMs);
+    });
     return token;
   }
 
+  /** The user of a live session. */
   userByToken(token: string): UserRecord | undefined {
-    const session = this.sessions.get(tokenDigest(token));
-    return session ? this.getUser(session.userId) : undefined;
+    const row = this.db.get<UserColumns>(
+      'SELECT user.* FROM session JOIN user ON user.id = session.user_id WHERE session.token_digest = ? AND session.expires_at > ?',
+      tokenDigest(token),
+      this.now(),
+    );
+    return row && readUser(row);
+  }
+
+  /** Ends one session. */
+  endSession(token: string): void {
+    this.tx(() => this.db.run('DELETE FROM session WHERE token_digest = ?', tokenDigest(token)));
   }
 
   /** Ends the user's sessions, all but `keepToken` when given. */
   endSessions(userId: number, keepToken?: string): void {
-    const keep = keepToken === undefined ? undefined : tokenDigest(keepToken);
-    let changed = false;
-    for (const [digest, session] of this.sessions) {
-      if (session.userId === userId && digest !== keep) {
-        this.sessions.delete(digest);
-        changed = true;
-      }
-    }
-    if (changed) this.changed();
+    this.tx(() => {
+      if (keepToken === undefined) this.db.run('DELETE FROM session WHERE user_id = ?', userId);
+      else this.db.run('DELETE FROM session WHERE user_id = ? AND token_digest <> ?', userId, tokenDigest(keepToken));
+    });
   }
 
   // ---- whole state ----
 
+  /** Empties every table of records and starts the ids again. */
   clear(): void {
-    this.users.clear();
-    this.sessions.clear();
-    this.tables.clear();
-    this.nextUserId = this.firstId;
-    this.changed();
-  }
-
-  toSnapshot(): Snapshot {
-    return structuredClone({
-      version: 1,
-      nextUserId: this.nextUserId,
-      users: [...this.users.values()],
-      sessions: [...this.sessions.values()],
-      collections: Object.fromEntries(this.tables),
+    this.tx(() => {
+      this.db.raw.pragma('defer_foreign_keys = ON');
+      for (const table of this.db.tableNames()) if (table !== 'standin_meta') this.db.run(`DELETE FROM ${table}`);
+      this.db.run('DELETE FROM sqlite_sequence');
+      this.startIdsAtFirstId();
     });
   }
 
-  /** Replaces the whole state with a snapshot (listeners are not told: nothing new to save). */
-  load(snapshot: unknown): void {
-    const s = snapshot as Partial<Snapshot> | null;
-    if (!s || s.version !== 1 || !Array.isArray(s.users) || !Array.isArray(s.sessions) || typeof s.collections !== 'object') {
-      throw new Error('not a stand-in snapshot (version 1)');
+  close(): void {
+    this.db.close();
+  }
+
+  /** Sets the id counter of every table that has not handed out an id yet. */
+  private startIdsAtFirstId(): void {
+    if (this.firstId === 1) return;
+    const counted = this.db.all<{ name: string }>(`SELECT name FROM sqlite_schema WHERE type = 'table' AND sql LIKE '%AUTOINCREMENT%'`);
+    for (const { name } of counted) {
+      if (this.db.get(`SELECT 1 FROM sqlite_sequence WHERE name = ?`, name)) continue;
+      this.db.run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', name, this.firstId - 1);
     }
-    const copy = structuredClone(s as Snapshot);
-    this.users = new Map(copy.users.map((user) => [user.id, user]));
-    this.sessions = new Map(copy.sessions.map((session) => [session.tokenDigest, session]));
-    this.tables = new Map(Object.entries(copy.collections));
-    const highestUser = Math.max(this.firstId - 1, ...copy.users.map((user) => user.id));
-    this.nextUserId = Math.max(copy.nextUserId ?? 0, highestUser + 1);
   }
 }

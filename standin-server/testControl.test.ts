@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cardCollection } from './cardStore';
 import type { Fault } from './faults';
 import { API, call, ORIGIN, quietStandin, register, sendCode } from './testSupport';
 
@@ -145,14 +146,14 @@ describe('sms codes, reset and the request log', () => {
     ['HTTP', async () => expect((await control('POST', '/reset')).body).toStrictEqual({ ok: true })],
   ])('resets everything through %s', async (_case, reset) => {
     const { token, user } = await register(standin, PHONE);
-    standin.store.collection<{ n: number }>('notes').insert(user.id, { n: 1 });
+    cardCollection(standin.store).insert(user.id, { card_title: '记下的' });
     await sendCode(standin, PHONE, 'login');
     standin.control.injectFault({ path: '/user/register', code: 503 });
 
     await reset();
 
     expect(standin.store.listUsers()).toEqual([]);
-    expect(standin.store.collection('notes').all()).toEqual([]);
+    expect(cardCollection(standin.store).all()).toEqual([]);
     expect(standin.control.lastSmsCode(PHONE)).toBeUndefined();
     expect(standin.control.faults()).toEqual([]);
     expect(standin.control.requests()).toEqual([]);

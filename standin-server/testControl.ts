@@ -62,24 +62,28 @@ export interface StandinControl {
   pets: PetControl;
 }
 
-export function createControl(ctx: StandinContext, faults: FaultRegistry, requests: RequestLog): StandinControl {
+/** The control API; `requests` is the request log, kept only when test control is on. */
+export function createControl(ctx: StandinContext, faults: FaultRegistry, requests: RequestLog | undefined): StandinControl {
+  const log = (): RequestLog => {
+    if (!requests) throw new Error('the request log is kept only when the stand-in runs with testControl: true');
+    return requests;
+  };
   const pets = petControl(ctx);
   return {
     pets,
     reset() {
       pets.setNow(null);
       faults.clear();
-      requests.clear();
-      ctx.sms.clear();
-      ctx.uploads.clear();
+      requests?.clear();
       ctx.store.clear();
+      ctx.uploads.clear();
     },
     lastSmsCode: (phone) => ctx.sms.last(phone)?.code,
     injectFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),
     faults: () => faults.list(),
-    requests: () => requests.list(),
-    clearRequests: () => requests.clear(),
+    requests: () => log().list(),
+    clearRequests: () => log().clear(),
     async createUser({ phone, password, nickname = '用户' + phone.slice(-4) }) {
       const user = await ctx.createUser({ phone, password, nickname });
       return { user: publicUser(user), token: ctx.store.createSession(user.id) };

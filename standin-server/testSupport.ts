@@ -15,10 +15,13 @@ export interface Reply {
   body: Envelope;
 }
 
-/** A quiet stand-in (log lines are collected in `lines`, not printed). */
+/**
+ * A quiet stand-in (log lines are collected in `lines`, not printed) that refuses a request
+ * making its change in more than one transaction.
+ */
 export function quietStandin(options: StandinOptions = {}): Standin & { lines: string[] } {
   const lines: string[] = [];
-  const standin = createStandinApp({ log: (line) => lines.push(line), ...options });
+  const standin = createStandinApp({ log: (line) => lines.push(line), checkTransactions: true, ...options });
   return Object.assign(standin, { lines });
 }
 

@@ -1,8 +1,9 @@
-// Uploaded files: stored under a folder (or in memory when there is none), owned by the
-// user who sent them, served publicly under "/uploads/<name>" with CORS headers.
+// Uploaded files: the bytes under a folder (or in memory when there is none), a row per file
+// in the database with its owner, served publicly under "/uploads/<name>" with CORS headers.
+// The bytes are written (and synced) before the row is: a row never names a missing file.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { open, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from 'hono';
 import { contentTypeOf, extensionOf, sniffExtension } from './mime';
@@ -40,38 +41,75 @@ const NAME_PATTERN = /^(\d{13}_[0-9a-f]{16}|[0-9a-f]{32})(\.[a-z0-9]{1,10})?$/;
 
 export class UploadStore {
   private readonly memory = new Map<string, Uint8Array<ArrayBuffer>>();
-  private readonly records;
 
   constructor(
     private readonly dir: string | undefined,
-    store: Store,
+    private readonly store: Store,
     private readonly now: () => number,
   ) {
-    this.records = store.collection<UploadRecord>('uploads');
-    if (dir) mkdirSync(dir, { recursive: true });
+    if (dir) {
+      mkdirSync(dir, { recursive: true });
+      this.removeUnrecorded();
+    }
   }
 
-  async save(userId: number, file: UploadedFile): Promise<SavedUpload> {
+  /**
+   * Stores the file's bytes under a new name; nobody owns them until `record` runs in the
+   * request's transaction. Call `discard` when that transaction does not happen.
+   */
+  async put(file: UploadedFile): Promise<UploadRecord> {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const given = extensionOf(file.name);
     const ext = /^\.[a-z0-9]{1,10}$/.test(given) ? given : sniffExtension(bytes);
     const name = `${String(this.now()).padStart(13, '0')}_${randomBytes(8).toString('hex')}${ext}`;
-    if (this.dir) await writeFile(join(this.dir, name), bytes);
-    else this.memory.set(name, bytes);
-    const record: UploadRecord = {
-      name,
-      size: bytes.byteLength,
-      contentType: contentTypeOf(name),
-      originalName: file.name,
-      createdAt: this.now(),
-    };
-    this.records.insert(userId, record);
-    return { ...record, url: `${UPLOADS_ROUTE}/${name}` };
+    if (this.dir) {
+      const handle = await open(join(this.dir, name), 'wx');
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } else {
+      this.memory.set(name, bytes);
+    }
+    return { name, size: bytes.byteLength, contentType: contentTypeOf(name), originalName: file.name, createdAt: this.now() };
   }
 
-  /** The file's bytes, or undefined when there is no such upload. */
+  /** Makes a stored file the user's (inside the caller's transaction). */
+  record(userId: number, upload: UploadRecord): SavedUpload {
+    this.store.db.run(
+      'INSERT INTO upload (user_id, name, size, content_type, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      userId,
+      upload.name,
+      upload.size,
+      upload.contentType,
+      upload.originalName,
+      upload.createdAt,
+    );
+    return { ...upload, url: `${UPLOADS_ROUTE}/${upload.name}` };
+  }
+
+  /** Removes the bytes of a file that was never recorded. */
+  async discard(upload: UploadRecord): Promise<void> {
+    await this.removeFiles([upload.name]);
+  }
+
+  /** Stores and records a file in one go: for requests that change nothing else. */
+  async save(userId: number, file: UploadedFile): Promise<SavedUpload> {
+    const upload = await this.put(file);
+    try {
+      return this.store.tx(() => this.record(userId, upload));
+    } catch (err) {
+      await this.discard(upload);
+      throw err;
+    }
+  }
+
+  /** The recorded file's bytes, or undefined when there is no such upload. */
   async read(name: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
     if (!NAME_PATTERN.test(name)) return undefined;
+    if (!this.store.db.get('SELECT 1 FROM upload WHERE name = ?', name)) return undefined;
     if (!this.dir) return this.memory.get(name);
     const path = join(this.dir, name);
     try {
@@ -82,11 +120,15 @@ export class UploadStore {
     }
   }
 
-  /** Deletes every file the user uploaded. */
-  async removeAllOf(userId: number): Promise<void> {
-    const names = this.records.list(userId).map((row) => row.name);
-    this.records.removeWhere(userId, () => true);
+  /** The names of the user's files. */
+  namesOf(userId: number): string[] {
+    return this.store.db.all<{ name: string }>('SELECT name FROM upload WHERE user_id = ? ORDER BY id', userId).map((row) => row.name);
+  }
+
+  /** Deletes files whose rows are gone (after the transaction that removed them). */
+  async removeFiles(names: string[]): Promise<void> {
     for (const name of names) {
+      if (!NAME_PATTERN.test(name)) continue;
       if (this.dir) await rm(join(this.dir, name), { force: true });
       else this.memory.delete(name);
     }
@@ -98,6 +140,14 @@ export class UploadStore {
     if (!this.dir) return;
     for (const name of readdirSync(this.dir)) {
       if (NAME_PATTERN.test(name)) rmSync(join(this.dir, name), { force: true });
+    }
+  }
+
+  /** Files left by a run that stopped between writing one and recording it. */
+  private removeUnrecorded(): void {
+    const recorded = new Set(this.store.db.all<{ name: string }>('SELECT name FROM upload').map((row) => row.name));
+    for (const name of readdirSync(this.dir!)) {
+      if (NAME_PATTERN.test(name) && !recorded.has(name)) rmSync(join(this.dir!, name), { force: true });
     }
   }
 }

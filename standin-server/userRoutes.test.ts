@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './app';
+import { cardCollection } from './cardStore';
 import { API, call, callOk, ORIGIN, quietStandin, register, sendCode, type LoginData } from './testSupport';
 
 const PHONE = '13800000000';
@@ -84,7 +85,7 @@ describe('registration and login', () => {
   it('runs the new-user listeners before the registration replies', async () => {
     const seeded = quietStandin({
       onUserCreated: (user, ctx) => {
-        ctx.store.collection<{ name: string }>('categories').insert(user.id, { name: '日常' });
+        cardCollection(ctx.store).insert(user.id, { card_title: '欢迎' });
       },
     });
     const seen: number[] = [];
@@ -92,7 +93,7 @@ describe('registration and login', () => {
       seen.push(user.id);
     });
     const { user } = await register(seeded, PHONE);
-    expect(seeded.store.collection('categories').list(user.id)).toEqual([{ id: 1, userId: user.id, name: '日常' }]);
+    expect(cardCollection(seeded.store).list(user.id).map((row) => [row.id, row.card_title])).toEqual([[1, '欢迎']]);
     expect(seen).toEqual([user.id]);
   });
 });
@@ -321,16 +322,16 @@ describe('account deletion', () => {
   it('deletes the user with sessions, records and uploads, and frees the phone', async () => {
     const { token, user } = await register(standin, PHONE);
     const other = await register(standin, OTHER);
-    const notes = standin.store.collection<{ text: string }>('notes');
-    notes.insert(user.id, { text: 'mine' });
-    notes.insert(other.user.id, { text: 'theirs' });
+    const notes = cardCollection(standin.store);
+    notes.insert(user.id, { card_content: 'mine' });
+    notes.insert(other.user.id, { card_content: 'theirs' });
     const avatar = (await upload(standin, avatarForm(new Uint8Array([1, 2]), 'a.png'), token)).data?.user.avatar ?? '';
 
     expect(await callOk(standin, 'DELETE', '/user/delete', { password: PASSWORD }, token)).toBeNull();
 
     expect((await call(standin, 'GET', '/user/profile', undefined, token)).body.code).toBe(401);
     expect(standin.store.getUser(user.id)).toBeUndefined();
-    expect(notes.all().map((row) => row.text)).toEqual(['theirs']);
+    expect(notes.all().map((row) => row.card_content)).toEqual(['theirs']);
     expect((await standin.fetch(ORIGIN + avatar)).status).toBe(404);
     await expectFailure(call(standin, 'POST', '/user/login', { phone: PHONE, password: PASSWORD }), '手机号或密码错误');
     expect((await register(standin, PHONE)).user.id).toBe(3);

@@ -2,7 +2,6 @@
 import { Hono } from 'hono';
 import { bearerToken, type StandinContext, type StandinEnv } from './context';
 import { ApiError, badRequest, ErrorCode, MSG_LOGIN_EXPIRED, ok, optionalText, readJsonBody, requiredText, type JsonObject } from './envelope';
-import { hashPassword, verifyPassword } from './passwords';
 import { isSmsScene } from './sms';
 import { publicUser, type UserRecord } from './store';
 import { isUploadedFile } from './uploads';
@@ -63,9 +62,10 @@ function nicknameOf(body: JsonObject): string {
 const userReply = (user: UserRecord) => ({ user: publicUser(user) });
 
 export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
-  const { store, sms, uploads, requireLogin } = ctx;
+  const { store, sms, uploads, passwords, requireLogin } = ctx;
   const r = new Hono<StandinEnv>();
 
+  /** A new session for the user, inside the caller's transaction. */
   const loginReply = (user: UserRecord) => ({ token: store.createSession(user.id), user: publicUser(user) });
   const current = (user: UserRecord): UserRecord => {
     const fresh = store.getUser(user.id);
@@ -78,15 +78,17 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const phone = phoneOf(body);
     const scene = optionalText(body, 'scene') ?? '';
     if (!isSmsScene(scene)) throw badRequest(MSG.sceneInvalid);
-    const owner = store.userByPhone(phone);
-    if (scene === 'register' && owner) throw new ApiError(ErrorCode.conflict, MSG.phoneRegistered);
-    if ((scene === 'login' || scene === 'reset') && !owner) throw badRequest(MSG.phoneUnknown);
-    if (scene === 'rebind' && owner) {
-      const token = bearerToken(c.req.header('Authorization'));
-      const caller = token === undefined ? undefined : store.userByToken(token);
-      throw new ApiError(ErrorCode.conflict, caller?.id === owner.id ? MSG.phoneSame : MSG.phoneBound);
-    }
-    const code = sms.issue(phone, scene);
+    const code = store.tx(() => {
+      const owner = store.userByPhone(phone);
+      if (scene === 'register' && owner) throw new ApiError(ErrorCode.conflict, MSG.phoneRegistered);
+      if ((scene === 'login' || scene === 'reset') && !owner) throw badRequest(MSG.phoneUnknown);
+      if (scene === 'rebind' && owner) {
+        const token = bearerToken(c.req.header('Authorization'));
+        const caller = token === undefined ? undefined : store.userByToken(token);
+        throw new ApiError(ErrorCode.conflict, caller?.id === owner.id ? MSG.phoneSame : MSG.phoneBound);
+      }
+      return sms.issue(phone, scene);
+    });
     ctx.log(`[sms] ${phone} ${scene} ${code}`);
     return ok(c);
   });
@@ -98,9 +100,17 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const password = newPasswordOf(body, 'password', MSG.passwordMissing, MSG.passwordShort);
     const nickname = nicknameOf(body);
     if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, MSG.phoneRegistered);
-    if (!sms.consume(phone, 'register', code)) throw badRequest(MSG.codeWrong);
-    const user = await ctx.createUser({ phone, password, nickname });
-    return ok(c, loginReply(user));
+    const passwordHash = await passwords.hash(password);
+    // The code, the account with its first records and the session: all of it or none.
+    const outcome = store.tx(() => {
+      // Checked again: another registration of the same phone may have finished meanwhile.
+      if (store.userByPhone(phone)) return MSG.phoneRegistered;
+      if (!sms.consume(phone, 'register', code)) return MSG.codeWrong;
+      return loginReply(ctx.addUser({ phone, passwordHash, nickname }));
+    });
+    if (outcome === MSG.phoneRegistered) throw new ApiError(ErrorCode.conflict, outcome);
+    if (typeof outcome === 'string') throw badRequest(outcome);
+    return ok(c, outcome);
   });
 
   r.post('/user/login', async (c) => {
@@ -110,14 +120,16 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const code = optionalText(body, 'code');
     const user = store.userByPhone(phone);
     if (password) {
-      if (!user || !(await verifyPassword(password, user.passwordHash))) throw badRequest(MSG.loginWrong);
-    } else if (code) {
-      if (!user) throw badRequest(MSG.phoneUnknown);
-      if (!sms.consume(phone, 'login', code)) throw badRequest(MSG.codeWrong);
-    } else {
-      throw badRequest(MSG.loginMissing);
+      if (!user || !(await passwords.verify(password, user.passwordHash))) throw badRequest(MSG.loginWrong);
+      return ok(c, store.tx(() => loginReply(user)));
     }
-    return ok(c, loginReply(user));
+    if (code) {
+      if (!user) throw badRequest(MSG.phoneUnknown);
+      const reply = store.tx(() => (sms.consume(phone, 'login', code) ? loginReply(user) : undefined));
+      if (!reply) throw badRequest(MSG.codeWrong);
+      return ok(c, reply);
+    }
+    throw badRequest(MSG.loginMissing);
   });
 
   r.post('/user/password/reset', async (c) => {
@@ -125,12 +137,18 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const phone = phoneOf(body);
     const code = requiredText(body, 'code', MSG.codeMissing);
     const password = newPasswordOf(body, 'password', MSG.newPasswordMissing, MSG.newPasswordShort);
-    const user = store.userByPhone(phone);
-    if (!user) throw badRequest(MSG.phoneUnknown);
-    if (!sms.consume(phone, 'reset', code)) throw badRequest(MSG.codeWrong);
-    store.updateUser(user.id, { passwordHash: await hashPassword(password) });
-    // Whoever knew the old password is logged out everywhere.
-    store.endSessions(user.id);
+    if (!store.userByPhone(phone)) throw badRequest(MSG.phoneUnknown);
+    const passwordHash = await passwords.hash(password);
+    const outcome = store.tx(() => {
+      const user = store.userByPhone(phone);
+      if (!user) return MSG.phoneUnknown;
+      if (!sms.consume(phone, 'reset', code)) return MSG.codeWrong;
+      store.updateUser(user.id, { passwordHash });
+      // Whoever knew the old password is logged out everywhere.
+      store.endSessions(user.id);
+      return undefined;
+    });
+    if (outcome) throw badRequest(outcome);
     return ok(c);
   });
 
@@ -139,10 +157,13 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const oldPassword = requiredText(body, 'oldPassword', MSG.oldPasswordMissing);
     const newPassword = newPasswordOf(body, 'newPassword', MSG.newPasswordMissing, MSG.newPasswordShort);
     const user = current(c.get('user'));
-    if (!(await verifyPassword(oldPassword, user.passwordHash))) throw badRequest(MSG.oldPasswordWrong);
-    store.updateUser(user.id, { passwordHash: await hashPassword(newPassword) });
-    // This device stays logged in; the others must log in again.
-    store.endSessions(user.id, c.get('token'));
+    if (!(await passwords.verify(oldPassword, user.passwordHash))) throw badRequest(MSG.oldPasswordWrong);
+    const passwordHash = await passwords.hash(newPassword);
+    store.tx(() => {
+      store.updateUser(user.id, { passwordHash });
+      // This device stays logged in; the others must log in again.
+      store.endSessions(user.id, c.get('token'));
+    });
     return ok(c);
   });
 
@@ -156,10 +177,15 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, MSG.phoneBound);
     if (password === '' && code === '') throw badRequest(MSG.proofMissing);
     // The password first, so that a wrong one does not use up the code.
-    if (password !== '' && !(await verifyPassword(password, user.passwordHash))) throw badRequest(MSG.currentPasswordWrong);
-    if (code !== '' && !sms.consume(phone, 'rebind', code)) throw badRequest(MSG.codeWrong);
-    if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, MSG.phoneBound);
-    return ok(c, userReply(store.updateUser(user.id, { phone }) ?? user));
+    if (password !== '' && !(await passwords.verify(password, user.passwordHash))) throw badRequest(MSG.currentPasswordWrong);
+    const outcome = store.tx(() => {
+      if (store.userByPhone(phone)) return MSG.phoneBound;
+      if (code !== '' && !sms.consume(phone, 'rebind', code)) return MSG.codeWrong;
+      return store.updateUser(user.id, { phone }) ?? user;
+    });
+    if (outcome === MSG.phoneBound) throw new ApiError(ErrorCode.conflict, outcome);
+    if (typeof outcome === 'string') throw badRequest(outcome);
+    return ok(c, userReply(outcome));
   });
 
   r.get('/user/profile', requireLogin, (c) => ok(c, userReply(current(c.get('user')))));
@@ -168,7 +194,7 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const body = await readJsonBody(c);
     const nickname = nicknameOf(body);
     const user = current(c.get('user'));
-    return ok(c, userReply(store.updateUser(user.id, { nickname }) ?? user));
+    return ok(c, userReply(store.tx(() => store.updateUser(user.id, { nickname })) ?? user));
   });
 
   r.post('/user/avatar', requireLogin, async (c) => {
@@ -183,17 +209,29 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (file.size === 0) throw badRequest(MSG.avatarEmpty);
     if (file.size > MAX_AVATAR_BYTES) throw new ApiError(ErrorCode.tooLarge, MSG.avatarLarge);
     const user = current(c.get('user'));
-    const saved = await uploads.save(user.id, file);
-    return ok(c, userReply(store.updateUser(user.id, { avatar: saved.url }) ?? user));
+    const upload = await uploads.put(file);
+    let updated: UserRecord | undefined;
+    try {
+      updated = store.tx(() => store.updateUser(user.id, { avatar: uploads.record(user.id, upload).url }));
+    } catch (err) {
+      await uploads.discard(upload);
+      throw err;
+    }
+    return ok(c, userReply(updated ?? user));
   });
 
   r.delete('/user/delete', requireLogin, async (c) => {
     const body = await readJsonBody(c);
     const password = requiredText(body, 'password', MSG.passwordMissing);
     const user = current(c.get('user'));
-    if (!(await verifyPassword(password, user.passwordHash))) throw badRequest(MSG.passwordWrong);
-    await uploads.removeAllOf(user.id);
-    store.deleteUser(user.id);
+    if (!(await passwords.verify(password, user.passwordHash))) throw badRequest(MSG.passwordWrong);
+    // The rows go in one transaction (every table that names the user cascades); the files after.
+    const files = store.tx(() => {
+      const names = uploads.namesOf(user.id);
+      store.deleteUser(user.id);
+      return names;
+    });
+    await uploads.removeFiles(files);
     return ok(c);
   });
 
