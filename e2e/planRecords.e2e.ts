@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { StandinControl } from '../standin-server/testControl';
 import { expect, stored, test } from './fixtures';
+import { solidPng } from './upload/testImages';
 
 interface Row {
   id: number;
@@ -125,4 +126,127 @@ test('a record\'s sheet saves it as a memory and then opens that memory; a delet
   await expect(bar(page, '已删除')).toBeVisible();
   await expect(rows.getByText('进度更新到 43%')).toHaveCount(0);
   await expect.poll(async () => (await seeded.rows('progress')).length).toBe(0);
+});
+
+const freeView = (page: Page) => page.locator('.free-plan');
+const history = (page: Page) => page.getByRole('list', { name: '历史记录' });
+const historyRow = (page: Page, text: string) => history(page).getByRole('listitem').filter({ hasText: text });
+const menu = (page: Page) => page.getByRole('menu', { name: '记录菜单' });
+
+async function addPhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await freeView(page).getByRole('button', { name: '图片', exact: true }).click();
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: '春游.png', mimeType: 'image/png', buffer: solidPng(64, 48) });
+}
+
+test('the free view adds a record with a photo and edits it in the dialog', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, '13800000233');
+  const page = await openPlan(openApp, seeded);
+  await expect(historyRow(page, '第一条记录')).toBeVisible();
+
+  await freeView(page).getByRole('textbox', { name: '记录内容' }).fill('去公园\n看了樱花');
+  await addPhoto(page);
+  await expect(bar(page, '图片上传成功')).toBeVisible();
+  await expect(page.getByRole('list', { name: '待保存的媒体' }).getByRole('listitem')).toHaveCount(1);
+  await freeView(page).getByRole('button', { name: '保存' }).click();
+  await expect(bar(page, '记录已保存')).toBeVisible();
+  await expect(freeView(page).getByRole('textbox', { name: '记录内容' })).toHaveValue('');
+  await expect(historyRow(page, '看了樱花').getByRole('button', { name: '查看图片' })).toBeVisible();
+  await expect
+    .poll(async () => (await seeded.rows('free')).map((r) => [typeof r.record_id, r.record_date.length, r.sort_order, r.payload['content']]))
+    .toEqual([
+      ['string', 10, 0, '去公园\n看了樱花'],
+      ['string', 10, 1, '第一条记录'],
+    ]);
+  const [sent] = await seeded.rows('free');
+  expect(sent!.payload).toMatchObject({ mediaTypes: ['image'], mediaThumbnails: [null], createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/) });
+
+  // Edited in the dialog.
+  await historyRow(page, '看了樱花').getByRole('button', { name: '记录菜单' }).click();
+  await menu(page).getByRole('menuitem', { name: '编辑记录' }).click();
+  const dialog = page.getByRole('dialog', { name: '编辑记录' });
+  await dialog.getByRole('textbox').fill('去公园看樱花');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(bar(page, '记录已更新')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('free'))[0]?.payload['content']).toBe('去公园看樱花');
+});
+
+test('a free record saved as a memory shows in the memories tab and its menu offers it no more; a delete asks first', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, '13800000235');
+  const page = await openPlan(openApp, seeded);
+  await freeView(page).getByRole('textbox', { name: '记录内容' }).fill('去公园看樱花');
+  await freeView(page).getByRole('button', { name: '保存' }).click();
+  await expect(historyRow(page, '去公园看樱花')).toBeVisible();
+
+  // Saved as a memory; the menu then says so and offers nothing.
+  await historyRow(page, '去公园看樱花').getByRole('button', { name: '记录菜单' }).click();
+  await menu(page).getByRole('menuitem', { name: '保存到记忆' }).click();
+  await expect(bar(page, '已保存到记忆')).toBeVisible();
+  await expect.poll(async () => (await seeded.memories()).map((m) => m.card_content)).toEqual(['去公园看樱花']);
+  await historyRow(page, '去公园看樱花').getByRole('button', { name: '记录菜单' }).click();
+  await expect(menu(page).getByRole('menuitem', { name: '已保存到记忆' })).toBeDisabled();
+  await page.goBack();
+  await expect(menu(page)).toHaveCount(0);
+
+  // Another record deleted after the question.
+  await historyRow(page, '第一条记录').getByRole('button', { name: '记录菜单' }).click();
+  await menu(page).getByRole('menuitem', { name: '删除记录' }).click();
+  await expect(page.getByRole('alertdialog').getByText('确定要删除这条记录吗？删除后无法恢复。')).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
+  await expect(bar(page, '记录已删除')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('free')).map((r) => r.payload['content'])).toEqual(['去公园看樱花']);
+
+  // The memory is in the memories tab.
+  await page.goBack();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' }).click();
+  await expect(page.getByRole('list', { name: '记忆列表' }).getByText('去公园看樱花')).toBeVisible();
+});
+
+test('changes made offline in the free view survive a reload and reach the stand-in once, when it recovers', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, '13800000234');
+  const page = await openPlan(openApp, seeded);
+  await expect(historyRow(page, '第一条记录')).toBeVisible();
+  control.injectFault({ path: '*', drop: true });
+
+  await freeView(page).getByRole('textbox', { name: '记录内容' }).fill('离线时写的');
+  await freeView(page).getByRole('button', { name: '保存' }).click();
+  await expect(bar(page, '记录已保存')).toBeVisible();
+
+  await historyRow(page, '离线时写的').getByRole('button', { name: '记录菜单' }).click();
+  await menu(page).getByRole('menuitem', { name: '编辑记录' }).click();
+  await page.getByRole('dialog', { name: '编辑记录' }).getByRole('textbox').fill('离线时写的，又改了');
+  await page.getByRole('dialog', { name: '编辑记录' }).getByRole('button', { name: '保存' }).click();
+  await expect(historyRow(page, '离线时写的，又改了')).toBeVisible();
+
+  await historyRow(page, '离线时写的，又改了').getByRole('button', { name: '记录菜单' }).click();
+  await menu(page).getByRole('menuitem', { name: '保存到记忆' }).click();
+  await expect(menu(page)).toHaveCount(0);
+  // Until the memory reaches the server, the record's menu says it will follow.
+  await historyRow(page, '离线时写的，又改了').getByRole('button', { name: '记录菜单' }).click();
+  await expect(menu(page).getByRole('menuitem', { name: '已保存到记忆，联网后自动同步' })).toBeDisabled();
+  await page.goBack();
+  await expect(menu(page)).toHaveCount(0);
+
+  await historyRow(page, '第一条记录').getByRole('button', { name: '记录菜单' }).click();
+  await menu(page).getByRole('menuitem', { name: '删除记录' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
+  await expect(historyRow(page, '第一条记录')).toHaveCount(0);
+
+  // The app starts again while still offline, then the stand-in recovers.
+  await page.reload();
+  control.clearFaults();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
+  await expect
+    .poll(async () => (await seeded.rows('free')).map((r) => [r.payload['content'], typeof r.payload['cardId']]))
+    .toEqual([['离线时写的，又改了', 'string']]);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' }).click();
+  await expect.poll(async () => (await seeded.memories()).map((m) => m.card_content)).toEqual(['离线时写的，又改了']);
+  await expect(page.getByRole('list', { name: '记忆列表' }).getByText('离线时写的，又改了')).toBeVisible();
+  // The record's mark takes the memory's server id once it has one.
+  const [memory] = await seeded.memories();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
+  await page.getByRole('button', { name: '生活记录' }).filter({ visible: true }).click();
+  await expect.poll(async () => (await seeded.rows('free'))[0]?.payload['memoryId']).toBe(memory!.id);
+  expect((await seeded.memories()).length).toBe(1);
 });
