@@ -17,6 +17,10 @@ function setup(status: PermissionStatus = 'granted', answer: PermissionStatus = 
 
 afterEach(() => AppColors.applyDark(false));
 
+AppColors.applyDark(false);
+/** The light palette's background, to tell the two palettes apart. */
+const LIGHT_BACKGROUND = AppColors.backgroundColor;
+
 describe('SettingsProvider', () => {
   it('loads the defaults from an empty store and notifies once', async () => {
     const { settings, notified } = setup();
@@ -53,6 +57,42 @@ describe('SettingsProvider', () => {
     expect([again.fontSize, again.textScale, again.darkModeEnabled, again.autoBackupEnabled]).toEqual([17.5, 1.25, true, false]);
     expect(again.lastBackupAt?.getTime()).toBe(at.getTime());
     expect(AppColors.backgroundColor).toBe(0xff0c1412);
+  });
+
+  const STORED = { fontSize: 16, notifications: false, darkMode: true, autoBackup: false, lastBackup: 1_741_134_600_000 };
+
+  it.each<[string, string, string, Record<string, number | boolean | null>]>([
+    ['the font size stored as text', SETTINGS_KEYS.fontSize, 's:18', { fontSize: 14 }],
+    ['dark mode stored as a number', SETTINGS_KEYS.darkMode, 'i:1', { darkMode: false }],
+    ['the backup time without its kind', SETTINGS_KEYS.lastBackupAt, '1741134600000', { lastBackup: null }],
+  ])('takes the default for %s and still applies every other setting', async (_case, badKey, raw, defaulted) => {
+    const { kv, settings, notified } = setup();
+    await kv.setDouble(SETTINGS_KEYS.fontSize, STORED.fontSize);
+    await kv.setBool(SETTINGS_KEYS.notifications, STORED.notifications);
+    await kv.setBool(SETTINGS_KEYS.darkMode, STORED.darkMode);
+    await kv.setBool(SETTINGS_KEYS.autoBackup, STORED.autoBackup);
+    await kv.setInt(SETTINGS_KEYS.lastBackupAt, STORED.lastBackup);
+    kv.text.data.set(badKey, raw);
+    await settings.load();
+    expect({
+      fontSize: settings.fontSize,
+      notifications: settings.notificationsEnabled,
+      darkMode: settings.darkModeEnabled,
+      autoBackup: settings.autoBackupEnabled,
+      lastBackup: settings.lastBackupAt?.getTime() ?? null,
+    }).toEqual({ ...STORED, ...defaulted });
+    expect(notified()).toBe(1);
+  });
+
+  it('switches the palette before it tells listeners, on load and on every change of dark mode', async () => {
+    const { kv, settings } = setup();
+    const seen: number[] = [];
+    settings.addListener(() => seen.push(AppColors.backgroundColor));
+    await kv.setBool(SETTINGS_KEYS.darkMode, true);
+    await settings.load();
+    await settings.setDarkModeEnabled(false);
+    await settings.setDarkModeEnabled(true);
+    expect(seen).toEqual([0xff0c1412, LIGHT_BACKGROUND, 0xff0c1412]);
   });
 
   it('ignores a font size equal to the current one', async () => {

@@ -2,6 +2,8 @@ import type { KeyValueStore } from '../platform/ports';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { AppColors } from '../theme/AppColors';
 import type { NotificationPermissionService } from '../services/NotificationPermissionService';
+import { StoredKindError } from '../platform/EncodedKeyValueStore';
+import { debugLog, errorText } from '../utils/log';
 
 export const SETTINGS_KEYS = {
   fontSize: 'settings_font_size',
@@ -65,14 +67,27 @@ export class SettingsProvider extends ChangeNotifier {
     return this._lastBackupAt;
   }
 
+  /**
+   * Reads every setting on its own: one stored as another kind than its own takes its default
+   * (with a log line) and the others still apply. A store that cannot be read fails the load.
+   */
   async load(): Promise<void> {
     try {
       const store = await this.openStore();
-      this._fontSize = (await store.getDouble(SETTINGS_KEYS.fontSize)) ?? DEFAULT_FONT_SIZE;
-      this._notificationsEnabled = (await store.getBool(SETTINGS_KEYS.notifications)) ?? true;
-      this._darkModeEnabled = (await store.getBool(SETTINGS_KEYS.darkMode)) ?? false;
-      this._autoBackupEnabled = (await store.getBool(SETTINGS_KEYS.autoBackup)) ?? true;
-      const last = await store.getInt(SETTINGS_KEYS.lastBackupAt);
+      const read = async <T,>(key: string, get: (key: string) => Promise<T | null>): Promise<T | null> => {
+        try {
+          return await get.call(store, key);
+        } catch (e) {
+          if (!(e instanceof StoredKindError)) throw e;
+          debugLog(`SettingsProvider: ${errorText(e)}，使用默认值`);
+          return null;
+        }
+      };
+      this._fontSize = (await read(SETTINGS_KEYS.fontSize, store.getDouble)) ?? DEFAULT_FONT_SIZE;
+      this._notificationsEnabled = (await read(SETTINGS_KEYS.notifications, store.getBool)) ?? true;
+      this._darkModeEnabled = (await read(SETTINGS_KEYS.darkMode, store.getBool)) ?? false;
+      this._autoBackupEnabled = (await read(SETTINGS_KEYS.autoBackup, store.getBool)) ?? true;
+      const last = await read(SETTINGS_KEYS.lastBackupAt, store.getInt);
       this._lastBackupAt = last === null ? null : new Date(last);
       AppColors.applyDark(this._darkModeEnabled);
       this.notifyListeners();

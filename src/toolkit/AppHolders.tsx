@@ -50,8 +50,11 @@ export interface AppHolders {
   readonly customEntryStore: CustomEntryStore;
   /** Which album suggestions each plan has shown today. */
   readonly exportTriggerStore: ExportTriggerStore;
-  /** The platform facilities views use directly: the app's files, the media players, the share sheet and the random source. */
-  readonly ports: Pick<AppPorts, 'files' | 'videoPlayers' | 'audioPlayers' | 'random' | 'share'>;
+  /**
+   * The platform facilities views use directly: the app's files, the media players, the share
+   * sheet, the random source and the image codec.
+   */
+  readonly ports: Pick<AppPorts, 'files' | 'videoPlayers' | 'audioPlayers' | 'random' | 'share' | 'imageCodec'>;
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/AppConfig';
 import { loggedInRoot, type TestRoot } from '../../testing/testRoot';
 import { bodiesSent, onTop, renderApp } from '../../testing/accountTestHarness';
-import { EditProfilePage } from './EditProfilePage';
+import { fakePng, readImageHeader } from '../../platform/memory/FakeImageCodec';
+import { AVATAR_NOT_AN_IMAGE, EditProfilePage } from './EditProfilePage';
 
 const PHONE = '13800000001';
 const ORIGIN = AppConfig.baseUrl.replace(/\/api\/v\d+$/, '');
@@ -19,7 +20,8 @@ async function loggedInAs(changes: Record<string, unknown> = {}): Promise<TestRo
 }
 
 async function openEditProfile(t: TestRoot) {
-  const user = userEvent.setup();
+  // A system chooser may hand over any file, whatever the input accepts.
+  const user = userEvent.setup({ applyAccept: false });
   const app = renderApp(t.root, <p>我的</p>);
   // The screen opens on a logged-in shell: the login state has been read by then.
   await waitFor(() => expect(t.root.authProvider.user).not.toBeNull());
@@ -111,24 +113,41 @@ describe('EditProfilePage', () => {
     expect(onTop().getByRole('button', { name: '保存' })).toBeEnabled();
   });
 
-  it('uploads a picked avatar in the "avatar" field and shows it', async () => {
+  it('uploads a picked avatar in the "avatar" field, scaled to 512 pixels as a JPEG at 85, and shows it', async () => {
     const t = await loggedInAs();
     const page = await openEditProfile(t);
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-    await page.pick(new File([bytes], 'me.png', { type: 'image/png' }));
+    await page.pick(new File([fakePng(2048, 1024).slice().buffer], 'me.png', { type: 'image/png' }));
     await waitFor(() => expect(page.bars()).toEqual(['头像已更新']));
     const upload = t.standin.control.requests().find((r) => r.path === '/user/avatar');
-    expect(upload?.parts?.['avatar']).toMatchObject({ size: bytes.length, fileName: expect.stringMatching(/^avatar_\d+\.png$/) });
+    expect(upload?.parts?.['avatar']).toMatchObject({ fileName: expect.stringMatching(/^avatar_\d+\.jpg$/) });
     const avatar = t.root.authProvider.user!.avatar;
-    expect(avatar).toMatch(/^\/uploads\/\d{13}_[0-9a-f]{16}\.png$/);
+    expect(avatar).toMatch(/^\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/);
+    expect(readImageHeader(new Uint8Array(await (await t.standin.fetch(ORIGIN + avatar)).arrayBuffer()))).toEqual({
+      format: 'jpeg',
+      width: 512,
+      height: 256,
+      quality: 85,
+    });
     expect(avatarCircle().querySelector('img')).toHaveAttribute('src', ORIGIN + avatar);
+  });
+
+  it.each([
+    ['a text file', new File(['就是一段文字'], 'note.txt', { type: 'text/plain' })],
+    ['a file named like an image that is none', new File([new Uint8Array([1, 2, 3])], 'fake.jpg', { type: 'image/jpeg' })],
+  ])('uploads nothing for %s: a clear message, and the old avatar stays', async (_case, file) => {
+    const t = await loggedInAs({ avatar: '/uploads/old.png' });
+    const page = await openEditProfile(t);
+    await page.pick(file);
+    await waitFor(() => expect(page.bars()).toEqual([AVATAR_NOT_AN_IMAGE]));
+    expect(t.standin.control.requests().filter((r) => r.path === '/user/avatar')).toEqual([]);
+    expect(t.root.authProvider.user?.avatar).toBe('/uploads/old.png');
   });
 
   it('keeps the old avatar and says so when the upload fails', async () => {
     const t = await loggedInAs();
     t.standin.control.injectFault({ path: '/user/avatar', code: 413, msg: '头像文件过大' });
     const page = await openEditProfile(t);
-    await page.pick(new File([new Uint8Array([1, 2, 3])], 'me.jpg', { type: 'image/jpeg' }));
+    await page.pick(new File([fakePng(64, 64).slice().buffer], 'me.png', { type: 'image/png' }));
     await waitFor(() => expect(page.bars()).toEqual(['头像上传失败，请重试']));
     expect(avatarCircle()).toHaveTextContent('小');
     expect(t.root.authProvider.user?.avatar).toBe('');

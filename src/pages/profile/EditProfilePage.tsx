@@ -5,7 +5,7 @@ import { fullMediaUrl } from '../../utils/mediaUrl';
 import { debugLog, errorText } from '../../utils/log';
 import { ContextUIExt, openPage, useAppHolders, useAuth, useMounted, useNavigator, useRoute } from '../../toolkit';
 import { maskPhone } from '../account/maskPhone';
-import { saveAvatarFile } from './avatarFile';
+import { NotAnImageError, saveAvatarFile } from './avatarFile';
 import '../../widgets/common/AppGradientButton.css';
 import './editProfile.css';
 import { PageHeader } from '../../widgets/common/PageHeader';
@@ -13,6 +13,8 @@ import { PageHeader } from '../../widgets/common/PageHeader';
 /** The product's name; its first character stands in for an avatar without a nickname. */
 const PRODUCT_NAME = '岚札';
 const NICKNAME_MAX_LENGTH = 30;
+/** The message for a picked file that is no image. */
+export const AVATAR_NOT_AN_IMAGE = '无法识别该图片，请选择 JPG、PNG 等图片作为头像';
 
 /** The first character (a whole code point, so an emoji is not cut in half). */
 const firstCharacter = (text: string): string => Array.from(text)[0] ?? '';
@@ -69,11 +71,13 @@ export function EditProfilePage() {
     busy.current.uploading = true;
     setUploading(true);
     let ok = false;
+    let notAnImage = false;
     let path: string | null = null;
     try {
-      path = await saveAvatarFile(ports.files, file);
+      path = await saveAvatarFile(ports.files, ports.imageCodec, file);
       ok = await auth.uploadAvatar(path);
     } catch (error) {
+      notAnImage = error instanceof NotAnImageError;
       debugLog(`头像文件写入失败: ${errorText(error)}`);
     } finally {
       busy.current.uploading = false;
@@ -81,7 +85,8 @@ export function EditProfilePage() {
     }
     if (!shown()) return;
     setUploading(false);
-    ContextUIExt.toast(nav, ok ? '头像已更新' : '头像上传失败，请重试');
+    // Only an image the codec can read goes up; anything else leaves the old avatar as it was.
+    ContextUIExt.toast(nav, ok ? '头像已更新' : notAnImage ? AVATAR_NOT_AN_IMAGE : '头像上传失败，请重试');
   };
 
   return (

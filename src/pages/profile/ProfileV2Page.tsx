@@ -1,5 +1,5 @@
 import { Input, Switch } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import '../../widgets/common/page.css';
 import './profile.css';
 import { AppTextStyles } from '../../theme';
@@ -113,23 +113,33 @@ export function ProfileV2Page() {
 
 function DeleteAccountDialog({ nav, close, isShown }: { nav: NavigatorState; close: () => void; isShown: () => boolean }) {
   const [password, setPassword] = useState('');
+  const [deleting, setDeleting] = useState(false);
+  // The flag as of this moment, for a second tap that comes before the next draw.
+  const busy = useRef(false);
+  const dialogShown = useMounted();
   const auth = useAuth();
 
   const submit = async () => {
+    if (busy.current) return;
     if (password === '') {
       ContextUIExt.toast(nav, '请输入密码');
       return;
     }
+    busy.current = true;
+    setDeleting(true);
     let message: string | null = null;
     const ok = await auth.deleteAccount(password, (m) => (message = m));
-    if (!isShown()) return;
     if (ok) {
+      // The login screen is under the dialog by now (the settings screen has gone with the
+      // shell): the dialog closes all the same, and the message shows on the current screen.
       close();
       const host = errorDisplaySlot.navigatorKey?.current;
       if (host?.mounted) host.showMessageBar('账号已注销', BAR_TOAST_MS);
-    } else {
-      ContextUIExt.toast(nav, message ?? '注销失败，请稍后重试');
+      return;
     }
+    busy.current = false;
+    if (dialogShown()) setDeleting(false);
+    if (isShown()) ContextUIExt.toast(nav, message ?? '注销失败，请稍后重试');
   };
 
   return (
@@ -144,7 +154,7 @@ function DeleteAccountDialog({ nav, close, isShown }: { nav: NavigatorState; clo
         <button type="button" className="link-button" onClick={close}>
           取消
         </button>
-        <button type="button" className="danger-button" onClick={() => void submit()}>
+        <button type="button" className="danger-button" disabled={deleting} aria-busy={deleting || undefined} onClick={() => void submit()}>
           确认注销
         </button>
       </div>

@@ -1,48 +1,43 @@
-import type { FileSystem } from '../../platform/ports';
+import type { FileSystem, ImageCodec } from '../../platform/ports';
 
 /** The longest side of an avatar as it is uploaded. */
 export const AVATAR_MAX_SIDE = 512;
-/** JPEG quality of the re-encoded avatar, 0 to 1. */
-export const AVATAR_JPEG_QUALITY = 0.85;
+/** JPEG quality of the re-encoded avatar, 1 to 100. */
+export const AVATAR_JPEG_QUALITY = 85;
 
-const extensionOf = (name: string): string => /\.[A-Za-z0-9]{1,10}$/.exec(name)?.[0].toLowerCase() ?? '';
-
-/**
- * The picked image scaled down to at most 512 pixels a side and re-encoded as JPEG at quality
- * 85. Where the browser cannot decode it, the file goes up as it was picked and the server
- * decides what it is.
- */
-async function avatarBytes(file: File): Promise<{ bytes: Uint8Array; ext: string }> {
-  try {
-    if (typeof createImageBitmap === 'function') {
-      const bitmap = await createImageBitmap(file);
-      const scale = Math.min(1, AVATAR_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-      const width = Math.max(1, Math.round(bitmap.width * scale));
-      const height = Math.max(1, Math.round(bitmap.height * scale));
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d');
-      if (ctx) {
-        // JPEG has no transparency: what was see-through turns white, not black.
-        ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, width, height);
-        ctx.drawImage(bitmap, 0, 0, width, height);
-      }
-      bitmap.close();
-      const blob = ctx ? await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', AVATAR_JPEG_QUALITY)) : null;
-      if (blob) return { bytes: new Uint8Array(await blob.arrayBuffer()), ext: '.jpg' };
-    }
-  } catch {
-    // Not an image this browser decodes: send it as it is.
+/** The picked file is no image the codec can read: nothing is uploaded. */
+export class NotAnImageError extends Error {
+  constructor(name: string) {
+    super(`${name} 不是可识别的图片`);
+    this.name = 'NotAnImageError';
   }
-  return { bytes: new Uint8Array(await file.arrayBuffer()), ext: extensionOf(file.name) };
 }
 
-/** Writes the picked avatar into the app's temporary directory; the path of the new file. */
-export async function saveAvatarFile(files: FileSystem, file: File, now: number = Date.now()): Promise<string> {
-  const { bytes, ext } = await avatarBytes(file);
-  const path = `${files.tempDir}/avatar_${now}${ext}`;
+/** The picked image scaled down to at most 512 pixels a side and re-encoded as JPEG at quality 85. */
+async function avatarJpeg(codec: ImageCodec, file: File): Promise<Uint8Array> {
+  const image = await codec.decode(new Uint8Array(await file.arrayBuffer()));
+  if (!image) throw new NotAnImageError(file.name);
+  try {
+    const scale = Math.min(1, AVATAR_MAX_SIDE / Math.max(image.width, image.height));
+    if (scale === 1) return await codec.encodeJpeg(image, AVATAR_JPEG_QUALITY);
+    const small = await codec.resize(image, Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
+    try {
+      return await codec.encodeJpeg(small, AVATAR_JPEG_QUALITY);
+    } finally {
+      small.close();
+    }
+  } finally {
+    image.close();
+  }
+}
+
+/**
+ * Writes the picked avatar, as a JPEG, into the app's temporary directory; the path of the new
+ * file. A file the image codec cannot decode fails with NotAnImageError and writes nothing.
+ */
+export async function saveAvatarFile(files: FileSystem, codec: ImageCodec, file: File, now: number = Date.now()): Promise<string> {
+  const bytes = await avatarJpeg(codec, file);
+  const path = `${files.tempDir}/avatar_${now}.jpg`;
   await files.writeBytes(path, bytes);
   return path;
 }

@@ -10,6 +10,12 @@ const ACCEPT: Record<Exclude<FilePickerFilter, 'custom'>, string> = {
 
 let counter = 0;
 
+/**
+ * How long after the page has its focus back a chooser is waited for: a browser may report
+ * the chosen file a little after the focus.
+ */
+export const CHOOSER_GRACE_MS = 1000;
+
 /** A file name that is one path segment: no separators, never "." or "..", never empty. */
 function storedName(name: string): string {
   const clean = [...name.replace(/[/\\]/g, '_')].filter((ch) => ch.charCodeAt(0) >= 0x20).join('');
@@ -32,17 +38,43 @@ export class WebMediaPickers implements MediaPickerPort {
       input.multiple = multiple;
       if (capture) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
-      const done = (files: File[]) => {
+      // A chooser dismissed without "change" or "cancel" (some browsers and WebViews) would
+      // leave the caller waiting for ever: the page getting its focus back, after it lost it
+      // to the chooser, with no file chosen by the end of a short grace counts as a cancel.
+      let left = false;
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      const leave = () => {
+        left = true;
+      };
+      const back = () => {
+        if (!left || document.visibilityState !== 'visible') return;
+        clearTimeout(grace);
+        grace = setTimeout(() => {
+          if ((input.files?.length ?? 0) === 0) done([]);
+        }, CHOOSER_GRACE_MS);
+      };
+      const cleanUp = () => {
+        clearTimeout(grace);
+        window.removeEventListener('blur', leave);
+        window.removeEventListener('focus', back);
+        document.removeEventListener('visibilitychange', onVisibility);
         input.remove();
+      };
+      const done = (files: File[]) => {
+        cleanUp();
         resolve(files);
       };
+      const onVisibility = () => (document.visibilityState === 'visible' ? back() : leave());
       input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
       input.addEventListener('cancel', () => done([]), { once: true });
+      window.addEventListener('blur', leave);
+      window.addEventListener('focus', back);
+      document.addEventListener('visibilitychange', onVisibility);
       document.body.append(input);
       try {
         input.click();
       } catch (e) {
-        input.remove();
+        cleanUp();
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
