@@ -69,6 +69,8 @@ async function openPlan(openApp: (s?: Record<string, string>) => Promise<Page>, 
 const rowsList = (page: Page) => page.getByRole('list', { name: '模块记录' });
 const sheet = (page: Page) => page.getByRole('menu');
 const bar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** A bar waits behind the one showing, 4 seconds each: give it the time of one more. */
+const barShows = (page: Page, text: string) => expect(bar(page, text)).toBeVisible({ timeout: 10_000 });
 
 test('the plan page lists each record in one line, and its sheet edits an account record and marks a photo', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, '13800000231');
@@ -86,7 +88,7 @@ test('the plan page lists each record in one line, and its sheet edits an accoun
   await form.getByRole('radio', { name: '收入' }).click();
   await form.getByLabel('金额').fill('128');
   await form.getByRole('button', { name: '保存' }).click();
-  await expect(bar(page, '已保存')).toBeVisible();
+  await barShows(page, '已保存');
   await expect(rows.getByText('餐饮 ¥128.00（收入） · 午饭')).toBeVisible();
   await expect.poll(async () => (await seeded.rows('account'))[0]?.payload).toMatchObject({ type: 'income', amount: 128 });
 
@@ -108,7 +110,7 @@ test('a record\'s sheet saves it as a memory and then opens that memory; a delet
   // The focus record saved as a memory, then opened from its sheet.
   await rows.getByRole('button').filter({ hasText: '专注 25 分钟' }).click();
   await sheet(page).getByText('保存到记忆').click();
-  await expect(bar(page, '已保存到记忆')).toBeVisible();
+  await barShows(page, '已保存到记忆');
   await expect.poll(async () => (await seeded.memories()).map((m) => m.card_content)).toEqual(['专注 25 分钟']);
   await rows.getByRole('button').filter({ hasText: '专注 25 分钟' }).click();
   await expect(sheet(page).getByText('已在记忆中')).toBeVisible();
@@ -123,7 +125,7 @@ test('a record\'s sheet saves it as a memory and then opens that memory; a delet
   await sheet(page).getByText('删除记录').click();
   await expect(page.getByRole('alertdialog').getByText('删除后不可恢复，确定删除吗？')).toBeVisible();
   await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
-  await expect(bar(page, '已删除')).toBeVisible();
+  await barShows(page, '已删除');
   await expect(rows.getByText('进度更新到 43%')).toHaveCount(0);
   await expect.poll(async () => (await seeded.rows('progress')).length).toBe(0);
 });
@@ -147,10 +149,10 @@ test('the free view adds a record with a photo and edits it in the dialog', asyn
 
   await freeView(page).getByRole('textbox', { name: '记录内容' }).fill('去公园\n看了樱花');
   await addPhoto(page);
-  await expect(bar(page, '图片上传成功')).toBeVisible();
+  await barShows(page, '图片上传成功');
   await expect(page.getByRole('list', { name: '待保存的媒体' }).getByRole('listitem')).toHaveCount(1);
   await freeView(page).getByRole('button', { name: '保存' }).click();
-  await expect(bar(page, '记录已保存')).toBeVisible();
+  await barShows(page, '记录已保存');
   await expect(freeView(page).getByRole('textbox', { name: '记录内容' })).toHaveValue('');
   await expect(historyRow(page, '看了樱花').getByRole('button', { name: '查看图片' })).toBeVisible();
   await expect
@@ -168,7 +170,7 @@ test('the free view adds a record with a photo and edits it in the dialog', asyn
   const dialog = page.getByRole('dialog', { name: '编辑记录' });
   await dialog.getByRole('textbox').fill('去公园看樱花');
   await dialog.getByRole('button', { name: '保存' }).click();
-  await expect(bar(page, '记录已更新')).toBeVisible();
+  await barShows(page, '记录已更新');
   await expect.poll(async () => (await seeded.rows('free'))[0]?.payload['content']).toBe('去公园看樱花');
 });
 
@@ -182,7 +184,7 @@ test('a free record saved as a memory shows in the memories tab and its menu off
   // Saved as a memory; the menu then says so and offers nothing.
   await historyRow(page, '去公园看樱花').getByRole('button', { name: '记录菜单' }).click();
   await menu(page).getByRole('menuitem', { name: '保存到记忆' }).click();
-  await expect(bar(page, '已保存到记忆')).toBeVisible();
+  await barShows(page, '已保存到记忆');
   await expect.poll(async () => (await seeded.memories()).map((m) => m.card_content)).toEqual(['去公园看樱花']);
   await historyRow(page, '去公园看樱花').getByRole('button', { name: '记录菜单' }).click();
   await expect(menu(page).getByRole('menuitem', { name: '已保存到记忆' })).toBeDisabled();
@@ -194,7 +196,7 @@ test('a free record saved as a memory shows in the memories tab and its menu off
   await menu(page).getByRole('menuitem', { name: '删除记录' }).click();
   await expect(page.getByRole('alertdialog').getByText('确定要删除这条记录吗？删除后无法恢复。')).toBeVisible();
   await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
-  await expect(bar(page, '记录已删除')).toBeVisible();
+  await barShows(page, '记录已删除');
   await expect.poll(async () => (await seeded.rows('free')).map((r) => r.payload['content'])).toEqual(['去公园看樱花']);
 
   // The memory is in the memories tab.
@@ -211,7 +213,7 @@ test('changes made offline in the free view survive a reload and reach the stand
 
   await freeView(page).getByRole('textbox', { name: '记录内容' }).fill('离线时写的');
   await freeView(page).getByRole('button', { name: '保存' }).click();
-  await expect(bar(page, '记录已保存')).toBeVisible();
+  await barShows(page, '记录已保存');
 
   await historyRow(page, '离线时写的').getByRole('button', { name: '记录菜单' }).click();
   await menu(page).getByRole('menuitem', { name: '编辑记录' }).click();
