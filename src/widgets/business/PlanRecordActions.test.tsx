@@ -89,7 +89,8 @@ describe('the record sheet', () => {
     const sheet = within(await t.sheet());
     expect(sheet.queryByText('保存到记忆')).toBeNull();
     await t.user.click(sheet.getByText('点击查看这条记忆'));
-    await waitFor(() => expect(document.querySelector(`[data-memory-id="${memory!.id}"]`)).not.toBeNull());
+    // The memory screen's code loads with its first push, which can take a while under load.
+    await waitFor(() => expect(document.querySelector(`[data-memory-id="${memory!.id}"]`)).not.toBeNull(), { timeout: 5000 });
   });
 
   it('deletes only after the question is answered with "删除"', async () => {
