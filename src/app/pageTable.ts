@@ -5,6 +5,8 @@ import { installPages, lazyPage, type PagePropsOf } from '../toolkit';
 
 export const pageTable = {
   camera: lazyPage(() => import('../pages/camera/CameraPage').then((m) => m.CameraPage)),
+  shotPreview: lazyPage(() => import('../pages/camera/ShotPreviewPage').then((m) => m.ShotPreviewPage)),
+  unifiedInput: lazyPage(() => import('../pages/input/UnifiedInputPage').then((m) => m.UnifiedInputPage)),
   memoryDetail: lazyPage(() => import('../pages/memory/MemoryDetailPage').then((m) => m.MemoryDetailPage)),
   memoryList: lazyPage(() => import('../pages/memory/MemoryListPage').then((m) => m.MemoryListPage)),
   categoryManage: lazyPage(() => import('../pages/category/CategoryManagePage').then((m) => m.CategoryManagePage)),

@@ -123,6 +123,13 @@ export interface DecodedImage {
   close(): void;
 }
 
+/** An image as plain pixels: `width` × `height` of red, green, blue and alpha, row by row, unpremultiplied. */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
 /** Image decoding, resizing and JPEG encoding. */
 export interface ImageCodec {
   /** Decodes any format the platform knows; null when the bytes are no image it can read. */
@@ -131,6 +138,10 @@ export interface ImageCodec {
   resize(image: DecodedImage, width: number, height: number): Promise<DecodedImage>;
   /** JPEG bytes; quality from 1 to 100. */
   encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
+  /** The image's pixels, in a new buffer the caller owns. */
+  toRgba(image: DecodedImage): Promise<RgbaPixels>;
+  /** An image of these pixels. */
+  fromRgba(pixels: RgbaPixels): Promise<DecodedImage>;
 }
 
 /** Opens a file of the app with the system's viewer for its type. */
@@ -264,6 +275,42 @@ export interface GallerySaver {
   saveImage(bytes: Uint8Array, name: string, album: string | null): Promise<void>;
 }
 
+/** The platform's camera permission, read without asking the user. */
+export interface CameraPermission {
+  status(): Promise<PermissionStatus>;
+}
+
+/** The app's own page in the system settings. */
+export interface AppSettingsOpener {
+  /** Opens it and resolves once the user is back in the app; rejects when it cannot be opened. */
+  open(): Promise<void>;
+}
+
+/** Which ways up the screen may turn. */
+export interface OrientationLock {
+  /** Portrait, upright only. */
+  lockPortraitUp(): Promise<void>;
+  /** All four: portrait up and down, landscape left and right. */
+  allowAll(): Promise<void>;
+}
+
+/**
+ * Where the app stands with the system: `inactive` when it loses the user's attention (the
+ * task switcher, a call, the page hidden), `paused` when it is sent away, `resumed` when back.
+ */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+
+export interface AppLifecycle {
+  /** Calls `listener` on every change; returns the unsubscription. */
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** The pictures the camera plug-in draws into, each known by its texture id. */
+export interface PreviewTextures {
+  /** Shows texture `textureId` stretched over `container`; returns the function that takes it out. */
+  attachView(textureId: number, container: HTMLElement): () => void;
+}
+
 /** The app's own native plug-ins, each reached over its method channel (see plugins/). */
 export interface AppChannels {
   /** "camera_kit/method": the camera with filters, beauty and live clips. */
@@ -308,4 +355,9 @@ export interface AppPorts {
   gallery: GallerySaver;
   channels: AppChannels;
   share: ShareSheet;
+  cameraPermission: CameraPermission;
+  appSettings: AppSettingsOpener;
+  orientation: OrientationLock;
+  lifecycle: AppLifecycle;
+  textures: PreviewTextures;
 }

@@ -52,9 +52,24 @@ export interface AppHolders {
   readonly exportTriggerStore: ExportTriggerStore;
   /**
    * The platform facilities views use directly: the app's files, the media players, the share
-   * sheet, the random source and the image codec.
+   * sheet, the random source, and what the camera screen drives (its plug-in and preview, the
+   * image codec, the camera permission and settings page, the orientation and the lifecycle).
    */
-  readonly ports: Pick<AppPorts, 'files' | 'videoPlayers' | 'audioPlayers' | 'random' | 'share' | 'imageCodec'>;
+  readonly ports: Pick<
+    AppPorts,
+    | 'files'
+    | 'videoPlayers'
+    | 'audioPlayers'
+    | 'random'
+    | 'share'
+    | 'channels'
+    | 'textures'
+    | 'imageCodec'
+    | 'cameraPermission'
+    | 'appSettings'
+    | 'orientation'
+    | 'lifecycle'
+  >;
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);

@@ -8,6 +8,13 @@ import { CapacitorShareSheet } from './CapacitorShareSheet';
 import { CapacitorFileOpener } from './CapacitorFileOpener';
 import { createMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.capacitor';
 import { CapacitorGallerySaver } from './CapacitorGallerySaver';
+import {
+  capacitorAppSettings,
+  capacitorCameraPermission,
+  capacitorLifecycle,
+  capacitorOrientationLock,
+  capacitorPreviewTextures,
+} from './CapacitorCameraPorts';
 
 type NativeState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -51,5 +58,10 @@ export function createCapacitorPorts(): AppPorts {
     back,
     gallery: new CapacitorGallerySaver(web.files),
     channels: { cameraKit: createCameraKitChannel(), motionPhoto: createMotionPhotoChannel() },
+    cameraPermission: capacitorCameraPermission,
+    appSettings: capacitorAppSettings,
+    orientation: capacitorOrientationLock,
+    lifecycle: capacitorLifecycle,
+    textures: capacitorPreviewTextures,
   };
 }

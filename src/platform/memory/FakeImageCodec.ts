@@ -1,13 +1,15 @@
-import type { DecodedImage, ImageCodec } from '../ports';
+import type { DecodedImage, ImageCodec, RgbaPixels } from '../ports';
 
 /** What a test can make the fake codec refuse. */
-export type CodecStep = 'decode' | 'resize' | 'encode';
+export type CodecStep = 'decode' | 'resize' | 'encode' | 'pixels';
 
 class FakeImage implements DecodedImage {
   closed = false;
   constructor(
     readonly width: number,
     readonly height: number,
+    /** Pixels it was made from; a decoded header has none (it reads as transparent). */
+    readonly pixels: Uint8ClampedArray | null = null,
   ) {}
 
   close(): void {
@@ -33,8 +35,8 @@ export class FakeImageCodec implements ImageCodec {
     if (this.failure?.step === step) throw this.failure.error;
   }
 
-  private make(width: number, height: number): FakeImage {
-    const image = new FakeImage(width, height);
+  private make(width: number, height: number, pixels: Uint8ClampedArray | null = null): FakeImage {
+    const image = new FakeImage(width, height, pixels);
     this.open.add(image);
     const close = image.close.bind(image);
     image.close = () => {
@@ -59,7 +61,23 @@ export class FakeImageCodec implements ImageCodec {
   async encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array> {
     this.check('encode');
     if (!(image instanceof FakeImage) || image.closed) throw new Error('not an open image of this codec');
+    this.encoded.push(image.pixels);
     return fakeJpeg(image.width, image.height, quality);
+  }
+
+  /** The pixels of every image encoded so far, in order (null for one without pixels). */
+  readonly encoded: Array<Uint8ClampedArray | null> = [];
+
+  async toRgba(image: DecodedImage): Promise<RgbaPixels> {
+    this.check('pixels');
+    if (!(image instanceof FakeImage) || image.closed) throw new Error('not an open image of this codec');
+    const data = image.pixels ? new Uint8ClampedArray(image.pixels) : new Uint8ClampedArray(image.width * image.height * 4);
+    return { width: image.width, height: image.height, data };
+  }
+
+  async fromRgba(pixels: RgbaPixels): Promise<DecodedImage> {
+    this.check('pixels');
+    return this.make(pixels.width, pixels.height, new Uint8ClampedArray(pixels.data));
   }
 }
 

@@ -10,6 +10,7 @@ import { RecordingShareSheet } from './RecordingShareSheet';
 import { MOTION_PHOTO_CHANNEL } from '../../plugins/motion_photo/motionPhoto';
 import { ScriptedChannel } from '../../plugins/scriptedChannel.fake';
 import { MemoryGallery } from './MemoryGallery';
+import { ManualAppSettings, ManualLifecycle, MemoryCameraPermission, RecordingOrientationLock, RecordingTextures } from './MemoryCameraPorts';
 
 /** A notification permission whose answers the test decides. */
 export class MemoryNotificationPermission implements NotificationPermission {
@@ -75,6 +76,11 @@ export interface MemoryPorts extends AppPorts {
   gallery: MemoryGallery;
   /** The motion-photo channel answers nothing until a test scripts it, as without its native half. */
   channels: { cameraKit: FakeCameraKit; motionPhoto: ScriptedChannel };
+  cameraPermission: MemoryCameraPermission;
+  appSettings: ManualAppSettings;
+  orientation: RecordingOrientationLock;
+  lifecycle: ManualLifecycle;
+  textures: RecordingTextures;
 }
 
 const offline: HttpFetch = () => Promise.reject(new TypeError('no HTTP port was given to this test'));
@@ -98,5 +104,10 @@ export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
     share: new RecordingShareSheet(files),
     gallery: new MemoryGallery(files),
     channels: { cameraKit: new FakeCameraKit(files), motionPhoto: new ScriptedChannel(MOTION_PHOTO_CHANNEL) },
+    cameraPermission: new MemoryCameraPermission(),
+    appSettings: new ManualAppSettings(),
+    orientation: new RecordingOrientationLock(),
+    lifecycle: new ManualLifecycle(),
+    textures: new RecordingTextures(),
   };
 }

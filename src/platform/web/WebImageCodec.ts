@@ -1,4 +1,4 @@
-import type { DecodedImage, ImageCodec } from '../ports';
+import type { DecodedImage, ImageCodec, RgbaPixels } from '../ports';
 
 class WebImage implements DecodedImage {
   constructor(readonly bitmap: ImageBitmap) {}
@@ -69,5 +69,18 @@ export const webImageCodec: ImageCodec = {
     ctx.drawImage(bitmap, 0, 0);
     const blob = await jpegBlob(canvas, Math.min(100, Math.max(1, quality)) / 100);
     return new Uint8Array(await blob.arrayBuffer());
+  },
+
+  async toRgba(image): Promise<RgbaPixels> {
+    const bitmap = bitmapOf(image);
+    const { width, height } = bitmap;
+    const { ctx } = surface(width, height);
+    ctx.drawImage(bitmap, 0, 0);
+    return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  },
+
+  async fromRgba({ width, height, data }) {
+    const pixels = new ImageData(new Uint8ClampedArray(data), width, height);
+    return new WebImage(await createImageBitmap(pixels, { premultiplyAlpha: 'none' }));
   },
 };

@@ -12,6 +12,8 @@ import { createWebCameraKitChannel } from '../../plugins/camera_kit/cameraKit.we
 import { WebShareSheet } from './WebShareSheet';
 import { createWebMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.web';
 import { IndexedDbGallery } from './IndexedDbGallery';
+import { WebPreviewTextures } from './WebPreviewTextures';
+import { webAppSettings, webCameraPermission, webLifecycle, webOrientationLock } from './WebCameraPorts';
 
 /** The browser's Notification API; a page that has no such API never gets the permission. */
 export const webNotificationPermission: NotificationPermission = {
@@ -53,6 +55,7 @@ export const webBackSource: BackButtonSource = {
 export function createWebPorts(): AppPorts {
   const files = new OpfsFileSystem();
   const gallery = new IndexedDbGallery(files);
+  const textures = new WebPreviewTextures();
   return {
     kv: createWebKeyValueStore(),
     http: (input, init) => window.fetch(input, init),
@@ -68,6 +71,11 @@ export function createWebPorts(): AppPorts {
     frameGrabber: new WebVideoFrameGrabber(files),
     share: new WebShareSheet(files),
     gallery,
-    channels: { cameraKit: createWebCameraKitChannel(), motionPhoto: createWebMotionPhotoChannel(files, gallery) },
+    channels: { cameraKit: createWebCameraKitChannel(files, textures), motionPhoto: createWebMotionPhotoChannel(files, gallery) },
+    cameraPermission: webCameraPermission,
+    appSettings: webAppSettings,
+    orientation: webOrientationLock,
+    lifecycle: webLifecycle,
+    textures,
   };
 }

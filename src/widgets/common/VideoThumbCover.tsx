@@ -1,8 +1,9 @@
 import { VideoOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppColors, colorToCss, LinearGradient } from '../../theme';
 import { useAppHolders } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/log';
+import { FileImage } from './FileImage';
 import './VideoThumbCover.css';
 
 /** How a thumbnail fills its box: cropped to fill it, or fitted inside it. */
@@ -80,37 +81,11 @@ function CoverPlaceholder({ failed }: { failed: boolean }) {
 
 /** The thumbnail file, read from the app's files; the failed look when it cannot be shown. */
 function ThumbnailFile({ path, fit }: { path: string; fit: BoxFit }) {
-  const { ports } = useAppHolders();
-  const [src, setSrc] = useState<{ path: string; url: string } | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    let url: string | null = null;
-    ports.files.blob(path).then(
-      (blob) => {
-        if (!shown) return;
-        url = URL.createObjectURL(blob);
-        setSrc({ path, url });
-      },
-      (error: unknown) => {
-        debugLog(`[VideoThumbCover] error: ${errorText(error)}`);
-        if (shown) setBroken(path);
-      },
-    );
-    return () => {
-      shown = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path, ports.files]);
-
   if (broken === path) return <CoverPlaceholder failed />;
-  const style: CSSProperties = { objectFit: fit };
   return (
     <div className="video-thumb-cover" data-state="ready" style={{ background: '#000' }}>
-      {src?.path === path && (
-        <img className="video-thumb-cover__image" src={src.url} alt="视频封面" style={style} onError={() => setBroken(path)} />
-      )}
+      <FileImage className="video-thumb-cover__image" path={path} fit={fit} alt="视频封面" onError={() => setBroken(path)} />
     </div>
   );
 }
