@@ -6,7 +6,8 @@ import { errorDisplaySlot } from './services/errorDisplay';
 import { createCapacitorPorts } from './platform/capacitor/capacitorPorts';
 import { createWebPorts } from './platform/web/webPorts';
 import { debugLog, errorText, stackOf } from './utils/log';
-import { AppRoot } from './app/AppRoot';
+import { CoreRoot } from './app/CoreRoot';
+import { loadSession } from './app/loadSession';
 import { MyApp } from './app/MyApp';
 import { appNavigatorKey } from './app/appNavigation';
 import { installReactRender } from './app/reactRender';
@@ -23,7 +24,8 @@ async function main(): Promise<void> {
     origin: window.location.origin,
   });
   const ports = Capacitor.isNativePlatform() ? createCapacitorPorts() : createWebPorts();
-  const root = new AppRoot(ports);
+  // The login screen's part of the root; the rest follows after the first frame.
+  const root = new CoreRoot(ports);
   try {
     await root.auth.init();
   } catch (e) {
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
       <MyApp root={root} />
     </StrictMode>,
   );
+  void loadSession(root);
 }
 
 void main();

@@ -1,13 +1,15 @@
 import type { AppPorts } from '../platform/ports';
 import { AppConfig } from '../config/AppConfig';
-import { ApiClient } from '../services/ApiClient';
-import { AuthService } from '../services/AuthService';
+import type { ApiClient } from '../services/ApiClient';
+import type { AuthService } from '../services/AuthService';
+import type { CategoryService } from '../services/CategoryService';
+import type { AuthProvider, UnsentByAccount, UserDataHolders } from '../providers/AuthProvider';
+import type { CategoryProvider } from '../providers/CategoryProvider';
+import type { SettingsProvider } from '../providers/SettingsProvider';
 import { BackupService } from '../services/BackupService';
 import { CardService } from '../services/CardService';
-import { CategoryService } from '../services/CategoryService';
 import { PlanRelationService } from '../services/PlanRelationService';
 import { MemoryService } from '../services/MemoryService';
-import { NotificationPermissionService } from '../services/NotificationPermissionService';
 import { CameraMediaStore } from '../services/CameraMediaStore';
 import { DraftStore } from '../services/DraftStore';
 import { FocusTimerStore } from '../services/FocusTimerStore';
@@ -28,18 +30,20 @@ import { EntryHiddenStore } from '../services/EntryHiddenStore';
 import { EntryValueStore } from '../services/EntryValueStore';
 import { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
 import { VideoThumbScheduler } from '../services/VideoThumbScheduler';
-import { AuthProvider } from '../providers/AuthProvider';
-import { CategoryProvider } from '../providers/CategoryProvider';
-import { SettingsProvider } from '../providers/SettingsProvider';
 import { debugLog, errorText } from '../utils/log';
 import type { NavigatorKey } from '../toolkit';
 import { appNavigatorKey } from './appNavigation';
 import { reminderScreenOf } from './reminderScreen';
+import { CoreRoot } from './CoreRoot';
 
 /**
  * The composition root: the app's services and its shared state holders, made outside React
  * so that StrictMode's double render cannot start their work twice. Each holder is created
  * the first time it is read and then lives as long as the root; tests build a fresh root.
+ *
+ * This part of the root is what the tab shell and the pages need; it is fetched after the
+ * first frame (the login screen needs only its `CoreRoot`, which is in the start-up bundle).
+ * Made over a core, it attaches itself to it; the core's holders are read through it.
  */
 export class AppRoot {
   readonly auth: AuthService;
@@ -60,11 +64,13 @@ export class AppRoot {
     private readonly baseUrl: () => string = () => AppConfig.baseUrl,
     /** The navigator whose current screen the pet's reminders appear on. */
     private readonly navigatorKey: NavigatorKey = appNavigatorKey,
+    /** The start-up part of the root; a root of its own when none is given (tests). */
+    readonly core: CoreRoot = new CoreRoot(ports, baseUrl),
   ) {
     const openStore = () => Promise.resolve(ports.kv);
-    this.auth = new AuthService(openStore);
-    this.api = new ApiClient({ http: ports.http, auth: this.auth, files: ports.files, baseUrl });
-    this.categoryService = new CategoryService(this.api);
+    this.auth = core.auth;
+    this.api = core.api;
+    this.categoryService = core.categoryService;
     this.cardService = new CardService(this.api);
     this.planRelationService = new PlanRelationService(this.api);
     this.backupService = new BackupService({ api: this.api, files: ports.files });
@@ -72,6 +78,7 @@ export class AppRoot {
     this.aiService = new AiService(this.api, baseUrl);
     this.motionExtract = new MotionExtractService(ports.channels.motionPhoto);
     this.motionPhoto = new MotionPhotoService({ channel: ports.channels.motionPhoto, gallery: ports.gallery });
+    core.attachSession(this);
   }
 
   /** Creates a holder on first read and runs its start-up work without waiting for it. */
@@ -84,31 +91,15 @@ export class AppRoot {
   }
 
   get authProvider(): AuthProvider {
-    return this.once(
-      'AuthProvider',
-      () => new AuthProvider(this.auth, this.api, this.userData),
-      (p) => p.init(),
-    );
+    return this.core.authProvider;
   }
 
   get categoryProvider(): CategoryProvider {
-    return this.once(
-      'CategoryProvider',
-      () => new CategoryProvider(this.categoryService),
-      (p) => p.loadCategories(),
-    );
+    return this.core.categoryProvider;
   }
 
   get settingsProvider(): SettingsProvider {
-    return this.once(
-      'SettingsProvider',
-      () =>
-        new SettingsProvider(
-          () => Promise.resolve(this.ports.kv),
-          new NotificationPermissionService(this.ports.notifications),
-        ),
-      (s) => s.load(),
-    );
+    return this.core.settingsProvider;
   }
 
   get planService(): PlanService {
@@ -251,12 +242,9 @@ export class AppRoot {
     return this.once('GlobalAudioPlayer', () => new GlobalAudioPlayer(this.ports.audioPlayers.create()));
   }
 
-  /** What a change of user empties; a holder nobody has read yet is not created for it. */
-  private readonly userData = {
+  /** What a change of user empties here (the core empties its own); the core calls these. */
+  readonly userData: Omit<UserDataHolders, 'category' | 'unsent'> & { unsent: UnsentByAccount } = {
     memory: { reset: () => this.memoryService.reset() },
-    category: {
-      reset: () => (this.made.has('CategoryProvider') ? this.categoryProvider.resetForUser() : this.categoryService.clearCache()),
-    },
     plan: { reset: () => this.planService.reset() },
     pet: { clear: () => this.petService.clear() },
     unsent: {

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loggedInRoot, createTestRoot } from '../testing/testRoot';
 import type { AppRoot } from './AppRoot';
 import { MyApp } from './MyApp';
+// The shell arrives with the rest of the root; loaded here, it shows as soon as the login is read.
+import './MainPage';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,15 +1,20 @@
 import { useLayoutEffect } from 'react';
 import { AppThemeTokens, applyThemeToDocument } from '../theme';
 import { AppHoldersScope, Navigator, useListenable } from '../toolkit';
-import type { AppRoot } from './AppRoot';
 import { appNavigatorKey, appRouteObserver } from './appNavigation';
+import type { CoreRoot } from './CoreRoot';
 import { RootPage } from './RootPage';
 
 const OBSERVERS = [appRouteObserver];
 
-/** The root view: the shared holders, the theme from the settings, and the app's navigator. */
-export function MyApp({ root }: { root: AppRoot }) {
-  const settings = useListenable(root.settingsProvider);
+/**
+ * The root view: the shared holders, the theme from the settings, and the app's navigator.
+ * It takes the start-up part of the root (or a whole root); until the rest has loaded, views
+ * are handed the core's holders, which are all the login screens need.
+ */
+export function MyApp({ root }: { root: { readonly core: CoreRoot } }) {
+  const core = useListenable(root.core);
+  const settings = useListenable(core.settingsProvider);
   const { darkModeEnabled: dark, fontSize } = settings;
 
   // Every settings change rebuilds the root: the palette and the text scale are applied again.
@@ -18,9 +23,9 @@ export function MyApp({ root }: { root: AppRoot }) {
   }, [dark, fontSize, settings.version]);
 
   return (
-    <AppHoldersScope holders={root}>
+    <AppHoldersScope holders={core.session ?? core.loginHolders}>
       <AppThemeTokens dark={dark}>
-        <Navigator home={<RootPage />} navigatorKey={appNavigatorKey} backSource={root.ports.back} observers={OBSERVERS} />
+        <Navigator home={<RootPage sessionReady={core.session !== null} />} navigatorKey={appNavigatorKey} backSource={core.ports.back} observers={OBSERVERS} />
       </AppThemeTokens>
     </AppHoldersScope>
   );
