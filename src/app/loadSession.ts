@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../utils/log';
 import { yieldToScreen } from '../utils/yieldToScreen';
+import { preloadOverlays } from '../toolkit';
 import { appNavigatorKey } from './appNavigation';
 import type { CoreRoot } from './CoreRoot';
 
@@ -12,6 +13,7 @@ const RETRY_MAX_MS = 10_000;
  */
 export async function loadSession(core: CoreRoot): Promise<void> {
   await yieldToScreen();
+  void preloadOverlays();
   for (let attempt = 1; !core.session; attempt++) {
     try {
       const [{ AppRoot }] = await Promise.all([import('./AppRoot'), import('./MainPage')]);

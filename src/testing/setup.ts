@@ -3,10 +3,13 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installReactRender } from '../app/reactRender';
 import { installPageTable } from '../app/pageTable';
+import { preloadOverlays } from '../toolkit/lazyOverlay';
 import { setLogSink } from '../utils/log';
 
 installReactRender();
 installPageTable();
+// Sheets and dialogs draw at once in tests, as they do once the app has been up a moment.
+await preloadOverlays();
 
 afterEach(() => {
   cleanup();

@@ -4,7 +4,7 @@ import { MessageBarHost } from './MessageBarHost';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
 import type { NavigatorKey } from './NavigatorKey';
 import { NavigatorState } from './NavigatorState';
-import { OverlayView } from './OverlayView';
+import { LazyOverlayView } from './lazyOverlay';
 import { PageBoundary } from './PageBoundary';
 import type { Route } from './Route';
 import type { NavigatorObserver } from './RouteObserver';
@@ -102,7 +102,7 @@ function Layer({ route, zIndex, visible, interactive, children }: LayerProps) {
       inert={!interactive}
       data-route={route.name ?? route.kind}
     >
-      <RouteContext.Provider value={route}>{page ? children : <OverlayView route={route} />}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>{page ? children : <LazyOverlayView route={route} />}</RouteContext.Provider>
     </div>
   );
 }

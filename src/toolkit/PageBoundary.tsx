@@ -1,5 +1,4 @@
 import { Component, Suspense, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { debugLog, errorText } from '../utils/log';
 import { PageLoadError } from './lazyPage';
 
@@ -24,7 +23,7 @@ function PageLoading() {
   if (!shown) return null;
   return (
     <div className="tk-page-status" role="status" aria-label="加载中">
-      <SpinLoading color="var(--app-primary)" />
+      <span className="tk-spinner" />
     </div>
   );
 }

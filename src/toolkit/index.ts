@@ -47,5 +47,6 @@ export { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';
 export { AppHoldersScope, useAppHolders, useAuth, useSettings, type AppHolders } from './AppHolders';
 export { schedulePostFrame, useAfterFirstFrame } from './postFrame';
 export { lazyPage } from './lazyPage';
+export { preloadOverlays } from './lazyOverlay';
 export { PAGE_LOADING_DELAY_MS } from './PageBoundary';
 export { installPages, openPage, pageElement, replacePage, type PageArgs, type PageName, type PagePropsOf } from './pageRegistry';

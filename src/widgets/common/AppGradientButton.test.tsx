@@ -18,7 +18,7 @@ describe('AppGradientButton', () => {
     expect(button.style.opacity).toBe(expected.opacity);
     expect(button.textContent === '登录').toBe(expected.label);
     expect(button.getAttribute('aria-busy')).toBe(busy ? 'true' : null);
-    expect(button.querySelector('.adm-spin-loading') !== null).toBe(busy);
+    expect(button.querySelector('.tk-spinner') !== null).toBe(busy);
 
     await user.click(button);
     expect(onClick).toHaveBeenCalledTimes(expected.taps);

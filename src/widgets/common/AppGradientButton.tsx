@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { Spinner } from './Spinner';
+import { useRef, useState, type PointerEvent } from 'react';
 import { AppTextStyles } from '../../theme';
 import './AppGradientButton.css';
 
@@ -57,7 +57,7 @@ export function AppGradientButton({ label, onClick, busy = false }: AppGradientB
         />
       ))}
       {busy ? (
-        <SpinLoading color="white" style={{ '--size': '22px' } as CSSProperties} />
+        <Spinner color="white" size={22} />
       ) : (
         <span style={{ position: 'relative' }}>{label}</span>
       )}

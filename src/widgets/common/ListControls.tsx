@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
+import { Spinner } from './Spinner';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppShadows, colorToCss, scaledFontSize, type Argb, type LinearGradient, type ShadowList } from '../../theme';
 import './ListControls.css';
@@ -123,7 +123,7 @@ export function ListHeaderEntry({ label, onTap }: { label: string; onTap: () => 
 export function ListLoadingIndicator({ message }: { message: string }) {
   return (
     <div className="list-loading-indicator" role="status">
-      <SpinLoading color="var(--app-primary)" style={{ '--size': '28px' } as CSSProperties} />
+      <Spinner size={28} />
       <div style={{ color: 'var(--app-text-hint)', fontSize: scaledFontSize(13) }}>{message}</div>
     </div>
   );
