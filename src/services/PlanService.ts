@@ -196,6 +196,15 @@ export class PlanService extends ChangeNotifier {
     return this.changes.createPlanOnServer(plan);
   }
 
+  /**
+   * Puts the plan with its edited configuration (modules, scenario, template, category) in
+   * place at once and sends the configuration; kept on the device and sent again until the
+   * server has it, and no fetch takes it back meanwhile. Never fails.
+   */
+  savePlanConfig(plan: Plan): Promise<void> {
+    return this.changes.savePlanConfig(plan);
+  }
+
   /** Sends the plan's edited fields and configuration; raises every failure. */
   updatePlanOnServer(plan: Plan): Promise<void> {
     return this.changes.updatePlanOnServer(plan);

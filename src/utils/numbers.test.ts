@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toFixedHalfAway } from './numbers';
+import { parseDecimal, realText, roundHalfAway, toFixedHalfAway } from './numbers';
 
 describe('toFixedHalfAway', () => {
   it.each([
@@ -14,5 +14,54 @@ describe('toFixedHalfAway', () => {
     [2.5, 0, '3'],
   ])('%d with %d decimals is %s', (value, places, text) => {
     expect(toFixedHalfAway(value, places)).toBe(text);
+  });
+});
+
+describe('roundHalfAway', () => {
+  it.each([
+    [37.5, 38],
+    [-2.5, -3],
+    [33.3, 33],
+    [0.49999, 0],
+    [-0.4, 0],
+  ])('%d rounds to %d', (value, whole) => {
+    expect(roundHalfAway(value)).toBe(whole);
+  });
+});
+
+describe('realText', () => {
+  it.each([
+    [65, '65.0'],
+    [65.25, '65.25'],
+    [0, '0.0'],
+    [-3, '-3.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+  ])('%d reads %s', (value, text) => {
+    expect(realText(value)).toBe(text);
+  });
+});
+
+describe('parseDecimal', () => {
+  it.each([
+    ['65', 65],
+    [' 65.5 ', 65.5],
+    ['+1', 1],
+    ['-0.5', -0.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['6e1', 60],
+    ['', null],
+    ['abc', null],
+    ['1,5', null],
+    ['Infinity', null],
+    ['-Infinity', null],
+    ['NaN', null],
+    ['1e999', null],
+    ['0x10', null],
+    ['1 2', null],
+  ])('%j gives %j', (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
   });
 });

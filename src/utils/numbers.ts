@@ -8,3 +8,32 @@ export function toFixedHalfAway(value: number, places: number): string {
   const rounded = (Math.floor(scaled + 0.5) / factor) * (value < 0 ? -1 : 1);
   return (rounded === 0 ? 0 : rounded).toFixed(places);
 }
+
+/** The whole number nearest to the value, halves away from zero (2.5 gives 3, -2.5 gives -3). */
+export function roundHalfAway(value: number): number {
+  return Number(toFixedHalfAway(value, 0));
+}
+
+/**
+ * A real number as text in its shortest decimal form, with a decimal point even when it is
+ * whole: 65 gives "65.0", 65.25 "65.25", 1e21 "1e+21". Stored records do not tell a whole 65.0
+ * from 65 once they have been through JSON, so every value that stands for a real reads so.
+ */
+export function realText(value: number): string {
+  const text = String(value);
+  return Number.isFinite(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The finite number a typed decimal text stands for (blanks around it ignored, a sign, a
+ * fraction and an exponent allowed), or null for anything else: empty text, words such as
+ * "Infinity" or "NaN", and numbers too large to hold.
+ */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}

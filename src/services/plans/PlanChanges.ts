@@ -51,6 +51,20 @@ export class PlanChanges {
     return cardId;
   }
 
+  /**
+   * Puts the plan with its edited configuration (modules, scenario, template, category) in
+   * place at once, then sends the configuration. Until the server has it, it is kept on the
+   * device, every fetch keeps it over the server's copy, and it is sent again. Never fails.
+   */
+  async savePlanConfig(plan: Plan): Promise<void> {
+    const core = this.core;
+    if (!core.list.some((p) => p.id === plan.id)) return;
+    // A plan only this device has keeps its configuration in what waits to create it.
+    core.updatePlan(plan);
+    if (serverIdNumber(plan.id) === null) return;
+    await this.outbox.sendNewConfig(this.outbox.store(), plan.id, plan, 'savePlanConfig: 保存modules到后端失败: ');
+  }
+
   /** Sends the plan's edited fields and configuration; raises every failure. */
   async updatePlanOnServer(plan: Plan): Promise<void> {
     const core = this.core;

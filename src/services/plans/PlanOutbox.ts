@@ -176,12 +176,12 @@ export class PlanOutbox {
     await this.persist(box);
   }
 
-  /** Keeps a new plan's configuration and sends it. */
-  async sendNewConfig(box: PlanSyncStore, serverId: string, plan: Plan): Promise<void> {
+  /** Keeps the plan's configuration under its server id and sends it; what fails waits for the resend. */
+  async sendNewConfig(box: PlanSyncStore, serverId: string, plan: Plan, failureLog = CONFIG_SAVE_FAILED): Promise<void> {
     await this.ready(box);
     const entry = box.put('configs', serverId, planConfig(plan));
     await this.persist(box);
-    await this.sendConfig(box, entry, CONFIG_SAVE_FAILED);
+    await this.sendConfig(box, entry, failureLog);
   }
 
   /** An older configuration still waiting to be sent would undo an edit that reached the server. */

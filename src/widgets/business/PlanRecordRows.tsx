@@ -7,13 +7,14 @@ import './planRecords.css';
 export const ROW_MODULES = ['checkin', 'account', 'numeric', 'focusTimer', 'progress', 'photoWall'] as const;
 
 /**
- * The plan's module records as plain rows (type, text, date), each opening the record's sheet.
- * Read from the plan on every render, so a change the plan service announces shows at once.
+ * The plan's module records as plain rows (type, text, date), each opening the record's sheet;
+ * the modules in `except` are left out. Read from the plan on every render, so a change the
+ * plan service announces shows at once.
  */
-export function PlanRecordRows({ plan }: { plan: Plan }) {
+export function PlanRecordRows({ plan, except = [] }: { plan: Plan; except?: readonly string[] }) {
   const context = useRecordActionContext();
   // Read without the accessors, which would store an empty list in the plan.
-  const rows = ROW_MODULES.flatMap((module) => (plan.typeData.get(module) ?? []).map((record) => ({ module, record })));
+  const rows = ROW_MODULES.filter((module) => !except.includes(module)).flatMap((module) => (plan.typeData.get(module) ?? []).map((record) => ({ module, record })));
   if (rows.length === 0) return null;
   return (
     <ul className="record-rows" aria-label="模块记录">

@@ -1,0 +1,250 @@
+// A plan's module views in the running app, opened from the plans tab: the numeric, progress
+// and stage views record, check in and act on their records, over the stand-in.
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { StandinControl } from '../standin-server/testControl';
+import { expect, stored, test } from './fixtures';
+import { solidPng } from './upload/testImages';
+
+interface Row {
+  module_type: string;
+  record_id: string;
+  note: string | null;
+  payload: Record<string, unknown>;
+}
+
+interface Seed {
+  phone: string;
+  title: string;
+  modules: Array<{ type: string; params?: Record<string, unknown> }>;
+  scenario?: string;
+  start?: string;
+  end?: string;
+  checkedDays?: string[];
+  rows?: Record<string, Array<{ record_id: string; record_date: string; payload: Record<string, unknown> }>>;
+}
+
+/** A user with one plan made as another device would, and ways to read what the stand-in holds. */
+async function seedPlan(control: StandinControl, request: APIRequestContext, seed: Seed) {
+  const { user, token } = await control.createUser({ phone: seed.phone, password: 'secret1' });
+  const headers = { authorization: `Bearer ${token}` };
+  const call = async <T>(path: string, data: unknown): Promise<T> => {
+    const reply = await request.post(`/api/v1${path}`, { headers, data });
+    const body = (await reply.json()) as { code: number; msg: string; data: T };
+    if (body.code !== 0) throw new Error(`${path}: ${body.msg}`);
+    return body.data;
+  };
+  const { card_id: planId } = await call<{ card_id: number }>('/card/create', {
+    card_title: seed.title,
+    card_content: '',
+    record_date: seed.start ?? '2025-01-01',
+    card_type: 'plan',
+    plan_date: seed.end ?? '2099-12-31',
+    plan_status: 0,
+    plan_type: 1,
+    module_config: {
+      modules: seed.modules.map((m, order) => ({ type: m.type, enabled: true, order, params: m.params ?? {} })),
+      ...(seed.scenario ? { scenario: seed.scenario } : {}),
+      ...(seed.checkedDays ? { checkin_data: { checked_days: seed.checkedDays, continuous_days: 1 } } : {}),
+    },
+  });
+  for (const [module_type, records] of Object.entries(seed.rows ?? {})) await call('/plan-data/batch-save', { plan_id: planId, module_type, records });
+  const rows = async (module: string): Promise<Row[]> => (await call<{ list: Row[] }>('/plan-data/list', { plan_id: planId })).list.filter((r) => r.module_type === module);
+  const card = async () => {
+    const reply = await request.get('/api/v1/card/upcoming?status=active', { headers });
+    const list = ((await reply.json()) as { data: { list: Array<{ id: number; module_config: Record<string, unknown> | null }> } }).data.list;
+    return list.find((c) => c.id === planId)!;
+  };
+  const memories = async () =>
+    ((await (await request.get('/api/v1/card/list?page=1&page_size=200', { headers })).json()).data.list as Array<{ id: number; card_type: string; card_content: string }>).filter(
+      (c) => c.card_type !== 'plan',
+    );
+  const login = { auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) };
+  return { planId, rows, card, memories, login };
+}
+
+async function openPlan(page: Page, title: string) {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
+  await page.getByRole('button', { name: title }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+const view = (page: Page, module: string) => page.locator(`.plan-module-list > [data-module="${module}"]`);
+const bar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+test('the plans tab opens the plan page with its modules\' views in order, and an unknown module shows nothing', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, {
+    phone: '13800000241',
+    title: '健康生活',
+    modules: [{ type: 'stage' }, { type: 'weather' }, { type: 'numeric' }, { type: 'free' }, { type: 'progress' }],
+  });
+  const page = await openApp(seeded.login);
+  await openPlan(page, '健康生活');
+  await expect(view(page, 'progress')).toBeVisible();
+  expect(await page.locator('.plan-module-list > [data-module]').evaluateAll((els) => els.map((e) => e.getAttribute('data-module')))).toEqual([
+    'stage',
+    'numeric',
+    'free',
+    'progress',
+  ]);
+  await expect(view(page, 'stage').getByText('基础阶段')).toBeVisible();
+  await expect(view(page, 'numeric').getByText('今日数值')).toBeVisible();
+  await expect(view(page, 'progress').getByText('里程碑')).toBeVisible();
+});
+
+test('a value with a note and a photo checks in, shows as a real in the history, and with a target the next value moves the progress', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, {
+    phone: '13800000242',
+    title: '减脂',
+    modules: [{ type: 'numeric', params: { targetValue: 60, unit: 'kg', label: '体重' } }, { type: 'progress' }],
+  });
+  const page = await openApp(seeded.login);
+  await openPlan(page, '减脂');
+  const numeric = view(page, 'numeric');
+  await numeric.getByRole('textbox', { name: '今日体重' }).fill('65');
+  await numeric.getByRole('textbox', { name: '备注' }).fill('早上空腹');
+  const chooser = page.waitForEvent('filechooser');
+  await numeric.getByRole('button', { name: '图片', exact: true }).click();
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: '体重秤.png', mimeType: 'image/png', buffer: solidPng(64, 48) });
+  await expect(bar(page, '图片上传成功')).toBeVisible();
+  await numeric.getByRole('button', { name: '今日打卡' }).click();
+  await expect(bar(page, '记录已保存，打卡成功！')).toBeVisible();
+  await expect(numeric.getByRole('textbox', { name: '今日体重' })).toHaveValue('');
+
+  await numeric.getByRole('button', { name: '详情' }).click();
+  const history = page.getByRole('list', { name: '数值历史' });
+  await expect(history.getByText('65.0', { exact: true })).toBeVisible();
+  await expect(history.getByText('早上空腹')).toBeVisible();
+  await expect(history.getByRole('button', { name: '查看大图' }).or(history.locator('.plan-media-tile'))).toHaveCount(1);
+  await page.goBack();
+  await expect(history).toHaveCount(0);
+
+  await expect.poll(async () => (await seeded.rows('numeric')).map((r) => [r.payload['value'], r.note])).toEqual([[65, '早上空腹']]);
+  const [sent] = await seeded.rows('numeric');
+  expect(sent!.payload).toMatchObject({ mediaTypes: ['image'], memoryId: expect.stringMatching(/^loc_/) });
+  await expect
+    .poll(async () => ((await seeded.card()).module_config?.['checkin_records'] as Array<{ content: string; derivedFrom: string }> | undefined)?.map((r) => [r.content, r.derivedFrom]))
+    .toEqual([['【减脂】数值记录\n数值：65.0\n备注：早上空腹', 'numeric']]);
+
+  // A second value: from 65 toward 60, 62.5 is half way.
+  await numeric.getByRole('textbox', { name: '今日体重' }).fill('62.5');
+  await numeric.getByRole('button', { name: '今日打卡' }).click();
+  await expect(view(page, 'progress').locator('.progress-ring__center')).toHaveText('50%');
+  await expect(numeric.getByText('已减').first()).toBeVisible();
+  await expect(numeric.locator('.progress-ring__center')).toHaveText('2.5');
+});
+
+test('the numeric settings stay after the page is loaded again, and the stand-in\'s card holds them', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, { phone: '13800000243', title: '塑形', modules: [{ type: 'numeric' }], scenario: '减肥' });
+  const page = await openApp(seeded.login);
+  await openPlan(page, '塑形');
+  const numeric = view(page, 'numeric');
+  await expect(numeric.getByText('今日体重')).toBeVisible();
+  await numeric.getByRole('button', { name: '数值设置' }).click();
+  const sheet = page.getByRole('form', { name: '数值设置' });
+  await sheet.getByRole('textbox', { name: '记录名称' }).fill('腰围');
+  await sheet.getByRole('button', { name: '无单位' }).click();
+  await sheet.getByRole('textbox', { name: '自定义单位' }).fill('cm');
+  await sheet.getByRole('textbox', { name: '目标值（选填）' }).fill('72');
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(numeric.getByText('今日腰围')).toBeVisible();
+  await expect
+    .poll(async () => ((await seeded.card()).module_config?.['modules'] as Array<{ params: unknown }>).map((m) => m.params))
+    .toEqual([{ label: '腰围', unit: 'cm', targetValue: 72 }]);
+
+  await page.reload();
+  await openPlan(page, '塑形');
+  await expect(view(page, 'numeric').getByText('今日腰围')).toBeVisible();
+  await expect(view(page, 'numeric').getByText('cm', { exact: true })).toBeVisible();
+});
+
+test('a progress of 33.3 shows 33%, and a value out of range is refused', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, { phone: '13800000244', title: '读书', modules: [{ type: 'progress' }] });
+  const page = await openApp(seeded.login);
+  await openPlan(page, '读书');
+  const progress = view(page, 'progress');
+  await progress.getByRole('textbox', { name: '进度' }).fill('100.5');
+  await progress.getByRole('button', { name: '更新' }).click();
+  await expect(bar(page, '请输入0-100之间的数值')).toBeVisible();
+  await progress.getByRole('textbox', { name: '进度' }).fill('33.3');
+  await progress.getByRole('button', { name: '更新' }).click();
+  await expect(bar(page, '进度已更新，打卡成功！')).toBeVisible();
+  await expect(progress.locator('.progress-ring__center')).toHaveText('33%');
+  await expect(progress.getByRole('list', { name: '进度历史' }).getByText('33%')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('progress')).map((r) => r.payload['progress'])).toEqual([33.3]);
+});
+
+test('a 学习 plan follows its checked days, without a form or a history', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, {
+    phone: '13800000245',
+    title: '考研',
+    modules: [{ type: 'progress' }],
+    scenario: '学习',
+    start: '2025-01-01',
+    end: '2025-02-09',
+    checkedDays: Array.from({ length: 10 }, (_v, i) => `2025-01-${String(i + 1).padStart(2, '0')}T00:00:00.000`),
+  });
+  const page = await openApp(seeded.login);
+  await openPlan(page, '考研');
+  const progress = view(page, 'progress');
+  await expect(progress.locator('.progress-ring__center')).toHaveText('25%');
+  await expect(progress.locator('.plan-type-row').filter({ hasText: '预计还需' })).toHaveText('预计还需30 天');
+  await expect(progress.getByText('10 / 40 天')).toBeVisible();
+  await expect(progress.getByRole('textbox')).toHaveCount(0);
+  await expect(progress.getByRole('list', { name: '进度历史' })).toHaveCount(0);
+  await expect(progress.getByRole('listitem').filter({ hasText: '入门' })).toHaveAttribute('data-reached', 'true');
+  await expect(progress.getByRole('listitem').filter({ hasText: '熟练' })).toHaveAttribute('data-reached', 'false');
+});
+
+test('a stage completed from its dialog shows in the timeline and the history, and its menu edits, saves a memory and deletes', async ({ control, openApp, request }) => {
+  const seeded = await seedPlan(control, request, { phone: '13800000246', title: '备考', modules: [{ type: 'stage' }] });
+  const page = await openApp(seeded.login);
+  await openPlan(page, '备考');
+  const stage = view(page, 'stage');
+  await stage.getByRole('button', { name: /强化阶段/ }).click();
+  const dialog = page.getByRole('dialog', { name: '完成阶段：强化阶段' });
+  await dialog.getByRole('textbox', { name: '备注' }).fill('真题两遍');
+  await dialog.getByRole('button', { name: '完成' }).click();
+  await expect(bar(page, '阶段「强化阶段」已完成，打卡成功！')).toBeVisible();
+  await expect(stage.getByRole('list', { name: '阶段', exact: true }).getByRole('listitem').filter({ hasText: '强化阶段' })).toHaveAttribute('data-status', 'completed');
+  const history = stage.getByRole('list', { name: '阶段历史' });
+  await expect(history.getByText('真题两遍')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('stage')).map((r) => [r.payload['name'], r.payload['status']])).toEqual([
+    ['基础阶段', 'pending'],
+    ['强化阶段', 'completed'],
+    ['冲刺阶段', 'pending'],
+  ]);
+
+  // Tapped again: it says so.
+  await stage.getByRole('button', { name: /强化阶段/ }).click();
+  await expect(bar(page, '该阶段已完成')).toBeVisible();
+
+  // Edit the note.
+  const menu = page.getByRole('menu', { name: '记录操作' });
+  await history.getByRole('listitem').filter({ hasText: '强化阶段' }).click();
+  await menu.getByRole('menuitem', { name: '编辑记录' }).click();
+  const edit = page.getByRole('dialog', { name: '编辑记录' });
+  await edit.getByRole('textbox').fill('真题三遍');
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect(bar(page, '记录已更新')).toBeVisible();
+  await expect(history.getByText('真题三遍')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('stage')).map((r) => r.note)).toEqual([null, '真题三遍', null]);
+
+  // Save it as a memory: one memory, one check-in relation.
+  await history.getByRole('listitem').filter({ hasText: '强化阶段' }).click();
+  await menu.getByRole('menuitem', { name: '保存到记忆' }).click();
+  await expect(bar(page, '已保存到记忆')).toBeVisible();
+  await expect.poll(async () => (await seeded.memories()).map((m) => m.card_content)).toEqual(['阶段完成：强化阶段\n备注：真题三遍']);
+  expect(control.requests().filter((r) => r.path === '/plan-relation/checkin')).toHaveLength(1);
+
+  // Delete it after the question.
+  await history.getByRole('listitem').filter({ hasText: '强化阶段' }).click();
+  await menu.getByRole('menuitem', { name: '删除记录' }).click();
+  const question = page.getByRole('alertdialog', { name: '确认删除' });
+  await expect(question.getByText('确定要删除「强化阶段」吗？删除后无法恢复。')).toBeVisible();
+  await question.getByRole('button', { name: '删除' }).click();
+  await expect(bar(page, '记录已删除')).toBeVisible();
+  await expect(stage.getByRole('list', { name: '阶段历史' })).toHaveCount(0);
+  await expect.poll(async () => (await seeded.rows('stage')).map((r) => r.payload['name'])).toEqual(['基础阶段', '冲刺阶段']);
+});

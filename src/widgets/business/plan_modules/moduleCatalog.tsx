@@ -1,0 +1,133 @@
+// The ten module kinds in catalogue order, each its descriptor and its factory. A kind whose
+// view is not built yet shows a plain placeholder; building one means giving its factory's
+// `build` the view.
+
+import type { ReactNode } from 'react';
+import {
+  _AccountDescriptor,
+  _CalcDescriptor,
+  _CheckinDescriptor,
+  _FocusTimerDescriptor,
+  _FreeDescriptor,
+  _NumericDescriptor,
+  _PhotoWallDescriptor,
+  _ProgressDescriptor,
+  _StageDescriptor,
+  _StatsDescriptor,
+  calcParamRule,
+  numericParamRule,
+  statsParamRule,
+} from '../../../models/ModuleDescriptor';
+import type { ModuleConfig } from '../../../models/ModuleConfig';
+import type { Plan } from '../../../models/Plan';
+import type { JsonObject } from '../../../utils/json';
+import { FreePlanWidget } from '../plan_types/FreePlanWidget';
+import { NumericPlanWidget } from '../plan_types/NumericPlanWidget';
+import { ProgressPlanWidget } from '../plan_types/ProgressPlanWidget';
+import { StagePlanWidget } from '../plan_types/StagePlanWidget';
+import { ModulePlaceholder } from './ModulePlaceholder';
+import { PlanModuleWidget, type ModuleEntry } from './PlanModule';
+
+export class CheckinModuleWidget extends PlanModuleWidget {
+  build(): ReactNode {
+    return <ModulePlaceholder descriptor={_CheckinDescriptor} />;
+  }
+}
+
+export class NumericModuleWidget extends PlanModuleWidget {
+  override readonly listsRecords = true;
+
+  build(plan: Plan, config: ModuleConfig): ReactNode {
+    return <NumericPlanWidget plan={plan} config={config} />;
+  }
+
+  override validateParams(params: JsonObject): JsonObject {
+    return numericParamRule(params);
+  }
+}
+
+export class ProgressModuleWidget extends PlanModuleWidget {
+  override readonly listsRecords = true;
+
+  build(plan: Plan): ReactNode {
+    return <ProgressPlanWidget plan={plan} />;
+  }
+}
+
+export class StageModuleWidget extends PlanModuleWidget {
+  override readonly listsRecords = true;
+
+  build(plan: Plan): ReactNode {
+    return <StagePlanWidget plan={plan} />;
+  }
+}
+
+export class FreeModuleWidget extends PlanModuleWidget {
+  override readonly listsRecords = true;
+
+  build(plan: Plan): ReactNode {
+    return <FreePlanWidget plan={plan} />;
+  }
+}
+
+export class CalcModuleWidget extends PlanModuleWidget {
+  build(): ReactNode {
+    return <ModulePlaceholder descriptor={_CalcDescriptor} />;
+  }
+
+  override validateParams(params: JsonObject): JsonObject {
+    return calcParamRule(params);
+  }
+}
+
+export class PhotoWallModuleWidget extends PlanModuleWidget {
+  build(): ReactNode {
+    return <ModulePlaceholder descriptor={_PhotoWallDescriptor} />;
+  }
+}
+
+/** Bookkeeping: whether its entry form shows, and the day it books for (none: today). */
+export class AccountModuleWidget extends PlanModuleWidget {
+  constructor(
+    readonly showInput = true,
+    readonly date: Date | null = null,
+  ) {
+    super();
+  }
+
+  build(): ReactNode {
+    return <ModulePlaceholder descriptor={_AccountDescriptor} />;
+  }
+}
+
+export class FocusTimerModuleWidget extends PlanModuleWidget {
+  build(): ReactNode {
+    return <ModulePlaceholder descriptor={_FocusTimerDescriptor} />;
+  }
+}
+
+export class StatsModuleWidget extends PlanModuleWidget {
+  build(): ReactNode {
+    return <ModulePlaceholder descriptor={_StatsDescriptor} />;
+  }
+
+  override validateParams(params: JsonObject): JsonObject {
+    return statsParamRule(params);
+  }
+}
+
+const entry = (descriptor: ModuleEntry['descriptor'], module: PlanModuleWidget): ModuleEntry => Object.freeze({ descriptor, module });
+
+/** The catalogue, fixed for the app's lifetime. */
+export const kModuleCatalog: readonly ModuleEntry[] = Object.freeze([
+  entry(_CheckinDescriptor, new CheckinModuleWidget()),
+  entry(_NumericDescriptor, new NumericModuleWidget()),
+  entry(_ProgressDescriptor, new ProgressModuleWidget()),
+  entry(_StageDescriptor, new StageModuleWidget()),
+  entry(_FreeDescriptor, new FreeModuleWidget()),
+  entry(_CalcDescriptor, new CalcModuleWidget()),
+  entry(_PhotoWallDescriptor, new PhotoWallModuleWidget()),
+  entry(_AccountDescriptor, new AccountModuleWidget(true, null)),
+  entry(_FocusTimerDescriptor, new FocusTimerModuleWidget()),
+  entry(_StatsDescriptor, new StatsModuleWidget()),
+]);
