@@ -1,5 +1,6 @@
 // Helpers for the stand-in's own tests: calls through the in-process fetch.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
@@ -7,6 +8,26 @@ import { createStandinApp, type Standin, type StandinOptions } from './app';
 import { TEST_PASSWORD_COST } from './passwords';
 
 export const ORIGIN = 'http://standin.test';
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** One request over node:http, as a browser or curl would send it (no connection kept open). */
+export function send(url: string, method = 'GET', body?: string | Buffer, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 /** A maker of temporary folders for a test file; each is removed after its test. */
 export function tempDirs(): () => string {
