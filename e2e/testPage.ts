@@ -7,13 +7,17 @@ import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-/** Builds the page in `root` for serving under `route`; returns its folder and how to remove it. */
-export async function buildTestPage(root: string, route: string): Promise<{ dir: string; remove: () => Promise<void> }> {
+/**
+ * Builds the page in `root` for serving under `route`, with the app's packed assets when
+ * `publicDir` names them; returns its folder and how to remove it.
+ */
+export async function buildTestPage(root: string, route: string, { publicDir = false }: { publicDir?: string | false } = {}): Promise<{ dir: string; remove: () => Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'e2e-page-'));
   await build({
     configFile: false,
     root,
     base: route,
+    publicDir,
     logLevel: 'warn',
     plugins: [react()],
     build: { outDir: dir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },

@@ -1,5 +1,6 @@
 // Installs what a fresh machine is missing: npm packages, and for the browser tests
-// Debian's chromium with a CJK font. Shared by `npm start` and `npm test`.
+// Debian's chromium with a CJK font and a colour emoji font (album stickers are emoji drawn
+// into page pictures). Shared by `npm start` and `npm test`.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -17,21 +18,21 @@ export function ensureNodeModules() {
 
 /** Finds chromium for the browser tests, installing it with apt when running as root. */
 export function ensureChromium() {
-  const fontInstalled = () =>
-    spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "WenQuanYi Micro Hei"'], { stdio: 'ignore' }).status === 0;
+  const hasFont = (name) => spawnSync('sh', ['-c', `fc-list 2>/dev/null | grep -qi "${name}"`], { stdio: 'ignore' }).status === 0;
+  const fontInstalled = () => hasFont('WenQuanYi Micro Hei') && hasFont('Noto Color Emoji');
   const found = process.env.CHROMIUM_PATH || (has('chromium') ? 'chromium' : null);
   if (found && fontInstalled()) return;
   if (process.getuid?.() === 0) {
-    console.log('[setup] installing chromium and fonts-wqy-microhei with apt-get');
+    console.log('[setup] installing chromium, fonts-wqy-microhei and fonts-noto-color-emoji with apt-get');
     run('apt-get update -qq');
-    run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei');
+    run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei fonts-noto-color-emoji');
     return;
   }
   if (!found) {
     throw new Error(
-      'The browser tests need Debian\'s "chromium" and "fonts-wqy-microhei". ' +
-        'Install them (sudo apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH.',
+      'The browser tests need Debian\'s "chromium", "fonts-wqy-microhei" and "fonts-noto-color-emoji". ' +
+        'Install them (sudo apt-get install chromium fonts-wqy-microhei fonts-noto-color-emoji) or set CHROMIUM_PATH.',
     );
   }
-  console.warn('[setup] fonts-wqy-microhei is not installed: Chinese text may render as boxes in screenshots.');
+  console.warn('[setup] fonts-wqy-microhei or fonts-noto-color-emoji is not installed: Chinese text and emoji may render as boxes.');
 }

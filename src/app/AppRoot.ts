@@ -15,6 +15,10 @@ import { DraftStore } from '../services/DraftStore';
 import { FocusTimerStore } from '../services/FocusTimerStore';
 import { AiService } from '../services/AiService';
 import { AlbumStore } from '../services/AlbumStore';
+import { AlbumRenderer } from '../services/AlbumRenderer';
+import { AlbumVideoService } from '../services/AlbumVideoService';
+import { ShareVideoService } from '../services/ShareVideoService';
+import { VideoExport } from '../plugins/video_export/VideoExport';
 import { ExportTriggerStore } from '../services/ExportTriggerStore';
 import { DocumentOpener } from '../services/DocumentOpener';
 import { MediaPicker } from '../services/MediaPicker';
@@ -225,6 +229,40 @@ export class AppRoot {
   /** The albums on the device: their records and their folders of page images and video. */
   get albumStore(): AlbumStore {
     return this.once('AlbumStore', () => new AlbumStore({ kv: this.ports.kv, files: this.ports.files }));
+  }
+
+  /** Album pages to pictures, into the album's folder and the gallery. */
+  get albumRenderer(): AlbumRenderer {
+    return this.once(
+      'AlbumRenderer',
+      () =>
+        new AlbumRenderer({
+          drawing: this.ports.drawing,
+          files: this.ports.files,
+          http: this.ports.http,
+          store: this.albumStore,
+          gallery: this.ports.gallery,
+          planById: (id) => this.planService.getPlanById(id),
+        }),
+    );
+  }
+
+  /** The video composer plug-in; one request at a time for the whole root. */
+  get videoExport(): VideoExport {
+    return this.once('VideoExport', () => new VideoExport({ method: this.ports.channels.videoExport, events: this.ports.channels.videoExportEvents }));
+  }
+
+  /** Pictures and music to one video through the composer. */
+  get shareVideoService(): ShareVideoService {
+    return this.once('ShareVideoService', () => new ShareVideoService({ files: this.ports.files, assets: this.ports.assets, videoExport: this.videoExport }));
+  }
+
+  /** Albums as videos, stored in their folders. */
+  get albumVideoService(): AlbumVideoService {
+    return this.once(
+      'AlbumVideoService',
+      () => new AlbumVideoService({ renderer: this.albumRenderer, builder: this.shareVideoService, store: this.albumStore, files: this.ports.files }),
+    );
   }
 
   /** Which album suggestions each plan has shown today. */

@@ -14,6 +14,8 @@ export const pageTable = {
   rebindPhone: lazyPage(() => import('../pages/account/RebindPhonePage').then((m) => m.RebindPhonePage)),
   planDetail: lazyPage(() => import('../pages/plan/PlanDetailPage').then((m) => m.PlanDetailPage)),
   albumEditor: lazyPage(() => import('../pages/album/AlbumEditorPage').then((m) => m.AlbumEditorPage)),
+  albumImagePreview: lazyPage(() => import('../pages/album/AlbumImagePreviewPage').then((m) => m.AlbumImagePreviewPage)),
+  albumVideoPreview: lazyPage(() => import('../pages/album/AlbumVideoPreviewPage').then((m) => m.AlbumVideoPreviewPage)),
   petHome: lazyPage(() => import('../pages/pet/PetHomePage').then((m) => m.PetHomePage)),
   petProfileEdit: lazyPage(() => import('../pages/pet/PetProfileEditPage').then((m) => m.PetProfileEditPage)),
   videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),

@@ -1,6 +1,6 @@
 // What the app needs of the platform, one interface per facility. Each has a device
 // implementation (capacitor/), a browser one (web/) and an in-memory one for tests (memory/).
-import type { MethodChannel } from '../plugins/channel';
+import type { EventChannel, MethodChannel } from '../plugins/channel';
 
 /** The kind a stored value was written as; reading it back as another kind is a fault. */
 export type StoredKind = 'string' | 'bool' | 'int' | 'double';
@@ -317,6 +317,67 @@ export interface AppChannels {
   cameraKit: MethodChannel;
   /** "kelvra/motion_photo": saving live photos into the gallery, splitting them, finding them. */
   motionPhoto: MethodChannel;
+  /** "video_export/method": composing a video from pictures and music. */
+  videoExport: MethodChannel;
+  /** "video_export/event": the composer's progress while it works. */
+  videoExportEvents: EventChannel;
+}
+
+/** The 2D drawing calls that pictures drawn off screen are made with. */
+export type DrawingContext = Pick<
+  CanvasRenderingContext2D,
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'imageSmoothingEnabled'
+  | 'imageSmoothingQuality'
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'rotate'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'roundRect'
+  | 'fill'
+  | 'stroke'
+  | 'fillRect'
+  | 'fillText'
+  | 'measureText'
+  | 'drawImage'
+>;
+
+/** An image decoded for drawing on the pictures of the port that decoded it. */
+export interface DrawableImage {
+  readonly width: number;
+  readonly height: number;
+  readonly source: CanvasImageSource;
+  close(): void;
+}
+
+/** One picture drawn off screen, at a fixed size in pixels. */
+export interface OffscreenPicture {
+  readonly context: DrawingContext;
+  /** The picture as PNG bytes; null when the encoder gives nothing. */
+  toPng(): Promise<Uint8Array | null>;
+  /** Frees the picture; it is unusable afterwards. */
+  release(): void;
+}
+
+/** Off-screen drawing: pictures encoded as PNG, and images decoded to draw on them. */
+export interface PictureDrawing {
+  create(width: number, height: number): OffscreenPicture;
+  /** Null when the bytes are no image the platform reads. */
+  decodeImage(bytes: Uint8Array): Promise<DrawableImage | null>;
+}
+
+/** The files packed with the app, by their key ("assets/audio/heartwarming.mp3"). */
+export interface AssetBundle {
+  /** The asset's bytes; rejects when the app has no such asset. */
+  load(key: string): Promise<Uint8Array>;
 }
 
 /** What one share through the system share sheet hands over. */
@@ -360,4 +421,6 @@ export interface AppPorts {
   orientation: OrientationLock;
   lifecycle: AppLifecycle;
   textures: PreviewTextures;
+  drawing: PictureDrawing;
+  assets: AssetBundle;
 }

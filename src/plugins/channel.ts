@@ -161,3 +161,66 @@ export function valueText(value: unknown): string {
   if (isChannelMap(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`).join(', ')}}`;
   return String(value);
 }
+
+/** What one subscription to an event channel hears. */
+export interface EventSink {
+  event(value: unknown): void;
+  /** The native half reported an error on the stream; the stream goes on. */
+  error(error: unknown): void;
+  /** The stream ended. */
+  done(): void;
+}
+
+export interface EventSubscription {
+  /** Ends the subscription (the native half is told to stop sending); harmless twice. */
+  cancel(): Promise<void>;
+}
+
+/**
+ * A named stream of events from a native half, listened to as a broadcast. Listening tells the
+ * native side to start sending ("listen"); cancelling tells it to stop ("cancel"). `listen`
+ * resolves once the subscription is open, so that nothing sent after it is missed.
+ */
+export interface EventChannel {
+  readonly name: string;
+  listen(sink: EventSink): Promise<EventSubscription>;
+}
+
+/** An event channel served in JavaScript: what it emits reaches every open subscription. */
+export class HandlerEventChannel implements EventChannel {
+  private readonly sinks = new Set<EventSink>();
+
+  constructor(
+    readonly name: string,
+    private readonly hooks: { onListen?(): void; onCancel?(): void } = {},
+  ) {}
+
+  async listen(sink: EventSink): Promise<EventSubscription> {
+    this.sinks.add(sink);
+    this.hooks.onListen?.();
+    return {
+      cancel: async () => {
+        if (this.sinks.delete(sink)) this.hooks.onCancel?.();
+      },
+    };
+  }
+
+  /** How many subscriptions are open. */
+  get listeners(): number {
+    return this.sinks.size;
+  }
+
+  emit(value: unknown): void {
+    for (const sink of [...this.sinks]) sink.event(value);
+  }
+
+  fail(error: unknown): void {
+    for (const sink of [...this.sinks]) sink.error(error);
+  }
+
+  end(): void {
+    const sinks = [...this.sinks];
+    this.sinks.clear();
+    for (const sink of sinks) sink.done();
+  }
+}

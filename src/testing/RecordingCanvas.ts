@@ -1,6 +1,7 @@
 // A 2D context for tests that records what a painter draws: each drawing call with the style
 // in force when it was made. Text is measured as 6 px per character.
 import { vi } from 'vitest';
+import type { DrawingContext } from '../platform/ports';
 import type { Canvas2D } from '../widgets/business/plan_types/canvas2d';
 
 export interface CanvasCall {
@@ -15,7 +16,7 @@ export interface CanvasCall {
 
 export const MEASURED_CHAR_WIDTH = 6;
 
-export class RecordingCanvas implements Canvas2D {
+export class RecordingCanvas implements Canvas2D, DrawingContext {
   fillStyle: string | CanvasGradient | CanvasPattern = '#000';
   strokeStyle: string | CanvasGradient | CanvasPattern = '#000';
   lineWidth = 1;
@@ -24,6 +25,8 @@ export class RecordingCanvas implements Canvas2D {
   font = '10px sans-serif';
   textBaseline: CanvasTextBaseline = 'alphabetic';
   textAlign: CanvasTextAlign = 'start';
+  imageSmoothingEnabled = true;
+  imageSmoothingQuality: ImageSmoothingQuality = 'low';
   readonly calls: CanvasCall[] = [];
 
   private record(op: string, args: CanvasCall['args']): void {
@@ -77,6 +80,25 @@ export class RecordingCanvas implements Canvas2D {
   }
   fill(): void {
     this.record('fill', []);
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.record('fillRect', [x, y, w, h]);
+  }
+  save(): void {
+    this.record('save', []);
+  }
+  restore(): void {
+    this.record('restore', []);
+  }
+  translate(x: number, y: number): void {
+    this.record('translate', [x, y]);
+  }
+  rotate(radians: number): void {
+    this.record('rotate', [radians]);
+  }
+  /** Records the source and destination rectangles (the image itself is left out). */
+  drawImage(_image: CanvasImageSource, ...rects: number[]): void {
+    this.record('drawImage', rects);
   }
   stroke(): void {
     this.record('stroke', []);

@@ -1,6 +1,6 @@
 import { Plan, type PlanRecord } from '../models/Plan';
 
-/** A plan of March 2025 (id "42", streak 2) with the given check-in days and record lists. */
+/** A plan of March 2025 unless told another end (id "42", streak 2) with the given check-in days and record lists. */
 export function storyPlan({
   days = [] as Date[],
   checkins = [] as PlanRecord[],
@@ -8,13 +8,14 @@ export function storyPlan({
   account = [] as PlanRecord[],
   status = 'ongoing' as 'ongoing' | 'completed',
   title = '晨跑',
+  endDate = new Date(2025, 2, 31),
 } = {}): Plan {
   const plan = new Plan({
     id: '42',
     title,
     description: '',
     startDate: new Date(2025, 2, 1),
-    endDate: new Date(2025, 2, 31),
+    endDate,
     categoryId: null,
     modules: [],
     scenario: null,

@@ -19,6 +19,8 @@ import type { PlanService } from '../services/PlanService';
 import type { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
 import type { VideoThumbScheduler } from '../services/VideoThumbScheduler';
 import type { AppPorts } from '../platform/ports';
+import type { AlbumStore } from '../services/AlbumStore';
+import type { AlbumVideoService } from '../services/AlbumVideoService';
 import { useListenable } from './useListenable';
 
 /**
@@ -50,9 +52,12 @@ export interface AppHolders {
   readonly customEntryStore: CustomEntryStore;
   /** Which album suggestions each plan has shown today. */
   readonly exportTriggerStore: ExportTriggerStore;
+  /** The albums on the device, and their videos. */
+  readonly albumStore: AlbumStore;
+  readonly albumVideoService: AlbumVideoService;
   /**
    * The platform facilities views use directly: the app's files, the media players, the share
-   * sheet, the random source, and what the camera screen drives (its plug-in and preview, the
+   * sheet, the gallery, the random source, and what the camera screen drives (its plug-in and preview, the
    * image codec, the camera permission and settings page, the orientation and the lifecycle).
    */
   readonly ports: Pick<
@@ -62,6 +67,7 @@ export interface AppHolders {
     | 'audioPlayers'
     | 'random'
     | 'share'
+    | 'gallery'
     | 'channels'
     | 'textures'
     | 'imageCodec'

@@ -1,6 +1,7 @@
 import '../../widgets/common/page.css';
 import type { Album } from '../../models/Album';
 import { AppTextStyles } from '../../theme';
+import { openPage, useNavigator } from '../../toolkit';
 import { PageHeader } from '../../widgets/common/PageHeader';
 
 export interface AlbumEditorPageProps {
@@ -12,11 +13,22 @@ export interface AlbumEditorPageProps {
   templateCode: string;
 }
 
-/** The album editor; for now it shows which album it was given: its name and the words of each page. */
+/**
+ * The album editor; for now it shows which album it was given (its name and the words of each
+ * page) and previews its video.
+ */
 export function AlbumEditorPage({ album }: AlbumEditorPageProps) {
+  const nav = useNavigator();
   return (
     <div className="full-page" data-album-id={album.id} data-template={album.templateCode}>
-      <PageHeader title={album.name} />
+      <PageHeader
+        title={album.name}
+        action={
+          <button type="button" className="link-button" onClick={() => void openPage(nav, 'albumVideoPreview', { album })}>
+            预览
+          </button>
+        }
+      />
       <p className="full-page__note" style={AppTextStyles.bodySm}>
         {album.pages.length} 页
       </p>

@@ -8,6 +8,7 @@ import { CapacitorShareSheet } from './CapacitorShareSheet';
 import { CapacitorFileOpener } from './CapacitorFileOpener';
 import { createMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.capacitor';
 import { CapacitorGallerySaver } from './CapacitorGallerySaver';
+import { createVideoExportChannels } from '../../plugins/video_export/videoExport.capacitor';
 import {
   capacitorAppSettings,
   capacitorCameraPermission,
@@ -49,6 +50,7 @@ export function createCapacitorPorts(): AppPorts {
   // The WebView's file system, file inputs, canvas codec and media elements serve until native
   // plug-ins for them are wired.
   const web = createWebPorts();
+  const videoExport = createVideoExportChannels();
   return {
     ...web,
     kv: createCapacitorKeyValueStore(),
@@ -57,7 +59,12 @@ export function createCapacitorPorts(): AppPorts {
     notifications,
     back,
     gallery: new CapacitorGallerySaver(web.files),
-    channels: { cameraKit: createCameraKitChannel(), motionPhoto: createMotionPhotoChannel() },
+    channels: {
+      cameraKit: createCameraKitChannel(),
+      motionPhoto: createMotionPhotoChannel(),
+      videoExport: videoExport.method,
+      videoExportEvents: videoExport.events,
+    },
     cameraPermission: capacitorCameraPermission,
     appSettings: capacitorAppSettings,
     orientation: capacitorOrientationLock,

@@ -10,6 +10,9 @@ import { RecordingShareSheet } from './RecordingShareSheet';
 import { MOTION_PHOTO_CHANNEL } from '../../plugins/motion_photo/motionPhoto';
 import { ScriptedChannel } from '../../plugins/scriptedChannel.fake';
 import { MemoryGallery } from './MemoryGallery';
+import { FakeVideoComposer } from '../../plugins/video_export/videoExport.fake';
+import { MemoryPictureDrawing } from './MemoryPictureDrawing';
+import { MemoryAssets } from './MemoryAssets';
 import { ManualAppSettings, ManualLifecycle, MemoryCameraPermission, RecordingOrientationLock, RecordingTextures } from './MemoryCameraPorts';
 
 /** A notification permission whose answers the test decides. */
@@ -75,7 +78,11 @@ export interface MemoryPorts extends AppPorts {
   share: RecordingShareSheet;
   gallery: MemoryGallery;
   /** The motion-photo channel answers nothing until a test scripts it, as without its native half. */
-  channels: { cameraKit: FakeCameraKit; motionPhoto: ScriptedChannel };
+  channels: { cameraKit: FakeCameraKit; motionPhoto: ScriptedChannel; videoExport: ScriptedChannel; videoExportEvents: FakeVideoComposer['events'] };
+  /** The video composer behind `channels.videoExport` and `channels.videoExportEvents`. */
+  videoComposer: FakeVideoComposer;
+  drawing: MemoryPictureDrawing;
+  assets: MemoryAssets;
   cameraPermission: MemoryCameraPermission;
   appSettings: ManualAppSettings;
   orientation: RecordingOrientationLock;
@@ -88,6 +95,7 @@ const offline: HttpFetch = () => Promise.reject(new TypeError('no HTTP port was 
 /** Ports for one test: everything in memory, HTTP through the given fetch (usually the stand-in). */
 export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
   const files = new MemoryFileSystem();
+  const videoComposer = new FakeVideoComposer(files);
   return {
     kv: new MemoryKeyValueStore(),
     http,
@@ -103,7 +111,15 @@ export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
     frameGrabber: new FakeFrameGrabber(),
     share: new RecordingShareSheet(files),
     gallery: new MemoryGallery(files),
-    channels: { cameraKit: new FakeCameraKit(files), motionPhoto: new ScriptedChannel(MOTION_PHOTO_CHANNEL) },
+    channels: {
+      cameraKit: new FakeCameraKit(files),
+      motionPhoto: new ScriptedChannel(MOTION_PHOTO_CHANNEL),
+      videoExport: videoComposer.method,
+      videoExportEvents: videoComposer.events,
+    },
+    videoComposer,
+    drawing: new MemoryPictureDrawing(),
+    assets: new MemoryAssets(),
     cameraPermission: new MemoryCameraPermission(),
     appSettings: new ManualAppSettings(),
     orientation: new RecordingOrientationLock(),

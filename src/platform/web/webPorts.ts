@@ -12,6 +12,9 @@ import { createWebCameraKitChannel } from '../../plugins/camera_kit/cameraKit.we
 import { WebShareSheet } from './WebShareSheet';
 import { createWebMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.web';
 import { IndexedDbGallery } from './IndexedDbGallery';
+import { createWebVideoComposer } from '../../plugins/video_export/videoExport.web';
+import { webPictureDrawing } from './WebPictureDrawing';
+import { webAssets } from './WebAssets';
 import { WebPreviewTextures } from './WebPreviewTextures';
 import { webAppSettings, webCameraPermission, webLifecycle, webOrientationLock } from './WebCameraPorts';
 
@@ -55,6 +58,7 @@ export const webBackSource: BackButtonSource = {
 export function createWebPorts(): AppPorts {
   const files = new OpfsFileSystem();
   const gallery = new IndexedDbGallery(files);
+  const composer = createWebVideoComposer(files);
   const textures = new WebPreviewTextures();
   return {
     kv: createWebKeyValueStore(),
@@ -71,7 +75,14 @@ export function createWebPorts(): AppPorts {
     frameGrabber: new WebVideoFrameGrabber(files),
     share: new WebShareSheet(files),
     gallery,
-    channels: { cameraKit: createWebCameraKitChannel(files, textures), motionPhoto: createWebMotionPhotoChannel(files, gallery) },
+    channels: {
+      cameraKit: createWebCameraKitChannel(files, textures),
+      motionPhoto: createWebMotionPhotoChannel(files, gallery),
+      videoExport: composer.method,
+      videoExportEvents: composer.events,
+    },
+    drawing: webPictureDrawing,
+    assets: webAssets,
     cameraPermission: webCameraPermission,
     appSettings: webAppSettings,
     orientation: webOrientationLock,
