@@ -42,6 +42,21 @@ function once(video: HTMLVideoElement, event: string, signal: AbortSignal): Prom
   });
 }
 
+/** How long a seeked frame may take to be shown before it is drawn anyway. */
+const FRAME_SHOWN_MS = 500;
+
+/** Resolves once the element shows its next frame (or soon, where the browser cannot tell). */
+function nextFrameShown(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_SHOWN_MS);
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    video.requestVideoFrameCallback(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * Frames through a `<video>` and a canvas. A network clip must be CORS-readable (the canvas
  * is read back); a clip among the app's files plays from an object URL. The JPEG goes to
@@ -58,6 +73,9 @@ export class WebVideoFrameGrabber implements VideoFrameGrabber {
     video.muted = true;
     video.playsInline = true;
     video.preload = 'auto';
+    // In the page but out of sight: a video that is not rendered shows no new frames.
+    video.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+    document.body.append(video);
     if (hasScheme(request.video)) video.crossOrigin = 'anonymous';
     const timeout = AbortSignal.timeout(GRAB_TIMEOUT_MS);
     try {
@@ -70,9 +88,12 @@ export class WebVideoFrameGrabber implements VideoFrameGrabber {
       // The last frame of a clip shorter than the asked time.
       const at = Math.max(0, Math.min(request.timeMs / 1000, duration - 0.05));
       if (at > 0) {
+        // 'seeked' can come before the new frame is ready to draw; wait for it to be shown too.
+        const shown = nextFrameShown(video);
         const seeked = once(video, 'seeked', timeout);
         video.currentTime = at;
         await seeked;
+        await shown;
       }
       const size = thumbnailSize(video.videoWidth, video.videoHeight, request.maxWidth, request.maxHeight);
       const canvas = document.createElement('canvas');
@@ -89,6 +110,7 @@ export class WebVideoFrameGrabber implements VideoFrameGrabber {
     } finally {
       video.removeAttribute('src');
       video.load();
+      video.remove();
       source.release();
     }
   }
