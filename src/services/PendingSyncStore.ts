@@ -139,8 +139,10 @@ export class PendingSyncStore {
     if (text) {
       try {
         const { lists, partial } = decodeQueue(text);
-        lists.discarded = this.q.discarded;
-        this.q = lists;
+        this.q.creates.push(...lists.creates);
+        this.q.updates.push(...lists.updates);
+        this.q.deletes.push(...lists.deletes);
+        this.q.relations.push(...lists.relations);
         if (partial || foreign !== null) this.unreadText = text;
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
@@ -148,7 +150,7 @@ export class PendingSyncStore {
       }
     }
     if (discarded.text) {
-      for (const entry of this.decodeDiscarded(discarded.text)) this.q.discarded.set(entry.card.id, entry);
+      this.q.discarded.push(...this.decodeDiscarded(discarded.text));
       this.discardedStored = true;
     }
     this._owner = owner;
@@ -207,11 +209,11 @@ export class PendingSyncStore {
   // Read-only copies; the entries are the queued objects themselves.
 
   get creates(): readonly PendingCreate[] {
-    return [...this.view().creates.values()];
+    return [...this.view().creates];
   }
 
   get updates(): readonly PendingUpdate[] {
-    return [...this.view().updates.values()];
+    return [...this.view().updates];
   }
 
   get deletes(): readonly string[] {
@@ -219,12 +221,12 @@ export class PendingSyncStore {
   }
 
   get relations(): readonly PendingRelation[] {
-    return [...this.view().relations.values()];
+    return [...this.view().relations];
   }
 
   /** Creations deleted on the device that may have reached the server all the same. */
   get discarded(): readonly PendingCreate[] {
-    return [...this.view().discarded.values()];
+    return [...this.view().discarded];
   }
 
   get isEmpty(): boolean {
@@ -233,17 +235,17 @@ export class PendingSyncStore {
 
   /** That user's queued creations, wherever their entries are. */
   createsOf(userId: number | null): readonly PendingCreate[] {
-    return [...this.view(userId).creates.values()];
+    return [...this.view(userId).creates];
   }
 
   /** The first queued creation of that local id; of that user's entries when one is given. */
   createFor(localId: string, userId?: number | null): PendingCreate | null {
-    return this.view(userId).creates.get(localId) ?? null;
+    return this.view(userId).creates.find((c) => c.card.id === localId) ?? null;
   }
 
   /** The queued edit of that memory; of that user's entries when one is given. */
   updateFor(id: string, userId?: number | null): PendingUpdate | null {
-    return this.view(userId).updates.get(id) ?? null;
+    return this.view(userId).updates.find((u) => u.id === id) ?? null;
   }
 
   /** The entries of a user for reading: the queue as read, or what was changed before it could be. */
@@ -557,7 +559,7 @@ export class PendingSyncStore {
       this.staleParked.delete(userId);
     }
     await kv.setString(PENDING_SYNC_KEY, encodeQueue(lists));
-    if (lists.discarded.size > 0) {
+    if (lists.discarded.length > 0) {
       await kv.setString(PENDING_SYNC_DISCARDED_KEY, listText(lists, 'x'));
       this.discardedStored = true;
     } else if (this.discardedStored) {

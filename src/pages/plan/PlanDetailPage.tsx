@@ -7,7 +7,7 @@ import { PlanAccent } from '../../widgets/business/plan_types/PlanAccent';
 import { PlanDetailThemeScope } from '../../widgets/business/plan_types/PlanDetailThemeScope';
 import { PlanSectionHeader } from '../../widgets/business/plan_types/PlanTypeCommon';
 import { PlanRecordRows } from '../../widgets/business/PlanRecordRows';
-import { PlanExportSuggestion } from '../../widgets/business/PlanExportSuggestion';
+import { PlanChecklistHost } from '../../widgets/business/PlanChecklistHost';
 
 /**
  * One plan on a screen of its own, by its local or server id, tinted by its scenario: the
@@ -26,7 +26,7 @@ export function PlanDetailPage({ planId }: { planId: string }) {
         </p>
       ) : (
         <PlanDetailThemeScope accent={PlanAccent.forPlan(plan)}>
-          <PlanExportSuggestion planId={planId} />
+          <PlanChecklistHost plan={plan} />
           <PlanModuleList plan={plan} />
           <div style={{ padding: '16px 16px 8px' }}>
             <PlanSectionHeader title={listed.length > 0 ? '其他记录' : '历史记录'} />

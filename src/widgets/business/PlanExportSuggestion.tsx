@@ -18,12 +18,19 @@ async function loadChecklist(holders: AppHolders, plan: Plan): Promise<{ values:
   return { values, entries: [...entries, ...custom] };
 }
 
+/** The checklist as a screen holds it, when it does: the values it shows and its entries. */
+export interface ShownChecklist {
+  values: EntryValues;
+  entries: readonly EntryItem[];
+}
+
 /**
  * A plan screen's album suggestion: the banner of the first suggestion not shown today,
- * weighed again whenever the plans change. Tapping it makes the plan's story album and opens
- * it in the album editor; closing it hides it for today.
+ * weighed again whenever the plans change, and whenever `checklist` changes when the screen
+ * holds one (without it, the checklist is read from the stores). Tapping it makes the plan's
+ * story album and opens it in the album editor; closing it hides it for today.
  */
-export function PlanExportSuggestion({ planId }: { planId: string }) {
+export function PlanExportSuggestion({ planId, checklist }: { planId: string; checklist?: ShownChecklist }) {
   const holders = useAppHolders();
   const { planService } = holders;
   const nav = useNavigator();
@@ -37,7 +44,7 @@ export function PlanExportSuggestion({ planId }: { planId: string }) {
       const plan = planService.getPlanById(planId);
       if (!plan) return;
       try {
-        const { values, entries } = await loadChecklist(holders, plan);
+        const { values, entries } = checklist ?? (await loadChecklist(holders, plan));
         if (live) await suggestions.refresh(plan, values, entries);
       } catch (e) {
         debugLog(`PlanExportSuggestion.refresh: ${errorText(e)}`);
@@ -50,7 +57,7 @@ export function PlanExportSuggestion({ planId }: { planId: string }) {
       live = false;
       planService.removeListener(onPlans);
     };
-  }, [holders, planService, planId, suggestions]);
+  }, [holders, planService, planId, suggestions, checklist]);
 
   if (!trigger) return null;
 
