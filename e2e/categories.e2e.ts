@@ -46,6 +46,12 @@ async function openCategories(openApp: (s?: Record<string, string>) => Promise<P
 }
 
 test.describe('category management', () => {
+  test('asks the server for the categories once when it first opens', async ({ openApp, control }) => {
+    const { token, user } = await control.createUser({ phone: '13700000200', password: 'secret1' });
+    await openCategories(openApp, token, user);
+    expect(control.requests().filter((r) => r.path === '/category/list')).toHaveLength(1);
+  });
+
   test('adding a category whose name exists shows "分类名称已存在"; a new name is added', async ({ openApp, control }) => {
     const { token, user } = await control.createUser({ phone: '13700000201', password: 'secret1' });
     const page = await openCategories(openApp, token, user);

@@ -18,12 +18,21 @@ async function main(): Promise<void> {
   // The toolkit's binding: antd-mobile's imperative views render through React 19 roots.
   installReactRender();
   installPageTable();
-  AppConfig.configure({
-    baseUrl: import.meta.env.VITE_API_BASE_URL as string | undefined,
-    allowInsecureHttp: import.meta.env.VITE_ALLOW_INSECURE_HTTP === 'true',
-    origin: window.location.origin,
-  });
-  const ports = Capacitor.isNativePlatform() ? createCapacitorPorts() : createWebPorts();
+  const native = Capacitor.isNativePlatform();
+  try {
+    AppConfig.configure({
+      baseUrl: import.meta.env.VITE_API_BASE_URL as string | undefined,
+      allowInsecureHttp: import.meta.env.VITE_ALLOW_INSECURE_HTTP === 'true',
+      origin: window.location.origin,
+      native,
+    });
+  } catch (e) {
+    // Without a server the app cannot do anything: it says so instead of starting.
+    debugLog(`AppConfig: ${errorText(e)}`);
+    document.getElementById('root')!.textContent = `无法启动：服务器地址未配置或无效（${errorText(e)}）`;
+    return;
+  }
+  const ports = native ? createCapacitorPorts() : createWebPorts();
   // The login screen's part of the root; the rest follows after the first frame.
   const root = new CoreRoot(ports);
   try {

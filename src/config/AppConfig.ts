@@ -19,13 +19,24 @@ export interface AppConfigInput {
   allowInsecureHttp?: boolean | undefined;
   /** The origin the page was loaded from, used to make a relative base absolute. */
   origin?: string | undefined;
+  /**
+   * The app runs in the device's WebView, whose own origin serves the app's files and no
+   * server: the base address must then be given (VITE_API_BASE_URL at build time).
+   */
+  native?: boolean | undefined;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Checks and resolves a configured base address into an absolute URL without a trailing "/". */
-export function resolveBaseUrl({ baseUrl, allowInsecureHttp = false, origin }: AppConfigInput): string {
-  const raw = (baseUrl ?? '').trim() || API_PREFIX;
+export function resolveBaseUrl({ baseUrl, allowInsecureHttp = false, origin, native = false }: AppConfigInput): string {
+  const given = (baseUrl ?? '').trim();
+  if (native && given === '') {
+    throw new AppConfigError(
+      "a device build needs the server's base address (VITE_API_BASE_URL at build time): the app's own origin on the device has no server",
+    );
+  }
+  const raw = given || API_PREFIX;
   let url: URL;
   try {
     url = new URL(raw, origin);

@@ -105,6 +105,25 @@ describe('AuthProvider', () => {
     expect(auth.isLoggedIn).toBe(true);
   });
 
+  it.each<[string, unknown, string, boolean]>([
+    ['a transport failure keeps its own message', new ApiException(-1, '连接超时，请检查网络后重试'), '连接超时，请检查网络后重试', false],
+    ['a server refusal keeps its message', new ApiException(1004, '密码错误'), '密码错误', false],
+    ['any other failure is logged and gives the fallback text', new TypeError('reply unreadable'), '网络异常，请稍后重试', true],
+  ])('deleteAccount: %s', async (_case, error, text, logged) => {
+    const { root } = await loggedInRoot();
+    const auth = root.authProvider;
+    await auth.init();
+    vi.spyOn(root.api, 'delete').mockRejectedValue(error);
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    const del = collect();
+    expect(await auth.deleteAccount('secret1', del.onError)).toBe(false);
+    restore();
+    expect(del.errors).toEqual([text]);
+    expect(lines.filter((l) => l.startsWith('注销账号失败: '))).toEqual(logged ? ['注销账号失败: reply unreadable'] : []);
+    expect(auth.isLoggedIn).toBe(true);
+  });
+
   it('sends only the phone fields that are given when changing the phone', async () => {
     const { root, standin } = await loggedInRoot();
     const auth = root.authProvider;

@@ -47,6 +47,16 @@ describe('CategoryProvider.loadCategories', () => {
     expect(t.seen).toHaveLength(4);
   });
 
+  it('joins a load already on its way, and starts its own for a forced refresh', async () => {
+    const t = await setup();
+    await Promise.all([t.provider.loadCategories(), t.provider.loadCategories()]);
+    expect(t.paths()).toEqual(['GET /category/list']);
+    expect(t.names()).toEqual(BUILT_IN);
+    t.provider.resetForUser();
+    await Promise.all([t.provider.loadCategories(), t.provider.loadCategories({ forceRefresh: true })]);
+    expect(t.paths()).toEqual(['GET /category/list', 'GET /category/list', 'GET /category/list']);
+  });
+
   it('asks the server on every load while it has no categories', async () => {
     const t = await setup();
     t.standin.control.injectFault({ path: '/category/list', code: 0, data: { list: [] } });

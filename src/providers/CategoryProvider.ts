@@ -10,6 +10,7 @@ export class CategoryProvider extends ChangeNotifier {
   private _categories: readonly CategoryModel[] = [];
   private _isLoading = false;
   private _isLoaded = false;
+  private loading: Promise<void> | null = null;
   /** Grows on a change of user; a load begun before it must not fill in the old user's list. */
   private generation = 0;
 
@@ -35,8 +36,19 @@ export class CategoryProvider extends ChangeNotifier {
    * again). A failure leaves an empty, unloaded list and is not passed on: the screens show
    * their empty state and the next load tries again. Notifies when it starts and ends.
    */
-  async loadCategories({ forceRefresh = false }: ListOptions = {}): Promise<void> {
-    if (this._isLoaded && !forceRefresh && this._categories.length > 0) return;
+  loadCategories({ forceRefresh = false }: ListOptions = {}): Promise<void> {
+    if (this._isLoaded && !forceRefresh && this._categories.length > 0) return Promise.resolve();
+    // A caller that does not insist on a fresh list waits for the load already on its way
+    // (the root's first load and a screen opened meanwhile make one request, not two).
+    if (!forceRefresh && this.loading) return this.loading;
+    const run: Promise<void> = this.load(forceRefresh).finally(() => {
+      if (this.loading === run) this.loading = null;
+    });
+    this.loading = run;
+    return run;
+  }
+
+  private async load(forceRefresh: boolean): Promise<void> {
     const generation = this.generation;
     this._isLoading = true;
     this.notifyListeners();
@@ -87,6 +99,8 @@ export class CategoryProvider extends ChangeNotifier {
    */
   resetForUser(): void {
     this.generation += 1;
+    // A load still on its way is the previous user's: the next caller starts one of its own.
+    this.loading = null;
     this.service.clearCache();
     this._categories = [];
     this._isLoaded = false;

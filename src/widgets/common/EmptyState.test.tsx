@@ -1,18 +1,46 @@
 import { render, screen } from '@testing-library/react';
 import { FlagOutline } from 'antd-mobile-icons';
-import { expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppColors } from '../../theme/AppColors';
+import { applyThemeToDocument } from '../../theme/applyThemeToDocument';
+import { colorToCss } from '../../theme/color';
 import { EmptyState } from './EmptyState';
 
-it('shows the icon in a circle, then the title and the subtitle, centred', () => {
-  const { container } = render(
-    <EmptyState icon={<FlagOutline data-testid="flag" />} title="还没有符合条件的计划" subtitle="试试切换筛选条件" />,
-  );
+afterEach(() => applyThemeToDocument({ dark: false, fontSize: 14 }));
+
+function renderEmpty() {
+  render(<EmptyState icon={<FlagOutline data-testid="flag" />} title="还没有符合条件的计划" subtitle="试试切换筛选条件" />);
   const circle = screen.getByTestId('empty-state-icon');
-  expect(circle).toContainElement(screen.getByTestId('flag'));
-  expect(circle.style.background).toBe('var(--app-primary-light-2, #f1faf6)');
-  expect(circle.style.color).toBe('var(--app-text-hint, #94a39c)');
-  const root = container.firstElementChild as HTMLElement;
-  expect(root.style.textAlign).toBe('center');
-  expect(root.textContent).toBe('还没有符合条件的计划试试切换筛选条件');
-  expect(screen.getByText('还没有符合条件的计划').style.fontWeight).toBe('700');
+  const colours = () => ({
+    circle: getComputedStyle(circle).backgroundColor,
+    icon: getComputedStyle(circle).color,
+    title: getComputedStyle(screen.getByText('还没有符合条件的计划')).color,
+    subtitle: getComputedStyle(screen.getByText('试试切换筛选条件')).color,
+  });
+  return { circle, colours };
+}
+
+const palette = () => ({
+  circle: colorToCss(AppColors.primaryLight2),
+  icon: colorToCss(AppColors.textHint),
+  title: colorToCss(AppColors.textPrimary),
+  subtitle: colorToCss(AppColors.textSecondary),
+});
+
+describe('EmptyState', () => {
+  it('shows the icon in its circle above the title and the subtitle', () => {
+    const { circle } = renderEmpty();
+    expect(circle).toContainElement(screen.getByTestId('flag'));
+    const texts = [...circle.parentElement!.children].map((el) => el.textContent);
+    expect(texts).toEqual(['', '还没有符合条件的计划', '试试切换筛选条件']);
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('takes its colours from the %s palette', (_mode, dark) => {
+    applyThemeToDocument({ dark, fontSize: 14 });
+    const { colours } = renderEmpty();
+    expect(colours()).toEqual(palette());
+  });
 });
