@@ -142,6 +142,49 @@ test.describe('category management', () => {
     expect((await me.cardTypes())[memory]).toBe('life');
   });
 
+  test('the contents sheet\'s list moves with a drag: the panel grows to its tallest, then the list scrolls; back down, the list first, then the panel', async ({
+    openApp,
+    control,
+    request,
+  }) => {
+    const { token, user } = await control.createUser({ phone: '13700000207', password: 'secret1' });
+    const me = api(request, token);
+    for (let i = 1; i <= 30; i++) await me.createMemory('travel', `旅行记忆${i}`);
+    const page = await openCategories(openApp, token, user);
+    await row(page, '旅行').getByRole('button', { name: '记忆 30' }).click();
+    const sheet = page.getByRole('region', { name: '旅行 · 记忆' });
+    await expect(sheet).toBeVisible();
+    const screenHeight = page.viewportSize()!.height;
+    const panel = async () => (await sheet.boundingBox())!.height / screenHeight;
+    const scrolled = () => sheet.getByRole('list').evaluate((el) => el.scrollTop);
+    await expect.poll(panel).toBeCloseTo(0.75, 2);
+    // The sheet has slid in: its bottom is the screen's.
+    await expect.poll(async () => Math.round((await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height)).toBe(screenHeight);
+
+    const box = (await sheet.getByRole('list').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const drag = async (fromY: number, toY: number) => {
+      await page.mouse.move(x, fromY);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(x, fromY + ((toY - fromY) * step) / 10);
+      await page.mouse.up();
+    };
+    // Upwards: the panel takes the first part of the drag, the list the rest.
+    await drag(box.y + box.height - 20, box.y + box.height - 20 - screenHeight * 0.4);
+    await expect.poll(panel).toBeCloseTo(0.92, 2);
+    expect(await scrolled()).toBeGreaterThan(screenHeight * 0.15);
+    // Downwards a little: only the list scrolls back.
+    const top = (await sheet.getByRole('list').boundingBox())!.y;
+    await drag(top + 40, top + 80);
+    await expect.poll(panel).toBeCloseTo(0.92, 2);
+    // Downwards a lot: the list back to its top, then the panel shrinks.
+    await drag(top + 40, top + 40 + screenHeight * 0.45);
+    expect(await scrolled()).toBe(0);
+    expect(await panel()).toBeLessThan(0.75);
+    // The drag ended on a card: no memory opened.
+    await expect(sheet).toBeVisible();
+  });
+
   test('a count badge opens the contents sheet, and a memory there opens its detail page after the sheet closes', async ({ openApp, control, request }) => {
     const { token, user } = await control.createUser({ phone: '13700000206', password: 'secret1' });
     const me = api(request, token);

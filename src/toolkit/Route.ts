@@ -23,6 +23,11 @@ export interface OverlayOptions {
   bodyStyle?: CSSProperties;
   /** A name the route observers and `popUntil` predicates can see. */
   name?: string;
+  /**
+   * A sheet that follows a downward drag and closes (with `undefined`) when let go far enough
+   * down; parts marked `data-sheet-drag="off"` (wheels, lists) keep their own gestures.
+   */
+  enableDrag?: boolean;
 }
 
 export interface RouteInit {

@@ -31,7 +31,7 @@ export { usePageSignal, useNavigator, useRoute } from './useNavigator';
 export { useWillPop } from './useWillPop';
 export { useMounted, useUnmountSignal } from './useMounted';
 
-export { showModalBottomSheet, type BottomSheetOptions, type OverlayBuilder } from './showModalBottomSheet';
+export { SHEET_DISMISS_DRAG_PX, showModalBottomSheet, type BottomSheetOptions, type OverlayBuilder } from './showModalBottomSheet';
 export { showDialog, type DialogOptions } from './showDialog';
 
 export {

@@ -4,11 +4,16 @@ import type { NavigatorState } from './NavigatorState';
 /** Builds an overlay's content; `close(value)` closes it, and its promise resolves with `value`. */
 export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
+/** A draggable sheet let go this far down (or a quarter of its height, when that is more) closes. */
+export const SHEET_DISMISS_DRAG_PX = 80;
+
 export interface BottomSheetOptions {
   /** Whether a tap on the mask or the back action closes it with `undefined`; default true. */
   isDismissible?: boolean;
   bodyStyle?: CSSProperties;
   name?: string;
+  /** The sheet follows a downward drag and closes when let go far enough down. */
+  enableDrag?: boolean;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { CloseOutline, FlagOutline, RightOutline } from 'antd-mobile-icons';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { CategoryModel } from '../../models/CategoryModel';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
@@ -18,6 +18,8 @@ const MIN_EXTENT = 0.3;
 const MAX_EXTENT = 0.92;
 /** A drag that ends this far below the smallest extent closes the sheet. */
 const CLOSE_OVERSHOOT = 0.08;
+/** A finger that moves less than this is tapping, not dragging. */
+const TAP_SLOP_PX = 6;
 
 export interface CategoryItemsSheetArgs {
   category: CategoryModel;
@@ -48,8 +50,18 @@ function CategoryItemsPanel({ category, kind, plans, memories, isHostShown, open
   const showsPlans = kind === 'plan';
   const noun = showsPlans ? '计划' : '记忆';
   const count = showsPlans ? plans.length : memories.length;
-  const [extent, setExtent] = useState(START_EXTENT);
+  const [extent, setExtentState] = useState(START_EXTENT);
+  // The extent as of this moment, for the moves of one drag that come before the next draw.
+  const extentNow = useRef(START_EXTENT);
+  const setExtent = (next: number) => {
+    extentNow.current = next;
+    setExtentState(next);
+  };
   const drag = useRef<{ pointer: number; startY: number; startExtent: number } | null>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const listDrag = useRef<{ pointer: number; lastY: number; moved: number } | null>(null);
+  /** The last drag on the list moved: the click it ends with is no tap on a card. */
+  const dragged = useRef(false);
 
   const dragStart = (e: ReactPointerEvent<HTMLDivElement>) => {
     if ((e.target as HTMLElement).closest('button')) return;
@@ -69,6 +81,54 @@ function CategoryItemsPanel({ category, kind, plans, memories, isHostShown, open
     const next = d.startExtent - (e.clientY - d.startY) / window.innerHeight;
     if (next <= MIN_EXTENT - CLOSE_OVERSHOOT) return close();
     setExtent(Math.min(MAX_EXTENT, Math.max(MIN_EXTENT, next)));
+  };
+
+  // On the list a drag moves the panel and the list together, as one: upwards the panel grows
+  // to its tallest and then the list scrolls on; downwards the list scrolls back to its top
+  // and then the panel shrinks, and closes when let go far enough down.
+  const listDown = (e: ReactPointerEvent<HTMLUListElement>) => {
+    if (!e.isPrimary) return;
+    listDrag.current = { pointer: e.pointerId, lastY: e.clientY, moved: 0 };
+    dragged.current = false;
+  };
+  const listMove = (e: ReactPointerEvent<HTMLUListElement>) => {
+    const d = listDrag.current;
+    const el = list.current;
+    if (!d || d.pointer !== e.pointerId || !el) return;
+    const dy = e.clientY - d.lastY;
+    d.lastY = e.clientY;
+    d.moved += Math.abs(dy);
+    if (d.moved > TAP_SLOP_PX && !dragged.current) {
+      dragged.current = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (!dragged.current || dy === 0) return;
+    const screen = window.innerHeight;
+    let current = extentNow.current;
+    if (dy < 0) {
+      const grow = Math.min(-dy / screen, Math.max(0, MAX_EXTENT - current));
+      current += grow;
+      el.scrollTop += -dy - grow * screen;
+    } else {
+      const back = Math.min(dy, el.scrollTop);
+      el.scrollTop -= back;
+      current = Math.max(MIN_EXTENT - CLOSE_OVERSHOOT, current - (dy - back) / screen);
+    }
+    if (current !== extentNow.current) setExtent(current);
+  };
+  const listUp = (e: ReactPointerEvent<HTMLUListElement>) => {
+    const d = listDrag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    listDrag.current = null;
+    if (!dragged.current) return;
+    if (extentNow.current <= MIN_EXTENT - CLOSE_OVERSHOOT) return close();
+    setExtent(Math.min(MAX_EXTENT, Math.max(MIN_EXTENT, extentNow.current)));
+  };
+  const swallowDraggedClick = (e: ReactMouseEvent) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
 
   const tapMemory = (memory: MemoryCard) => {
@@ -98,7 +158,15 @@ function CategoryItemsPanel({ category, kind, plans, memories, isHostShown, open
           <div>{`暂无${noun}`}</div>
         </div>
       ) : (
-        <ul className="category-items__list">
+        <ul
+          ref={list}
+          className="category-items__list"
+          onPointerDown={listDown}
+          onPointerMove={listMove}
+          onPointerUp={listUp}
+          onPointerCancel={listUp}
+          onClickCapture={swallowDraggedClick}
+        >
           {showsPlans
             ? plans.map((plan) => <PlanCard key={plan.id} plan={plan} />)
             : memories.map((memory) => <MemoryRow key={memory.id} memory={memory} onTap={() => tapMemory(memory)} />)}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualBackSource } from '../../platform/memory/memoryPorts';
-import { OVERLAY_SETTLE_MS } from '../../toolkit';
+import { OVERLAY_SETTLE_MS, SHEET_DISMISS_DRAG_PX } from '../../toolkit';
 import { advance, mountNavigator, track } from '../../testing/navigatorHarness';
 import { showWheelDatePicker, showWheelTimePicker } from './WheelPickers';
 
@@ -108,6 +108,44 @@ describe('showWheelDatePicker across years', () => {
     expect([shownRow('月'), shownRow('日')]).toEqual(['5月', '20日']);
     await press('确认');
     expect(result.value).toEqual(new Date(2025, 4, 20));
+  });
+});
+
+describe('dragging a wheel sheet', () => {
+  async function open() {
+    const { nav } = mountNavigator();
+    let result!: ReturnType<typeof track<Date | undefined>>;
+    await act(async () => {
+      result = track(showWheelDatePicker(nav, new Date(2025, 0, 1), new Date(2025, 2, 7), new Date(2025, 11, 31)));
+    });
+    await advance(50);
+    return result;
+  }
+
+  async function dragDown(from: Element, by: number) {
+    await act(async () => {
+      fireEvent.pointerDown(from, { pointerId: 1, isPrimary: true, clientY: 300 });
+      fireEvent.pointerMove(from, { pointerId: 1, isPrimary: true, clientY: 300 + by });
+      fireEvent.pointerUp(from, { pointerId: 1, isPrimary: true, clientY: 300 + by });
+    });
+    await advance(OVERLAY_SETTLE_MS);
+  }
+
+  it('closes the sheet without a value when it is dragged far enough down', async () => {
+    const result = await open();
+    await dragDown(screen.getByRole('heading', { name: '选择日期' }), SHEET_DISMISS_DRAG_PX + 40);
+    expect([result.settled, result.value]).toEqual([true, undefined]);
+    expect(screen.queryByRole('heading', { name: '选择日期' })).toBeNull();
+  });
+
+  it.each([
+    ['a short drag of the sheet', () => screen.getByRole('heading', { name: '选择日期' }), 20],
+    ['a drag on the wheels', () => column('月'), SHEET_DISMISS_DRAG_PX + 40],
+  ])('stays open after %s', async (_case, target, by) => {
+    const result = await open();
+    await dragDown(target(), by);
+    expect(result.settled).toBe(false);
+    expect(screen.getByRole('heading', { name: '选择日期' })).toBeInTheDocument();
   });
 });
 

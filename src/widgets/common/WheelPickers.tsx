@@ -42,7 +42,7 @@ export function showWheelDatePicker(nav: NavigatorState, first: Date, initial: D
         <DateWheel initial={initial} first={first} last={last} onChanged={(d) => (current = d)} />
       </WheelSheet>
     ),
-    { bodyStyle: SHEET_BODY, name: '选择日期' },
+    { bodyStyle: SHEET_BODY, name: '选择日期', enableDrag: true },
   );
 }
 
@@ -60,7 +60,7 @@ export function showWheelTimePicker(nav: NavigatorState, initial: TimeOfDay): Pr
         <TimeWheel initial={rounded} minuteStep={TIME_STEP_MINUTES} onChanged={(t) => (current = t)} />
       </WheelSheet>
     ),
-    { bodyStyle: SHEET_BODY, name: '选择时间' },
+    { bodyStyle: SHEET_BODY, name: '选择时间', enableDrag: true },
   );
 }
 
@@ -76,7 +76,10 @@ function WheelSheet({ title, onCancel, onConfirm, children }: { title: string; o
           确认
         </button>
       </div>
-      <div style={{ height: WHEEL_HEIGHT }}>{children}</div>
+      {/* The wheels turn under a drag; the sheet follows a drag anywhere else. */}
+      <div style={{ height: WHEEL_HEIGHT }} data-sheet-drag="off">
+        {children}
+      </div>
     </div>
   );
 }
