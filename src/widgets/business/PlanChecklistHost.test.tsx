@@ -144,6 +144,19 @@ describe('the plan page\'s checklist', () => {
     await waitFor(async () => expect(await t.read(customEntriesKey(t.planId))).toEqual([]));
   });
 
+  it('says when a change could not be saved, keeps it on screen and saves it with the next one', async () => {
+    const t = await shown({ values: { p_symptom: 2 } });
+    t.ports.kv.failWith(new Error('磁盘已满'), ['write']);
+    await t.user.click(t.row('经期来了').getByRole('switch'));
+    await waitFor(() => expect(t.nav.messageBars.current?.text).toBe('保存失败：磁盘已满'));
+    expect(t.row('经期来了').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    expect(await t.read(entryValuesKey(t.planId))).toEqual({ p_symptom: 2 });
+
+    t.ports.kv.failWith(null);
+    await t.user.click(t.row('心情').getByRole('button', { name: '😄' }));
+    await waitFor(async () => expect(await t.read(entryValuesKey(t.planId))).toEqual({ p_symptom: 2, p_period: true, p_mood: '😄' }));
+  });
+
   it('opens a module entry\'s view in a sheet, in the plan\'s colours', async () => {
     const t = await shown();
     await t.user.click(t.row('自由记录').getByRole('button'));
