@@ -2,42 +2,8 @@
 // the thumbnail, the flip and its mirror button, the hand-off to the compose screen, the shot
 // preview, a photo with the pet merged in, and a camera the user has refused.
 import type { Page } from '@playwright/test';
-import type { StandinControl } from '../standin-server/testControl';
-import { expect, stored, test as appTest } from './fixtures';
-
-const test = appTest.extend({
-  // Only this file's browsers get the fake camera and microphone, granted without a prompt.
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-    },
-    { scope: 'worker' },
-  ],
-});
-
-async function openCamera(control: StandinControl, openApp: (e?: Record<string, string>) => Promise<Page>, phone: string, extra: Record<string, string> = {}) {
-  const { user, token } = await control.createUser({ phone, password: 'secret1' });
-  const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)), ...extra });
-  await page.getByRole('button', { name: '拍摄' }).click();
-  await expect(page.getByRole('region', { name: '相机' })).toBeVisible();
-  return { page, user, token };
-}
-
-/** The names of the files in the app's temporary folder. */
-function tempFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('temp');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
-}
+import { openCamera, tempFiles, test, thumbnail } from './cameraSupport';
+import { expect, stored } from './fixtures';
 
 /** Whether the preview shows moving pictures from the camera. */
 function previewPlays(page: Page): Promise<boolean> {
@@ -47,7 +13,6 @@ function previewPlays(page: Page): Promise<boolean> {
     .evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && !v.paused);
 }
 
-const thumbnail = (page: Page) => page.getByRole('button', { name: /^已拍摄 \d+ 项$/ });
 
 test('"+" opens a live camera: photos and a video go into the thumbnail, and a flip shows the mirror button', async ({ control, openApp }) => {
   const { page } = await openCamera(control, openApp, '13800000161');
@@ -88,16 +53,16 @@ test('"+" opens a live camera: photos and a video go into the thumbnail, and a f
   await expect(page.getByRole('button', { name: '真实场景' })).toHaveCount(0);
 });
 
-test('the stand-in compose: back keeps the shots, "存草稿" keeps the camera open without them, "发布" closes it', async ({ control, openApp }) => {
+test('compose from the camera: back keeps the shots, "存草稿" keeps the camera open without them, "发布" closes it', async ({ control, openApp }) => {
   const { page } = await openCamera(control, openApp, '13800000162');
   await page.getByRole('radio', { name: '照片' }).click();
   await page.getByRole('button', { name: '拍照' }).click();
   await expect(thumbnail(page)).toHaveAccessibleName('已拍摄 1 项');
 
   await thumbnail(page).click();
-  await expect(page.getByRole('heading', { name: '记录' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '发布' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '记录' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '发布' })).toHaveCount(0);
   await expect(thumbnail(page)).toHaveAccessibleName('已拍摄 1 项');
 
   await thumbnail(page).click();
@@ -115,10 +80,9 @@ test('the stand-in compose: back keeps the shots, "存草稿" keeps the camera o
   // The camera's files go; what the uploader wrote for itself is its own.
   await expect.poll(async () => (await tempFiles(page)).filter((f) => /^(IMG|VID)_/.test(f))).toEqual([]);
   await expect.poll(() => control.requests().filter((r) => r.path === '/card/create').length).toBe(1);
-  const sent = control.requests();
-  expect(sent.filter((r) => r.path === '/ai/upload')).toHaveLength(2);
-  const created = sent.filter((r) => r.path === '/card/create');
-  expect(created).toHaveLength(1);
+  // Compose uploads its shots as it opens, so the earlier visits uploaded too; the memory holds the two photos.
+  const [created] = control.requests().filter((r) => r.path === '/card/create');
+  expect((JSON.parse(created!.bodyText!) as { media: unknown[] }).media).toHaveLength(2);
 });
 
 test('the shot preview zooms a photo and plays its live clip while pressed', async ({ control, openApp }) => {

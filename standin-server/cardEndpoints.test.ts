@@ -78,6 +78,22 @@ describe('POST /card/create', () => {
     ]);
   });
 
+  it('keeps each medium\'s kind, clip and name as sent, a "document" as well as a "doc"', async () => {
+    const { standin, me } = await twoUsers();
+    const media = [
+      { media_type: 'image', url: '/uploads/a.jpg', motion_url: '/uploads/a.mp4' },
+      { media_type: 'video', url: '/uploads/v.webm' },
+      { media_type: 'document', url: '/uploads/c.pdf', file_name: '计划.pdf' },
+    ];
+    const memory = await createMemory(standin, me, { media });
+    const listed = (await cardById(standin, me, memory))!.media.map((m) => [m.media_type, m.url, m.motion_url, m.file_name]);
+    expect(listed).toEqual([
+      ['image', '/uploads/a.jpg', '/uploads/a.mp4', ''],
+      ['video', '/uploads/v.webm', '', ''],
+      ['document', '/uploads/c.pdf', '', '计划.pdf'],
+    ]);
+  });
+
   it('treats an empty or missing client key as none', async () => {
     const { standin, me } = await twoUsers();
     const ids = [await createMemory(standin, me, { client_key: '' }), await createMemory(standin, me, { client_key: '' }), await createMemory(standin, me)];
@@ -102,6 +118,8 @@ describe('POST /card/create', () => {
     ['media that is no list', { media: { url: 'a' } }, '参数格式错误：media'],
     ['a medium of an unknown kind', { media: [{ media_type: 'gif', url: 'a' }] }, '参数格式错误：media[0].media_type'],
     ['a medium without address', { media: [{ media_type: 'image' }] }, '缺少参数：media[0].url'],
+    ['a second medium with an empty address', { media: [{ media_type: 'image', url: 'a' }, { media_type: 'video', url: '' }] }, '缺少参数：media[1].url'],
+    ['a medium whose address is no text', { media: [{ media_type: 'image', url: ['a'] }] }, '参数格式错误：media[0].url'],
     ['a configuration that is text', { module_config: '{}' }, '参数格式错误：module_config'],
   ])('refuses %s and makes nothing', async (_case, extra, msg) => {
     const { standin, me } = await twoUsers();

@@ -350,7 +350,8 @@ export function writeCards(store: Store, cards: CardRow[]): JsonObject[] {
 
 // ---- media objects as the app sends them ----
 
-const MEDIA_TYPES = new Set(['image', 'video', 'audio', 'doc']);
+// The compose screen sends documents as "document", older clients as "doc"; both are kept as sent.
+const MEDIA_TYPES = new Set(['image', 'video', 'audio', 'doc', 'document']);
 
 export type MediaInput = Omit<CardMediaFields, 'card_id' | 'sort_order'>;
 

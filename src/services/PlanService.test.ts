@@ -335,6 +335,21 @@ describe('checkIn', () => {
     expect(newest!['id']).not.toBe(t.plan().checkinRecords[1]!['id']);
   });
 
+  it.each<[string, string[], string[] | undefined]>([
+    ['a live photo keeps its clip', ['/uploads/a.mp4', ''], ['/uploads/a.mp4', '']],
+    ['media without clips are stored as before', ['', ''], undefined],
+  ])('%s in the record and in the save it sends', async (_case, motionUrls, stored) => {
+    const t = await withPlans();
+    const media = { mediaUrls: ['/uploads/a.jpg', '/uploads/b.webm'], mediaTypes: ['image', 'video'], motionUrls };
+    const card = t.plans.checkIn(String(t.ids[0]), { content: '实况', ...media });
+    expect(card.motionUrls).toEqual(motionUrls);
+    expect(t.plan().checkinRecords[0]!['motionUrls']).toEqual(stored);
+    await vi.waitFor(() => expect(t.received('/card/update')).toHaveLength(1));
+    const [sent] = (t.received('/card/update')[0]!.body['module_config'] as JsonObject)['checkin_records'] as JsonObject[];
+    expect([sent!['mediaUrls'], sent!['motionUrls']]).toEqual([media.mediaUrls, stored]);
+    expect('motionUrls' in sent!).toBe(stored !== undefined);
+  });
+
   it('dates a backfilled check-in with the given time and names the module that made it', async () => {
     const t = await withPlans();
     t.plans.checkIn(String(t.ids[0]), { date: day(3, 21, 15), content: '数值记录 65kg', derivedFrom: 'numeric' });

@@ -9,7 +9,9 @@ import type { CustomEntryStore } from '../services/CustomEntryStore';
 import type { EntryHiddenStore } from '../services/EntryHiddenStore';
 import type { EntryValueStore } from '../services/EntryValueStore';
 import type { ExportTriggerStore } from '../services/ExportTriggerStore';
+import type { AiService } from '../services/AiService';
 import type { MediaPicker } from '../services/MediaPicker';
+import type { MotionExtractService } from '../services/MotionExtractService';
 import type { PetAnimator, PetBubble } from '../services/PetAnimator';
 import type { PetReminderEngine } from '../services/PetReminderEngine';
 import type { SettingsProvider } from '../providers/SettingsProvider';
@@ -42,6 +44,10 @@ export interface AppHolders {
   readonly petBubble: PetBubble;
   /** The platform's media pickers and the upload of what they give. */
   readonly mediaPicker: MediaPicker;
+  /** Uploads of device files to the server. */
+  readonly aiService: AiService;
+  /** Live photos on the phone: splitting them, finding them, and the access that takes. */
+  readonly motionExtract: MotionExtractService;
   /** Downloads a document and opens it with the system's viewer. */
   readonly documentOpener: DocumentOpener;
   readonly videoThumbScheduler: VideoThumbScheduler;

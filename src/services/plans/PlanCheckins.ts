@@ -20,6 +20,8 @@ export interface CheckInOptions {
   derivedFrom?: string | null;
   mediaUrls?: string[];
   mediaTypes?: string[];
+  /** The motion clips of live photos, parallel to the media (empty for a medium without one). */
+  motionUrls?: string[];
 }
 
 export class PlanCheckins {
@@ -34,7 +36,10 @@ export class PlanCheckins {
    * Records a check-in at once and saves the plan's check-in state in the background. Gives
    * the memory card that describes it, which is not sent. Throws "计划不存在" for an unknown plan.
    */
-  checkIn(planId: string, { content = '', date = null, derivedFrom = null, mediaUrls = [], mediaTypes = [] }: CheckInOptions = {}): MemoryCard {
+  checkIn(
+    planId: string,
+    { content = '', date = null, derivedFrom = null, mediaUrls = [], mediaTypes = [], motionUrls = [] }: CheckInOptions = {},
+  ): MemoryCard {
     const core = this.core;
     const plan = core.findPlan(planId);
     if (!plan) throw new Error('计划不存在');
@@ -63,6 +68,7 @@ export class PlanCheckins {
       createTime: at,
       mediaUrls,
       mediaTypes,
+      motionUrls,
       category: plan.categoryId,
       planIds: [plan.id],
       isFromPlanCheckin: true,
@@ -81,6 +87,8 @@ export class PlanCheckins {
       isQuick,
       createTime: toLocalIso(new Date()),
     };
+    // Only a record with a clip carries the list, so every other record keeps its stored form.
+    if (motionUrls.some((url) => url !== '')) record['motionUrls'] = motionUrls;
     if (derivedFrom !== null) record['derivedFrom'] = derivedFrom;
     const values = core.cachedEntryValues.get(plan.id);
     if (values && Object.keys(values).length > 0) record['entryValues'] = { ...values };

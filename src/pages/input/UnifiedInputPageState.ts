@@ -1,0 +1,480 @@
+import { CardRelation } from '../../models/CardRelation';
+import type { CategoryModel } from '../../models/CategoryModel';
+import { Draft } from '../../models/Draft';
+import { MediaFile } from '../../models/MediaFile';
+import { MemoryCard } from '../../models/MemoryCard';
+import type { Pet } from '../../models/Pet';
+import type { Plan } from '../../models/Plan';
+import type { UploadResult } from '../../models/UploadResult';
+import type { FileSystem, SecureRandom } from '../../platform/ports';
+import type { CategoryProvider } from '../../providers/CategoryProvider';
+import type { AiService } from '../../services/AiService';
+import { deleteShotFiles, type CameraMediaStore, type Shot } from '../../services/CameraMediaStore';
+import type { DraftStore } from '../../services/DraftStore';
+import type { MediaPicker } from '../../services/MediaPicker';
+import type { MemoryService } from '../../services/MemoryService';
+import type { PetService } from '../../services/PetService';
+import type { PlanService } from '../../services/PlanService';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { newLocalId } from '../../utils/ids';
+import { debugLog, errorText } from '../../utils/log';
+import { MediaItem, UploadState } from './composeMedia';
+
+export type ComposeType = 'record' | 'checkin';
+
+/** What the opener gets back: true once published, "draft" once saved as a draft, else nothing. */
+export type ComposeResult = true | 'draft';
+
+export const DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'txt', 'xls', 'xlsx', 'ppt', 'pptx'] as const;
+
+export const MSG_PICK_CHECKIN_PLAN = '请选择要打卡的计划';
+export const MSG_FAILED_ITEM = '有素材上传失败，请重试或删除后再发布';
+export const MSG_UPLOAD_FAILED_WHILE_WAITING = '素材上传失败，请重试或删除后再发布';
+export const MSG_SAVED = '保存成功';
+export const MSG_DRAFT_EMPTY = '先写点内容或添加素材';
+export const MSG_DRAFT_SAVED = '草稿已保存';
+
+export interface UnifiedInputDeps {
+  cameraMediaStore: CameraMediaStore;
+  /** Where the shots' files are deleted when their items are removed. */
+  files: FileSystem;
+  ai: Pick<AiService, 'uploadFile'>;
+  mediaPicker: MediaPicker;
+  memoryService: MemoryService;
+  planService: PlanService;
+  draftStore: DraftStore;
+  categoryProvider: CategoryProvider;
+  petService: PetService;
+  random?: SecureRandom;
+}
+
+/** What the screen's logic asks of the view that shows it. */
+export interface UnifiedInputHost {
+  /** The screen is still on show. */
+  shown(): boolean;
+  /** The screen's own bar at the bottom, for four seconds. */
+  showSnack(text: string): void;
+  /** The app-wide error bar. */
+  showApiError(error: unknown): void;
+  /** Closes the screen with this result (none: the user left). */
+  close(result?: ComposeResult): void;
+  /** Shows the live-photo picker sheet; the chosen file's path, or null. */
+  pickLivp(): Promise<string | null>;
+  /** After the next frame, when the stage's pages are showing, moves them to this page without animation. */
+  jumpToPage(index: number): void;
+}
+
+export interface UnifiedInputInputs {
+  /** "record" or "checkin"; both openers pass "record" and a draft brings its own. */
+  type: ComposeType;
+  /** The camera's shots to stage; not read when a draft is given. */
+  shots: readonly Shot[];
+  draft?: Draft | null;
+}
+
+/**
+ * The compose screen's state and operations: staged media and their uploads, the text and
+ * choices, publishing a memory or check-ins, and drafts. The view draws it and calls in.
+ */
+export class UnifiedInputPageState extends ChangeNotifier {
+  _type: ComposeType = 'record';
+  text = '';
+  readonly _media: MediaItem[] = [];
+  _pageIndex = 0;
+  _categoryCode: string | null = null;
+  readonly _planIds: string[] = [];
+  readonly _checkinPlanIds: string[] = [];
+  _showPlanList = false;
+  _petId: number | null = null;
+  _saving = false;
+  _savingDraft = false;
+  /** The upload pass of the items the screen opened with; set by `open`. */
+  _uploadsFuture: Promise<void> = Promise.resolve();
+  private opened = false;
+
+  readonly shots: readonly Shot[];
+  readonly draft: Draft | null;
+
+  constructor(
+    inputs: UnifiedInputInputs,
+    private readonly deps: UnifiedInputDeps,
+    private readonly host: UnifiedInputHost,
+  ) {
+    super();
+    this.shots = inputs.shots;
+    this.draft = inputs.draft ?? null;
+    // What the screen opens with: the draft's media, or the shots.
+    this._type = 'record';
+    if (this.draft) this._restoreDraft(this.draft);
+    else this._restoreInitialInput();
+  }
+
+  /** Starts uploading what the screen opened with; once per screen. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this._uploadsFuture = this._startUploads();
+  }
+
+  /** After the first frame: the categories, for the category picker. */
+  afterFirstFrame(): void {
+    if (this.host.shown()) void this.deps.categoryProvider.loadCategories();
+  }
+
+  _restoreInitialInput(): void {
+    this._categoryCode = null;
+    for (const shot of this.shots) this._media.push(MediaItem.fromShot(shot));
+  }
+
+  // ---- uploads -------------------------------------------------------------------------------
+
+  /** Uploads the items staged when the screen opened, one at a time, in stage order. */
+  async _startUploads(): Promise<void> {
+    for (const item of [...this._media]) {
+      if (item.state !== UploadState.uploading) continue;
+      item.uploadFuture = this._uploadLocalMedia(item);
+      await item.uploadFuture;
+    }
+  }
+
+  /** Sends the item's pending parts one after another (file, clip, cover); never fails. */
+  async _uploadLocalMedia(item: MediaItem): Promise<void> {
+    const { ai } = this.deps;
+    try {
+      if (item.url === '' && item.localPath !== '') item.url = (await ai.uploadFile(item.localPath)).url;
+      if (item.motion === '' && item.localMotionPath !== '') item.motion = (await ai.uploadFile(item.localMotionPath)).url;
+      if (item.thumbnail === '' && item.localThumbnailPath !== '') item.thumbnail = (await ai.uploadFile(item.localThumbnailPath)).url;
+      item.state = UploadState.ready;
+    } catch (e) {
+      debugLog(`素材上传失败：${errorText(e)}`);
+      item.state = UploadState.failed;
+    }
+    if (this.host.shown()) this.notifyListeners();
+  }
+
+  /** Sends a failed item's pending parts again, beside anything else running. */
+  _retryUpload(item: MediaItem): void {
+    if (item.state !== UploadState.failed) return;
+    item.state = UploadState.uploading;
+    this.notifyListeners();
+    item.uploadFuture = this._uploadLocalMedia(item);
+  }
+
+  // ---- the attach rows -----------------------------------------------------------------------
+
+  _pickImage(): Promise<void> {
+    return this._pickAndUploadMedia('选择图片失败', () => this.deps.mediaPicker.pickImageFromGallery(), 'image');
+  }
+
+  async _pickLivp(): Promise<void> {
+    const path = await this.host.pickLivp();
+    if (path === null || !this.host.shown()) return;
+    await this._pickAndUploadMedia('上传实况失败', async () => new MediaFile(path, 'image', 'livp', 0, true), 'image');
+  }
+
+  _pickVideo(): Promise<void> {
+    return this._pickAndUploadMedia('选择视频失败', () => this.deps.mediaPicker.pickVideoFromGallery(), 'video', { withThumbnail: true });
+  }
+
+  _pickAudio(): Promise<void> {
+    return this._pickAndUploadMedia('选择音频失败', () => this.deps.mediaPicker.pickFile('audio'), 'audio');
+  }
+
+  _pickDocument(): Promise<void> {
+    return this._pickAndUploadMedia('选择文档失败', () => this.deps.mediaPicker.pickFile('custom', DOCUMENT_EXTENSIONS), 'document');
+  }
+
+  /** Picks a file, uploads it and stages the uploaded item as the current one. */
+  async _pickAndUploadMedia(
+    errorLabel: string,
+    pick: () => Promise<MediaFile | null>,
+    type: string,
+    { withThumbnail = false }: { withThumbnail?: boolean } = {},
+  ): Promise<void> {
+    const { mediaPicker } = this.deps;
+    try {
+      const file = await pick();
+      if (!file) return;
+      const result: UploadResult = withThumbnail ? await mediaPicker.uploadVideoWithThumb(file) : await mediaPicker.uploadMedia(file);
+      // A screen that closed meanwhile drops the item.
+      if (!this.host.shown()) return;
+      this._media.push(
+        new MediaItem({
+          type,
+          localPath: file.live ? '' : file.path,
+          url: result.url,
+          thumbnail: withThumbnail && result.thumbnail ? result.thumbnail : '',
+          motion: result.motion ?? '',
+          name: result.name,
+        }),
+      );
+      this._pageIndex = this._media.length - 1;
+      this.notifyListeners();
+      this.host.jumpToPage(this._pageIndex);
+    } catch (e) {
+      if (this.host.shown()) this._showSnack(`${errorLabel}：${errorText(e)}`);
+    }
+  }
+
+  /** Takes the item off the stage; a camera item's shot leaves the shot store and its files go. */
+  _removeMedia(index: number): void {
+    const item = this._media[index];
+    if (!item) return;
+    if (item.shot) {
+      this.deps.cameraMediaStore.removeAll([item.shot]);
+      void deleteShotFiles(this.deps.files, item.shot);
+    }
+    this._media.splice(index, 1);
+    if (this._pageIndex >= this._media.length) this._pageIndex = Math.max(0, this._media.length - 1);
+    this.notifyListeners();
+    if (this._media.length === 0 && this.shots.length > 0) {
+      this.host.close();
+      return;
+    }
+    if (this._media.length > 0) this.host.jumpToPage(this._pageIndex);
+  }
+
+  // ---- publishing ----------------------------------------------------------------------------
+
+  /** Publishes once the uploads are done: a memory in record mode, check-ins in check-in mode. */
+  async _save(): Promise<void> {
+    if (this._saving || this._savingDraft) return;
+    if (this._type === 'checkin' && this._checkinPlanIds.length === 0) {
+      this._showSnack(MSG_PICK_CHECKIN_PLAN);
+      return;
+    }
+    if (this._media.some((m) => m.state === UploadState.failed)) {
+      this._showSnack(MSG_FAILED_ITEM);
+      return;
+    }
+    const { host } = this;
+    this._saving = true;
+    this.notifyListeners();
+    try {
+      await this._uploadsFuture;
+      if (!host.shown()) return;
+      await Promise.all(this._media.flatMap((m) => m.uploadFuture ?? []));
+      if (!host.shown()) return;
+      // Read only now: items staged or retried meanwhile count.
+      if (this._media.some((m) => m.state !== UploadState.ready)) {
+        this._showSnack(MSG_UPLOAD_FAILED_WHILE_WAITING);
+        return;
+      }
+      if (this._type === 'record') await this._saveRecord();
+      else this._saveCheckin();
+      if (!host.shown()) return;
+      if (this.draft) {
+        try {
+          await this.deps.draftStore.delete(this.draft.id);
+        } catch (e) {
+          debugLog(`发布后草稿清理失败：${errorText(e)}`);
+        }
+      }
+      if (!host.shown()) return;
+      this._showSnack(MSG_SAVED);
+      host.close(true);
+    } catch (e) {
+      if (host.shown()) this._showSnack(`保存失败：${errorText(e)}`);
+    } finally {
+      if (host.shown()) {
+        this._saving = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async _saveRecord(): Promise<void> {
+    const category = this._categoryCode ?? 'normal';
+    const planIds = [...this._planIds];
+    const relations = planIds.map((id) => new CardRelation(id, 'link'));
+    await this.deps.memoryService.createCardOnServer(this._buildCard(category, planIds), relations);
+  }
+
+  _buildCard(category: string, planIds: readonly string[]): MemoryCard {
+    const media = this._media;
+    return new MemoryCard({
+      id: newLocalId(this.deps.random),
+      title: '',
+      content: this.text,
+      createTime: new Date(),
+      category,
+      mediaUrls: media.map((m) => m.url),
+      mediaTypes: media.map((m) => m.type),
+      motionUrls: media.map((m) => m.motion),
+      fileNames: media.map((m) => m.name),
+      planIds,
+      petId: this._petId,
+    });
+  }
+
+  /**
+   * One check-in per chosen plan, in order, each with the text and the media (clips too). A plan
+   * that fails shows its error and the others go on; when none was recorded the last error is
+   * thrown, so the screen reports the failure and keeps everything.
+   */
+  _saveCheckin(): void {
+    const media = this._media;
+    // Each plan's record gets lists of its own.
+    const options = () => ({
+      content: this.text,
+      mediaUrls: media.map((m) => m.url),
+      mediaTypes: media.map((m) => m.type),
+      motionUrls: media.map((m) => m.motion),
+    });
+    let recorded = 0;
+    let lastError: unknown = null;
+    for (const planId of [...this._checkinPlanIds]) {
+      try {
+        this.deps.planService.checkIn(planId, options());
+        recorded += 1;
+      } catch (e) {
+        lastError = e;
+        this.host.showApiError(e);
+      }
+    }
+    if (recorded === 0 && lastError !== null) throw lastError;
+  }
+
+  // ---- drafts --------------------------------------------------------------------------------
+
+  /** Keeps the screen's text, choices and media on the device; does not wait for uploads. */
+  async _saveDraft(): Promise<void> {
+    if (this._saving || this._savingDraft) return;
+    if (this.text.trim() === '' && this._media.length === 0) {
+      this._showSnack(MSG_DRAFT_EMPTY);
+      return;
+    }
+    const { host } = this;
+    this._savingDraft = true;
+    this.notifyListeners();
+    try {
+      await this.deps.draftStore.saveDraft(this._buildDraft());
+      if (!host.shown()) return;
+      this._showSnack(MSG_DRAFT_SAVED);
+      host.close('draft');
+    } catch (e) {
+      if (host.shown()) this._showSnack(`草稿保存失败：${errorText(e)}`);
+    } finally {
+      if (host.shown()) {
+        this._savingDraft = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  _buildDraft(): Draft {
+    return new Draft({
+      id: this.draft?.id ?? '',
+      type: this._type,
+      content: this.text,
+      categoryCode: this._categoryCode,
+      planIds: [...this._planIds],
+      checkinPlanIds: [...this._checkinPlanIds],
+      petId: this._petId,
+      media: this._media.map((m) => m.toDraftMedia()),
+      updateTime: new Date(),
+    });
+  }
+
+  /** Fills the screen from a draft; its own mode wins over the opening one. */
+  _restoreDraft(draft: Draft): void {
+    // A stored mode this screen does not know opens as a memory.
+    this._type = draft.type === 'checkin' ? 'checkin' : 'record';
+    this.text = draft.content;
+    this._categoryCode = draft.categoryCode;
+    this._petId = draft.petId;
+    this._planIds.push(...draft.planIds);
+    this._checkinPlanIds.push(...draft.checkinPlanIds);
+    for (const m of draft.media) this._media.push(MediaItem.fromDraft(m));
+  }
+
+  _showSnack(text: string): void {
+    this.host.showSnack(text);
+  }
+
+  // ---- what the controls change --------------------------------------------------------------
+
+  setText(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+
+  /** The user settled on another stage page. */
+  setPageIndex(index: number): void {
+    if (index === this._pageIndex) return;
+    this._pageIndex = index;
+    this.notifyListeners();
+  }
+
+  /** Changes the mode and closes the plan list; the chosen plans, category and pet stay. */
+  _switchType(value: ComposeType): void {
+    if (value === this._type) return;
+    this._type = value;
+    this._showPlanList = false;
+    this.notifyListeners();
+  }
+
+  togglePlanList(): void {
+    this._showPlanList = !this._showPlanList;
+    this.notifyListeners();
+  }
+
+  /** The plan list of the current mode: the plans to link, or the plans to check in on. */
+  get modePlanIds(): readonly string[] {
+    return this._type === 'checkin' ? this._checkinPlanIds : this._planIds;
+  }
+
+  /** Takes the plan out of the current mode's list when it is there, else adds it at the end. */
+  togglePlan(planId: string): void {
+    const list = this._type === 'checkin' ? this._checkinPlanIds : this._planIds;
+    const at = list.indexOf(planId);
+    if (at >= 0) list.splice(at, 1);
+    else list.push(planId);
+    this.notifyListeners();
+  }
+
+  /** The plans offered: ongoing ones for a check-in, every plan for a memory. */
+  get offeredPlans(): Plan[] {
+    const plans = this.deps.planService.plans;
+    return this._type === 'checkin' ? plans.filter((p) => p.status === 'ongoing') : [...plans];
+  }
+
+  /** Check-in mode with no plan chosen while some plan is ongoing: the plans capsule warns. */
+  get checkinPlanWarning(): boolean {
+    return this._type === 'checkin' && this._checkinPlanIds.length === 0 && this.deps.planService.plans.some((p) => p.status === 'ongoing');
+  }
+
+  /** A category chip: chooses it, or clears the choice when it was already chosen. */
+  pickCategory(code: string): void {
+    this._categoryCode = this._categoryCode === code ? null : code;
+    this.notifyListeners();
+  }
+
+  /** A pet chip, or null for "不关联". */
+  pickPet(petId: number | null): void {
+    this._petId = petId;
+    this.notifyListeners();
+  }
+
+  /** The chosen category among the loaded ones; null when none is chosen or it is not loaded. */
+  get chosenCategory(): CategoryModel | null {
+    return this.deps.categoryProvider.categories.find((c) => c.code === this._categoryCode) ?? null;
+  }
+
+  get chosenPet(): Pet | null {
+    return this._petId === null ? null : (this.deps.petService.pets.find((p) => p.id === this._petId) ?? null);
+  }
+
+  get title(): string {
+    return this.draft ? '编辑草稿' : '发布';
+  }
+
+  get busy(): boolean {
+    return this._saving || this._savingDraft;
+  }
+
+  /** The send button takes taps: nothing running, and a plan chosen in check-in mode. */
+  get canSend(): boolean {
+    return !this.busy && !(this._type === 'checkin' && this._checkinPlanIds.length === 0);
+  }
+}
