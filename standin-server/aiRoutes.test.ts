@@ -42,6 +42,19 @@ describe('POST /ai/upload', () => {
     standin.control.injectFault({ path: '/uploads/*', drop: true, times: 1 });
     await expect(standin.fetch(ORIGIN + url)).rejects.toThrow(TypeError);
     expect((await standin.fetch(ORIGIN + url)).status).toBe(200);
+    standin.control.injectFault({ path: url, status: 404, body: 'Not Found', times: 2 });
+    const refused = await standin.fetch(ORIGIN + url);
+    expect([refused.status, await refused.text(), refused.headers.get('Access-Control-Allow-Origin')]).toEqual([404, 'Not Found', '*']);
+    expect((await standin.fetch(ORIGIN + url, { headers: { Range: 'bytes=0-1' } })).status).toBe(404);
+    expect((await standin.fetch(ORIGIN + url)).status).toBe(200);
+    // Every ask for the file is in the log under its own path, whatever the answer.
+    expect(standin.control.requests().filter((r) => r.path === url).map((r) => [r.method, r.headers['range'] ?? ''])).toEqual([
+      ['GET', ''],
+      ['GET', ''],
+      ['GET', ''],
+      ['GET', 'bytes=0-1'],
+      ['GET', ''],
+    ]);
   });
 
   it('stores the file and answers its path, the name it was sent under and, for an image, a thumbnail', async () => {

@@ -210,15 +210,36 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
 
   if (options.testControl) app.route(TEST_CONTROL_ROUTE, testControlRoutes(control, ctx));
 
+  /** A request's headers as the log keeps them: names in lower case. */
+  const headerRecord = (headers: Headers) => Object.fromEntries([...headers.entries()].map(([name, value]) => [name.toLowerCase(), value]));
+
   app.options(`${UPLOADS_ROUTE}/*`, corsPreflight);
   // Served files take the faults named by their own path ("/uploads/<name>" or "/uploads/*"; not
-  // "*"): a delay holds the reply back, a drop cuts the connection.
+  // "*"): a delay holds the reply back, a drop cuts the connection, a body (with its status,
+  // e.g. 404) stands in for the file. Their requests are logged under that path, so tests can
+  // count how often a file was asked for.
   app.use(`${UPLOADS_ROUTE}/*`, async (c, next) => {
+    if (requests && c.req.method !== 'OPTIONS') {
+      const raw = c.req.raw;
+      requests.add({
+        method: c.req.method,
+        url: raw.url,
+        path: c.req.path,
+        headers: headerRecord(raw.headers),
+        at: now(),
+      });
+    }
     const fault = faults.take(c.req.method, c.req.path, false);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       c.env?.incoming?.socket.destroy();
       return c.body(null, 502, { [DROP_HEADER]: '1' });
+    }
+    if (fault?.body !== undefined) {
+      return c.body(fault.body, (fault.status ?? 200) as ContentfulStatusCode, {
+        'Content-Type': fault.contentType ?? 'text/html; charset=utf-8',
+        'Access-Control-Allow-Origin': '*',
+      });
     }
     return next();
   });
@@ -237,7 +258,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
       method: c.req.method,
       url: raw.url,
       path: apiPath(c.req.path),
-      headers: Object.fromEntries([...raw.headers.entries()].map(([name, value]) => [name.toLowerCase(), value])),
+      headers: headerRecord(raw.headers),
       at: now(),
     };
     if (raw.body !== null && c.req.method !== 'GET' && c.req.method !== 'HEAD') {

@@ -8,6 +8,7 @@ export const pageTable = {
   shotPreview: lazyPage(() => import('../pages/camera/ShotPreviewPage').then((m) => m.ShotPreviewPage)),
   unifiedInput: lazyPage(() => import('../pages/input/UnifiedInputPage').then((m) => m.UnifiedInputPage)),
   memoryDetail: lazyPage(() => import('../pages/memory/MemoryDetailPage').then((m) => m.MemoryDetailPage)),
+  liveImageViewer: lazyPage(() => import('../pages/memory/LiveImageViewer').then((m) => m.LiveImageViewer)),
   memoryList: lazyPage(() => import('../pages/memory/MemoryListPage').then((m) => m.MemoryListPage)),
   categoryManage: lazyPage(() => import('../pages/category/CategoryManagePage').then((m) => m.CategoryManagePage)),
   editProfile: lazyPage(() => import('../pages/profile/EditProfilePage').then((m) => m.EditProfilePage)),

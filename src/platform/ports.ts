@@ -311,6 +311,13 @@ export interface PreviewTextures {
   attachView(textureId: number, container: HTMLElement): () => void;
 }
 
+/** How much of the screen's bottom the on-screen keyboard covers, in CSS pixels (0 while it is down). */
+export interface KeyboardInset {
+  readonly height: number;
+  /** Calls `listener` whenever the height changes; returns the unsubscription. */
+  subscribe(listener: () => void): () => void;
+}
+
 /** The app's own native plug-ins, each reached over its method channel (see plugins/). */
 export interface AppChannels {
   /** "camera_kit/method": the camera with filters, beauty and live clips. */
@@ -423,4 +430,5 @@ export interface AppPorts {
   textures: PreviewTextures;
   drawing: PictureDrawing;
   assets: AssetBundle;
+  keyboard: KeyboardInset;
 }

@@ -1,8 +1,20 @@
 // Memories and plans on the in-process stand-in for the memory screen's tests, each memory
 // made at its own time on the server's clock so that their order is known.
 import { vi } from 'vitest';
+import type { Album } from '../models/Album';
 import type { CardMediaObject } from '../models/TimeCard';
+import type { SaveChoice } from '../pages/memory/MemoryMediaSaver';
+import { MemoryDetailState, type MemoryDetailHost } from '../pages/memory/MemoryDetailState';
+import type { MessageBarTone } from '../toolkit';
+import type { PixelSize } from '../widgets/common/imageSize';
 import { memoryHarness } from './memoryHarness';
+
+/** One load of a picture the screen made to learn its size; the test answers it. */
+export interface ImageProbe {
+  url: string;
+  answer(size: PixelSize | null): void;
+  stopped: boolean;
+}
 
 export interface SeedMemory {
   /** Local date-time of its making, "2025-05-03T21:00". */
@@ -27,9 +39,69 @@ export async function memoryDetailHarness() {
     }
   }
 
+  const probes: ImageProbe[] = [];
+
+  /**
+   * The screen's state for memory `id` over the harness's ports, with a host that records what
+   * the screen would do: `log` (confirm, album, replace, close, blur, sheets, viewer), `bars`
+   * (four-second bars) and `toasts`.
+   */
+  function screen(id: string) {
+    const log: string[] = [];
+    const bars: Array<[string, MessageBarTone]> = [];
+    const toasts: string[] = [];
+    const host: MemoryDetailHost & { shownNow: boolean; confirmAnswer: boolean; saveAnswer: SaveChoice | undefined } = {
+      shownNow: true,
+      confirmAnswer: true,
+      saveAnswer: undefined,
+      shown: () => host.shownNow,
+      showBar: (text: string, tone: MessageBarTone) => void bars.push([text, tone]),
+      confirmDelete: async () => {
+        log.push('confirm');
+        return host.confirmAnswer;
+      },
+      openAlbumEditor: (album: Album) => void log.push(`album ${album.name} ${album.templateCode} ${album.sourceMemoryIds.join(',')}`),
+      replaceWith: (next: string) => void log.push(`replace ${next}`),
+      close: () => void log.push('close'),
+      blurEditor: () => void log.push('blur'),
+      toast: (text) => void toasts.push(text),
+      chooseSave: async (isVideo, live) => {
+        log.push(`save sheet ${isVideo ? 'video' : 'image'}${live ? ' live' : ''}`);
+        return host.saveAnswer;
+      },
+      openInfoSheet: (audios, docs, editing) => void log.push(`info sheet ${audios.length}+${docs.length}${editing ? ' editing' : ''}`),
+      openViewer: (imageUrl, motionUrl) => void log.push(`viewer ${imageUrl} ${motionUrl ?? '-'}`),
+    };
+    const root = t.root;
+    const state = new MemoryDetailState(
+      id,
+      {
+        memoryService: t.memories,
+        planService: root.planService,
+        categoryProvider: root.categoryProvider,
+        audio: root.globalAudioPlayer,
+        players: t.ports.videoPlayers,
+        probeImage: (url, done) => {
+          const probe: ImageProbe = { url, stopped: false, answer: (size) => void (probe.stopped || done(size)) };
+          probes.push(probe);
+          return () => void (probe.stopped = true);
+        },
+        http: t.ports.http,
+        gallery: t.ports.gallery,
+        files: t.ports.files,
+        motionPhoto: root.motionPhoto,
+        now: () => 1_714_716_300_123,
+      },
+      host,
+    );
+    return { state, host, log, bars, toasts, audioCalls: () => t.ports.audioPlayers.created[0]?.calls ?? [] };
+  }
+
   return {
     ...t,
     at,
+    screen,
+    probes,
     /** Memories on the server, then fetched into the app; their ids as the app holds them. */
     async seed(...memories: SeedMemory[]): Promise<string[]> {
       const ids: string[] = [];

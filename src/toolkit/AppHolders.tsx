@@ -12,6 +12,7 @@ import type { ExportTriggerStore } from '../services/ExportTriggerStore';
 import type { AiService } from '../services/AiService';
 import type { MediaPicker } from '../services/MediaPicker';
 import type { MotionExtractService } from '../services/MotionExtractService';
+import type { MotionPhotoService } from '../services/MotionPhotoService';
 import type { PetAnimator, PetBubble } from '../services/PetAnimator';
 import type { PetReminderEngine } from '../services/PetReminderEngine';
 import type { SettingsProvider } from '../providers/SettingsProvider';
@@ -61,10 +62,14 @@ export interface AppHolders {
   /** The albums on the device, and their videos. */
   readonly albumStore: AlbumStore;
   readonly albumVideoService: AlbumVideoService;
+  /** Saves live photos into the gallery over the motion-photo plug-in. */
+  readonly motionPhoto: MotionPhotoService;
   /**
    * The platform facilities views use directly: the app's files, the media players, the share
-   * sheet, the gallery, the random source, and what the camera screen drives (its plug-in and preview, the
-   * image codec, the camera permission and settings page, the orientation and the lifecycle).
+   * sheet, the gallery, the random source, what the camera screen drives (its plug-in and preview, the
+   * image codec, the camera permission and settings page, the orientation and the lifecycle),
+   * and what the memory screen saves media with (HTTP for the bytes) and lays out around (the
+   * keyboard).
    */
   readonly ports: Pick<
     AppPorts,
@@ -81,6 +86,8 @@ export interface AppHolders {
     | 'appSettings'
     | 'orientation'
     | 'lifecycle'
+    | 'http'
+    | 'keyboard'
   >;
 }
 

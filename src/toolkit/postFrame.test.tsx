@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, Suspense, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { schedulePostFrame, useAfterFirstFrame } from './postFrame';
 
@@ -32,6 +32,45 @@ describe('post-frame work', () => {
     view.getByText('again').click();
     await flush();
     expect(calls).toEqual(['parent', 'first child', 'second child']);
+  });
+
+  it('runs nothing for a first build that was thrown away, and once for the one shown', async () => {
+    const starts: number[] = [];
+    let made = 0;
+    function Screen() {
+      const [id] = useState(() => ++made);
+      useAfterFirstFrame(() => starts.push(id));
+      return <p>screen {id}</p>;
+    }
+    // A sibling that is not ready at first: React drops the first build of the screen beside it.
+    let ready = false;
+    let resolve!: () => void;
+    const loaded = new Promise<void>((r) => {
+      resolve = () => {
+        ready = true;
+        r();
+      };
+    });
+    function Slow() {
+      if (!ready) throw loaded;
+      return null;
+    }
+    const view = render(
+      <Suspense fallback={<p>loading</p>}>
+        <Screen />
+        <Slow />
+      </Suspense>,
+    );
+    await flush();
+    expect(starts).toEqual([]);
+    await act(async () => {
+      resolve();
+      await loaded;
+    });
+    await flush();
+    const shown = Number(/screen (\d+)/.exec(view.container.textContent ?? '')![1]);
+    expect(made).toBeGreaterThan(1);
+    expect(starts).toEqual([shown]);
   });
 
   it('keeps running the queue after a callback throws', async () => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { debugLog, errorText } from '../utils/log';
 
 // Work scheduled "for after the frame" runs once the views built in this pass are on screen,
@@ -29,13 +29,41 @@ export function schedulePostFrame(callback: () => void): void {
   }
 }
 
-/** Runs `callback` once, after the frame in which the calling view was first built. */
+/**
+ * Runs `callback` once, after the frame in which the calling view was first built. A build that
+ * React threw away before showing it (an interrupted or suspended first render) runs nothing:
+ * only the view that was put on screen does its work, and not once it has left it.
+ */
 export function useAfterFirstFrame(callback: () => void): void {
   const latest = useRef(callback);
   latest.current = callback;
-  const scheduled = useRef(false);
-  if (!scheduled.current) {
-    scheduled.current = true;
-    schedulePostFrame(() => latest.current());
+  const first = useRef<{ shown: boolean; due: boolean; done: boolean } | null>(null);
+  if (first.current === null) {
+    const work = { shown: false, due: false, done: false };
+    first.current = work;
+    schedulePostFrame(() => {
+      if (!work.shown) {
+        // Not on screen yet: its commit runs it.
+        work.due = true;
+        return;
+      }
+      work.done = true;
+      latest.current();
+    });
   }
+  useLayoutEffect(() => {
+    const work = first.current!;
+    work.shown = true;
+    if (work.due && !work.done) {
+      work.due = false;
+      schedulePostFrame(() => {
+        if (!work.shown || work.done) return;
+        work.done = true;
+        latest.current();
+      });
+    }
+    return () => {
+      work.shown = false;
+    };
+  }, []);
 }

@@ -86,14 +86,7 @@ export class ShotPreviewState extends ChangeNotifier {
     this._playingMotion = false;
     this._showStill = true;
     this.notifyListeners();
-    const controller = this._motionController;
-    if (!controller) return;
-    this.run(
-      (async () => {
-        await controller.pause();
-        await controller.player?.seekTo(0);
-      })(),
-    );
+    this.run(this._motionController?.rewind());
   }
 
   private run(action: Promise<void> | undefined): void {

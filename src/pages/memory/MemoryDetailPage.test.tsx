@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryDetailHarness } from '../../testing/memoryDetailHarness';
 import { flush, onTop, renderWithRoot } from '../../testing/mediaHarness';
 import { AppHoldersScope, createNavigatorKey, Navigator, openPage, type NavigatorState } from '../../toolkit';
 
 const AUDIO = 'http://standin.test/uploads/a.wav';
+
+// The page's code is fetched on its first push; load it once up front, so that no test waits for it.
+beforeAll(() => import('./MemoryDetailPage'));
 
 /** A memory with a recording, its screen open over a home entry. */
 async function opened() {

@@ -7,7 +7,6 @@ import {
   ContextUIExt,
   openPage,
   replacePage,
-  showModalBottomSheet,
   useAfterFirstFrame,
   useAppHolders,
   useListenables,
@@ -15,7 +14,6 @@ import {
   usePageSignal,
   useRoute,
   useWillPop,
-  type NavigatorState,
 } from '../../toolkit';
 import { FloatingAudioBar } from '../../widgets/audio/FloatingAudioBar';
 import { PageHeader } from '../../widgets/common/PageHeader';
@@ -26,80 +24,62 @@ import { LinkedPlansSection } from '../../widgets/memory/LinkedPlansSection';
 import { MemoryEditPill, MemoryInlineEditActions, MemoryTextEditor } from '../../widgets/memory/MemoryInfoContent';
 import { MemoryMetaInfo } from '../../widgets/memory/MemoryMetaInfo';
 import { PlanCountTag } from '../../widgets/memory/PlanTags';
+import { probeImageSize } from '../../widgets/common/imageSize';
 import { MemoryDetailState } from './MemoryDetailState';
+import { showInfoSheet } from './MemoryInfoSheet';
+import { MemoryMediaLayout } from './MemoryMediaLayout';
+import { showMoreOptions, showSaveMediaSheet } from './memorySheets';
 import './memoryDetail.css';
 
 const TOP_BUTTON_FILL = 'color-mix(in srgb, var(--app-card-color) 94%, transparent)';
 const TOP_BUTTON_SHADOW = '0 2px 10px rgba(0, 0, 0, 0.12)';
 
-type MoreChoice = 'edit' | 'share' | 'delete';
-
-/** The more menu: "编辑", "分享", "删除" and "取消", each closing the menu first. */
-function showMoreOptions(nav: NavigatorState, act: (choice: MoreChoice) => void): void {
-  void showModalBottomSheet(
-    nav,
-    (close) => {
-      const row = (label: string, choice: MoreChoice | null, danger = false) => (
-        <button
-          type="button"
-          className={`memory-more__row${danger ? ' memory-more__row--danger' : ''}`}
-          onClick={() => {
-            close();
-            if (choice) act(choice);
-          }}
-        >
-          {label}
-        </button>
-      );
-      return (
-        <div className="memory-more">
-          <span className="memory-more__handle" aria-hidden="true" />
-          {row('编辑', 'edit')}
-          {row('分享', 'share')}
-          {row('删除', 'delete', true)}
-          {row('取消', null)}
-        </div>
-      );
-    },
-    { name: '更多' },
-  );
-}
-
-/** One memory on a screen of its own: its text, recordings, documents and plans. */
+/**
+ * One memory on a screen of its own: its photos and videos full screen when it has any, else
+ * its text, recordings, documents and plans.
+ */
 export function MemoryDetailPage({ id }: { id: string }) {
   const holders = useAppHolders();
   const nav = useNavigator();
   const route = useRoute();
   const signal = usePageSignal();
   const scroller = useRef<HTMLDivElement>(null);
-  const [state] = useState(
-    () =>
-      new MemoryDetailState(
-        id,
-        {
-          memoryService: holders.memoryService,
-          planService: holders.planService,
-          categoryProvider: holders.categoryProvider,
-          audio: holders.globalAudioPlayer,
-        },
-        {
-          shown: () => !signal.aborted,
-          showBar: (text, tone) => nav.showMessageBar(text, BAR_DEFAULT_MS, tone),
-          confirmDelete: () => ContextUIExt.confirm(nav, '删除', '删除后无法恢复，确定要删除这条记忆吗？', '确认删除', { isDanger: true }),
-          openAlbumEditor: (album) =>
-            void openPage(nav, 'albumEditor', { album, images: [], imageGroups: [], sourcePlanIds: [], title: null, templateCode: 'shan_hai' }),
-          replaceWith: (next) => void replacePage(nav, 'memoryDetail', { id: next }, { transition: 'none' }),
-          close: () => nav.removeRoute(route),
-          blurEditor: () => (document.activeElement as HTMLElement | null)?.blur?.(),
-        },
-      ),
-  );
+  const [state] = useState(() => {
+    const made: MemoryDetailState = new MemoryDetailState(
+      id,
+      {
+        memoryService: holders.memoryService,
+        planService: holders.planService,
+        categoryProvider: holders.categoryProvider,
+        audio: holders.globalAudioPlayer,
+        players: holders.ports.videoPlayers,
+        probeImage: probeImageSize,
+        http: holders.ports.http,
+        gallery: holders.ports.gallery,
+        files: holders.ports.files,
+        motionPhoto: holders.motionPhoto,
+      },
+      {
+        shown: () => !signal.aborted,
+        showBar: (text, tone) => nav.showMessageBar(text, BAR_DEFAULT_MS, tone),
+        confirmDelete: () => ContextUIExt.confirm(nav, '删除', '删除后无法恢复，确定要删除这条记忆吗？', '确认删除', { isDanger: true }),
+        openAlbumEditor: (album) =>
+          void openPage(nav, 'albumEditor', { album, images: [], imageGroups: [], sourcePlanIds: [], title: null, templateCode: 'shan_hai' }),
+        replaceWith: (next) => void replacePage(nav, 'memoryDetail', { id: next }, { transition: 'none' }),
+        close: () => nav.removeRoute(route),
+        blurEditor: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+        toast: (text) => ContextUIExt.toast(nav, text),
+        chooseSave: (isVideo, live) => showSaveMediaSheet(nav, isVideo, live),
+        openInfoSheet: (audios, docs, editing) => void showInfoSheet(nav, made, audios, docs, editing),
+        openViewer: (imageUrl, motionUrl) => void openPage(nav, 'liveImageViewer', { imageUrl, motionUrl }),
+      },
+    );
+    signal.addEventListener('abort', () => made.detach(), { once: true });
+    return made;
+  });
   useListenables(holders.memoryService, holders.planService, state);
   useAfterFirstFrame(() => state.startUp());
-  useWillPop(() => {
-    void holders.globalAudioPlayer.pause();
-    return true;
-  });
+  useWillPop(() => state.backRequested());
 
   const card = state.card;
   if (!card) {
@@ -113,27 +93,30 @@ export function MemoryDetailPage({ id }: { id: string }) {
     );
   }
 
-  const { audios, docs, docNames } = state.lists;
-  const plans = state.plans;
   const scrollPosition = () => {
     const el = scroller.current;
     return { offset: el?.scrollTop ?? 0, maxOffset: el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0 };
   };
-  const endDrag = (y: number) => state.pointerUp(y, { layout: 'text', ...scrollPosition() });
+  const endDrag = (y: number, layout: 'text' | 'media') => state.pointerUp(y, { layout, ...scrollPosition() });
   // Touches end in touch events (the browser takes the pointer over when it scrolls); other pointers in pointer events.
-  const drag = {
+  const dragOver = (layout: 'text' | 'media') => ({
     onPointerDown: (e: PointerEvent) => void (e.pointerType !== 'touch' && state.pointerDown(e.clientY)),
-    onPointerUp: (e: PointerEvent) => void (e.pointerType !== 'touch' && endDrag(e.clientY)),
+    onPointerUp: (e: PointerEvent) => void (e.pointerType !== 'touch' && endDrag(e.clientY, layout)),
     onTouchStart: (e: TouchEvent) => void (e.touches.length === 1 && state.pointerDown(e.touches[0]!.clientY)),
-    onTouchEnd: (e: TouchEvent) => void (e.changedTouches[0] && endDrag(e.changedTouches[0].clientY)),
-  };
+    onTouchEnd: (e: TouchEvent) => void (e.changedTouches[0] && endDrag(e.changedTouches[0].clientY, layout)),
+  });
   const more = () =>
     showMoreOptions(nav, (choice) => {
-      if (choice === 'edit') state.beginEdit();
+      if (choice === 'edit') state.editFromMenu();
       else if (choice === 'share') void state.share();
       else void state.delete();
     });
 
+  if (state.layout === 'media') return <MemoryMediaLayout state={state} drag={dragOver('media')} onMore={more} />;
+
+  const { audios, docs, docNames } = state.lists;
+  const plans = state.plans;
+  const drag = dragOver('text');
   return (
     <div className="memory-detail" data-memory-id={id}>
       <div className="memory-detail__scroll" ref={scroller} {...drag}>

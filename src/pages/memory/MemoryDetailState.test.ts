@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Album } from '../../models/Album';
 import { memoryDetailHarness, type MemoryDetailHarness } from '../../testing/memoryDetailHarness';
-import type { MessageBarTone } from '../../toolkit';
 import { memoryMediaLists, swipeTarget, type SwipeContext } from './memoryDetailRules';
-import { EXIT_DELAY_MS, MemoryDetailState } from './MemoryDetailState';
+import { EXIT_DELAY_MS } from './MemoryDetailState';
 import { MemoryCard } from '../../models/MemoryCard';
 
 afterEach(() => vi.useRealTimers());
@@ -11,28 +9,7 @@ afterEach(() => vi.useRealTimers());
 const AUDIO_A = 'http://standin.test/uploads/a.wav';
 const AUDIO_B = 'http://standin.test/uploads/b.wav';
 
-/** The screen's state for memory `id`, with a host that records what the screen would do. */
-function screen(t: MemoryDetailHarness, id: string) {
-  const log: string[] = [];
-  const bars: Array<[string, MessageBarTone]> = [];
-  const host = {
-    shownNow: true,
-    confirmAnswer: true,
-    shown: () => host.shownNow,
-    showBar: (text: string, tone: MessageBarTone) => void bars.push([text, tone]),
-    confirmDelete: async () => {
-      log.push('confirm');
-      return host.confirmAnswer;
-    },
-    openAlbumEditor: (album: Album) => void log.push(`album ${album.name} ${album.templateCode} ${album.sourceMemoryIds.join(',')}`),
-    replaceWith: (next: string) => void log.push(`replace ${next}`),
-    close: () => void log.push('close'),
-    blurEditor: () => void log.push('blur'),
-  };
-  const audio = t.root.globalAudioPlayer;
-  const state = new MemoryDetailState(id, { memoryService: t.memories, planService: t.root.planService, categoryProvider: t.root.categoryProvider, audio }, host);
-  return { state, host, log, bars, audioCalls: () => t.ports.audioPlayers.created[0]?.calls ?? [] };
-}
+const screen = (t: MemoryDetailHarness, id: string) => t.screen(id);
 
 const text = { layout: 'text' as const, offset: 0, maxOffset: 0 };
 

@@ -5,11 +5,15 @@ import type { CategoryProvider } from '../../providers/CategoryProvider';
 import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
 import type { GlobalAudioPlayer } from '../../services/GlobalAudioPlayer';
 import type { MemoryService } from '../../services/MemoryService';
+import type { FileSystem, GallerySaver, HttpFetch, VideoPlayerFactory } from '../../platform/ports';
+import type { ImageSizeProbe } from '../../widgets/common/imageSize';
 import type { PlanService } from '../../services/PlanService';
 import type { MessageBarTone } from '../../toolkit';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';
 import { memoryMediaLists, swipeTarget, type MemoryMediaLists, type SwipeContext } from './memoryDetailRules';
+import { MemoryMediaSaver, type MediaSaverDeps, type SaveChoice } from './MemoryMediaSaver';
+import { MemoryMediaState } from './MemoryMediaState';
 
 /** How long the screen shows its last state before a close it started itself. */
 export const EXIT_DELAY_MS = 120;
@@ -22,6 +26,15 @@ export interface MemoryDetailDeps {
   generateAlbum?: (cards: readonly MemoryCard[]) => Promise<Album>;
   /** The server's base address, for media paths that are not full URLs; the configured one when absent. */
   baseUrl?: string;
+  /** The players of the videos and live photos, and the loading of the cover to learn its shape. */
+  players: VideoPlayerFactory;
+  probeImage: ImageSizeProbe;
+  /** What saving into the gallery needs. */
+  http: HttpFetch;
+  gallery: GallerySaver;
+  files: FileSystem;
+  motionPhoto: MediaSaverDeps['motionPhoto'];
+  now?: () => number;
 }
 
 /** What the screen's logic asks of the view that shows it. */
@@ -39,6 +52,14 @@ export interface MemoryDetailHost {
   close(): void;
   /** Takes the keyboard's focus away from the editor. */
   blurEditor(): void;
+  /** The two-second bar at the bottom. */
+  toast(text: string): void;
+  /** The sheet that offers to save a long-pressed medium; see `MediaSaverHost.chooseSave`. */
+  chooseSave(isVideo: boolean, live: boolean): Promise<SaveChoice | undefined>;
+  /** The light info sheet over the memory, with its own editor open when `editing`. */
+  openInfoSheet(audios: readonly string[], docs: readonly string[], editing: boolean): void;
+  /** The full-screen viewer of one still and its clip. */
+  openViewer(imageUrl: string, motionUrl: string | null): void;
 }
 
 /**
@@ -54,6 +75,10 @@ export class MemoryDetailState extends ChangeNotifier {
   private exiting = false;
   private initialized = false;
   private dragStartY: number | null = null;
+  /** The photos and videos: their players, the page shown, the cover's shape. */
+  readonly media: MemoryMediaState;
+  /** Saving a long-pressed medium into the gallery. */
+  readonly saver: MemoryMediaSaver;
 
   constructor(
     readonly id: string,
@@ -61,6 +86,12 @@ export class MemoryDetailState extends ChangeNotifier {
     private readonly host: MemoryDetailHost,
   ) {
     super();
+    const { players, probeImage, baseUrl } = deps;
+    this.media = new MemoryMediaState({ players, probeImage, baseUrl }, { card: () => this.card, shown: () => host.shown() });
+    this.saver = new MemoryMediaSaver(
+      { http: deps.http, gallery: deps.gallery, files: deps.files, motionPhoto: deps.motionPhoto, now: deps.now, baseUrl },
+      { shown: () => host.shown(), toast: (text) => host.toast(text), chooseSave: (v, live) => host.chooseSave(v, live), motionUrlFor: (url) => this.media.motionUrlFor(url) },
+    );
   }
 
   get card(): MemoryCard | null {
@@ -96,6 +127,8 @@ export class MemoryDetailState extends ChangeNotifier {
     void memoryService.fetchCardsFromServer();
     void planService.fetchPlansFromServer();
     void categoryProvider.loadCategories();
+    this.media.initVideoControllers();
+    this.media.resolveCoverOrientation();
     if (!this.card) return;
     const { visual, audios } = this.lists;
     if (audios.length > 0 && !visual.some((m) => m.isVideo)) {
@@ -106,6 +139,39 @@ export class MemoryDetailState extends ChangeNotifier {
   }
 
   // The inline editor.
+
+  /**
+   * "编辑" in the more menu: the inline editor, or, over media whose landscape cover leaves no
+   * info bar to show it in, the info sheet with its editor open (the screen's own editor and
+   * its open panel stay as they are, so swipes to the neighbours go on working).
+   */
+  editFromMenu(): void {
+    if (this.layout === 'media' && this.media.coverLandscape === true) {
+      const { audios, docs } = this.lists;
+      this.host.openInfoSheet(audios, docs, true);
+      return;
+    }
+    this.beginEdit();
+  }
+
+  /** The landscape layout's info button. */
+  showInfo(): void {
+    if (!this.card) return;
+    const { audios, docs } = this.lists;
+    this.host.openInfoSheet(audios, docs, false);
+  }
+
+  /** Opens or closes the media layout's info bar. */
+  toggleInfo(): void {
+    this.infoExpanded = !this.infoExpanded;
+    this.notifyListeners();
+  }
+
+  /** A tap on a still: its clip stops and the still opens full screen, with its clip. */
+  viewImage(url: string): void {
+    this.media.stopMotion();
+    this.host.openViewer(url, this.media.motionUrlFor(url));
+  }
 
   beginEdit(): void {
     const card = this.card;
@@ -160,8 +226,10 @@ export class MemoryDetailState extends ChangeNotifier {
   }
 
   /** The info sheet's own editor, over the memory as it is now. */
-  infoSheetEditor(memory: MemoryCard, shown: () => boolean): InfoSheetEditor {
-    return new InfoSheetEditor(memory, this, shown);
+  infoSheetEditor(memory: MemoryCard, shown: () => boolean, editing = false): InfoSheetEditor {
+    const sheet = new InfoSheetEditor(memory, this, shown);
+    sheet.editing = editing;
+    return sheet;
   }
 
   /** A bar from one of the screen's editors. */
@@ -191,11 +259,25 @@ export class MemoryDetailState extends ChangeNotifier {
     if (this.host.shown()) this.exitPage();
   }
 
-  /** Pauses the audio and closes the screen after a short moment; once per screen. */
+  /**
+   * A back request: the text layout closes at once (pausing the audio); the media layout
+   * refuses and leaves through `exitPage`, which releases its players first. True to let it close.
+   */
+  backRequested(): boolean {
+    if (this.layout !== 'media') {
+      void this.deps.audio.pause();
+      return true;
+    }
+    this.exitPage();
+    return false;
+  }
+
+  /** Pauses the audio, releases the players and closes the screen after a short moment; once per screen. */
   exitPage(): void {
     if (this.exiting) return;
     this.exiting = true;
     void this.deps.audio.pause();
+    this.media.releaseAll();
     if (!this.host.shown()) return;
     this.notifyListeners();
     setTimeout(() => {
@@ -226,6 +308,11 @@ export class MemoryDetailState extends ChangeNotifier {
     const all = this.deps.memoryService.allCards;
     if (!Number.isInteger(index) || index < 0 || index >= all.length) return;
     this.host.replaceWith(all[index]!.id);
+  }
+
+  /** The screen was taken down: every player goes, without waiting. */
+  detach(): void {
+    this.media.releaseAll();
   }
 
   pointerDown(y: number): void {

@@ -35,6 +35,25 @@ export function memoryMediaLists(card: MemoryCard | null, baseUrl?: string): Mem
   return lists;
 }
 
+/** The memory's first medium, whatever its kind: the cover the media layout is oriented by. */
+export function coverMedium(card: MemoryCard | null): { url: string; type: string } | null {
+  if (!card) return null;
+  for (const m of card.media) return m;
+  return null;
+}
+
+/**
+ * The full URL of the motion clip of the live photo whose still has this full URL; null for a
+ * plain still or one the memory does not hold.
+ */
+export function motionUrlFor(card: MemoryCard | null, stillUrl: string, baseUrl?: string): string | null {
+  if (!card) return null;
+  for (const m of card.media) {
+    if (m.type === 'image' && m.motion !== '' && fullMediaUrl(m.url, baseUrl) === stillUrl) return fullMediaUrl(m.motion, baseUrl);
+  }
+  return null;
+}
+
 /** How far the finger must travel, beyond this, for a swipe to another memory. */
 export const SWIPE_DISTANCE = 80;
 /** How near the end of its scroll range the text counts as being at that end. */

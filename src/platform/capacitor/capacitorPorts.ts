@@ -9,6 +9,7 @@ import { CapacitorFileOpener } from './CapacitorFileOpener';
 import { createMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.capacitor';
 import { CapacitorGallerySaver } from './CapacitorGallerySaver';
 import { createVideoExportChannels } from '../../plugins/video_export/videoExport.capacitor';
+import { createCapacitorKeyboardInset } from './CapacitorKeyboardInset';
 import {
   capacitorAppSettings,
   capacitorCameraPermission,
@@ -70,5 +71,6 @@ export function createCapacitorPorts(): AppPorts {
     orientation: capacitorOrientationLock,
     lifecycle: capacitorLifecycle,
     textures: capacitorPreviewTextures,
+    keyboard: createCapacitorKeyboardInset(),
   };
 }

@@ -13,6 +13,7 @@ import { MemoryGallery } from './MemoryGallery';
 import { FakeVideoComposer } from '../../plugins/video_export/videoExport.fake';
 import { MemoryPictureDrawing } from './MemoryPictureDrawing';
 import { MemoryAssets } from './MemoryAssets';
+import { KeyboardInsetValue } from '../KeyboardInsetValue';
 import { ManualAppSettings, ManualLifecycle, MemoryCameraPermission, RecordingOrientationLock, RecordingTextures } from './MemoryCameraPorts';
 
 /** A notification permission whose answers the test decides. */
@@ -88,6 +89,8 @@ export interface MemoryPorts extends AppPorts {
   orientation: RecordingOrientationLock;
   lifecycle: ManualLifecycle;
   textures: RecordingTextures;
+  /** The test sets the keyboard's height with `set`. */
+  keyboard: KeyboardInsetValue;
 }
 
 const offline: HttpFetch = () => Promise.reject(new TypeError('no HTTP port was given to this test'));
@@ -125,5 +128,6 @@ export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
     orientation: new RecordingOrientationLock(),
     lifecycle: new ManualLifecycle(),
     textures: new RecordingTextures(),
+    keyboard: new KeyboardInsetValue(),
   };
 }

@@ -16,6 +16,7 @@ import { createWebVideoComposer } from '../../plugins/video_export/videoExport.w
 import { webPictureDrawing } from './WebPictureDrawing';
 import { webAssets } from './WebAssets';
 import { WebPreviewTextures } from './WebPreviewTextures';
+import { createViewportKeyboardInset } from './viewportKeyboard';
 import { webAppSettings, webCameraPermission, webLifecycle, webOrientationLock } from './WebCameraPorts';
 
 /** The browser's Notification API; a page that has no such API never gets the permission. */
@@ -88,5 +89,6 @@ export function createWebPorts(): AppPorts {
     orientation: webOrientationLock,
     lifecycle: webLifecycle,
     textures,
+    keyboard: createViewportKeyboardInset(),
   };
 }

@@ -61,6 +61,12 @@ describe('the motion-photo plug-in in the browser', () => {
     expect(await files.list('/temp')).toEqual([]);
   });
 
+  it('a Huawei-family phone whose live-photo store refuses falls back to the one-file motion photo', async () => {
+    const { gallery, save } = standIn({ huaweiFamily: true, saveLivpError: '存储实况失败' });
+    expect(await save.saveLivePhoto(photo, clip)).toBe('LIVP:存储实况失败');
+    expect(gallery.saved.map((s) => [s.kind, s.album, s.name])).toEqual([['image', 'Tessoly', 'IMG_20241231_235959.jpg']]);
+  });
+
   it('a gallery that refuses the save is answered with the failure, and the caller hears it', async () => {
     const { gallery, save } = standIn({ huaweiFamily: true });
     gallery.failWith(new Error('空间不足'));

@@ -20,6 +20,8 @@ export interface MotionPhotoSettings {
   allFilesAccess: boolean;
   /** Whether asking for all-files access grants it (default true). */
   grantAllFilesAccess: boolean;
+  /** When set, "saveLivp" stores nothing and answers this failure, as a phone whose live-photo store refused. */
+  saveLivpError: string;
 }
 
 export function createWebMotionPhotoChannel(files: FileSystem, gallery: GallerySaver, storage: Storage = window.localStorage): MethodChannel {
@@ -45,6 +47,8 @@ export function createWebMotionPhotoChannel(files: FileSystem, gallery: GalleryS
     saveLivp: (args) => {
       const jpeg = bytesArg(args, 'jpeg');
       const video = bytesArg(args, 'video');
+      const refusal = settings().saveLivpError;
+      if (typeof refusal === 'string' && refusal !== '') return refusal;
       return storing(async () => {
         const stem = `LIVP_${Date.now()}`;
         const dir = freshDir('livp');

@@ -161,16 +161,18 @@ describe('MdkController.waitReady', () => {
   });
 });
 
-describe('MdkController play, pause and toggle', () => {
+describe('MdkController play, pause, rewind and toggle', () => {
   it('do nothing before open and after dispose', async () => {
     const { players, controller } = setup();
     expect([controller.play(), controller.pause(), controller.toggle(), controller.playing]).toEqual([undefined, undefined, undefined, false]);
     const opening = controller.open('https://s.test/v.webm', { play: false });
     players.last.finishInit();
     await opening;
+    await controller.rewind();
     await controller.dispose();
     expect([controller.play(), controller.pause(), controller.toggle()]).toEqual([undefined, undefined, undefined]);
-    expect(players.last.calls).toEqual(['setLooping false', 'initialize', 'dispose']);
+    await controller.rewind();
+    expect(players.last.calls).toEqual(['setLooping false', 'initialize', 'pause', 'seekTo 0', 'dispose']);
   });
 
   it('toggle pauses a playing player and plays a paused one', async () => {

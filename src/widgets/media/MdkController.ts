@@ -104,6 +104,12 @@ export class MdkController {
     return this.player?.pause();
   }
 
+  /** Pauses and goes back to the start; nothing while no player is open. */
+  async rewind(): Promise<void> {
+    await this.pause();
+    await this.player?.seekTo(0);
+  }
+
   /** Pauses when playing, else plays; a plain callback for tap handlers. */
   readonly toggle = (): Promise<void> | undefined => (this.playing ? this.pause() : this.play());
 

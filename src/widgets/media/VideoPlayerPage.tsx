@@ -9,6 +9,7 @@ import { MdkProgressBar } from './MdkProgressBar';
 import { MdkVideoPlayer, runPlayerAction } from './MdkVideoPlayer';
 import { useElementSize, useVideoPlayerValue } from './mediaHooks';
 import { containBox, formatVideoTime } from './videoGeometry';
+import './media.css';
 import './VideoPlayerPage.css';
 
 /** How long the page waits after releasing its player before it closes. */
@@ -64,7 +65,7 @@ export function VideoPlayerPage({ url }: { url: string }) {
   });
 
   return (
-    <div className="video-page">
+    <div className="media-page">
       <header className="video-page__bar">
         <button type="button" className="video-page__icon-button" aria-label="返回" onClick={() => void nav.maybeRemove(route)}>
           <LeftOutline />

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryCard } from '../../models/MemoryCard';
 import { renderWithRoot } from '../../testing/mediaHarness';
+import { infoContentProps } from '../../testing/memoryInfoProps';
 import { MemoryInfoContent, type MemoryInfoContentProps } from './MemoryInfoContent';
 
 const memory = new MemoryCard({ id: '9', title: '', content: '海边的风', createTime: new Date(2025, 4, 3, 14, 5), category: 'normal' });
@@ -10,24 +11,7 @@ const audio = (n: number) => Array.from({ length: n }, (_v, i) => `http://s/uplo
 const docs = (n: number) => Array.from({ length: n }, (_v, i) => `http://s/uploads/doc${i + 1}.pdf`);
 
 function show(props: Partial<MemoryInfoContentProps>) {
-  const all: MemoryInfoContentProps = {
-    memory,
-    audioUrls: [],
-    docUrls: [],
-    docNames: new Map(),
-    plans: [],
-    memoryId: memory.id,
-    editing: false,
-    saving: false,
-    text: '',
-    onTextChange: () => {},
-    onEdit: () => {},
-    onSave: () => {},
-    onCancel: () => {},
-    dark: false,
-    ...props,
-  };
-  return renderWithRoot(<MemoryInfoContent {...all} />);
+  return renderWithRoot(<MemoryInfoContent {...infoContentProps(props, memory)} />);
 }
 
 /** The rows shown, by title, and the attachments pill, if any. */
