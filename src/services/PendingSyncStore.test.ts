@@ -9,6 +9,7 @@ import {
   PENDING_SYNC_KEY,
   PENDING_SYNC_OWNER_KEY,
   PENDING_SYNC_PARKED_PREFIX,
+  PENDING_SYNC_UNREAD_PREFIX,
   PendingSyncStore,
   PendingUpdate,
 } from './PendingSyncStore';
@@ -137,6 +138,27 @@ describe('reading the stored queue', () => {
     await t.store.addDelete('5');
     // Once read, the changes are made again on what was stored: the removed edit stays removed.
     expect(await t.stored()).toEqual({ c: [], u: [], d: ['9', '3', '5'], r: [] });
+  });
+});
+
+describe('changes made while the stored queue cannot be read', () => {
+  it('outlive a restart before the read succeeds, and join the queue at the next read', async () => {
+    const kv = new MemoryKeyValueStore();
+    await kv.setString(PENDING_SYNC_KEY, JSON.stringify({ d: ['9'], u: [{ id: '4', title: '', content: '旧的' }] }));
+    kv.failWith(new Error('locked'), ['read']);
+    const first = setup(kv);
+    await first.store.addCreate(new MemoryCard({ id: 'loc_a', content: '离线写的', createTime: new Date(2025, 2, 5) }), [CardRelation.link('7')]);
+    await first.store.removeUpdate('4');
+    expect(first.writes()).toBe(0);
+
+    // The app ends before it could ever read the queue; the next run can.
+    kv.failWith(null);
+    const next = setup(kv);
+    await next.store.init();
+    expect(next.store.creates.map((c) => [c.card.content, c.relations.map((r) => r.planId)])).toEqual([['离线写的', ['7']]]);
+    expect([next.store.deletes, next.store.updates]).toEqual([['9'], []]);
+    expect((await kv.keys()).filter((k) => k.startsWith(PENDING_SYNC_UNREAD_PREFIX))).toEqual([]);
+    expect((await next.stored())!.c).toHaveLength(1);
   });
 });
 

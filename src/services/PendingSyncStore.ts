@@ -20,6 +20,9 @@ import {
   type QueueLists,
 } from './pendingSyncEntries';
 import { appendToStoredList, readStoredText } from './storedText';
+import { applyOp, logFromJson, logJson, type LoggedOp, type QueueOp } from './pendingSyncLog';
+import { toJsonText } from '../utils/json';
+import { newLocalId } from '../utils/ids';
 
 export { mergeRelationChanges, PendingCreate, PendingRelation, PendingUpdate, type OwnerQueue } from './pendingSyncEntries';
 
@@ -38,6 +41,11 @@ export const PENDING_SYNC_PARKED_PREFIX = 'pending_sync_v1_parked:';
  * ended first): kept on the device, never sent under any account.
  */
 export const PENDING_SYNC_ORPHANED_KEY = 'pending_sync_v1_orphaned';
+/**
+ * Followed by a run's own mark: the changes a run made while the stored queue could not be
+ * read, kept there (a key no other run writes) until a later read makes them on the queue.
+ */
+export const PENDING_SYNC_UNREAD_PREFIX = 'pending_sync_v1_unread:';
 
 /**
  * The owner of changes made under a login whose user record is missing: their account is not
@@ -81,7 +89,11 @@ export class PendingSyncStore {
   private storedLists: QueueLists = this.q;
   private discardedStored = false;
   /** Changes made before the stored queue could be read, to be made again on it, in order. */
-  private unreadChanges: Array<{ userId: number | null; change: Change }> = [];
+  private unreadChanges: LoggedOp[] = [];
+  /** This run's key for those changes, made when the first of them is kept. */
+  private unreadKey: string | null = null;
+  /** Changes of earlier runs kept under their own keys, found by the read: made on the queue, then removed. */
+  private earlierLogs: Array<{ key: string; log: LoggedOp[] }> = [];
   /** Those changes as they show until then, by user ("live" for no user). */
   private readonly unreadLists = new Map<string, QueueLists>();
   /** The user the queue is to belong to once it can be read. */
@@ -129,7 +141,18 @@ export class PendingSyncStore {
       debugLog(`pending sync owner unreadable: ${errorText(e)}`);
     }
     const parkedTexts = new Map<number, string>();
-    for (const key of await kv.keys()) {
+    const logs: Array<{ key: string; log: LoggedOp[] }> = [];
+    for (const key of (await kv.keys()).sort()) {
+      if (key.startsWith(PENDING_SYNC_UNREAD_PREFIX) && key !== this.unreadKey) {
+        const logText = (await readStoredText(kv, key)).text;
+        try {
+          logs.push({ key, log: logText ? logFromJson(JSON.parse(logText)) : [] });
+        } catch (e) {
+          // Not made on the queue, and not removed: kept as it is.
+          debugLog(`pending sync load failed: ${errorText(e)}`);
+        }
+        continue;
+      }
       if (!key.startsWith(PENDING_SYNC_PARKED_PREFIX)) continue;
       const userId = Number(key.slice(PENDING_SYNC_PARKED_PREFIX.length));
       const parkedText = (await readStoredText(kv, key)).text;
@@ -177,6 +200,7 @@ export class PendingSyncStore {
       }
     }
     this.storedLists = this.q;
+    this.earlierLogs = logs;
   }
 
   private decodeDiscarded(text: string): PendingCreate[] {
@@ -192,17 +216,28 @@ export class PendingSyncStore {
 
   /** Makes the changes kept while the queue could not be read on the queue as read, then writes. */
   private async catchUp(): Promise<void> {
-    const changes = this.unreadChanges;
+    // Earlier runs' changes first, in the order the runs were, then this run's.
+    const logs = this.earlierLogs;
+    this.earlierLogs = [];
+    const changes = [...logs.flatMap((l) => l.log), ...this.unreadChanges];
+    const keys = [...logs.map((l) => l.key), ...(this.unreadKey ? [this.unreadKey] : [])];
     this.unreadChanges = [];
     this.unreadLists.clear();
+    this.unreadKey = null;
     const changed = new Set<QueueLists>();
-    for (const { userId, change } of changes) {
-      const q = this.listsFor(userId);
-      if (change(q)) changed.add(q);
+    for (const { user, change } of changes) {
+      const q = this.listsFor(user);
+      if (applyOp(q, change)) changed.add(q);
     }
     const wanted = this.wantedOwner;
     this.wantedOwner = null;
     for (const q of changed) await this.write(q);
+    // Only once the changes are in the queue's own keys do their logs go.
+    if (keys.length > 0) {
+      await this.enqueueWrite(async (kv) => {
+        for (const key of keys) await kv.remove(key);
+      });
+    }
     if (wanted !== null) await this.useOwner(wanted);
   }
 
@@ -251,10 +286,10 @@ export class PendingSyncStore {
   /** The entries of a user for reading: the queue as read, or what was changed before it could be. */
   private view(userId?: number | null): QueueLists {
     if (this.read) return this.peek(userId);
-    return this.unreadLists.get(this.unreadKey(userId ?? this.wantedOwner)) ?? emptyLists();
+    return this.unreadLists.get(this.unreadListKey(userId ?? this.wantedOwner)) ?? emptyLists();
   }
 
-  private unreadKey(userId: number | null): string {
+  private unreadListKey(userId: number | null): string {
     return userId === null ? 'live' : String(userId);
   }
 
@@ -290,7 +325,7 @@ export class PendingSyncStore {
    * read is tried; while it still fails the change is kept in memory for the user who made
    * it, to be made on the queue once it has been read.
    */
-  private async change(userId: number | null | undefined, change: Change, { creates = false } = {}): Promise<void> {
+  private async change(userId: number | null | undefined, change: QueueOp | Change, { creates = false } = {}): Promise<void> {
     if (!this.read) {
       try {
         await this.init();
@@ -298,17 +333,36 @@ export class PendingSyncStore {
         debugLog(`pending sync unreadable, change kept until it can be read: ${errorText(e)}`);
       }
     }
+    const make = (q: QueueLists) => (typeof change === 'function' ? change(q) : applyOp(q, change));
     if (!this.read) {
+      // Only the changes that name their entries by id come here: a replay does not run unread.
+      if (typeof change === 'function') return;
       const who = userId ?? this.wantedOwner;
-      const key = this.unreadKey(who);
+      const key = this.unreadListKey(who);
       let lists = this.unreadLists.get(key);
       if (!lists) this.unreadLists.set(key, (lists = emptyLists()));
-      change(lists);
-      this.unreadChanges.push({ userId: who, change });
+      make(lists);
+      this.unreadChanges.push({ user: who, change });
+      await this.keepUnreadChanges();
       return;
     }
     const q = creates ? this.listsFor(userId) : this.peek(userId);
-    if (change(q)) await this.write(q);
+    if (make(q)) await this.write(q);
+  }
+
+  /**
+   * Writes this run's changes made before the queue could be read under this run's own key,
+   * which nothing else writes: they outlive the run even if the queue is never read in it.
+   */
+  private keepUnreadChanges(): Promise<void> {
+    // A local id: unique, and in the order the runs were made in.
+    this.unreadKey ??= `${PENDING_SYNC_UNREAD_PREFIX}${newLocalId()}`;
+    const key = this.unreadKey;
+    const text = toJsonText(logJson(this.unreadChanges));
+    return this.enqueueWrite(async (kv) => {
+      // The read may have taken these changes meanwhile, and removed the key.
+      if (this.unreadKey === key) await kv.setString(key, text);
+    });
   }
 
   /**
@@ -445,11 +499,11 @@ export class PendingSyncStore {
   }
 
   addCreate(card: MemoryCard, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.addCreate(q, card, relations), { creates: true });
+    return this.change(userId, { op: 'addCreate', card, relations }, { creates: true });
   }
 
   removeCreate(id: string, userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.removeCreate(q, id));
+    return this.change(userId, { op: 'removeCreate', id });
   }
 
   /** Removes that very entry; one that `addCreate` replaced meanwhile stays. */
@@ -459,11 +513,11 @@ export class PendingSyncStore {
 
   /** Queues an edit, merged with one already queued for the memory, at the end. */
   addUpdate(update: PendingUpdate, userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.addUpdate(q, update), { creates: true });
+    return this.change(userId, { op: 'addUpdate', update }, { creates: true });
   }
 
   removeUpdate(id: string, userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.removeUpdate(q, id));
+    return this.change(userId, { op: 'removeUpdate', id });
   }
 
   removeUpdateIfSame(entry: PendingUpdate): Promise<void> {
@@ -471,24 +525,24 @@ export class PendingSyncStore {
   }
 
   addDelete(id: string, userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.addDelete(q, id), { creates: true });
+    return this.change(userId, { op: 'addDelete', id }, { creates: true });
   }
 
   removeDelete(id: string, userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.removeDelete(q, id));
+    return this.change(userId, { op: 'removeDelete', id });
   }
 
   /** Queues each relation unless the same call (memory, plan, type) is queued already. */
   addRelations(memoryId: string, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.addRelations(q, memoryId, relations), { creates: true });
+    return this.change(userId, { op: 'addRelations', memoryId, relations }, { creates: true });
   }
 
   removeRelation(memoryId: string, planId: string, type: string, userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.removeRelation(q, memoryId, planId, type));
+    return this.change(userId, { op: 'removeRelation', memoryId, planId, type });
   }
 
   removeRelationsOf(memoryId: string, userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.removeRelationsOf(q, memoryId));
+    return this.change(userId, { op: 'removeRelationsOf', memoryId });
   }
 
   /** Moves queued edits, the delete and relations from a local id to the server's id. */
@@ -502,7 +556,7 @@ export class PendingSyncStore {
    * holds no card under its client key.
    */
   addDiscarded(card: MemoryCard, userId?: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.addDiscarded(q, card), { creates: true });
+    return this.change(userId, { op: 'addDiscarded', card }, { creates: true });
   }
 
   removeDiscardedIfSame(entry: PendingCreate): Promise<void> {
@@ -511,12 +565,12 @@ export class PendingSyncStore {
 
   /** A plan took its server id: that user's entries that name the old id take the new one. */
   renamePlan(localPlanId: string, serverPlanId: string, userId: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.renamePlan(q, localPlanId, serverPlanId));
+    return this.change(userId, { op: 'renamePlan', from: localPlanId, to: serverPlanId });
   }
 
   /** A plan that never reached the server is gone: relations waiting for it are dropped. */
   dropPlanRelations(planId: string, userId: number | null): Promise<void> {
-    return this.change(userId, (q) => ops.dropPlanRelations(q, planId));
+    return this.change(userId, { op: 'dropPlanRelations', planId });
   }
 
   /** Writes the whole queue now, with what changed in place (a relation's retry count). */

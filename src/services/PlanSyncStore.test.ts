@@ -68,6 +68,38 @@ describe('PlanSyncStore', () => {
   });
 });
 
+describe('a PlanSyncStore that cannot read its stored text', () => {
+  it('writes nothing over it, keeps its own changes under a key of its own through a restart, and joins them in at the next read', async () => {
+    const kv = new MemoryKeyValueStore();
+    const before = new PlanSyncStore(kv, '7');
+    await before.init();
+    before.put('configs', '12', { scenario: '减肥' });
+    before.put('completes', '13', null);
+    await before.save();
+    const storedText = stored(kv, 'plan_sync_v1:7');
+
+    kv.failWith(new Error('locked'), ['read']);
+    const unread = new PlanSyncStore(kv, '7');
+    await unread.init();
+    expect(unread.isRead).toBe(false);
+    unread.put('configs', '12', { scenario: '学习' });
+    unread.remove('completes', '13');
+    unread.addCheckinDelta('14', { addDays: ['2025-03-05'], removeDays: [], putRecords: [], removeRecords: [] });
+    await unread.save();
+    expect(stored(kv, 'plan_sync_v1:7')).toBe(storedText);
+
+    // The app ends without ever reading it; the next run can.
+    kv.failWith(null);
+    const next = new PlanSyncStore(kv, '7');
+    await next.init();
+    expect(next.get('configs', '12')?.value).toEqual({ scenario: '学习' });
+    expect(next.has('completes', '13')).toBe(false);
+    expect(next.get('checkins', '14')?.value.addDays).toEqual(['2025-03-05']);
+    expect((await kv.keys()).filter((k) => k.includes('_unread:'))).toEqual([]);
+    expect(JSON.parse(stored(kv, 'plan_sync_v1:7')!).configs).toEqual([{ key: '12', value: { scenario: '学习' } }]);
+  });
+});
+
 describe('plan snapshots', () => {
   it('keep a plan whole: dates, days, streak, modules, records and progress', () => {
     const plan = new Plan({

@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
+import { newLocalId } from '../utils/ids';
 import {
   deltaFromJson,
   deltaToJson,
@@ -38,6 +39,12 @@ export const planSyncKey = (owner: string): string => `${PLAN_SYNC_KEY}:${owner}
 
 /** The stored text of a read that failed in whole or in part, kept before it is written over. */
 export const backupKey = (owner: string): string => `${planSyncKey(owner)}_backup`;
+
+/**
+ * Followed by a run's own mark: the changes a run made while the stored text could not be
+ * read, kept under a key no other run writes until a later read joins them in.
+ */
+export const unreadRunPrefix = (owner: string): string => `${planSyncKey(owner)}_unread:`;
 
 /** Changes the server refused, each with its payload, kept on the device; never sent again. */
 export const refusedKey = (owner: string): string => `${planSyncKey(owner)}_refused`;
@@ -186,6 +193,50 @@ function addAll(map: Map<string, Set<string>>, key: string, values: Iterable<str
   for (const v of values) set.add(v);
 }
 
+/** The changes of `newer`, made after `older` and changing what `changed` names, joined over `older`. */
+function joinLists(older: Lists, newer: Lists, changed: ChangedBeforeRead): Lists {
+  const joined = emptyLists();
+  for (const kind of SYNC_KINDS) {
+    const mine = newer[kind] as Map<string, SyncEntry<unknown>>;
+    const out = joined[kind] as Map<string, SyncEntry<unknown>>;
+    for (const [key, entry] of older[kind] as Map<string, SyncEntry<unknown>>) {
+      if (kind === 'checkins') {
+        const before = deltaWithout(entry.value as CheckinDelta, changed.days.get(key) ?? new Set(), changed.records.get(key) ?? new Set());
+        const current = mine.get(key);
+        if (current) out.set(key, new SyncEntry(key, foldDeltas(before, current.value as CheckinDelta), true));
+        else if (!isEmptyDelta(before) || isEmptyDelta(entry.value as CheckinDelta)) out.set(key, new SyncEntry(key, before, true));
+        continue;
+      }
+      if (!changed.keys[kind].has(key)) out.set(key, entry);
+    }
+    // The newer entry wins; a check-in change was folded over the older one above.
+    for (const [key, entry] of mine) if (kind !== 'checkins' || !out.has(key)) out.set(key, entry);
+  }
+  return joined;
+}
+
+function changedJson(changed: ChangedBeforeRead): JsonObject {
+  const sets = (map: Map<string, Set<string>>) => Object.fromEntries([...map].map(([k, v]) => [k, [...v]]));
+  return {
+    keys: Object.fromEntries(SYNC_KINDS.map((kind) => [kind, [...changed.keys[kind]]])),
+    days: sets(changed.days),
+    records: sets(changed.records),
+  };
+}
+
+function changedFromJson(json: unknown): ChangedBeforeRead {
+  const changed = nothingChanged();
+  if (!isJsonObject(json)) return changed;
+  const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+  const keys = isJsonObject(json['keys']) ? json['keys'] : {};
+  for (const kind of SYNC_KINDS) for (const key of texts(keys[kind])) changed.keys[kind].add(key);
+  for (const [field, map] of [['days', changed.days], ['records', changed.records]] as const) {
+    const o = isJsonObject(json[field]) ? json[field] : {};
+    for (const [plan, values] of Object.entries(o)) addAll(map, plan, texts(values));
+  }
+  return changed;
+}
+
 /**
  * The unsent plan changes of one user: in memory, and written whole to the key-value store
  * after every change (the caller calls `save`). Nothing is written before the stored text has
@@ -200,6 +251,8 @@ export class PlanSyncStore {
   private read = false;
   private unreadText: string | null = null;
   private changedBeforeRead: ChangedBeforeRead | null = nothingChanged();
+  /** This run's key for the changes it made before the stored text could be read. */
+  private runKey: string | null = null;
   /** Something in the stored text could not be read back: the user is told once. */
   private _lostSome = false;
   private writes: Promise<void> = Promise.resolve();
@@ -240,8 +293,10 @@ export class PlanSyncStore {
 
   private async readStored(): Promise<void> {
     let stored: StoredText;
+    let earlier: Array<{ key: string; lists: Lists; changed: ChangedBeforeRead }>;
     try {
       stored = await readStoredText(this.kv, this.key);
+      earlier = await this.readEarlierRuns();
     } catch (e) {
       debugLog(`PlanSyncStore: 读取未同步的计划改动失败: ${errorText(e)}`);
       return;
@@ -256,46 +311,43 @@ export class PlanSyncStore {
         this._lostSome = decoded.partial;
       }
     }
+    // Earlier runs' changes over the stored text, in the order the runs were, then this run's.
+    for (const run of earlier) lists = joinLists(lists, run.lists, run.changed);
     const changed = this.changedBeforeRead ?? nothingChanged();
-    const dirty = this.joinStored(lists, changed);
+    this.lists = joinLists(lists, this.lists, changed);
+    const dirty = earlier.length > 0 || SYNC_KINDS.some((kind) => changed.keys[kind].size > 0);
+    const runKeys = [...earlier.map((r) => r.key), ...(this.runKey ? [this.runKey] : [])];
     this.read = true;
     this.changedBeforeRead = null;
+    this.runKey = null;
     // Any save started before the read waits for it, so this write runs alone.
     if (dirty) {
       try {
         await this.write();
+        // Only once they are in the store's own key do the runs' copies go.
+        for (const key of runKeys) await this.kv.remove(key);
       } catch (e) {
         debugLog(`PlanSyncStore: 保存未同步的计划改动失败: ${errorText(e)}`);
       }
     }
   }
 
-  /** The stored changes under those made in this run before the read; true when the store must be written. */
-  private joinStored(stored: Lists, changed: ChangedBeforeRead): boolean {
-    let dirty = false;
-    for (const kind of SYNC_KINDS) {
-      if (changed.keys[kind].size > 0) dirty = true;
-      const mine = this.lists[kind] as Map<string, SyncEntry<unknown>>;
-      const joined = new Map<string, SyncEntry<unknown>>();
-      for (const [key, entry] of stored[kind] as Map<string, SyncEntry<unknown>>) {
-        if (kind === 'checkins') {
-          const older = deltaWithout(entry.value as CheckinDelta, changed.days.get(key) ?? new Set(), changed.records.get(key) ?? new Set());
-          const current = mine.get(key);
-          if (current) {
-            joined.set(key, new SyncEntry(key, foldDeltas(older, current.value as CheckinDelta), true));
-            mine.delete(key);
-          } else if (!isEmptyDelta(older) || isEmptyDelta(entry.value as CheckinDelta)) {
-            joined.set(key, new SyncEntry(key, older, true));
-          }
-          continue;
-        }
-        if (changed.keys[kind].has(key)) continue;
-        joined.set(key, entry);
+  /** What earlier runs kept while they could not read the store, oldest first. */
+  private async readEarlierRuns(): Promise<Array<{ key: string; lists: Lists; changed: ChangedBeforeRead }>> {
+    const prefix = unreadRunPrefix(this.owner);
+    const runs: Array<{ key: string; lists: Lists; changed: ChangedBeforeRead }> = [];
+    for (const key of (await this.kv.keys()).filter((k) => k.startsWith(prefix) && k !== this.runKey).sort()) {
+      const text = (await readStoredText(this.kv, key)).text;
+      const json = text ? tryParseJson(text) : undefined;
+      if (!isJsonObject(json) || typeof json['lists'] !== 'string') {
+        debugLog(`PlanSyncStore: 无法读取的改动已保留在 ${key}`);
+        continue;
       }
-      for (const [key, entry] of mine) joined.set(key, entry);
-      (this.lists as Record<SyncKind, Map<string, SyncEntry<unknown>>>)[kind] = joined;
+      const decoded = decodeLists(json['lists']);
+      if (decoded.partial) this._lostSome = true;
+      runs.push({ key, lists: decoded.lists, changed: changedFromJson(json['changed']) });
     }
-    return dirty;
+    return runs;
   }
 
   private noteChange(kind: SyncKind, key: string, value?: unknown): void {
@@ -394,14 +446,21 @@ export class PlanSyncStore {
     const run = this.writes.then(async () => {
       if (!this.read) {
         await this.init();
-        // The read writes the joined lists itself once it succeeds.
-        if (!this.read) debugLog('PlanSyncStore: 未读取到已保存的计划改动，暂不写入');
+        // The read writes the joined lists itself once it succeeds. Until then this run's
+        // changes go under a key of its own, which holds nothing of anyone else's.
+        if (!this.read) await this.keepRunChanges();
         return;
       }
       await this.write();
     });
     this.writes = run.catch(() => undefined);
     return run;
+  }
+
+  private async keepRunChanges(): Promise<void> {
+    this.runKey ??= `${unreadRunPrefix(this.owner)}${newLocalId()}`;
+    const blob = { lists: encodeLists(this.lists), changed: changedJson(this.changedBeforeRead ?? nothingChanged()) };
+    await this.kv.setString(this.runKey, toJsonText(blob));
   }
 
   private async write(): Promise<void> {

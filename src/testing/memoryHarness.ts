@@ -48,7 +48,7 @@ export function memoryServerView(standin: Standin, user: number): ServerMemory[]
 }
 
 /** The root's memory service once the start-up it runs on first read has shown what it restored. */
-function started(root: AppRoot): Promise<MemoryService> {
+export function started(root: AppRoot): Promise<MemoryService> {
   const memories = root.memoryService;
   return new Promise((resolve) => {
     const done = () => {
