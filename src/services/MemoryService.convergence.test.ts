@@ -159,6 +159,8 @@ const USERS = {
   2: { phone: '13900000002', password: 'secret2' },
 } as const;
 type UserKey = keyof typeof USERS;
+/** Steps of both devices together. */
+const TWO_DEVICE_STEPS = 40;
 
 interface Device {
   name: 'A' | 'B';
@@ -239,7 +241,7 @@ async function runTwoDevices(seed: number) {
   chaos.rate = 0.2 + random() * 0.4;
   chaos.readRate = 0.1 + random() * 0.2;
 
-  for (let step = 0; step < STEPS * 2; step++) {
+  for (let step = 0; step < TWO_DEVICE_STEPS; step++) {
     const device = pick(random, devices)!;
     const { memories, user } = device;
     const mine = memories.allCards.filter((c) => c.title.startsWith(`${device.name}${user}-`));
