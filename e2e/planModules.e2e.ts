@@ -1,75 +1,8 @@
 // A plan's module views in the running app, opened from the plans tab: the numeric, progress
 // and stage views record, check in and act on their records, over the stand-in.
-import type { APIRequestContext, Page } from '@playwright/test';
-import type { StandinControl } from '../standin-server/testControl';
-import { expect, stored, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { bar, openPlan, moduleView as view, seedPlan } from './seedPlans';
 import { solidPng } from './upload/testImages';
-
-interface Row {
-  module_type: string;
-  record_id: string;
-  note: string | null;
-  payload: Record<string, unknown>;
-}
-
-interface Seed {
-  phone: string;
-  title: string;
-  modules: Array<{ type: string; params?: Record<string, unknown> }>;
-  scenario?: string;
-  start?: string;
-  end?: string;
-  checkedDays?: string[];
-  rows?: Record<string, Array<{ record_id: string; record_date: string; payload: Record<string, unknown> }>>;
-}
-
-/** A user with one plan made as another device would, and ways to read what the stand-in holds. */
-async function seedPlan(control: StandinControl, request: APIRequestContext, seed: Seed) {
-  const { user, token } = await control.createUser({ phone: seed.phone, password: 'secret1' });
-  const headers = { authorization: `Bearer ${token}` };
-  const call = async <T>(path: string, data: unknown): Promise<T> => {
-    const reply = await request.post(`/api/v1${path}`, { headers, data });
-    const body = (await reply.json()) as { code: number; msg: string; data: T };
-    if (body.code !== 0) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
-  };
-  const { card_id: planId } = await call<{ card_id: number }>('/card/create', {
-    card_title: seed.title,
-    card_content: '',
-    record_date: seed.start ?? '2025-01-01',
-    card_type: 'plan',
-    plan_date: seed.end ?? '2099-12-31',
-    plan_status: 0,
-    plan_type: 1,
-    module_config: {
-      modules: seed.modules.map((m, order) => ({ type: m.type, enabled: true, order, params: m.params ?? {} })),
-      ...(seed.scenario ? { scenario: seed.scenario } : {}),
-      ...(seed.checkedDays ? { checkin_data: { checked_days: seed.checkedDays, continuous_days: 1 } } : {}),
-    },
-  });
-  for (const [module_type, records] of Object.entries(seed.rows ?? {})) await call('/plan-data/batch-save', { plan_id: planId, module_type, records });
-  const rows = async (module: string): Promise<Row[]> => (await call<{ list: Row[] }>('/plan-data/list', { plan_id: planId })).list.filter((r) => r.module_type === module);
-  const card = async () => {
-    const reply = await request.get('/api/v1/card/upcoming?status=active', { headers });
-    const list = ((await reply.json()) as { data: { list: Array<{ id: number; module_config: Record<string, unknown> | null }> } }).data.list;
-    return list.find((c) => c.id === planId)!;
-  };
-  const memories = async () =>
-    ((await (await request.get('/api/v1/card/list?page=1&page_size=200', { headers })).json()).data.list as Array<{ id: number; card_type: string; card_content: string }>).filter(
-      (c) => c.card_type !== 'plan',
-    );
-  const login = { auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) };
-  return { planId, rows, card, memories, login };
-}
-
-async function openPlan(page: Page, title: string) {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
-  await page.getByRole('button', { name: title }).filter({ visible: true }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-}
-
-const view = (page: Page, module: string) => page.locator(`.plan-module-list > [data-module="${module}"]`);
-const bar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('the plans tab opens the plan page with its modules\' views in order, and an unknown module shows nothing', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, {

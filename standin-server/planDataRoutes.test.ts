@@ -61,6 +61,34 @@ describe('/plan-data/...', () => {
     expect((await rows(standin, me, otherPlan)).map((r) => r.record_id)).toEqual(['x']);
   });
 
+  it('keeps a calculation\'s inputs as an object and every payload\'s keys in the order sent; another user\'s plan gets no rows', async () => {
+    const { standin, me, other } = await twoUsers();
+    const plan = await createPlan(standin, me);
+    const theirs = await createPlan(standin, other);
+    const calc = {
+      record_id: 'loc_c1',
+      record_date: '2025-03-05',
+      note: null,
+      media_urls: null,
+      payload: { calcType: 'overtime', hours: 3.33, inputs: { startTime: '18:00', endTime: '21:20', hourlyRate: '50', multiplier: 1.5 }, result: '加班 3.3h，预估 ¥250', resultValue: 250 },
+      sort_order: 0,
+    };
+    const entry = { record_id: 'loc_a1', record_date: '2025-03-05', note: '午饭', media_urls: null, payload: { amount: 35.5, category: '餐饮', type: 'expense' }, sort_order: 0 };
+    await save(standin, me, plan, 'calc', [calc]);
+    await save(standin, me, plan, 'account', [entry]);
+    const [calcRow, accountRow] = await rows(standin, me, plan);
+    expect(calcRow).toMatchObject({ module_type: 'calc', ...calc });
+    expect(Object.keys(calcRow!.payload)).toEqual(['calcType', 'hours', 'inputs', 'result', 'resultValue']);
+    expect(Object.keys(calcRow!.payload.inputs as object)).toEqual(['startTime', 'endTime', 'hourlyRate', 'multiplier']);
+    expect(accountRow).toMatchObject({ module_type: 'account', ...entry });
+
+    for (const [module_type, record] of [['calc', calc], ['account', entry]] as const) {
+      const body = { plan_id: theirs, module_type, records: [record] };
+      expect(await refusal(standin, 'POST', '/plan-data/batch-save', body, me)).toEqual([404, '计划不存在', null]);
+    }
+    expect(await rows(standin, other, theirs)).toEqual([]);
+  });
+
   it('fills what a record leaves out: its place as sort order, an empty payload, null note and media', async () => {
     const { standin, me } = await twoUsers();
     const plan = await createPlan(standin, me);

@@ -30,6 +30,7 @@ import { PetRewards } from '../services/PetRewards';
 import { PetService } from '../services/PetService';
 import { PlanService } from '../services/PlanService';
 import { CustomEntryStore } from '../services/CustomEntryStore';
+import { _AccountCategoryStore } from '../services/AccountCategoryStore';
 import { EntryHiddenStore } from '../services/EntryHiddenStore';
 import { EntryValueStore } from '../services/EntryValueStore';
 import { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
@@ -138,6 +139,11 @@ export class AppRoot {
   /** The checklist entries the user has added to each plan. */
   get customEntryStore(): CustomEntryStore {
     return this.once('CustomEntryStore', () => new CustomEntryStore(this.ports.kv));
+  }
+
+  /** The bookkeeping categories the user has added to each plan. */
+  get accountCategoryStore(): _AccountCategoryStore {
+    return this.once('AccountCategoryStore', () => new _AccountCategoryStore(this.ports.kv));
   }
 
   get memoryService(): MemoryService {

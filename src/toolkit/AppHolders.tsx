@@ -6,6 +6,7 @@ import type { CameraMediaStore } from '../services/CameraMediaStore';
 import type { DraftStore } from '../services/DraftStore';
 import type { DocumentOpener } from '../services/DocumentOpener';
 import type { CustomEntryStore } from '../services/CustomEntryStore';
+import type { _AccountCategoryStore } from '../services/AccountCategoryStore';
 import type { EntryHiddenStore } from '../services/EntryHiddenStore';
 import type { EntryValueStore } from '../services/EntryValueStore';
 import type { ExportTriggerStore } from '../services/ExportTriggerStore';
@@ -57,6 +58,8 @@ export interface AppHolders {
   readonly entryValueStore: EntryValueStore;
   readonly entryHiddenStore: EntryHiddenStore;
   readonly customEntryStore: CustomEntryStore;
+  /** Each plan's bookkeeping categories of the user's own. */
+  readonly accountCategoryStore: _AccountCategoryStore;
   /** Which album suggestions each plan has shown today. */
   readonly exportTriggerStore: ExportTriggerStore;
   /** The albums on the device, and their videos. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimal, realText, roundHalfAway, toFixedHalfAway } from './numbers';
+import { parseDecimal, parseWhole, realText, roundHalfAway, toFixedHalfAway } from './numbers';
 
 describe('toFixedHalfAway', () => {
   it.each([
@@ -63,5 +63,22 @@ describe('parseDecimal', () => {
     ['1 2', null],
   ])('%j gives %j', (text, value) => {
     expect(parseDecimal(text)).toBe(value);
+  });
+});
+
+describe('parseWhole', () => {
+  it.each([
+    ['2', 2],
+    [' 3 ', 3],
+    ['-4', -4],
+    ['+0', 0],
+    ['2.5', null],
+    ['2.', null],
+    ['1e2', null],
+    ['', null],
+    ['两', null],
+    ['99999999999999999999', null],
+  ])('%j gives %j', (text, value) => {
+    expect(parseWhole(text)).toBe(value);
   });
 });

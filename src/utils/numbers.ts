@@ -37,3 +37,16 @@ export function parseDecimal(text: string): number | null {
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
+
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * The whole number a typed text stands for (blanks around it ignored, a sign allowed), or
+ * null for anything else: a fraction, an exponent, words, and numbers past what is held exactly.
+ */
+export function parseWhole(text: string): number | null {
+  const t = text.trim();
+  if (!WHOLE.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}

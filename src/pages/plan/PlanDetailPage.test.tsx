@@ -27,11 +27,11 @@ async function openPage(seed: Parameters<typeof planTypeHarness>[0]) {
 describe('the plan page', () => {
   it('shows the enabled modules\' views in the plan\'s list order, a placeholder for kinds not built yet, nothing for an unknown key', async () => {
     const t = await openPage({
-      modules: [moduleOf('stage'), moduleOf('weather'), moduleOf('numeric'), { ...moduleOf('progress'), enabled: false }, moduleOf('calc', {}, 4)],
+      modules: [moduleOf('stage'), moduleOf('weather'), moduleOf('numeric'), { ...moduleOf('progress'), enabled: false }, moduleOf('stats', {}, 4)],
       rows: { progress: [{ record_id: 'p1', record_date: '2025-05-02', payload: { progress: 42.6 } }] },
     });
-    expect(t.modulesShown()).toEqual(['stage', 'numeric', 'calc']);
-    expect(screen.getByRole('region', { name: '计算工具' })).toHaveTextContent('该模块即将开放');
+    expect(t.modulesShown()).toEqual(['stage', 'numeric', 'stats']);
+    expect(screen.getByRole('region', { name: '数据统计' })).toHaveTextContent('该模块即将开放');
     // The progress module is off: its record stays among the other records.
     expect(within(screen.getByRole('list', { name: '模块记录' })).getByText('进度更新到 43%')).toBeInTheDocument();
     expect(screen.getByText('其他记录')).toBeInTheDocument();

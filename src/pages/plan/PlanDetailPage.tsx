@@ -2,6 +2,7 @@ import '../../widgets/common/page.css';
 import { AppTextStyles } from '../../theme';
 import { useAppHolders, useListenable } from '../../toolkit';
 import { PageHeader } from '../../widgets/common/PageHeader';
+import { ModulePickerEntry } from '../../widgets/business/plan_modules/ModulePickerSheet';
 import { modulesListingRecords, PlanModuleList } from '../../widgets/business/plan_modules/PlanModuleList';
 import { PlanAccent } from '../../widgets/business/plan_types/PlanAccent';
 import { PlanDetailThemeScope } from '../../widgets/business/plan_types/PlanDetailThemeScope';
@@ -19,7 +20,7 @@ export function PlanDetailPage({ planId }: { planId: string }) {
   const listed = plan === null ? [] : modulesListingRecords(plan);
   return (
     <div className="full-page" data-plan-id={planId}>
-      <PageHeader title={plan?.title ?? '计划详情'} />
+      <PageHeader title={plan?.title ?? '计划详情'} action={plan ? <ModulePickerEntry plan={plan} /> : undefined} />
       {plan === null ? (
         <p className="full-page__note" style={AppTextStyles.bodySm}>
           计划不存在

@@ -25,6 +25,8 @@ import { FreePlanWidget } from '../plan_types/FreePlanWidget';
 import { NumericPlanWidget } from '../plan_types/NumericPlanWidget';
 import { ProgressPlanWidget } from '../plan_types/ProgressPlanWidget';
 import { StagePlanWidget } from '../plan_types/StagePlanWidget';
+import { AccountModuleView } from './account/AccountModuleView';
+import { CalcModuleView } from './calc/CalcModuleView';
 import { ModulePlaceholder } from './ModulePlaceholder';
 import { PlanModuleWidget, type ModuleEntry } from './PlanModule';
 
@@ -71,8 +73,8 @@ export class FreeModuleWidget extends PlanModuleWidget {
 }
 
 export class CalcModuleWidget extends PlanModuleWidget {
-  build(): ReactNode {
-    return <ModulePlaceholder descriptor={_CalcDescriptor} />;
+  build(plan: Plan, config: ModuleConfig): ReactNode {
+    return <CalcModuleView plan={plan} config={config} />;
   }
 
   override validateParams(params: JsonObject): JsonObject {
@@ -88,15 +90,17 @@ export class PhotoWallModuleWidget extends PlanModuleWidget {
 
 /** Bookkeeping: whether its entry form shows, and the day it books for (none: today). */
 export class AccountModuleWidget extends PlanModuleWidget {
+  override readonly listsRecords = true;
+
   constructor(
     readonly showInput = true,
-    readonly date: Date | null = null,
+    readonly accountDate: Date | null = null,
   ) {
     super();
   }
 
-  build(): ReactNode {
-    return <ModulePlaceholder descriptor={_AccountDescriptor} />;
+  build(plan: Plan): ReactNode {
+    return <AccountModuleView plan={plan} showInput={this.showInput} accountDate={this.accountDate} />;
   }
 }
 
