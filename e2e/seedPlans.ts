@@ -38,6 +38,8 @@ export interface PlanSeed {
   start?: string;
   end?: string;
   checkedDays?: string[];
+  /** The plan's own check-in records, as the app writes them into its configuration. */
+  checkinRecords?: Array<Record<string, unknown>>;
   rows?: Record<string, Array<{ record_id: string; record_date: string; note?: string; payload: Record<string, unknown> }>>;
 }
 
@@ -63,6 +65,7 @@ export async function seedPlan(control: StandinControl, request: APIRequestConte
       modules: seed.modules.map((m, order) => ({ type: m.type, enabled: true, order, params: m.params ?? {} })),
       ...(seed.scenario ? { scenario: seed.scenario } : {}),
       ...(seed.checkedDays ? { checkin_data: { checked_days: seed.checkedDays, continuous_days: 1 } } : {}),
+      ...(seed.checkinRecords ? { checkin_records: seed.checkinRecords } : {}),
     },
   });
   for (const [module_type, records] of Object.entries(seed.rows ?? {})) await call('/plan-data/batch-save', { plan_id: planId, module_type, records });
@@ -78,7 +81,7 @@ export async function seedPlan(control: StandinControl, request: APIRequestConte
       (c) => c.card_type !== 'plan',
     );
   const login = { auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) };
-  return { planId, rows, card, memories, login };
+  return { planId, token, headers, call, rows, card, memories, login };
 }
 
 /** Opens the plan's page from the plans tab. */

@@ -54,6 +54,8 @@ export interface CardMediaFields {
   motion_url: string;
   file_name: string;
   sort_order: number;
+  /** A video's still; empty for none. */
+  thumbnail: string;
 }
 
 export type RelationType = 'link' | 'checkin';
@@ -104,6 +106,7 @@ export const CARD_MEDIA_TABLE = defineTable<CardMediaFields>(CARD_MEDIA_COLLECTI
   motion_url: 'text',
   file_name: 'text',
   sort_order: 'int',
+  thumbnail: 'text',
 });
 
 export const PLAN_RELATION_TABLE = defineTable<PlanRelationFields>(PLAN_RELATION_COLLECTION, {
@@ -355,7 +358,7 @@ const MEDIA_TYPES = new Set(['image', 'video', 'audio', 'doc', 'document']);
 
 export type MediaInput = Omit<CardMediaFields, 'card_id' | 'sort_order'>;
 
-/** The "media" of a create or an update: a list of {media_type, url, motion_url?, file_name?}. */
+/** The "media" of a create or an update: a list of {media_type, url, motion_url?, file_name?, thumbnail?}. */
 export function mediaOf(body: JsonObject): MediaInput[] | undefined {
   const value = body.media;
   if (value === undefined || value === null) return undefined;
@@ -377,15 +380,15 @@ export function mediaOf(body: JsonObject): MediaInput[] | undefined {
     const url = text('url', true);
     if (url === '') throw badRequest(`缺少参数：${where}.url`);
     const duration = optionalWhole(item, 'duration') ?? 0;
-    return { media_type: mediaType, url, duration, motion_url: text('motion_url', false), file_name: text('file_name', false) };
+    return { media_type: mediaType, url, duration, motion_url: text('motion_url', false), file_name: text('file_name', false), thumbnail: text('thumbnail', false) };
   });
 }
 
 /** Replaces the card's whole media list (inside the caller's transaction). */
 export function replaceMedia(store: Store, userId: number, cardId: number, list: MediaInput[]): void {
   store.db.run('DELETE FROM card_media WHERE card_id = ? AND user_id = ?', cardId, userId);
-  const insert = 'INSERT INTO card_media (user_id, card_id, media_type, url, duration, motion_url, file_name, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
-  list.forEach((m, i) => store.db.run(insert, userId, cardId, m.media_type, m.url, m.duration, m.motion_url, m.file_name, i));
+  const insert = 'INSERT INTO card_media (user_id, card_id, media_type, url, duration, motion_url, file_name, sort_order, thumbnail) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  list.forEach((m, i) => store.db.run(insert, userId, cardId, m.media_type, m.url, m.duration, m.motion_url, m.file_name, i, m.thumbnail));
 }
 
 // ---- categories ----

@@ -11,9 +11,8 @@ interface Item {
   card_id: number;
   card_title: string;
   card_content: string;
-  checkin_date: string;
   create_time: string;
-  media: Array<{ url: string; media_type: string }>;
+  media: Array<{ url: string; media_type: string; thumbnail?: string }>;
   location: null;
 }
 interface Checkins {
@@ -91,7 +90,6 @@ describe('/plan-relation/...', () => {
       card_id: b,
       card_title: 'b',
       card_content: 'b',
-      checkin_date: '2025-03-05',
       create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/),
       media: [{ url: '/b.jpg', media_type: 'image' }],
       location: null,
@@ -119,6 +117,50 @@ describe('/plan-relation/...', () => {
       expect(await refusal(standin, 'POST', `/plan-relation/${path}`, body(ids), me)).toEqual(expected);
     }
     expect(await relations(standin, me, ids.memory)).toEqual([]);
+  });
+
+  it('gives a video its still when the memory has one, and no other medium one', async () => {
+    const { standin, me } = await twoUsers();
+    const plan = await createPlan(standin, me);
+    const memory = await createMemory(standin, me, {
+      media: [
+        { media_type: 'video', url: '/v.webm', thumbnail: '/v.jpg' },
+        { media_type: 'video', url: '/w.webm' },
+        { media_type: 'image', url: '/a.png', thumbnail: '/a-small.png' },
+      ],
+    });
+    await post(standin, me, 'checkin', { plan_id: plan, memory_id: memory, checkin_date: '2025-03-05' });
+    expect((await checkins(standin, me, plan)).list[0]!.items[0]!.media).toStrictEqual([
+      { url: '/v.webm', media_type: 'video', thumbnail: '/v.jpg' },
+      { url: '/w.webm', media_type: 'video' },
+      { url: '/a.png', media_type: 'image' },
+    ]);
+  });
+
+  it('takes back a check-in only for its owner: another user\'s plan or memory is unknown and nothing goes', async () => {
+    const { standin, me, other } = await twoUsers();
+    const plan = await createPlan(standin, me);
+    const memory = await createMemory(standin, me);
+    await post(standin, me, 'checkin', { plan_id: plan, memory_id: memory, checkin_date: '2025-03-05' });
+    const theirPlan = await createPlan(standin, other);
+    const theirMemory = await createMemory(standin, other);
+    await post(standin, other, 'checkin', { plan_id: theirPlan, memory_id: theirMemory, checkin_date: '2025-03-05' });
+
+    expect(await refusal(standin, 'POST', '/plan-relation/uncheckin', { plan_id: plan, memory_id: memory }, other)).toEqual([404, '计划不存在', null]);
+    expect(await refusal(standin, 'POST', '/plan-relation/uncheckin', { plan_id: theirPlan, memory_id: memory }, other)).toEqual([404, '记忆不存在', null]);
+    expect(await refusal(standin, 'POST', '/plan-relation/uncheckin', { plan_id: plan, memory_id: theirMemory }, me)).toEqual([404, '记忆不存在', null]);
+    expect(await relations(standin, me, memory)).toEqual([[plan, 'checkin', '2025-03-05']]);
+    expect(await relations(standin, other, theirMemory)).toEqual([[theirPlan, 'checkin', '2025-03-05']]);
+  });
+
+  it.each([1.5, -3, 0, '12', null])('refuses to take back a check-in with the memory id %j', async (memoryId) => {
+    const { standin, me } = await twoUsers();
+    const plan = await createPlan(standin, me);
+    const memory = await createMemory(standin, me);
+    await post(standin, me, 'checkin', { plan_id: plan, memory_id: memory });
+    const [code] = await refusal(standin, 'POST', '/plan-relation/uncheckin', { plan_id: plan, memory_id: memoryId }, me);
+    expect(code).toBe(400);
+    expect(await relations(standin, me, memory)).toHaveLength(1);
   });
 
   it('refuses another user\'s memory', async () => {

@@ -67,16 +67,22 @@ interface CheckinRow {
   created_at: string;
 }
 
-/** A check-in as the plan's check-in list shows it. */
+/** A medium of a check-in; a video with a still carries it. */
+function checkinMedium(m: Row<CardMediaFields>): JsonObject {
+  const item: JsonObject = { url: m.url, media_type: m.media_type };
+  if (m.media_type === 'video' && m.thumbnail !== '') item.thumbnail = m.thumbnail;
+  return item;
+}
+
+/** A check-in as the plan's check-in list shows it: the keys the app gives its own check-ins. */
 function checkinItem(row: CheckinRow, media: Array<Row<CardMediaFields>>): JsonObject {
   return {
     id: row.id,
     card_id: row.card_id,
     card_title: row.card_title,
     card_content: row.card_content,
-    checkin_date: row.checkin_date,
     create_time: row.created_at,
-    media: media.map((m) => ({ url: m.url, media_type: m.media_type })),
+    media: media.map(checkinMedium),
     location: null,
   };
 }
@@ -160,10 +166,10 @@ export function planRelationRoutes(ctx: StandinContext): Hono<StandinEnv> {
 
     if (!grouped) return ok(c, { list, total, page, page_size: pageSize, has_more: start + pageSize < total });
     const days = new Map<string, JsonObject[]>();
-    for (const item of list) {
-      const day = item.checkin_date as string;
-      days.set(day, [...(days.get(day) ?? []), item]);
-    }
+    items.forEach((row, i) => {
+      const day = row.checkin_date ?? '';
+      days.set(day, [...(days.get(day) ?? []), list[i]!]);
+    });
     const byDay = [...days].map(([date, dayItems]) => ({ date, count: dayItems.length, items: dayItems }));
     return ok(c, { list: byDay, total, page, page_size: pageSize, has_more: start + pageSize < total });
   });

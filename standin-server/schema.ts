@@ -214,4 +214,12 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX card_by_pet ON card(pet_id) WHERE pet_id IS NOT NULL;
     `,
   },
+  {
+    version: 5,
+    name: 'media thumbnails',
+    sql: `
+      -- A video's still, when the app sent one with the card.
+      ALTER TABLE card_media ADD COLUMN thumbnail TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];

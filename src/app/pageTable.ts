@@ -20,6 +20,7 @@ export const pageTable = {
   petHome: lazyPage(() => import('../pages/pet/PetHomePage').then((m) => m.PetHomePage)),
   petProfileEdit: lazyPage(() => import('../pages/pet/PetProfileEditPage').then((m) => m.PetProfileEditPage)),
   videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
+  checkinVideoPlayer: lazyPage(() => import('../widgets/business/checkin_video/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
 };
 
 declare module '../toolkit/pageRegistry' {

@@ -178,6 +178,20 @@ export class MemoryCard {
     });
   }
 
+  /**
+   * A new record whose media are exactly these addresses with their kinds (a missing kind
+   * counts as "image"); a medium it already had keeps its motion clip and file name.
+   */
+  withMediaLists(urls: readonly string[], types: readonly string[]): MemoryCard {
+    const old = [...this.media];
+    return this.withMedia(
+      urls.map((url, i) => {
+        const kept = old.find((m) => m.url === url);
+        return { url, type: types[i] ?? 'image', motion: kept?.motion ?? '', name: kept?.name ?? '' };
+      }),
+    );
+  }
+
   /** A new record with the given media after the present ones. */
   withMediaAdded(media: Iterable<MemoryMediaInput>): MemoryCard {
     return this.withMedia([...this.media, ...media]);

@@ -1,4 +1,4 @@
-import { startOfDay, toLocalIso, parseDateTime } from '../utils/dates';
+import { sameDay, startOfDay, toLocalIso, parseDateTime } from '../utils/dates';
 import {
   asObject,
   JsonShapeError,
@@ -54,10 +54,6 @@ export interface PlanChanges {
   continuousDays?: number | null;
   modules?: ModuleConfig[] | null;
   scenario?: string | null;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** Local midnight of the day before. A calendar day, which is not always 24 hours long. */

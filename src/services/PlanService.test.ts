@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ModuleConfig } from '../models/ModuleConfig';
 import { Plan } from '../models/Plan';
+import { MemoryCard } from '../models/MemoryCard';
 import { frozenClockWithLogs, planHarness, recordingMemories, type PlanHarness } from '../testing/planHarness';
 import { toLocalIso } from '../utils/dates';
 import type { JsonObject } from '../utils/json';
@@ -393,6 +394,17 @@ describe('taking back check-ins', () => {
     expect(t.received('/card/update').at(-1)!.text).toContain('改过的');
   });
 
+  it('updateCheckinRecord carries new media, and a quick check-in given a text is kept when its day is unchecked', async () => {
+    const t = await twoToday();
+    const quick = t.plan().checkinRecords[1]!;
+    await t.plans.updateCheckinRecord('补了几句', t.id, quick, { mediaUrls: ['/uploads/a.jpg'], mediaTypes: ['image'] });
+    expect(t.plan().checkinRecords[1]).toMatchObject({ content: '补了几句', mediaUrls: ['/uploads/a.jpg'], mediaTypes: ['image'], isQuick: false });
+    const sent = (t.received('/card/update').at(-1)!.body['module_config'] as JsonObject)['checkin_records'] as JsonObject[];
+    expect(sent[1]).toMatchObject({ content: '补了几句', mediaUrls: ['/uploads/a.jpg'] });
+    await t.plans.uncheckIn(day(5, 12), t.id);
+    expect(t.plan().checkinRecords.map((r) => r['content'])).toEqual(['有内容', '补了几句']);
+  });
+
   it.each(['uncheckIn', 'deleteCheckinRecord', 'updateCheckinRecord'] as const)('%s does nothing for a plan that is not listed', async (op) => {
     const t = await withPlans();
     const notes = countNotifications(t.plans);
@@ -601,6 +613,21 @@ describe('plan changes on the server', () => {
     expect(updates.map((r) => r.body['id'])).toEqual([t.ids[0], memoryId]);
     expect(updates[1]!.body['card_content']).toBe('新的文字');
     expect(t.root.memoryService.getCardById(String(memoryId))!.content).toBe('新的文字');
+  });
+
+  it('updateCheckinRecord gives a memory still waiting to be sent the new text and media', async () => {
+    const t = await withPlans();
+    const restore = t.goOffline('/card/create');
+    await t.root.memoryService.createCardOnServer(new MemoryCard({ id: 'loc_w', content: '旧的', createTime: day(5, 9), isFromPlanCheckin: true }), []);
+    restore();
+    t.plans.checkIn(String(t.ids[0]), { content: '旧的' });
+    const record = t.plan().checkinRecords[0]!;
+    record['cardId'] = 'loc_w';
+    await t.plans.updateCheckinRecord('新的', String(t.ids[0]), record, { mediaUrls: ['/uploads/a.jpg'], mediaTypes: ['image'] });
+    const memory = t.root.memoryService.getCardById('loc_w')!;
+    expect([memory.content, memory.mediaUrls]).toEqual(['新的', ['/uploads/a.jpg']]);
+    await t.root.memoryService.flushPendingSync();
+    expect(t.received('/card/create').at(-1)!.body).toMatchObject({ card_content: '新的', media: [{ url: '/uploads/a.jpg', media_type: 'image' }] });
   });
 
   it('completing a plan with a local id sends nothing and hands over the memory with a link to the local plan', async () => {

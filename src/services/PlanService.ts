@@ -4,13 +4,13 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { JsonObject } from '../utils/json';
 import type { EntryValues } from './EntryValueStore';
 import { PlanChanges } from './plans/PlanChanges';
-import { PlanCheckins, type CheckInOptions } from './plans/PlanCheckins';
+import { PlanCheckins, type CheckinMedia, type CheckInOptions } from './plans/PlanCheckins';
 import { PlanCore, type PlanServiceDeps } from './plans/PlanCore';
 import { PlanFetch } from './plans/PlanFetch';
 import { PlanOutbox } from './plans/PlanOutbox';
 
 export type { PlanCards, PlanMemories, PlanServiceDeps } from './plans/PlanCore';
-export type { CheckInOptions } from './plans/PlanCheckins';
+export type { CheckinMedia, CheckInOptions } from './plans/PlanCheckins';
 export { PLAN_LIST_TIMEOUT_MS, RECENT_EDIT_MS } from './plans/PlanFetch';
 export { checkinState, planConfig, recordFromRow, rowsFromRecords, serverIdNumber } from './plans/planRecords';
 
@@ -157,9 +157,12 @@ export class PlanService extends ChangeNotifier {
     return this.checkins.deleteCheckinRecord(planId, record);
   }
 
-  /** Sets the record's text, and that of the memory it was saved as. */
-  updateCheckinRecord(content: string, planId: string, record: PlanRecord): Promise<void> {
-    return this.checkins.updateCheckinRecord(content, planId, record);
+  /**
+   * Sets the record's text, and its media when given, and those of the memory it was saved as
+   * (when this device holds that memory). Whether it counts as a quick check-in follows.
+   */
+  updateCheckinRecord(content: string, planId: string, record: PlanRecord, media: CheckinMedia | null = null): Promise<void> {
+    return this.checkins.updateCheckinRecord(content, planId, record, media);
   }
 
   /**

@@ -20,6 +20,7 @@ import type { SettingsProvider } from '../providers/SettingsProvider';
 import type { MemoryService } from '../services/MemoryService';
 import type { PetService } from '../services/PetService';
 import type { PlanService } from '../services/PlanService';
+import type { PlanRelationService } from '../services/PlanRelationService';
 import type { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
 import type { VideoThumbScheduler } from '../services/VideoThumbScheduler';
 import type { AppPorts } from '../platform/ports';
@@ -37,6 +38,8 @@ export interface AppHolders {
   readonly settingsProvider: SettingsProvider;
   readonly planService: PlanService;
   readonly memoryService: MemoryService;
+  /** The memory-plan relations on the server (a check-in taken back). */
+  readonly planRelationService: PlanRelationService;
   readonly cameraMediaStore: CameraMediaStore;
   readonly draftStore: DraftStore;
   readonly petService: PetService;

@@ -25,6 +25,11 @@ export function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/** True when both fall on the same local date; times of day play no part. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** "今天 HH:mm" for today or a later day, "昨天", "N天前" up to six days, else the date. */

@@ -1,24 +1,15 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installPageTable } from '../../app/pageTable';
 import { moduleOf, planTypeHarness } from '../../testing/planTypeHarness';
-import { AppHoldersScope, createNavigatorKey, Navigator, type NavigatorState } from '../../toolkit';
+import { renderPlanPage } from '../../testing/planPageHarness';
 import type { JsonObject } from '../../utils/json';
-import { PlanDetailPage } from './PlanDetailPage';
 
 beforeAll(() => installPageTable());
 
 async function openPage(seed: Parameters<typeof planTypeHarness>[0]) {
   const t = await planTypeHarness(seed);
-  const key = createNavigatorKey();
-  render(
-    <AppHoldersScope holders={t.root}>
-      <Navigator home={<PlanDetailPage planId={String(t.id)} />} navigatorKey={key} backSource={t.ports.back} />
-    </AppHoldersScope>,
-  );
-  const nav = key.current as NavigatorState;
-  const user = userEvent.setup({ pointerEventsCheck: 0 });
+  const { nav, user } = renderPlanPage(t);
   const bar = (text: string) => waitFor(() => expect(nav.messageBars.current?.text).toBe(text));
   const modulesShown = () => [...document.querySelectorAll('.plan-module-list > [data-module]')].map((e) => e.getAttribute('data-module'));
   return { ...t, nav, user, bar, modulesShown };

@@ -3,7 +3,7 @@ import { MemoryCard } from '../../models/MemoryCard';
 import { PLAN_DATA_MODULE_KEYS, type PlanDataModuleKey } from '../../models/ModuleConfig';
 import type { Plan, PlanRecord } from '../../models/Plan';
 import { toLocalIso } from '../../utils/dates';
-import { isServerId, newLocalId } from '../../utils/ids';
+import { newLocalId } from '../../utils/ids';
 import { readDouble, readList, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import type { EntryValues } from '../EntryValueStore';
@@ -11,6 +11,12 @@ import { checkinSnapshot, type CheckinSnapshot } from './checkinDelta';
 import type { PlanCore } from './PlanCore';
 import type { PlanOutbox } from './PlanOutbox';
 import { recordDate, rowsFromRecords, sameDay, serverCheckinShape, serverIdNumber, shortTitle, text } from './planRecords';
+
+/** A check-in's media: parallel lists of addresses and kinds. */
+export interface CheckinMedia {
+  readonly mediaUrls: readonly string[];
+  readonly mediaTypes: readonly string[];
+}
 
 export interface CheckInOptions {
   content?: string;
@@ -136,22 +142,36 @@ export class PlanCheckins {
     await this.afterCheckinChange(plan, before);
   }
 
-  /** Sets the record's text, and that of the memory it was saved as. */
-  async updateCheckinRecord(content: string, planId: string, record: PlanRecord): Promise<void> {
+  /**
+   * Sets the record's text, and its media when given, and those of the memory it was saved as
+   * (when this device holds that memory). A record left with neither text nor media counts
+   * as a quick check-in again; one given either no longer does, so unchecking its day keeps it.
+   */
+  async updateCheckinRecord(content: string, planId: string, record: PlanRecord, media: CheckinMedia | null = null): Promise<void> {
     const plan = this.core.findPlan(planId);
     if (!plan) return;
     const before = checkinSnapshot(plan);
     const matches = recordMatcher(record);
-    for (const r of plan.checkinRecords) if (matches(r)) r['content'] = content;
-    record['content'] = content;
+    const edit = (r: PlanRecord) => {
+      r['content'] = content;
+      if (media) {
+        r['mediaUrls'] = [...media.mediaUrls];
+        r['mediaTypes'] = [...media.mediaTypes];
+      }
+      const urls = Array.isArray(r['mediaUrls']) ? r['mediaUrls'] : [];
+      if (typeof r['isQuick'] === 'boolean') r['isQuick'] = content === '' && urls.length === 0;
+    };
+    for (const r of plan.checkinRecords) if (matches(r)) edit(r);
+    edit(record);
     await this.afterCheckinChange(plan, before);
     const cardId = text(record, 'cardId');
-    if (!isServerId(cardId)) return;
+    if (cardId === '') return;
     const memories = this.core.deps.memories();
     const memory = memories.getCardById(cardId);
     if (!memory) return;
     try {
-      await memories.updateCardOnServer(memory.copyWith({ content }));
+      const edited = memory.copyWith({ content });
+      await memories.updateCardOnServer(media ? edited.withMediaLists(media.mediaUrls, media.mediaTypes) : edited);
     } catch (e) {
       debugLog(`updateCheckinRecord: 记忆卡同步失败 ${errorText(e)}`);
     }

@@ -12,9 +12,7 @@ export function serverIdNumber(id: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+export { sameDay } from '../../utils/dates';
 
 export const text = (record: JsonObject, key: string): string => readAnyAsText(record, key) ?? '';
 

@@ -1,5 +1,5 @@
 import { ExclamationCircleOutline, LeftOutline, PlayOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { scaledFontSize } from '../../theme';
 import { useAppHolders, useMounted, useNavigator, useRoute, useWillPop } from '../../toolkit';
 import { MediaSpinner } from '../common/VideoThumbCover';
@@ -7,8 +7,9 @@ import { PauseIcon } from '../audio/PauseIcon';
 import { MdkController } from './MdkController';
 import { MdkProgressBar } from './MdkProgressBar';
 import { MdkVideoPlayer, runPlayerAction } from './MdkVideoPlayer';
-import { useElementSize, useVideoPlayerValue } from './mediaHooks';
-import { containBox, formatVideoTime } from './videoGeometry';
+import { AspectBox } from './AspectBox';
+import { useVideoPlayerValue } from './mediaHooks';
+import { formatVideoTime } from './videoGeometry';
 import './media.css';
 import './VideoPlayerPage.css';
 
@@ -93,18 +94,6 @@ export function VideoPlayerPage({ url }: { url: string }) {
         )}
       </div>
       {ready && controller && <VideoControls controller={controller} />}
-    </div>
-  );
-}
-
-/** A centred box of `aspect` that fits inside the page's body. */
-function AspectBox({ aspect, children }: { aspect: number; children: ReactNode }) {
-  const area = useRef<HTMLDivElement>(null);
-  const size = useElementSize(area);
-  const box = containBox(size.width, size.height, aspect);
-  return (
-    <div ref={area} style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height }}>{children}</div>
     </div>
   );
 }

@@ -27,12 +27,15 @@ import { ProgressPlanWidget } from '../plan_types/ProgressPlanWidget';
 import { StagePlanWidget } from '../plan_types/StagePlanWidget';
 import { AccountModuleView } from './account/AccountModuleView';
 import { CalcModuleView } from './calc/CalcModuleView';
+import { CheckinModuleBody } from './CheckinModuleBody';
 import { ModulePlaceholder } from './ModulePlaceholder';
 import { PlanModuleWidget, type ModuleEntry } from './PlanModule';
 
 export class CheckinModuleWidget extends PlanModuleWidget {
-  build(): ReactNode {
-    return <ModulePlaceholder descriptor={_CheckinDescriptor} />;
+  override readonly listsRecords = true;
+
+  build(plan: Plan): ReactNode {
+    return <CheckinModuleBody plan={plan} />;
   }
 }
 

@@ -1,0 +1,15 @@
+import { useRef, type ReactNode } from 'react';
+import { useElementSize } from './mediaHooks';
+import { containBox } from './videoGeometry';
+
+/** A centred box of `aspect` (width over height) fitted inside its positioned parent. */
+export function AspectBox({ aspect, children }: { aspect: number; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  const size = useElementSize(area);
+  const box = containBox(size.width, size.height, aspect);
+  return (
+    <div ref={area} style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height }}>{children}</div>
+    </div>
+  );
+}
