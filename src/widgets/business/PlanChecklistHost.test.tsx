@@ -101,7 +101,9 @@ describe('the plan page\'s checklist', () => {
     await waitFor(() => expect(t.nav.messageBars.current).toMatchObject({ text: '打卡成功！', tone: 'success' }));
     expect(t.plan().isCheckedToday).toBe(true);
     expect(t.plan().checkinRecords[0]!['entryValues']).toEqual({ p_symptom: 2, p_period: true });
-    expect(screen.getByRole('button', { name: '补充今日记录' })).toBeInTheDocument();
+    // Checked in, the button opens the day's check-in to read.
+    await t.user.click(screen.getByRole('button', { name: '补充今日记录' }));
+    expect(await screen.findByRole('dialog', { name: '打卡内容详情' })).toBeInTheDocument();
   });
 
   it.each(['NaN', 'Infinity', '1e400'])('stores nothing for the number %s, nor for it as a target', async (text) => {

@@ -5,6 +5,7 @@ import type { Plan } from '../../models/Plan';
 import { BAR_TOAST_MS, ContextUIExt, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/log';
 import { PlanChecklistAnalysisSection } from './PlanChecklistAnalysisSection';
+import { showCheckinDialog } from './PlanCheckinDialog';
 import { PlanChecklistState } from './PlanChecklistState';
 import { PlanEntrySection } from './PlanEntrySection';
 import { PlanEntryStatsSection } from './PlanEntryStatsSection';
@@ -57,7 +58,11 @@ export function PlanChecklistHost({ plan }: { plan: Plan }) {
   );
 
   const checkIn = () => {
-    if (plan.isCheckedToday) return;
+    if (plan.isCheckedToday) {
+      // Checked in today already: the day's check-in, to read and add to.
+      showCheckinDialog(nav, { memoryService: holders.memoryService, onSuccess: () => undefined, plan, planService, isViewMode: true });
+      return;
+    }
     try {
       planService.checkIn(plan.id);
       nav.showMessageBar('打卡成功！', BAR_TOAST_MS, 'success');
