@@ -121,6 +121,14 @@ describe('POST /card/create', () => {
     ['a second medium with an empty address', { media: [{ media_type: 'image', url: 'a' }, { media_type: 'video', url: '' }] }, '缺少参数：media[1].url'],
     ['a medium whose address is no text', { media: [{ media_type: 'image', url: ['a'] }] }, '参数格式错误：media[0].url'],
     ['a configuration that is text', { module_config: '{}' }, '参数格式错误：module_config'],
+    ['a plan date as a date-time', { plan_date: '2025-04-03T00:00:00.000' }, '日期格式错误：plan_date'],
+    ['an end before the start', { plan_date: '2025-03-04' }, '结束日期不能早于开始日期：plan_date'],
+    ['modules that are no list', { module_config: { modules: { type: 'checkin' } } }, '参数格式错误：module_config.modules'],
+    ['a module that is no object', { module_config: { modules: [{ type: 'checkin' }, 'numeric'] } }, '参数格式错误：module_config.modules[1]'],
+    ['a module without a type', { module_config: { modules: [{ enabled: true }] } }, '参数格式错误：module_config.modules[0].type'],
+    ['a module whose flag is text', { module_config: { modules: [{ type: 'checkin', enabled: 'true' }] } }, '参数格式错误：module_config.modules[0].enabled'],
+    ['a module whose order is text', { module_config: { modules: [{ type: 'checkin', order: '1' }] } }, '参数格式错误：module_config.modules[0].order'],
+    ['a module whose settings are a list', { module_config: { modules: [{ type: 'checkin', params: [] }] } }, '参数格式错误：module_config.modules[0].params'],
   ])('refuses %s and makes nothing', async (_case, extra, msg) => {
     const { standin, me } = await twoUsers();
     const body = { card_content: 'x', record_date: '2025-03-05', card_type: 'normal', ...extra };
@@ -139,14 +147,36 @@ describe('PUT /card/update', () => {
     await update(standin, me, { id: plan, module_config: checkinSave });
     expect((await cardById(standin, me, plan))!.module_config).toStrictEqual({ ...planEdit, ...checkinSave });
 
-    // A key sent again is replaced whole; null is kept as null.
+    // A key sent again is replaced whole; a key sent as null is cleared.
     await update(standin, me, { id: plan, module_config: { checkin_data: { continuous_days: 0 }, category: null } });
     expect((await cardById(standin, me, plan))!.module_config).toStrictEqual({
-      ...planEdit,
-      category: null,
+      modules: planEdit.modules,
+      scenario: '减肥',
       checkin_data: { continuous_days: 0 },
       checkin_records: [{ id: 'checkin_1' }],
     });
+  });
+
+  it.each<[string, object, string]>([
+    ['an end before the start', { plan_date: '2025-03-04' }, '结束日期不能早于开始日期：plan_date'],
+    ['a start after the stored end', { record_date: '2025-04-04' }, '结束日期不能早于开始日期：plan_date'],
+    ['a start that is no day', { record_date: '2025/03/05' }, '日期格式错误：record_date'],
+    ['modules that are no list', { module_config: { modules: 'checkin' } }, '参数格式错误：module_config.modules'],
+    ['a module with an empty type', { module_config: { modules: [{ type: '' }] } }, '参数格式错误：module_config.modules[0].type'],
+  ])('refuses a plan edit with %s and changes nothing', async (_case, extra, msg) => {
+    const { standin, me } = await twoUsers();
+    const plan = await createPlan(standin, me, { record_date: '2025-03-05' });
+    const before = await cardById(standin, me, plan);
+    expect(await refusal(standin, 'PUT', '/card/update', { id: plan, card_title: '改了', ...extra }, me)).toEqual([400, msg, null]);
+    expect(await cardById(standin, me, plan)).toStrictEqual(before);
+  });
+
+  it('takes a plan that ends on its start day, and a new period whose both ends move', async () => {
+    const { standin, me } = await twoUsers();
+    const plan = await createPlan(standin, me, { record_date: '2025-03-05', plan_date: '2025-03-05' });
+    await update(standin, me, { id: plan, record_date: '2026-01-01', plan_date: '2026-01-30' });
+    const card = (await cardById(standin, me, plan))!;
+    expect([card.record_date, card.plan_date]).toEqual(['2026-01-01', '2026-01-30']);
   });
 
   it('changes only the fields sent; "media" replaces the whole list', async () => {

@@ -48,11 +48,43 @@ function requiredDay(body: JsonObject, key: string): string {
   return day;
 }
 
+/**
+ * A plan's "modules": a list of module objects, each with a non-empty text "type" and, when
+ * present, a flag "enabled", a number "order" and an object "params", as the app reads them.
+ */
+function checkModules(value: unknown): void {
+  if (value === undefined || value === null) return;
+  const where = 'module_config.modules';
+  if (!Array.isArray(value)) throw badRequest(`参数格式错误：${where}`);
+  value.forEach((item, i) => {
+    const at = `${where}[${i}]`;
+    if (!isPlainObject(item)) throw badRequest(`参数格式错误：${at}`);
+    if (typeof item.type !== 'string' || item.type === '') throw badRequest(`参数格式错误：${at}.type`);
+    const present = (key: string) => item[key] !== undefined && item[key] !== null;
+    if (present('enabled') && typeof item.enabled !== 'boolean') throw badRequest(`参数格式错误：${at}.enabled`);
+    if (present('order') && !(typeof item.order === 'number' && Number.isFinite(item.order))) throw badRequest(`参数格式错误：${at}.order`);
+    if (present('params') && !isPlainObject(item.params)) throw badRequest(`参数格式错误：${at}.params`);
+  });
+}
+
 function optionalModuleConfig(body: JsonObject): JsonObject | undefined {
   const value = body.module_config;
   if (value === undefined || value === null) return undefined;
   if (!isPlainObject(value)) throw badRequest('参数格式错误：module_config');
+  checkModules(value.modules);
   return value;
+}
+
+/** The stored configuration with the sent keys put over it; a key sent as null is removed. */
+function mergedConfig(stored: JsonObject | null, sent: JsonObject): JsonObject {
+  const merged: JsonObject = { ...stored, ...sent };
+  for (const [key, value] of Object.entries(sent)) if (value === null) delete merged[key];
+  return merged;
+}
+
+/** A plan ends on its start day or later. */
+function checkPeriod(start: string, end: string | null): void {
+  if (end !== null && isDay(start) && isDay(end) && end < start) throw badRequest('结束日期不能早于开始日期：plan_date');
 }
 
 function planStatusOf(body: JsonObject): number | undefined {
@@ -115,6 +147,7 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
       client_key: clientKey,
       cancelled: false,
     };
+    checkPeriod(fields.record_date, fields.plan_date);
     const cardId = store.tx(() => {
       // A create sent again (a reply that never arrived, a replay) makes nothing new.
       const first = clientKey === null ? undefined : cardByClientKey(store, userId, clientKey);
@@ -144,7 +177,8 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (status !== undefined) patch.plan_status = status;
     // The check-in save and the plan edit each send only their part of the configuration.
     const config = optionalModuleConfig(body);
-    if (config !== undefined) patch.module_config = { ...card.module_config, ...config };
+    if (config !== undefined) patch.module_config = mergedConfig(card.module_config, config);
+    checkPeriod(patch.record_date ?? card.record_date, patch.plan_date ?? card.plan_date);
     const media = mediaOf(body);
     store.tx(() => {
       cards().update(userId, card.id, patch);

@@ -116,8 +116,8 @@ describe('/category/...', () => {
   });
 
   it.each([
-    ['no name', {}, '请输入分类名称', 400],
-    ['a blank name', { name: ' \u3000 ' }, '请输入分类名称', 400],
+    ['no name', {}, '缺少参数：name', 400],
+    ['a blank name', { name: ' \u3000 ' }, '缺少参数：name', 400],
     ['a name that is no text', { name: 5 }, '参数格式错误：name', 400],
     ['a name already taken', { name: '生活' }, '分类名称已存在', 409],
   ])('refuses to create with %s', async (_case, body, msg, code) => {

@@ -36,7 +36,7 @@ const NEW_COLOR = '#B89470';
 const SORT_STEP = 10;
 
 const MSG = {
-  nameMissing: '请输入分类名称',
+  nameMissing: '缺少参数：name',
   nameTaken: '分类名称已存在',
   unknown: '分类不存在',
   ordersInvalid: '排序参数格式错误',

@@ -328,6 +328,17 @@ describe('copyWith', () => {
     const days2 = days(2);
     expect(p.copyWith({ checkedDays: days2, id: '42' }).checkedDays).toBe(days2);
   });
+
+  it('clears the category only through withCategory, which carries everything else over', () => {
+    const p = plan({ categoryId: 'sport', scenario: '减肥', status: 'completed', completedAt: NOW, currentProgress: 40 });
+    p.checkinRecords = [{ id: 'c1' }];
+    const cleared = p.withCategory(null);
+    expect([cleared.categoryId, cleared.scenario, cleared.status, cleared.completedAt, cleared.currentProgress, cleared.title]).toEqual([null, '减肥', 'completed', NOW, 40, p.title]);
+    expect(cleared.checkinRecords).toEqual([{ id: 'c1' }]);
+    expect(cleared.checkinRecords).not.toBe(p.checkinRecords);
+    expect(p.withCategory('work').categoryId).toBe('work');
+    expect(p.categoryId).toBe('sport');
+  });
 });
 
 describe('toJson', () => {

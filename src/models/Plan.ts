@@ -160,10 +160,19 @@ export class Plan {
 
   /**
    * A new plan with the given fields. Null counts as not given, so categoryId and scenario
-   * cannot be cleared. Shallow: unless given, the copy shares checkedDays and modules; each of
-   * its record lists is a new list holding the same record maps.
+   * cannot be cleared (see withCategory). Shallow: unless given, the copy shares checkedDays
+   * and modules; each of its record lists is a new list holding the same record maps.
    */
   copyWith(changes: PlanChanges = {}): Plan {
+    return this.rebuilt(changes.categoryId ?? this.categoryId, changes);
+  }
+
+  /** A copy of the plan filed under the given category; null leaves it without one. */
+  withCategory(categoryId: string | null): Plan {
+    return this.rebuilt(categoryId);
+  }
+
+  private rebuilt(categoryId: string | null, changes: PlanChanges = {}): Plan {
     const copy = new Plan({
       id: changes.id ?? this.id,
       title: changes.title ?? this.title,
@@ -171,7 +180,7 @@ export class Plan {
       startDate: changes.startDate ?? this.startDate,
       endDate: changes.endDate ?? this.endDate,
       status: this.status,
-      categoryId: changes.categoryId ?? this.categoryId,
+      categoryId,
       checkedDays: changes.checkedDays ?? this.checkedDays,
       continuousDays: changes.continuousDays ?? this.continuousDays,
       createdAt: this.createdAt,

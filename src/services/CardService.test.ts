@@ -123,8 +123,9 @@ describe('CardService.update', () => {
 
     const [card] = await t.all();
     expect([card!.cardTitle, card!.recordDate, card!.planDate, card!.media.length]).toEqual(['夜跑', '2025-03-02', '2025-04-01', 1]);
-    // The check-in save sent only its part; the plan edit's part stays on the server.
-    expect(card!.moduleConfig).toStrictEqual({ modules: [], category: null, checkin_data: { continuous_days: 1 } });
+    // The check-in save sent only its part; the plan edit's part stays on the server (its
+    // category sent as null is none).
+    expect(card!.moduleConfig).toStrictEqual({ modules: [], checkin_data: { continuous_days: 1 } });
   });
 
   it('sends an empty media list, which clears the card\'s media', async () => {

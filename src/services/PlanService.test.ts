@@ -557,6 +557,18 @@ describe('plan changes on the server', () => {
     await expect(t.plans.updatePlanOnServer(newPlan('loc_x'))).rejects.toThrow();
   });
 
+  it('updatePlanOnServer takes a plan out of its category, on the server and in the list, and a fetch keeps it so', async () => {
+    const t = await withPlans([{ moduleConfig: { category: 'study', scenario: '学习' } }]);
+    expect(t.plan().categoryId).toBe('study');
+    await t.plans.updatePlanOnServer(t.plan().copyWith({ title: '晨跑十公里' }).withCategory(null));
+    expect([t.plan().title, t.plan().categoryId]).toEqual(['晨跑十公里', null]);
+    const [card] = await t.serverPlans();
+    expect(card!.module_config).not.toHaveProperty('category');
+    expect(card!.module_config).toMatchObject({ scenario: '学习' });
+    await t.plans.fetchPlansFromServer();
+    expect(t.plan().categoryId).toBeNull();
+  });
+
   it('completePlanOnServer completes the plan and hands one completion memory to the memory service', async () => {
     const t = await planHarness();
     const id = await t.seedPlan({ moduleConfig: checkinSave(Array.from({ length: 12 }, (_v, i) => `2025-02-${String(i + 10)}T00:00:00.000`), 0) });

@@ -80,15 +80,15 @@ export class PlanChanges {
     await this.outbox.dropConfig(plan.id);
     const i = core.list.findIndex((p) => p.id === plan.id);
     if (i >= 0) {
+      // The category as sent: a plan taken out of its category stays without one.
       core.list[i] = core.list[i]!.copyWith({
         title: plan.title,
         description: plan.description,
         startDate: plan.startDate,
         endDate: plan.endDate,
-        categoryId: plan.categoryId,
         modules: plan.modules,
         scenario: plan.scenario,
-      });
+      }).withCategory(plan.categoryId);
     }
     core.notify();
   }
