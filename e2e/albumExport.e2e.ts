@@ -4,9 +4,9 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { createFile, MP4BoxBuffer } from 'mp4box';
 import { expect, test as appTest } from './fixtures';
 import { galleryItems, setStandin } from './fakeGallery';
+import { readMp4 } from './mp4';
 import { buildTestPage, serveTestPage } from './testPage';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -62,26 +62,6 @@ const element = (id: string, type: string, x: number, y: number, width: number, 
 const albumJson = (id: string, aspectRatio: string, pages: Record<string, unknown>[]) => ({ id, name: '测试相册', templateCode: 'shan_hai', aspectRatio, pages });
 const close = (actual: number[] | undefined, expected: number[], tolerance = 6) =>
   expect(actual!.slice(0, 3).every((v, i) => Math.abs(v - expected[i]!) <= tolerance), `${actual} ≈ ${expected}`).toBe(true);
-
-/** What an independent MP4 parser reads of a file. */
-function readMp4(bytes: Buffer) {
-  const file = createFile();
-  let info: ReturnType<typeof file.getInfo> | null = null;
-  file.onReady = (i) => (info = i);
-  file.appendBuffer(MP4BoxBuffer.fromArrayBuffer(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer, 0));
-  file.flush();
-  const read = info as ReturnType<typeof file.getInfo> | null;
-  if (!read) throw new Error('not an MP4 the parser can read');
-  const video = read.videoTracks[0]!;
-  return {
-    durationMs: (video.duration / video.timescale) * 1000,
-    frames: video.nb_samples,
-    width: video.video!.width,
-    height: video.video!.height,
-    codec: video.codec,
-    audio: read.audioTracks.map((t) => t.codec),
-  };
-}
 
 test('pages render to PNG at their sizes: background, failed pictures, placeholders, turned elements and aligned text', async ({ harness: page }) => {
   const docs = await documentsDir(page);

@@ -19,8 +19,9 @@ test('the editor\'s preview makes the album\'s video, stores the album and saves
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.getByRole('button', { name: '晨跑' }).filter({ visible: true }).click();
   await page.getByText('导出你的成果，留住这一刻').click();
-  await expect(page.getByRole('heading', { name: '晨跑 · 时光集' })).toBeVisible();
-  await page.getByRole('button', { name: '预览' }).click();
+  const editor = page.getByLabel('时光集编辑');
+  await expect(editor.getByRole('heading', { name: '1 / 3' })).toBeVisible();
+  await editor.getByRole('banner').getByRole('button', { name: '预览' }).click();
 
   const preview = page.getByLabel('视频预览');
   await expect(preview.getByText('正在生成视频…').or(preview.locator('video'))).toBeVisible();

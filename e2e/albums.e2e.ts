@@ -44,10 +44,14 @@ test('a plan suggests an album once a day per suggestion, and the suggestion ope
   await expect(page.getByText('今日清单全部完成')).toBeHidden();
 
   await page.getByText('导出你的成果，留住这一刻').click();
-  await expect(page.getByRole('heading', { name: '晨跑 · 时光集' })).toBeVisible();
-  await expect(page.getByText('3 页')).toBeVisible();
-  await expect(page.getByRole('list', { name: '页面' }).getByRole('listitem')).toHaveCount(3);
-  await expect(page.getByRole('list', { name: '页面' }).getByRole('listitem').first()).toContainText('2025-03-01 ~ 2099-12-31');
+  // The story's three pages, the first with the plan's period; the rail offers the plan's data cards.
+  const editor = page.getByLabel('时光集编辑');
+  await expect(editor.getByRole('heading', { name: '1 / 3' })).toBeVisible();
+  const canvas = editor.getByRole('region', { name: '画布' });
+  await expect(canvas.getByRole('button', { name: '文字：2025-03-01 ~ 2099-12-31' })).toBeVisible();
+  await expect(editor.getByRole('complementary', { name: '素材' }).getByRole('button')).toHaveText(['晨跑']);
+  await editor.getByRole('button', { name: '下一页' }).click();
+  await expect(editor.getByRole('heading', { name: '2 / 3' })).toBeVisible();
 
   // Both suggestions are marked for today; nothing is stored until the editor saves.
   const marks = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lanzha:export_trigger_shown:')).sort());
@@ -65,6 +69,6 @@ test('a plan whose records cannot be read says the album failed and opens nothin
   await page.getByText('今日清单全部完成').click();
   await expect(page.getByText(/^生成时光集失败：.*"value"/)).toBeVisible();
   await expect(page.getByRole('heading', { name: '晨跑' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '晨跑 · 时光集' })).toHaveCount(0);
+  await expect(page.getByLabel('时光集编辑')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('lanzha:album_meta'))).toBeNull();
 });

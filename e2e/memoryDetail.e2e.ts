@@ -169,12 +169,16 @@ test('a linked plan opens its page; "分享" opens the album editor with the mem
   await onTop(page).getByRole('button', { name: '返回' }).click();
 
   await onTop(page).getByRole('button', { name: '分享' }).click();
-  await expect(onTop(page).getByRole('heading', { name: '晨跑打卡' })).toBeVisible();
   // The album holds the memory's one page: its title, date and text.
-  const pages = onTop(page).getByRole('list', { name: '页面' }).getByRole('listitem');
-  await expect(pages).toHaveCount(1);
-  await expect(pages.first()).toContainText('晨跑打卡 · ');
-  await expect(pages.first()).toContainText('跑完五公里');
+  const editor = page.getByLabel('时光集编辑');
+  await expect(editor.getByRole('heading', { name: '1 / 1' })).toBeVisible();
+  const canvas = editor.getByRole('region', { name: '画布' });
+  await expect(canvas.getByRole('button', { name: /^文字：/ })).toHaveCount(3);
+  expect(await canvas.getByRole('button', { name: /^文字：/ }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+    '文字：晨跑打卡',
+    expect.stringMatching(/^文字：\d{4}-\d{2}-\d{2} /),
+    '文字：跑完五公里',
+  ]);
 });
 
 test('a memory that starts no audio pauses another memory\'s; back on the memory that plays, it goes on', async ({ openApp, server, request }) => {

@@ -17,6 +17,8 @@ export const pageTable = {
   albumEditor: lazyPage(() => import('../pages/album/AlbumEditorPage').then((m) => m.AlbumEditorPage)),
   albumImagePreview: lazyPage(() => import('../pages/album/AlbumImagePreviewPage').then((m) => m.AlbumImagePreviewPage)),
   albumVideoPreview: lazyPage(() => import('../pages/album/AlbumVideoPreviewPage').then((m) => m.AlbumVideoPreviewPage)),
+  albumLibrary: lazyPage(() => import('../pages/album/AlbumLibraryPage').then((m) => m.AlbumLibraryPage)),
+  albumMaterialPicker: lazyPage(() => import('../pages/album/AlbumMaterialPickerPage').then((m) => m.AlbumMaterialPickerPage)),
   petHome: lazyPage(() => import('../pages/pet/PetHomePage').then((m) => m.PetHomePage)),
   petProfileEdit: lazyPage(() => import('../pages/pet/PetProfileEditPage').then((m) => m.PetProfileEditPage)),
   videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),

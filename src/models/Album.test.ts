@@ -170,6 +170,17 @@ describe('album copies', () => {
     expect({ ...silent.toJson(), bgmPath: album.bgmPath }).toStrictEqual(album.toJson());
   });
 
+  it('Album.copyWith can give new materials and forget the video, and keeps both otherwise', () => {
+    const album = sample();
+    album.videoPath = '/documents/albums/alb_1/album.mp4';
+    const materials = [new AlbumMaterial('image', '/a.png', '/a.png')];
+    const copy = album.copyWith({ materials, clearVideoPath: true, updatedAt: MADE });
+    expect(copy.materials).toBe(materials);
+    expect(copy.videoPath).toBeNull();
+    expect({ ...copy.toJson(), materials: null, videoPath: null }).toStrictEqual({ ...album.toJson(), materials: null, videoPath: null });
+    expect(album.copyWith().videoPath).toBe('/documents/albums/alb_1/album.mp4');
+  });
+
   it('AlbumPage.copyWith gives a new list of the same elements, and keeps id and layout', () => {
     const page = sample().pages[0]!;
     const copy = page.copyWith();

@@ -69,6 +69,9 @@ export interface AlbumChanges {
   bgmPath?: string | null;
   /** Drops the album's own music file, so that the built-in music plays. */
   clearBgmPath?: boolean;
+  /** Forgets the album's video, which no longer shows what the album holds. */
+  clearVideoPath?: boolean;
+  materials?: readonly AlbumMaterial[] | null;
   pages?: readonly AlbumPage[] | null;
   sourceMemoryIds?: readonly string[] | null;
   /** Now when not given. */
@@ -144,14 +147,14 @@ export class Album {
       templateCode: this.templateCode,
       coverPath: this.coverPath,
       pages: changes.pages ?? this.pages,
-      materials: this.materials,
+      materials: changes.materials ?? this.materials,
       sourcePlanIds: this.sourcePlanIds,
       sourceMemoryIds: changes.sourceMemoryIds ?? this.sourceMemoryIds,
       totalSizeKB: this.totalSizeKB,
       outputType: this.outputType,
       aspectRatio: changes.aspectRatio ?? this.aspectRatio,
       bgmPath: changes.clearBgmPath ? null : (changes.bgmPath ?? this.bgmPath),
-      videoPath: this.videoPath,
+      videoPath: changes.clearVideoPath ? null : this.videoPath,
       createdAt: this.createdAt,
       updatedAt: changes.updatedAt ?? new Date(),
     });

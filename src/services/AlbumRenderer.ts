@@ -87,15 +87,17 @@ export function placeholderOps(box: Box, message: string, measure: FontMeasure):
   ];
 }
 
+/** A plan's data card in its box on a canvas `canvasWidth` wide: a white rounded card and the card's contents. */
+export function dataCardOps(e: AlbumElement, box: Box, plan: Plan, canvasWidth: number, measure: FontMeasure, now: Date): DrawOp[] {
+  const scale = canvasWidth / 390;
+  return [{ op: 'roundRect', box, radius: 16 * scale, color: CARD_BACKGROUND }, ...AlbumDataRenderer.layout({ element: e, box, plan, scale, measure, now })];
+}
+
 function dataOps(e: AlbumElement, box: Box, inputs: PageLayoutInputs): DrawOp[] {
   if (!e.planId) return placeholderOps(box, MSG_NO_PLAN, inputs.measure);
   const plan = inputs.planById(e.planId);
   if (!plan) return placeholderOps(box, MSG_PLAN_MISSING, inputs.measure);
-  const scale = inputs.width / 390;
-  return [
-    { op: 'roundRect', box, radius: 16 * scale, color: CARD_BACKGROUND },
-    ...AlbumDataRenderer.layout({ element: e, box, plan, scale, measure: inputs.measure, now: inputs.now }),
-  ];
+  return dataCardOps(e, box, plan, inputs.width, inputs.measure, inputs.now);
 }
 
 /**

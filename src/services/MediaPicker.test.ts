@@ -136,6 +136,14 @@ describe('MediaPicker picks', () => {
     ]);
   });
 
+  it('pickImagePaths asks for several pictures, keeps the local ones in order, and lets a failure through', async () => {
+    const { picker, ports } = await setup();
+    ports.pickers.willPick([{ name: 'a.jpg', bytes: new Uint8Array(1) }, { name: 'cloud.jpg', path: null }, { name: 'b.png', bytes: new Uint8Array(1) }], new Error('no files app'));
+    expect(await picker.pickImagePaths()).toEqual(['/temp/picked/a.jpg', '/temp/picked/b.png']);
+    expect(ports.pickers.calls).toEqual([{ kind: 'files', multiple: true, filter: 'image' }]);
+    await expect(picker.pickImagePaths()).rejects.toThrow('no files app');
+  });
+
   it.each([
     ['pickImageWithSource', 'camera', [['camera', '拍摄照片', 'camera'], ['gallery', '从相册选择', 'photoLibrary']], { kind: 'image', source: 'camera' }],
     ['pickImageWithSource', 'gallery', [['camera', '拍摄照片', 'camera'], ['gallery', '从相册选择', 'photoLibrary']], { kind: 'image', source: 'gallery' }],

@@ -144,6 +144,16 @@ export class MediaPicker {
   }
 
   /**
+   * Several pictures from the system file picker, in the order chosen; entries that are no
+   * local file are left out. Unlike the other picks it rejects when the picker fails, for
+   * screens that say so.
+   */
+  async pickImagePaths(): Promise<string[]> {
+    const entries = await this.deps.pickers.pickFiles({ multiple: true, filter: 'image' });
+    return entries.flatMap((entry) => (entry.path ? [entry.path] : []));
+  }
+
+  /**
    * Uploads a picked medium. Every file is first asked for a live photo's still and clip; a
    * still (extracted, or any image) is re-encoded as JPEG; the clip goes up beside it.
    */

@@ -25,6 +25,7 @@ import type { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
 import type { VideoThumbScheduler } from '../services/VideoThumbScheduler';
 import type { AppPorts } from '../platform/ports';
 import type { AlbumStore } from '../services/AlbumStore';
+import type { AlbumRenderer } from '../services/AlbumRenderer';
 import type { AlbumVideoService } from '../services/AlbumVideoService';
 import { useListenable } from './useListenable';
 
@@ -67,6 +68,8 @@ export interface AppHolders {
   readonly exportTriggerStore: ExportTriggerStore;
   /** The albums on the device, and their videos. */
   readonly albumStore: AlbumStore;
+  /** Album pages to pictures, into the album's folder and the gallery. */
+  readonly albumRenderer: AlbumRenderer;
   readonly albumVideoService: AlbumVideoService;
   /** Saves live photos into the gallery over the motion-photo plug-in. */
   readonly motionPhoto: MotionPhotoService;

@@ -15,9 +15,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Show = <T>(nav: NavigatorState, builder: OverlayBuilder<T>, options?: { isDismissible?: boolean }) => Promise<T | undefined>;
+type ShowOptions = { isDismissible?: boolean; barrierDismissible?: boolean };
+type Show = <T>(nav: NavigatorState, builder: OverlayBuilder<T>, options?: ShowOptions) => Promise<T | undefined>;
 
-async function open<T>(show: Show, nav: NavigatorState, builder: OverlayBuilder<T>, options?: { isDismissible?: boolean }) {
+async function open<T>(show: Show, nav: NavigatorState, builder: OverlayBuilder<T>, options?: ShowOptions) {
   let seen!: ReturnType<typeof track<T | undefined>>;
   await act(async () => {
     seen = track(show(nav, builder, options));
@@ -123,6 +124,18 @@ describe('overlays and pages', () => {
     expect(screen.getByText('sheet')).not.toBeVisible();
     expect(screen.getByText('page')).not.toBeVisible();
     expect(screen.getByText('sheet')).toBeInTheDocument();
+  });
+
+  it('a dialog that a tap on the mask may not close still closes with the back action', async () => {
+    const { nav, back } = mount();
+    const result = await open(showDialog as Show, nav, () => <p>working</p>, { barrierDismissible: false });
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    fireEvent.click(document.querySelector('.tk-mask')!);
+    await advance(OVERLAY_SETTLE_MS);
+    expect(screen.getByText('working')).toBeInTheDocument();
+    await act(async () => void back.press());
+    await advance(OVERLAY_SETTLE_MS);
+    expect(result).toEqual({ settled: true, value: undefined });
   });
 
   it('opens a dialog with the dialog role, named after its name', async () => {

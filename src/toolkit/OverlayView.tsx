@@ -36,7 +36,7 @@ export function OverlayView({ route }: { route: Route }) {
     setOpened(true);
   }, []);
   const open = opened && route.isActive;
-  const dismissible = route.isDismissible;
+  const dismissible = route.isDismissible && route.overlay.barrierDismissible !== false;
 
   const mask = (
     <div

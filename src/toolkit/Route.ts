@@ -17,6 +17,8 @@ export type RoutePhase = 'entering' | 'shown' | 'leaving' | 'gone';
 export interface OverlayOptions {
   /** Whether tapping the mask or the back action closes it (with `undefined`); default true. */
   isDismissible?: boolean;
+  /** With `isDismissible`, whether a tap on the mask closes it too; default true (false: only the back action does). */
+  barrierDismissible?: boolean;
   /** The accessible role of a dialog's box: "dialog" unless told. */
   role?: 'dialog' | 'alertdialog';
   /** Extra style for the sheet's or dialog's body. */

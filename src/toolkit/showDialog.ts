@@ -5,6 +5,8 @@ import type { OverlayBuilder } from './showModalBottomSheet';
 export interface DialogOptions {
   /** Whether a tap on the mask or the back action closes it with `undefined`; default true. */
   isDismissible?: boolean;
+  /** Whether a tap on the mask closes it, when it may be dismissed; default true. */
+  barrierDismissible?: boolean;
   /** 'alertdialog' for a dialog that asks the user to decide something. */
   role?: 'dialog' | 'alertdialog';
   bodyStyle?: CSSProperties;

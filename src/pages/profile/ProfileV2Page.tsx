@@ -50,6 +50,9 @@ export function ProfileV2Page() {
 
       <h2 className="settings-title">通用设置</h2>
       <div className="tab-page__card settings-card">
+        <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'albumLibrary', {})}>
+          <span style={AppTextStyles.body}>时光集</span>
+        </button>
         <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'categoryManage', {})}>
           <span style={AppTextStyles.body}>分类管理</span>
           <span style={AppTextStyles.caption}>整理记忆与计划的分类</span>
