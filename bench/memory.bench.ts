@@ -1,5 +1,5 @@
 // How the memory list's merge and the pending-sync replay grow with their input. Both must be
-// linear: a ten times larger input may cost well under twenty times as much.
+// linear: ten times the input in under twelve times the time.
 import { afterAll, bench, describe } from 'vitest';
 import { relationCollection, mediaCollection } from '../standin-server/cardStore';
 import { cardCollection } from '../standin-server/cardRoutes';
@@ -11,27 +11,27 @@ import { PENDING_SYNC_KEY, PENDING_SYNC_OWNER_KEY } from '../src/services/Pendin
 import { memoryHarness, type MemoryHarness } from '../src/testing/memoryHarness';
 import { TEST_BASE_URL } from '../src/testing/testRoot';
 import { setLogSink } from '../src/utils/log';
-import { medianOf, note } from './measure';
+import { alternate, growthLine } from './measure';
 
 setLogSink(() => {});
 
 const PAGE = 200;
-const BENCH = { time: 1500, iterations: 5, warmupIterations: 1 };
+const BENCH = { time: 500, iterations: 3, warmupIterations: 1 };
+/** Rounds of the measured runs that give the ratios, each size once per round. */
+const ROUNDS = 9;
 
-function report(title: string, small: string, large: string): void {
-  const a = medianOf(small);
-  const b = medianOf(large);
-  console.log(`${title}: ${small} ${a.toFixed(1)} ms, ${large} ${b.toFixed(1)} ms, ratio ${(b / a).toFixed(2)} for 10x the input`);
-}
+const LINEAR = { factor: 10, bound: 12 };
+const REPLAY_SIZES = [200, 2_000] as const;
 
 afterAll(() => {
-  report('[memories] merge of fetched pages', 'merge 1,000', 'merge 10,000');
-  report('[memories] replay against the stand-in', 'replay 100', 'replay 1,000');
+  console.log(growthLine('[memories] merge of fetched pages', mergeName(MERGE_SIZES[0]), mergeName(MERGE_SIZES[1]), LINEAR));
+  console.log(growthLine('[memories] replay against the stand-in', replayName(REPLAY_SIZES[0]), replayName(REPLAY_SIZES[1]), LINEAR));
 });
 
 // ---- merging fetched pages ----
 
-function serverPages(count: number): Array<{ cards: TimeCard[]; hasMore: boolean }> {
+/** The server's pages as JSON texts: each fetch reads them afresh, as the app reads a reply. */
+function serverPages(count: number): Array<() => { cards: TimeCard[]; hasMore: boolean }> {
   const json = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     card_title: `第${i + 1}条`,
@@ -44,7 +44,9 @@ function serverPages(count: number): Array<{ cards: TimeCard[]; hasMore: boolean
   }));
   const pages = [];
   for (let start = 0; start < count; start += PAGE) {
-    pages.push({ cards: TimeCard.listFromJson(json.slice(start, start + PAGE)), hasMore: start + PAGE < count });
+    const text = JSON.stringify(json.slice(start, start + PAGE));
+    const hasMore = start + PAGE < count;
+    pages.push(() => ({ cards: TimeCard.listFromJson(JSON.parse(text) as unknown[]), hasMore }));
   }
   return pages;
 }
@@ -55,7 +57,7 @@ async function filledService(count: number): Promise<MemoryService> {
   const refuse = () => Promise.reject(new Error('not used here'));
   const kv = new MemoryKeyValueStore();
   const service = new MemoryService({
-    cards: { listPage: async (page: number) => pages[page - 1]!, create: refuse, update: refuse, delete: refuse },
+    cards: { listPage: async (page: number) => pages[page - 1]!(), create: refuse, update: refuse, delete: refuse },
     relations: { linkToPlan: refuse, unlinkFromPlan: refuse, checkin: refuse },
     openStore: async () => kv,
     petRewards: { onMemory: async () => {} },
@@ -67,23 +69,21 @@ async function filledService(count: number): Promise<MemoryService> {
   return service;
 }
 
+const MERGE_SIZES = [1_000, 10_000] as const;
+const mergeName = (count: number) => `merge ${count.toLocaleString('en')}`;
+
 describe('merging fetched pages into a list of the same size', async () => {
-  const services = new Map([
-    [1_000, await filledService(1_000)],
-    [10_000, await filledService(10_000)],
-  ]);
-  for (const [count, service] of services) {
-    const name = `merge ${count.toLocaleString('en')}`;
-    bench(
-      name,
-      async () => {
-        const start = performance.now();
-        await service.fetchCardsFromServer();
-        note(name, performance.now() - start);
-      },
-      BENCH,
-    );
-  }
+  const services = new Map<number, MemoryService>();
+  for (const count of MERGE_SIZES) services.set(count, await filledService(count));
+  const fetchMs = (service: MemoryService) => async () => {
+    const start = performance.now();
+    await service.fetchCardsFromServer();
+    return performance.now() - start;
+  };
+  // Measured while the benchmarks are collected: both sizes in turn, round after round.
+  await alternate(1, [...services].map(([count, service]) => [`warm-up ${count}`, fetchMs(service)] as const));
+  await alternate(ROUNDS, [...services].map(([count, service]) => [mergeName(count), fetchMs(service)] as const));
+  for (const [count, service] of services) bench(mergeName(count), async () => void (await fetchMs(service)()), BENCH);
 });
 
 // ---- replaying the queue against the in-process stand-in ----
@@ -117,29 +117,33 @@ function replayingService(t: MemoryHarness): MemoryService {
   });
 }
 
+const replayName = (count: number) => `replay ${count.toLocaleString('en')}`;
+
 describe('replaying queued entries against the in-process stand-in', async () => {
-  for (const count of [100, 1_000]) {
+  const harnesses = new Map<number, { t: MemoryHarness; plan: number }>();
+  for (const count of REPLAY_SIZES) {
     const t = await memoryHarness(`1380000${String(count).padStart(4, '0')}`);
-    const plan = Number(await t.plan());
-    const name = `replay ${count.toLocaleString('en')}`;
-    bench(
-      name,
-      async () => {
-        await fillQueue(t, plan, count);
-        const service = replayingService(t);
-        await service.pendingSync.init();
-        const start = performance.now();
-        await service.flushPendingSync();
-        note(name, performance.now() - start);
-        if (!service.pendingSync.isEmpty) throw new Error('the replay left entries behind');
-        // Every run starts from the same server: the plan and nothing else.
-        const store = t.standin.store;
-        cardCollection(store).removeWhere(t.userId, (c) => c.card_type !== 'plan');
-        relationCollection(store).removeWhere(t.userId, () => true);
-        mediaCollection(store).removeWhere(t.userId, () => true);
-        t.standin.control.clearRequests();
-      },
-      BENCH,
-    );
+    harnesses.set(count, { t, plan: Number(await t.plan()) });
   }
+  /** One replay of a full queue; the time of the replay alone. */
+  const replayMs = (count: number) => async () => {
+    const { t, plan } = harnesses.get(count)!;
+    await fillQueue(t, plan, count);
+    const service = replayingService(t);
+    await service.pendingSync.init();
+    const start = performance.now();
+    await service.flushPendingSync();
+    const ms = performance.now() - start;
+    if (!service.pendingSync.isEmpty) throw new Error('the replay left entries behind');
+    // Every run starts from the same server: the plan and nothing else.
+    const store = t.standin.store;
+    cardCollection(store).removeWhere(t.userId, (c) => c.card_type !== 'plan');
+    relationCollection(store).removeWhere(t.userId, () => true);
+    mediaCollection(store).removeWhere(t.userId, () => true);
+    t.standin.control.clearRequests();
+    return ms;
+  };
+  await alternate(1, REPLAY_SIZES.map((count) => [`warm-up replay ${count}`, replayMs(count)] as const));
+  await alternate(ROUNDS, REPLAY_SIZES.map((count) => [replayName(count), replayMs(count)] as const));
+  for (const count of REPLAY_SIZES) bench(replayName(count), async () => void (await replayMs(count)()), BENCH);
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardCollection } from '../../standin-server/cardRoutes';
 import { mediaCollection, relationCollection } from '../../standin-server/cardStore';
 import { CardRelation } from '../models/CardRelation';
-import type { MemoryCardInit } from '../models/MemoryCard';
+import type { MemoryCard, MemoryCardInit } from '../models/MemoryCard';
 import { memoryHarness, type MemoryHarness } from '../testing/memoryHarness';
 import { setLogSink } from '../utils/log';
 import { ID_FORMAT_ERROR } from './MemoryService';
@@ -398,6 +398,34 @@ describe('fetchCardsFromServer', () => {
     expect(memories.allCards.map((c) => [c.id, c.title, c.content, c.mediaUrls, c.planIds])).toEqual([
       [edited, '新题', '新文', [`${ORIGIN}/uploads/n.jpg`], []],
     ]);
+  });
+
+  it.each<[string, (t: MemoryHarness, id: number, plan: number) => void, (c: MemoryCard) => unknown, unknown]>([
+    ['its text', (t, id) => void cardCollection(t.standin.store).update(t.userId, id, { card_content: '另一台改过' }), (c) => c.content, '另一台改过'],
+    ['its day', (t, id) => void cardCollection(t.standin.store).update(t.userId, id, { created_at: '2025-03-01T07:00:00.000' }), (c) => c.createTime.getDate(), 1],
+    ['its category', (t, id) => void cardCollection(t.standin.store).update(t.userId, id, { card_type: 'travel' }), (c) => c.category, 'travel'],
+    [
+      'its media',
+      (t, id) =>
+        void mediaCollection(t.standin.store).insert(t.userId, { card_id: id, media_type: 'image', url: '/uploads/x.jpg', duration: 0, motion_url: '', file_name: '', sort_order: 0 }),
+      (c) => c.mediaUrls,
+      [`${ORIGIN}/uploads/x.jpg`],
+    ],
+    [
+      'its plans',
+      (t, id, plan) => void relationCollection(t.standin.store).insert(t.userId, { plan_id: plan, memory_id: id, relation_type: 'link', checkin_date: null, created_at: '' }),
+      (c) => [c.planIds.length, c.isManualLinked],
+      [1, true],
+    ],
+  ])('takes in a refetch what another device changed: %s', async (_case, change, read, expected) => {
+    const t = await memoryHarness();
+    const plan = Number(await t.plan());
+    const [id] = seedCards(t, 1);
+    await t.memories.fetchCardsFromServer();
+    await t.memories.fetchCardsFromServer();
+    change(t, id!, plan);
+    await t.memories.fetchCardsFromServer();
+    expect(read(t.memories.getCardById(String(id))!)).toEqual(expected);
   });
 
   it('shows the plans of relation calls that still wait to be sent', async () => {

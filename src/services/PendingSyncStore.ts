@@ -162,10 +162,8 @@ export class PendingSyncStore {
     if (text) {
       try {
         const { lists, partial } = decodeQueue(text);
-        this.q.creates.push(...lists.creates);
-        this.q.updates.push(...lists.updates);
-        this.q.deletes.push(...lists.deletes);
-        this.q.relations.push(...lists.relations);
+        lists.discarded = this.q.discarded;
+        this.q = lists;
         if (partial || foreign !== null) this.unreadText = text;
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
@@ -173,7 +171,7 @@ export class PendingSyncStore {
       }
     }
     if (discarded.text) {
-      this.q.discarded.push(...this.decodeDiscarded(discarded.text));
+      for (const entry of this.decodeDiscarded(discarded.text)) this.q.discarded.set(entry.card.id, entry);
       this.discardedStored = true;
     }
     this._owner = owner;
@@ -244,11 +242,11 @@ export class PendingSyncStore {
   // Read-only copies; the entries are the queued objects themselves.
 
   get creates(): readonly PendingCreate[] {
-    return [...this.view().creates];
+    return [...this.view().creates.values()];
   }
 
   get updates(): readonly PendingUpdate[] {
-    return [...this.view().updates];
+    return [...this.view().updates.values()];
   }
 
   get deletes(): readonly string[] {
@@ -256,12 +254,12 @@ export class PendingSyncStore {
   }
 
   get relations(): readonly PendingRelation[] {
-    return [...this.view().relations];
+    return [...this.view().relations.values()];
   }
 
   /** Creations deleted on the device that may have reached the server all the same. */
   get discarded(): readonly PendingCreate[] {
-    return [...this.view().discarded];
+    return [...this.view().discarded.values()];
   }
 
   get isEmpty(): boolean {
@@ -270,17 +268,17 @@ export class PendingSyncStore {
 
   /** That user's queued creations, wherever their entries are. */
   createsOf(userId: number | null): readonly PendingCreate[] {
-    return [...this.view(userId).creates];
+    return [...this.view(userId).creates.values()];
   }
 
   /** The first queued creation of that local id; of that user's entries when one is given. */
   createFor(localId: string, userId?: number | null): PendingCreate | null {
-    return this.view(userId).creates.find((c) => c.card.id === localId) ?? null;
+    return this.view(userId).creates.get(localId) ?? null;
   }
 
   /** The queued edit of that memory; of that user's entries when one is given. */
   updateFor(id: string, userId?: number | null): PendingUpdate | null {
-    return this.view(userId).updates.find((u) => u.id === id) ?? null;
+    return this.view(userId).updates.get(id) ?? null;
   }
 
   /** The entries of a user for reading: the queue as read, or what was changed before it could be. */
@@ -613,7 +611,7 @@ export class PendingSyncStore {
       this.staleParked.delete(userId);
     }
     await kv.setString(PENDING_SYNC_KEY, encodeQueue(lists));
-    if (lists.discarded.length > 0) {
+    if (lists.discarded.size > 0) {
       await kv.setString(PENDING_SYNC_DISCARDED_KEY, listText(lists, 'x'));
       this.discardedStored = true;
     } else if (this.discardedStored) {

@@ -165,12 +165,19 @@ export interface OwnerQueue {
   addDiscarded(card: MemoryCard): Promise<void>;
 }
 
+/**
+ * One user's queue. Each list is keyed by what makes its entries unique (a creation by its
+ * card id, an edit by the memory, a relation call by memory, plan and type), in queue order,
+ * so that finding, replacing and removing an entry costs the same however long the queue.
+ */
 export interface QueueLists {
-  creates: PendingCreate[];
-  updates: PendingUpdate[];
-  deletes: string[];
-  relations: PendingRelation[];
-  discarded: PendingCreate[];
+  creates: Map<string, PendingCreate>;
+  updates: Map<string, PendingUpdate>;
+  deletes: Set<string>;
+  relations: Map<string, PendingRelation>;
+  /** The keys of each memory's relation calls. */
+  relationsOf: Map<string, Set<string>>;
+  discarded: Map<string, PendingCreate>;
   /**
    * Each list's JSON text without its opening bracket, while the list is unchanged. Taking
    * the first entry off shortens it in place, so a replay, which takes entries off the front
@@ -179,19 +186,62 @@ export interface QueueLists {
   texts: Partial<Record<ListKey, string>>;
 }
 
-export const emptyLists = (): QueueLists => ({ creates: [], updates: [], deletes: [], relations: [], discarded: [], texts: {} });
+export const relationKey = (memoryId: string, planId: string, type: string): string => JSON.stringify([memoryId, planId, type]);
 
+export const emptyLists = (): QueueLists => ({
+  creates: new Map(),
+  updates: new Map(),
+  deletes: new Set(),
+  relations: new Map(),
+  relationsOf: new Map(),
+  discarded: new Map(),
+  texts: {},
+});
+
+function putRelation(q: QueueLists, entry: PendingRelation): void {
+  const { memoryId, relation } = entry;
+  const key = relationKey(memoryId, relation.planId, relation.type);
+  q.relations.set(key, entry);
+  let keys = q.relationsOf.get(memoryId);
+  if (!keys) q.relationsOf.set(memoryId, (keys = new Set()));
+  keys.add(key);
+}
+
+function forgetRelationKey(q: QueueLists, memoryId: string, key: string): void {
+  const keys = q.relationsOf.get(memoryId);
+  keys?.delete(key);
+  if (keys?.size === 0) q.relationsOf.delete(memoryId);
+}
+
+/** The lists holding these entries, in this order; of entries that repeat a key, the last one. */
+export function listsOf(
+  creates: readonly PendingCreate[],
+  updates: readonly PendingUpdate[],
+  deletes: readonly string[],
+  relations: readonly PendingRelation[],
+  discarded: readonly PendingCreate[],
+): QueueLists {
+  const q = emptyLists();
+  for (const c of creates) q.creates.set(c.card.id, c);
+  for (const u of updates) q.updates.set(u.id, u);
+  for (const d of deletes) q.deletes.add(d);
+  for (const r of relations) putRelation(q, r);
+  for (const x of discarded) q.discarded.set(x.card.id, x);
+  return q;
+}
+
+/** Adds the entries of `from` that `into` lacks, after its own. */
 export function appendLists(into: QueueLists, from: QueueLists): void {
   into.texts = {};
-  into.creates.push(...from.creates);
-  into.updates.push(...from.updates);
-  into.deletes.push(...from.deletes.filter((id) => !into.deletes.includes(id)));
-  into.relations.push(...from.relations);
-  into.discarded.push(...from.discarded);
+  for (const [id, c] of from.creates) if (!into.creates.has(id)) into.creates.set(id, c);
+  for (const [id, u] of from.updates) if (!into.updates.has(id)) into.updates.set(id, u);
+  for (const d of from.deletes) into.deletes.add(d);
+  for (const [key, r] of from.relations) if (!into.relations.has(key)) putRelation(into, r);
+  for (const [id, x] of from.discarded) if (!into.discarded.has(id)) into.discarded.set(id, x);
 }
 
 export const isEmpty = (q: QueueLists): boolean =>
-  q.creates.length + q.updates.length + q.deletes.length + q.relations.length + q.discarded.length === 0;
+  q.creates.size + q.updates.size + q.deletes.size + q.relations.size + q.discarded.size === 0;
 
 interface Decoded {
   lists: QueueLists;
@@ -235,7 +285,7 @@ export function decodeQueue(text: string): Decoded {
   }
   // Only the parked form carries "x"; "pending_sync_v1" itself never does.
   const discarded = readEntries(o, 'x', PendingCreate.fromJson, flags);
-  return { lists: { creates, updates, deletes, relations, discarded, texts: {} }, partial: flags.partial };
+  return { lists: listsOf(creates, updates, deletes, relations, discarded), partial: flags.partial };
 }
 
 // The whole queue is written after every change. Each list's text is kept until the list
@@ -244,8 +294,7 @@ export function decodeQueue(text: string): Decoded {
 export function listBody(q: QueueLists, key: ListKey): string {
   const cached = q.texts[key];
   if (cached !== undefined) return cached;
-  const text =
-    key === 'd' ? JSON.stringify(q.deletes) : `[${entriesOf(q, key).map((e) => e.jsonText).join(',')}]`;
+  const text = key === 'd' ? JSON.stringify([...q.deletes]) : `[${[...entriesOf(q, key)].map((e) => e.jsonText).join(',')}]`;
   const body = text.slice(1);
   q.texts[key] = body;
   return body;
@@ -253,39 +302,26 @@ export function listBody(q: QueueLists, key: ListKey): string {
 
 export const listText = (q: QueueLists, key: ListKey): string => `[${listBody(q, key)}`;
 
-function entriesOf(q: QueueLists, key: Exclude<ListKey, 'd'>): ReadonlyArray<{ readonly jsonText: string }> {
-  return key === 'c' ? q.creates : key === 'u' ? q.updates : key === 'r' ? q.relations : q.discarded;
+function entriesOf(q: QueueLists, key: Exclude<ListKey, 'd'>): Iterable<{ readonly jsonText: string }> {
+  return (key === 'c' ? q.creates : key === 'u' ? q.updates : key === 'r' ? q.relations : q.discarded).values();
 }
 
 /**
- * The entries of the list that do not match, or null when none matches. The list's text is
- * kept when only its first entry went, and dropped otherwise.
+ * Takes the entry of that key off the list; false when there is none. The list's text is
+ * kept when it was the first entry, and dropped otherwise.
  */
-export function without<T>(
-  q: QueueLists,
-  key: ListKey,
-  list: readonly T[],
-  match: (entry: T, index: number) => boolean,
-  textOf: (entry: T) => string,
-): T[] | null {
-  const kept: T[] = [];
-  let firstOnly = true;
-  list.forEach((entry, i) => {
-    if (!match(entry, i)) kept.push(entry);
-    else if (i !== 0) firstOnly = false;
-  });
-  if (kept.length === list.length) return null;
-  const body = q.texts[key];
-  delete q.texts[key];
-  if (body !== undefined && firstOnly && kept.length === list.length - 1) {
-    const first = textOf(list[0]!);
-    if (kept.length === 0 && body === `${first}]`) q.texts[key] = ']';
-    else if (kept.length > 0 && body.startsWith(`${first},`)) q.texts[key] = body.slice(first.length + 1);
+function takeOff(q: QueueLists, list: ListKey, keys: Map<string, unknown> | Set<string>, key: string, text: () => string): boolean {
+  if (!keys.has(key)) return false;
+  const body = q.texts[list];
+  delete q.texts[list];
+  if (body !== undefined && keys.keys().next().value === key) {
+    const first = text();
+    if (keys.size === 1 && body === `${first}]`) q.texts[list] = ']';
+    else if (keys.size > 1 && body.startsWith(`${first},`)) q.texts[list] = body.slice(first.length + 1);
   }
-  return kept;
+  keys.delete(key);
+  return true;
 }
-
-export const entryJson = (e: { readonly jsonText: string }): string => e.jsonText;
 
 /** The stored form of "pending_sync_v1": exactly "c", "u", "d" and "r", in this order. */
 export function encodeQueue(q: QueueLists): string {
@@ -298,32 +334,28 @@ export function encodeParked(q: QueueLists): string {
 }
 
 // Changes of one user's lists. Each gives true when something changed; a list whose first
-// entry alone went keeps its text (see `without`), any other change drops it.
+// entry alone went keeps its text (see `takeOff`), any other change drops it.
 
 export function addCreate(q: QueueLists, card: MemoryCard, relations: readonly CardRelation[]): boolean {
-  q.creates = q.creates.filter((c) => c.card.id !== card.id);
-  q.creates.push(new PendingCreate(card, relations));
+  q.creates.delete(card.id);
+  q.creates.set(card.id, new PendingCreate(card, relations));
   delete q.texts.c;
   return true;
 }
 
 export function removeCreate(q: QueueLists, id: string): boolean {
-  const kept = without(q, 'c', q.creates, (c) => c.card.id === id, entryJson);
-  if (kept) q.creates = kept;
-  return kept !== null;
+  return takeOff(q, 'c', q.creates, id, () => q.creates.get(id)!.jsonText);
 }
 
 /** Removes that very entry; one that `addCreate` replaced meanwhile stays. */
 export function removeCreateIfSame(q: QueueLists, id: string, entry: PendingCreate): boolean {
-  if (entry.card.id !== id) return false;
-  const kept = without(q, 'c', q.creates, (c) => c === entry, entryJson);
-  if (kept) q.creates = kept;
-  return kept !== null;
+  if (entry.card.id !== id || q.creates.get(id) !== entry) return false;
+  return removeCreate(q, id);
 }
 
 /** Queues an edit, merged with one already queued for the memory, at the end. */
 export function addUpdate(q: QueueLists, update: PendingUpdate): boolean {
-  const old = q.updates.find((u) => u.id === update.id);
+  const old = q.updates.get(update.id);
   let merged = update;
   if (old?.relationChanges && update.relationChanges) {
     merged = new PendingUpdate(
@@ -335,48 +367,38 @@ export function addUpdate(q: QueueLists, update: PendingUpdate): boolean {
       update.planIds,
     );
   }
-  q.updates = q.updates.filter((u) => u.id !== update.id);
-  q.updates.push(merged);
+  q.updates.delete(update.id);
+  q.updates.set(update.id, merged);
   delete q.texts.u;
   return true;
 }
 
 export function removeUpdate(q: QueueLists, id: string): boolean {
-  const kept = without(q, 'u', q.updates, (u) => u.id === id, entryJson);
-  if (kept) q.updates = kept;
-  return kept !== null;
+  return takeOff(q, 'u', q.updates, id, () => q.updates.get(id)!.jsonText);
 }
 
 export function removeUpdateIfSame(q: QueueLists, entry: PendingUpdate): boolean {
-  const kept = without(q, 'u', q.updates, (u) => u === entry, entryJson);
-  if (kept) q.updates = kept;
-  return kept !== null;
+  if (q.updates.get(entry.id) !== entry) return false;
+  return removeUpdate(q, entry.id);
 }
 
 export function addDelete(q: QueueLists, id: string): boolean {
-  if (q.deletes.includes(id)) return false;
-  q.deletes.push(id);
+  if (q.deletes.has(id)) return false;
+  q.deletes.add(id);
   delete q.texts.d;
   return true;
 }
 
-/** Removes the id's first occurrence. */
 export function removeDelete(q: QueueLists, id: string): boolean {
-  const at = q.deletes.indexOf(id);
-  if (at < 0) return false;
-  q.deletes = without(q, 'd', q.deletes, (_d, i) => i === at, (d) => JSON.stringify(d))!;
-  return true;
+  return takeOff(q, 'd', q.deletes, id, () => JSON.stringify(id));
 }
 
 /** Queues each relation unless the same call (memory, plan, type) is queued already. */
 export function addRelations(q: QueueLists, memoryId: string, relations: readonly CardRelation[]): boolean {
   let added = false;
   for (const relation of relations) {
-    const queued = q.relations.some(
-      (e) => e.memoryId === memoryId && e.relation.planId === relation.planId && e.relation.type === relation.type,
-    );
-    if (queued) continue;
-    q.relations.push(new PendingRelation(memoryId, relation));
+    if (q.relations.has(relationKey(memoryId, relation.planId, relation.type))) continue;
+    putRelation(q, new PendingRelation(memoryId, relation));
     added = true;
   }
   if (added) delete q.texts.r;
@@ -384,56 +406,69 @@ export function addRelations(q: QueueLists, memoryId: string, relations: readonl
 }
 
 export function removeRelation(q: QueueLists, memoryId: string, planId: string, type: string): boolean {
-  const kept = without(
-    q,
-    'r',
-    q.relations,
-    (e) => e.memoryId === memoryId && e.relation.planId === planId && e.relation.type === type,
-    entryJson,
-  );
-  if (kept) q.relations = kept;
-  return kept !== null;
+  const key = relationKey(memoryId, planId, type);
+  const entry = q.relations.get(key);
+  if (!entry) return false;
+  takeOff(q, 'r', q.relations, key, () => entry.jsonText);
+  forgetRelationKey(q, memoryId, key);
+  return true;
 }
 
 export function removeRelationsOf(q: QueueLists, memoryId: string): boolean {
-  const kept = without(q, 'r', q.relations, (e) => e.memoryId === memoryId, entryJson);
-  if (kept) q.relations = kept;
-  return kept !== null;
+  const keys = q.relationsOf.get(memoryId);
+  if (!keys) return false;
+  for (const key of [...keys]) {
+    const entry = q.relations.get(key)!;
+    takeOff(q, 'r', q.relations, key, () => entry.jsonText);
+  }
+  q.relationsOf.delete(memoryId);
+  return true;
+}
+
+/** Rebuilds a keyed list with some entries replaced in their places. */
+function remapped<V>(map: Map<string, V>, change: (key: string, value: V) => [string, V] | null): Map<string, V> {
+  const out = new Map<string, V>();
+  for (const [key, value] of map) {
+    const next = change(key, value);
+    if (next) out.set(next[0], next[1]);
+    else out.set(key, value);
+  }
+  return out;
 }
 
 /** Moves queued edits, the delete and relations from a local id to the server's id. */
 export function rekey(q: QueueLists, localId: string, serverId: string): boolean {
   let changed = false;
-  q.updates = q.updates.map((u) => {
-    if (u.id !== localId) return u;
-    changed = true;
-    return u.withId(serverId);
-  });
-  const d = q.deletes.indexOf(localId);
-  if (d >= 0) {
-    q.deletes[d] = serverId;
+  if (q.updates.has(localId)) {
+    q.updates = remapped(q.updates, (id, u) => (id === localId ? [serverId, u.withId(serverId)] : null));
     changed = true;
   }
-  q.relations = q.relations.map((e) => {
-    if (e.memoryId !== localId) return e;
+  if (q.deletes.has(localId)) {
+    q.deletes = new Set([...q.deletes].map((d) => (d === localId ? serverId : d)));
     changed = true;
-    return new PendingRelation(serverId, e.relation, e.retryCount);
-  });
+  }
+  if (q.relationsOf.has(localId)) {
+    const entries = [...q.relations.values()].map((e) => (e.memoryId === localId ? new PendingRelation(serverId, e.relation, e.retryCount) : e));
+    q.relations = new Map();
+    q.relationsOf = new Map();
+    for (const e of entries) putRelation(q, e);
+    changed = true;
+  }
   if (changed) q.texts = { c: q.texts.c, x: q.texts.x };
   return changed;
 }
 
 export function addDiscarded(q: QueueLists, card: MemoryCard): boolean {
-  q.discarded = q.discarded.filter((c) => c.card.id !== card.id);
-  q.discarded.push(new PendingCreate(card));
+  q.discarded.delete(card.id);
+  q.discarded.set(card.id, new PendingCreate(card));
   delete q.texts.x;
   return true;
 }
 
 export function removeDiscardedIfSame(q: QueueLists, entry: PendingCreate): boolean {
-  const kept = without(q, 'x', q.discarded, (c) => c === entry, entryJson);
-  if (kept) q.discarded = kept;
-  return kept !== null;
+  const id = entry.card.id;
+  if (q.discarded.get(id) !== entry) return false;
+  return takeOff(q, 'x', q.discarded, id, () => entry.jsonText);
 }
 
 const renamedIn = (ids: readonly string[], from: string, to: string): string[] =>
@@ -449,38 +484,48 @@ const renamedRelation = (r: CardRelation, from: string, to: string): CardRelatio
 /** A plan took its server id: queued creations, edits and relations that name the old id take the new one. */
 export function renamePlan(q: QueueLists, from: string, to: string): boolean {
   let changed = false;
-  q.creates = q.creates.map((c) => {
-    if (!c.card.planIds.includes(from) && !c.relations.some((r) => r.planId === from)) return c;
+  q.creates = remapped(q.creates, (id, c) => {
+    if (!c.card.planIds.includes(from) && !c.relations.some((r) => r.planId === from)) return null;
     changed = true;
-    return new PendingCreate(
-      c.card.copyWith({ planIds: renamedIn(c.card.planIds, from, to) }),
-      c.relations.map((r) => renamedRelation(r, from, to)),
+    return [id, new PendingCreate(c.card.copyWith({ planIds: renamedIn(c.card.planIds, from, to) }), c.relations.map((r) => renamedRelation(r, from, to)))];
+  });
+  q.updates = remapped(q.updates, (id, u) => {
+    if (!u.planIds?.includes(from) && !u.relationChanges?.some((r) => r.planId === from)) return null;
+    changed = true;
+    return [
+      id,
+      new PendingUpdate(
+        u.id,
+        u.title,
+        u.content,
+        u.media,
+        u.relationChanges ? u.relationChanges.map((r) => renamedRelation(r, from, to)) : null,
+        u.planIds ? renamedIn(u.planIds, from, to) : null,
+      ),
+    ];
+  });
+  if ([...q.relations.values()].some((e) => e.relation.planId === from)) {
+    const entries = [...q.relations.values()].map((e) =>
+      e.relation.planId === from ? new PendingRelation(e.memoryId, renamedRelation(e.relation, from, to), e.retryCount) : e,
     );
-  });
-  q.updates = q.updates.map((u) => {
-    if (!u.planIds?.includes(from) && !u.relationChanges?.some((r) => r.planId === from)) return u;
+    q.relations = new Map();
+    q.relationsOf = new Map();
+    for (const e of entries) if (!q.relations.has(relationKey(e.memoryId, e.relation.planId, e.relation.type))) putRelation(q, e);
     changed = true;
-    return new PendingUpdate(
-      u.id,
-      u.title,
-      u.content,
-      u.media,
-      u.relationChanges ? u.relationChanges.map((r) => renamedRelation(r, from, to)) : null,
-      u.planIds ? renamedIn(u.planIds, from, to) : null,
-    );
-  });
-  q.relations = q.relations.map((e) => {
-    if (e.relation.planId !== from) return e;
-    changed = true;
-    return new PendingRelation(e.memoryId, renamedRelation(e.relation, from, to), e.retryCount);
-  });
+  }
   if (changed) q.texts = { d: q.texts.d, x: q.texts.x };
   return changed;
 }
 
 /** Relations waiting for a plan that will never reach the server. */
 export function dropPlanRelations(q: QueueLists, planId: string): boolean {
-  const kept = without(q, 'r', q.relations, (e) => e.relation.planId === planId, entryJson);
-  if (kept) q.relations = kept;
-  return kept !== null;
+  let dropped = false;
+  for (const [key, e] of [...q.relations]) {
+    if (e.relation.planId !== planId) continue;
+    q.relations.delete(key);
+    forgetRelationKey(q, e.memoryId, key);
+    dropped = true;
+  }
+  if (dropped) delete q.texts.r;
+  return dropped;
 }

@@ -46,7 +46,12 @@ const UINT64_MAX = 2n ** 64n - 1n;
 const SERVER_ID = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
 
 /** True when the id was issued by the server: the whole text is a 64-bit whole number. */
+/** Up to 15 digits: always within the 64-bit range. */
+const SHORT_DECIMAL = /^\d{1,15}$/;
+
 export function isServerId(id: string): boolean {
+  // The usual case, a short decimal, lies within range without being measured.
+  if (SHORT_DECIMAL.test(id)) return true;
   const m = SERVER_ID.exec(id.trim());
   if (!m) return false;
   const [, sign, hex, dec] = m;
