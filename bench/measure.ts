@@ -34,9 +34,12 @@ export function fastestOf(name: string): number {
 export function growthLine(title: string, small: string, large: string, { factor, bound }: Growth): string {
   const a = fastestOf(small);
   const b = fastestOf(large);
-  const ratio = b / a;
-  const verdict = ratio < bound ? 'within' : 'OVER';
-  return `${title}: ${small} ${a.toFixed(1)} ms, ${large} ${b.toFixed(1)} ms, ratio ${ratio.toFixed(2)} for ${factor}x the input (bound: under ${bound}x, ${verdict})`;
+  return `${title}: ${small} ${a.toFixed(1)} ms, ${large} ${b.toFixed(1)} ms, ${ratioText(b / a, { factor, bound })}`;
+}
+
+/** A ratio of times beside its bound: "ratio 9.80 for 10x the input (bound: under 12x, within)". */
+export function ratioText(ratio: number, { factor, bound }: Growth): string {
+  return `ratio ${ratio.toFixed(2)} for ${factor}x the input (bound: under ${bound}x, ${ratio < bound ? 'within' : 'OVER'})`;
 }
 
 /**

@@ -1,7 +1,7 @@
 // Fetching and merging plans with their plan-data rows: the app's whole path (REST client,
 // card records, plan building, merge, module-record loading, checklist values) over canned
 // server replies, so the figures are the app's own. Prints the times and the ratio between
-// sizes; a linear path costs about 10x for 10x the plans (well under 20x).
+// sizes beside its bound: a linear path costs about 10x for 10x the plans (under 12x).
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { MemoryFileSystem } from '../src/platform/memory/MemoryFileSystem';
 import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore';
@@ -14,6 +14,7 @@ import { EntryValueStore } from '../src/services/EntryValueStore';
 import { PlanRelationService } from '../src/services/PlanRelationService';
 import { PlanService } from '../src/services/PlanService';
 import type { HttpFetch } from '../src/platform/ports';
+import { ratioText } from './measure';
 
 const SIZES = [200, 2_000] as const;
 const ROWS_PER_PLAN = 6;
@@ -147,7 +148,7 @@ afterAll(() => {
   const [small, large] = SIZES;
   const line = (label: string, times: Map<number, number>) =>
     `${label}: ${small} plans ${times.get(small)!.toFixed(1)} ms, ${large} plans ${times.get(large)!.toFixed(1)} ms, ` +
-    `ratio ${(times.get(large)! / times.get(small)!).toFixed(1)} for ${large / small}x the plans`;
+    ratioText(times.get(large)! / times.get(small)!, { factor: large / small, bound: 12 });
   console.log(`[plans] ${line('first fetch into an empty list', firstFetchMs)}`);
   console.log(`[plans] ${line('fetch merged into a list of the same plans', refetchMs)}`);
 });
