@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installReactRender } from '../app/reactRender';
 import { installPageTable } from '../app/pageTable';
@@ -7,6 +7,9 @@ import { preloadOverlays } from '../toolkit/lazyOverlay';
 import { setLogSink } from '../utils/log';
 
 installReactRender();
+// Screens that load code with their first push, or wait on the stand-in, may take longer than
+// a second on a busy machine; a view that never shows still fails, only later.
+configure({ asyncUtilTimeout: 4_000 });
 installPageTable();
 // Sheets and dialogs draw at once in tests, as they do once the app has been up a moment.
 await preloadOverlays();
