@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, stored, test } from './fixtures';
 import { albumAccount, onTop, PHOTO_JPG, PHOTO_PNG, PHOTO_PNG_PATH, storedAlbums } from './albumSeeds';
+import { swipe } from './memoryAccount';
 
 async function openLibrary(page: Page) {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我' }).click();
@@ -152,4 +153,16 @@ test('cards fall back from a missing cover to the first page\'s picture, then to
   const video = (await storedAlbums(page)).find((a) => a.id === 'alb_3')!;
   expect(video.totalSizeKB).toBeGreaterThan(0);
   await expect(library.getByRole('article', { name: '一段视频' })).toContainText(`1 页 · ${video.totalSizeKB} KB`);
+});
+
+test('pulling the list down loads it again from the store', async ({ openApp, server, request }) => {
+  const me = await albumAccount(request, server, '13700000393');
+  const page = await openApp(me.login());
+  const library = await openLibrary(page);
+  await expect(library.getByText('还没有时光集')).toBeVisible();
+  // Another screen of the app stored an album meanwhile.
+  const doc = { version: 1, albums: [{ id: 'alb_7', name: '后来的', templateCode: 'shan_hai', pages: [{ id: 'p', backgroundColorHex: '#FFFFFF' }] }] };
+  await page.evaluate((text) => localStorage.setItem('lanzha:album_meta', `s:${text}`), JSON.stringify(doc));
+  await swipe(page, 260);
+  await expect(library.getByRole('article', { name: '后来的' })).toContainText('1 页 · 0 KB');
 });

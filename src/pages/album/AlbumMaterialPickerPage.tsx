@@ -1,4 +1,5 @@
 import { CheckOutline, PictureOutline, PicturesOutline } from 'antd-mobile-icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
@@ -33,6 +34,30 @@ function MemoryRow({ card, selection, onTap }: { card: MemoryCard; selection: re
         {mark.kind === 'some' && mark.count}
       </span>
     </button>
+  );
+}
+
+/** A row's height and the gap under it. */
+const ROW_HEIGHT = 72;
+const ROW_GAP = 10;
+
+/** The memory rows, drawn only around what is in view, so that thousands scroll as lightly as a few. */
+function MemoryRows({ memories, selection, onTap }: { memories: readonly MemoryCard[]; selection: readonly string[]; onTap: (pictures: readonly string[]) => void }) {
+  const pane = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({ count: memories.length, getScrollElement: () => pane.current, estimateSize: () => ROW_HEIGHT + ROW_GAP, overscan: 6 });
+  return (
+    <div ref={pane} className="album-picker__pane" role="tabpanel" aria-label="记忆">
+      <div className="album-picker__rows" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((item) => {
+          const card = memories[item.index]!;
+          return (
+            <div key={card.id} className="album-picker__row-slot" style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}>
+              <MemoryRow card={card} selection={selection} onTap={onTap} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
   );
 }
 
@@ -86,14 +111,22 @@ export function AlbumMaterialPickerPage() {
     if (selection.length === 0) return say('请至少选择一张图片');
     nav.removeRoute(route, [...selection]);
   };
+  // While a tab's tap scrolls to its pane, the panes passed on the way do not take the tab.
+  const scrollingTo = useRef<number | null>(null);
   const showTab = (index: number) => {
     setTab(index);
     const el = pager.current;
-    el?.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el?.scrollTo) return;
+    scrollingTo.current = index;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
   const onScroll = () => {
     const el = pager.current;
-    if (el && el.clientWidth > 0) setTab(Math.round(el.scrollLeft / el.clientWidth));
+    if (!el || el.clientWidth === 0) return;
+    const shown = Math.round(el.scrollLeft / el.clientWidth);
+    if (scrollingTo.current !== null && Math.abs(el.scrollLeft - scrollingTo.current * el.clientWidth) > 1) return;
+    scrollingTo.current = null;
+    setTab(shown);
   };
 
   const planCards = (data?.plans ?? []).map((plan) => ({ plan, pictures: planPictures(plan) })).filter((p) => p.pictures.length > 0);
@@ -120,14 +153,14 @@ export function AlbumMaterialPickerPage() {
           <Spinner color="#25C6B4" />
         </div>
       ) : (
-        <div ref={pager} className="album-picker__pager" onScroll={onScroll}>
-          <div className="album-picker__pane" role="tabpanel" aria-label="记忆">
-            {data.memories.length === 0 ? (
+        <div ref={pager} className="album-picker__pager" onScroll={onScroll} onPointerDown={() => (scrollingTo.current = null)} onTouchStart={() => (scrollingTo.current = null)}>
+          {data.memories.length === 0 ? (
+            <div className="album-picker__pane" role="tabpanel" aria-label="记忆">
               <EmptyState icon={<PicturesOutline />} title="还没有带图片的记忆" subtitle="去发布一条带照片的记忆再来" />
-            ) : (
-              data.memories.map((card) => <MemoryRow key={card.id} card={card} selection={selection} onTap={(pictures) => setSelection((s) => tapRow(s, pictures))} />)
-            )}
-          </div>
+            </div>
+          ) : (
+            <MemoryRows memories={data.memories} selection={selection} onTap={(pictures) => setSelection((s) => tapRow(s, pictures))} />
+          )}
           <div className="album-picker__pane" role="tabpanel" aria-label="计划">
             {data.plans.length === 0 ? (
               <EmptyState icon={<PicturesOutline />} title="还没有计划" subtitle="创建计划并打卡后即可选用" />
