@@ -15,9 +15,14 @@ export const test = appTest.extend({
   ],
 });
 
-/** A new user logged in, the camera opened from the shell's "+". */
-export async function openCamera(control: StandinControl, openApp: (e?: Record<string, string>) => Promise<Page>, phone: string, extra: Record<string, string> = {}) {
-  const { user, token } = await control.createUser({ phone, password: 'secret1' });
+/** A user logged in (a new one for a phone number), the camera opened from the shell's "+". */
+export async function openCamera(
+  control: StandinControl,
+  openApp: (e?: Record<string, string>) => Promise<Page>,
+  account: string | Awaited<ReturnType<StandinControl['createUser']>>,
+  extra: Record<string, string> = {},
+) {
+  const { user, token } = typeof account === 'string' ? await control.createUser({ phone: account, password: 'secret1' }) : account;
   const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)), ...extra });
   await page.getByRole('button', { name: '拍摄' }).click();
   await expect(page.getByRole('region', { name: '相机' })).toBeVisible();

@@ -7,6 +7,7 @@ export const pageTable = {
   camera: lazyPage(() => import('../pages/camera/CameraPage').then((m) => m.CameraPage)),
   shotPreview: lazyPage(() => import('../pages/camera/ShotPreviewPage').then((m) => m.ShotPreviewPage)),
   unifiedInput: lazyPage(() => import('../pages/input/UnifiedInputPage').then((m) => m.UnifiedInputPage)),
+  drafts: lazyPage(() => import('../pages/input/DraftsPage').then((m) => m.DraftsPage)),
   memoryDetail: lazyPage(() => import('../pages/memory/MemoryDetailPage').then((m) => m.MemoryDetailPage)),
   liveImageViewer: lazyPage(() => import('../pages/memory/LiveImageViewer').then((m) => m.LiveImageViewer)),
   memoryList: lazyPage(() => import('../pages/memory/MemoryListPage').then((m) => m.MemoryListPage)),

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { Draft, DraftMedia } from '../../models/Draft';
 import { setLogSink } from '../../utils/log';
 import { composeHarness, type ComposeHarness } from '../../testing/composeHarness';
-import { MediaItem, pageDots } from './composeMedia';
+import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera_kit/CameraKitController';
+import { PhotoShot, VideoShot } from '../../services/CameraMediaStore';
+import { _fullUrl, MediaItem, pageDots, stageView, type StageView } from './composeMedia';
+import { composerDate, type Capsule } from './UnifiedInputPageState';
 
 /** The media of each memory "/card/create" received. */
 const sentMedia = (t: ComposeHarness) => t.createdMemories().map((body) => body['media']);
@@ -501,5 +504,73 @@ describe('the controls', () => {
   it('shows a camera video from its shot and a draft video from its file', () => {
     expect(new MediaItem({ type: 'video', localPath: '/d/v.mp4', url: 'u' }).stageSource).toBe('local');
     expect(new MediaItem({ type: 'audio', localPath: '/d/a.m4a', url: 'u' }).stageSource).toBe('remote');
+  });
+
+  it('dates the composer as "MM.dd · HH:mm"', () => {
+    expect([composerDate(new Date(2025, 1, 3, 9, 5)), composerDate(new Date(2025, 11, 24, 23, 59))]).toEqual(['02.03 · 09:05', '12.24 · 23:59']);
+  });
+});
+
+/** The capsules as the user reads them: label and look. */
+const looks = (capsules: Capsule[]) => capsules.map((c) => [c.label, c.warning ? 'warning' : c.selected ? 'selected' : 'plain']);
+
+describe('the capsules and the send button of each mode', () => {
+  type Setup = { plans: number; mode: 'record' | 'checkin'; link?: number; checkIn?: number; category?: string; pet?: 'mine' | 'gone'; saving?: boolean };
+  it.each<[string, Setup, string[][], string, boolean]>([
+    ['a memory with nothing chosen', { plans: 1, mode: 'record' }, [['分类', 'plain'], ['关联计划', 'plain'], ['宠物', 'plain']], 'arrow', true],
+    ['a memory with a category, two plans and the pet', { plans: 2, mode: 'record', link: 2, category: 'work', pet: 'mine' }, [['工作', 'selected'], ['2 个计划', 'selected'], ['小咪', 'selected']], 'arrow', true],
+    ['a memory whose category and pet are not loaded', { plans: 0, mode: 'record', category: 'gone', pet: 'gone' }, [['分类', 'plain'], ['关联计划', 'plain'], ['宠物', 'plain']], 'arrow', true],
+    ['a check-in with ongoing plans and none chosen', { plans: 1, mode: 'checkin', link: 1 }, [['选择计划', 'warning']], 'flag', false],
+    ['a check-in on one plan', { plans: 2, mode: 'checkin', checkIn: 1 }, [['1 个计划', 'selected']], 'arrow', true],
+    ['a check-in with no plans at all', { plans: 0, mode: 'checkin' }, [['选择计划', 'plain']], 'flag', false],
+    ['a memory being published', { plans: 0, mode: 'record', saving: true }, [['分类', 'plain'], ['关联计划', 'plain'], ['宠物', 'plain']], 'spinner', false],
+  ])('%s', async (_case, setup, capsules, icon, canSend) => {
+    const t = await composeHarness();
+    const ids: string[] = [];
+    for (let i = 0; i < setup.plans; i++) ids.push(await t.plan(`计划${i + 1}`));
+    await Promise.all([t.root.planService.fetchPlansFromServer(), t.root.categoryProvider.loadCategories(), t.root.petService.reload()]);
+    const s = t.open();
+    for (const id of ids.slice(0, setup.link ?? 0)) s.state.togglePlan(id);
+    s.state._switchType(setup.mode);
+    for (const id of ids.slice(0, setup.checkIn ?? 0)) s.state.togglePlan(id);
+    if (setup.category) s.state.pickCategory(setup.category);
+    if (setup.pet) s.state.pickPet(setup.pet === 'mine' ? t.root.petService.pets[0]!.id : 999);
+    if (setup.saving) s.state._saving = true;
+    expect([looks(s.state.capsules), s.state.sendIcon, s.state.canSend]).toEqual([capsules, icon, canSend]);
+    // A choice that is not loaded stays chosen all the same.
+    if (setup.category) expect(s.state._categoryCode).toBe(setup.category);
+  });
+});
+
+describe('what a stage page shows', () => {
+  const BASE = 'https://media.example/api/v2';
+  const photo = (merged: string | null, clip: string | null = null) => new PhotoShot(new CameraKitPhoto('/tmp/IMG_1.jpg', null, clip), merged);
+  it.each<[string, MediaItem, StageView]>([
+    ['a camera photo: the pet-merged copy', MediaItem.fromShot(photo('/tmp/IMG_1_pet.jpg')), { kind: 'picture', path: '/tmp/IMG_1_pet.jpg', url: '', play: false }],
+    ['a camera live photo without the pet: the photo', MediaItem.fromShot(photo(null, '/tmp/IMG_1.mp4')), { kind: 'picture', path: '/tmp/IMG_1.jpg', url: '', play: false }],
+    ['a camera video with its cover', MediaItem.fromShot(new VideoShot(new CameraKitVideo('/tmp/VID.mp4', '/tmp/VID_thumb.jpg'))), { kind: 'file', path: '/tmp/VID_thumb.jpg', play: true }],
+    ['a camera video without a cover', MediaItem.fromShot(new VideoShot(new CameraKitVideo('/tmp/VID.mp4', null))), { kind: 'thumb', video: '/tmp/VID.mp4', play: true }],
+    ['a draft photo', new MediaItem({ type: 'image', localPath: '/d/0.jpg', url: '/u/0.jpg' }), { kind: 'picture', path: '/d/0.jpg', url: '', play: false }],
+    ['a draft video with its cover copy', new MediaItem({ type: 'video', localPath: '/d/1.mp4', localThumbnailPath: '/d/1_t.jpg', thumbnail: '/u/t.jpg' }), { kind: 'file', path: '/d/1_t.jpg', play: true }],
+    ['a draft video with only a server cover', new MediaItem({ type: 'video', localPath: '/d/1.mp4', thumbnail: '/u/t.jpg' }), { kind: 'picture', path: '', url: 'https://media.example/u/t.jpg', play: true }],
+    ['a draft video with no cover at all', new MediaItem({ type: 'video', localPath: '/d/1.mp4' }), { kind: 'thumb', video: '/d/1.mp4', play: true }],
+    ['a live file from the sheet: its still from the server', new MediaItem({ type: 'image', url: '/u/s.jpg', motion: '/u/s.mp4' }), { kind: 'picture', path: '', url: 'https://media.example/u/s.jpg', play: false }],
+    ['a server video with a full cover address', new MediaItem({ type: 'video', url: '/u/v.mp4', thumbnail: 'https://cdn.example/t.jpg' }), { kind: 'picture', path: '', url: 'https://cdn.example/t.jpg', play: true }],
+    ['a server video without a cover', new MediaItem({ type: 'video', url: '/u/v.mp4' }), { kind: 'thumb', video: 'https://media.example/u/v.mp4', play: true }],
+    ['a recording, even with its file on the device', new MediaItem({ type: 'audio', localPath: '/d/a.m4a', url: '/u/a.m4a' }), { kind: 'tile', type: 'audio', play: false }],
+    ['a document', new MediaItem({ type: 'document', url: '/u/a.pdf', name: 'a.pdf' }), { kind: 'tile', type: 'document', play: false }],
+  ])('%s', (_case, item, view) => {
+    expect(stageView(item, BASE)).toEqual(view);
+  });
+
+  it.each([
+    // Another version than "/api/v1": the origin is still the base address without its suffix.
+    ['/uploads/a.jpg', 'https://media.example/uploads/a.jpg'],
+    ['http://cdn.example/a.jpg', 'http://cdn.example/a.jpg'],
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    // Nothing stays nothing, not the bare origin.
+    ['', ''],
+  ])('takes %j to %j', (url, full) => {
+    expect(_fullUrl(url, BASE)).toBe(full);
   });
 });

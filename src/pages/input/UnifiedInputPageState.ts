@@ -22,6 +22,19 @@ import { MediaItem, UploadState } from './composeMedia';
 
 export type ComposeType = 'record' | 'checkin';
 
+/** One pill under the composer: what it stands for, its icon, its label and its look. */
+export interface Capsule {
+  kind: 'category' | 'plans' | 'pet';
+  icon: 'tag' | 'link' | 'paw' | 'flag';
+  label: string;
+  selected: boolean;
+  /** The check-in plans capsule asking for a plan while ongoing plans wait. */
+  warning: boolean;
+}
+
+/** What the send button shows: a spinner while publishing, a flag while a check-in lacks its plan, else an arrow. */
+export type SendIcon = 'spinner' | 'flag' | 'arrow';
+
 /** What the opener gets back: true once published, "draft" once saved as a draft, else nothing. */
 export type ComposeResult = true | 'draft';
 
@@ -465,6 +478,41 @@ export class UnifiedInputPageState extends ChangeNotifier {
     return this._petId === null ? null : (this.deps.petService.pets.find((p) => p.id === this._petId) ?? null);
   }
 
+  /**
+   * The capsules of the current mode. A chosen category or pet that is not among the loaded
+   * ones reads as the plain label, unselected, and stays chosen all the same.
+   */
+  get capsules(): Capsule[] {
+    const planLabel = (n: number, none: string) => (n > 0 ? `${n} 个计划` : none);
+    if (this._type === 'checkin') {
+      const n = this._checkinPlanIds.length;
+      return [{ kind: 'plans', icon: 'flag', label: planLabel(n, '选择计划'), selected: n > 0, warning: this.checkinPlanWarning }];
+    }
+    const category = this.chosenCategory;
+    const pet = this.chosenPet;
+    const n = this._planIds.length;
+    return [
+      { kind: 'category', icon: 'tag', label: category?.name ?? '分类', selected: category !== null, warning: false },
+      { kind: 'plans', icon: 'link', label: planLabel(n, '关联计划'), selected: n > 0, warning: false },
+      { kind: 'pet', icon: 'paw', label: pet?.name ?? '宠物', selected: pet !== null, warning: false },
+    ];
+  }
+
+  get sendIcon(): SendIcon {
+    if (this._saving) return 'spinner';
+    return this._type === 'checkin' && this._checkinPlanIds.length === 0 ? 'flag' : 'arrow';
+  }
+
+  /** The dark look: media fill the screen behind the controls. */
+  get dark(): boolean {
+    return this._media.length > 0;
+  }
+
+  /** "2/5" in the top bar once two or more items are staged; null otherwise. */
+  get position(): string | null {
+    return this._media.length >= 2 ? `${this._pageIndex + 1}/${this._media.length}` : null;
+  }
+
   get title(): string {
     return this.draft ? '编辑草稿' : '发布';
   }
@@ -477,4 +525,11 @@ export class UnifiedInputPageState extends ChangeNotifier {
   get canSend(): boolean {
     return !this.busy && !(this._type === 'checkin' && this._checkinPlanIds.length === 0);
   }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The composer's date over the media: "03.05 · 09:07". */
+export function composerDate(d: Date): string {
+  return `${pad2(d.getMonth() + 1)}.${pad2(d.getDate())} · ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }

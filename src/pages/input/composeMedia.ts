@@ -2,6 +2,7 @@
 // stage, with its files on the device, their addresses on the server and its upload state.
 import { DraftMedia } from '../../models/Draft';
 import { PhotoShot, VideoShot, type Shot } from '../../services/CameraMediaStore';
+import { fullMediaUrl } from '../../utils/mediaUrl';
 
 /** Where an item's upload stands: its parts are being sent, all are on the server, or one failed. */
 export type UploadState = 'uploading' | 'ready' | 'failed';
@@ -113,4 +114,55 @@ export const MAX_PAGE_DOTS = 8;
 /** The page dots: one per item up to eight, the current one marked (none from the ninth page on). */
 export function pageDots(count: number, pageIndex: number): boolean[] {
   return Array.from({ length: Math.min(count, MAX_PAGE_DOTS) }, (_, i) => i === pageIndex);
+}
+
+/**
+ * A server address as the stage and the drafts' covers load it: the app's one media-URL rule
+ * (a path goes after the server's origin, a text beginning with "http" is already full), except
+ * that an empty text stays empty rather than naming the bare origin.
+ */
+export function _fullUrl(url: string, baseUrl?: string): string {
+  return url === '' ? '' : fullMediaUrl(url, baseUrl);
+}
+
+/**
+ * What a stage page shows for its item:
+ * - `picture`: the picture view (blurred behind, fitted in front) of a file on the device
+ *   (`path`) or of a server address (`url`);
+ * - `file`: a picture file on the device fitted inside the page (a video's cover);
+ * - `thumb`: a still made on the device from the video at `video` (a path or an address);
+ * - `tile`: the type tile of a medium without a picture.
+ * `play` lays the play mark over a video.
+ */
+export type StageView =
+  | { kind: 'picture'; path: string; url: string; play: boolean }
+  | { kind: 'file'; path: string; play: boolean }
+  | { kind: 'thumb'; video: string; play: boolean }
+  | { kind: 'tile'; type: string; play: false };
+
+const picture = (path: string, url: string, play = false): StageView => ({ kind: 'picture', path, url, play });
+
+/** The view of a page: from the camera's shot, from the file on the device, or from the server. */
+export function stageView(item: MediaItem, baseUrl?: string): StageView {
+  const { shot } = item;
+  switch (item.stageSource) {
+    case 'shot':
+      if (shot instanceof VideoShot) {
+        const cover = shot.video.thumbPath;
+        return cover ? { kind: 'file', path: cover, play: true } : { kind: 'thumb', video: shot.video.path, play: true };
+      }
+      return picture(shot!.path, '');
+    case 'local':
+      if (item.type === 'image') return picture(item.localPath, '');
+      if (item.localThumbnailPath !== '') return { kind: 'file', path: item.localThumbnailPath, play: true };
+      if (item.thumbnail !== '') return picture('', _fullUrl(item.thumbnail, baseUrl), true);
+      return { kind: 'thumb', video: item.localPath, play: true };
+    case 'remote':
+      if (item.type === 'image') return picture('', _fullUrl(item.url, baseUrl));
+      if (item.type === 'video') {
+        if (item.thumbnail !== '') return picture('', _fullUrl(item.thumbnail, baseUrl), true);
+        return { kind: 'thumb', video: _fullUrl(item.url, baseUrl), play: true };
+      }
+      return { kind: 'tile', type: item.type, play: false };
+  }
 }

@@ -53,6 +53,9 @@ export function ProfileV2Page() {
         <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'albumLibrary', {})}>
           <span style={AppTextStyles.body}>时光集</span>
         </button>
+        <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'drafts', {})}>
+          <span style={AppTextStyles.body}>草稿箱</span>
+        </button>
         <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'categoryManage', {})}>
           <span style={AppTextStyles.body}>分类管理</span>
           <span style={AppTextStyles.caption}>整理记忆与计划的分类</span>

@@ -13,10 +13,13 @@ export interface FileImageProps {
   onError?: () => void;
 }
 
-/** A picture from the app's files, drawn once its bytes are read; nothing until then. */
-export function FileImage({ path, fit = 'cover', alt = '', className, style, onError }: FileImageProps) {
+/**
+ * An object URL of a file among the app's files while the caller is shown: null until the
+ * bytes are read; `failed` once they cannot be. A new path reads again; the old URL is revoked.
+ */
+export function useFileUrl(path: string, onError?: () => void): { url: string | null; failed: boolean } {
   const { ports } = useAppHolders();
-  const [src, setSrc] = useState<{ path: string; url: string } | null>(null);
+  const [src, setSrc] = useState<{ path: string; url: string | null; failed: boolean } | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -25,11 +28,13 @@ export function FileImage({ path, fit = 'cover', alt = '', className, style, onE
       (blob) => {
         if (!shown) return;
         url = URL.createObjectURL(blob);
-        setSrc({ path, url });
+        setSrc({ path, url, failed: false });
       },
       (error: unknown) => {
         debugLog(`[FileImage] ${path}: ${errorText(error)}`);
-        if (shown) onError?.();
+        if (!shown) return;
+        setSrc({ path, url: null, failed: true });
+        onError?.();
       },
     );
     return () => {
@@ -40,11 +45,17 @@ export function FileImage({ path, fit = 'cover', alt = '', className, style, onE
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path, ports.files]);
 
-  if (src?.path !== path) return null;
+  return src?.path === path ? { url: src.url, failed: src.failed } : { url: null, failed: false };
+}
+
+/** A picture from the app's files, drawn once its bytes are read; nothing until then. */
+export function FileImage({ path, fit = 'cover', alt = '', className, style, onError }: FileImageProps) {
+  const { url } = useFileUrl(path, onError);
+  if (url === null) return null;
   return (
     <img
       className={className}
-      src={src.url}
+      src={url}
       alt={alt}
       draggable={false}
       style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', ...style }}

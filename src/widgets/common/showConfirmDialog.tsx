@@ -28,14 +28,14 @@ const button = (color: string): CSSProperties & { '--text-color': string } => ({
   padding: '8px 12px',
 });
 
-/** "确定删除" is drawn in the palette's error colour. */
+/** The confirm button ("确定删除" unless told otherwise) is drawn in the palette's error colour. */
 export const DIALOG_DELETE_COLOR = 'var(--app-error)';
 
 /**
- * Asks before a deletion: `title`, `message`, then "取消" and "确定删除". True only when
- * "确定删除" was tapped; "取消", a tap outside and the back action give false.
+ * Asks before a deletion: `title`, `message`, then "取消" and `confirmLabel` ("确定删除"). True
+ * only when the confirm button was tapped; "取消", a tap outside and the back action give false.
  */
-export async function showConfirmDialog(nav: NavigatorState, title: string, message: string): Promise<boolean> {
+export async function showConfirmDialog(nav: NavigatorState, title: string, message: string, confirmLabel = '确定删除'): Promise<boolean> {
   const answer = await showDialog<boolean>(
     nav,
     (close) => (
@@ -47,7 +47,7 @@ export async function showConfirmDialog(nav: NavigatorState, title: string, mess
             取消
           </Button>
           <Button fill="none" style={button(DIALOG_DELETE_COLOR)} onClick={() => close(true)}>
-            确定删除
+            {confirmLabel}
           </Button>
         </div>
       </div>

@@ -1,8 +1,8 @@
 import { DownOutline, LinkOutline, PlayOutline, UpOutline } from 'antd-mobile-icons';
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import type { KeyboardInset } from '../../platform/ports';
+import { useCallback, useLayoutEffect, useState, type MouseEvent } from 'react';
 import { useAppHolders, useListenable } from '../../toolkit';
 import { PauseIcon } from '../audio/PauseIcon';
+import { useKeyboardHeight } from '../common/useKeyboardHeight';
 import { shownAttachments } from './memoryAttachments';
 import { docKindOf, infoBarHeight } from './mediaOverlayRules';
 import { MemoryInfoContent, type MemoryInfoContentProps } from './MemoryInfoContent';
@@ -17,11 +17,6 @@ export interface BottomInfoBarProps extends Omit<MemoryInfoContentProps, 'dark'>
 
 /** What inside the panel takes a tap itself, so that the panel does not toggle on it. */
 const CONTROLS = 'button, a, input, textarea, select, label, [role="button"], [role="slider"], [contenteditable="true"]';
-
-function useKeyboardHeight(keyboard: KeyboardInset): number {
-  const subscribe = useCallback((onChange: () => void) => keyboard.subscribe(onChange), [keyboard]);
-  return useSyncExternalStore(subscribe, () => keyboard.height);
-}
 
 function useWindowHeight(): number {
   const [height, setHeight] = useState(() => window.innerHeight);
