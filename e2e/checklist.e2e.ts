@@ -175,7 +175,9 @@ test('the weekly statistics and the analysis card read values recorded on three 
   // The card reads the day snapshots once when the page opens.
   await page.reload();
   await openPlan(page);
-  const analysis = page.getByRole('region', { name: '清单分析' });
+  // The analysis heads the plan's analysis tab.
+  await page.getByRole('tab', { name: '分析' }).click();
+  const analysis = page.getByRole('tabpanel', { name: '分析' }).getByRole('region', { name: '清单分析' });
   await expect(analysis.getByText('3 项有记录 · 1 项暂无')).toBeVisible();
   await analysis.getByRole('button', { name: /清单分析/ }).click();
   const period = analysis.getByRole('listitem', { name: '经期来了' });

@@ -166,6 +166,8 @@ test('a linked plan opens its page; "分享" opens the album editor with the mem
   await expect(section.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
   await section.getByRole('button', { name: /晨跑/ }).click();
   await expect(onTop(page).getByRole('heading', { name: '晨跑' })).toBeVisible();
+  // The plan's own screen, on its today tab.
+  await expect(onTop(page).getByRole('tab', { name: '记录' })).toHaveAttribute('aria-selected', 'true');
   await onTop(page).getByRole('button', { name: '返回' }).click();
 
   await onTop(page).getByRole('button', { name: '分享' }).click();

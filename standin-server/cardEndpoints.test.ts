@@ -331,6 +331,22 @@ describe('cancelling, completing and deleting', () => {
     expect(await refusal(standin, 'POST', '/card/cancel_plan', { id: plan }, me)).toEqual([404, '计划不存在', null]);
   });
 
+  it.each<[string, unknown, number, string]>([
+    ['an unknown plan', 987654, 404, '计划不存在'],
+    ['an id in text', '1', 400, '参数格式错误：id'],
+    ['an id with a fraction', 1.5, 400, '参数格式错误：id'],
+    ['a negative id', -1, 400, '参数格式错误：id'],
+    ['no id', null, 400, '缺少参数：id'],
+  ])('completing or cancelling %s is refused and changes nothing', async (_case, id, code, msg) => {
+    const { standin, me } = await twoUsers();
+    await createPlan(standin, me);
+    const before = await cardList(standin, me);
+    for (const path of ['/card/complete', '/card/cancel_plan']) {
+      expect(await refusal(standin, 'POST', path, { id }, me)).toEqual([code, msg, null]);
+    }
+    expect(await cardList(standin, me)).toStrictEqual(before);
+  });
+
   it('completing or cancelling a memory is refused', async () => {
     const { standin, me } = await twoUsers();
     const memory = await createMemory(standin, me);

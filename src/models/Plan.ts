@@ -318,7 +318,12 @@ export class Plan {
 
   /** Whole days from today's midnight to the end date; 0 on the end day and after it. */
   get remainingDays(): number {
-    const days = Math.trunc((this.endDate.getTime() - startOfDay(new Date()).getTime()) / DAY_MS);
+    return this.remainingDaysOn(new Date());
+  }
+
+  /** `remainingDays` as it reads on the given day. */
+  remainingDaysOn(now: Date): number {
+    const days = Math.trunc((this.endDate.getTime() - startOfDay(now).getTime()) / DAY_MS);
     return days < 1 ? 0 : days;
   }
 

@@ -32,6 +32,22 @@ export function sameDay(a: Date, b: Date): boolean {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Local midnight of the Monday on or before the date's day: weeks start on Monday. */
+export function weekStart(d: Date): Date {
+  const weekday = d.getDay() === 0 ? 7 : d.getDay();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - (weekday - 1));
+}
+
+/** Whole days from `a` to `b`: their difference over a day's length, truncated toward zero (negative when `b` is earlier). */
+export function wholeDaysBetween(a: Date, b: Date): number {
+  return Math.trunc((b.getTime() - a.getTime()) / DAY_MS) + 0;
+}
+
+/** The year and month of the date as a record's date text begins: 2025-03. */
+export function monthKey(d: Date): string {
+  return formatDate(d).slice(0, 7);
+}
+
 /** "今天 HH:mm" for today or a later day, "昨天", "N天前" up to six days, else the date. */
 export function formatRelativeDate(d: Date, now: Date = new Date()): string {
   const days = Math.trunc((startOfDay(now).getTime() - startOfDay(d).getTime()) / DAY_MS);

@@ -1,7 +1,8 @@
 // A plan page's daily checklist as its today tab keeps it: today's values, the hidden scenario
 // entries and the user's own entries, read from the entry stores and saved back on each change.
 
-import { scenarioEntries, type EntryItem } from '../../models/EntryItem';
+import type { EntryItem } from '../../models/EntryItem';
+import type { ModuleConfig } from '../../models/ModuleConfig';
 import type { Plan } from '../../models/Plan';
 import type { CustomEntryStore } from '../../services/CustomEntryStore';
 import type { EntryHiddenStore } from '../../services/EntryHiddenStore';
@@ -9,7 +10,7 @@ import type { EntryValues, EntryValueStore } from '../../services/EntryValueStor
 import type { PlanService } from '../../services/PlanService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';
-import { buildModuleEntries } from './planEntryRules';
+import { buildModuleEntries, shownScenarioEntries } from './planEntryRules';
 
 export interface PlanChecklistDeps {
   entryValueStore: EntryValueStore;
@@ -68,14 +69,14 @@ export class PlanChecklistState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The plan's scenario entries, each hidden as the stored ids say. */
+  /** The plan's scenario entries, each hidden as the stored ids say, "专注时长" left to an enabled focus timer. */
   scenarioEntries(plan: Plan): EntryItem[] {
-    return scenarioEntries(plan.scenario).map((e) => e.copyWith({ hidden: this._hiddenIds.includes(e.id) }));
+    return shownScenarioEntries(plan, this._hiddenIds);
   }
 
-  /** One entry per enabled module type of the plan. */
-  moduleEntries(plan: Plan): EntryItem[] {
-    return buildModuleEntries(plan.scenario, plan.modules);
+  /** One entry per enabled module type of the list (the plan's own modules unless told another list). */
+  moduleEntries(plan: Plan, modules: readonly ModuleConfig[] = plan.modules): EntryItem[] {
+    return buildModuleEntries(plan.scenario, modules);
   }
 
   /** Takes the day's new values, stores them (with today's snapshot) and keeps them for the next check-in. */

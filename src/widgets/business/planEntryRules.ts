@@ -1,7 +1,7 @@
 // The daily checklist's rules, apart from its view: which entries count, when one is done,
 // how a value reads, what a tap writes and how a typed number is taken.
 
-import { EntryItem, moduleEntryId } from '../../models/EntryItem';
+import { EntryItem, moduleEntryId, scenarioEntries } from '../../models/EntryItem';
 import type { ModuleConfig } from '../../models/ModuleConfig';
 import type { EntryValues } from '../../services/EntryValueStore';
 import { readAnyAsText } from '../../utils/json';
@@ -14,6 +14,17 @@ export const MOODS = ['😣', '😐', '😊', '😄', '🔥'] as const;
 export const INVALID_NUMBER_TEXT = '请输入有效的数值';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * The plan's scenario entries as its checklist shows them: each hidden as the stored ids say,
+ * and without "专注时长" while the plan's own focus timer is on (the timer records it).
+ */
+export function shownScenarioEntries(plan: { readonly scenario: string | null; readonly modules: readonly ModuleConfig[] }, hiddenIds: readonly string[]): EntryItem[] {
+  const timed = plan.modules.some((m) => m.enabled && m.type === 'focusTimer');
+  return scenarioEntries(plan.scenario)
+    .filter((e) => !(timed && e.id === 's_focus'))
+    .map((e) => e.copyWith({ hidden: hiddenIds.includes(e.id) }));
+}
 
 /** The scenario entries the user has not hidden, in their order. */
 export const visibleScenario = (entries: readonly EntryItem[]): EntryItem[] => entries.filter((e) => !e.hidden);
@@ -112,6 +123,11 @@ const CALC_ENTRY: Record<string, readonly [string, string]> = {
   ovulation: ['排卵期', '🌸'],
 };
 
+const calcEntry = (scenario: string | null, module: ModuleConfig): readonly [string, string] => CALC_ENTRY[calcTypeOf(scenario, module)] ?? ['计算', '🧮'];
+
+/** A calc module's short name: 加班, BMI, 排卵期 by its kind, else 计算. */
+export const calcEntryName = (scenario: string | null, module: ModuleConfig): string => calcEntry(scenario, module)[0];
+
 /** The calculator kind of a calc module: its "calcType", else the one its plan's scenario suggests. */
 export function calcTypeOf(scenario: string | null, module: ModuleConfig): string {
   const own = readAnyAsText(module.params, 'calcType') ?? '';
@@ -144,7 +160,7 @@ export function buildModuleEntries(scenario: string | null, modules: readonly Mo
     let name: string;
     let emoji: string;
     if (type === 'numeric') [name, emoji] = [readAnyAsText(module.params, 'label') ?? '数值', '⚖'];
-    else if (type === 'calc') [name, emoji] = CALC_ENTRY[calcTypeOf(scenario, module)] ?? ['计算', '🧮'];
+    else if (type === 'calc') [name, emoji] = calcEntry(scenario, module);
     else [name, emoji] = FIXED_MODULE_ENTRY[type]!;
     entries.push(new EntryItem({ id: moduleEntryId(type), name, iconEmoji: emoji, type: 'module', source: 'module', moduleType: type }));
   }

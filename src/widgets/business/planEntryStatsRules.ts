@@ -4,7 +4,7 @@
 import type { EntryItem } from '../../models/EntryItem';
 import type { PlanRecord } from '../../models/Plan';
 import type { EntryValues } from '../../services/EntryValueStore';
-import { startOfDay } from '../../utils/dates';
+import { weekStart } from '../../utils/dates';
 import { toFixedHalfAway } from '../../utils/numbers';
 import type { Point } from './plan_types/canvas2d';
 import { clamp01 } from './plan_types/canvas2d';
@@ -18,11 +18,7 @@ export interface WeekPlan {
 }
 
 /** Local midnight of this week's Monday. */
-export function weekStart(now: Date): Date {
-  const today = startOfDay(now);
-  const weekday = today.getDay() === 0 ? 7 : today.getDay();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - (weekday - 1));
-}
+export { weekStart };
 
 export interface WeekOverview {
   /** Total focus minutes / 60 with one decimal (90 minutes give "1.5"). */

@@ -3,7 +3,7 @@
 // expense category, and when a redraw keeps the view's own list.
 
 import type { PlanRecord } from '../../../../models/Plan';
-import { dayKey, startOfDay } from '../../../../utils/dates';
+import { dayKey, monthKey, startOfDay } from '../../../../utils/dates';
 import { textForm } from '../../../../utils/json';
 import { toFixedHalfAway } from '../../../../utils/numbers';
 
@@ -49,8 +49,7 @@ export const dateOf = (record: PlanRecord): string => (record['date'] === undefi
 
 const categoryOf = (record: PlanRecord): string => (record['category'] === undefined || record['category'] === null ? OTHER_CATEGORY : textForm(record['category']));
 
-/** The year and month of the day: 2025-03. */
-export const monthKey = (d: Date): string => dayKey(d).slice(0, 7);
+export { monthKey };
 
 /** The records of the day's month: those whose "date" begins with its month key. */
 export function monthRecords(records: readonly PlanRecord[], today: Date): PlanRecord[] {
