@@ -105,6 +105,13 @@ describe('saving and exporting', () => {
     ]);
   });
 
+  it('an image export of an album without pages says there are none, not that the gallery refused', async () => {
+    const e = editor(new Album({ id: 'alb_6', name: '空', templateCode: 'shan_hai', pages: [] }));
+    await e.exportImages();
+    expect(said).toEqual(['导出失败：相册没有页面']);
+    expect(await stored()).toEqual([]);
+  });
+
   it('a video the gallery refuses is said to be made but not saved, and the album stays stored with its video', async () => {
     t.ports.gallery.access = false;
     const e = editor();
