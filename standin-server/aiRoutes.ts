@@ -1,17 +1,14 @@
 // The media upload under "/ai/...": one file per request, stored and served back under "/uploads/<name>".
 import { Hono } from 'hono';
-import type { StandinContext, StandinEnv } from './context';
+import { sizeText, type StandinContext, type StandinEnv } from './context';
 import { ApiError, badRequest, ErrorCode, ok } from './envelope';
 import { contentTypeOf } from './mime';
 import { isUploadedFile } from './uploads';
-
-export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 
 const MSG = {
   uploadInvalid: '上传内容格式错误',
   fileMissing: '请选择要上传的文件',
   fileEmpty: '文件为空',
-  fileLarge: '文件不能超过200MB',
 } as const;
 
 /**
@@ -45,7 +42,7 @@ export function aiRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const file = form['file'];
     if (!isUploadedFile(file)) throw badRequest(MSG.fileMissing);
     if (file.size === 0) throw badRequest(MSG.fileEmpty);
-    if (file.size > MAX_UPLOAD_BYTES) throw new ApiError(ErrorCode.tooLarge, MSG.fileLarge);
+    if (file.size > ctx.limits.uploadBytes) throw new ApiError(ErrorCode.tooLarge, `文件不能超过${sizeText(ctx.limits.uploadBytes)}`);
     const named = { name: sentName(file.name), size: file.size, type: file.type, arrayBuffer: () => file.arrayBuffer() };
     const saved = await uploads.save(c.get('user').id, named);
     const data: Record<string, string> = { url: saved.url, original_name: saved.originalName };

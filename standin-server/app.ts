@@ -2,10 +2,18 @@
 // and on loopback by main.ts for local runs and browser tests.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { join } from 'node:path';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { loginMiddleware, type StandinContext, type StandinEnv, type UserCreatedListener } from './context';
+import {
+  DEFAULT_SIZE_LIMITS,
+  loginMiddleware,
+  sizeText,
+  type SizeLimits,
+  type StandinContext,
+  type StandinEnv,
+  type UserCreatedListener,
+} from './context';
 import { ApiError, ErrorCode, failure } from './envelope';
 import { DROP_HEADER, FaultRegistry } from './faults';
 import { importLegacySnapshot, LEGACY_SNAPSHOT_NAME } from './legacySnapshot';
@@ -13,7 +21,7 @@ import { Passwords } from './passwords';
 import { SmsCodes } from './sms';
 import { staticFiles } from './staticFiles';
 import { DEFAULT_SESSION_TTL_MS, Store } from './store';
-import { createControl, describeParts, RequestLog, TEST_CONTROL_ROUTE, testControlRoutes, type RecordedRequest, type StandinControl } from './testControl';
+import { createControl, describeParts, MAX_RECORDED_BODY, RequestLog, TEST_CONTROL_ROUTE, testControlRoutes, type RecordedRequest, type StandinControl } from './testControl';
 import { corsPreflight, fileReply, UploadStore, UPLOADS_ROUTE } from './uploads';
 import { userRoutes } from './userRoutes';
 import { categoryRoutes, giveBuiltInCategories } from './categoryRoutes';
@@ -49,6 +57,8 @@ export interface StandinOptions {
   sessionTtlMs?: number;
   /** scrypt's N for new password hashes (a power of two); older hashes are made again at login. */
   passwordCost?: number;
+  /** The largest bodies taken (default: 200 MB uploads, 10 MB avatars, 16 MB for the rest). */
+  limits?: Partial<SizeLimits>;
   /**
    * Counts each API request's transactions and refuses a second one: a request makes its
    * whole change in one. A check for the server's own tests; it is off by default because
@@ -62,6 +72,9 @@ export interface StandinOptions {
 export type RouteFamily = (ctx: StandinContext) => Hono<StandinEnv>;
 
 export const DATABASE_FILE_NAME = 'standin.db';
+
+/** Room for a form's boundaries, headers and file name around its file. */
+const FORM_ALLOWANCE_BYTES = 64 * 1024;
 
 /** A `fetch` that routes to the app in-process. A dropped connection rejects with a TypeError. */
 export type StandinFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
@@ -115,6 +128,38 @@ function withAbort<T>(pending: Promise<T>, signal: AbortSignal | null | undefine
       },
     );
   });
+}
+
+/**
+ * Refuses a body larger than `maxSize` bytes: at once by its Content-Length, else while it is
+ * read (and what was read is kept for the handler). Unlike hono's own limit, it never builds a
+ * new Request, which the loopback adapter's requests do not allow.
+ */
+function limitBody(maxSize: number, tooLarge: (c: Context) => Response): MiddlewareHandler {
+  return async (c, next) => {
+    const raw = c.req.raw;
+    if (!raw.body) return next();
+    const declared = raw.headers.get('content-length');
+    if (declared !== null && !raw.headers.has('transfer-encoding')) return Number(declared) > maxSize ? tooLarge(c) : next();
+    const reader = raw.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxSize) {
+        await reader.cancel();
+        return tooLarge(c);
+      }
+      chunks.push(value);
+    }
+    const bytes = Buffer.concat(chunks);
+    // Where hono keeps a body it has read (its type names the readers, its values are their results).
+    const cache = c.req.bodyCache as unknown as { arrayBuffer?: Promise<ArrayBuffer> };
+    cache.arrayBuffer = Promise.resolve(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    return next();
+  };
 }
 
 interface RequestScope {
@@ -171,8 +216,10 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   const sms = new SmsCodes(store, options.fixedSmsCode, now);
   const uploads = new UploadStore(options.dataDir ? join(options.dataDir, 'uploads') : undefined, store, now);
   const passwords = new Passwords(options.passwordCost);
+  const limits: SizeLimits = { ...DEFAULT_SIZE_LIMITS, ...options.limits };
   const ctx: StandinContext = {
     store,
+    limits,
     sms,
     uploads,
     passwords,
@@ -266,7 +313,13 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
         if ((c.req.header('Content-Type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
           entry.parts = describeParts(await c.req.parseBody());
         } else {
-          entry.bodyText = await c.req.text();
+          const text = await c.req.text();
+          if (text.length > MAX_RECORDED_BODY) {
+            entry.bodyText = text.slice(0, MAX_RECORDED_BODY);
+            entry.bodyLength = text.length;
+          } else {
+            entry.bodyText = text;
+          }
         }
       } catch {
         // An unreadable body is the handler's to refuse.
@@ -323,6 +376,15 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
       maxAge: 600,
     }),
   );
+  // A body past its limit is refused before it is read whole: files get their size and room for
+  // the form around them, the rest the JSON limit.
+  const limited = (maxSize: number) => limitBody(maxSize, (c) => failure(c, new ApiError(ErrorCode.tooLarge, `请求内容过大，最多${sizeText(maxSize)}`)));
+  const bodyLimits: Record<string, MiddlewareHandler> = {
+    '/ai/upload': limited(limits.uploadBytes + FORM_ALLOWANCE_BYTES),
+    '/user/avatar': limited(limits.avatarBytes + FORM_ALLOWANCE_BYTES),
+  };
+  const otherBodies = limited(limits.bodyBytes);
+  api.use('*', (c, next) => (bodyLimits[apiPath(c.req.path)] ?? otherBodies)(c, next));
   api.use('*', recordAndLog);
   api.use('*', injectFaults);
   for (const family of [...ROUTE_FAMILIES, ...(options.families ?? [])]) api.route('/', family(ctx));

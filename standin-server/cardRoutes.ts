@@ -17,6 +17,7 @@ import {
   mediaOf,
   optionalDay,
   optionalWhole,
+  optionalWholeIn,
   PLAN_COMPLETED,
   queryCount,
   queryId,
@@ -25,7 +26,7 @@ import {
   type CardFields,
 } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
-import { badRequest, isPlainObject, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import { badRequest, isPlainObject, LONG_TEXT_MAX, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
 
 // Kept here for the families that file cards (categories).
 export { CARD_COLLECTION, moveCardsToCategory, PLAN_CARD_TYPE, type CardFields } from './cardStore';
@@ -93,6 +94,28 @@ function planStatusOf(body: JsonObject): number | undefined {
   return status;
 }
 
+export const TITLE_MAX = 200;
+const CODE_MAX = 64;
+const CLIENT_KEY_MAX = 128;
+/** 0 for a memory, 1 for a plan. */
+const PLAN_TYPE_MAX = 1;
+/** The week days to remind on, one bit a day. */
+const REMIND_DAYS_MAX = 0b1111111;
+const TIME_PATTERN = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+
+/** A time of day, "09:00:00" (or "09:00"). */
+function remindTimeOf(body: JsonObject): string | undefined {
+  const time = optionalText(body, 'remind_time');
+  if (time !== undefined && !TIME_PATTERN.test(time)) throw badRequest('时间格式错误：remind_time');
+  return time;
+}
+
+function petIdOf(body: JsonObject): number | undefined {
+  const id = optionalWhole(body, 'pet_id');
+  if (id !== undefined && id < 1) throw badRequest('参数格式错误：pet_id');
+  return id;
+}
+
 /** A plan is past its end when its end day (its start day when it has none) is before today. */
 function isPastEnd(card: CardFields, today: string): boolean {
   const end = card.plan_date ?? card.record_date;
@@ -127,23 +150,23 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
   r.post('/card/create', requireLogin, async (c) => {
     const userId = c.get('user').id;
     const body = await readJsonBody(c);
-    const clientKey = optionalText(body, 'client_key') || null;
-    const cardType = optionalText(body, 'card_type') ?? '';
+    const clientKey = optionalText(body, 'client_key', CLIENT_KEY_MAX) || null;
+    const cardType = optionalText(body, 'card_type', CODE_MAX) ?? '';
     if (cardType === '') throw badRequest('缺少参数：card_type');
     const media = mediaOf(body);
     const fields: CardFields = {
-      card_title: optionalText(body, 'card_title') ?? '',
-      card_content: optionalText(body, 'card_content') ?? '',
+      card_title: optionalText(body, 'card_title', TITLE_MAX) ?? '',
+      card_content: optionalText(body, 'card_content', LONG_TEXT_MAX) ?? '',
       record_date: requiredDay(body, 'record_date'),
       card_type: cardType,
       plan_date: optionalDay(body, 'plan_date') ?? null,
       plan_status: planStatusOf(body) ?? 0,
-      plan_type: optionalWhole(body, 'plan_type') ?? 0,
-      remind_days: optionalWhole(body, 'remind_days') ?? 0,
-      remind_time: optionalText(body, 'remind_time') ?? DEFAULT_REMIND_TIME,
+      plan_type: optionalWholeIn(body, 'plan_type', 0, PLAN_TYPE_MAX) ?? 0,
+      remind_days: optionalWholeIn(body, 'remind_days', 0, REMIND_DAYS_MAX) ?? 0,
+      remind_time: remindTimeOf(body) ?? DEFAULT_REMIND_TIME,
       module_config: optionalModuleConfig(body) ?? null,
       created_at: localIso(ctx.now()),
-      pet_id: optionalWhole(body, 'pet_id') ?? null,
+      pet_id: petIdOf(body) ?? null,
       client_key: clientKey,
       cancelled: false,
     };
@@ -165,9 +188,9 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const card = liveCard(store, userId, bodyId(body, 'id'));
     // Everything is read before anything changes: a bad value changes nothing.
     const patch: Partial<CardFields> = {};
-    const title = optionalText(body, 'card_title');
+    const title = optionalText(body, 'card_title', TITLE_MAX);
     if (title !== undefined) patch.card_title = title;
-    const content = optionalText(body, 'card_content');
+    const content = optionalText(body, 'card_content', LONG_TEXT_MAX);
     if (content !== undefined) patch.card_content = content;
     const recordDate = optionalDay(body, 'record_date');
     if (recordDate !== undefined) patch.record_date = recordDate;

@@ -2,7 +2,7 @@
 // the per-plan module rows, with the one writer that turns a stored card into the card the
 // app reads. Replies are type-exact: the app refuses a whole list over one value of the
 // wrong kind, so every card goes out through `cardWriter`.
-import { ApiError, badRequest, ErrorCode, isPlainObject, type JsonObject } from './envelope';
+import { ApiError, badRequest, ErrorCode, isPlainObject, TEXT_MAX, tooLong, type JsonObject } from './envelope';
 import { defineTable, type Row, type Store } from './store';
 
 export const CARD_COLLECTION = 'card';
@@ -217,6 +217,13 @@ export function optionalWhole(body: JsonObject, key: string): number | undefined
   return value;
 }
 
+/** An optional whole number from `min` to `max`. */
+export function optionalWholeIn(body: JsonObject, key: string, min: number, max: number): number | undefined {
+  const value = optionalWhole(body, key);
+  if (value !== undefined && (value < min || value > max)) throw badRequest(`参数超出范围：${key}，应为${min}到${max}`);
+  return value;
+}
+
 export function optionalDay(body: JsonObject, key: string): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
@@ -355,6 +362,7 @@ export function writeCards(store: Store, cards: CardRow[]): JsonObject[] {
 
 // The compose screen sends documents as "document", older clients as "doc"; both are kept as sent.
 const MEDIA_TYPES = new Set(['image', 'video', 'audio', 'doc', 'document']);
+export const FILE_NAME_MAX = 255;
 
 export type MediaInput = Omit<CardMediaFields, 'card_id' | 'sort_order'>;
 
@@ -366,21 +374,31 @@ export function mediaOf(body: JsonObject): MediaInput[] | undefined {
   return value.map((item, i) => {
     const where = `media[${i}]`;
     if (!isPlainObject(item)) throw badRequest(`参数格式错误：${where}`);
-    const text = (key: string, required: boolean): string => {
+    const text = (key: string, required: boolean, max = TEXT_MAX): string => {
       const v = item[key];
       if (v === undefined || v === null) {
         if (required) throw badRequest(`缺少参数：${where}.${key}`);
         return '';
       }
       if (typeof v !== 'string') throw badRequest(`参数格式错误：${where}.${key}`);
+      if (v.length > max) throw tooLong(`${where}.${key}`, max);
       return v;
     };
     const mediaType = text('media_type', true);
     if (!MEDIA_TYPES.has(mediaType)) throw badRequest(`参数格式错误：${where}.media_type`);
     const url = text('url', true);
     if (url === '') throw badRequest(`缺少参数：${where}.url`);
+    // A length of time: never below zero.
     const duration = optionalWhole(item, 'duration') ?? 0;
-    return { media_type: mediaType, url, duration, motion_url: text('motion_url', false), file_name: text('file_name', false), thumbnail: text('thumbnail', false) };
+    if (duration < 0) throw badRequest(`参数格式错误：${where}.duration`);
+    return {
+      media_type: mediaType,
+      url,
+      duration,
+      motion_url: text('motion_url', false),
+      file_name: text('file_name', false, FILE_NAME_MAX),
+      thumbnail: text('thumbnail', false),
+    };
   });
 }
 

@@ -34,10 +34,12 @@ export const BUILT_IN_CATEGORIES: ReadonlyArray<Pick<CategoryFields, 'code' | 'n
 const NEW_ICON = 'label_outline';
 const NEW_COLOR = '#B89470';
 const SORT_STEP = 10;
+export const NAME_MAX = 30;
 
 const MSG = {
   nameMissing: '缺少参数：name',
   nameTaken: '分类名称已存在',
+  nameLong: `分类名称不能超过${NAME_MAX}个字符`,
   unknown: '分类不存在',
   ordersInvalid: '排序参数格式错误',
   sameCategory: '不能合并到同一分类',
@@ -112,6 +114,7 @@ export function categoryRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const userId = c.get('user').id;
     const name = (optionalText(await readJsonBody(c), 'name') ?? '').trim();
     if (name === '') throw badRequest(MSG.nameMissing);
+    if (name.length > NAME_MAX) throw badRequest(MSG.nameLong);
     const table = categories(store);
     const made = store.tx(() => {
       const existing = table.list(userId);

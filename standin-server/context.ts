@@ -27,8 +27,32 @@ export interface StandinEnv {
  */
 export type UserCreatedListener = (user: UserRecord, ctx: StandinContext) => void;
 
+/** The largest bodies the server takes, in bytes. */
+export interface SizeLimits {
+  /** A file sent to "/ai/upload". */
+  uploadBytes: number;
+  /** An avatar. */
+  avatarBytes: number;
+  /** Any other request body. */
+  bodyBytes: number;
+}
+
+export const DEFAULT_SIZE_LIMITS: SizeLimits = {
+  uploadBytes: 200 * 1024 * 1024,
+  avatarBytes: 10 * 1024 * 1024,
+  bodyBytes: 16 * 1024 * 1024,
+};
+
+/** A size as the messages give it: "200MB", "64KB", "12B". */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)}MB`;
+  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024}KB`;
+  return `${bytes}B`;
+}
+
 export interface StandinContext {
   store: Store;
+  limits: SizeLimits;
   sms: SmsCodes;
   uploads: UploadStore;
   passwords: Passwords;

@@ -8,6 +8,7 @@ export const ErrorCode = {
   notFound: 404,
   conflict: 409,
   tooLarge: 413,
+  tooMany: 429,
   internal: 500,
 } as const;
 
@@ -46,10 +47,40 @@ export function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The longest text a field takes unless its reader says otherwise: names, keys, titles, addresses. */
+export const TEXT_MAX = 2048;
+/** The longest text of a memory or a plan, or of a record's note. */
+export const LONG_TEXT_MAX = 100_000;
+/** How deep a request's JSON may nest. */
+export const MAX_JSON_DEPTH = 32;
+
+export const tooLong = (key: string, max: number): ApiError => badRequest(`参数过长：${key}，最多${max}个字符`);
+
+/** True when the JSON text nests deeper than `max`; one pass over the text, no recursion. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++; // a backslash escapes the next character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) return true;
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** The JSON object of the request body; an empty body counts as {}. */
 export async function readJsonBody(c: Context): Promise<JsonObject> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw badRequest(`请求内容嵌套过深，最多${MAX_JSON_DEPTH}层`);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -60,17 +91,18 @@ export async function readJsonBody(c: Context): Promise<JsonObject> {
   return value;
 }
 
-/** A text field that may be missing (or null); any other kind is refused. */
-export function optionalText(body: JsonObject, key: string): string | undefined {
+/** A text field that may be missing (or null), at most `max` characters; any other kind is refused. */
+export function optionalText(body: JsonObject, key: string, max = TEXT_MAX): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw badRequest(`参数格式错误：${key}`);
+  if (value.length > max) throw tooLong(key, max);
   return value;
 }
 
 /** A text field that must be present and not empty; `missing` is the message otherwise. */
-export function requiredText(body: JsonObject, key: string, missing: string): string {
-  const value = optionalText(body, key);
+export function requiredText(body: JsonObject, key: string, missing: string, max = TEXT_MAX): string {
+  const value = optionalText(body, key, max);
   if (value === undefined || value === '') throw badRequest(missing);
   return value;
 }

@@ -5,8 +5,13 @@ const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-/** scrypt's N for new hashes. */
-export const DEFAULT_PASSWORD_COST = 4096;
+/** scrypt's N for new hashes: about 80 ms a hash here. */
+export const DEFAULT_PASSWORD_COST = 2 ** 15;
+/**
+ * A cost for in-process tests only, which register and log in thousands of times: 2 ms a
+ * hash. Never for a server anyone logs in to.
+ */
+export const TEST_PASSWORD_COST = 2 ** 10;
 
 interface Params {
   N: number;

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { bodyId, livePlan, localIso, optionalWhole, planDataCollection, type PlanDataFields } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
-import { badRequest, isPlainObject, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import { badRequest, isPlainObject, LONG_TEXT_MAX, ok, optionalText, readJsonBody, TEXT_MAX, tooLong, type JsonObject } from './envelope';
 import type { Row } from './store';
 
 function rowReply(row: Row<PlanDataFields>): JsonObject {
@@ -21,17 +21,19 @@ function rowReply(row: Row<PlanDataFields>): JsonObject {
   };
 }
 
+const MODULE_TYPE_MAX = 64;
+
 type RecordFields = Omit<PlanDataFields, 'plan_id' | 'module_type' | 'created_at'>;
 
 function recordOf(item: unknown, i: number): RecordFields {
   const where = `records[${i}]`;
   if (!isPlainObject(item)) throw badRequest(`参数格式错误：${where}`);
-  const text = (key: string) => {
-    try {
-      return optionalText(item, key);
-    } catch {
-      throw badRequest(`参数格式错误：${where}.${key}`);
-    }
+  const text = (key: string, max = TEXT_MAX) => {
+    const value = item[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== 'string') throw badRequest(`参数格式错误：${where}.${key}`);
+    if (value.length > max) throw tooLong(`${where}.${key}`, max);
+    return value;
   };
   // The app names every row: a row without its id could not be told from another.
   const recordId = text('record_id');
@@ -40,6 +42,8 @@ function recordOf(item: unknown, i: number): RecordFields {
   if (mediaUrls !== undefined && mediaUrls !== null && !(Array.isArray(mediaUrls) && mediaUrls.every((u) => typeof u === 'string'))) {
     throw badRequest(`参数格式错误：${where}.media_urls`);
   }
+  const longUrl = (mediaUrls as string[] | null | undefined)?.findIndex((u) => u.length > TEXT_MAX) ?? -1;
+  if (longUrl >= 0) throw tooLong(`${where}.media_urls[${longUrl}]`, TEXT_MAX);
   const payload = item.payload;
   if (payload !== undefined && payload !== null && !isPlainObject(payload)) throw badRequest(`参数格式错误：${where}.payload`);
   let sortOrder: number | undefined;
@@ -51,7 +55,7 @@ function recordOf(item: unknown, i: number): RecordFields {
   return {
     record_id: recordId,
     record_date: text('record_date') ?? '',
-    note: text('note') ?? null,
+    note: text('note', LONG_TEXT_MAX) ?? null,
     media_urls: (mediaUrls as string[] | null | undefined) ?? null,
     payload: (payload as JsonObject | null | undefined) ?? {},
     sort_order: sortOrder ?? i,
@@ -76,7 +80,7 @@ export function planDataRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const userId = c.get('user').id;
     const body = await readJsonBody(c);
     const plan = livePlan(store, userId, bodyId(body, 'plan_id'));
-    const moduleType = optionalText(body, 'module_type') ?? '';
+    const moduleType = optionalText(body, 'module_type', MODULE_TYPE_MAX) ?? '';
     if (moduleType === '') throw badRequest('缺少参数：module_type');
     if (!Array.isArray(body.records)) throw badRequest('参数格式错误：records');
     // Every record is checked before any row changes: a bad one saves nothing.

@@ -1,29 +1,10 @@
 // The loopback runner, spoken to with node:http as a browser or curl would.
-import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseArgs, startStandinServer, type RunningStandin, type ServeOptions } from './server';
-
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function send(url: string, method = 'GET', body?: string | Buffer, headers: Record<string, string> = {}): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+import { send, type RawReply } from './testSupport';
 
 const json = (reply: RawReply) => JSON.parse(reply.body.toString('utf8')) as Record<string, unknown>;
 
@@ -128,6 +109,24 @@ describe('on loopback', () => {
     expect(served.headers['content-length']).toBe('7');
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('takes a body sent without its length, and refuses one past the limit as it arrives', async () => {
+    const phone = '13800000001';
+    const api = `${running.url}/api/v1`;
+    const jsonHeaders = { 'Content-Type': 'application/json' };
+    await send(`${api}/user/sms/send`, 'POST', JSON.stringify({ phone, scene: 'register' }), jsonHeaders);
+    const registered = json(await send(`${api}/user/register`, 'POST', JSON.stringify({ phone, password: 'secret1', nickname: '岚', code: '135790' }), jsonHeaders));
+    const auth = { Authorization: `Bearer ${(registered.data as { token: string }).token}` };
+    const chunked = { ...jsonHeaders, ...auth, 'Transfer-Encoding': 'chunked' };
+
+    const categories = json(await send(`${api}/category/list`, 'GET', undefined, auth)).data as { list: Array<{ id: number; code: string }> };
+    const life = categories.list.find((c) => c.code === 'life')!;
+    expect(json(await send(`${api}/category/delete?id=${life.id}`, 'DELETE', undefined, { ...auth, 'Transfer-Encoding': 'chunked' })).code).toBe(0);
+    const card = { card_type: 'normal', record_date: '2025-03-05', card_content: '无长度' };
+    expect(json(await send(`${api}/card/create`, 'POST', JSON.stringify(card), chunked)).code).toBe(0);
+    const tooLarge = JSON.stringify({ ...card, card_content: 'x'.repeat(16 * 1024 * 1024) });
+    expect(json(await send(`${api}/card/create`, 'POST', tooLarge, chunked))).toMatchObject({ code: 413, msg: '请求内容过大，最多16MB' });
   });
 
   it('destroys the socket for a dropped connection', async () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createStandinApp, type Standin, type StandinOptions } from './app';
+import { DAY_MS } from './store';
 
 export interface ServeOptions {
   port: number;
@@ -14,6 +15,8 @@ export interface ServeOptions {
   dataDir?: string;
   testControl: boolean;
   smsCode?: string;
+  /** How long a login lasts, in days (default 30). */
+  sessionDays?: number;
   apiPrefix?: string;
   log?: (line: string) => void;
 }
@@ -32,7 +35,8 @@ export const USAGE = `usage: tsx standin-server/main.ts [options]
   --static <dir>    serve the built app from <dir>
   --data <dir>      keep the database <dir>/standin.db and <dir>/uploads between runs
   --test-control    mount the /__test__ routes (tests only)
-  --sms-code <code> every SMS code is <code> (also STANDIN_SMS_CODE)`;
+  --sms-code <code> every SMS code is <code> (also STANDIN_SMS_CODE)
+  --session-days <n> a login lasts <n> days (default 30)`;
 
 /** Reads the command line; throws an Error with the reason on anything it does not know. */
 export function parseArgs(argv: string[], env: Record<string, string | undefined> = {}): ServeOptions {
@@ -65,6 +69,12 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
       case '--sms-code':
         options.smsCode = value();
         break;
+      case '--session-days': {
+        const days = Number(value());
+        if (!(days > 0) || !Number.isFinite(days)) throw new Error('--session-days must be a number of days above 0');
+        options.sessionDays = days;
+        break;
+      }
       case '--test-control':
         if (inline !== undefined) throw new Error('--test-control takes no value');
         options.testControl = true;
@@ -85,6 +95,7 @@ export function startStandinServer(options: ServeOptions): Promise<RunningStandi
     log,
   };
   if (options.apiPrefix) appOptions.apiPrefix = options.apiPrefix;
+  if (options.sessionDays !== undefined) appOptions.sessionTtlMs = options.sessionDays * DAY_MS;
   if (options.dataDir) appOptions.dataDir = resolve(options.dataDir);
   const standin = createStandinApp(appOptions);
 

@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStandinApp, type StandinOptions } from './app';
 import type { StandinEnv } from './context';
 import { cardCollection } from './cardStore';
@@ -10,7 +9,7 @@ import { Db } from './database';
 import { ok } from './envelope';
 import { MIGRATIONS } from './schema';
 import { defineTable, Store } from './store';
-import { API, call, callOk, ORIGIN, register, type LoginData } from './testSupport';
+import { API, call, callOk, ORIGIN, register, tempDirs, type LoginData } from './testSupport';
 
 interface Note {
   text: string;
@@ -42,15 +41,7 @@ function notesStore(firstId = 1) {
   return { store, notes: store.collection(NOTE_TABLE), a, b };
 }
 
-const dirs: string[] = [];
-const tempDir = () => {
-  const dir = mkdtempSync(join(tmpdir(), 'standin-'));
-  dirs.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirs();
 
 describe('collections', () => {
   it('keeps each user to their own rows, with the kinds they were stored with', () => {

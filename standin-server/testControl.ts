@@ -18,14 +18,17 @@ export interface RecordedRequest {
   path: string;
   /** Header names in lower case. */
   headers: Record<string, string>;
-  /** The body as text; undefined for multipart uploads and bodiless requests. */
+  /** The body as text, its first 64 K characters; undefined for multipart uploads and bodiless requests. */
   bodyText?: string;
+  /** The whole body's length, given only when `bodyText` holds just its beginning. */
+  bodyLength?: number;
   /** For multipart uploads: the form field names with, for files, their file name and size. */
   parts?: Record<string, { fileName: string; size: number; type: string } | string>;
   at: number;
 }
 
 const MAX_RECORDED = 500;
+export const MAX_RECORDED_BODY = 64 * 1024;
 
 export class RequestLog {
   private entries: RecordedRequest[] = [];

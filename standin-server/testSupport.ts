@@ -1,7 +1,46 @@
 // Helpers for the stand-in's own tests: calls through the in-process fetch.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import { createStandinApp, type Standin, type StandinOptions } from './app';
+import { TEST_PASSWORD_COST } from './passwords';
 
 export const ORIGIN = 'http://standin.test';
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** One request over node:http, as a browser or curl would send it (no connection kept open). */
+export function send(url: string, method = 'GET', body?: string | Buffer, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A maker of temporary folders for a test file; each is removed after its test. */
+export function tempDirs(): () => string {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-'));
+    dirs.push(dir);
+    return dir;
+  };
+}
 export const API = `${ORIGIN}/api/v1`;
 
 export interface Envelope {
@@ -21,7 +60,7 @@ export interface Reply {
  */
 export function quietStandin(options: StandinOptions = {}): Standin & { lines: string[] } {
   const lines: string[] = [];
-  const standin = createStandinApp({ log: (line) => lines.push(line), checkTransactions: true, ...options });
+  const standin = createStandinApp({ log: (line) => lines.push(line), checkTransactions: true, passwordCost: TEST_PASSWORD_COST, ...options });
   return Object.assign(standin, { lines });
 }
 

@@ -157,14 +157,38 @@ const CORS_HEADERS = {
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
 };
 
+const INLINE_DOCUMENTS = new Set([
+  'application/pdf',
+  'text/plain',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+]);
+
+/** Types a browser may show in place: pictures, video, sound and documents; the rest is downloaded. */
+export function showsInline(contentType: string): boolean {
+  const type = contentType.split(';')[0]!.trim();
+  if (type === 'image/svg+xml') return false;
+  return /^(image|video|audio)\//.test(type) || INLINE_DOCUMENTS.has(type);
+}
+
 /**
- * Replies with a file's bytes: Content-Type by extension, Content-Length, CORS, and a single
- * byte range when asked (video players seek with it).
+ * Replies with an uploaded file's bytes: Content-Type by extension, Content-Length, CORS, and a
+ * single byte range when asked (video players seek with it). A file is never run as a page of
+ * the app's origin: the type is not sniffed, the page is sandboxed, and only pictures, video,
+ * sound and documents are shown in place.
  */
 export function fileReply(c: Context, name: string, bytes: Uint8Array<ArrayBuffer>, extraHeaders: Record<string, string> = {}): Response {
+  const contentType = contentTypeOf(name);
   const headers: Record<string, string> = {
-    'Content-Type': contentTypeOf(name),
+    'Content-Type': contentType,
     'Accept-Ranges': 'bytes',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
+    'Content-Disposition': showsInline(contentType) ? 'inline' : 'attachment',
     ...CORS_HEADERS,
     ...extraHeaders,
   };

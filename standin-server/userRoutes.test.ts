@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './app';
 import { cardCollection } from './cardStore';
+import { SMS_RESEND_MS } from './sms';
 import { API, call, callOk, ORIGIN, quietStandin, register, sendCode, type LoginData } from './testSupport';
 
 const PHONE = '13800000000';
@@ -8,8 +9,14 @@ const OTHER = '13900000000';
 const PASSWORD = 'secret1';
 
 let standin: ReturnType<typeof quietStandin>;
+/** The server's clock: codes for one phone and scene are a minute apart at least. */
+let clock: number;
+const aMinuteLater = () => {
+  clock += SMS_RESEND_MS;
+};
 beforeEach(() => {
-  standin = quietStandin();
+  clock = 1_700_000_000_000;
+  standin = quietStandin({ now: () => clock });
 });
 
 const expectFailure = async (reply: Promise<{ body: { code: number; msg: string } }>, msg: string) => {
@@ -103,7 +110,6 @@ describe('sms codes', () => {
     [PHONE, 'register', '该手机号已注册'],
     [OTHER, 'login', '该手机号未注册'],
     [OTHER, 'reset', '该手机号未注册'],
-    [PHONE, 'rebind', '该手机号已被其他账号绑定'],
     [OTHER, 'signup', '不支持的验证码类型'],
     [OTHER, undefined, '不支持的验证码类型'],
     ['23800000000', 'register', '请输入正确的11位手机号'],
@@ -122,10 +128,20 @@ describe('sms codes', () => {
     [PHONE, 'reset'],
     [OTHER, 'rebind'],
   ])('sends %s a code for scene %s and logs it', async (phone, scene) => {
-    await register(standin, PHONE);
-    const code = await sendCode(standin, phone, scene);
+    const { token } = await register(standin, PHONE);
+    const code = await sendCode(standin, phone, scene, token);
     expect(code).toMatch(/^\d{6}$/);
     expect(standin.lines).toContain(`[sms] ${phone} ${scene} ${code}`);
+  });
+
+  it('sends a rebind code only to a logged-in user, and not for a phone another account has', async () => {
+    await register(standin, PHONE);
+    const { token } = await register(standin, OTHER);
+    const send = (phone: string, auth?: string) => call(standin, 'POST', '/user/sms/send', { phone, scene: 'rebind' }, auth);
+    expect((await send('13700000000')).body).toStrictEqual({ code: 401, msg: '登录已过期，请重新登录', data: null });
+    expect((await send('13700000000', 'not-a-token')).body.code).toBe(401);
+    await expectFailure(send(PHONE, token), '该手机号已被其他账号绑定');
+    expect(standin.control.lastSmsCode('13700000000')).toBeUndefined();
   });
 
   it('tells the owner that rebinding to their own phone changes nothing', async () => {
@@ -147,8 +163,12 @@ describe('sms codes', () => {
 
   it('only the latest code of a scene counts', async () => {
     const first = await sendCode(standin, PHONE, 'register');
+    aMinuteLater();
     let second = await sendCode(standin, PHONE, 'register');
-    while (second === first) second = await sendCode(standin, PHONE, 'register');
+    while (second === first) {
+      aMinuteLater();
+      second = await sendCode(standin, PHONE, 'register');
+    }
     await expectFailure(call(standin, 'POST', '/user/register', { phone: PHONE, password: PASSWORD, nickname: 'a', code: first }), '验证码错误或已过期');
     expect((await call(standin, 'POST', '/user/register', { phone: PHONE, password: PASSWORD, nickname: 'a', code: second })).body.code).toBe(0);
   });
@@ -221,11 +241,11 @@ describe('phone rebind', () => {
 
   it.each([
     ['the password', async () => ({ password: PASSWORD })],
-    ['the rebind code', async (s: Standin) => ({ code: await sendCode(s, NEW, 'rebind') })],
-    ['both', async (s: Standin) => ({ password: PASSWORD, code: await sendCode(s, NEW, 'rebind') })],
+    ['the rebind code', async (s: Standin, token: string) => ({ code: await sendCode(s, NEW, 'rebind', token) })],
+    ['both', async (s: Standin, token: string) => ({ password: PASSWORD, code: await sendCode(s, NEW, 'rebind', token) })],
   ])('moves the account to a new phone with %s', async (_case, proof) => {
     const { token, user } = await register(standin, PHONE);
-    const data = await callOk<LoginData>(standin, 'PUT', '/user/phone', { phone: NEW, ...(await proof(standin)) }, token);
+    const data = await callOk<LoginData>(standin, 'PUT', '/user/phone', { phone: NEW, ...(await proof(standin, token)) }, token);
     expect(data.user).toStrictEqual({ ...user, phone: NEW });
     expect((await callOk<LoginData>(standin, 'GET', '/user/profile', undefined, token)).user.phone).toBe(NEW);
     expect((await call(standin, 'POST', '/user/login', { phone: NEW, password: PASSWORD })).body.code).toBe(0);
@@ -234,7 +254,7 @@ describe('phone rebind', () => {
 
   it('does not use up the code when the password is wrong', async () => {
     const { token } = await register(standin, PHONE);
-    const code = await sendCode(standin, NEW, 'rebind');
+    const code = await sendCode(standin, NEW, 'rebind', token);
     await expectFailure(call(standin, 'PUT', '/user/phone', { phone: NEW, code, password: 'not-it' }, token), '当前密码错误');
     expect((await call(standin, 'PUT', '/user/phone', { phone: NEW, code }, token)).body.code).toBe(0);
   });
@@ -281,12 +301,25 @@ describe('profile and avatar', () => {
 
   it.each([
     ['a JPEG', [0xff, 0xd8, 0xff, 0xe0], '.jpg'],
-    ['an MP4', [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d], '.mp4'],
-    ['unknown bytes', [1, 2, 3], ''],
-  ])('names an upload without extension after its content: %s', async (_case, bytes, ext) => {
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47], '.png'],
+  ])('names an avatar without extension after its content: %s', async (_case, bytes, ext) => {
     const { token } = await register(standin, PHONE);
     const reply = await upload(standin, avatarForm(new Uint8Array(bytes), 'picked_image'), token);
     expect(reply.data?.user.avatar).toMatch(new RegExp(`^/uploads/\\d{13}_[0-9a-f]{16}${ext.replace('.', '\\.')}$`));
+  });
+
+  it.each([
+    ['an MP4 without extension', [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d], 'picked_image'],
+    ['unknown bytes without extension', [1, 2, 3], 'picked_image'],
+    ['a page', [0x3c, 0x68, 0x31, 0x3e], 'me.html'],
+    ['an SVG, which may carry script', [0x3c, 0x73, 0x76, 0x67], 'me.svg'],
+  ])('refuses as an avatar %s, keeping the one before and storing nothing', async (_case, bytes, name) => {
+    const { token } = await register(standin, PHONE);
+    const before = (await upload(standin, avatarForm(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'a.jpg'), token)).data?.user.avatar;
+    const reply = await upload(standin, avatarForm(new Uint8Array(bytes), name), token);
+    expect([reply.code, reply.msg]).toEqual([400, '头像必须是图片文件']);
+    expect((await callOk<LoginData>(standin, 'GET', '/user/profile', undefined, token)).user.avatar).toBe(before);
+    expect(standin.store.db.all('SELECT name FROM upload')).toHaveLength(1);
   });
 
   it.each([
@@ -328,6 +361,7 @@ describe('account deletion', () => {
     const avatar = (await upload(standin, avatarForm(new Uint8Array([1, 2]), 'a.png'), token)).data?.user.avatar ?? '';
 
     expect(await callOk(standin, 'DELETE', '/user/delete', { password: PASSWORD }, token)).toBeNull();
+    aMinuteLater();
 
     expect((await call(standin, 'GET', '/user/profile', undefined, token)).body.code).toBe(401);
     expect(standin.store.getUser(user.id)).toBeUndefined();

@@ -1,15 +1,16 @@
 // The account endpoints under "/user/...".
 import { Hono } from 'hono';
-import { bearerToken, type StandinContext, type StandinEnv } from './context';
+import { bearerToken, sizeText, type StandinContext, type StandinEnv } from './context';
 import { ApiError, badRequest, ErrorCode, MSG_LOGIN_EXPIRED, ok, optionalText, readJsonBody, requiredText, type JsonObject } from './envelope';
+import { LoginGuard } from './loginGuard';
 import { isSmsScene } from './sms';
 import { publicUser, type UserRecord } from './store';
 import { isUploadedFile } from './uploads';
 
 const PHONE_PATTERN = /^1\d{10}$/;
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 128;
 export const MAX_NICKNAME_LENGTH = 30;
-export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 
 const MSG = {
   phoneMissing: '请输入手机号',
@@ -36,7 +37,8 @@ const MSG = {
   nicknameLong: `昵称不能超过${MAX_NICKNAME_LENGTH}个字符`,
   avatarMissing: '请选择头像图片',
   avatarEmpty: '头像文件为空',
-  avatarLarge: '头像文件不能超过10MB',
+  avatarNotImage: '头像必须是图片文件',
+  passwordLong: `密码不能超过${MAX_PASSWORD_LENGTH}位`,
   uploadInvalid: '上传内容格式错误',
 } as const;
 
@@ -46,8 +48,15 @@ function phoneOf(body: JsonObject, key = 'phone'): string {
   return phone;
 }
 
+/** A password as typed: at most the longest a password may be. */
+function passwordOf(body: JsonObject, key: string, missing: string): string {
+  const password = requiredText(body, key, missing, Infinity);
+  if (password.length > MAX_PASSWORD_LENGTH) throw badRequest(MSG.passwordLong);
+  return password;
+}
+
 function newPasswordOf(body: JsonObject, key: string, missing: string, short: string): string {
-  const password = requiredText(body, key, missing);
+  const password = passwordOf(body, key, missing);
   if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(short);
   return password;
 }
@@ -61,9 +70,27 @@ function nicknameOf(body: JsonObject): string {
 
 const userReply = (user: UserRecord) => ({ user: publicUser(user) });
 
+/** An avatar is served as a picture: a raster image type (an SVG may carry script). */
+const isServedAsImage = (contentType: string) => contentType.startsWith('image/') && !contentType.startsWith('image/svg');
+
 export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
   const { store, sms, uploads, passwords, requireLogin } = ctx;
+  const guard = new LoginGuard(store, passwords, ctx.now);
   const r = new Hono<StandinEnv>();
+
+  /**
+   * Checks the user's password through the guard: refused while the phone waits, counted when
+   * wrong. When right, the returned step (for the caller's transaction) clears the count and
+   * gives a hash made with a lower cost the current one.
+   */
+  const checkPassword = async (user: UserRecord, password: string): Promise<(() => void) | undefined> => {
+    if ((await guard.check(user.phone, password, user.passwordHash)) === 'wrong') return undefined;
+    const upgraded = passwords.isCurrent(user.passwordHash) ? undefined : await passwords.hash(password);
+    return () => {
+      guard.clear(user.phone);
+      if (upgraded) store.updateUser(user.id, { passwordHash: upgraded });
+    };
+  };
 
   /** A new session for the user, inside the caller's transaction. */
   const loginReply = (user: UserRecord) => ({ token: store.createSession(user.id), user: publicUser(user) });
@@ -78,15 +105,15 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const phone = phoneOf(body);
     const scene = optionalText(body, 'scene') ?? '';
     if (!isSmsScene(scene)) throw badRequest(MSG.sceneInvalid);
+    // A code to bind a phone goes only to a logged-in user.
+    const token = bearerToken(c.req.header('Authorization'));
+    const caller = token === undefined ? undefined : store.userByToken(token);
+    if (scene === 'rebind' && !caller) throw new ApiError(ErrorCode.unauthorized, MSG_LOGIN_EXPIRED, 401);
     const code = store.tx(() => {
       const owner = store.userByPhone(phone);
       if (scene === 'register' && owner) throw new ApiError(ErrorCode.conflict, MSG.phoneRegistered);
       if ((scene === 'login' || scene === 'reset') && !owner) throw badRequest(MSG.phoneUnknown);
-      if (scene === 'rebind' && owner) {
-        const token = bearerToken(c.req.header('Authorization'));
-        const caller = token === undefined ? undefined : store.userByToken(token);
-        throw new ApiError(ErrorCode.conflict, caller?.id === owner.id ? MSG.phoneSame : MSG.phoneBound);
-      }
+      if (scene === 'rebind' && owner) throw new ApiError(ErrorCode.conflict, caller?.id === owner.id ? MSG.phoneSame : MSG.phoneBound);
       return sms.issue(phone, scene);
     });
     ctx.log(`[sms] ${phone} ${scene} ${code}`);
@@ -116,12 +143,25 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
   r.post('/user/login', async (c) => {
     const body = await readJsonBody(c);
     const phone = phoneOf(body);
-    const password = optionalText(body, 'password');
+    const password = optionalText(body, 'password', Infinity);
     const code = optionalText(body, 'code');
     const user = store.userByPhone(phone);
     if (password) {
-      if (!user || !(await passwords.verify(password, user.passwordHash))) throw badRequest(MSG.loginWrong);
-      return ok(c, store.tx(() => loginReply(user)));
+      if (password.length > MAX_PASSWORD_LENGTH) throw badRequest(MSG.passwordLong);
+      // An unknown phone is checked and counted like a wrong password: the reply tells nothing apart.
+      if (!user) {
+        await guard.check(phone, password, undefined);
+        throw badRequest(MSG.loginWrong);
+      }
+      const accepted = await checkPassword(user, password);
+      if (!accepted) throw badRequest(MSG.loginWrong);
+      return ok(
+        c,
+        store.tx(() => {
+          accepted();
+          return loginReply(user);
+        }),
+      );
     }
     if (code) {
       if (!user) throw badRequest(MSG.phoneUnknown);
@@ -144,8 +184,9 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
       if (!user) return MSG.phoneUnknown;
       if (!sms.consume(phone, 'reset', code)) return MSG.codeWrong;
       store.updateUser(user.id, { passwordHash });
-      // Whoever knew the old password is logged out everywhere.
+      // Whoever knew the old password is logged out everywhere; the new one starts a fresh count.
       store.endSessions(user.id);
+      guard.clear(phone);
       return undefined;
     });
     if (outcome) throw badRequest(outcome);
@@ -154,12 +195,14 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
 
   r.put('/user/password', requireLogin, async (c) => {
     const body = await readJsonBody(c);
-    const oldPassword = requiredText(body, 'oldPassword', MSG.oldPasswordMissing);
+    const oldPassword = passwordOf(body, 'oldPassword', MSG.oldPasswordMissing);
     const newPassword = newPasswordOf(body, 'newPassword', MSG.newPasswordMissing, MSG.newPasswordShort);
     const user = current(c.get('user'));
-    if (!(await passwords.verify(oldPassword, user.passwordHash))) throw badRequest(MSG.oldPasswordWrong);
+    const accepted = await checkPassword(user, oldPassword);
+    if (!accepted) throw badRequest(MSG.oldPasswordWrong);
     const passwordHash = await passwords.hash(newPassword);
     store.tx(() => {
+      accepted();
       store.updateUser(user.id, { passwordHash });
       // This device stays logged in; the others must log in again.
       store.endSessions(user.id, c.get('token'));
@@ -170,15 +213,18 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
   r.put('/user/phone', requireLogin, async (c) => {
     const body = await readJsonBody(c);
     const phone = phoneOf(body);
-    const password = optionalText(body, 'password') ?? '';
+    const password = optionalText(body, 'password', Infinity) ?? '';
+    if (password.length > MAX_PASSWORD_LENGTH) throw badRequest(MSG.passwordLong);
     const code = optionalText(body, 'code') ?? '';
     const user = current(c.get('user'));
     if (phone === user.phone) throw badRequest(MSG.phoneSame);
     if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, MSG.phoneBound);
     if (password === '' && code === '') throw badRequest(MSG.proofMissing);
     // The password first, so that a wrong one does not use up the code.
-    if (password !== '' && !(await passwords.verify(password, user.passwordHash))) throw badRequest(MSG.currentPasswordWrong);
+    const accepted = password === '' ? () => {} : await checkPassword(user, password);
+    if (!accepted) throw badRequest(MSG.currentPasswordWrong);
     const outcome = store.tx(() => {
+      accepted();
       if (store.userByPhone(phone)) return MSG.phoneBound;
       if (code !== '' && !sms.consume(phone, 'rebind', code)) return MSG.codeWrong;
       return store.updateUser(user.id, { phone }) ?? user;
@@ -186,6 +232,12 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (outcome === MSG.phoneBound) throw new ApiError(ErrorCode.conflict, outcome);
     if (typeof outcome === 'string') throw badRequest(outcome);
     return ok(c, userReply(outcome));
+  });
+
+  // Ends this login's session; the app logs out locally whatever the answer.
+  r.post('/user/logout', requireLogin, (c) => {
+    store.tx(() => store.endSession(c.get('token')));
+    return ok(c);
   });
 
   r.get('/user/profile', requireLogin, (c) => ok(c, userReply(current(c.get('user')))));
@@ -207,9 +259,13 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const file = form['avatar'];
     if (!isUploadedFile(file)) throw badRequest(MSG.avatarMissing);
     if (file.size === 0) throw badRequest(MSG.avatarEmpty);
-    if (file.size > MAX_AVATAR_BYTES) throw new ApiError(ErrorCode.tooLarge, MSG.avatarLarge);
+    if (file.size > ctx.limits.avatarBytes) throw new ApiError(ErrorCode.tooLarge, `头像文件不能超过${sizeText(ctx.limits.avatarBytes)}`);
     const user = current(c.get('user'));
     const upload = await uploads.put(file);
+    if (!isServedAsImage(upload.contentType)) {
+      await uploads.discard(upload);
+      throw badRequest(MSG.avatarNotImage);
+    }
     let updated: UserRecord | undefined;
     try {
       updated = store.tx(() => store.updateUser(user.id, { avatar: uploads.record(user.id, upload).url }));
@@ -222,9 +278,9 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
 
   r.delete('/user/delete', requireLogin, async (c) => {
     const body = await readJsonBody(c);
-    const password = requiredText(body, 'password', MSG.passwordMissing);
+    const password = passwordOf(body, 'password', MSG.passwordMissing);
     const user = current(c.get('user'));
-    if (!(await passwords.verify(password, user.passwordHash))) throw badRequest(MSG.passwordWrong);
+    if (!(await checkPassword(user, password))) throw badRequest(MSG.passwordWrong);
     // The rows go in one transaction (every table that names the user cascades); the files after.
     const files = store.tx(() => {
       const names = uploads.namesOf(user.id);

@@ -174,6 +174,29 @@ describe('AuthProvider', () => {
     expect(keys).not.toContain('auth_user');
   });
 
+  it.each([
+    ['answers', null],
+    ['cannot be reached', { path: '/user/logout', drop: true }],
+    ['is slow', { path: '/user/logout', delayMs: 60_000 }],
+  ] as const)('logs out at once and has the server end the session, whether the server %s', async (_case, fault) => {
+    const { root, standin, token } = await loggedInRoot();
+    const auth = root.authProvider;
+    await auth.init();
+    if (fault) standin.control.injectFault(fault);
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    await auth.logout();
+    expect(auth.isLoggedIn).toBe(false);
+    const sent = () => standin.control.requests().filter((r) => r.path === '/user/logout');
+    await vi.waitFor(() => expect(sent().map((r) => [r.method, r.headers.authorization])).toEqual([['POST', `Bearer ${token}`]]));
+    if (!fault) await vi.waitFor(() => expect(standin.store.userByToken(token)).toBeUndefined());
+    if (fault && 'drop' in fault) await vi.waitFor(() => expect(lines.some((l) => l.startsWith('退出登录请求失败: '))).toBe(true));
+    restore();
+    // The logout of an expired login, and the one after an account deletion, send nothing more.
+    await auth.logout();
+    expect(sent()).toHaveLength(1);
+  });
+
   it('keeps the login when deleting with a wrong password, showing the server\'s message', async () => {
     const { root } = await loggedInRoot();
     const auth = root.authProvider;

@@ -189,11 +189,19 @@ export class AuthProvider extends ChangeNotifier {
     }
     // The account is gone: what it left unsent can never be sent.
     await this.userData.unsent?.forget(this._user?.id ?? null).catch((e: unknown) => debugLog(`注销账号失败: ${errorText(e)}`));
-    await this.logout();
+    await this.endLogin();
     return true;
   }
 
+  /** Logs out here at once; the server is told to end the session, without waiting (a failure is only logged). */
   async logout(): Promise<void> {
+    if (this.auth.isLoggedIn) {
+      this.api.post('/user/logout', {}).catch((e: unknown) => debugLog(`退出登录请求失败: ${errorText(e)}`));
+    }
+    await this.endLogin();
+  }
+
+  private async endLogin(): Promise<void> {
     this.onDataUserChanged();
     await this.auth.logout();
     this._isLoggedIn = false;

@@ -6,6 +6,7 @@ import { MemoryCard, type MemoryCardInit } from '../models/MemoryCard';
 import { PENDING_SYNC_KEY } from '../services/PendingSyncStore';
 import type { MemoryService } from '../services/MemoryService';
 import { createStandinApp, type Standin, type StandinFetch } from '../../standin-server/app';
+import { TEST_PASSWORD_COST } from '../../standin-server/passwords';
 import { createMemoryPorts } from '../platform/memory/memoryPorts';
 import type { HttpFetch } from '../platform/ports';
 import { TEST_BASE_URL } from './testRoot';
@@ -67,7 +68,7 @@ export interface MemoryHarnessOptions {
 /** A logged-in user on a fresh device, talking to an in-process stand-in. */
 export async function memoryHarness(phone = '13800000001', { http }: MemoryHarnessOptions = {}) {
   const serverLog: string[] = [];
-  const standin = createStandinApp({ testControl: true, log: (l) => serverLog.push(l) });
+  const standin = createStandinApp({ testControl: true, passwordCost: TEST_PASSWORD_COST, log: (l) => serverLog.push(l) });
   const direct: HttpFetch = (input, init) => standin.fetch(input, init);
   const ports = createMemoryPorts(http ? http(standin.fetch) : direct);
   const { token, user } = await standin.control.createUser({ phone, password: 'secret1', nickname: '小岚' });

@@ -30,12 +30,14 @@ export interface SeedPlan {
 export async function planHarness(phone?: string) {
   const t = await loggedInRoot(phone);
   const { standin, token } = t;
+  // A session of its own, as another device has: the app's logout does not end it.
+  const outside = standin.store.createSession(standin.store.userByToken(token)!.id);
 
   /** Calls the stand-in as the user, outside the app; gives the reply's data. */
   async function api<T = JsonObject>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await standin.fetch(`${TEST_BASE_URL}${path}`, {
       method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${outside}`, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const reply = (await res.json()) as { code: number; msg: string; data: T };

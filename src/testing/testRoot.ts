@@ -1,4 +1,5 @@
 import { createStandinApp, type Standin } from '../../standin-server/app';
+import { TEST_PASSWORD_COST } from '../../standin-server/passwords';
 import { AppRoot } from '../app/AppRoot';
 import { createMemoryPorts, type MemoryPorts } from '../platform/memory/memoryPorts';
 
@@ -15,7 +16,7 @@ export interface TestRoot {
 /** A fresh composition root over memory ports, talking to an in-process stand-in server. */
 export function createTestRoot(): TestRoot {
   const serverLog: string[] = [];
-  const standin = createStandinApp({ testControl: true, log: (l) => serverLog.push(l) });
+  const standin = createStandinApp({ testControl: true, passwordCost: TEST_PASSWORD_COST, log: (l) => serverLog.push(l) });
   const ports = createMemoryPorts((input, init) => standin.fetch(input, init));
   const root = new AppRoot(ports, () => TEST_BASE_URL);
   return { root, ports, standin, serverLog };
