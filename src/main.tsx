@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { AppConfig } from './config/AppConfig';
 import { errorDisplaySlot } from './services/errorDisplay';
-import { createCapacitorPorts } from './platform/capacitor/capacitorPorts';
 import { createWebPorts } from './platform/web/webPorts';
 import { debugLog, errorText, stackOf } from './utils/log';
 import { CoreRoot } from './app/CoreRoot';
@@ -32,7 +31,8 @@ async function main(): Promise<void> {
     document.getElementById('root')!.textContent = `无法启动：服务器地址未配置或无效（${errorText(e)}）`;
     return;
   }
-  const ports = native ? createCapacitorPorts() : createWebPorts();
+  // The device's own ports come in a chunk of their own, so the web build's start-up never parses them.
+  const ports = native ? (await import('./platform/capacitor/capacitorPorts')).createCapacitorPorts() : createWebPorts();
   // The login screen's part of the root; the rest follows after the first frame.
   const root = new CoreRoot(ports);
   try {
@@ -41,12 +41,14 @@ async function main(): Promise<void> {
     debugLog(`AuthService.init failed: ${errorText(e)}\n${stackOf(e)}`);
   }
   errorDisplaySlot.navigatorKey = appNavigatorKey;
+  // The rest of the root loads once the login screen is on screen (development's double effects call this twice).
+  let sessionLoading: Promise<void> | null = null;
+  const startSession = () => void (sessionLoading ??= loadSession(root));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp root={root} />
+      <MyApp root={root} onShown={startSession} />
     </StrictMode>,
   );
-  void loadSession(root);
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { AppThemeTokens, applyThemeToDocument } from '../theme';
 import { AppHoldersScope, Navigator, useListenable } from '../toolkit';
 import { appNavigatorKey, appRouteObserver } from './appNavigation';
@@ -12,8 +12,10 @@ const OBSERVERS = [appRouteObserver];
  * It takes the start-up part of the root (or a whole root); until the rest has loaded, views
  * are handed the core's holders, which are all the login screens need.
  */
-export function MyApp({ root }: { root: { readonly core: CoreRoot } }) {
+export function MyApp({ root, onShown }: { root: { readonly core: CoreRoot }; onShown?: () => void }) {
   const core = useListenable(root.core);
+  // Once, after the first screen is committed: start-up work waits for it rather than competing.
+  useEffect(() => onShown?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
   const settings = useListenable(core.settingsProvider);
   const { darkModeEnabled: dark, fontSize } = settings;
 

@@ -57,6 +57,24 @@ export class ChannelReplyError extends TypeError {
   }
 }
 
+/**
+ * A channel whose other side is loaded on its first call, so a browser stand-in that only a
+ * later screen uses stays out of the start-up bundle. A load that failed is tried again.
+ */
+export function lazyChannel(name: string, load: () => Promise<MethodChannel>): MethodChannel {
+  let loading: Promise<MethodChannel> | null = null;
+  return {
+    name,
+    async invokeMethod(method, args) {
+      loading ??= load().catch((e: unknown) => {
+        loading = null;
+        throw e;
+      });
+      return (await loading).invokeMethod(method, args);
+    },
+  };
+}
+
 /** What answers one method on a channel that is served in JavaScript. */
 export type MethodHandler = (args: ChannelArgs) => unknown;
 

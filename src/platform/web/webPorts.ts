@@ -1,5 +1,7 @@
 import type { AppPorts, BackButtonSource, NotificationPermission, PermissionStatus } from '../ports';
 import { cryptoRandom } from '../../utils/ids';
+import { HandlerEventChannel, lazyChannel } from '../../plugins/channel';
+import { CAMERA_KIT_CHANNEL, VIDEO_EXPORT_EVENT_CHANNEL, VIDEO_EXPORT_METHOD_CHANNEL } from '../../plugins/channelNames';
 import { createWebKeyValueStore } from './WebKeyValueStore';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { htmlAudioPlayers } from './HtmlAudioPlayer';
@@ -8,11 +10,9 @@ import { WebVideoFrameGrabber } from './WebVideoFrameGrabber';
 import { WebFileOpener } from './WebFileOpener';
 import { webImageCodec } from './WebImageCodec';
 import { WebMediaPickers } from './WebMediaPickers';
-import { createWebCameraKitChannel } from '../../plugins/camera_kit/cameraKit.web';
 import { WebShareSheet } from './WebShareSheet';
 import { createWebMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.web';
 import { IndexedDbGallery } from './IndexedDbGallery';
-import { createWebVideoComposer } from '../../plugins/video_export/videoExport.web';
 import { webPictureDrawing } from './WebPictureDrawing';
 import { webAssets } from './WebAssets';
 import { WebPreviewTextures } from './WebPreviewTextures';
@@ -59,7 +59,11 @@ export const webBackSource: BackButtonSource = {
 export function createWebPorts(): AppPorts {
   const files = new OpfsFileSystem();
   const gallery = new IndexedDbGallery(files);
-  const composer = createWebVideoComposer(files);
+  // The camera and the video composer load with their first call, not at start-up.
+  const videoExportEvents = new HandlerEventChannel(VIDEO_EXPORT_EVENT_CHANNEL);
+  const videoExport = lazyChannel(VIDEO_EXPORT_METHOD_CHANNEL, () =>
+    import('../../plugins/video_export/videoExport.web').then((m) => m.createWebVideoComposer(files, videoExportEvents).method),
+  );
   const textures = new WebPreviewTextures();
   return {
     kv: createWebKeyValueStore(),
@@ -77,10 +81,12 @@ export function createWebPorts(): AppPorts {
     share: new WebShareSheet(files),
     gallery,
     channels: {
-      cameraKit: createWebCameraKitChannel(files, textures),
+      cameraKit: lazyChannel(CAMERA_KIT_CHANNEL, () =>
+        import('../../plugins/camera_kit/cameraKit.web').then((m) => m.createWebCameraKitChannel(files, textures)),
+      ),
       motionPhoto: createWebMotionPhotoChannel(files, gallery),
-      videoExport: composer.method,
-      videoExportEvents: composer.events,
+      videoExport,
+      videoExportEvents,
     },
     drawing: webPictureDrawing,
     assets: webAssets,

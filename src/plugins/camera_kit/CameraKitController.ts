@@ -4,7 +4,7 @@
 import { PlainException } from '../../utils/errors';
 import { ReplyMap, valueText, type ChannelArgs, type MethodChannel } from '../channel';
 
-export const CAMERA_KIT_CHANNEL = 'camera_kit/method';
+export { CAMERA_KIT_CHANNEL } from '../channelNames';
 
 /** The photo encodings the plug-in writes, as they travel on the channel. */
 export const CameraKitFormat = { heic: 'heic', jpeg: 'jpeg' } as const;

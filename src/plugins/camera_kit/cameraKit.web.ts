@@ -5,7 +5,7 @@ import type { FileSystem } from '../../platform/ports';
 import { cameraPermissionSwitch } from '../../platform/web/WebCameraPorts';
 import type { TextureLook, WebPreviewTextures } from '../../platform/web/WebPreviewTextures';
 import { HandlerChannel, PlatformError, type ChannelArgs, type MethodChannel } from '../channel';
-import { CAMERA_KIT_CHANNEL } from './CameraKitController';
+import { CAMERA_KIT_CHANNEL } from '../channelNames';
 
 /** The look of each filter index as a CSS filter: 原图, 清新, 暖阳, 胶片, 黑白, 冷调. */
 export const FILTER_LOOKS = [

@@ -13,8 +13,7 @@ import {
   type MethodChannel,
 } from '../channel';
 
-export const VIDEO_EXPORT_METHOD_CHANNEL = 'video_export/method';
-export const VIDEO_EXPORT_EVENT_CHANNEL = 'video_export/event';
+export { VIDEO_EXPORT_EVENT_CHANNEL, VIDEO_EXPORT_METHOD_CHANNEL } from '../channelNames';
 
 /** What every request asks for, whatever the album's shape. */
 export const EXPORT_WIDTH = 1080;

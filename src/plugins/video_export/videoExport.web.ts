@@ -5,7 +5,7 @@
 import type { FileSystem } from '../../platform/ports';
 import { errorText } from '../../utils/log';
 import { HandlerChannel, HandlerEventChannel, isChannelMap, PlatformError, type ChannelArgs, type EventChannel, type MethodChannel } from '../channel';
-import { VIDEO_EXPORT_EVENT_CHANNEL, VIDEO_EXPORT_METHOD_CHANNEL } from './VideoExport';
+import { VIDEO_EXPORT_EVENT_CHANNEL, VIDEO_EXPORT_METHOD_CHANNEL } from '../channelNames';
 
 /** Codecs in the order they are tried: WebCodecs' name, and the muxer's. */
 const VIDEO_CODECS = [
@@ -261,9 +261,14 @@ async function compose(files: FileSystem, req: Request, signal: AbortSignal, emi
   return new Uint8Array(buffer);
 }
 
-/** The composer's two channels in the browser, reading and writing the app's files. */
-export function createWebVideoComposer(files: FileSystem): { method: MethodChannel; events: EventChannel } {
-  const events = new HandlerEventChannel(VIDEO_EXPORT_EVENT_CHANNEL);
+/**
+ * The composer's two channels in the browser, reading and writing the app's files. The events
+ * may be handed in, so that listeners can subscribe before the composer itself has loaded.
+ */
+export function createWebVideoComposer(
+  files: FileSystem,
+  events: HandlerEventChannel = new HandlerEventChannel(VIDEO_EXPORT_EVENT_CHANNEL),
+): { method: MethodChannel; events: EventChannel } {
   let running: { outputPath: string; abort: AbortController } | null = null;
   const method = new HandlerChannel(VIDEO_EXPORT_METHOD_CHANNEL, {
     export: async (args) => {
