@@ -4,23 +4,18 @@
 // least five times faster than the video plays. It prints figures and budgets; it fails nothing.
 //
 //   npx tsx bench/browser/album.ts        (BENCH_RUNS=n renders of each size, default 5)
-import { execSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildTestPage } from '../../e2e/testPage';
+import { chromiumPath } from './browserKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const ROUTE = '/__bench__/album-export/';
 const root = resolve(import.meta.dirname, '../..');
 const VIDEO_SPEED_BUDGET = 5;
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.mp3': 'audio/mpeg', '.png': 'image/png' };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 

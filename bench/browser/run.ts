@@ -3,20 +3,18 @@
 // antd-mobile page built the same way. It prints figures and budgets; it fails nothing.
 //
 //   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5)
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
+import { chromiumPath, CPU_SLOWDOWN, phoneContext } from './browserKit';
 import { seedBenchAccount, BENCH_PLAN_TITLE, type SeededAccount } from './seed';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
 const PLANS = 2000;
 const MEMORIES = 5000;
 const root = resolve(import.meta.dirname, '../..');
@@ -31,11 +29,6 @@ const BUDGETS = {
 };
 
 type Sample = Record<string, number>;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 /** Watches, from the first script on, for long tasks and for the moments the benchmark times. */
 const PAGE_PROBE = `(() => {
@@ -59,26 +52,7 @@ const PAGE_PROBE = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function newPage(browser: Browser, init?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  if (init) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`lanzha:${key}`, value);
-    }, init);
-  }
-  await context.addInitScript(PAGE_PROBE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
+const newPage = (browser: Browser, init?: Record<string, string>) => phoneContext(browser, { stored: init, scripts: [PAGE_PROBE] });
 
 const firstPaint = (page: Page) =>
   page.evaluate(() => {

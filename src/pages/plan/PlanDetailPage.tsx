@@ -1,10 +1,10 @@
 import '../../widgets/common/page.css';
+import type { DetailTabKey } from '../../models/DetailLayout';
 import { useEffect, useState, type ReactNode } from 'react';
 import { showApiError } from '../../services/errorDisplay';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../theme';
-import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenable, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
+import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
 import { openPlanAlbum } from '../../widgets/business/planAlbum';
-import { PlanChecklistAnalysisSection } from '../../widgets/business/PlanChecklistAnalysisSection';
 import { PlanAccent } from '../../widgets/business/plan_types/PlanAccent';
 import { PlanDetailThemeScope } from '../../widgets/business/plan_types/PlanDetailThemeScope';
 import { PlanDetailState, type PlanDetailView } from './components/PlanDetailState';
@@ -12,7 +12,7 @@ import { PlanDetailPager, PlanDetailTabBar } from './components/PlanDetailTabs';
 import { PlanHeroHeaderDelegate, PlanPinnedTabBarDelegate, ScrollOffset } from './components/PlanDetailSliverHeader';
 import { showPlanMoreMenu } from './components/PlanMoreMenu';
 import { PlanSummaryCard } from './components/PlanSummaryCard';
-import { PlanTodayTab } from './components/PlanTodayTab';
+import { PLAN_TAB_VIEWS } from './tabs/planTabViews';
 import './components/planDetail.css';
 
 /**
@@ -93,21 +93,10 @@ function PlanDetailScreen({ state, view, offset }: { state: PlanDetailState; vie
   );
 }
 
-/** One tab's page. Tabs whose views come later show their caption. */
-function TabContent({ state, view, tabKey, label }: { state: PlanDetailState; view: PlanDetailView; tabKey: string; label: string }): ReactNode {
-  if (tabKey === 'today') return <PlanTodayTab state={state} view={view} />;
-  if (tabKey === '分析') return <AnalysisTab state={state} view={view} />;
-  return <TabCaption label={label} />;
-}
-
-function AnalysisTab({ state, view }: { state: PlanDetailState; view: PlanDetailView }) {
-  const checklist = useListenable(state.checklist);
-  if (!checklist.loaded) return null;
-  return (
-    <div className="plan-tab-list">
-      <PlanChecklistAnalysisSection plan={view.plan} entries={[...view.scenarioEntries, ...checklist.customEntries, ...view.moduleEntries]} />
-    </div>
-  );
+/** One tab's page: its view from the table of tab views, else its caption. */
+function TabContent({ state, view, tabKey, label }: { state: PlanDetailState; view: PlanDetailView; tabKey: DetailTabKey; label: string }): ReactNode {
+  const View = PLAN_TAB_VIEWS[tabKey];
+  return View ? <View state={state} view={view} /> : <TabCaption label={label} />;
 }
 
 function TabCaption({ label }: { label: string }) {

@@ -124,7 +124,16 @@ describe('a redraw with the plan\'s list', () => {
     ['a changed note', [{ ...a, note: '晚饭' }, b], false],
     ['one record more', [a, b, a], false],
     ['one record less', [a], false],
+    ['an amount as text', [{ ...a, amount: '35.5' }, b], false],
+    ['a note missing where it was empty', [a, { ...b, note: undefined }], false],
   ])('with %s keeps the view\'s own list: %s', (_case, planList, kept) => {
     expect(keepsAccountRecords([a, b], planList)).toBe(kept);
+  });
+
+  it('compares a field holding an object by identity, as before', () => {
+    const tag = { kind: 'x' };
+    const c = { ...a, note: tag as unknown as string };
+    expect(keepsAccountRecords([c, b], [b, { ...a, note: tag as unknown as string }])).toBe(true);
+    expect(keepsAccountRecords([c, b], [b, { ...a, note: { kind: 'x' } as unknown as string }])).toBe(false);
   });
 });

@@ -167,7 +167,33 @@ const RELOAD_KEYS = ['date', 'type', 'amount', 'note'] as const;
  * "note" (neither "category" nor the order is compared).
  */
 export function keepsAccountRecords(working: readonly PlanRecord[], planList: readonly PlanRecord[]): boolean {
-  return working.length === planList.length && working.every((w) => planList.some((p) => RELOAD_KEYS.every((k) => w[k] === p[k])));
+  if (working.length !== planList.length) return false;
+  // One pass over each list: the plan's records by their compared fields.
+  const inPlan = new Set<string>();
+  for (const p of planList) {
+    const key = reloadKey(p);
+    if (key !== null) inPlan.add(key);
+  }
+  return working.every((w) => {
+    const key = reloadKey(w);
+    if (key !== null) return inPlan.has(key);
+    return planList.some((p) => RELOAD_KEYS.every((k) => w[k] === p[k]));
+  });
+}
+
+/**
+ * The compared fields as one text that is equal exactly when each field is (`===`); none when
+ * a field holds an object or NaN, which only a field-by-field comparison can judge.
+ */
+function reloadKey(record: PlanRecord): string | null {
+  let key = '';
+  for (const k of RELOAD_KEYS) {
+    const v = record[k];
+    if ((typeof v === 'object' && v !== null) || typeof v === 'function' || Number.isNaN(v)) return null;
+    const text = `${typeof v}:${String(v)}`;
+    key += `${text.length}|${text}`;
+  }
+  return key;
 }
 
 /** How many entries the list shows. */

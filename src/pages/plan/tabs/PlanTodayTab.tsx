@@ -12,15 +12,15 @@ import { visibleScenario } from '../../../widgets/business/planEntryRules';
 import { ModulePickerEntry } from '../../../widgets/business/plan_modules/ModulePickerSheet';
 import { modulesListingRecords, PlanModuleList } from '../../../widgets/business/plan_modules/PlanModuleList';
 import { PlanSectionHeader } from '../../../widgets/business/plan_types/PlanTypeCommon';
-import type { PlanDetailState, PlanDetailView } from './PlanDetailState';
-import { PlanWeekStrip } from './PlanWeekStrip';
-import './planDetail.css';
+import type { PlanTabProps } from './planTabViews';
+import { PlanWeekStrip } from '../components/PlanWeekStrip';
+import '../components/planDetail.css';
 
 /**
  * The "记录" tab: this week's strip, the album suggestion, today's checklist with its weekly
  * statistics, then the views of the plan's modules and the records they do not list.
  */
-export function PlanTodayTab({ state, view }: { state: PlanDetailState; view: PlanDetailView }) {
+export function PlanTodayTab({ state, view }: PlanTabProps) {
   const { planService, memoryService } = useAppHolders();
   const nav = useNavigator();
   const checklist = useListenable(state.checklist);

@@ -1,0 +1,136 @@
+// The plan screen benchmark in Chromium: the built app against the stand-in, one plan holding
+// 3,000 records (a thousand check-ins, a thousand weighings, a thousand account entries), on a
+// phone-sized viewport, at full speed and with the CPU slowed four times. It times opening the plan from the plans
+// tab until its card and checklist show, and the rebuild after "打卡" until the button reads
+// "补充今日记录", each with the longest task meanwhile. It prints figures and budgets; it fails nothing.
+//
+//   npx tsx bench/browser/planDetail.ts        (BENCH_RUNS=n for more or fewer runs, default 5)
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import type { Standin } from '../../standin-server/app';
+import { startStandinServer, type RunningStandin } from '../../standin-server/server';
+import { chromiumPath, CPU_SLOWDOWN, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const PER_KIND = 1000;
+const TASK_BUDGET_MS = 50;
+const SLOWDOWNS = [1, CPU_SLOWDOWN];
+const root = resolve(import.meta.dirname, '../..');
+
+const isoDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** The day `n` days before today, as the app writes dates. */
+const daysAgo = (n: number) => {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() - n);
+  return isoDay(d);
+};
+
+/** A user with one 减肥 plan per run and CPU speed, each holding 3,000 records and checked on the 1,000 days before today. */
+async function seed(standin: Standin): Promise<{ stored: Record<string, string>; titles: string[] }> {
+  const { user, token } = await standin.control.createUser({ phone: '13900000031', password: 'bench-pass-1', nickname: '基准用户' });
+  const call = async (path: string, body: unknown) => {
+    const res = await standin.fetch(`http://standin${standin.apiPrefix}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const reply = (await res.json()) as { code: number; msg: string; data: unknown };
+    if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`);
+    return reply.data;
+  };
+  const days = Array.from({ length: PER_KIND }, (_, i) => daysAgo(PER_KIND - i));
+  const titles: string[] = [];
+  for (let run = 0; run < RUNS * SLOWDOWNS.length; run++) {
+    const title = `减重计划 ${run + 1}`;
+    titles.push(title);
+    const { card_id } = (await call('/card/create', {
+      card_title: title,
+      card_content: '每天称重，记下吃的和花的',
+      card_type: 'plan',
+      record_date: days[0],
+      plan_date: daysAgo(-60),
+      module_config: {
+        scenario: '减肥',
+        modules: [
+          { type: 'checkin', enabled: true, order: 0, params: {} },
+          { type: 'numeric', enabled: true, order: 1, params: { label: '体重', unit: 'kg' } },
+          { type: 'account', enabled: true, order: 2, params: {} },
+        ],
+        checkin_data: { checked_days: days.map((d) => `${d}T00:00:00.000`), continuous_days: PER_KIND, last_checkin_time: `${days.at(-1)}T08:00:00.000` },
+        checkin_records: days.map((d, i) => ({ id: `checkin_${i}`, date: `${d}T08:00:00.000`, createTime: `${d}T08:00:00.000`, content: `第 ${i + 1} 天，晨跑三公里`, mediaUrls: [], mediaTypes: [] })),
+      },
+    })) as { card_id: number };
+    const rows = (kind: string, payload: (i: number) => Record<string, unknown>) =>
+      call('/plan-data/batch-save', {
+        plan_id: card_id,
+        module_type: kind,
+        records: days.map((d, i) => ({ record_id: `${kind}_${card_id}_${i}`, record_date: d, payload: payload(i), sort_order: i })),
+      });
+    await rows('numeric', (i) => ({ value: 80 - i * 0.01, note: '' }));
+    await rows('account', (i) => ({ amount: 20 + (i % 50), category: '餐饮', type: i % 10 === 0 ? 'income' : 'expense' }));
+  }
+  return { stored: { auth_token: `s:${token}`, auth_user: `s:${JSON.stringify(user)}` }, titles };
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function run(browser: Browser, server: RunningStandin, stored: Record<string, string>, title: string, cpuSlowdown: number) {
+  const { context, page } = await phoneContext(browser, { stored, scripts: [LONG_TASK_PROBE], cpuSlowdown });
+  await page.goto(server.url);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
+  const row = page.getByRole('button', { name: title }).filter({ visible: true });
+  await row.waitFor({ timeout: 120_000 });
+  // Let the tab settle, so that only the plan screen's own work is timed.
+  await page.waitForTimeout(1000);
+
+  const openedAt = await now(page);
+  await row.click();
+  const checklist = page.getByRole('region', { name: '今日清单' });
+  await page.getByRole('region', { name: '计划概览' }).waitFor({ timeout: 60_000 });
+  await checklist.getByRole('button', { name: '打卡', exact: true }).waitFor({ timeout: 60_000 });
+  const open = (await now(page)) - openedAt;
+  await page.waitForTimeout(500);
+  const openTask = await longTasksSince(page, openedAt);
+
+  const tappedAt = await now(page);
+  await checklist.getByRole('button', { name: '打卡', exact: true }).click();
+  await checklist.getByRole('button', { name: '补充今日记录' }).waitFor({ timeout: 60_000 });
+  const rebuild = (await now(page)) - tappedAt;
+  await page.waitForTimeout(500);
+  const rebuildTask = await longTasksSince(page, tappedAt);
+  await context.close();
+  return { open, openTask, rebuild, rebuildTask };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const line = (name: string, xs: number[], budget = '') =>
+  `  ${name.padEnd(40)} ${`${Math.min(...xs).toFixed(0)} / ${median(xs).toFixed(0)} / ${Math.max(...xs).toFixed(0)}`.padEnd(20)} ${budget}`;
+
+async function main(): Promise<void> {
+  process.env.TZ = 'Asia/Shanghai';
+  console.log('[bench:plan-detail] building the app');
+  await build({ root, logLevel: 'warn' });
+  const server = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), testControl: true, log: () => {} });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  try {
+    const { stored, titles } = await seed(server.standin);
+    for (const [i, cpuSlowdown] of SLOWDOWNS.entries()) {
+      const runs: Awaited<ReturnType<typeof run>>[] = [];
+      for (const title of titles.slice(i * RUNS, (i + 1) * RUNS)) runs.push(await run(browser, server, stored, title, cpuSlowdown));
+      const col = (k: keyof (typeof runs)[number]) => runs.map((r) => r[k]);
+      const speed = cpuSlowdown === 1 ? 'full speed' : `${cpuSlowdown}x CPU slowdown`;
+      console.log(`\nA plan with ${3 * PER_KIND} records, ${speed} (min / median / max over ${RUNS} runs)   budget`);
+      console.log(line('open from the plans tab (ms)', col('open')));
+      console.log(line('  longest task while opening (ms)', col('openTask'), `≤ ${TASK_BUDGET_MS}`));
+      console.log(line('rebuild after "打卡" (ms)', col('rebuild')));
+      console.log(line('  longest task while rebuilding (ms)', col('rebuildTask'), `≤ ${TASK_BUDGET_MS}`));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
