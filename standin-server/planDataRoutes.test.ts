@@ -82,11 +82,12 @@ describe('/plan-data/...', () => {
     expect(Object.keys(calcRow!.payload.inputs as object)).toEqual(['startTime', 'endTime', 'hourlyRate', 'multiplier']);
     expect(accountRow).toMatchObject({ module_type: 'account', ...entry });
 
+    await save(standin, other, theirs, 'account', [{ ...entry, record_id: 'theirs' }]);
     for (const [module_type, record] of [['calc', calc], ['account', entry]] as const) {
       const body = { plan_id: theirs, module_type, records: [record] };
       expect(await refusal(standin, 'POST', '/plan-data/batch-save', body, me)).toEqual([404, '计划不存在', null]);
     }
-    expect(await rows(standin, other, theirs)).toEqual([]);
+    expect((await rows(standin, other, theirs)).map((r) => r.record_id)).toEqual(['theirs']);
   });
 
   it('fills what a record leaves out: its place as sort order, an empty payload, null note and media', async () => {
@@ -109,6 +110,8 @@ describe('/plan-data/...', () => {
     ['a payload that is a list', { records: [{ record_id: 'a', payload: [] }] }, '参数格式错误：records[0].payload'],
     ['a sort order with a fraction', { records: [{ record_id: 'a', sort_order: 0.5 }] }, '参数格式错误：records[0].sort_order'],
     ['no module type', { module_type: '' }, '缺少参数：module_type'],
+    ['an unknown module type', { module_type: 'weight' }, '参数格式错误：module_type'],
+    ['records missing', { records: undefined }, '参数格式错误：records'],
   ])('refuses %s and keeps the rows it had', async (_case, change, msg) => {
     const { standin, me } = await twoUsers();
     const plan = await createPlan(standin, me);

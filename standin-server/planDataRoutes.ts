@@ -22,6 +22,8 @@ function rowReply(row: Row<PlanDataFields>): JsonObject {
 }
 
 const MODULE_TYPE_MAX = 64;
+/** The module types of the catalogue: rows of any other type are refused. */
+const MODULE_TYPES = new Set(['checkin', 'numeric', 'progress', 'stage', 'free', 'calc', 'photoWall', 'account', 'focusTimer', 'stats']);
 
 type RecordFields = Omit<PlanDataFields, 'plan_id' | 'module_type' | 'created_at'>;
 
@@ -82,6 +84,7 @@ export function planDataRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const plan = livePlan(store, userId, bodyId(body, 'plan_id'));
     const moduleType = optionalText(body, 'module_type', MODULE_TYPE_MAX) ?? '';
     if (moduleType === '') throw badRequest('缺少参数：module_type');
+    if (!MODULE_TYPES.has(moduleType)) throw badRequest('参数格式错误：module_type');
     if (!Array.isArray(body.records)) throw badRequest('参数格式错误：records');
     // Every record is checked before any row changes: a bad one saves nothing.
     const records = body.records.map(recordOf).sort((a, b) => a.sort_order - b.sort_order);

@@ -172,7 +172,12 @@ export class Plan {
     return this.rebuilt(categoryId);
   }
 
-  private rebuilt(categoryId: string | null, changes: PlanChanges = {}): Plan {
+  /** A copy of the plan with the given scenario; null leaves it without one. */
+  withScenario(scenario: string | null): Plan {
+    return this.rebuilt(this.categoryId, {}, scenario);
+  }
+
+  private rebuilt(categoryId: string | null, changes: PlanChanges = {}, scenario: string | null = changes.scenario ?? this.scenario): Plan {
     const copy = new Plan({
       id: changes.id ?? this.id,
       title: changes.title ?? this.title,
@@ -187,7 +192,7 @@ export class Plan {
       completedAt: this.completedAt,
       modules: changes.modules ?? this.modules,
       templateId: this.templateId,
-      scenario: changes.scenario ?? this.scenario,
+      scenario,
       currentProgress: this.currentProgress,
     });
     for (const [key, list] of this.typeData) copy.typeData.set(key, [...list]);

@@ -151,7 +151,8 @@ describe('fetchPlansFromServer', () => {
       { record_id: 'n2', record_date: '2025-03-04', payload: { value: 66 } },
     ]);
     await save('progress', [{ record_id: 'p1', record_date: '2025-03-05', payload: { progress: 40 } }]);
-    await save('unknownModule', [{ record_id: 'x' }]);
+    // Rows of a module that keeps no record list on the device are left on the server.
+    await save('stats', [{ record_id: 'x' }]);
     await t.plans.fetchPlansFromServer();
     const plan = t.plan();
     expect(plan.numericRecords).toStrictEqual([
@@ -160,7 +161,7 @@ describe('fetchPlansFromServer', () => {
     ]);
     expect([plan.progressRecords.length, plan.currentProgress]).toEqual([1, 40]);
     expect([plan.stages, plan.freeRecords, plan.calcRecords, plan.photoWallRecords, plan.accountRecords, plan.focusTimerRecords]).toEqual([[], [], [], [], [], []]);
-    expect(plan.typeData.has('unknownModule')).toBe(false);
+    expect(plan.typeData.has('stats')).toBe(false);
 
     // The next fetch replaces every list, emptied ones included.
     await save('progress', []);

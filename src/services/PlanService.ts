@@ -4,13 +4,14 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import type { JsonObject } from '../utils/json';
 import type { EntryValues } from './EntryValueStore';
 import { PlanChanges } from './plans/PlanChanges';
-import { PlanCheckins, type CheckinMedia, type CheckInOptions } from './plans/PlanCheckins';
+import { PlanCheckins, type CheckinMedia, type CheckInOptions, type RecordSaveOutcome } from './plans/PlanCheckins';
 import { PlanCore, type PlanServiceDeps } from './plans/PlanCore';
 import { PlanFetch } from './plans/PlanFetch';
 import { PlanOutbox } from './plans/PlanOutbox';
 
 export type { PlanCards, PlanMemories, PlanServiceDeps } from './plans/PlanCore';
-export type { CheckinMedia, CheckInOptions } from './plans/PlanCheckins';
+export type { CheckinMedia, CheckInOptions, RecordSaveOutcome } from './plans/PlanCheckins';
+export { PLAN_COMPLETED_CHECKIN } from './plans/PlanCheckins';
 export { PLAN_LIST_TIMEOUT_MS, RECENT_EDIT_MS } from './plans/PlanFetch';
 export { checkinState, planConfig, recordFromRow, rowsFromRecords, serverIdNumber } from './plans/planRecords';
 
@@ -141,7 +142,8 @@ export class PlanService extends ChangeNotifier {
 
   /**
    * Records a check-in at once and saves the plan's check-in state in the background. Gives
-   * the memory card that describes it, which is not sent. Throws "计划不存在" for an unknown plan.
+   * the memory card that describes it, which is not sent. Throws "计划不存在" for an unknown plan
+   * and "计划已完结，无法继续打卡" for a completed one.
    */
   checkIn(planId: string, options: CheckInOptions = {}): MemoryCard {
     return this.checkins.checkIn(planId, options);
@@ -167,9 +169,10 @@ export class PlanService extends ChangeNotifier {
 
   /**
    * Stores a module's record list in the plan and sends it as plan-data rows. A list that did
-   * not reach the server is kept and sent again; until then no fetch replaces it. Never fails.
+   * not reach the server is kept and sent again; until then no fetch replaces it. Never fails:
+   * tells whether the list was sent or kept, or why it was neither.
    */
-  updatePlanTypeData(data: JsonObject, planId: string, moduleType: string): Promise<void> {
+  updatePlanTypeData(data: JsonObject, planId: string, moduleType: string): Promise<RecordSaveOutcome> {
     return this.checkins.updatePlanTypeData(data, planId, moduleType);
   }
 

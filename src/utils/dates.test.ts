@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey, formatDate, formatDateTime, formatHms, formatRelativeDate, formatTime, parseDateTime, toLocalIso } from './dates';
+import { dayKey, formatDate, formatDateTime, formatHms, formatRelativeDate, formatTime, isoDayOf, isoFields, parseDateTime, parseIsoDateTime, toLocalIso } from './dates';
 
 describe('date texts', () => {
   it('runs in the app users\' time zone', () => {
@@ -54,7 +54,29 @@ describe('local ISO texts', () => {
     expect(parseDateTime('2025-03-05T08:00:00+08:00')?.getTime()).toBe(Date.UTC(2025, 2, 5));
   });
 
-  it.each(['', '2025-3-5', '2025-02-30', '2025-13-01', 'yesterday', '2025-03-05T24:00'])('refuses %j', (text) => {
+  it.each<[string, number, boolean]>([
+    ['2025-03-05', new Date(2025, 2, 5).getTime(), false],
+    ['20250305', new Date(2025, 2, 5).getTime(), false],
+    ['2025-03-05T08', new Date(2025, 2, 5, 8).getTime(), false],
+    ['2025-03-05 08:07', new Date(2025, 2, 5, 8, 7).getTime(), false],
+    ['20250305T080709', new Date(2025, 2, 5, 8, 7, 9).getTime(), false],
+    ['2025-03-05T08:07:09.1234', new Date(2025, 2, 5, 8, 7, 9, 123).getTime(), false],
+    ['2025-03-05T22:30:00Z', Date.UTC(2025, 2, 5, 22, 30), true],
+    ['2025-03-05T08:00:00+08:00', Date.UTC(2025, 2, 5), true],
+    ['20250305T0800-0130', Date.UTC(2025, 2, 5, 9, 30), true],
+    ['2025-03-05T08:00+05', Date.UTC(2025, 2, 5, 3), true],
+  ])('reads %j at its instant, in UTC only with a zone', (text, ms, utc) => {
+    expect(parseIsoDateTime(text)).toEqual({ at: new Date(ms), utc });
+  });
+
+  it('reads a zoned value on its own calendar date and clock, a local one on the local date', () => {
+    const lateUtc = parseIsoDateTime('2025-03-05T22:30:00Z')!;
+    expect([isoDayOf(lateUtc), isoFields(lateUtc)]).toEqual([new Date(2025, 2, 5), { month: 3, day: 5, hour: 22, minute: 30 }]);
+    const local = parseIsoDateTime('2025-03-06T06:30:00')!;
+    expect([isoDayOf(local), isoFields(local)]).toEqual([new Date(2025, 2, 6), { month: 3, day: 6, hour: 6, minute: 30 }]);
+  });
+
+  it.each(['', '2025-3-5', '2025-02-30', '2025-13-01', 'yesterday', '2025-03-05T24:00', '2025-0305', '2025-03-05T08:0709', '2025-03-05T8:00', '2025-03-05T08:00:00X', 'junk 2025-03-05'])('refuses %j', (text) => {
     expect(parseDateTime(text)).toBeNull();
   });
 });

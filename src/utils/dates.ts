@@ -86,40 +86,74 @@ export function dayKey(d: Date): string {
   return toLocalIso(d).slice(0, 10);
 }
 
-const LOCAL_ISO =
-  /^(-?\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+// Year, month and day with or without hyphens; then, after "T" or a blank, hours, minutes and
+// seconds with or without colons (seconds with a fraction); then "Z" or an offset.
+const ISO_TEXT =
+  /^([+-]?\d{4,6})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)?( ?[zZ]| ?[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** A parsed ISO 8601 text: its instant, and whether the text named a zone (then its fields are read in UTC). */
+export interface IsoDateTime {
+  readonly at: Date;
+  readonly utc: boolean;
+}
 
 /**
- * Parses a date or date-time text. A text without a zone is local time (a date alone is
- * local midnight); one with "Z" or an offset names an instant. Null when it does not parse
- * or names a day that does not exist.
+ * Parses an ISO 8601 date or date-time text: the calendar date in its extended (2025-03-05) or
+ * basic (20250305) form, optionally followed by "T" or a blank and hours, hours and minutes or
+ * hours, minutes and seconds (colons optional, seconds with an optional fraction), optionally
+ * followed by "Z" or a numeric offset. A text with a zone names an instant read in UTC; any other
+ * text is local time (a date alone is local midnight). Null when it does not parse or names a
+ * day or time that does not exist.
  */
-export function parseDateTime(text: string): Date | null {
-  const m = LOCAL_ISO.exec(text.trim());
+export function parseIsoDateTime(text: string): IsoDateTime | null {
+  const m = ISO_TEXT.exec(text.trim());
   if (!m) return null;
-  const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', frac = '', zone] = m;
+  const [, ys, , mos, ds, hs = '0', , mis = '0', ss = '0', frac = '', zoneText] = m;
   const year = Number(ys);
   const month = Number(mos);
   const day = Number(ds);
   const hour = Number(hs);
   const minute = Number(mis);
   const second = Number(ss);
-  const ms = frac ? Math.floor(Number(frac.padEnd(6, '0')) / 1000) : 0;
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  let result: Date;
+  const zone = zoneText?.trim();
   if (zone) {
-    const offsetMin =
-      zone === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.replace(/[^0-9]/g, '');
+    const offsetMin = /^[zZ]$/.test(zone) ? 0 : sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, ms);
-    result = new Date(utc.getTime() - offsetMin * 60_000);
     if (utc.getUTCDate() !== day) return null;
-  } else {
-    result = new Date(2000, 0, 1);
-    result.setFullYear(year, month - 1, day);
-    result.setHours(hour, minute, second, ms);
-    if (result.getDate() !== day) return null;
+    return { at: new Date(utc.getTime() - offsetMin * 60_000), utc: true };
   }
-  return result;
+  const result = new Date(2000, 0, 1);
+  result.setFullYear(year, month - 1, day);
+  result.setHours(hour, minute, second, ms);
+  if (result.getDate() !== day) return null;
+  return { at: result, utc: false };
+}
+
+/**
+ * Parses a date or date-time text (see parseIsoDateTime) into its instant. A text without a
+ * zone is local time (a date alone is local midnight); one with "Z" or an offset names an
+ * instant. Null when it does not parse or names a day that does not exist.
+ */
+export function parseDateTime(text: string): Date | null {
+  return parseIsoDateTime(text)?.at ?? null;
+}
+
+/** Local midnight of the value's own calendar date: the UTC date for a value read in UTC. */
+export function isoDayOf(value: IsoDateTime): Date {
+  const d = value.at;
+  return value.utc ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) : startOfDay(d);
+}
+
+/** The value's own fields (UTC for a value read in UTC): month, day, hours and minutes. */
+export function isoFields(value: IsoDateTime): { month: number; day: number; hour: number; minute: number } {
+  const d = value.at;
+  return value.utc
+    ? { month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() }
+    : { month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
 }

@@ -75,7 +75,8 @@ export class PlanChanges {
       cardContent: plan.description,
       recordDate: dayKey(plan.startDate),
       planDate: dayKey(plan.endDate),
-      moduleConfig: planConfig(plan),
+      // A cleared scenario is sent as null, which takes it off the server's configuration.
+      moduleConfig: { ...planConfig(plan), ...(plan.scenario === null ? { scenario: null } : {}) },
     });
     await this.outbox.dropConfig(plan.id);
     const i = core.list.findIndex((p) => p.id === plan.id);
@@ -87,8 +88,9 @@ export class PlanChanges {
         startDate: plan.startDate,
         endDate: plan.endDate,
         modules: plan.modules,
-        scenario: plan.scenario,
-      }).withCategory(plan.categoryId);
+      })
+        .withCategory(plan.categoryId)
+        .withScenario(plan.scenario);
     }
     core.notify();
   }

@@ -30,6 +30,12 @@ export interface CheckInOptions {
   motionUrls?: string[];
 }
 
+/** What a check-in of a completed plan is refused with. */
+export const PLAN_COMPLETED_CHECKIN = '计划已完结，无法继续打卡';
+
+/** How a module's record list was saved: sent, or kept on the device to be sent; else why it was lost. */
+export type RecordSaveOutcome = { readonly saved: true } | { readonly saved: false; readonly error: unknown };
+
 export class PlanCheckins {
   private lastCheckinMs = 0;
 
@@ -49,6 +55,7 @@ export class PlanCheckins {
     const core = this.core;
     const plan = core.findPlan(planId);
     if (!plan) throw new Error('计划不存在');
+    if (plan.status === 'completed') throw new Error(PLAN_COMPLETED_CHECKIN);
     const at = date ?? new Date();
     const alreadyChecked = plan.checkedDays.some((d) => sameDay(d, at));
     const isQuick = content === '' && mediaUrls.length === 0;
@@ -186,14 +193,16 @@ export class PlanCheckins {
 
   /**
    * Stores a module's record list in the plan and sends it as plan-data rows. A list that did
-   * not reach the server is kept and sent again; until then no fetch replaces it. Never fails.
+   * not reach the server is kept and sent again; until then no fetch replaces it. Never fails:
+   * it tells whether the list reached the server or is kept to be sent (a plan only this device
+   * has keeps it with the plan), or why it could be neither.
    */
-  async updatePlanTypeData(data: JsonObject, planId: string, moduleType: string): Promise<void> {
+  async updatePlanTypeData(data: JsonObject, planId: string, moduleType: string): Promise<RecordSaveOutcome> {
     const core = this.core;
     const plan = core.findPlan(planId);
     if (!plan) {
       debugLog(`updatePlanTypeData: 计划不存在，planId=${planId}`);
-      return;
+      return { saved: false, error: new Error('计划不存在') };
     }
     const isRecordList = (PLAN_DATA_MODULE_KEYS as readonly string[]).includes(moduleType);
     core.noteRecordSave(plan.id, moduleType);
@@ -207,14 +216,14 @@ export class PlanCheckins {
       const id = serverIdNumber(plan.id);
       if (id === null) {
         debugLog(`updatePlanTypeData: planId转换失败，planId=${planId}`);
-        return;
+        return { saved: true };
       }
       rows = rowsFromRecords(source);
     } catch (e) {
       debugLog(`updatePlanTypeData: 数据保存失败: ${errorText(e)}`);
-      return;
+      return { saved: false, error: e };
     }
-    await this.outbox.sendRecordRows(plan, moduleType, rows);
+    return this.outbox.sendRecordRows(plan, moduleType, rows);
   }
 
   /** Keeps the plan's checklist values for the next check-in. */

@@ -20,6 +20,7 @@ import {
   type SyncKind,
 } from '../PlanSyncStore';
 import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, type CheckinSnapshot } from './checkinDelta';
+import type { RecordSaveOutcome } from './PlanCheckins';
 import type { PlanCore } from './PlanCore';
 import { checkinState, planConfig, rowsFromRecords, serverIdNumber } from './planRecords';
 
@@ -74,11 +75,14 @@ export class PlanOutbox {
     return box.owner === (this.deps.currentUserId() ?? '');
   }
 
-  async persist(box: PlanSyncStore): Promise<void> {
+  /** Writes the store; a failure is logged and given back (null when it was written). */
+  async persist(box: PlanSyncStore): Promise<unknown> {
     try {
       await box.save();
+      return null;
     } catch (e) {
       debugLog(`PlanSyncStore: 保存未同步的计划改动失败: ${errorText(e)}`);
+      return e ?? new Error('保存失败');
     }
   }
 
@@ -205,8 +209,8 @@ export class PlanOutbox {
     if (box.dropPlan(planId) || dropped) await this.persist(box);
   }
 
-  /** Keeps a module's record rows and sends them. */
-  async sendRecordRows(plan: Plan, moduleType: string, rows: JsonObject[]): Promise<void> {
+  /** Keeps a module's record rows and sends them; tells whether they were sent or are kept, else why neither. */
+  async sendRecordRows(plan: Plan, moduleType: string, rows: JsonObject[]): Promise<RecordSaveOutcome> {
     const box = this.store();
     await this.ready(box);
     const entry = box.put('records', recordRowsKey(plan.id, moduleType), {
@@ -215,8 +219,9 @@ export class PlanOutbox {
       rows,
       currentProgress: moduleType === 'progress' ? plan.currentProgress : null,
     });
-    await this.persist(box);
-    await this.sendRecords(box, entry);
+    const notKept = await this.persist(box);
+    const sendError = await this.sendRecords(box, entry);
+    return notKept !== null && sendError !== null ? { saved: false, error: sendError } : { saved: true };
   }
 
   // Check-in state save and resend.
@@ -369,16 +374,19 @@ export class PlanOutbox {
     for (const entry of this.takeFailed(box, 'records')) await this.sendRecords(box, entry);
   }
 
-  private async sendRecords(box: PlanSyncStore, entry: SyncEntry<RecordRowsValue>): Promise<void> {
+  /** Sends kept rows; gives the failure (null once the server has them). */
+  private async sendRecords(box: PlanSyncStore, entry: SyncEntry<RecordRowsValue>): Promise<unknown> {
     try {
       const id = serverIdNumber(entry.value.planId);
       if (!this.owns(box) || id === null) throw new Error('登录用户已变更');
       await this.deps.cards.batchSavePlanData(entry.value.moduleType, id, entry.value.rows);
       if (box.removeIfSame('records', entry)) await this.persist(box);
+      return null;
     } catch (e) {
       debugLog(`updatePlanTypeData: plan_data batchSave failed: ${errorText(e)}`);
       if (isRefusal(e)) await this.giveUp(box, 'records', entry, e);
       else box.markFailed('records', entry);
+      return e ?? new Error('保存失败');
     }
   }
 
