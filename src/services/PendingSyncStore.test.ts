@@ -479,3 +479,45 @@ describe('the owner of the queue', () => {
     expect(await restarted.kv.getString(PENDING_SYNC_DISCARDED_KEY)).toBeNull();
   });
 });
+
+describe('a batch of sent edits and deletes', () => {
+  async function queued(count: number) {
+    const t = setup();
+    await t.store.init();
+    await t.store.claim(1);
+    for (let i = 0; i < count; i++) {
+      await t.store.addUpdate(new PendingUpdate(String(i), '', `改${i}`));
+      await t.store.addDelete(String(1000 + i));
+    }
+    return t;
+  }
+
+  it('writes the queue every fifty removals and at its end, leaving it as each removal left it', async () => {
+    const t = await queued(60);
+    const before = t.writes();
+    await t.store.batch(async () => {
+      for (const update of [...t.store.updates]) await t.store.removeUpdateIfSame(update, { sent: true });
+      for (const id of [...t.store.deletes]) await t.store.removeDelete(id, undefined, { sent: true });
+    });
+    // 120 removals: two writes on the way, one at the end.
+    expect(t.writes() - before).toBe(3);
+    expect(await t.stored()).toMatchObject({ u: [], d: [] });
+  });
+
+  it('writes what it gathered when the work fails, and writes any other change at once with it', async () => {
+    const t = await queued(3);
+    const before = t.writes();
+    const failed = t.store.batch(async () => {
+      await t.store.removeDelete('1000', undefined, { sent: true });
+      expect(t.writes()).toBe(before);
+      // A change of the user's own during the batch is stored at once, with the removal made so far.
+      await t.store.addDelete('77');
+      expect(t.writes()).toBe(before + 1);
+      expect((await t.stored())!['d']).toEqual(['1001', '1002', '77']);
+      await t.store.removeDelete('1001', undefined, { sent: true });
+      throw new Error('the server went away');
+    });
+    await expect(failed).rejects.toThrow('the server went away');
+    expect((await t.stored())!['d']).toEqual(['1002', '77']);
+  });
+});

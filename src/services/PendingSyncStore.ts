@@ -74,6 +74,9 @@ type Change = (q: QueueLists) => boolean;
  * be read, changes are kept in memory, each under its user, and made again on the stored
  * queue once a later call reads it; until then `init` fails, so no replay runs.
  */
+/** How many changes a batch makes before it writes the queue. */
+export const BATCH_WRITE_EVERY = 50;
+
 export class PendingSyncStore {
   private q: QueueLists = emptyLists();
   private _owner: number | null = null;
@@ -98,6 +101,10 @@ export class PendingSyncStore {
   private readonly unreadLists = new Map<string, QueueLists>();
   /** The user the queue is to belong to once it can be read. */
   private wantedOwner: number | null = null;
+  /** While a batch runs: lists changed and not yet written, and how many changes they took. */
+  private batchDepth = 0;
+  private readonly batchDirty = new Set<QueueLists>();
+  private batchChanges = 0;
 
   constructor(private readonly openStore: () => Promise<KeyValueStore>) {}
 
@@ -323,7 +330,7 @@ export class PendingSyncStore {
    * read is tried; while it still fails the change is kept in memory for the user who made
    * it, to be made on the queue once it has been read.
    */
-  private async change(userId: number | null | undefined, change: QueueOp | Change, { creates = false } = {}): Promise<void> {
+  private async change(userId: number | null | undefined, change: QueueOp | Change, { creates = false, sent = false } = {}): Promise<void> {
     if (!this.read) {
       try {
         await this.init();
@@ -345,7 +352,33 @@ export class PendingSyncStore {
       return;
     }
     const q = creates ? this.listsFor(userId) : this.peek(userId);
-    if (make(q)) await this.write(q);
+    if (!make(q)) return;
+    if (!sent || this.batchDepth === 0) return this.write(q);
+    this.batchDirty.add(q);
+    if (++this.batchChanges >= BATCH_WRITE_EVERY) await this.writeBatch();
+  }
+
+  /**
+   * Runs `work` with the removals of entries it has sent (`{ sent: true }`) written every
+   * `BATCH_WRITE_EVERY` changes and once at its end (also when it fails), rather than after
+   * each one. For sends that may be made twice (an edit, a delete): if the app stops meanwhile,
+   * the next replay only sends them again; every other change is written at once,
+   * and takes the gathered removals with it.
+   */
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    this.batchDepth++;
+    try {
+      return await work();
+    } finally {
+      if (--this.batchDepth === 0) await this.writeBatch();
+    }
+  }
+
+  private async writeBatch(): Promise<void> {
+    const dirty = [...this.batchDirty];
+    this.batchDirty.clear();
+    this.batchChanges = 0;
+    for (const lists of dirty) await this.write(lists);
   }
 
   /**
@@ -518,16 +551,16 @@ export class PendingSyncStore {
     return this.change(userId, { op: 'removeUpdate', id });
   }
 
-  removeUpdateIfSame(entry: PendingUpdate): Promise<void> {
-    return this.change(undefined, (q) => ops.removeUpdateIfSame(q, entry));
+  removeUpdateIfSame(entry: PendingUpdate, { sent = false } = {}): Promise<void> {
+    return this.change(undefined, (q) => ops.removeUpdateIfSame(q, entry), { sent });
   }
 
   addDelete(id: string, userId?: number | null): Promise<void> {
     return this.change(userId, { op: 'addDelete', id }, { creates: true });
   }
 
-  removeDelete(id: string, userId?: number | null): Promise<void> {
-    return this.change(userId, { op: 'removeDelete', id });
+  removeDelete(id: string, userId?: number | null, { sent = false } = {}): Promise<void> {
+    return this.change(userId, { op: 'removeDelete', id }, { sent });
   }
 
   /** Queues each relation unless the same call (memory, plan, type) is queued already. */

@@ -49,8 +49,11 @@ export class MemoryReplay {
       };
       await this.replayCreates(owner, generation, guard, state);
       await this.replayDiscarded(guard, state);
-      await this.replayUpdates(owner, guard);
-      await this.replayDeletes(guard);
+      // An edit or a delete sent twice does no harm: the removals of sent ones are written in batches.
+      await this.core.queue.batch(async () => {
+        await this.replayUpdates(owner, guard);
+        await this.replayDeletes(guard);
+      });
       await this.replayRelations(guard, state);
     } catch (e) {
       if (!(e instanceof ReplayStopped)) throw e;
@@ -152,7 +155,7 @@ export class MemoryReplay {
           ...(entry.media && { media: queuedMedia(entry.media) }),
         });
         if (entry.relationChanges) await this.core.applyRelations(toServerNumber(entry.id), entry.relationChanges, null, owner);
-        await this.core.queue.removeUpdateIfSame(entry);
+        await this.core.queue.removeUpdateIfSame(entry, { sent: true });
       } catch (e) {
         if (e instanceof ReplayStopped) throw e;
         debugLog(`flush update failed id=${entry.id}: ${errorText(e)}`);
@@ -168,7 +171,7 @@ export class MemoryReplay {
         await this.core.deps.cards.delete(toServerNumber(id)).catch((e: unknown) => {
           if (!isGone(e)) throw e; // already gone on the server: done
         });
-        await this.core.queue.removeDelete(id);
+        await this.core.queue.removeDelete(id, undefined, { sent: true });
         await this.core.queue.removeUpdate(id);
         // Relation calls of a memory that is gone can only fail.
         await this.core.queue.removeRelationsOf(id);
