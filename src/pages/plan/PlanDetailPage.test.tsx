@@ -16,6 +16,8 @@ async function openPage(seed: Parameters<typeof planTypeHarness>[0]) {
   const { nav, user } = renderPlanPage(t);
   const bar = (text: string) => waitFor(() => expect(nav.messageBars.current?.text).toBe(text));
   const modulesShown = () => [...document.querySelectorAll('.plan-module-list > [data-module]')].map((e) => e.getAttribute('data-module'));
+  // The module views come a frame after the top of the tab.
+  await waitFor(() => expect(document.querySelector('.plan-today__modules-head')).not.toBeNull());
   return { ...t, nav, user, bar, modulesShown };
 }
 

@@ -10,7 +10,11 @@ import './planDetail.css';
 export function PlanDetailTabBar({ labels, index, onSelect }: { labels: readonly string[]; index: number; onSelect: (index: number) => void }) {
   const colors = useAppTokens();
   const track = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(index);
   useEffect(() => {
+    // Brought into view when the selection moves; the first tab is in view from the start.
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
     const tab = track.current?.children[index] as HTMLElement | undefined;
     tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [index]);

@@ -1,6 +1,7 @@
+import { useState, type ReactNode } from 'react';
 import { CheckOutline, EditSOutline } from 'antd-mobile-icons';
 import { ModuleConfig } from '../../../models/ModuleConfig';
-import { BAR_TOAST_MS, ContextUIExt, useAppHolders, useListenable, useNavigator } from '../../../toolkit';
+import { BAR_TOAST_MS, ContextUIExt, useAfterFirstFrame, useAppHolders, useListenable, useNavigator } from '../../../toolkit';
 import { errorText } from '../../../utils/log';
 import { ExportTriggerBanner } from '../../../widgets/business/ExportTriggerBanner';
 import { showCheckinDialog } from '../../../widgets/business/PlanCheckinDialog';
@@ -71,14 +72,26 @@ export function PlanTodayTab({ state, view }: PlanTabProps) {
           statsSection={<PlanEntryStatsSection entries={[...visibleScenario(scenarioEntries), ...custom]} values={values} numericRecords={plan.numericRecords} plan={plan} />}
         />
       )}
-      <div className="plan-today__modules-head">
-        <ModulePickerEntry plan={plan} />
-      </div>
-      <PlanModuleList plan={plan} />
-      <div className="plan-today__records-head">
-        <PlanSectionHeader title={listed.length > 0 ? '其他记录' : '历史记录'} />
-      </div>
-      <PlanRecordRows plan={plan} except={listed} />
+      <AfterFirstFrame>
+        <div className="plan-today__modules-head">
+          <ModulePickerEntry plan={plan} />
+        </div>
+        <PlanModuleList plan={plan} />
+        <div className="plan-today__records-head">
+          <PlanSectionHeader title={listed.length > 0 ? '其他记录' : '历史记录'} />
+        </div>
+        <PlanRecordRows plan={plan} except={listed} />
+      </AfterFirstFrame>
     </div>
   );
+}
+
+/**
+ * Its children from the frame after the first on: the top of the tab shows before the module
+ * views below it, which may hold thousands of records, are built.
+ */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useAfterFirstFrame(() => setShown(true));
+  return shown ? children : null;
 }

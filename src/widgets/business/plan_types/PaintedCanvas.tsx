@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import type { Canvas2D } from './canvas2d';
 
 export interface PaintedCanvasProps {
@@ -32,9 +33,10 @@ export function PaintedCanvas({ height, width, paint, label, style }: PaintedCan
     const box = canvas?.parentElement;
     if (!box) return;
     const read = () => setMeasured(box.clientWidth);
-    read();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(read);
+    // The observer reports once the page is laid out, so the width is read without forcing a
+    // layout of its own; drawn at once, the canvas is painted in the same frame.
+    if (typeof ResizeObserver !== 'function') return void read();
+    const observer = new ResizeObserver(() => flushSync(read));
     observer.observe(box);
     return () => observer.disconnect();
   }, [width]);
