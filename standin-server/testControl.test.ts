@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardCollection } from './cardStore';
 import type { Fault } from './faults';
-import { API, call, ORIGIN, quietStandin, register, sendCode } from './testSupport';
+import { API, call, callOk, ORIGIN, quietStandin, register, sendCode } from './testSupport';
 
 const PHONE = '13800000000';
 
@@ -184,5 +184,45 @@ describe('sms codes, reset and the request log', () => {
     const res = await plain.fetch(`${ORIGIN}/__test__/sms?phone=${PHONE}`);
     expect(res.status).toBe(404);
     expect((await plain.fetch(`${ORIGIN}/__test__/reset`, { method: 'POST' })).status).toBe(404);
+  });
+});
+
+describe('seeding memories', () => {
+  it('writes many memories with media, categories, plans and dates in one go, as the card list then sends them', async () => {
+    const { token, user } = await register(standin, PHONE);
+    const plan = await callOk<{ card_id: number }>(standin, 'POST', '/card/create', { card_title: '晨跑', card_type: 'plan', record_date: '2025-03-01' }, token);
+    const body = {
+      user_id: user.id,
+      categories: [{ code: 'odd', name: '怪色', color: 'not-a-colour' }],
+      memories: [
+        { card_content: '海边', card_type: 'odd', created_at: '2025-03-05T09:07:00', media: [{ media_type: 'image', url: '/uploads/a.jpg', motion_url: '/uploads/a.mp4' }, { media_type: 'sticker', url: 'x' }] },
+        { card_title: '打卡', plan_ids: [plan.card_id], checkin: true, created_at: '2025-03-04T20:00:00.000', pet_id: 7 },
+      ],
+    };
+    const { status, body: reply } = await control('POST', '/memories', body);
+    expect(status).toBe(200);
+    const ids = reply['ids'] as number[];
+    expect(ids).toHaveLength(2);
+
+    const list = (await callOk<{ list: Array<Record<string, unknown>> }>(standin, 'GET', '/card/list?page_size=10', undefined, token)).list;
+    const [second, first] = list;
+    expect(first).toMatchObject({ id: ids[0], card_content: '海边', card_type: 'odd', record_date: '2025-03-05', created_at: '2025-03-05T09:07:00.000' });
+    expect((first!['media'] as unknown[]).map((m) => (m as Record<string, unknown>)['media_type'])).toEqual(['image', 'sticker']);
+    expect(second).toMatchObject({ id: ids[1], card_title: '打卡', pet_id: 7, plan_relations: [{ plan_id: plan.card_id, relation_type: 'checkin', checkin_date: '2025-03-04' }] });
+    const cats = (await callOk<{ list: Array<Record<string, unknown>> }>(standin, 'GET', '/category/list', undefined, token)).list;
+    expect(cats.find((c) => c['code'] === 'odd')).toMatchObject({ name: '怪色', color: 'not-a-colour' });
+  });
+
+  it.each<[string, (userId: number) => unknown]>([
+    ['an unknown plan', (id) => ({ user_id: id, memories: [{ card_content: 'a' }, { card_content: 'b', plan_ids: [999] }] })],
+    ['a date that is no local date-time', (id) => ({ user_id: id, memories: [{ card_content: 'a', created_at: '2025-03-05' }] })],
+    ['a medium without a URL', (id) => ({ user_id: id, memories: [{ media: [{ media_type: 'image' }] }] })],
+    ['an unknown user', () => ({ user_id: 999, memories: [{ card_content: 'a' }] })],
+  ])('refuses %s and writes nothing', async (_case, body) => {
+    const { user } = await register(standin, PHONE);
+    const seed = body(user.id);
+    expect((await control('POST', '/memories', seed)).status).toBe(400);
+    expect(() => standin.control.seedMemories(seed as never)).toThrow();
+    expect(cardCollection(standin.store).all()).toEqual([]);
   });
 });

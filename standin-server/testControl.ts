@@ -6,6 +6,7 @@ import type { StandinContext, StandinEnv } from './context';
 import { type FaultRegistry, type Fault, parseFault } from './faults';
 import { publicUser, type PublicUser } from './store';
 import { petControl, type PetControl } from './petRoutes';
+import { parseMemorySeed, SeedError, seedMemories, type MemorySeed } from './memorySeed';
 
 export const TEST_CONTROL_ROUTE = '/__test__';
 
@@ -63,6 +64,11 @@ export interface StandinControl {
   createUser(fields: { phone: string; password: string; nickname?: string }): Promise<{ user: PublicUser; token: string }>;
   /** The users' pets and the pet family's clock. */
   pets: PetControl;
+  /**
+   * Writes many memories of one user at once, in one transaction (with categories to add
+   * first); their ids in order. Media types and colours are taken as given, unchecked.
+   */
+  seedMemories(seed: MemorySeed): number[];
 }
 
 /** The control API; `requests` is the request log, kept only when test control is on. */
@@ -91,6 +97,7 @@ export function createControl(ctx: StandinContext, faults: FaultRegistry, reques
       const user = await ctx.createUser({ phone, password, nickname });
       return { user: publicUser(user), token: ctx.store.createSession(user.id) };
     },
+    seedMemories: (seed) => seedMemories(ctx.store, ctx.now(), parseMemorySeed(seed)),
   };
 }
 
@@ -124,6 +131,19 @@ export function testControlRoutes(control: StandinControl, ctx: StandinContext):
   });
 
   r.get('/fault', (c) => c.json({ faults: control.faults() }));
+
+  r.post('/memories', async (c) => {
+    let ids: number[];
+    try {
+      ids = control.seedMemories((await c.req.json()) as MemorySeed);
+    } catch (err) {
+      if (err instanceof SyntaxError) return c.json({ ok: false, error: 'body is not JSON' }, 400);
+      if (err instanceof SeedError) return c.json({ ok: false, error: err.message }, 400);
+      throw err;
+    }
+    ctx.log(`[test] seeded ${ids.length} memories`);
+    return c.json({ ok: true, ids });
+  });
 
   r.delete('/fault', (c) => {
     control.clearFaults();

@@ -11,6 +11,7 @@ export const pageTable = {
   memoryDetail: lazyPage(() => import('../pages/memory/MemoryDetailPage').then((m) => m.MemoryDetailPage)),
   liveImageViewer: lazyPage(() => import('../pages/memory/LiveImageViewer').then((m) => m.LiveImageViewer)),
   memoryList: lazyPage(() => import('../pages/memory/MemoryListPage').then((m) => m.MemoryListPage)),
+  memoryEdit: lazyPage(() => import('../pages/memory/MemoryEditPage').then((m) => m.MemoryEditPage)),
   categoryManage: lazyPage(() => import('../pages/category/CategoryManagePage').then((m) => m.CategoryManagePage)),
   editProfile: lazyPage(() => import('../pages/profile/EditProfilePage').then((m) => m.EditProfilePage)),
   rebindPhone: lazyPage(() => import('../pages/account/RebindPhonePage').then((m) => m.RebindPhonePage)),

@@ -107,8 +107,12 @@ export interface PickedFileEntry {
 
 /** The platform's pickers: the image and video picker (gallery and camera) and the system file picker. */
 export interface MediaPickerPort {
-  /** One photo as the picker gives it (no size or quality limit); null when the user cancelled. */
-  pickImage(source: PickSource): Promise<PickedMedia | null>;
+  /**
+   * One photo as the picker gives it; null when the user cancelled. `quality` (1 to 100) asks
+   * the camera for that JPEG quality where the platform lets it be chosen; without it there is
+   * no size or quality limit.
+   */
+  pickImage(source: PickSource, options?: { quality?: number }): Promise<PickedMedia | null>;
   /** One video, the rear camera preferred, asking for at most `maxDurationSeconds`; null when cancelled. */
   pickVideo(source: PickSource, options: { maxDurationSeconds: number }): Promise<PickedMedia | null>;
   /** The chosen files in the order the picker returned them; empty when cancelled. */

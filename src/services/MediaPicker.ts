@@ -86,6 +86,15 @@ export class MediaPicker {
     return this._pickVideo('camera');
   }
 
+  /**
+   * One photo taken with the camera at this JPEG quality, as a file named "camera"; null when
+   * the user cancelled. Unlike the other picks, a failure reaches the caller.
+   */
+  async capturePhoto(quality: number): Promise<MediaFile | null> {
+    const picked = await this.deps.pickers.pickImage('camera', { quality });
+    return picked ? new MediaFile(picked.path, 'image', 'camera', 0, false) : null;
+  }
+
   /** Asks camera or gallery, then picks from it; nothing when the sheet is dismissed or the screen left. */
   async pickImageWithSource(context: PickContext): Promise<MediaFile | null> {
     const source = await this._showSourceSheet(context, PHOTO_CAMERA_TITLE, 'camera', 'photoLibrary', '选择图片失败: ');

@@ -14,7 +14,7 @@ export interface ScriptedFile {
 export type ScriptedPick = ScriptedFile[] | Error | null;
 
 export type PickCall =
-  | { kind: 'image'; source: PickSource }
+  | { kind: 'image'; source: PickSource; quality?: number }
   | { kind: 'video'; source: PickSource; maxDurationSeconds: number }
   | { kind: 'files'; multiple: boolean; filter: FilePickerFilter; allowedExtensions?: readonly string[] };
 
@@ -67,8 +67,8 @@ export class ScriptedMediaPickers implements MediaPickerPort {
     return first?.path ? { path: first.path, name: first.name } : null;
   }
 
-  pickImage(source: PickSource): Promise<PickedMedia | null> {
-    this.calls.push({ kind: 'image', source });
+  pickImage(source: PickSource, options: { quality?: number } = {}): Promise<PickedMedia | null> {
+    this.calls.push({ kind: 'image', source, ...(options.quality !== undefined && { quality: options.quality }) });
     return this.one();
   }
 

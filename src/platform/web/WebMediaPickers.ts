@@ -94,6 +94,7 @@ export class WebMediaPickers implements MediaPickerPort {
     return { path: await this.store(file), name: file.name };
   }
 
+  // A file input cannot ask the camera for a quality: the photo comes as the camera app makes it.
   pickImage(source: 'gallery' | 'camera'): Promise<PickedMedia | null> {
     return this.one('image/*', source === 'camera');
   }

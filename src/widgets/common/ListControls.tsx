@@ -1,6 +1,6 @@
 import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { Spinner } from './Spinner';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { AppShadows, colorToCss, scaledFontSize, type Argb, type LinearGradient, type ShadowList } from '../../theme';
 import './ListControls.css';
 
@@ -83,17 +83,20 @@ export interface ListSearchBarProps {
   /** Called on every edit with the whole text, and with "" when the clear icon is tapped. */
   onChanged: (text: string) => void;
   hintText: string;
+  /** The field itself, for a caller that moves the focus to it. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
  * A search field in a bordered pill: magnifier, the field, and a clear cross while the text
  * (as the caller passes it) is not empty.
  */
-export function ListSearchBar({ value, onChanged, hintText }: ListSearchBarProps) {
+export function ListSearchBar({ value, onChanged, hintText, inputRef }: ListSearchBarProps) {
   return (
     <div className="list-search-bar">
       <SearchOutline className="list-search-bar__icon" aria-hidden />
       <input
+        ref={inputRef}
         className="list-search-bar__field"
         type="search"
         value={value}
