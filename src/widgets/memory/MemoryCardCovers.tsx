@@ -38,6 +38,11 @@ export function SmartCover({ url }: { url: string }) {
   const [ratio, setRatio] = useState<number | null>(() => knownRatio(url));
   const [failed, setFailed] = useState(false);
   const shown = ratio !== null && !failed;
+  const fail = () => {
+    rememberRatio(url, null);
+    setRatio(null);
+    setFailed(true);
+  };
   return (
     <div className="mcard-fill" data-cover="image" data-loaded={shown}>
       {!shown && <CardPlaceholder />}
@@ -51,15 +56,13 @@ export function SmartCover({ url }: { url: string }) {
           style={shown ? undefined : { opacity: 0 }}
           onLoad={(e) => {
             const img = e.currentTarget;
-            const next = img.naturalHeight > 0 ? img.naturalWidth / img.naturalHeight : 1;
+            // A body that is no picture can still end in "load", with no size.
+            if (img.naturalWidth === 0 || img.naturalHeight === 0) return fail();
+            const next = img.naturalWidth / img.naturalHeight;
             rememberRatio(url, next);
             setRatio(next);
           }}
-          onError={() => {
-            rememberRatio(url, null);
-            setRatio(null);
-            setFailed(true);
-          }}
+          onError={fail}
         />
       )}
     </div>

@@ -19,6 +19,12 @@ function card(over: Partial<MemoryVerticalCardProps> = {}) {
 
 afterEach(() => vi.useRealTimers());
 
+function loadImage(img: HTMLElement, width: number, height: number) {
+  Object.defineProperty(img, 'naturalWidth', { value: width });
+  Object.defineProperty(img, 'naturalHeight', { value: height });
+  fireEvent.load(img);
+}
+
 describe('MemoryVerticalCard', () => {
   it.each<[string, Partial<MemoryVerticalCardProps>, { cover: string | null; text: string | null; meta: string | null; overlay: string | null; badges: string[] }]>([
     ['text, no media: a text card with the meta row', { text: '散步' }, { cover: null, text: '散步', meta: '今天 09:30未关联计划', overlay: null, badges: [] }],
@@ -67,7 +73,7 @@ describe('MemoryVerticalCard', () => {
     const { q } = card({ media: [{ url: 'https://s.test/slow.jpg?sig=1', type: 'image', motion: '', name: '' }] });
     expect(q('[data-cover="image"]')!.dataset['loaded']).toBe('false');
     expect(q('.mcard-placeholder__mark')!.textContent).toBe('记');
-    fireEvent.load(q('img')!);
+    loadImage(q('img')!, 400, 300);
     expect(q('[data-cover="image"]')!.dataset['loaded']).toBe('true');
     expect(q('.mcard-placeholder')).toBeNull();
     // The same file under another query is the same picture: shown at once, from the first address.
@@ -78,6 +84,11 @@ describe('MemoryVerticalCard', () => {
     fireEvent.error(broken.q('img')!);
     expect(broken.q('img')).toBeNull();
     expect(broken.q('.mcard-placeholder__mark')).not.toBeNull();
+    // A body that is no picture may still "load", with no size: that is a failure too.
+    const empty = card({ media: [{ url: 'https://s.test/empty.jpg', type: 'image', motion: '', name: '' }] });
+    loadImage(empty.q('img')!, 0, 0);
+    expect(empty.q('img')).toBeNull();
+    expect(empty.q('.mcard-placeholder__mark')).not.toBeNull();
   });
 
   it('is one tap target', () => {
