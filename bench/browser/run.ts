@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { chromiumPath, CPU_SLOWDOWN, phoneContext } from './browserKit';
 import { seedBenchAccount, BENCH_PLAN_TITLE, type SeededAccount } from './seed';
+import { memoriesTabFigures, printMemoriesTab, type MemoriesTabSample } from './memoriesTab';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PLANS = 2000;
@@ -121,10 +122,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
   const plansScroll = await scrollLongestTask(page);
-  await page.getByRole('button', { name: '记忆' }).click();
-  await page.waitForTimeout(1500);
-  const memoriesScroll = await scrollLongestTask(page);
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const memories: MemoriesTabSample = await memoriesTabFigures(page);
   await context.close();
   return {
     shellPaintMs: shellPaint,
@@ -133,8 +131,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     heapMiB: heap.usedSize / 2 ** 20,
     failedPlanData,
     plansScrollTaskMs: plansScroll,
-    memoriesScrollTaskMs: memoriesScroll,
-    domNodesAfterScroll: domNodes,
+    ...memories,
   };
 }
 
@@ -205,8 +202,7 @@ async function main(): Promise<void> {
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
     console.log(row('longest task, plans scroll (ms)', col('plansScrollTaskMs'), `≤ ${BUDGETS.scrollTaskMs}`));
-    console.log(row('longest task, memories scroll (ms)', col('memoriesScrollTaskMs'), `≤ ${BUDGETS.scrollTaskMs}`));
-    console.log(row('DOM elements after scrolling', col('domNodesAfterScroll')));
+    printMemoriesTab(row, col, MEMORIES);
   } finally {
     await browser.close();
     await app.close();

@@ -1,6 +1,7 @@
 // One large account for the browser benchmark: plans with module records, and memories,
 // half of them with a picture.
 import type { Standin } from '../../standin-server/app';
+import { seedBenchMemories } from './memoriesTab';
 
 export const BENCH_PLAN_TITLE = '基准计划';
 
@@ -60,16 +61,7 @@ export async function seedBenchAccount(standin: Standin, counts: { plans: number
     });
   });
 
-  const memories = Array.from({ length: counts.memories }, (_, i) => i);
-  await inBatches(memories, 100, async (i) => {
-    await call('/card/create', {
-      card_title: `回忆 ${i + 1}`,
-      card_content: `第 ${i + 1} 条记忆：今天的风很温柔。`,
-      card_type: 'normal',
-      record_date: day(i % 365),
-      media: i % 2 === 0 ? [{ media_type: 'image', url: `/uploads/bench_${i}.jpg`, sort_order: 0 }] : [],
-    });
-  });
+  await seedBenchMemories(standin, user.id, counts.memories);
 
   return {
     stored: {

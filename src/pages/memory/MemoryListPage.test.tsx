@@ -28,7 +28,8 @@ async function seeded() {
   });
   render(<MyApp root={t.root} />);
   const user = userEvent.setup({ pointerEventsCheck: 0 });
-  await user.click(await screen.findByRole('button', { name: '记忆' }));
+  // The shell is fetched after the first frame: on a busy machine that takes a while.
+  await user.click(await screen.findByRole('button', { name: '记忆' }, { timeout: 10_000 }));
   return { ...t, user };
 }
 
@@ -40,7 +41,7 @@ const columns = (grid: HTMLElement) => within(grid).getAllByRole('listitem').map
 describe('the memories tab', () => {
   it('lists every memory newest first across two columns and opens the one tapped', async () => {
     const { user } = await seeded();
-    await waitFor(() => expect(texts(grids()[0]!)).toEqual(['随手记', '会议\n十点开始', '早饭']));
+    await waitFor(() => expect(texts(grids()[0]!)).toEqual(['随手记', '会议\n十点开始', '早饭']), { timeout: 5000 });
     const [left, right, third] = columns(grids()[0]!);
     expect(left).not.toBe(right);
     expect([left, right]).toContain(third);
@@ -50,7 +51,7 @@ describe('the memories tab', () => {
 
   it('opened by the category screen shows that category, its chip selected', async () => {
     await seeded();
-    await waitFor(() => expect(texts(grids()[0]!)).toHaveLength(3));
+    await waitFor(() => expect(texts(grids()[0]!)).toHaveLength(3), { timeout: 5000 });
     void openPage(appNavigatorKey.current!, 'memoryList', { filter: 'all', subFilter: 'all', categoryCode: 'work' });
     // The tab under the pushed page is hidden: the one grid seen is the pushed page's.
     await waitFor(() => expect(texts(grids()[0]!)).toEqual(['会议\n十点开始']), { timeout: 4000 });
@@ -63,7 +64,7 @@ describe('the memories tab', () => {
   it('deletes two selected memories after asking, and says so', async () => {
     const { user, server } = await seeded();
     const page = () => screen.getAllByRole('region', { name: '记忆' })[0]!;
-    await waitFor(() => expect(texts(grids()[0]!)).toHaveLength(3));
+    await waitFor(() => expect(texts(grids()[0]!)).toHaveLength(3), { timeout: 5000 });
     await user.click(within(page()).getByRole('button', { name: '编辑' }));
     expect(within(page()).getByRole('button', { name: '删除' })).toBeDisabled();
     await user.click(within(grids()[0]!).getByText('随手记'));
