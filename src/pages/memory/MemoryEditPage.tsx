@@ -1,6 +1,7 @@
 import { AddOutline, AudioOutline, CameraOutline, CloseOutline, FileOutline, PictureWrongOutline, PicturesOutline, PlayOutline, SoundOutline, VideoOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { BAR_DEFAULT_MS, ContextUIExt, openPage, showModalBottomSheet, useAfterFirstFrame, useAppHolders, useListenables, useNavigator, usePageSignal, useRoute } from '../../toolkit';
+import { showLivpPicker } from '../../widgets/common/LivpPickerSheet';
 import { MediaSpinner, VideoThumbCover } from '../../widgets/common/VideoThumbCover';
 import { ChevronIcon, LiveIcon } from '../../widgets/memory/CardIcons';
 import { BookmarkIcon } from '../../widgets/memory/MemoryIcons';
@@ -25,8 +26,7 @@ export function MemoryEditPage() {
           planService: holders.planService,
           categoryProvider: holders.categoryProvider,
           mediaPicker: holders.mediaPicker,
-          // The live-photo file sheet comes with the compose screen's work.
-          pickLivp: async () => null,
+          pickLivp: () => showLivpPicker(nav),
         },
         {
           shown: () => !signal.aborted,

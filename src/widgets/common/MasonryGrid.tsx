@@ -140,6 +140,21 @@ export function MasonryGrid<T>({
     return fn;
   };
 
+  // While only the window moves, a card already drawn is handed over as the same element, so
+  // React leaves it alone; a new item or a new `renderItem` draws it again.
+  // One map per `renderItem`: a new one draws everything afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const drawn = useMemo(() => new WeakMap<object, ReactNode>(), [renderItem]);
+  const draw = (item: T): ReactNode => {
+    if (typeof item !== 'object' || item === null) return renderItem(item);
+    let node = drawn.get(item);
+    if (node === undefined) {
+      node = renderItem(item);
+      drawn.set(item, node);
+    }
+    return node;
+  };
+
   const from = viewport.top - padding.top - overscan;
   const to = viewport.top - padding.top + viewport.height + overscan;
   const shown = viewport.width === 0 ? [] : visibleItems(layout, from, to);
@@ -159,7 +174,7 @@ export function MasonryGrid<T>({
           };
           return (
             <div key={key} role="listitem" ref={track(key)} style={style} data-key={key}>
-              {renderItem(item)}
+              {draw(item)}
             </div>
           );
         })}
