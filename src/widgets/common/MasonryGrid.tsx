@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { layoutMasonry, visibleItems } from './masonryLayout';
+import { layoutMasonry, relayoutFrom, visibleItems, type MasonryLayout } from './masonryLayout';
 
 export interface MasonryGridProps<T> {
   items: readonly T[];
@@ -46,23 +46,47 @@ export function MasonryGrid<T>({
   const nodes = useRef(new Map<Element, string>());
 
   const columnWidth = Math.max(0, (viewport.width - padding.x * 2 - gap * (lanes - 1)) / lanes);
+  // The width the items are drawn at, for the measurements taken after this render.
+  const widthNow = useRef(columnWidth);
+  useLayoutEffect(() => {
+    widthNow.current = columnWidth;
+  });
 
-  const layout = useMemo(
-    () =>
-      layoutMasonry(
-        items.length,
-        (i) => {
-          // A height measured at another width says nothing about this one.
-          const known = heights.current.get(keyOf(items[i]!));
-          return known && known.width === columnWidth ? known.height : estimateHeight(items[i]!, columnWidth);
-        },
-        lanes,
-        gap,
-      ),
+  // Guesses are kept per item and width: a relayout after a measurement only looks them up.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const guesses = useMemo(() => new Map<string, number>(), [columnWidth, estimateHeight]);
+  const indexOf = useMemo(() => new Map(items.map((item, i) => [keyOf(item), i])), [items, keyOf]);
+  /** The first item whose measured height changed since the last layout. */
+  const dirtyFrom = useRef(Infinity);
+  const last = useRef<{ layout: MasonryLayout; items: readonly T[]; width: number; lanes: number; gap: number } | null>(null);
+  const layout = useMemo(() => {
+    const heightOf = (i: number) => {
+      const item = items[i]!;
+      const key = keyOf(item);
+      // A height measured at another width says nothing about this one.
+      const known = heights.current.get(key);
+      if (known && known.width === columnWidth) return known.height;
+      let guess = guesses.get(key);
+      if (guess === undefined) {
+        guess = estimateHeight(item, columnWidth);
+        guesses.set(key, guess);
+      }
+      return guess;
+    };
+    const prev = last.current;
+    const same = prev !== null && prev.items === items && prev.width === columnWidth && prev.lanes === lanes && prev.gap === gap;
+    // Only a measurement changed: the items before the first one it touched stay where they are.
+    const next = same ? relayoutFrom(prev.layout, dirtyFrom.current, items.length, heightOf, lanes, gap) : layoutMasonry(items.length, heightOf, lanes, gap);
+    dirtyFrom.current = Infinity;
+    last.current = { layout: next, items, width: columnWidth, lanes, gap };
+    return next;
     // `measured` stands for the heights map, which changes in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, columnWidth, lanes, gap, measured],
-  );
+  }, [items, columnWidth, lanes, gap, measured]);
+  const indexNow = useRef(indexOf);
+  useLayoutEffect(() => {
+    indexNow.current = indexOf;
+  });
 
   useLayoutEffect(() => {
     const el = scroller.current!;
@@ -95,9 +119,11 @@ export function MasonryGrid<T>({
         if (key === undefined) continue;
         const el = entry.target as HTMLElement;
         const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+        const width = widthNow.current;
         const known = heights.current.get(key);
-        if (h > 0 && (known?.height !== h || known.width !== el.offsetWidth)) {
-          heights.current.set(key, { width: el.offsetWidth, height: h });
+        if (h > 0 && (known?.height !== h || known.width !== width)) {
+          heights.current.set(key, { width, height: h });
+          dirtyFrom.current = Math.min(dirtyFrom.current, indexNow.current.get(key) ?? 0);
           changed = true;
         }
       }
@@ -161,7 +187,7 @@ export function MasonryGrid<T>({
 
   return (
     <div ref={scroller} className={className} style={SCROLLER}>
-      <div role="list" aria-label={label} style={{ position: 'relative', height: layout.total + padding.top + padding.bottom }}>
+      <div role="list" aria-label={label} style={{ position: 'relative', height: layout.total + padding.top + padding.bottom, contain: 'layout paint style' }}>
         {shown.map((i) => {
           const item = items[i]!;
           const key = keyOf(item);
@@ -171,6 +197,8 @@ export function MasonryGrid<T>({
             left: 0,
             width: columnWidth,
             transform: `translate(${padding.x + layout.lane[i]! * (columnWidth + gap)}px, ${padding.top + layout.top[i]!}px)`,
+            // What happens inside one item never makes the browser lay out or paint another.
+            contain: 'layout paint style',
           };
           return (
             <div key={key} role="listitem" ref={track(key)} style={style} data-key={key}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutMasonry, visibleItems } from './masonryLayout';
+import { layoutMasonry, relayoutFrom, visibleItems } from './masonryLayout';
 
 describe('the masonry layout', () => {
   it('puts each item into the shorter column, the left one of equals, newest first across the row', () => {
@@ -21,5 +21,16 @@ describe('the masonry layout', () => {
     expect(visibleItems(layout, 1000, 1200)).toEqual([18, 19, 20, 21]);
     expect(visibleItems(layout, 0, 0)).toEqual([0, 1]);
     expect(visibleItems(layout, 200_000, 200_100)).toEqual([]);
+  });
+
+  it('lays out again from a changed item exactly as from the start', () => {
+    const heights = Array.from({ length: 200 }, (_v, i) => 80 + ((i * 37) % 90));
+    const before = layoutMasonry(200, (i) => heights[i]!, 2, 10);
+    heights[120] = 400;
+    heights[150] = 20;
+    const again = relayoutFrom(before, 120, 200, (i) => heights[i]!, 2, 10);
+    expect(again).toEqual(layoutMasonry(200, (i) => heights[i]!, 2, 10));
+    // A previous layout of another length is no base: everything is laid out.
+    expect(relayoutFrom(before, 120, 150, (i) => heights[i]!, 2, 10)).toEqual(layoutMasonry(150, (i) => heights[i]!, 2, 10));
   });
 });

@@ -15,12 +15,51 @@ export interface MasonryLayout {
 }
 
 export function layoutMasonry(count: number, heightOf: (index: number) => number, lanes: number, gap: number): MasonryLayout {
+  return relayoutFrom(null, 0, count, heightOf, lanes, gap);
+}
+
+/**
+ * The layout when only items from `from` on may have changed their height: the items before
+ * it keep their places from `previous` (which must hold `count` items in the same order), so a
+ * measurement near the end of a long list costs little.
+ */
+export function relayoutFrom(
+  previous: MasonryLayout | null,
+  from: number,
+  count: number,
+  heightOf: (index: number) => number,
+  lanes: number,
+  gap: number,
+): MasonryLayout {
+  const start = previous && previous.lane.length === count && previous.lanes.length === lanes ? Math.max(0, Math.min(from, count)) : 0;
   const lane = new Int32Array(count);
   const top = new Float64Array(count);
   const height = new Float64Array(count);
   const ends = new Array<number>(lanes).fill(0);
-  const columns: number[][] = Array.from({ length: lanes }, () => []);
-  for (let i = 0; i < count; i++) {
+  const columns: number[][] = [];
+  if (start > 0) {
+    lane.set(previous!.lane.subarray(0, start));
+    top.set(previous!.top.subarray(0, start));
+    height.set(previous!.height.subarray(0, start));
+    for (let l = 0; l < lanes; l++) {
+      const old = previous!.lanes[l]!;
+      // The column's items before `start`: a prefix, since a column runs in list order.
+      let lo = 0;
+      let hi = old.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (old[mid]! < start) lo = mid + 1;
+        else hi = mid;
+      }
+      const kept = old.slice(0, lo);
+      columns.push(kept);
+      const last = kept[kept.length - 1];
+      ends[l] = last === undefined ? 0 : top[last]! + height[last]!;
+    }
+  } else {
+    for (let l = 0; l < lanes; l++) columns.push([]);
+  }
+  for (let i = start; i < count; i++) {
     let best = 0;
     for (let l = 1; l < lanes; l++) if (ends[l]! < ends[best]!) best = l;
     const h = Math.max(0, heightOf(i));

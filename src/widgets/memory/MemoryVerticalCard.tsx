@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { colorToCss, withAlpha, type Argb } from '../../theme';
 import { BookmarkIcon } from './MemoryIcons';
 import { ChevronIcon, PawIcon } from './CardIcons';
@@ -145,17 +145,9 @@ function TextCard({ text, timeLabel, planTitle, planCount, hasPet, categoryColor
 }
 
 function MetaRow({ timeLabel, planTitle }: { timeLabel: string; planTitle: string | null }) {
-  // The time fades out at its end only when it does not fit.
-  const time = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = time.current!;
-    el.classList.toggle('mcard-meta__time--cut', el.scrollWidth > el.clientWidth + 1);
-  });
   return (
     <div className="mcard-meta">
-      <span ref={time} className="mcard-meta__time">
-        {timeLabel}
-      </span>
+      <span className="mcard-meta__time">{timeLabel}</span>
       {planTitle !== null && planTitle !== '' ? (
         <span className="mcard-meta__plan">
           <span className="mcard-meta__plan-title">{planTitle}</span>

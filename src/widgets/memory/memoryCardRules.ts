@@ -63,8 +63,17 @@ function pathOf(url: string): string | null {
  * it does not parse.
  */
 export function imageCacheKey(url: string): string {
-  return pathOf(url) ?? url;
+  let key = cacheKeys.get(url);
+  if (key === undefined) {
+    key = pathOf(url) ?? url;
+    // Parsing is the dear part and the same addresses come back as the list scrolls.
+    if (cacheKeys.size >= 4000) cacheKeys.clear();
+    cacheKeys.set(url, key);
+  }
+  return key;
 }
+
+const cacheKeys = new Map<string, string>();
 
 /** The lower-cased text after the last "." of the URL's path; empty without one or when it does not parse. */
 export function mediaExtension(url: string): string {
