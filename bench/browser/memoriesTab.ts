@@ -119,7 +119,8 @@ export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample>
     () =>
       new Promise<number>((resolve) => {
         let start = 0;
-        addEventListener('keydown', () => (start = performance.now()), { once: true, capture: true });
+        // A character typed by a keyboard of another script comes as text, without a keydown.
+        addEventListener('beforeinput', () => (start = performance.now()), { once: true, capture: true });
         addEventListener(
           'input',
           () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),

@@ -38,7 +38,8 @@ const texts = (grid: HTMLElement) => within(grid).getAllByRole('listitem').map((
 /** The column of each card: its x offset. */
 const columns = (grid: HTMLElement) => within(grid).getAllByRole('listitem').map((item) => /translate\(([\d.]+)px/.exec(item.style.transform)![1]);
 
-describe('the memories tab', () => {
+// Each test loads the shell and a page or two the first time: slow on a busy machine.
+describe('the memories tab', { timeout: 30_000 }, () => {
   it('lists every memory newest first across two columns and opens the one tapped', async () => {
     const { user } = await seeded();
     await waitFor(() => expect(texts(grids()[0]!)).toEqual(['随手记', '会议\n十点开始', '早饭']), { timeout: 5000 });

@@ -1,5 +1,5 @@
 import { AddOutline, CheckOutline, CloseOutline, DeleteOutline, EditSOutline, FilterOutline, LeftOutline, SearchOutline, UploadOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { MemoryCard } from '../../models/MemoryCard';
 import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
 import { AppColors } from '../../theme';
@@ -62,7 +62,8 @@ export function MemoryListPage({ filter, categoryCode }: MemoryListPageProps) {
   useAfterFirstFrame(() => void memoryService.fetchCardsFromServer());
 
   const openEditor = () => void openPage(nav, 'memoryEdit', {});
-  const cards = state.shownCards;
+  // The field follows every keystroke at once; the grid draws the new cards when it can.
+  const cards = useDeferredValue(state.shownCards);
   const colors = state.categoryColors();
   const selecting = state.selectMode !== null;
 

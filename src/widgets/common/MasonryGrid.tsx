@@ -93,7 +93,8 @@ export function MasonryGrid<T>({
     let frame = 0;
     const read = () => {
       frame = 0;
-      setViewport((v) => (v.width === el.clientWidth && v.height === el.clientHeight && v.top === el.scrollTop ? v : { width: el.clientWidth, height: el.clientHeight, top: el.scrollTop }));
+      const next = { width: el.clientWidth, height: el.clientHeight, top: el.scrollTop };
+      setViewport((v) => (v.width === next.width && v.height === next.height && v.top === next.top ? v : next));
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
