@@ -61,7 +61,8 @@ test('lists memories newest first across two columns, cover and text cards alike
   await expect.poll(() => cardTexts(page)).toHaveLength(4);
 
   await grid(page).getByText('有一张照片').click();
-  await expect(onTop(page).locator('.memory-detail')).toContainText('有一张照片');
+  // A memory with a photo opens full screen, its text in the info bar.
+  await expect(onTop(page).getByRole('region', { name: '记忆信息' })).toContainText('有一张照片');
 });
 
 test('a carousel moves on every 4 seconds, by the clock', async ({ openApp, server }) => {
@@ -159,7 +160,10 @@ test('edit mode deletes two selected memories from the stand-in; export opens th
   await onTop(page).getByRole('button', { name: '全选' }).click();
   await expect(onTop(page).getByRole('heading', { name: '导出 · 已选 2 条' })).toBeVisible();
   await onTop(page).locator('.memory-list__panel').getByRole('button', { name: '导出' }).click();
-  await expect(onTop(page).getByRole('heading', { name: '2 条记忆 · 时光集' })).toBeVisible();
+  // The album editor opens on the album made of the two, both in its material rail.
+  const rail = onTop(page).getByRole('complementary', { name: '素材' });
+  await expect(rail.getByRole('button', { name: '第三条' })).toBeVisible();
+  await expect(rail.getByRole('button', { name: '第一条' })).toBeVisible();
 });
 
 async function writeMemory(page: Page, text: string, plan: string | null) {

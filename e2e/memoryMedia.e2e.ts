@@ -76,10 +76,14 @@ test('a video the stand-in answers with 404 says so after its first try, is trie
   const video = await me.file('clip.webm', clipWebm);
   await me.memory('打不开的视频', [{ media_type: 'video', url: video }]);
   control.injectFault({ path: video, status: 404, body: 'Not Found' });
-  // The player asks for the file once a try.
-  const tries = () => control.requests().filter((r) => r.path === video).map((r) => r.at);
+  const asked = () => control.requests().filter((r) => r.path === video).map((r) => r.at);
   const attempts: string[] = [];
   const { page, list } = await memoriesTab(openApp, me);
+  // The card asks for the file once for its thumbnail; the player's tries come after that.
+  await expect(list.getByRole('img', { name: '视频封面不可用' })).toBeVisible();
+  const before = asked().length;
+  // The player asks for the file once a try.
+  const tries = () => asked().slice(before);
   page.on('console', (m) => {
     const attempt = /^视频初始化失败 attempt=(\d) /.exec(m.text());
     if (attempt) attempts.push(attempt[1]!);
