@@ -72,3 +72,22 @@ test('a plan whose records cannot be read says the album failed and opens nothin
   await expect(page.getByLabel('时光集编辑')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('lanzha:album_meta'))).toBeNull();
 });
+
+test('"生成时光集" in a plan\'s more menu opens the plan\'s story in the editor; back stores nothing', async ({ control, openApp, request }) => {
+  const { user, token } = await control.createUser({ phone: '13800000353', password: 'secret1' });
+  await seedPlan(request, token);
+  const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
+
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
+  await page.getByRole('button', { name: '晨跑' }).filter({ visible: true }).click();
+  await page.getByRole('region', { name: '计划概览' }).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '计划操作' }).getByRole('button', { name: /^生成时光集/ }).click();
+
+  const editor = page.getByLabel('时光集编辑');
+  await expect(editor.getByRole('heading', { name: '1 / 3' })).toBeVisible();
+  await expect(editor.getByRole('complementary', { name: '素材' }).getByRole('button')).toHaveText(['晨跑']);
+  await editor.getByRole('button', { name: '返回' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '晨跑' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('lanzha:album_meta'))).toBeNull();
+});
