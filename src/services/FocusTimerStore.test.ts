@@ -98,3 +98,30 @@ describe('FocusTimerStore', () => {
     await expect(t.store.clear()).rejects.toThrow('disk full');
   });
 });
+
+describe('FocusTimerStore.takeIfStored', () => {
+  it('claims the stored snapshot once, and never one that was replaced meanwhile', async () => {
+    const t = setup();
+    const first = new FocusTimerSnapshot({ planId: '12', phase: 'working', endAtMs: 1000 });
+    await t.store.save(first);
+    // Two views of the plan find the same ended timer at once: one of them gets it.
+    const claims = await Promise.all([t.store.takeIfStored(first), t.store.takeIfStored(first)]);
+    expect(claims.sort()).toEqual([false, true]);
+    expect(await t.store.load()).toBeNull();
+
+    await t.store.save(first);
+    void t.store.save(new FocusTimerSnapshot({ planId: '12', phase: 'working', endAtMs: 2000 }));
+    expect(await t.store.takeIfStored(first)).toBe(false);
+    expect((await t.store.load())?.endAtMs).toBe(2000);
+  });
+
+  it('stores what the last of several unawaited calls says', async () => {
+    const t = setup();
+    void t.store.save(new FocusTimerSnapshot({ planId: '12', phase: 'working', endAtMs: 1000 }));
+    void t.store.save(new FocusTimerSnapshot({ planId: '12', phase: 'paused', remainingSec: 30 }));
+    void t.store.clear();
+    const last = t.store.save(new FocusTimerSnapshot({ planId: '12', phase: 'paused', remainingSec: 20 }));
+    await last;
+    expect((await t.store.load())?.remainingSec).toBe(20);
+  });
+});

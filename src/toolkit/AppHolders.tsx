@@ -10,6 +10,7 @@ import type { _AccountCategoryStore } from '../services/AccountCategoryStore';
 import type { EntryHiddenStore } from '../services/EntryHiddenStore';
 import type { EntryValueStore } from '../services/EntryValueStore';
 import type { ExportTriggerStore } from '../services/ExportTriggerStore';
+import type { FocusTimerStore } from '../services/FocusTimerStore';
 import type { AiService } from '../services/AiService';
 import type { MediaPicker } from '../services/MediaPicker';
 import type { MotionExtractService } from '../services/MotionExtractService';
@@ -66,6 +67,8 @@ export interface AppHolders {
   readonly accountCategoryStore: _AccountCategoryStore;
   /** Which album suggestions each plan has shown today. */
   readonly exportTriggerStore: ExportTriggerStore;
+  /** The app's one running or paused focus timer. */
+  readonly focusTimerStore: FocusTimerStore;
   /** The albums on the device, and their videos. */
   readonly albumStore: AlbumStore;
   /** Album pages to pictures, into the album's folder and the gallery. */
@@ -75,7 +78,7 @@ export interface AppHolders {
   readonly motionPhoto: MotionPhotoService;
   /**
    * The platform facilities views use directly: the app's files, the media players, the share
-   * sheet, the gallery, the random source, what the camera screen drives (its plug-in and preview, the
+   * sheet, the gallery, off-screen drawing, the random source, what the camera screen drives (its plug-in and preview, the
    * image codec, the camera permission and settings page, the orientation and the lifecycle),
    * and what the memory screen saves media with (HTTP for the bytes) and lays out around (the
    * keyboard).
@@ -88,6 +91,7 @@ export interface AppHolders {
     | 'random'
     | 'share'
     | 'gallery'
+    | 'drawing'
     | 'channels'
     | 'textures'
     | 'imageCodec'

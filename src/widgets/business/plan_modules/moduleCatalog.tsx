@@ -28,7 +28,9 @@ import { StagePlanWidget } from '../plan_types/StagePlanWidget';
 import { AccountModuleView } from './account/AccountModuleView';
 import { CalcModuleView } from './calc/CalcModuleView';
 import { CheckinModuleBody } from './CheckinModuleBody';
+import { FocusTimerView } from './focus_timer/FocusTimerView';
 import { ModulePlaceholder } from './ModulePlaceholder';
+import { StatsView } from './stats/StatsView';
 import { PlanModuleWidget, type ModuleEntry } from './PlanModule';
 
 export class CheckinModuleWidget extends PlanModuleWidget {
@@ -108,14 +110,16 @@ export class AccountModuleWidget extends PlanModuleWidget {
 }
 
 export class FocusTimerModuleWidget extends PlanModuleWidget {
-  build(): ReactNode {
-    return <ModulePlaceholder descriptor={_FocusTimerDescriptor} />;
+  override readonly listsRecords = true;
+
+  build(plan: Plan): ReactNode {
+    return <FocusTimerView plan={plan} />;
   }
 }
 
 export class StatsModuleWidget extends PlanModuleWidget {
-  build(): ReactNode {
-    return <ModulePlaceholder descriptor={_StatsDescriptor} />;
+  build(plan: Plan, config: ModuleConfig): ReactNode {
+    return <StatsView plan={plan} config={config} />;
   }
 
   override validateParams(params: JsonObject): JsonObject {
