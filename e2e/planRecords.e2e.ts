@@ -15,9 +15,10 @@ interface Row {
   sort_order: number;
 }
 
-// The check-in, numeric, progress and account records are seeded without their modules: the page
-// lists them as rows then, where a module of theirs would show them in its own view.
-const MODULES = ['free', 'focusTimer', 'photoWall'].map((type, order) => ({ type, enabled: true, order, params: {} }));
+// The check-in, numeric, progress, account, focus and photo-wall records are seeded without
+// their modules: the page lists them as rows then, where a module of theirs would show them in
+// its own view.
+const MODULES = ['free'].map((type, order) => ({ type, enabled: true, order, params: {} }));
 
 /** A user with a plan of every module and a record of each kind, made as another device would. */
 async function seedPlan(control: StandinControl, request: APIRequestContext, phone: string) {

@@ -96,7 +96,7 @@ describe('PlanModuleRegistry.build', () => {
   });
 
   it('tells which kinds list their records in their own views', () => {
-    expect(MODULE_KEYS.filter((k) => PlanModuleRegistry.listsRecords(k))).toEqual(['checkin', 'numeric', 'progress', 'stage', 'free', 'account', 'focusTimer']);
+    expect(MODULE_KEYS.filter((k) => PlanModuleRegistry.listsRecords(k))).toEqual(['checkin', 'numeric', 'progress', 'stage', 'free', 'photoWall', 'account', 'focusTimer']);
     expect(PlanModuleRegistry.listsRecords('weather')).toBe(false);
   });
 });

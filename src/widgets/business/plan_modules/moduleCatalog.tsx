@@ -30,6 +30,7 @@ import { CalcModuleView } from './calc/CalcModuleView';
 import { CheckinModuleBody } from './CheckinModuleBody';
 import { FocusTimerView } from './focus_timer/FocusTimerView';
 import { ModulePlaceholder } from './ModulePlaceholder';
+import { PhotoWallView } from './photo_wall/PhotoWallView';
 import { StatsView } from './stats/StatsView';
 import { PlanModuleWidget, type ModuleEntry } from './PlanModule';
 
@@ -88,8 +89,10 @@ export class CalcModuleWidget extends PlanModuleWidget {
 }
 
 export class PhotoWallModuleWidget extends PlanModuleWidget {
-  build(): ReactNode {
-    return <ModulePlaceholder descriptor={_PhotoWallDescriptor} />;
+  override readonly listsRecords = true;
+
+  build(plan: Plan): ReactNode {
+    return <PhotoWallView plan={plan} />;
   }
 }
 

@@ -198,9 +198,16 @@ export function _points(plan: Plan, o: MetricOption): StatsPoint[] {
     for (const d of plan.checkedDays) points.push({ day: dayOf(d), value: 1 });
   } else {
     const records = recordsOf(plan, o);
+    // Many records share a day: each day's text is read once.
+    const days = new Map<unknown, Date | null>();
     for (let i = records.length - 1; i >= 0; i--) {
       const record = records[i]!;
-      const day = _parseDay(record['date']);
+      const text = record['date'];
+      let day = days.get(text);
+      if (day === undefined) {
+        day = _parseDay(text);
+        days.set(text, day);
+      }
       const value = day === null ? null : _rawValue(o, record);
       if (day !== null && value !== null) points.push({ day, value });
     }

@@ -1,0 +1,90 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { MemoryCard } from '../../models/MemoryCard';
+import { memoryDetailHarness } from '../../testing/memoryDetailHarness';
+import { AppHoldersScope, createNavigatorKey, Navigator, openPage, type NavigatorState } from '../../toolkit';
+import { TEST_BASE_URL } from '../../testing/testRoot';
+import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
+import { memoryMediaItems } from './memoryMediaItems';
+
+const ORIGIN = TEST_BASE_URL.replace(/\/api\/v1$/, '');
+
+describe('the memories\' media', () => {
+  it('are every image and video once, newest memory first, dated by the memory\'s day', () => {
+    const card = (id: string, at: Date, media: Array<[string, string | undefined]>) =>
+      new MemoryCard({ id, content: '', createTime: at, mediaUrls: media.map(([u]) => u), mediaTypes: media.flatMap(([, t]) => (t === undefined ? [] : [t])) });
+    const items = memoryMediaItems([
+      card('2', new Date(2025, 2, 7, 23, 59), [
+        ['/uploads/shared.jpg', 'image'],
+        ['/uploads/voice.m4a', 'audio'],
+        ['/uploads/clip.mp4', 'video'],
+        ['', 'image'],
+      ]),
+      card('1', new Date(2025, 2, 1, 8, 0), [
+        ['/uploads/shared.jpg', 'image'],
+        ['/uploads/report.pdf', 'doc'],
+        ['/uploads/untyped.jpg', undefined],
+      ]),
+      card('0', new Date(2025, 1, 1), []),
+    ]);
+    expect(items.map((i) => [i.url, i.type, i.date.toDateString(), i.date.getHours()])).toEqual([
+      ['/uploads/shared.jpg', 'image', new Date(2025, 2, 7).toDateString(), 0],
+      ['/uploads/clip.mp4', 'video', new Date(2025, 2, 7).toDateString(), 0],
+      ['/uploads/untyped.jpg', 'image', new Date(2025, 2, 1).toDateString(), 0],
+    ]);
+  });
+});
+
+/** The picker opened over a home page, with the user's memories on the server. */
+async function opened(existing: string[]) {
+  const t = await memoryDetailHarness();
+  await t.seed(
+    { at: '2025-03-01T09:00', media: [{ media_type: 'image', url: '/uploads/old.jpg' }] },
+    { at: '2025-03-05T09:00', media: [{ media_type: 'image', url: '/uploads/a.jpg' }, { media_type: 'video', url: '/uploads/b.mp4' }] },
+  );
+  const key = createNavigatorKey();
+  render(
+    <AppHoldersScope holders={t.root}>
+      <Navigator home={<p>home</p>} navigatorKey={key} backSource={t.ports.back} />
+    </AppHoldersScope>,
+  );
+  const nav = key.current as NavigatorState;
+  let result: readonly MemoryMediaItem[] | undefined | 'open' = 'open';
+  act(() => void openPage<readonly MemoryMediaItem[]>(nav, 'memoryMediaPicker', { existingUrls: new Set(existing) }).then((r) => (result = r)));
+  const grid = await screen.findByRole('list', { name: '记忆中的照片和视频' });
+  const cells = () => within(grid).getAllByRole('button');
+  return { ...t, cells, result: () => result, user: userEvent.setup({ pointerEventsCheck: 0 }) };
+}
+
+describe('the memory media picker', () => {
+  it('returns the picked media by their stored addresses; what is on the wall cannot be picked', async () => {
+    const t = await opened([`${ORIGIN}/uploads/a.jpg`]);
+    expect(screen.getByRole('heading', { name: '从记忆选择' })).toBeInTheDocument();
+    expect(t.cells().map((c) => c.getAttribute('aria-label'))).toEqual(['照片 3/5', '视频 3/5', '照片 3/1']);
+    expect(within(t.cells()[0]!).getByText('已在墙')).toBeInTheDocument();
+    const confirm = screen.getByRole('button', { name: '确定' });
+    expect(confirm).toBeDisabled();
+
+    await t.user.click(t.cells()[0]!);
+    expect(t.cells()[0]).toHaveAttribute('aria-pressed', 'false');
+    await t.user.click(t.cells()[2]!);
+    await t.user.click(t.cells()[1]!);
+    await t.user.click(t.cells()[1]!);
+    await t.user.click(t.cells()[1]!);
+    expect(screen.getByText('已选 2')).toBeInTheDocument();
+    await t.user.click(confirm);
+    await waitFor(() => expect(t.result()).not.toBe('open'));
+    expect((t.result() as MemoryMediaItem[]).map((i) => [i.url, i.type])).toEqual([
+      [`${ORIGIN}/uploads/b.mp4`, 'video'],
+      [`${ORIGIN}/uploads/old.jpg`, 'image'],
+    ]);
+  });
+
+  it('returns nothing when the user goes back, even with media picked', async () => {
+    const t = await opened([]);
+    await t.user.click(t.cells()[0]!);
+    await t.user.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(t.result()).toBeUndefined());
+  });
+});

@@ -1,0 +1,134 @@
+import { CheckOutline, PicturesOutline, PlayOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../theme';
+import { useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
+import { fullMediaUrl } from '../../utils/mediaUrl';
+import { NetworkImage } from '../../widgets/common/NetworkImage';
+import { PageHeader } from '../../widgets/common/PageHeader';
+import { Spinner } from '../../widgets/common/Spinner';
+import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
+import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
+import { memoryMediaItems } from './memoryMediaItems';
+import '../../widgets/common/page.css';
+import '../../widgets/business/plan_modules/photo_wall/photoWall.css';
+import './memoryMediaPicker.css';
+
+const css = colorToCss;
+
+/**
+ * Picks photos and videos out of all memories for a photo wall: those whose full address is
+ * already on the wall cannot be picked. Pops with the picked items (their addresses as the
+ * memories store them), or with nothing when the user goes back.
+ */
+export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: ReadonlySet<string> }) {
+  const memoryService = useListenable(useAppHolders().memoryService);
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const items = memoryMediaItems(memoryService.allCards);
+
+  useEffect(() => {
+    if (mounted() && !memoryService.isLoading && memoryService.allCards.length === 0) void memoryService.fetchCardsFromServer();
+    // Once, when the page has come up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onWall = (item: MemoryMediaItem) => existingUrls.has(fullMediaUrl(item.url));
+  const toggle = (item: MemoryMediaItem) => {
+    if (onWall(item)) return;
+    setSelected((s) => {
+      const next = new Set(s);
+      if (!next.delete(item.url)) next.add(item.url);
+      return next;
+    });
+  };
+  const confirm = () => nav.pop(items.filter((i) => selected.has(i.url)));
+
+  let body;
+  if (items.length === 0 && memoryService.isLoading) {
+    body = (
+      <div className="memory-picker__center">
+        <Spinner />
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <div className="memory-picker__center" style={{ color: css(AppColors.textHint) }}>
+        <PicturesOutline fontSize={48} aria-hidden="true" />
+        <p>还没有记忆，拍第一张？</p>
+        <button type="button" className="memory-picker__refresh" style={{ color: css(AppColors.primary) }} onClick={() => void memoryService.fetchCardsFromServer()}>
+          刷新
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <ul className="memory-picker__grid" aria-label="记忆中的照片和视频">
+        {items.map((item) => {
+          const full = fullMediaUrl(item.url);
+          const isSelected = selected.has(item.url);
+          const taken = onWall(item);
+          return (
+            <li key={item.url}>
+              <button
+                type="button"
+                className="memory-picker__cell"
+                aria-label={`${item.type === 'video' ? '视频' : '照片'} ${item.date.getMonth() + 1}/${item.date.getDate()}`}
+                aria-pressed={isSelected}
+                aria-disabled={taken}
+                onClick={() => toggle(item)}
+                style={{ border: isSelected ? `2px solid ${css(AppColors.primary)}` : `1px solid ${css(AppColors.border)}`, background: css(AppColors.mediaBg) }}
+              >
+                {item.type === 'video' ? <VideoThumbCover video={full} /> : <NetworkImage src={full} brokenIconSize={28} />}
+                {item.type === 'video' && <PlayOutline className="photo-wall__play" aria-hidden="true" />}
+                <span className="photo-wall__date">
+                  {item.date.getMonth() + 1}/{item.date.getDate()}
+                </span>
+                {isSelected && (
+                  <span className="memory-picker__selected" style={{ background: css(withAlpha(AppColors.primary, 0.9)) }}>
+                    <CheckOutline aria-hidden="true" />
+                  </span>
+                )}
+                <span className="memory-picker__ring" aria-hidden="true" />
+                {taken && (
+                  <span className="memory-picker__taken">
+                    <span>已在墙</span>
+                  </span>
+                )}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="full-page memory-picker">
+      <PageHeader title="从记忆选择" />
+      <div className="memory-picker__body">{body}</div>
+      {items.length > 0 && (
+        <div className="memory-picker__bar" style={{ background: css(AppColors.cardColor) }}>
+          {selected.size > 0 && (
+            <span className="memory-picker__count" style={{ background: css(withAlpha(AppColors.primary, 0.12)), color: css(AppColors.primary) }}>
+              已选 {selected.size}
+            </span>
+          )}
+          <button
+            type="button"
+            className="memory-picker__confirm"
+            disabled={selected.size === 0}
+            onClick={confirm}
+            style={
+              selected.size > 0
+                ? { background: AppColors.primaryGradient.toCss(), color: '#fff', fontSize: scaledFontSize(16) }
+                : { background: css(AppColors.inputBg), color: css(AppColors.textHint), fontSize: scaledFontSize(16) }
+            }
+          >
+            确定
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
