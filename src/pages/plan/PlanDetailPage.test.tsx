@@ -22,13 +22,14 @@ async function openPage(seed: Parameters<typeof planTypeHarness>[0]) {
 }
 
 describe('the plan page', () => {
-  it('shows the enabled modules\' views in the plan\'s list order, a placeholder for kinds not built yet, nothing for an unknown key', async () => {
+  it('shows the enabled modules\' views in the plan\'s list order, nothing for an unknown key', async () => {
     const t = await openPage({
       modules: [moduleOf('stage'), moduleOf('weather'), moduleOf('numeric'), { ...moduleOf('progress'), enabled: false }, moduleOf('stats', {}, 4)],
       rows: { progress: [{ record_id: 'p1', record_date: '2025-05-02', payload: { progress: 42.6 } }] },
     });
     expect(t.modulesShown()).toEqual(['stage', 'numeric', 'stats']);
-    expect(screen.getByRole('region', { name: '数据统计' })).toHaveTextContent('该模块即将开放');
+    // The statistics card charts the numeric module's values first.
+    expect(within(screen.getByRole('region', { name: '数据统计' })).getByRole('button', { name: '数值平均' })).toHaveAttribute('aria-pressed', 'true');
     // The progress module is off: its record stays among the other records.
     expect(within(screen.getByRole('list', { name: '模块记录' })).getByText('进度更新到 43%')).toBeInTheDocument();
     expect(screen.getByText('其他记录')).toBeInTheDocument();

@@ -1,6 +1,5 @@
-// The ten module kinds in catalogue order, each its descriptor and its factory. A kind whose
-// view is not built yet shows a plain placeholder; building one means giving its factory's
-// `build` the view.
+// The ten module kinds in catalogue order, each its descriptor and its factory, whose `build`
+// gives the kind's view.
 
 import type { ReactNode } from 'react';
 import {
@@ -29,7 +28,6 @@ import { AccountModuleView } from './account/AccountModuleView';
 import { CalcModuleView } from './calc/CalcModuleView';
 import { CheckinModuleBody } from './CheckinModuleBody';
 import { FocusTimerView } from './focus_timer/FocusTimerView';
-import { ModulePlaceholder } from './ModulePlaceholder';
 import { PhotoWallView } from './photo_wall/PhotoWallView';
 import { StatsView } from './stats/StatsView';
 import { PlanModuleWidget, type ModuleEntry } from './PlanModule';
