@@ -46,8 +46,8 @@ function plan(perDay: number): Plan {
   return p;
 }
 
-const plans = new Map(PER_DAY.map((n) => [n, plan(n)]));
-const stored = new Map(PER_DAY.map((n) => [n, JSON.stringify(plans.get(n)!.toJson())]));
+const plans = new Map<number, Plan>(PER_DAY.map((n) => [n, plan(n)]));
+const stored = new Map<number, string>(PER_DAY.map((n) => [n, JSON.stringify(plans.get(n)!.toJson())]));
 
 /** Every metric over every period, as the card works it out for one drawing each. */
 function everyFigure(p: Plan): number {
