@@ -20,7 +20,7 @@ async function focusCheckins(card: () => Promise<{ module_config: Record<string,
 }
 
 async function leaveAndReturn(page: Page) {
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.locator('header', { has: page.getByRole('heading', { name: '期末复习' }) }).getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '期末复习' })).toHaveCount(0);
   await openPlan(page, '期末复习');
 }
@@ -70,7 +70,7 @@ test('a running phase goes on while the page is left, and one that ran out meanw
   await expect(timer(page).getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(timer(page).getByRole('timer')).toHaveText(/^2[89]:\d\d$/);
 
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.locator('header', { has: page.getByRole('heading', { name: '期末复习' }) }).getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '期末复习' })).toHaveCount(0);
   await page.clock.runFor(40 * 60_000);
   await openPlan(page, '期末复习');

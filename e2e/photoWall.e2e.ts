@@ -13,6 +13,8 @@ const MODULES = ['photoWall', 'focusTimer', 'stats', 'numeric', 'account'].map((
 
 const wall = (page: Page) => moduleView(page, 'photoWall');
 const tiles = (page: Page) => wall(page).getByRole('list', { name: '照片墙' }).getByRole('button');
+/** The back button of the page titled `title` (the pages beneath stay drawn). */
+const backOf = (page: Page, title: string) => page.locator('header', { has: page.getByRole('heading', { name: title }) }).getByRole('button', { name: '返回' });
 
 /** Uploads one of the test media files as the user; its address on the stand-in. */
 async function uploaded(request: APIRequestContext, headers: Record<string, string>, name: string, mimeType: string): Promise<string> {
@@ -51,7 +53,7 @@ test('a photo from the phone is uploaded and checked in, a video plays from its 
   await wall(page).getByRole('button', { name: '视频 2025-05-01' }).click();
   await expect(page.getByRole('heading', { name: '视频播放' })).toBeVisible();
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain(video.slice(video.indexOf('/uploads/')));
-  await page.getByRole('button', { name: '返回' }).click();
+  await backOf(page, '视频播放').click();
   await expect(page.getByRole('heading', { name: '视频播放' })).toHaveCount(0);
 
   // A photo of a memory, referenced as it is.
@@ -75,7 +77,8 @@ test('a photo from the phone is uploaded and checked in, a video plays from its 
   await wall(page).getByRole('button', { name: '今日照片' }).click();
   await page.getByRole('menuitem', { name: /从记忆选择/ }).click();
   await expect(memoryCell).toContainText('已在墙');
-  await page.getByRole('button', { name: '返回' }).click();
+  await backOf(page, '从记忆选择').click();
+  await expect(page.getByRole('heading', { name: '从记忆选择' })).toHaveCount(0);
 
   // The oldest photo beside the newest: the memory's was made after the page's day.
   await wall(page).getByRole('button', { name: '前后对比' }).click();

@@ -142,7 +142,8 @@ describe('the number sheet', () => {
     await t.user.click(sheet.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(t.last()).toEqual({ p_temp: 36.5 });
-    expect(t.row('体温').getByRole('button', { name: '36.5/36 度' })).toBeInTheDocument();
+    // The row follows the write once the closed sheet has handed it over.
+    expect(await t.row('体温').findByRole('button', { name: '36.5/36 度' })).toBeInTheDocument();
     expect(t.count()).toBe('1/1');
   });
 
