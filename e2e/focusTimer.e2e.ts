@@ -19,8 +19,11 @@ async function focusCheckins(card: () => Promise<{ module_config: Record<string,
   return records.filter((r) => r['derivedFrom'] === 'focusTimer').map((r) => [r['content'], r['date']]);
 }
 
+/** The plan screen's own back button, in its open or its collapsed header: the pages beneath stay drawn. */
+const backOfPlan = (page: Page) => page.getByRole('banner').filter({ hasText: '期末复习' }).getByRole('button', { name: '返回' }).filter({ visible: true }).first();
+
 async function leaveAndReturn(page: Page) {
-  await page.locator('header', { has: page.getByRole('heading', { name: '期末复习' }) }).getByRole('button', { name: '返回' }).click();
+  await backOfPlan(page).click();
   await expect(page.getByRole('heading', { name: '期末复习' })).toHaveCount(0);
   await openPlan(page, '期末复习');
 }
@@ -70,7 +73,7 @@ test('a running phase goes on while the page is left, and one that ran out meanw
   await expect(timer(page).getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(timer(page).getByRole('timer')).toHaveText(/^2[89]:\d\d$/);
 
-  await page.locator('header', { has: page.getByRole('heading', { name: '期末复习' }) }).getByRole('button', { name: '返回' }).click();
+  await backOfPlan(page).click();
   await expect(page.getByRole('heading', { name: '期末复习' })).toHaveCount(0);
   await page.clock.runFor(40 * 60_000);
   await openPlan(page, '期末复习');

@@ -32,8 +32,8 @@ describe('the plans tab', () => {
     await user.click(await screen.findByRole('button', { name: '计划' }));
     await user.click(await screen.findByRole('button', { name: '晨跑' }));
     // The plan's page loads with its first push, which takes a while on a busy machine.
-    expect(await screen.findByRole('heading', { name: '晨跑' }, { timeout: 5000 })).toBeInTheDocument();
-  });
+    expect(await screen.findByRole('heading', { name: '晨跑' }, { timeout: 10_000 })).toBeInTheDocument();
+  }, 15_000);
 
   it('shows the failure, not an empty list, while the server cannot be reached, until a fetch succeeds', async () => {
     const t = await planHarness();
