@@ -62,8 +62,8 @@ export class PhotoWallState extends ChangeNotifier {
     if (this.host.isShown()) this.host.messenger.show(text, tone);
   }
 
-  private write(): Promise<void> {
-    return this.deps.planService.updatePlanTypeData({ records: this.records }, this.plan.id, 'photoWall');
+  private async write(): Promise<void> {
+    await this.deps.planService.updatePlanTypeData({ records: this.records }, this.plan.id, 'photoWall');
   }
 
   /** The host drew the view with `plan`: the copy follows the plan's list when it changed. */

@@ -141,6 +141,7 @@ describe('points', () => {
     ['a day', '2030-03-05', '2030-3-5'],
     ['a date-time', '2030-03-05T22:10:00.000', '2030-3-5'],
     ['a compact day', '20300305', '2030-3-5'],
+    ['a compact date-time, cut inside its hour', '20300305T2210', null],
     ['seven characters', '2030-03', null],
     ['missing', undefined, null],
     ['a word', 'yesterday', null],

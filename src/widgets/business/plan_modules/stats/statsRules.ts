@@ -4,6 +4,7 @@
 
 import type { ModuleConfig } from '../../../../models/ModuleConfig';
 import type { Plan, PlanRecord } from '../../../../models/Plan';
+import { isoDayOf, parseIsoDateTime } from '../../../../utils/dates';
 import { readAnyAsText, type JsonObject } from '../../../../utils/json';
 import { roundHalfAway, toFixedHalfAway } from '../../../../utils/numbers';
 
@@ -52,8 +53,6 @@ const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMon
 const monthDay = (d: Date): string => `${d.getMonth() + 1}月${d.getDate()}日`;
 const slashDay = (d: Date): string => `${d.getMonth() + 1}/${d.getDate()}`;
 
-const DAY = /^(\d{4})-?(\d{2})-?(\d{2})(?:$|[T ])/;
-
 /**
  * The local midnight of a record's "date": none when missing or of 7 characters or fewer;
  * else its first ten characters read as a calendar date (a plain day or the start of a
@@ -62,12 +61,8 @@ const DAY = /^(\d{4})-?(\d{2})-?(\d{2})(?:$|[T ])/;
 export function _parseDay(value: unknown): Date | null {
   const text = readAnyAsText({ value }, 'value');
   if (text === null || text.length <= 7) return null;
-  const m = DAY.exec(text.slice(0, 10));
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const day = new Date(y, mo - 1, d);
-  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return null;
-  return day;
+  const parsed = parseIsoDateTime(text.slice(0, 10));
+  return parsed === null ? null : isoDayOf(parsed);
 }
 
 // The metrics a plan offers.
