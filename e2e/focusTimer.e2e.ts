@@ -22,9 +22,14 @@ async function focusCheckins(card: () => Promise<{ module_config: Record<string,
 /** The plan screen's own back button, in its open or its collapsed header: the pages beneath stay drawn. */
 const backOfPlan = (page: Page) => page.getByRole('banner').filter({ hasText: '期末复习' }).getByRole('button', { name: '返回' }).filter({ visible: true }).first();
 
-async function leaveAndReturn(page: Page) {
+/** Back to the plans tab, once the plan screen has left the page (it is drawn while it slides away). */
+async function leavePlan(page: Page) {
   await backOfPlan(page).click();
-  await expect(page.getByRole('heading', { name: '期末复习' })).toHaveCount(0);
+  await expect(page.locator('[data-module="focusTimer"]')).toHaveCount(0);
+}
+
+async function leaveAndReturn(page: Page) {
+  await leavePlan(page);
   await openPlan(page, '期末复习');
 }
 
@@ -73,8 +78,7 @@ test('a running phase goes on while the page is left, and one that ran out meanw
   await expect(timer(page).getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(timer(page).getByRole('timer')).toHaveText(/^2[89]:\d\d$/);
 
-  await backOfPlan(page).click();
-  await expect(page.getByRole('heading', { name: '期末复习' })).toHaveCount(0);
+  await leavePlan(page);
   await page.clock.runFor(40 * 60_000);
   await openPlan(page, '期末复习');
   await expect(bar(page, '上次的专注计时已结束')).toBeVisible();
