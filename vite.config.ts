@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { resolveBaseUrl } from './src/config/AppConfig.ts';
 
 // Every test run, and every worker it forks, reads local time as the app's users do.
@@ -17,8 +18,12 @@ export default defineConfig(({ mode }) => {
   return config;
 });
 
+/** The app's version, as the web build reports it. */
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
 const config = {
   plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${standinPort}`,

@@ -30,6 +30,8 @@ import { planDataRoutes } from './planDataRoutes';
 import { planRelationRoutes } from './planRelationRoutes';
 import { aiRoutes } from './aiRoutes';
 import { petRoutes } from './petRoutes';
+import { collabRoutes } from './collabRoutes';
+import { feedbackRoutes } from './feedbackRoutes';
 
 export interface StandinOptions {
   /** Where the API lives (default "/api/v1"). */
@@ -100,6 +102,8 @@ const ROUTE_FAMILIES: RouteFamily[] = [
   planRelationRoutes,
   aiRoutes,
   petRoutes,
+  collabRoutes,
+  feedbackRoutes,
 ];
 
 /** What every new account starts with, before the listeners given in the options. */

@@ -233,7 +233,12 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (status === undefined || !UPCOMING_STATUSES.includes(status)) throw badRequest('参数格式错误：status');
     const today = localDay(ctx.now());
     const plans = livePlans(store, userId).filter((row) => inStatus(status, row, today));
-    return ok(c, { list: writeCards(store, plans) });
+    // Paged when a page is asked for; else the whole list at once.
+    if (c.req.query('page') === undefined && c.req.query('page_size') === undefined) return ok(c, { list: writeCards(store, plans), has_more: false });
+    const page = queryCount(c.req.query('page'), 'page', 1);
+    const pageSize = Math.min(queryCount(c.req.query('page_size'), 'page_size', DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE);
+    const start = (page - 1) * pageSize;
+    return ok(c, { list: writeCards(store, plans.slice(start, start + pageSize)), has_more: start + pageSize < plans.length });
   });
 
   // A cancelled plan is kept, but no list shows it and no memory refers to it any more.

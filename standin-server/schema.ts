@@ -222,4 +222,55 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE card_media ADD COLUMN thumbnail TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 6,
+    name: 'collaboration and feedback',
+    sql: `
+      -- A plan or label its owner shares; made with the first invitation for it.
+      CREATE TABLE collab (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        target_type TEXT NOT NULL,
+        target_id TEXT NOT NULL,
+        scope TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, target_type, target_id)
+      ) STRICT;
+
+      -- Codes are 8 characters, valid 7 days and usable once.
+      CREATE TABLE collab_invite (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        collab_id INTEGER NOT NULL REFERENCES collab(id) ON DELETE CASCADE,
+        code TEXT NOT NULL UNIQUE,
+        scope TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_by INTEGER REFERENCES user(id) ON DELETE SET NULL,
+        used_at INTEGER,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX collab_invite_by_user ON collab_invite(user_id);
+      CREATE INDEX collab_invite_by_collab ON collab_invite(collab_id);
+
+      -- The users who joined a collaboration by code (the owner is not among them).
+      CREATE TABLE collab_member (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        collab_id INTEGER NOT NULL REFERENCES collab(id) ON DELETE CASCADE,
+        joined_at INTEGER NOT NULL,
+        UNIQUE (collab_id, user_id)
+      ) STRICT;
+      CREATE INDEX collab_member_by_user ON collab_member(user_id);
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        content TEXT NOT NULL,
+        contact TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX feedback_by_user ON feedback(user_id);
+    `,
+  },
 ];

@@ -29,6 +29,8 @@ import { PetReminderEngine } from '../services/PetReminderEngine';
 import { PetRewards } from '../services/PetRewards';
 import { PetService } from '../services/PetService';
 import { PlanService } from '../services/PlanService';
+import { CollabService } from '../services/CollabService';
+import { FeedbackService } from '../services/FeedbackService';
 import { CustomEntryStore } from '../services/CustomEntryStore';
 import { _AccountCategoryStore } from '../services/AccountCategoryStore';
 import { EntryHiddenStore } from '../services/EntryHiddenStore';
@@ -59,6 +61,8 @@ export class AppRoot {
   readonly backupService: BackupService;
   readonly focusTimerStore: FocusTimerStore;
   readonly aiService: AiService;
+  readonly collabService: CollabService;
+  readonly feedbackService: FeedbackService;
   readonly petRewards = new PetRewards(() => this.petService);
   readonly motionExtract: MotionExtractService;
   readonly motionPhoto: MotionPhotoService;
@@ -81,6 +85,8 @@ export class AppRoot {
     this.backupService = new BackupService({ api: this.api, files: ports.files });
     this.focusTimerStore = new FocusTimerStore(openStore);
     this.aiService = new AiService(this.api, baseUrl);
+    this.collabService = new CollabService(this.api);
+    this.feedbackService = new FeedbackService(this.api);
     this.motionExtract = new MotionExtractService(ports.channels.motionPhoto);
     this.motionPhoto = new MotionPhotoService({ channel: ports.channels.motionPhoto, gallery: ports.gallery });
     core.attachSession(this);

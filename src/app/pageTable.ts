@@ -24,6 +24,7 @@ export const pageTable = {
   albumMaterialPicker: lazyPage(() => import('../pages/album/AlbumMaterialPickerPage').then((m) => m.AlbumMaterialPickerPage)),
   petHome: lazyPage(() => import('../pages/pet/PetHomePage').then((m) => m.PetHomePage)),
   petProfileEdit: lazyPage(() => import('../pages/pet/PetProfileEditPage').then((m) => m.PetProfileEditPage)),
+  collab: lazyPage(() => import('../pages/vip/CollabPage').then((m) => m.CollabPage)),
   videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
   checkinVideoPlayer: lazyPage(() => import('../widgets/business/checkin_video/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
 };

@@ -410,6 +410,17 @@ export interface ShareSheet {
   shareFiles(request: ShareRequest): Promise<void>;
 }
 
+/** The system clipboard. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+/** What the platform says of the installed app. */
+export interface AppInfo {
+  /** The package version, such as "1.2.0"; rejects when it cannot be read. */
+  version(): Promise<string>;
+}
+
 /** Everything the app reaches of its platform, chosen once at start-up. */
 export interface AppPorts {
   kv: KeyValueStore;
@@ -435,4 +446,6 @@ export interface AppPorts {
   drawing: PictureDrawing;
   assets: AssetBundle;
   keyboard: KeyboardInset;
+  clipboard: Clipboard;
+  appInfo: AppInfo;
 }

@@ -22,6 +22,8 @@ import type { MemoryService } from '../services/MemoryService';
 import type { PetService } from '../services/PetService';
 import type { PlanService } from '../services/PlanService';
 import type { PlanRelationService } from '../services/PlanRelationService';
+import type { CollabService } from '../services/CollabService';
+import type { FeedbackService } from '../services/FeedbackService';
 import type { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
 import type { VideoThumbScheduler } from '../services/VideoThumbScheduler';
 import type { AppPorts } from '../platform/ports';
@@ -42,6 +44,9 @@ export interface AppHolders {
   readonly memoryService: MemoryService;
   /** The memory-plan relations on the server (a check-in taken back). */
   readonly planRelationService: PlanRelationService;
+  /** Sharing a plan or a label with other users by code. */
+  readonly collabService: CollabService;
+  readonly feedbackService: FeedbackService;
   readonly cameraMediaStore: CameraMediaStore;
   readonly draftStore: DraftStore;
   readonly petService: PetService;
@@ -101,6 +106,9 @@ export interface AppHolders {
     | 'lifecycle'
     | 'http'
     | 'keyboard'
+    | 'clipboard'
+    | 'appInfo'
+    | 'notifications'
   >;
 }
 

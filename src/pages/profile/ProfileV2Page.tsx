@@ -56,6 +56,9 @@ export function ProfileV2Page() {
         <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'drafts', {})}>
           <span style={AppTextStyles.body}>草稿箱</span>
         </button>
+        <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'collab', {})}>
+          <span style={AppTextStyles.body}>邀请协作</span>
+        </button>
         <button type="button" className="settings-row settings-row--button" onClick={() => void openPage(nav, 'categoryManage', {})}>
           <span style={AppTextStyles.body}>分类管理</span>
           <span style={AppTextStyles.caption}>整理记忆与计划的分类</span>

@@ -10,6 +10,7 @@ import { createMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto
 import { CapacitorGallerySaver } from './CapacitorGallerySaver';
 import { createVideoExportChannels } from '../../plugins/video_export/videoExport.capacitor';
 import { createCapacitorKeyboardInset } from './CapacitorKeyboardInset';
+import { capacitorAppInfo, capacitorClipboard } from './CapacitorAppInfo';
 import {
   capacitorAppSettings,
   capacitorCameraPermission,
@@ -72,5 +73,7 @@ export function createCapacitorPorts(): AppPorts {
     lifecycle: capacitorLifecycle,
     textures: capacitorPreviewTextures,
     keyboard: createCapacitorKeyboardInset(),
+    clipboard: capacitorClipboard,
+    appInfo: capacitorAppInfo,
   };
 }

@@ -14,6 +14,7 @@ import { FakeVideoComposer } from '../../plugins/video_export/videoExport.fake';
 import { MemoryPictureDrawing } from './MemoryPictureDrawing';
 import { MemoryAssets } from './MemoryAssets';
 import { KeyboardInsetValue } from '../KeyboardInsetValue';
+import { MemoryAppInfo, MemoryClipboard } from './MemoryAppInfo';
 import { ManualAppSettings, ManualLifecycle, MemoryCameraPermission, RecordingOrientationLock, RecordingTextures } from './MemoryCameraPorts';
 
 /** A notification permission whose answers the test decides. */
@@ -86,6 +87,8 @@ export interface MemoryPorts extends AppPorts {
   assets: MemoryAssets;
   cameraPermission: MemoryCameraPermission;
   appSettings: ManualAppSettings;
+  clipboard: MemoryClipboard;
+  appInfo: MemoryAppInfo;
   orientation: RecordingOrientationLock;
   lifecycle: ManualLifecycle;
   textures: RecordingTextures;
@@ -129,5 +132,7 @@ export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
     lifecycle: new ManualLifecycle(),
     textures: new RecordingTextures(),
     keyboard: new KeyboardInsetValue(),
+    clipboard: new MemoryClipboard(),
+    appInfo: new MemoryAppInfo(),
   };
 }

@@ -17,6 +17,7 @@ import { webPictureDrawing } from './WebPictureDrawing';
 import { webAssets } from './WebAssets';
 import { WebPreviewTextures } from './WebPreviewTextures';
 import { createViewportKeyboardInset } from './viewportKeyboard';
+import { webAppInfo, webClipboard } from './WebAppInfo';
 import { webAppSettings, webCameraPermission, webLifecycle, webOrientationLock } from './WebCameraPorts';
 
 /** The browser's Notification API; a page that has no such API never gets the permission. */
@@ -96,5 +97,7 @@ export function createWebPorts(): AppPorts {
     lifecycle: webLifecycle,
     textures,
     keyboard: createViewportKeyboardInset(),
+    clipboard: webClipboard,
+    appInfo: webAppInfo,
   };
 }
