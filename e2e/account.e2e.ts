@@ -22,10 +22,20 @@ async function loginByPassword(page: Page, phone: string, password: string): Pro
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-async function logout(page: Page): Promise<void> {
+/** The profile tab's "设置" row: the settings screen. */
+async function openSettings(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+}
+
+/** Logs out on the settings screen, which stays on top with its message; leaving it shows the login screen. */
+async function logout(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: /退出登录/ }).click();
   await page.getByRole('button', { name: '退出', exact: true }).click();
+  await expect(shown(page).text('已退出登录')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(shown(page).text('欢迎使用岚札')).toBeVisible();
 }
 
@@ -125,7 +135,7 @@ test('an expired login leaves the open screen on top, with the login screen bene
   const page = await openApp();
   await loginByPassword(page, phone, 'secret1');
   await expectShell(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我' }).click();
+  await openSettings(page);
   await page.getByRole('button', { name: /修改密码/ }).click();
   await expect(shown(page).text('验证原密码后设置新密码')).toBeVisible();
 
@@ -135,19 +145,21 @@ test('an expired login leaves the open screen on top, with the login screen bene
   await shown(page).placeholder('请再次输入新密码').fill('newpass1');
   await page.getByRole('button', { name: '保存新密码' }).click();
   await expect(shown(page).text('登录已过期，请重新登录')).toBeVisible();
-  // The change screen stays on top; closing it shows the login screen.
+  // The change screen stays on top, over the settings screen; closing both shows the login screen.
   await expect(shown(page).text('验证原密码后设置新密码')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(shown(page).text('验证原密码后设置新密码')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(shown(page).text('欢迎使用岚札')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('lanzha:auth_token'))).toBeNull();
 });
 
-test('dark mode and font size chosen in the profile tab apply at once and survive a reload', async ({ openApp, control }) => {
+test('dark mode and font size chosen on the settings screen apply at once and survive a reload', async ({ openApp, control }) => {
   const phone = '13700000006';
   const { user, token } = await control.createUser({ phone, password: 'secret1' });
   const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
   await expectShell(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我' }).click();
+  await openSettings(page);
 
   await page.getByRole('switch', { name: '深色模式' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');

@@ -5,6 +5,7 @@ const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter
 
 async function openDeletion(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByRole('button', { name: /注销账号/ }).click();
   await page.getByRole('button', { name: '继续注销' }).click();
   await expect(page.getByRole('heading', { name: '验证密码' })).toBeVisible();
@@ -25,6 +26,8 @@ test.describe('deleting the account', () => {
 
     await expect(shown(page, '账号已注销')).toBeVisible();
     await expect(page.getByRole('heading', { name: '验证密码' })).toHaveCount(0);
+    // The settings screen stays on top; leaving it shows the login screen the root holds by now.
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
     const deletions = control.requests().filter((r) => r.path === '/user/delete');
     expect(deletions.map((r) => r.headers['authorization'])).toEqual([`Bearer ${token}`]);

@@ -18,7 +18,7 @@ test.describe('the profile screens', () => {
     const { token, user } = await control.createUser({ phone: '13700000101', password: 'secret1', nickname: '小岚' });
     const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
     await openProfileTab(page);
-    await page.getByRole('button', { name: /个人资料/ }).click();
+    await page.getByRole('button', { name: '编辑资料' }).click();
     await expect(page.getByRole('heading', { name: '编辑资料' })).toBeVisible();
     await expect(onTop(page).getByText('点击更换头像')).toBeVisible();
     await expect(onTop(page).getByText('137****0101')).toBeVisible();
@@ -50,6 +50,7 @@ test.describe('the profile screens', () => {
     const { token, user } = await control.createUser({ phone: '13700000102', password: 'secret1' });
     const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
     await openProfileTab(page);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
     await expect(page.getByRole('button', { name: /绑定手机/ })).toContainText('137****0102');
     await page.getByRole('button', { name: /个人资料/ }).click();
     await onTop(page).getByRole('button', { name: /手机号/ }).click();
@@ -65,7 +66,7 @@ test.describe('the profile screens', () => {
 
     await expect(shown(page, '手机号换绑成功')).toBeVisible();
     await expect(page.getByRole('heading', { name: '换绑手机号' })).toHaveCount(0);
-    // The edit screen below follows without being opened again, and so does the profile tab.
+    // The edit screen below follows without being opened again, and so does the settings screen.
     await expect(onTop(page).getByText('139****0102')).toBeVisible();
     await onTop(page).getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('button', { name: /绑定手机/ })).toContainText('139****0102');

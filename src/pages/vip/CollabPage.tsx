@@ -9,8 +9,8 @@ export function CollabPage() {
   const nav = useNavigator();
   return (
     <div className="full-page collab-page">
-      <header className="collab-page__header">
-        <button type="button" className="collab-page__back" aria-label="返回" onClick={() => void nav.maybePop()}>
+      <header className="title-header">
+        <button type="button" className="title-header__back" aria-label="返回" onClick={() => void nav.maybePop()}>
           <LeftOutline />
         </button>
         <h1 className="collab-page__title">邀请协作</h1>

@@ -178,7 +178,7 @@ function CreateCollabSheet({ service, close }: { service: CollabService; close: 
       type="button"
       role="radio"
       aria-checked={type === value}
-      className={`collab-chip${type === value ? ' collab-chip--selected' : ''}`}
+      className={`choice-chip${type === value ? ' choice-chip--selected' : ''}`}
       onClick={() => choose(value)}
     >
       {label}
