@@ -60,7 +60,7 @@ test('a 学习 plan: five tabs ending in 知识, its week\'s focus hours and til
   await page.mouse.move(box.x + box.width * 0.2, box.y + 48, { steps: 6 });
   await page.mouse.up();
   await expect(page.getByRole('tab', { name: '日历' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tabpanel', { name: '日历' })).toContainText('日历');
+  await expect(page.getByRole('tabpanel', { name: '日历' })).toContainText('记录今天');
   await page.getByRole('tab', { name: '记录' }).click();
   await expect(checklist).toBeVisible();
 

@@ -43,7 +43,7 @@ describe('plan edits and check-ins from the plan screen', () => {
 
   it('tells whether a module list was sent or kept, and why when it could be neither', async () => {
     const t = await onePlan();
-    const save = (value: number) => t.plans.updatePlanTypeData({ records: [{ date: '2025-04-05', value, note: '' }] }, String(t.id), 'numeric');
+    const save = (value: number) => t.plans.savePlanTypeData({ records: [{ date: '2025-04-05', value, note: '' }] }, String(t.id), 'numeric');
     expect(await save(65)).toEqual({ saved: true });
     const online = t.goOffline('/plan-data/*');
     expect(await save(64)).toEqual({ saved: true });
@@ -55,6 +55,6 @@ describe('plan edits and check-ins from the plan screen', () => {
     t.ports.kv.text.failWith(null);
     // Sent once the server is there again, even though nothing could be kept.
     expect(await save(62)).toEqual({ saved: true });
-    expect(await t.plans.updatePlanTypeData({ records: [] }, 'gone', 'numeric')).toMatchObject({ saved: false });
+    expect(await t.plans.savePlanTypeData({ records: [] }, 'gone', 'numeric')).toMatchObject({ saved: false });
   });
 });

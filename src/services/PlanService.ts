@@ -169,10 +169,17 @@ export class PlanService extends ChangeNotifier {
 
   /**
    * Stores a module's record list in the plan and sends it as plan-data rows. A list that did
-   * not reach the server is kept and sent again; until then no fetch replaces it. Never fails:
-   * tells whether the list was sent or kept, or why it was neither.
+   * not reach the server is kept and sent again; until then no fetch replaces it. Never fails.
    */
-  updatePlanTypeData(data: JsonObject, planId: string, moduleType: string): Promise<RecordSaveOutcome> {
+  async updatePlanTypeData(data: JsonObject, planId: string, moduleType: string): Promise<void> {
+    await this.checkins.updatePlanTypeData(data, planId, moduleType);
+  }
+
+  /**
+   * As updatePlanTypeData, telling whether the list was sent or kept for sending, or why it
+   * could be neither (the server out of reach and the device's store failing too). Never fails.
+   */
+  savePlanTypeData(data: JsonObject, planId: string, moduleType: string): Promise<RecordSaveOutcome> {
     return this.checkins.updatePlanTypeData(data, planId, moduleType);
   }
 

@@ -1,3 +1,4 @@
+import { CheckCircleFill } from 'antd-mobile-icons';
 import type { CSSProperties } from 'react';
 import type { MessageBarQueue, MessageBarTone } from './MessageBarQueue';
 import { useListenable } from './useListenable';
@@ -32,6 +33,18 @@ export const BAR_BACKGROUNDS: Readonly<Record<MessageBarTone, string>> = {
   plain: '#323232',
   success: 'var(--app-success, #35c46f)',
   error: 'var(--app-error, #f45d5d)',
+  done: 'var(--app-text-primary, #15211d)',
+};
+
+/** The "done" bar: a green check, 8 apart from bold text, with rounder corners. */
+const DONE_STYLE: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  borderRadius: 10,
+  margin: '0 4px 8px',
+  fontSize: 'calc(var(--text-scale, 1) * 13px)',
+  fontWeight: 700,
 };
 
 /** Draws the bar that is showing at the bottom of the screen, above every layer. */
@@ -41,7 +54,8 @@ export function MessageBarHost({ bars }: { bars: MessageBarQueue }) {
   return (
     <div className="tk-message-bar-host" style={HOST_STYLE}>
       {bar && (
-        <div key={bar.id} role="status" aria-live="polite" className="tk-message-bar" data-tone={bar.tone} style={{ ...BAR_STYLE, background: BAR_BACKGROUNDS[bar.tone] }}>
+        <div key={bar.id} role="status" aria-live="polite" className="tk-message-bar" data-tone={bar.tone} style={{ ...BAR_STYLE, ...(bar.tone === 'done' ? DONE_STYLE : null), background: BAR_BACKGROUNDS[bar.tone] }}>
+          {bar.tone === 'done' && <CheckCircleFill aria-hidden="true" style={{ flex: 'none', fontSize: 18, color: 'var(--app-success, #35c46f)' }} />}
           {bar.text}
         </div>
       )}

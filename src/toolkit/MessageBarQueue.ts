@@ -8,8 +8,11 @@ export const BAR_API_ERROR_MS: number = API_ERROR_BAR_MS;
 /** How long a bar stays when its caller names no duration. */
 export const BAR_DEFAULT_MS = 4000;
 
-/** A bar's background: the plain dark one, or the success or error colour of an outcome. */
-export type MessageBarTone = 'plain' | 'success' | 'error';
+/**
+ * A bar's background: the plain dark one, the success or error colour of an outcome, or the
+ * "done" bar: a check before the text, on the primary text colour.
+ */
+export type MessageBarTone = 'plain' | 'success' | 'error' | 'done';
 
 export interface MessageBar {
   readonly id: number;

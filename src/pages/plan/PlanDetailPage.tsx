@@ -1,12 +1,12 @@
 import '../../widgets/common/page.css';
 import type { DetailTabKey } from '../../models/DetailLayout';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showApiError } from '../../services/errorDisplay';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../theme';
 import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
-import { openPlanAlbum } from '../../widgets/business/planAlbum';
 import { PlanAccent } from '../../widgets/business/plan_types/PlanAccent';
 import { PlanDetailThemeScope } from '../../widgets/business/plan_types/PlanDetailThemeScope';
+import { PlanDetailKit } from './components/PlanDetailKit';
 import { PlanDetailState, type PlanDetailView } from './components/PlanDetailState';
 import { PlanDetailPager, PlanDetailTabBar } from './components/PlanDetailTabs';
 import { PlanHeroHeaderDelegate, PlanPinnedTabBarDelegate, ScrollOffset } from './components/PlanDetailSliverHeader';
@@ -25,6 +25,8 @@ export function PlanDetailPage({ planId }: { planId: string }) {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
+  // The album is made by the screen's actions, which are made with the state.
+  const kitRef = useRef<PlanDetailKit | null>(null);
   const [state] = useState(
     () =>
       new PlanDetailState(planId, holders, {
@@ -35,9 +37,11 @@ export function PlanDetailPage({ planId }: { planId: string }) {
         close: () => {
           if (!route.isFirst) nav.removeRoute(route);
         },
-        generateAlbum: (plan) => void openPlanAlbum(nav, plan, mounted),
+        generateAlbum: (plan) => void kitRef.current?.actions.generateAlbum(plan),
       }),
   );
+  const [kit] = useState(() => new PlanDetailKit(nav, holders, state, mounted));
+  kitRef.current = kit;
   const [offset] = useState(() => new ScrollOffset());
   useListenables(holders.planService, holders.memoryService, state, state.checklist);
   useEffect(() => {
@@ -56,12 +60,12 @@ export function PlanDetailPage({ planId }: { planId: string }) {
   }
   return (
     <PlanDetailThemeScope accent={PlanAccent.forPlan(view.plan)}>
-      <PlanDetailScreen state={state} view={view} offset={offset} />
+      <PlanDetailScreen state={state} kit={kit} view={view} offset={offset} />
     </PlanDetailThemeScope>
   );
 }
 
-function PlanDetailScreen({ state, view, offset }: { state: PlanDetailState; view: PlanDetailView; offset: ScrollOffset }) {
+function PlanDetailScreen({ state, kit, view, offset }: { state: PlanDetailState; kit: PlanDetailKit; view: PlanDetailView; offset: ScrollOffset }) {
   const colors = useAppTokens();
   const nav = useNavigator();
   const { plan, layout } = view;
@@ -70,8 +74,8 @@ function PlanDetailScreen({ state, view, offset }: { state: PlanDetailState; vie
   const share = () => state.onShareSheet();
   const more = () =>
     showPlanMoreMenu(nav, plan, {
-      tools: () => undefined,
-      modules: () => undefined,
+      tools: () => kit.openTools(plan),
+      modules: () => kit.openModuleManager(),
       album: () => state.onShareSheet(),
       complete: () => void state.completePlan(),
       edit: () => undefined,
@@ -80,7 +84,18 @@ function PlanDetailScreen({ state, view, offset }: { state: PlanDetailState; vie
   return (
     <div className="plan-detail" data-plan-id={plan.id} style={{ background: css(colors.backgroundColor) }} onScroll={(e) => (offset.value = e.currentTarget.scrollTop)}>
       <PlanHeroHeaderDelegate
-        card={<PlanSummaryCard plan={plan} metric={view.metric} onBack={back} onShare={share} onMore={more} />}
+        card={
+          <PlanSummaryCard
+            plan={plan}
+            metric={view.metric}
+            onBack={back}
+            onShare={share}
+            onMore={more}
+            onEditTitle={() => kit.editTitle()}
+            onEditScenario={() => kit.editScenario()}
+            onEditGoal={() => kit.editGoal()}
+          />
+        }
         title={plan.title}
         onBack={back}
         onShare={share}
@@ -88,15 +103,15 @@ function PlanDetailScreen({ state, view, offset }: { state: PlanDetailState; vie
         offset={offset}
       />
       <PlanPinnedTabBarDelegate background={css(colors.backgroundColor)} child={<PlanDetailTabBar labels={layout.tabLabels} index={index} onSelect={(i) => state.selectTab(i)} />} />
-      <PlanDetailPager labels={layout.tabLabels} index={index} onIndexChange={(i) => state.selectTab(i)} page={(i) => <TabContent state={state} view={view} tabKey={layout.tabKeys[i]!} label={layout.tabLabels[i]!} />} />
+      <PlanDetailPager labels={layout.tabLabels} index={index} onIndexChange={(i) => state.selectTab(i)} page={(i) => <TabContent state={state} kit={kit} view={view} tabKey={layout.tabKeys[i]!} label={layout.tabLabels[i]!} />} />
     </div>
   );
 }
 
 /** One tab's page: its view from the table of tab views, else its caption. */
-function TabContent({ state, view, tabKey, label }: { state: PlanDetailState; view: PlanDetailView; tabKey: DetailTabKey; label: string }): ReactNode {
+function TabContent({ state, kit, view, tabKey, label }: { state: PlanDetailState; kit: PlanDetailKit; view: PlanDetailView; tabKey: DetailTabKey; label: string }): ReactNode {
   const View = PLAN_TAB_VIEWS[tabKey];
-  return View ? <View state={state} view={view} /> : <TabCaption label={label} />;
+  return View ? <View state={state} kit={kit} view={view} /> : <TabCaption label={label} />;
 }
 
 function TabCaption({ label }: { label: string }) {

@@ -12,6 +12,7 @@ import { PLAN_COMPLETED_CHECKIN, type PlanService } from '../../../services/Plan
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { sameDay, startOfDay } from '../../../utils/dates';
 import { errorText } from '../../../utils/log';
+import type { ModuleSheetDates } from '../../../widgets/business/PlanModuleSheet';
 import { entrySummary, findSecondaryModule, monthDayText, numericQuickFace, numericQuickRecord, numericSavedText, quickNumberText } from './planActionRules';
 
 export const CHECKIN_DONE = '打卡成功！';
@@ -22,11 +23,7 @@ export const CHECKIN_DONE_MS = 2000;
 export const FOCUS_KEPT_MS = 4000;
 export const ALBUM_FAILED_MS = 4000;
 
-/** The dates a module sheet records on: bookkeeping's entry day, or the day the photo wall dates its pictures on. */
-export interface ModuleSheetDates {
-  accountDate?: Date;
-  recordDate?: Date;
-}
+export type { ModuleSheetDates };
 
 /** What the actions ask of the screen that shows them. */
 export interface PlanActionsHost {
@@ -151,7 +148,7 @@ export class PlanDetailActions extends ChangeNotifier {
       if (current === null) return;
       if (checkinDate !== null && this.refusedAsCompleted(current)) return;
       const records = [numericQuickRecord(checkinDate ?? this.now(), value), ...(current.typeData.get('numeric') ?? [])];
-      const outcome = await planService.updatePlanTypeData({ records }, current.id, 'numeric');
+      const outcome = await planService.savePlanTypeData({ records }, current.id, 'numeric');
       if (!outcome.saved) {
         if (this.host.isShown()) this.host.showApiError(outcome.error);
         return;

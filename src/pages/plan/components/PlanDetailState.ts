@@ -209,6 +209,12 @@ export class PlanDetailState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The calendar tab's picked day (its local midnight); the tab stays as it is. */
+  selectDay(day: Date): void {
+    this._selectedDay = startOfDay(day);
+    this.notifyListeners();
+  }
+
   /** A day tapped in the week strip: today or an earlier day is shown in the calendar tab; a later day is ignored. */
   onDayTap(day: Date): void {
     const picked = startOfDay(day);

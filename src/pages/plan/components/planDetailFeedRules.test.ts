@@ -3,6 +3,7 @@ import { ModuleConfig } from '../../../models/ModuleConfig';
 import { Plan, type PlanRecord } from '../../../models/Plan';
 import { toLocalIso } from '../../../utils/dates';
 import { feedCardView, feedPage, gatherFeed, type FeedEntry } from './planDetailFeedRules';
+import { PlanFeedSettings } from './PlanFeedSettings';
 
 const NOW = new Date(2025, 2, 10, 12, 0);
 
@@ -90,5 +91,22 @@ describe('the record feed', () => {
   it('reads a zoned instant on its own clock, and a date alone at midnight', () => {
     const p = plan({ account: [{ date: '2024-03-05', amount: 1 }], checkin: [{ id: 'z', content: 'x', createTime: '2024-03-05T22:30:00Z' }] });
     expect(gatherFeed(p).map((e) => feedCardView(e).timeText)).toEqual(['3月5日 22:30', '3月5日 00:00']);
+  });
+});
+
+describe('the feed\'s settings', () => {
+  it('page by twenty and start again at twenty when a chip changes, not when the selected one is tapped', () => {
+    const s = new PlanFeedSettings();
+    let notes = 0;
+    s.addListener(() => notes++);
+    s.showMore();
+    s.showMore();
+    s.selectType('全部');
+    expect([s.limit, notes]).toEqual([60, 2]);
+    s.selectType('记账');
+    expect([s.type, s.limit]).toEqual(['记账', 20]);
+    s.showMore();
+    s.selectRange(7);
+    expect([s.rangeDays, s.limit, notes]).toEqual([7, 20, 5]);
   });
 });

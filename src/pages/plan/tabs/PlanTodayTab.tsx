@@ -1,29 +1,28 @@
 import { useState, type ReactNode } from 'react';
 import { CheckOutline, EditSOutline } from 'antd-mobile-icons';
 import { ModuleConfig } from '../../../models/ModuleConfig';
-import { BAR_TOAST_MS, ContextUIExt, useAfterFirstFrame, useAppHolders, useListenable, useNavigator } from '../../../toolkit';
-import { errorText } from '../../../utils/log';
+import { useAfterFirstFrame, useListenable } from '../../../toolkit';
 import { ExportTriggerBanner } from '../../../widgets/business/ExportTriggerBanner';
-import { showCheckinDialog } from '../../../widgets/business/PlanCheckinDialog';
 import { PlanEntrySection } from '../../../widgets/business/PlanEntrySection';
 import { PlanEntryStatsSection } from '../../../widgets/business/PlanEntryStatsSection';
-import { showPlanModuleSheet } from '../../../widgets/business/PlanModuleSheet';
-import { PlanRecordRows } from '../../../widgets/business/PlanRecordRows';
-import { visibleScenario } from '../../../widgets/business/planEntryRules';
+import { calcEntryName, calcTypeOf, visibleScenario } from '../../../widgets/business/planEntryRules';
 import { ModulePickerEntry } from '../../../widgets/business/plan_modules/ModulePickerSheet';
+import { PlanRecordRows } from '../../../widgets/business/PlanRecordRows';
 import { modulesListingRecords, PlanModuleList } from '../../../widgets/business/plan_modules/PlanModuleList';
 import { PlanSectionHeader } from '../../../widgets/business/plan_types/PlanTypeCommon';
-import type { PlanTabProps } from './planTabViews';
+import { findSecondaryModule, secondaryFace } from '../components/planActionRules';
+import { PlanDetailFeed } from '../components/PlanDetailFeed';
 import { PlanWeekStrip } from '../components/PlanWeekStrip';
+import { SecondaryIcon } from '../components/SecondaryIcon';
+import type { PlanTabProps } from './planTabViews';
 import '../components/planDetail.css';
 
 /**
  * The "记录" tab: this week's strip, the album suggestion, today's checklist with its weekly
- * statistics, then the views of the plan's modules and the records they do not list.
+ * statistics and its check-in and secondary buttons, the views of the plan's modules and the
+ * records they do not list, then the feed of every record.
  */
-export function PlanTodayTab({ state, view }: PlanTabProps) {
-  const { planService, memoryService } = useAppHolders();
-  const nav = useNavigator();
+export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
   const checklist = useListenable(state.checklist);
   const trigger = useListenable(state.suggestions).current;
   const { plan, modules, scenarioEntries, moduleEntries } = view;
@@ -31,23 +30,15 @@ export function PlanTodayTab({ state, view }: PlanTabProps) {
   const values = checklist.values;
   const listed = modulesListingRecords(plan);
 
-  const checkIn = () => {
-    if (plan.isCheckedToday) {
-      // Checked in today already: the day's check-in, to read and add to.
-      showCheckinDialog(nav, { memoryService, onSuccess: () => undefined, plan, planService, isViewMode: true });
-      return;
-    }
-    try {
-      planService.checkIn(plan.id);
-      nav.showMessageBar('打卡成功！', BAR_TOAST_MS, 'success');
-    } catch (e) {
-      ContextUIExt.toast(nav, `打卡失败：${errorText(e)}`);
-    }
-  };
+  const { actions, feed } = kit;
+  const secondary = findSecondaryModule(modules);
+  const face = secondary && secondaryFace(secondary, { name: calcEntryName(plan.scenario, secondary), type: calcTypeOf(plan.scenario, secondary) });
 
+  // A module entry: the numeric quick entry for a numeric module, else the module's sheet.
   const openModule = (type: string) => {
     const module = modules.find((m) => m.type === type) ?? new ModuleConfig(type);
-    void showPlanModuleSheet(nav, plan.id, module);
+    if (type === 'numeric') void actions.quickNumeric(plan, module);
+    else actions.openModuleSheet(plan, module);
   };
 
   return (
@@ -68,7 +59,10 @@ export function PlanTodayTab({ state, view }: PlanTabProps) {
           onToggleHidden={(id) => checklist.toggleHidden(id)}
           primaryLabel={plan.isCheckedToday ? '补充今日记录' : '打卡'}
           primaryIcon={plan.isCheckedToday ? <EditSOutline aria-hidden="true" /> : <CheckOutline aria-hidden="true" />}
-          onPrimary={checkIn}
+          onPrimary={() => void actions.primary(plan)}
+          secondaryLabel={face?.label}
+          secondaryIcon={face ? <SecondaryIcon name={face.icon} /> : undefined}
+          onSecondary={face ? () => void actions.secondary(plan) : undefined}
           statsSection={<PlanEntryStatsSection entries={[...visibleScenario(scenarioEntries), ...custom]} values={values} numericRecords={plan.numericRecords} plan={plan} />}
         />
       )}
@@ -81,6 +75,7 @@ export function PlanTodayTab({ state, view }: PlanTabProps) {
           <PlanSectionHeader title={listed.length > 0 ? '其他记录' : '历史记录'} />
         </div>
         <PlanRecordRows plan={plan} except={listed} />
+        <PlanDetailFeed plan={plan} settings={feed} onPrimary={() => void actions.primary(plan)} onChanged={() => state.notifyListeners()} />
       </AfterFirstFrame>
     </div>
   );

@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 import type { DetailTabKey } from '../../../models/DetailLayout';
 import type { PlanDetailState, PlanDetailView } from '../components/PlanDetailState';
+import type { PlanDetailKit } from '../components/PlanDetailKit';
 import { PlanAnalysisTab } from './PlanAnalysisTab';
+import { PlanCalendarTabView } from './PlanCalendarTab';
 import { PlanTodayTab } from './PlanTodayTab';
 
 /**
@@ -12,6 +14,8 @@ import { PlanTodayTab } from './PlanTodayTab';
 export interface PlanTabProps {
   readonly state: PlanDetailState;
   readonly view: PlanDetailView;
+  /** The plan's actions (check-in, day taps' back-fill, the numeric quick entry, module sheets), edits and the feed's settings. */
+  readonly kit: PlanDetailKit;
 }
 
 /**
@@ -20,5 +24,6 @@ export interface PlanTabProps {
  */
 export const PLAN_TAB_VIEWS: Partial<Record<DetailTabKey, ComponentType<PlanTabProps>>> = {
   today: PlanTodayTab,
+  calendar: PlanCalendarTabView,
   分析: PlanAnalysisTab,
 };

@@ -79,6 +79,14 @@ describe('an entry', () => {
     expect(t.host.bars).toEqual([]);
   });
 
+  it('into a completed plan books nothing and says why', async () => {
+    const t = await bookkeeping();
+    await t.root.planService.completePlanOnServer(t.plan().id);
+    t.state.setAmountText('20');
+    await t.state.save();
+    expect([t.host.bars, t.plan().accountRecords, t.plan().checkinRecords]).toEqual([[['计划已完结，无法继续打卡', 4000, 'plain']], [], []]);
+  });
+
   it('two quick taps book two entries', async () => {
     const t = await bookkeeping();
     t.state.setAmountText('10');

@@ -3,7 +3,7 @@
 
 import type { Plan, PlanRecord } from '../../../../models/Plan';
 import type { _AccountCategoryStore } from '../../../../services/AccountCategoryStore';
-import type { PlanService } from '../../../../services/PlanService';
+import { PLAN_COMPLETED_CHECKIN, type PlanService } from '../../../../services/PlanService';
 import { BAR_DEFAULT_MS, type MessageBarTone } from '../../../../toolkit';
 import { ChangeNotifier } from '../../../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../../../utils/log';
@@ -118,6 +118,12 @@ export class AccountState extends ChangeNotifier {
     const amount = parseDecimal(this.amountText);
     if (amount === null || !(amount > 0)) {
       this.say(AMOUNT_INVALID, 'plain');
+      return;
+    }
+    // A completed plan takes no check-in, so it books nothing either.
+    const current = this.deps.planService.getPlanById(this.plan.id) ?? this.plan;
+    if (current.status === 'completed') {
+      this.say(PLAN_COMPLETED_CHECKIN, 'plain');
       return;
     }
     const note = this.noteText.trim();

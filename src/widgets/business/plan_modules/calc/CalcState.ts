@@ -2,7 +2,7 @@
 // read, and saves a calculation as a "calc" record with a check-in of the plan.
 
 import type { Plan } from '../../../../models/Plan';
-import type { PlanService } from '../../../../services/PlanService';
+import { PLAN_COMPLETED_CHECKIN, type PlanService } from '../../../../services/PlanService';
 import { BAR_DEFAULT_MS, BAR_TOAST_MS, type MessageBarTone } from '../../../../toolkit';
 import { ChangeNotifier } from '../../../../utils/ChangeNotifier';
 import type { JsonObject } from '../../../../utils/json';
@@ -30,6 +30,11 @@ export const CALC_SAVED = '记录已保存，打卡成功';
  */
 export async function _saveCalcRecord(planService: PlanService, host: CalcHost, plan: Plan, record: JsonObject, checkinText: string): Promise<void> {
   const current = planService.getPlanById(plan.id) ?? plan;
+  // A completed plan takes no check-in, so it keeps no result either.
+  if (current.status === 'completed') {
+    if (host.isShown()) host.showMessageBar(PLAN_COMPLETED_CHECKIN, BAR_DEFAULT_MS, 'plain');
+    throw new Error(PLAN_COMPLETED_CHECKIN);
+  }
   const records = [record, ...current.calcRecords];
   await planService.updatePlanTypeData({ records }, plan.id, 'calc');
   planService.checkIn(plan.id, { content: checkinText, derivedFrom: 'calc' });
