@@ -83,8 +83,8 @@ export class FreePlanState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private write(): Promise<void> {
-    return this.deps.planService.updatePlanTypeData({ records: [...this.records] }, this.planId, 'free');
+  private async write(): Promise<void> {
+    await this.deps.planService.updatePlanTypeData({ records: [...this.records] }, this.planId, 'free');
   }
 
   // The form.

@@ -78,8 +78,8 @@ export abstract class PlanTypeRecordState extends ChangeNotifier {
   protected abstract listData(): JsonObject;
 
   /** Writes the whole list into the plan (which keeps it until the server has it). */
-  protected write(): Promise<void> {
-    return this.deps.planService.updatePlanTypeData(this.listData(), this.plan.id, this.kind);
+  protected async write(): Promise<void> {
+    await this.deps.planService.updatePlanTypeData(this.listData(), this.plan.id, this.kind);
   }
 
   /** The plan as the service holds it now; the one last drawn when the service no longer has it. */
