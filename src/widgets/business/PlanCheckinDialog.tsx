@@ -38,7 +38,7 @@ export function showCheckinDialog(nav: NavigatorState, { memoryService, onSucces
             plan,
             isViewMode,
             { planService, memoryService },
-            { isShown, close: () => close(), success: (text) => nav.showMessageBar(text, BAR_TOAST_MS, 'success') },
+            { isShown, close: () => close(), success: (text) => nav.showMessageBar(text, BAR_TOAST_MS, 'success'), notice: (text) => nav.showMessageBar(text, BAR_TOAST_MS) },
             onSuccess,
             now,
           )

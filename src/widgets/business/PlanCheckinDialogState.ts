@@ -5,7 +5,7 @@
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
 import type { MemoryService } from '../../services/MemoryService';
-import type { PlanService } from '../../services/PlanService';
+import { PLAN_COMPLETED_CHECKIN, type PlanService } from '../../services/PlanService';
 import type { Argb } from '../../theme';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { sameDay } from '../../utils/dates';
@@ -44,6 +44,8 @@ export interface CheckinDialogHost {
   close(): void;
   /** A 2-second bar on the success colour. */
   success(text: string): void;
+  /** A plain 2-second bar: why a check-in was refused. */
+  notice?(text: string): void;
 }
 
 export class PlanCheckinDialogState extends ChangeNotifier {
@@ -109,6 +111,7 @@ export class PlanCheckinDialogState extends ChangeNotifier {
         this.deps.planService.checkIn(this.plan.id, { date: this.openedAt, content, mediaUrls: [...this.mediaUrls], mediaTypes: [...this.mediaTypes] });
       } catch (e) {
         debugLog(`showCheckinDialog: 打卡失败 ${errorText(e)}`);
+        if (errorText(e) === PLAN_COMPLETED_CHECKIN && this.host.isShown()) this.host.notice?.(PLAN_COMPLETED_CHECKIN);
         return;
       }
       this.done('打卡成功！');

@@ -27,6 +27,7 @@ export function CheckinModuleBody({ plan }: { plan: Plan }) {
           confirmMakeup: (day) => confirm(nav, '补打卡', `为 ${monthDayText(day)} 补打卡吗？`, '补打卡'),
           showDayRecords: (day, shownPlan, cards, onUncheck) => showDayRecordsSheet(nav, day, onUncheck, shownPlan, cards),
           showCheckinDialog: (shownPlan, onSuccess) => showCheckinDialog(nav, { memoryService, onSuccess, plan: shownPlan, planService }),
+          notice: (text) => nav.showMessageBar(text, BAR_TOAST_MS),
         },
       ),
   );

@@ -62,6 +62,7 @@ async function module() {
     showDayRecords: (d: Date, _plan: Plan, _cards: unknown, onUncheck: () => void) => host.sheets.push({ day: d, onUncheck }),
     dialogs: [],
     showCheckinDialog: (_plan: Plan, onSuccess: () => void) => host.dialogs.push(onSuccess),
+    notice: (text: string) => host.bars.push(`!${text}`),
   };
   const state = new CheckinModuleState(t.plan(), t.deps, host);
   const answer = (yes: boolean) => answers.shift()!(yes);
@@ -75,6 +76,13 @@ describe('the check-in module', () => {
     t.state.quickCheckin();
     expect(t.plan().checkinRecords).toHaveLength(1);
     expect([t.plan().isCheckedToday, t.host.bars, t.state.refreshCounter]).toEqual([true, ['打卡成功！', '打卡成功！'], 2]);
+  });
+
+  it('says why a completed plan takes no check-in, and records none', async () => {
+    const t = await module();
+    await t.root.planService.completePlanOnServer(t.plan().id);
+    t.state.quickCheckin();
+    expect([t.plan().checkinRecords, t.host.bars, t.state.refreshCounter]).toEqual([[], ['!计划已完结，无法继续打卡'], 0]);
   });
 
   it('back-fills an earlier day at its midnight once asked, and a cancel changes nothing', async () => {

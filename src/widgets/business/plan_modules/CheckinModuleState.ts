@@ -5,7 +5,7 @@
 import type { MemoryCard } from '../../../models/MemoryCard';
 import type { Plan } from '../../../models/Plan';
 import type { MemoryService } from '../../../services/MemoryService';
-import type { PlanService } from '../../../services/PlanService';
+import { PLAN_COMPLETED_CHECKIN, type PlanService } from '../../../services/PlanService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { sameDay, startOfDay } from '../../../utils/dates';
 import { debugLog, errorText } from '../../../utils/log';
@@ -41,6 +41,8 @@ export interface CheckinModuleHost {
   showDayRecords(day: Date, plan: Plan, cards: readonly MemoryCard[], onUncheck: () => void): void;
   /** Opens the check-in sheet to write; `onSuccess` after a save. */
   showCheckinDialog(plan: Plan, onSuccess: () => void): void;
+  /** A plain 2-second bar: why a check-in was refused. */
+  notice?(text: string): void;
 }
 
 export class CheckinModuleState extends ChangeNotifier {
@@ -72,6 +74,7 @@ export class CheckinModuleState extends ChangeNotifier {
       return true;
     } catch (e) {
       debugLog(`CheckinModule.checkIn: ${errorText(e)}`);
+      if (errorText(e) === PLAN_COMPLETED_CHECKIN && this.host.isShown()) this.host.notice?.(PLAN_COMPLETED_CHECKIN);
       return false;
     }
   }
