@@ -111,6 +111,15 @@ const NEW_USER_RECORDS: UserCreatedListener[] = [giveBuiltInCategories];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A request's JSON body for a fault that looks into it; anything unreadable is no body. The text stays cached for the route. */
+async function parsedBody(req: { text(): Promise<string> }): Promise<unknown> {
+  try {
+    return JSON.parse(await req.text());
+  } catch {
+    return undefined;
+  }
+}
+
 function abortError(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }
@@ -342,7 +351,8 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   };
 
   const injectFaults: MiddlewareHandler<StandinEnv> = async (c, next) => {
-    const fault = faults.take(c.req.method, apiPath(c.req.path));
+    const path = apiPath(c.req.path);
+    const fault = faults.take(c.req.method, path, true, faults.wantsBody(c.req.method, path) ? await parsedBody(c.req) : undefined);
     if (!fault) return next();
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) {

@@ -30,6 +30,11 @@ export interface Fault {
    * the caller sees a network failure (a reply lost on the way back).
    */
   dropReply?: boolean;
+  /**
+   * Only requests whose JSON body holds each of these keys with this value (a text, number,
+   * yes/no or null), e.g. {"memory_id": 7}: one call out of several to the same path.
+   */
+  match?: Record<string, string | number | boolean | null>;
 }
 
 interface ActiveFault {
@@ -37,7 +42,7 @@ interface ActiveFault {
   left: number;
 }
 
-const KNOWN_KEYS = new Set(['path', 'method', 'times', 'code', 'msg', 'data', 'status', 'body', 'contentType', 'delayMs', 'drop', 'dropReply']);
+const KNOWN_KEYS = new Set(['path', 'method', 'times', 'code', 'msg', 'data', 'status', 'body', 'contentType', 'delayMs', 'drop', 'dropReply', 'match']);
 
 const wholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
@@ -61,6 +66,14 @@ export function parseFault(value: unknown): Fault {
   if (f.delayMs !== undefined && !(wholeNumber(f.delayMs) && f.delayMs >= 0)) throw new Error('"delayMs" must be a whole number of milliseconds');
   if (f.drop !== undefined && f.drop !== true) throw new Error('"drop" must be true when given');
   if (f.dropReply !== undefined && f.dropReply !== true) throw new Error('"dropReply" must be true when given');
+
+  if (f.match !== undefined) {
+    const m = f.match;
+    if (typeof m !== 'object' || m === null || Array.isArray(m) || Object.keys(m).length === 0) throw new Error('"match" must be an object of body keys');
+    for (const v of Object.values(m)) {
+      if (v !== null && !['string', 'number', 'boolean'].includes(typeof v)) throw new Error('"match" values must be text, numbers, yes/no or null');
+    }
+  }
 
   const kinds = [f.code !== undefined, f.body !== undefined, f.drop === true, f.dropReply === true].filter(Boolean).length;
   if (kinds > 1) throw new Error('give only one of "code", "body", "drop" and "dropReply"');
@@ -98,18 +111,38 @@ export class FaultRegistry {
     return this.active.map((e) => structuredClone(e.fault));
   }
 
-  /** The first fault, in the order added, that matches; counts the hit. `"*"` counts only where `anyPath`. */
-  take(method: string, path: string, anyPath = true): Fault | undefined {
+  /** Whether a fault for this request looks into its body, which must then be read for `take`. */
+  wantsBody(method: string, path: string): boolean {
+    return this.active.some(({ fault }) => fault.match !== undefined && this.hits(fault, method.toUpperCase(), path, true));
+  }
+
+  /**
+   * The first fault, in the order added, that matches; counts the hit. `"*"` counts only where
+   * `anyPath`. A fault with `match` hits only a request whose parsed `body` holds those values.
+   */
+  take(method: string, path: string, anyPath = true, body?: unknown): Fault | undefined {
     const upper = method.toUpperCase();
-    const entry = this.active.find(({ fault }) =>
-      (anyPath || fault.path !== '*') &&
-      pathMatches(fault.path, path) && (fault.method === undefined ? upper !== 'OPTIONS' : fault.method.toUpperCase() === upper),
-    );
+    const entry = this.active.find(({ fault }) => this.hits(fault, upper, path, anyPath) && bodyMatches(fault.match, body));
     if (!entry) return undefined;
     entry.left -= 1;
     if (entry.left <= 0) this.active = this.active.filter((e) => e !== entry);
     return entry.fault;
   }
+
+  private hits(fault: Fault, upperMethod: string, path: string, anyPath: boolean): boolean {
+    return (
+      (anyPath || fault.path !== '*') &&
+      pathMatches(fault.path, path) &&
+      (fault.method === undefined ? upperMethod !== 'OPTIONS' : fault.method.toUpperCase() === upperMethod)
+    );
+  }
+}
+
+function bodyMatches(match: Fault['match'], body: unknown): boolean {
+  if (match === undefined) return true;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const o = body as Record<string, unknown>;
+  return Object.entries(match).every(([key, value]) => Object.prototype.hasOwnProperty.call(o, key) && o[key] === value);
 }
 
 /**

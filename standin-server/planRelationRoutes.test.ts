@@ -170,4 +170,43 @@ describe('/plan-relation/...', () => {
     expect(await refusal(standin, 'POST', '/plan-relation/link', { plan_id: plan, memory_id: theirs }, me)).toEqual([404, '记忆不存在', null]);
     expect(await relations(standin, other, theirs)).toEqual([]);
   });
+  it('links and unlinks only the user\'s own cards: another user\'s or a missing card is unknown and nothing changes', async () => {
+    const { standin, me, other } = await twoUsers();
+    const plan = await createPlan(standin, me);
+    const memory = await createMemory(standin, me);
+    await post(standin, me, 'link', { plan_id: plan, memory_id: memory });
+    const theirPlan = await createPlan(standin, other);
+    for (const path of ['link', 'unlink']) {
+      for (const [body, token, msg] of [
+        [{ plan_id: plan, memory_id: memory }, other, '计划不存在'],
+        [{ plan_id: theirPlan, memory_id: memory }, other, '记忆不存在'],
+        [{ plan_id: plan, memory_id: 99999 }, me, '记忆不存在'],
+        [{ plan_id: 99999, memory_id: memory }, me, '计划不存在'],
+      ] as const) {
+        expect(await refusal(standin, 'POST', `/plan-relation/${path}`, body, token)).toEqual([404, msg, null]);
+      }
+      for (const bad of [1.5, '12', -1, null]) {
+        const [code] = await refusal(standin, 'POST', `/plan-relation/${path}`, { plan_id: bad, memory_id: memory }, me);
+        expect(code).toBe(400);
+      }
+    }
+    expect(await relations(standin, me, memory)).toEqual([[plan, 'link', null]]);
+  });
+
+  it('lets a fault hit only the call whose body names one memory, so one link of three fails', async () => {
+    const { standin, me } = await twoUsers();
+    const plan = await createPlan(standin, me);
+    const memories = [await createMemory(standin, me), await createMemory(standin, me), await createMemory(standin, me)];
+    standin.control.injectFault({ path: '/plan-relation/link', match: { memory_id: memories[1]! }, code: 500, msg: '服务繁忙', times: 1 });
+    const outcomes = [];
+    for (const memory of memories) {
+      outcomes.push((await refusal(standin, 'POST', '/plan-relation/link', { plan_id: plan, memory_id: memory }, me))[0]);
+    }
+    expect(outcomes).toEqual([0, 500, 0]);
+    expect(await relations(standin, me, memories[1]!)).toEqual([]);
+    expect(await relations(standin, me, memories[2]!)).toEqual([[plan, 'link', null]]);
+    // Used up: the retry goes through.
+    await post(standin, me, 'link', { plan_id: plan, memory_id: memories[1]! });
+    expect(await relations(standin, me, memories[1]!)).toEqual([[plan, 'link', null]]);
+  });
 });

@@ -239,6 +239,7 @@ describe('JSON form', () => {
       'isFromPlanCheckin',
       'isQuickCheckin',
       'isManualLinked',
+      'linkedPlanIds',
     ]);
     // In UTC this would be the evening of March 4.
     expect(json.createTime).toBe('2025-03-05T00:30:00.005');
@@ -252,6 +253,14 @@ describe('JSON form', () => {
 
   it('reads back what it writes', () => {
     expect(MemoryCard.fromJson(JSON.parse(JSON.stringify(full.toJson())))).toEqual(full);
+    const oneLinked = full.copyWith({ linkedPlanIds: ['loc_p'] });
+    expect(MemoryCard.fromJson(JSON.parse(JSON.stringify(oneLinked.toJson()))).linkedPlanIds).toEqual(['loc_p']);
+  });
+
+  it('takes a memory stored without its linked plans as linked to all its plans when it was linked at all', () => {
+    const { linkedPlanIds: _dropped, ...older } = full.toJson();
+    expect(MemoryCard.fromJson(older).linkedPlanIds).toEqual(['5', 'loc_p']);
+    expect(MemoryCard.fromJson({ ...older, isManualLinked: false }).linkedPlanIds).toEqual([]);
   });
 
   it.each([

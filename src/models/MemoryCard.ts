@@ -51,6 +51,8 @@ export interface MemoryCardInit {
   isFromPlanCheckin?: boolean;
   isQuickCheckin?: boolean;
   isManualLinked?: boolean;
+  /** The plans this memory was linked to by hand; without it, all its plans when isManualLinked is set. */
+  linkedPlanIds?: readonly string[];
 }
 
 /** What copyWith can change; null or undefined keeps the old value. */
@@ -65,6 +67,7 @@ export interface MemoryCardChanges {
   planIds?: readonly string[] | null;
   isFromPlanCheckin?: boolean | null;
   isManualLinked?: boolean | null;
+  linkedPlanIds?: readonly string[] | null;
 }
 
 const TITLE_MAX_LENGTH = 40;
@@ -106,6 +109,11 @@ export class MemoryCard {
   /** A check-in without text or media; known only on this device. */
   readonly isQuickCheckin: boolean;
   readonly isManualLinked: boolean;
+  /**
+   * The plans among planIds that hold a link to this memory (made by hand, not by a check-in).
+   * isManualLinked says the memory has one to any plan; this says to which.
+   */
+  readonly linkedPlanIds: readonly string[];
 
   constructor(init: MemoryCardInit) {
     this.id = init.id;
@@ -122,6 +130,7 @@ export class MemoryCard {
     this.isFromPlanCheckin = init.isFromPlanCheckin ?? false;
     this.isQuickCheckin = init.isQuickCheckin ?? false;
     this.isManualLinked = init.isManualLinked ?? false;
+    this.linkedPlanIds = frozen((init.linkedPlanIds ?? (this.isManualLinked ? this.planIds : [])).filter((p) => this.planIds.includes(p)));
     Object.freeze(this);
   }
 
@@ -141,6 +150,7 @@ export class MemoryCard {
       isFromPlanCheckin: this.isFromPlanCheckin,
       isQuickCheckin: this.isQuickCheckin,
       isManualLinked: this.isManualLinked,
+      linkedPlanIds: this.linkedPlanIds,
     };
   }
 
@@ -163,6 +173,7 @@ export class MemoryCard {
       planIds: changes.planIds ?? this.planIds,
       isFromPlanCheckin: changes.isFromPlanCheckin ?? this.isFromPlanCheckin,
       isManualLinked: changes.isManualLinked ?? this.isManualLinked,
+      linkedPlanIds: changes.linkedPlanIds ?? this.linkedPlanIds,
     });
   }
 
@@ -221,6 +232,7 @@ export class MemoryCard {
       isFromPlanCheckin: this.isFromPlanCheckin,
       isQuickCheckin: this.isQuickCheckin,
       isManualLinked: this.isManualLinked,
+      linkedPlanIds: [...this.linkedPlanIds],
     };
   }
 
@@ -254,6 +266,7 @@ export class MemoryCard {
       isFromPlanCheckin: readBool(o, 'isFromPlanCheckin'),
       isQuickCheckin: readBool(o, 'isQuickCheckin'),
       isManualLinked: readBool(o, 'isManualLinked'),
+      ...(Object.prototype.hasOwnProperty.call(o, 'linkedPlanIds') ? { linkedPlanIds: readStringList(o, 'linkedPlanIds') } : {}),
     });
   }
 
@@ -282,6 +295,7 @@ export class MemoryCard {
       petId: card.petId,
       isFromPlanCheckin: card.planRelations.some((r) => r.isCheckin),
       isManualLinked: card.planRelations.some((r) => r.isLink),
+      linkedPlanIds: card.planRelations.filter((r) => r.isLink).map((r) => r.planId),
       isQuickCheckin: false,
     });
   }

@@ -220,7 +220,7 @@ export class MemoryService extends ChangeNotifier {
       if (!c.planIds.includes(localId)) return c;
       changed = true;
       const planIds = c.planIds.map((p) => (p === localId ? serverId : p)).filter((p, i, all) => all.indexOf(p) === i);
-      return c.copyWith({ planIds });
+      return c.copyWith({ planIds, linkedPlanIds: c.linkedPlanIds.map((p) => (p === localId ? serverId : p)) });
     });
     if (changed) this.notifyListeners();
     await core.queue.renamePlan(localId, serverId, core.owner());

@@ -487,7 +487,7 @@ export function renamePlan(q: QueueLists, from: string, to: string): boolean {
   q.creates = remapped(q.creates, (id, c) => {
     if (!c.card.planIds.includes(from) && !c.relations.some((r) => r.planId === from)) return null;
     changed = true;
-    return [id, new PendingCreate(c.card.copyWith({ planIds: renamedIn(c.card.planIds, from, to) }), c.relations.map((r) => renamedRelation(r, from, to)))];
+    return [id, new PendingCreate(c.card.copyWith({ planIds: renamedIn(c.card.planIds, from, to), linkedPlanIds: renamedIn(c.card.linkedPlanIds, from, to) }), c.relations.map((r) => renamedRelation(r, from, to)))];
   });
   q.updates = remapped(q.updates, (id, u) => {
     if (!u.planIds?.includes(from) && !u.relationChanges?.some((r) => r.planId === from)) return null;

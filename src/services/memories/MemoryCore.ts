@@ -205,7 +205,8 @@ export class MemoryCore {
     const card = this.getCardById(memoryId);
     if (!card) return;
     const planIds = card.planIds.includes(planId) ? card.planIds : [...card.planIds, planId];
-    this.updateCard(card.copyWith({ planIds, isManualLinked: true }));
+    const linkedPlanIds = card.linkedPlanIds.includes(planId) ? card.linkedPlanIds : [...card.linkedPlanIds, planId];
+    this.updateCard(card.copyWith({ planIds, isManualLinked: true, linkedPlanIds }));
   }
 
   updateCard(card: MemoryCard): void {

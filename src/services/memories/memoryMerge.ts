@@ -23,6 +23,7 @@ type CardFields = Pick<
   | 'isFromPlanCheckin'
   | 'isQuickCheckin'
   | 'isManualLinked'
+  | 'linkedPlanIds'
 >;
 
 function sameMedia(a: CardFields, b: CardFields): boolean {
@@ -52,7 +53,8 @@ function sameCard(a: CardFields, b: CardFields): boolean {
     sameTexts(a.mediaTypes, b.mediaTypes) &&
     sameTexts(a.motionUrls, b.motionUrls) &&
     sameTexts(a.fileNames, b.fileNames) &&
-    sameTexts(a.planIds, b.planIds)
+    sameTexts(a.planIds, b.planIds) &&
+    sameTexts(a.linkedPlanIds, b.linkedPlanIds)
   );
 }
 
@@ -86,6 +88,8 @@ function mergeFields(local: MemoryCard, server: MemoryCard, editQueued: boolean)
     isFromPlanCheckin: local.isFromPlanCheckin || server.isFromPlanCheckin,
     isQuickCheckin: local.isQuickCheckin,
     isManualLinked: server.isManualLinked,
+    // Links to plans still on this device are known only here.
+    linkedPlanIds: [...server.linkedPlanIds, ...local.linkedPlanIds.filter((id) => !isServerId(id) && !server.linkedPlanIds.includes(id))],
   };
 }
 
@@ -111,6 +115,13 @@ function withQueuedEdit(server: MemoryCard, update: PendingUpdate, baseUrl: stri
     );
   }
   return card;
+}
+
+/** The plans a memory is linked to once its queued relation calls have reached the server. */
+function withQueuedLinks(linked: readonly string[], relations: readonly PendingRelation[]): string[] {
+  const result = linked.filter((p) => !relations.some(({ relation }) => relation.type === 'unlink' && relation.planId === p));
+  for (const { relation } of relations) if (relation.type === 'link' && !result.includes(relation.planId)) result.push(relation.planId);
+  return result;
 }
 
 /** The plans of a memory once its queued relation calls have reached the server. */
@@ -158,9 +169,11 @@ function unchanged(local: MemoryCard, card: TimeCard, baseUrl: string): boolean 
   let checkin = false;
   let link = false;
   let at = 0;
+  const linked: string[] = [];
   for (const r of card.planRelations) {
     checkin ||= r.isCheckin;
     link ||= r.isLink;
+    if (r.isLink && r.planId !== '' && !linked.includes(r.planId)) linked.push(r.planId);
     // The server's plans, each once, in order: the list's card must begin with them.
     if (r.planId === '' || (at > 0 && local.planIds.lastIndexOf(r.planId, at - 1) >= 0)) continue;
     if (local.planIds[at] !== r.planId) return false;
@@ -168,6 +181,8 @@ function unchanged(local: MemoryCard, card: TimeCard, baseUrl: string): boolean 
   }
   // After them, only plans that are still local.
   for (let i = at; i < local.planIds.length; i++) if (isServerId(local.planIds[i]!)) return false;
+  const localLinked = local.linkedPlanIds.filter((id) => isServerId(id));
+  if (localLinked.length !== linked.length || !linked.every((id) => localLinked.includes(id))) return false;
   return link === local.isManualLinked && (local.isFromPlanCheckin || !checkin);
 }
 
@@ -240,7 +255,7 @@ export function mergeFetched(list: readonly MemoryCard[], fetched: readonly Time
     const server = MemoryCard.fromTimeCard(card, { now, baseUrl });
     if (at < 0) {
       let added = edit ? withQueuedEdit(server, edit, baseUrl) : server;
-      if (relations) added = added.copyWith({ planIds: withQueuedRelations(added.planIds, relations) });
+      if (relations) added = added.copyWith({ planIds: withQueuedRelations(added.planIds, relations), linkedPlanIds: withQueuedLinks(added.linkedPlanIds, relations) });
       else if (!edit) remember(added, card, now);
       joined.set(id, result.length);
       result.push(added);
@@ -248,7 +263,7 @@ export function mergeFetched(list: readonly MemoryCard[], fetched: readonly Time
     }
     const local = result[at]!;
     let fields = mergeFields(local, server, edit !== undefined);
-    if (relations) fields = { ...fields, planIds: withQueuedRelations(fields.planIds, relations) };
+    if (relations) fields = { ...fields, planIds: withQueuedRelations(fields.planIds, relations), linkedPlanIds: withQueuedLinks(fields.linkedPlanIds, relations) };
     let merged = local;
     if (!sameCard(local, fields)) result[at] = merged = new MemoryCard(fields);
     if (!edit && !relations) remember(merged, card, now);
