@@ -55,7 +55,7 @@ describe('the shell', () => {
     expect(calls).toEqual(['memories', 'memories', 'plans']);
     expect(tab('计划')).toHaveAttribute('aria-current', 'page');
     // Hidden tabs stay mounted.
-    expect(screen.getByRole('heading', { name: '首页', hidden: true })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: '首页', hidden: true })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '记忆', hidden: true })).toBeInTheDocument();
   });
 

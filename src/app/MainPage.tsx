@@ -42,7 +42,8 @@ export function MainPage() {
   };
 
   const views = [
-    <HomePageV2 key="home" onOpenProfile={() => onNavTap(PROFILE)} onOpenMemories={() => onNavTap(MEMORIES)} />,
+    // The home tab's avatar and "查看全部" only switch tabs; neither fetches anything.
+    <HomePageV2 key="home" onAvatarTap={() => setTab(PROFILE)} onSeeAllMemories={() => setTab(MEMORIES)} />,
     <PlanListPage key="plans" />,
     <MemoryListPage key="memories" filter="all" subFilter="all" />,
     <ProfileV2Page key="profile" />,

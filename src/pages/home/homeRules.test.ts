@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryCard } from '../../models/MemoryCard';
+import { Plan } from '../../models/Plan';
+import {
+  dateLine,
+  focusPlanOf,
+  focusTitle,
+  greetingOf,
+  homeMemories,
+  homeTimeLabel,
+  latestMemories,
+  memoryColumns,
+  planNameOf,
+  reviewSpanDays,
+  reviewSubtitle,
+  weekCells,
+  weekCheckedDays,
+  weekPercent,
+} from './homeRules';
+
+// A Wednesday.
+const NOW = new Date(2025, 2, 12, 15, 30);
+const day = (offset: number, hour = 9, minute = 0) => new Date(2025, 2, 12 + offset, hour, minute);
+
+const memory = (id: string, at: Date, { category = 'life', planIds = [] as string[] } = {}) => new MemoryCard({ id, content: id, createTime: at, category, planIds });
+const plan = (id: string, checkedDays: Date[], status: 'ongoing' | 'completed' = 'ongoing') =>
+  new Plan({ id, title: id, description: '', startDate: day(-30), endDate: day(30), categoryId: null, modules: [], scenario: null, status, checkedDays });
+
+describe('the greeting', () => {
+  it.each([
+    ['04:59', '晚上好'],
+    ['05:00', '早上好'],
+    ['10:59', '早上好'],
+    ['11:00', '中午好'],
+    ['13:59', '中午好'],
+    ['14:00', '下午好'],
+    ['17:59', '下午好'],
+    ['18:00', '晚上好'],
+    ['00:00', '晚上好'],
+  ])('at %s says "%s"', (time, greeting) => {
+    expect(greetingOf(Number(time.slice(0, 2)))).toBe(greeting);
+  });
+
+  it('dates the day with its weekday and the longest streak', () => {
+    expect(dateLine(NOW, 3)).toBe('3月12日 星期三 · 连续打卡 3 天');
+    expect(dateLine(new Date(2025, 2, 16), 0)).toBe('3月16日 星期日 · 连续打卡 0 天');
+  });
+});
+
+describe('the review entry', () => {
+  const summary = { memoryCount: 4, checkinDays: 2 };
+
+  it.each([
+    ['one memory today, with the summary', [memory('a', day(0, 8))], summary, 1, '已记录 1 天 · 1 条记忆'],
+    ['a first memory 13 days ago, with the summary', [memory('a', day(-13, 23)), memory('b', day(0)), memory('c', day(0, 10))], summary, 14, '本周 4 条记忆 · 2 天打卡'],
+    ['a first memory 13 days ago, without it', [memory('a', day(-13, 23)), memory('b', day(0)), memory('c', day(0, 10))], null, 14, '已记录 2 天 · 3 条记忆'],
+    ['a first memory 12 days ago', [memory('a', day(-12))], summary, 13, '已记录 1 天 · 1 条记忆'],
+    ['plans only', [], summary, 1, '2 个计划 · 还没有记忆'],
+  ])('%s', (_, memories, given, span, subtitle) => {
+    expect(reviewSpanDays(memories, NOW)).toBe(span);
+    expect(reviewSubtitle(memories, 2, given, NOW)).toBe(subtitle);
+  });
+
+  it('counts no card that a plan made', () => {
+    expect(homeMemories([memory('p', day(0), { category: 'plan' }), memory('m', day(0))]).map((m) => m.id)).toEqual(['m']);
+  });
+});
+
+describe('the focus plan', () => {
+  const pending = [plan('跑步', []), plan('读书', [])];
+  // Checked in today, by the real clock the plan reads.
+  const checked = [plan('冥想', [new Date()])];
+
+  it.each([
+    ['the first pending one', pending, checked, '「跑步」待打卡'],
+    ['the first checked one when none is pending', [], checked, '「冥想」已完成'],
+    ['none without ongoing plans', [], [], '今天也想留一格'],
+  ])('is %s', (_, p, c, title) => {
+    expect(focusTitle(focusPlanOf(p, c))).toBe(title);
+  });
+});
+
+describe('the week rhythm', () => {
+  it.each([0, 1, 2, 3, 4, 5, 6, 7].map((n, i) => [n, [0, 14, 29, 43, 57, 71, 86, 100][i]!]))('%d of 7 days is %d per cent', (n, p) => {
+    expect(weekPercent(n)).toBe(p);
+  });
+
+  it('counts a day once over ongoing plans, from Monday to Sunday, and no completed plan', () => {
+    const ongoing = [plan('a', [day(-2, 7), day(0), day(-3), day(5)]), plan('b', [day(-2, 20), day(4)])];
+    expect(weekCheckedDays(ongoing, NOW).size).toBe(3);
+    const cells = weekCells(ongoing, NOW);
+    expect(cells.map((c) => `${c.weekday}${c.date.getDate()}${c.checked ? '✓' : ''}${c.today ? '今' : ''}`)).toEqual(['一10✓', '二11', '三12✓今', '四13', '五14', '六15', '日16✓']);
+  });
+
+  it('puts today last on a Sunday and first on a Monday', () => {
+    expect(weekCells([], new Date(2025, 2, 16, 9)).map((c) => c.today)).toEqual([false, false, false, false, false, false, true]);
+    expect(weekCells([], new Date(2025, 2, 10, 9)).map((c) => c.today)).toEqual([true, false, false, false, false, false, false]);
+  });
+});
+
+describe('the latest memories', () => {
+  it.each([
+    [1, [['m0'], []]],
+    [5, [['m0', 'm2', 'm4'], ['m1', 'm3']]],
+    [6, [['m0', 'm2', 'm4'], ['m1', 'm3', 'm5']]],
+    [8, [['m0', 'm2', 'm4'], ['m1', 'm3', 'm5']]],
+  ])('lays %d memories out newest first in two columns', (count, columns) => {
+    const memories = Array.from({ length: count }, (_, i) => memory(`m${i}`, day(0, 12 - i)));
+    expect(memoryColumns(latestMemories([...memories].reverse())).map((c) => c.map((m) => m.id))).toEqual(columns);
+  });
+
+  it.each([
+    [day(0, 8, 5), '今天 08:05'],
+    [day(-1, 23, 59), '昨天 23:59'],
+    [day(-2, 9), '3月10日'],
+    [new Date(2024, 11, 31, 9), '12月31日'],
+  ])('labels %s as "%s"', (at, label) => {
+    expect(homeTimeLabel(at, NOW)).toBe(label);
+  });
+
+  it('names the first linked plan still loaded', () => {
+    const plans = new Map([['2', plan('读书', [])]]);
+    const find = (id: string) => plans.get(id) ?? null;
+    expect([planNameOf(memory('a', NOW, { planIds: ['9', '2'] }), find), planNameOf(memory('b', NOW, { planIds: ['9'] }), find)]).toEqual(['读书', null]);
+  });
+});

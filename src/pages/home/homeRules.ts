@@ -1,0 +1,141 @@
+// What the home tab shows, computed from the plans and memories held in memory.
+import type { MemoryCard } from '../../models/MemoryCard';
+import type { Plan } from '../../models/Plan';
+import { formatTime, startOfDay } from '../../utils/dates';
+
+export const PLAN_CATEGORY = 'plan';
+const DAY_MS = 24 * 60 * 60 * 1000;
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
+
+/** The review's figures the entry reads. */
+export interface HomeReviewSummary {
+  memoryCount: number;
+  checkinDays: number;
+}
+
+/** 5 to 10 "早上好", 11 to 13 "中午好", 14 to 17 "下午好", any other hour "晚上好". */
+export function greetingOf(hour: number): string {
+  if (hour >= 5 && hour <= 10) return '早上好';
+  if (hour >= 11 && hour <= 13) return '中午好';
+  if (hour >= 14 && hour <= 17) return '下午好';
+  return '晚上好';
+}
+
+export function displayNameOf(nickname: string | null | undefined): string {
+  return nickname || '同学';
+}
+
+/** Monday is "一", Sunday "日". */
+export function weekdayChar(d: Date): string {
+  return WEEKDAYS[(d.getDay() + 6) % 7]!;
+}
+
+export function dateLine(now: Date, streak: number): string {
+  return `${now.getMonth() + 1}月${now.getDate()}日 星期${weekdayChar(now)} · 连续打卡 ${streak} 天`;
+}
+
+/** The memories of the home tab: no card that a plan made. */
+export function homeMemories(cards: readonly MemoryCard[]): MemoryCard[] {
+  return cards.filter((c) => c.category !== PLAN_CATEGORY);
+}
+
+/** Whole days from the earliest memory's day to now, plus 1; 1 without memories. */
+export function reviewSpanDays(memories: readonly MemoryCard[], now: Date): number {
+  if (memories.length === 0) return 1;
+  const first = Math.min(...memories.map((m) => startOfDay(m.createTime).getTime()));
+  return Math.trunc((now.getTime() - first) / DAY_MS) + 1;
+}
+
+export function reviewSubtitle(memories: readonly MemoryCard[], planCount: number, summary: HomeReviewSummary | null, now: Date): string {
+  if (reviewSpanDays(memories, now) >= 14 && summary) return `本周 ${summary.memoryCount} 条记忆 · ${summary.checkinDays} 天打卡`;
+  if (memories.length > 0) {
+    const days = new Set(memories.map((m) => startOfDay(m.createTime).getTime()));
+    return `已记录 ${days.size} 天 · ${memories.length} 条记忆`;
+  }
+  return `${planCount} 个计划 · 还没有记忆`;
+}
+
+/** The first plan not checked in today, else the first checked in; none without ongoing plans. */
+export function focusPlanOf(pending: readonly Plan[], checked: readonly Plan[]): Plan | null {
+  return pending[0] ?? checked[0] ?? null;
+}
+
+export function focusTitle(focus: Plan | null): string {
+  if (!focus) return '今天也想留一格';
+  return `「${focus.title}」${focus.isCheckedToday ? '已完成' : '待打卡'}`;
+}
+
+/** A share from 0 to 1; none of none is 0. */
+export function ratioOf(done: number, all: number): number {
+  return all > 0 ? Math.min(1, Math.max(0, done / all)) : 0;
+}
+
+/** The Monday of the week `now` falls in, at midnight. */
+export function mondayOf(now: Date): Date {
+  const today = startOfDay(now);
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
+}
+
+/** The days of this week, Monday to Sunday, on which any ongoing plan was checked in, each once. */
+export function weekCheckedDays(ongoing: readonly Plan[], now: Date): Set<number> {
+  const monday = mondayOf(now);
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6).getTime();
+  const days = new Set<number>();
+  for (const plan of ongoing) {
+    for (const d of plan.checkedDays) {
+      const day = startOfDay(d).getTime();
+      if (day >= monday.getTime() && day <= sunday) days.add(day);
+    }
+  }
+  return days;
+}
+
+/** n of 7 days as a whole per cent, halves away from zero. */
+export function weekPercent(n: number): number {
+  return Math.round((n / 7) * 100);
+}
+
+export interface WeekCell {
+  date: Date;
+  weekday: string;
+  checked: boolean;
+  today: boolean;
+}
+
+export function weekCells(ongoing: readonly Plan[], now: Date): WeekCell[] {
+  const monday = mondayOf(now);
+  const checked = weekCheckedDays(ongoing, now);
+  const today = startOfDay(now).getTime();
+  return Array.from({ length: 7 }, (_, i) => {
+    const date = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
+    return { date, weekday: WEEKDAYS[i]!, checked: checked.has(date.getTime()), today: date.getTime() === today };
+  });
+}
+
+/** The six newest memories. */
+export function latestMemories(memories: readonly MemoryCard[]): MemoryCard[] {
+  return [...memories].sort((a, b) => b.createTime.getTime() - a.createTime.getTime()).slice(0, 6);
+}
+
+/** Two columns: the 1st, 3rd and 5th on the left, the 2nd, 4th and 6th on the right. */
+export function memoryColumns<T>(items: readonly T[]): [T[], T[]] {
+  return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
+}
+
+/** "今天 HH:mm", "昨天 HH:mm", else "M月D日". */
+export function homeTimeLabel(time: Date, now: Date): string {
+  const day = startOfDay(time).getTime();
+  const today = startOfDay(now).getTime();
+  if (day === today) return `今天 ${formatTime(time)}`;
+  if (day === startOfDay(new Date(today - DAY_MS)).getTime()) return `昨天 ${formatTime(time)}`;
+  return `${time.getMonth() + 1}月${time.getDate()}日`;
+}
+
+/** The title of the first of the memory's plans still loaded; none when none is. */
+export function planNameOf(card: MemoryCard, find: (id: string) => Plan | null): string | null {
+  for (const id of card.planIds) {
+    const plan = find(id);
+    if (plan) return plan.title;
+  }
+  return null;
+}
