@@ -195,7 +195,7 @@ test('"+" writes a memory by hand with a category, a plan found in the picker an
   await createPlanCard(request, token, '晨跑');
   await createPlanCard(request, token, '读书');
   const page = await open(openApp, { user, token });
-  await expect(onTop(page).getByText('还没有记忆，拍第一张？')).toBeVisible();
+  await expect(onTop(page).getByText('还没有记忆，拍第一张？').filter({ visible: true })).toBeVisible();
 
   await writeMemory(page, '河边跑了五公里', '晨跑');
   await expect.poll(() => cardTexts(page)).toEqual(['河边跑了五公里']);
