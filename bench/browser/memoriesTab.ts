@@ -115,21 +115,22 @@ export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample>
   const search = page.getByRole('searchbox', { name: '搜索记忆内容或来源计划' });
   await search.focus();
   const typedAt = await longTasks(page);
-  const keystroke = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let start = 0;
-        // A character typed by a keyboard of another script comes as text, without a keydown.
-        addEventListener('beforeinput', () => (start = performance.now()), { once: true, capture: true });
-        addEventListener(
-          'input',
-          () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),
-          { once: true, capture: true },
-        );
-      }),
-  );
+  // The listeners go in before the key is typed, or a busy page could see the key first.
+  await page.evaluate(() => {
+    const w = window as unknown as { __keystroke: Promise<number> };
+    w.__keystroke = new Promise<number>((resolve) => {
+      let start = 0;
+      // A character typed by a keyboard of another script comes as text, without a keydown.
+      addEventListener('beforeinput', () => (start = performance.now()), { once: true, capture: true });
+      addEventListener(
+        'input',
+        () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),
+        { once: true, capture: true },
+      );
+    });
+  });
   await page.keyboard.type('海');
-  const keystrokeMs = await keystroke;
+  const keystrokeMs = await page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke);
   await page.waitForTimeout(300);
   const keystrokeTask = await longestSince(page, typedAt);
   return {
