@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { bar, openPlan, seedPlan } from './seedPlans';
+import { solidPng } from './upload/testImages';
 
 /** Wednesday 14 May 2025, 09:00 in the app's time zone. */
 const WEDNESDAY = new Date('2025-05-14T09:00:00+08:00');
@@ -193,3 +194,25 @@ test('"生成时光集" opens the album editor', async ({ control, openApp, requ
   await expect(page.getByRole('region', { name: '画布' }).getByRole('button', { name: '文字：2025-05-01 ~ 2099-12-31' })).toBeVisible();
 });
 
+
+test('the calendar tab\'s photo wall, once the plan has a photo, dates a new one on the picked day', async ({ control, openApp, request, page }) => {
+  const seeded = await seedPlan(control, request, {
+    phone: '13800000329',
+    title: '旅行相册',
+    start: '2025-05-01',
+    modules: [{ type: 'checkin' }, { type: 'photoWall' }],
+    rows: { photoWall: [{ record_id: 'p1', record_date: '2025-05-02', payload: { imageUrl: '/uploads/none.jpg', type: 'image' } }] },
+  });
+  await page.clock.setFixedTime(WEDNESDAY);
+  await openApp(seeded.login);
+  await openPlan(page, '旅行相册');
+  await page.getByRole('region', { name: '本周打卡' }).getByRole('button', { name: '5月12日' }).click();
+  const calendar = page.getByRole('tabpanel', { name: '日历' });
+  await calendar.getByRole('button', { name: '补记照片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: /从手机相册选择/ }).click();
+  await (await chooser).setFiles({ name: '海滩.png', mimeType: 'image/png', buffer: solidPng(60, 80) });
+  await expect(bar(page, '照片已上传并记到 2025-05-12')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('photoWall')).map((r) => r.record_date)).toEqual(['2025-05-12', '2025-05-02']);
+  await expect(calendar).toContainText('点击查看/标记');
+});
