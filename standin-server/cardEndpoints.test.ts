@@ -203,6 +203,20 @@ describe('PUT /card/update', () => {
     expect((await cardById(standin, me, plan))!.plan_status).toBe(0);
   });
 
+  it.each([1, 3, -1])('refuses the plan status %i, which no plan has, and changes nothing', async (status) => {
+    const { standin, me } = await twoUsers();
+    const plan = await createPlan(standin, me);
+    await callOk(standin, 'POST', '/card/complete', { id: plan }, me);
+    const before = await cardById(standin, me, plan);
+    expect(await refusal(standin, 'PUT', '/card/update', { id: plan, card_title: '改了', plan_status: status }, me)).toEqual([400, '参数格式错误：plan_status', null]);
+    expect(await refusal(standin, 'POST', '/card/create', { record_date: '2025-03-05', card_type: 'plan', plan_status: status }, me)).toEqual([
+      400,
+      '参数格式错误：plan_status',
+      null,
+    ]);
+    expect(await cardList(standin, me)).toStrictEqual([before]);
+  });
+
   it('changes nothing when one value is of the wrong kind', async () => {
     const { standin, me } = await twoUsers();
     const memory = await createMemory(standin, me);
@@ -232,6 +246,21 @@ describe('another user\'s records', () => {
     expect(await refusal(standin, method, path, body, me)).toEqual([404, msg, null]);
     expect(await cardList(standin, other)).toStrictEqual(before);
     expect(await cardList(standin, me)).toEqual([]);
+  });
+
+  it.each<[string, string, (plan: number) => [string, unknown]]>([
+    ['restarted', 'PUT', (plan) => ['/card/update', { id: plan, plan_status: 0 }]],
+    ['deleted', 'DELETE', (plan) => [`/card/delete?id=${plan}`, undefined]],
+  ])('are not %s, nor is a card that does not exist', async (_case, method, request) => {
+    const { standin, me, other } = await twoUsers();
+    const plan = await createPlan(standin, other);
+    await callOk(standin, 'POST', '/card/complete', { id: plan }, other);
+    const before = await cardList(standin, other);
+    for (const id of [plan, plan + 1000]) {
+      const [path, body] = request(id);
+      expect(await refusal(standin, method, path, body, me)).toEqual([404, '卡片不存在', null]);
+    }
+    expect(await cardList(standin, other)).toStrictEqual(before);
   });
 
   it('never show in the caller\'s lists', async () => {

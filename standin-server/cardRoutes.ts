@@ -88,9 +88,10 @@ function checkPeriod(start: string, end: string | null): void {
   if (end !== null && isDay(start) && isDay(end) && end < start) throw badRequest('结束日期不能早于开始日期：plan_date');
 }
 
+/** A plan is ongoing (0: new or restarted) or completed (2); no other status exists. */
 function planStatusOf(body: JsonObject): number | undefined {
   const status = optionalWhole(body, 'plan_status');
-  if (status !== undefined && (status < 0 || status > PLAN_COMPLETED)) throw badRequest('参数格式错误：plan_status');
+  if (status !== undefined && status !== 0 && status !== PLAN_COMPLETED) throw badRequest('参数格式错误：plan_status');
   return status;
 }
 

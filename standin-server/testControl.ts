@@ -1,12 +1,13 @@
 // The side channel tests use to steer the server: reset, read SMS codes, inject faults,
 // see the requests the server received. The HTTP routes exist only when the server is
 // started for tests; the function API serves in-process tests.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { StandinContext, StandinEnv } from './context';
 import { type FaultRegistry, type Fault, parseFault } from './faults';
 import { publicUser, type PublicUser } from './store';
 import { petControl, type PetControl } from './petRoutes';
 import { parseMemorySeed, SeedError, seedMemories, type MemorySeed } from './memorySeed';
+import { parsePlanSeed, seedPlans, type PlanSeed } from './planSeed';
 
 export const TEST_CONTROL_ROUTE = '/__test__';
 
@@ -69,6 +70,11 @@ export interface StandinControl {
    * first); their ids in order. Media types and colours are taken as given, unchecked.
    */
   seedMemories(seed: MemorySeed): number[];
+  /**
+   * Writes many plans of one user at once, with their configuration and module rows, in one
+   * transaction; their ids in order. Rows are taken as given, unchecked.
+   */
+  seedPlans(seed: PlanSeed): number[];
 }
 
 /** The control API; `requests` is the request log, kept only when test control is on. */
@@ -98,6 +104,7 @@ export function createControl(ctx: StandinContext, faults: FaultRegistry, reques
       return { user: publicUser(user), token: ctx.store.createSession(user.id) };
     },
     seedMemories: (seed) => seedMemories(ctx.store, ctx.now(), parseMemorySeed(seed)),
+    seedPlans: (seed) => seedPlans(ctx.store, ctx.now(), parsePlanSeed(seed)),
   };
 }
 
@@ -132,18 +139,21 @@ export function testControlRoutes(control: StandinControl, ctx: StandinContext):
 
   r.get('/fault', (c) => c.json({ faults: control.faults() }));
 
-  r.post('/memories', async (c) => {
+  // A seeding route: the body as one seed; a seed it cannot take is a 400 that writes nothing.
+  const seeding = (noun: string, seed: (body: never) => number[]) => async (c: Context<StandinEnv>) => {
     let ids: number[];
     try {
-      ids = control.seedMemories((await c.req.json()) as MemorySeed);
+      ids = seed((await c.req.json()) as never);
     } catch (err) {
       if (err instanceof SyntaxError) return c.json({ ok: false, error: 'body is not JSON' }, 400);
       if (err instanceof SeedError) return c.json({ ok: false, error: err.message }, 400);
       throw err;
     }
-    ctx.log(`[test] seeded ${ids.length} memories`);
+    ctx.log(`[test] seeded ${ids.length} ${noun}`);
     return c.json({ ok: true, ids });
-  });
+  };
+  r.post('/memories', seeding('memories', (seed: MemorySeed) => control.seedMemories(seed)));
+  r.post('/plans', seeding('plans', (seed: PlanSeed) => control.seedPlans(seed)));
 
   r.delete('/fault', (c) => {
     control.clearFaults();
