@@ -184,7 +184,7 @@ test('completing a plan closes its screen with "计划已完结"; the completion
   await question.getByRole('button', { name: '完结' }).click();
   await expect(bar(page, '计划已完结')).toBeVisible();
   await expect(card(page)).toHaveCount(0);
-  await expect(page.getByRole('listitem').filter({ hasText: '百日读书' }).filter({ visible: true })).toContainText('已完成');
+  await expect(page.getByRole('list', { name: '已完成的计划' }).filter({ visible: true }).getByRole('button', { name: '百日读书' })).toContainText('已保存 1 条');
   expect(control.requests().filter((r) => r.path === '/card/complete')).toHaveLength(1);
   await expect
     .poll(async () => {

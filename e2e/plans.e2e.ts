@@ -17,14 +17,18 @@ test('a check-in made while the server refuses survives a reload and reaches the
 
   const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
   const plansTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' });
-  const plan = page.getByRole('listitem').filter({ hasText: '晨跑' }).filter({ visible: true });
+  const card = page.getByRole('list', { name: '进行中的计划' }).getByRole('button', { name: '晨跑' }).filter({ visible: true });
 
   await plansTab.click();
-  await expect(plan.getByRole('button', { name: '打卡' })).toBeVisible();
+  await expect(card).toContainText('已打卡 0 天');
 
+  // Checked in on the plan's page while the server refuses.
   control.injectFault({ path: '/card/update', code: 500, msg: '服务器内部错误' });
-  await plan.getByRole('button', { name: '打卡' }).click();
-  await expect(plan.getByText('今日已打卡')).toBeVisible();
+  await card.click();
+  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡' }).click();
+  await expect(page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '补充今日记录' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(card).toContainText('今天已打卡');
   // Refused (a fetch that was still ending may have tried once more).
   await expect.poll(updatesReceived).toBeGreaterThanOrEqual(1);
   expect(await serverDays()).toEqual([]);
@@ -32,8 +36,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
   // The app starts again while the server still refuses: the check-in is still there.
   await page.reload();
   await plansTab.click();
-  await expect(plan.getByText('今日已打卡')).toBeVisible();
-  await expect(plan.getByText('已坚持1天 · 共打卡1天')).toBeVisible();
+  await expect(card).toContainText('今天已打卡');
   expect(await serverDays()).toEqual([]);
 
   // The server recovers; the next fetch of the plans sends the check-in.
@@ -48,7 +51,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
   // And the app shows it from the server after another start.
   await page.reload();
   await plansTab.click();
-  await expect(plan.getByText('今日已打卡')).toBeVisible();
+  await expect(card).toContainText('今天已打卡');
 });
 
 test('a 记账 plan\'s page carries its scenario colour on its section header', async ({ control, openApp, request }) => {

@@ -14,6 +14,7 @@ import { startStandinServer, type RunningStandin } from '../../standin-server/se
 import { chromiumPath, CPU_SLOWDOWN, phoneContext } from './browserKit';
 import { seedBenchAccount, BENCH_PLAN_TITLE, type SeededAccount } from './seed';
 import { memoriesTabFigures, printMemoriesTab, type MemoriesTabSample } from './memoriesTab';
+import { plansTabFigures, printPlansTab, type PlansTabSample } from './plansTab';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PLANS = 2000;
@@ -75,28 +76,6 @@ async function loginPaint(browser: Browser, url: string): Promise<number> {
   return paint;
 }
 
-/** Scrolls the list under the middle of the screen to its end; the longest task meanwhile. */
-async function scrollLongestTask(page: Page): Promise<number> {
-  const before = (await probe(page)).longTasks.length;
-  // As text: the runner's transpiler would wrap named functions in helpers the page lacks.
-  await page.evaluate(`(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-    let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-    while (el && !(el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-    const target = el || document.scrollingElement;
-    for (let i = 0; i < 400; i++) {
-      const top = target.scrollTop;
-      target.scrollBy(0, innerHeight * 0.8);
-      await frame();
-      await frame();
-      if (target.scrollTop === top) break;
-    }
-  })()`);
-  await page.waitForTimeout(300);
-  const tasks = (await probe(page)).longTasks.slice(before);
-  return tasks.reduce((m, t) => Math.max(m, t.duration), 0);
-}
-
 async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount): Promise<Sample> {
   const { context, page } = await newPage(browser, account.stored);
   let failedPlanData = 0;
@@ -121,7 +100,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
-  const plansScroll = await scrollLongestTask(page);
+  const plans: PlansTabSample = await plansTabFigures(page, PLANS);
   const memories: MemoriesTabSample = await memoriesTabFigures(page);
   await context.close();
   return {
@@ -130,7 +109,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     startupTaskMs: startupTask,
     heapMiB: heap.usedSize / 2 ** 20,
     failedPlanData,
-    plansScrollTaskMs: plansScroll,
+    ...plans,
     ...memories,
   };
 }
@@ -201,8 +180,8 @@ async function main(): Promise<void> {
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
-    console.log(row('longest task, plans scroll (ms)', col('plansScrollTaskMs'), `≤ ${BUDGETS.scrollTaskMs}`));
     printMemoriesTab(row, col, MEMORIES);
+    printPlansTab(row, (k) => col(k), PLANS);
   } finally {
     await browser.close();
     await app.close();

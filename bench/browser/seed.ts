@@ -1,7 +1,8 @@
-// One large account for the browser benchmark: plans with module records, and memories,
-// half of them with a picture.
+// One large account for the browser benchmark: plans with their media and module records, and
+// memories, half of them with a picture.
 import type { Standin } from '../../standin-server/app';
 import { seedBenchMemories } from './memoriesTab';
+import { seedBenchPlans } from './plansTab';
 
 export const BENCH_PLAN_TITLE = '基准计划';
 
@@ -32,34 +33,7 @@ export async function seedBenchAccount(standin: Standin, counts: { plans: number
     return reply.data;
   };
 
-  const plans = Array.from({ length: counts.plans }, (_, i) => i);
-  await inBatches(plans, 50, async (i) => {
-    const { card_id } = (await call('/card/create', {
-      card_title: `${BENCH_PLAN_TITLE} ${i + 1}`,
-      card_content: '每天坚持一点点',
-      card_type: 'plan',
-      record_date: day(i % 30),
-      plan_date: day(90 + (i % 30)),
-      module_config: {
-        modules: [
-          { type: 'checkin', enabled: true, order: 0, params: {} },
-          { type: 'numeric', enabled: true, order: 1, params: { label: '体重', unit: 'kg' } },
-        ],
-        scenario: i % 3 === 0 ? '减肥' : '',
-        checkin_data: { checked_days: [`${day(i % 30)}T00:00:00.000`], continuous_days: 1, last_checkin_time: `${day(i % 30)}T08:00:00.000` },
-      },
-    })) as { card_id: number };
-    await call('/plan-data/batch-save', {
-      plan_id: card_id,
-      module_type: 'numeric',
-      records: Array.from({ length: 5 }, (_, k) => ({
-        record_id: `numeric_${card_id}_${k}`,
-        record_date: day(k),
-        payload: { value: 60 + k * 0.5, note: '' },
-        sort_order: k,
-      })),
-    });
-  });
+  await seedBenchPlans(standin, user.id, counts.plans, BENCH_PLAN_TITLE);
 
   await seedBenchMemories(standin, user.id, counts.memories);
 

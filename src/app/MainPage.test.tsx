@@ -36,10 +36,11 @@ describe('the shell', () => {
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
     expect(screen.queryByText('欢迎使用岚札')).not.toBeInTheDocument();
     // The root starts the pet; then the shell: backup, reminders, its own pet start; then the
-    // tabs. (The root asks again after each rebuild while no pet is loaded; the pet's own
-    // 30-second guard makes those calls return at once.)
+    // tabs: the home tab and the plans tab each fetch the plans and the memories, the memories
+    // tab the memories. (The root asks again after each rebuild while no pet is loaded; the
+    // pet's own 30-second guard makes those calls return at once.)
     expect(calls[0]).toBe('pet');
-    expect(calls.filter((c) => c !== 'pet')).toEqual(['backup', 'reminders', 'plans', 'memories', 'memories']);
+    expect(calls.filter((c) => c !== 'pet')).toEqual(['backup', 'reminders', 'plans', 'memories', 'plans', 'memories', 'memories']);
     expect(calls.slice(calls.indexOf('reminders'), calls.indexOf('plans'))).toEqual(['reminders', 'pet']);
   });
 

@@ -3,6 +3,7 @@ import type { AuthProvider } from '../providers/AuthProvider';
 import type { CategoryProvider } from '../providers/CategoryProvider';
 import type { BackupService } from '../services/BackupService';
 import type { CameraMediaStore } from '../services/CameraMediaStore';
+import type { CardService } from '../services/CardService';
 import type { DraftStore } from '../services/DraftStore';
 import type { DocumentOpener } from '../services/DocumentOpener';
 import type { CustomEntryStore } from '../services/CustomEntryStore';
@@ -50,6 +51,8 @@ export interface AppHolders {
   readonly cameraMediaStore: CameraMediaStore;
   readonly draftStore: DraftStore;
   readonly petService: PetService;
+  /** The server's cards, for the few changes a screen sends itself (a restarted plan's status). */
+  readonly cardService: CardService;
   readonly backupService: BackupService;
   readonly petReminderEngine: PetReminderEngine;
   readonly petAnimator: PetAnimator;

@@ -1,72 +1,119 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MyApp } from '../../app/MyApp';
 import { planHarness } from '../../testing/planHarness';
 
-describe('the plans tab', () => {
-  it('lists the server\'s plans and checks one in for today', async () => {
-    const t = await planHarness();
-    const id = await t.seedPlan({ title: '晨跑' });
-    await t.seedPlan({ title: '读书' });
-    render(<MyApp root={t.root} />);
-    const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: '计划' }));
-    const list = await screen.findByRole('list', { name: '计划列表' });
-    const item = (title: string) => within(list).getByText(title).closest('li')!;
-    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2));
+// happy-dom lays nothing out: the scrolling column and the grid are given a phone's size.
+const sizes = { clientWidth: 358, clientHeight: 800 };
+const saved = Object.fromEntries(Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
+beforeAll(() => {
+  for (const [key, value] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+});
+afterAll(() => {
+  for (const [key, d] of Object.entries(saved)) if (d) Object.defineProperty(HTMLElement.prototype, key, d);
+});
 
-    await user.click(within(item('晨跑')).getByRole('button', { name: '打卡' }));
-    expect(within(item('晨跑')).getByText('今日已打卡')).toBeInTheDocument();
-    expect(within(item('晨跑')).getByText('已坚持1天 · 共打卡1天')).toBeInTheDocument();
-    expect(within(item('读书')).getByRole('button', { name: '打卡' })).toBeInTheDocument();
-    expect(await screen.findByText('打卡成功')).toBeInTheDocument();
-    await waitFor(() => expect(t.received('/card/update').map((r) => r.body['id'])).toEqual([id]));
+async function openTab(t: Awaited<ReturnType<typeof planHarness>>) {
+  render(<MyApp root={t.root} />);
+  const user = userEvent.setup({ pointerEventsCheck: 0 });
+  // The shell loads after the first frame: on a busy machine that takes a while.
+  await user.click(await screen.findByRole('button', { name: '计划' }, { timeout: 10_000 }));
+  return user;
+}
+
+const grid = () => screen.findByRole('list', { name: '进行中的计划' });
+
+describe('the plans tab', () => {
+  it('lists the ongoing plans as cards and the completed ones as rows, with their lines', async () => {
+    const t = await planHarness();
+    await t.seedPlan({
+      title: '减重',
+      start: '2025-03-01',
+      end: '2099-12-31',
+      moduleConfig: { modules: [{ type: 'checkin' }, { type: 'numeric', params: { unit: 'kg' } }] },
+    });
+    const done = await t.seedPlan({ title: '读书', start: '2025-01-01', end: '2025-01-30' });
+    await t.api('POST', '/card/complete', { id: done });
+    const user = await openTab(t);
+
+    const card = within(await grid()).getByRole('button', { name: '减重' });
+    expect(card).toHaveTextContent('数值');
+    expect(card).toHaveTextContent('每天五公里');
+    expect(card).toHaveTextContent('03.01 – 12.31');
+    expect(card).toHaveTextContent('已打卡 0 天');
+    const row = within(await screen.findByRole('list', { name: '已完成的计划' })).getByRole('button', { name: '读书' });
+    expect(row).toHaveTextContent('01.01 – 01.30 · 30 天');
+    expect(row).toHaveTextContent('可保存到记忆');
+
+    await user.type(screen.getByRole('searchbox', { name: '搜索计划名称或标签' }), '书');
+    await waitFor(() => expect(screen.queryByRole('list', { name: '进行中的计划' })).toBeNull());
+    expect(screen.getByRole('button', { name: '读书' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '进行中' }));
+    expect(screen.getByText('还没有符合条件的计划')).toBeInTheDocument();
+    expect(screen.getByText('试试切换筛选条件')).toBeInTheDocument();
   });
 
-  it('opens the plan\'s own page on a tap on the plan', async () => {
+  it('opens the plan\'s own page on a tap on its card, and shows there a check-in made on that page', async () => {
     const t = await planHarness();
-    await t.seedPlan({ title: '晨跑' });
-    render(<MyApp root={t.root} />);
-    const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: '计划' }));
-    await user.click(await screen.findByRole('button', { name: '晨跑' }));
+    await t.seedPlan({ title: '晨跑', end: '2099-12-31' });
+    const user = await openTab(t);
+    await user.click(within(await grid()).getByRole('button', { name: '晨跑' }));
     // The plan's page loads with its first push, which takes a while on a busy machine.
     expect(await screen.findByRole('heading', { name: '晨跑' }, { timeout: 10_000 })).toBeInTheDocument();
-  }, 15_000);
+    await user.click(await screen.findByRole('button', { name: '打卡' }, { timeout: 5000 }));
+    await waitFor(() => expect(t.received('/card/update')).toHaveLength(1));
+    await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    expect(within(await grid()).getByRole('button', { name: '晨跑' })).toHaveTextContent('今天已打卡');
+  }, 20_000);
 
   it('shows the failure, not an empty list, while the server cannot be reached, until a fetch succeeds', async () => {
     const t = await planHarness();
     await t.seedPlan({ title: '晨跑' });
     const heal = t.standin.control.injectFault({ path: '/card/upcoming', drop: true });
-    render(<MyApp root={t.root} />);
-    const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: '计划' }));
+    const user = await openTab(t);
     expect(await screen.findByText('加载失败')).toBeInTheDocument();
-    expect(screen.queryByText('还没有计划')).toBeNull();
+    expect(screen.queryByText('还没有计划，立一个 30 天的小目标？')).toBeNull();
     await user.click(screen.getByRole('button', { name: '点击重试' }));
-    await waitFor(() => expect(screen.queryByText('加载中…')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('正在加载计划...')).toBeNull());
     expect(screen.getByText('加载失败')).toBeInTheDocument();
 
     heal();
     await user.click(screen.getByRole('button', { name: '点击重试' }));
-    expect(await screen.findByRole('button', { name: '晨跑' })).toBeInTheDocument();
+    expect(within(await grid()).getByRole('button', { name: '晨跑' })).toBeInTheDocument();
     expect(screen.queryByText('加载失败')).toBeNull();
   });
 
   it('tells that unsent changes kept on the device could not be restored', async () => {
     const t = await planHarness();
     await t.ports.kv.setString(`plan_sync_v1:${t.root.auth.user!.id}`, '{"creates": [{"key": "loc_x", "value": {"id": 1}}]}');
-    render(<MyApp root={t.root} />);
-    await userEvent.setup().click(await screen.findByRole('button', { name: '计划' }));
+    await openTab(t);
     expect(await screen.findByText('部分未同步的计划改动无法恢复')).toBeInTheDocument();
-    expect(screen.getByText('还没有计划')).toBeInTheDocument();
+    expect(screen.getByText('还没有计划，立一个 30 天的小目标？')).toBeInTheDocument();
   });
 
-  it('says so when there are no plans', async () => {
+  it('deletes the selected plans after asking, the delete disabled while it runs', async () => {
     const t = await planHarness();
-    render(<MyApp root={t.root} />);
-    await userEvent.setup().click(await screen.findByRole('button', { name: '计划' }));
-    expect(await screen.findByText('还没有计划')).toBeInTheDocument();
+    for (const title of ['晨跑', '读书']) await t.seedPlan({ title, end: '2099-12-31' });
+    const user = await openTab(t);
+    const list = await grid();
+    await user.click(screen.getByRole('button', { name: '编辑' }));
+    const remove = screen.getByRole('button', { name: '删除' });
+    expect(remove).toBeDisabled();
+    await user.click(within(list).getByRole('button', { name: '读书' }));
+    expect(screen.getByRole('heading', { name: '编辑 · 已选 1 个' })).toBeInTheDocument();
+    expect(within(list).getByRole('button', { name: '读书' })).toHaveAttribute('aria-pressed', 'true');
+
+    t.standin.control.injectFault({ path: '/card/delete', delayMs: 100 });
+    await user.click(remove);
+    const dialog = await screen.findByRole('alertdialog', { name: '删除计划' });
+    expect(dialog).toHaveTextContent('确定要删除选中的 1 个计划吗？删除后不可恢复。');
+    await user.click(within(dialog).getByRole('button', { name: '确定删除' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '删除' })).toBeDisabled());
+    await user.click(screen.getByRole('button', { name: '删除' }));
+    expect(await screen.findByText('已删除 1 个计划')).toBeInTheDocument();
+    expect(t.received('/card/delete')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: '计划' })).toBeInTheDocument();
+    expect(within(await grid()).queryByRole('button', { name: '读书' })).toBeNull();
   });
 });

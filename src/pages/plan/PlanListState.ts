@@ -81,6 +81,8 @@ export class PlanListState extends ChangeNotifier {
   /** Grows with every notification of the services, so derived lists know when they are stale. */
   private sourceVersion = 0;
   private filteredCache: { key: string; plans: Plan[] } | null = null;
+  private sectionsCache: { of: Plan[]; ongoing: Plan[]; completed: Plan[] } | null = null;
+  private todayCache: Date | null = null;
   private savedCache: { version: number; counts: Map<string, number> } | null = null;
   private memoryVersion = 0;
   private readonly now: () => Date;
@@ -131,6 +133,11 @@ export class PlanListState extends ChangeNotifier {
   }
 
   // What the page shows.
+
+  /** Grows with every change of the plans, memories or categories shown. */
+  get dataVersion(): number {
+    return this.sourceVersion;
+  }
 
   get filter(): string {
     return this._filter;
@@ -199,10 +206,13 @@ export class PlanListState extends ChangeNotifier {
     return this.filteredCache.plans;
   }
 
-  /** The filtered plans split by status, each in its order. */
+  /** The filtered plans split by status, each in its order; the same lists until something changes. */
   get sections(): { ongoing: Plan[]; completed: Plan[] } {
     const all = this.filteredPlans;
-    return { ongoing: all.filter((p) => p.status === 'ongoing'), completed: all.filter((p) => p.status === 'completed') };
+    if (this.sectionsCache?.of !== all) {
+      this.sectionsCache = { of: all, ongoing: all.filter((p) => p.status === 'ongoing'), completed: all.filter((p) => p.status === 'completed') };
+    }
+    return this.sectionsCache;
   }
 
   get dueCount(): number {
@@ -234,8 +244,12 @@ export class PlanListState extends ChangeNotifier {
     return allShownSelected(this._selected, this.filteredPlans.map((p) => p.id));
   }
 
+  /** Now, as the cards count days from it; the same moment all day long, so cards are not drawn again for it. */
   get today(): Date {
-    return this.now();
+    const now = this.now();
+    const cached = this.todayCache;
+    if (!cached || cached.toDateString() !== now.toDateString()) this.todayCache = now;
+    return this.todayCache!;
   }
 
   get baseUrl(): string | undefined {

@@ -191,12 +191,13 @@ const typeAt = (types: unknown, i: number): string => (Array.isArray(types) && i
 /**
  * The plan's photos and videos, in order and each address once: the check-ins' media first,
  * then those of every record list. Audio and documents are left out; a record key of an
- * unexpected kind is passed over without losing the other media.
+ * unexpected kind is passed over without losing the other media. `limit` stops at that many.
  */
-export function _planMediaOf(plan: Plan, baseUrl?: string): PlanMediaRef[] {
+export function _planMediaOf(plan: Plan, baseUrl?: string, limit = Infinity): PlanMediaRef[] {
   const out: PlanMediaRef[] = [];
   const seen = new Set<string>();
   const push = (address: string, video: boolean, thumb: string | null) => {
+    if (out.length >= limit) return;
     const trimmed = address.trim();
     if (trimmed === '') return;
     const url = fullMediaUrl(trimmed, baseUrl);
@@ -207,6 +208,7 @@ export function _planMediaOf(plan: Plan, baseUrl?: string): PlanMediaRef[] {
   const isVideo = (type: string, address: string) => type === 'video' || (type === '' && _looksVideo(address));
 
   for (const record of plan.checkinRecords) {
+    if (out.length >= limit) return out;
     const urls = record['mediaUrls'];
     if (!Array.isArray(urls)) continue;
     const types = record['mediaTypes'];
@@ -220,6 +222,7 @@ export function _planMediaOf(plan: Plan, baseUrl?: string): PlanMediaRef[] {
 
   for (const records of plan.typeData.values()) {
     for (const record of records) {
+      if (out.length >= limit) return out;
       const media = firstPresent(record, ['media', 'mediaUrls', 'media_urls']);
       const types = firstPresent(record, ['mediaTypes', 'media_types']);
       const thumbs = firstPresent(record, ['mediaThumbnails', 'media_thumbnails']);
