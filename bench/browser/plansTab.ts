@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Standin } from '../../standin-server/app';
+import type { SeedPlanRow } from '../../standin-server/planSeed';
 
 export const PLANS_BUDGETS = { firstRenderMs: 300, scrollTaskMs: 50 };
 
@@ -42,7 +43,7 @@ export async function seedBenchPlans(standin: Standin, userId: number, count: nu
   const plans = Array.from({ length: count }, (_v, i) => {
     const picture = (k: number) => pictures[(i * 3 + k) % PICTURES]!;
     const media = i % 5 === 4 ? [] : i % 7 === 0 ? [picture(0), clip, picture(1)] : Array.from({ length: 1 + (i % 3) }, (_m, k) => picture(k));
-    const records: Record<string, unknown[]> = {
+    const records: Record<string, SeedPlanRow[]> = {
       numeric: i % 2 === 0 ? Array.from({ length: 5 }, (_r, k) => ({ record_date: day(k), payload: { value: 60 + k * 0.5 } })) : [],
       account: i % 3 === 0 ? [{ payload: { amount: 12.5 } }, { payload: { amount: 100, type: 'income' } }] : [],
       focusTimer: i % 4 === 1 ? [{ payload: { duration: 25 } }, { payload: { duration: 30.9 } }] : [],
