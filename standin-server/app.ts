@@ -32,6 +32,7 @@ import { aiRoutes } from './aiRoutes';
 import { petRoutes } from './petRoutes';
 import { collabRoutes } from './collabRoutes';
 import { feedbackRoutes } from './feedbackRoutes';
+import { reviewRoutes } from './reviewRoutes';
 
 export interface StandinOptions {
   /** Where the API lives (default "/api/v1"). */
@@ -104,6 +105,7 @@ const ROUTE_FAMILIES: RouteFamily[] = [
   petRoutes,
   collabRoutes,
   feedbackRoutes,
+  reviewRoutes,
 ];
 
 /** What every new account starts with, before the listeners given in the options. */

@@ -273,4 +273,13 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX feedback_by_user ON feedback(user_id);
     `,
   },
+  {
+    version: 7,
+    name: 'review days',
+    sql: `
+      -- The reviews read a user's memories and check-ins by day.
+      CREATE INDEX card_by_day ON card(user_id, record_date);
+      CREATE INDEX plan_relation_checkin_by_user ON plan_relation(user_id, checkin_date) WHERE relation_type = 'checkin';
+    `,
+  },
 ];

@@ -31,6 +31,7 @@ import { PetService } from '../services/PetService';
 import { PlanService } from '../services/PlanService';
 import { CollabService } from '../services/CollabService';
 import { FeedbackService } from '../services/FeedbackService';
+import { ReviewService } from '../services/ReviewService';
 import { CustomEntryStore } from '../services/CustomEntryStore';
 import { _AccountCategoryStore } from '../services/AccountCategoryStore';
 import { EntryHiddenStore } from '../services/EntryHiddenStore';
@@ -63,6 +64,7 @@ export class AppRoot {
   readonly aiService: AiService;
   readonly collabService: CollabService;
   readonly feedbackService: FeedbackService;
+  readonly reviewService: ReviewService;
   readonly petRewards = new PetRewards(() => this.petService);
   readonly motionExtract: MotionExtractService;
   readonly motionPhoto: MotionPhotoService;
@@ -87,6 +89,7 @@ export class AppRoot {
     this.aiService = new AiService(this.api, baseUrl);
     this.collabService = new CollabService(this.api);
     this.feedbackService = new FeedbackService(this.api);
+    this.reviewService = new ReviewService(this.api);
     this.motionExtract = new MotionExtractService(ports.channels.motionPhoto);
     this.motionPhoto = new MotionPhotoService({ channel: ports.channels.motionPhoto, gallery: ports.gallery });
     core.attachSession(this);

@@ -25,6 +25,7 @@ import type { PlanService } from '../services/PlanService';
 import type { PlanRelationService } from '../services/PlanRelationService';
 import type { CollabService } from '../services/CollabService';
 import type { FeedbackService } from '../services/FeedbackService';
+import type { ReviewService } from '../services/ReviewService';
 import type { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
 import type { VideoThumbScheduler } from '../services/VideoThumbScheduler';
 import type { AppPorts } from '../platform/ports';
@@ -48,6 +49,8 @@ export interface AppHolders {
   /** Sharing a plan or a label with other users by code. */
   readonly collabService: CollabService;
   readonly feedbackService: FeedbackService;
+  /** The server's review figures of a period and its days. */
+  readonly reviewService: ReviewService;
   readonly cameraMediaStore: CameraMediaStore;
   readonly draftStore: DraftStore;
   readonly petService: PetService;
