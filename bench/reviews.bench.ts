@@ -1,8 +1,11 @@
 // How the review figures grow with the records they are counted from: the stand-in's three
-// review endpoints over a year of cards and check-ins. Each must be linear: ten times the
-// records in under twelve times the time.
+// review endpoints over a year of cards and check-ins, and the data overview's figures over the
+// memories the device holds. Each must be linear: ten times the records in under twelve times
+// the time.
 import { afterAll, bench, describe } from 'vitest';
 import { createStandinApp, type Standin } from '../standin-server/app';
+import { MemoryCard } from '../src/models/MemoryCard';
+import { categoryDistribution, lastSevenDays, overviewCounters, overviewMemories } from '../src/pages/overview/dataOverviewRules';
 import { alternate, growthLine } from './measure';
 
 const BENCH = { time: 500, iterations: 3, warmupIterations: 1 };
@@ -105,7 +108,66 @@ describe("the stand-in's review figures over a year of cards with their check-in
   for (const [name, run] of cases) bench(name, async () => void (await run()), BENCH);
 });
 
+// ---- the data overview's figures ----
+
+const MEMORY_SIZES = [1_000, 10_000] as const;
+const CATEGORIES = ['life', 'work', 'travel', 'food', 'study', 'sport', 'pet', 'family', 'plan', 'misc'];
+const TYPES = [['image'], ['video'], ['image', 'doc'], ['audio'], [], ['document']];
+const NAMES = new Map(CATEGORIES.slice(0, 6).map((code) => [code, `分类${code}`]));
+const NOW = new Date(2025, 11, 31, 20);
+
+/** `count` memories over the last hundred days, newest first, of ten categories and mixed media. */
+function memories(count: number): MemoryCard[] {
+  return Array.from({ length: count }, (_, i) => {
+    const types = TYPES[i % TYPES.length]!;
+    return new MemoryCard({
+      id: String(i + 1),
+      content: i % 3 === 0 ? '' : `第${i}条`,
+      mediaUrls: types.map((t, k) => `/uploads/${i}-${k}.${t}`),
+      mediaTypes: types,
+      category: CATEGORIES[i % CATEGORIES.length]!,
+      createTime: new Date(NOW.getTime() - Math.floor((i * 100 * 86_400_000) / count)),
+    });
+  });
+}
+
+/** The by-day grouping as the memory service makes it. */
+function byDay(cards: readonly MemoryCard[]): Map<string, MemoryCard[]> {
+  const groups = new Map<string, MemoryCard[]>();
+  for (const card of cards) {
+    const key = formatDay(card.createTime);
+    const day = groups.get(key);
+    if (day) day.push(card);
+    else groups.set(key, [card]);
+  }
+  return groups;
+}
+const formatDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+const overviewName = (count: number) => `data overview, ${count.toLocaleString('en')} memories`;
+
+/** One draw's figures: the counters, the distribution and the seven days. */
+const overviewMs = (cards: readonly MemoryCard[]) => async () => {
+  const start = performance.now();
+  const shown = overviewMemories(cards);
+  const counters = overviewCounters(shown, 40, 12);
+  const shares = categoryDistribution(shown, NAMES);
+  const days = lastSevenDays(byDay(cards), NOW);
+  const ms = performance.now() - start;
+  if (counters[0]!.value === 0 || shares.length === 0 || days.length !== 7) throw new Error('the overview counted nothing');
+  return ms;
+};
+
+describe("the data overview's figures over the memories the device holds", async () => {
+  const cases = MEMORY_SIZES.map((count) => [overviewName(count), overviewMs(memories(count))] as const);
+  await alternate(3, cases.map(([name, run]) => [`warm-up ${name}`, run] as const));
+  await alternate(ROUNDS * 3, cases);
+  for (const [name, run] of cases) bench(name, async () => void (await run()), BENCH);
+});
+
 afterAll(() => {
   const [small, large] = CARD_SIZES;
   for (const [name] of ENDPOINTS) console.log(growthLine(`[reviews] ${name}`, reviewName(name, small), reviewName(name, large), LINEAR));
+  const [few, many] = MEMORY_SIZES;
+  console.log(growthLine('[reviews] data overview', overviewName(few), overviewName(many), LINEAR));
 });

@@ -52,6 +52,7 @@ test('every menu row opens its screen', async ({ openApp, control }) => {
   const menu = page.getByRole('navigation', { name: '我的菜单' });
   const rows: Array<[string, string]> = [
     ['分类管理', '分类管理'],
+    ['数据概览', '数据概览'],
     ['时光集', '时光集'],
     ['草稿箱', '草稿箱'],
     ['邀请协作', '邀请协作'],

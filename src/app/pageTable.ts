@@ -22,6 +22,8 @@ export const pageTable = {
   albumVideoPreview: lazyPage(() => import('../pages/album/AlbumVideoPreviewPage').then((m) => m.AlbumVideoPreviewPage)),
   albumLibrary: lazyPage(() => import('../pages/album/AlbumLibraryPage').then((m) => m.AlbumLibraryPage)),
   albumMaterialPicker: lazyPage(() => import('../pages/album/AlbumMaterialPickerPage').then((m) => m.AlbumMaterialPickerPage)),
+  review: lazyPage(() => import('../pages/review/ReviewPage').then((m) => m.ReviewPage)),
+  dataOverview: lazyPage(() => import('../pages/overview/DataOverviewPage').then((m) => m.DataOverviewPage)),
   petHome: lazyPage(() => import('../pages/pet/PetHomePage').then((m) => m.PetHomePage)),
   petProfileEdit: lazyPage(() => import('../pages/pet/PetProfileEditPage').then((m) => m.PetProfileEditPage)),
   settings: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)),

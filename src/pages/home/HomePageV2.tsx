@@ -1,6 +1,8 @@
-import { BellOutline, CameraOutline, CheckCircleFill, RightOutline } from 'antd-mobile-icons';
+import { BellOutline, CameraOutline, CheckCircleFill, RightOutline, StarOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
 import type { Plan } from '../../models/Plan';
-import { BAR_DEFAULT_MS, openPage, useAfterFirstFrame, useAppHolders, useListenables, useNavigator } from '../../toolkit';
+import type { ReviewSummary } from '../../models/ReviewModels';
+import { BAR_DEFAULT_MS, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator } from '../../toolkit';
 import { MemoryVerticalCard, type CardMediaItem } from '../../widgets/memory/MemoryVerticalCard';
 import {
   dateLine,
@@ -14,6 +16,7 @@ import {
   memoryColumns,
   planNameOf,
   ratioOf,
+  reviewSubtitle,
   weekCells,
   weekCheckedDays,
   weekPercent,
@@ -49,16 +52,39 @@ function PlanChip({ plan, onTap }: { plan: Plan; onTap: () => void }) {
   );
 }
 
+/** The way into the review: its figures in one line and the longest streak. */
+function ReviewEntry({ subtitle, streak, onTap }: { subtitle: string; streak: number; onTap: () => void }) {
+  return (
+    <button type="button" className="home-card home-review" aria-label="回顾" onClick={onTap}>
+      <span className="home-review__icon" aria-hidden="true">
+        <StarOutline />
+      </span>
+      <span className="home-review__text">
+        <span className="home-review__title">回顾</span>
+        <span className="home-review__sub">{subtitle}</span>
+      </span>
+      <span className="home-review__pill">{`连续 ${streak} 天`}</span>
+      <RightOutline className="home-review__chevron" />
+    </button>
+  );
+}
+
 /** The home tab: the day summed up from the plans and memories held in memory. */
 export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
-  const { planService, memoryService, authProvider } = useAppHolders();
+  const { planService, memoryService, authProvider, reviewService } = useAppHolders();
   useListenables(planService, memoryService);
   const nav = useNavigator();
+  const mounted = useMounted();
+  const [review, setReview] = useState<ReviewSummary | null>(null);
 
   // The shell builds every tab at once: the first fetches start here, after the first frame.
   useAfterFirstFrame(() => {
     void planService.fetchPlansFromServer();
     void memoryService.fetchCardsFromServer();
+    // This week's figures for the review entry; a failure leaves the entry without them.
+    void reviewService.summary().then((summary) => {
+      if (mounted()) setReview(summary);
+    });
   });
 
   const now = new Date();
@@ -107,6 +133,16 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
           <span className="home-bell__dot" />
         </button>
       </header>
+
+      {memories.length === 0 && planService.plans.length === 0 ? (
+        <div className="home-review--hidden" />
+      ) : (
+        <ReviewEntry
+          subtitle={reviewSubtitle(memories, planService.plans.length, review, now)}
+          streak={streak}
+          onTap={() => void openPage(nav, 'review', {})}
+        />
+      )}
 
       <div className="home-card home-hero">
         <span className="home-hero__decor" aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { AppOutline, FileOutline, InformationCircleOutline, PicturesOutline, QuestionCircleOutline, RightOutline, SetOutline, TeamOutline } from 'antd-mobile-icons';
+import { AppOutline, FileOutline, PieOutline, InformationCircleOutline, PicturesOutline, QuestionCircleOutline, RightOutline, SetOutline, TeamOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openPage, useAppHolders, useAuth, useListenables, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
 import { profileAvatarUrl, profileMemories, profileNickname, profileStats, statSheetItems, type StatLabel } from './profileRules';
@@ -10,6 +10,7 @@ export const OPEN_AFTER_SHEET_MS = 150;
 
 const MENU: ReadonlyArray<{ title: string; icon: ReactNode; open: (nav: NavigatorState) => Promise<unknown> }> = [
   { title: '分类管理', icon: <AppOutline />, open: (nav) => openPage(nav, 'categoryManage', {}) },
+  { title: '数据概览', icon: <PieOutline />, open: (nav) => openPage(nav, 'dataOverview', {}) },
   { title: '时光集', icon: <PicturesOutline />, open: (nav) => openPage(nav, 'albumLibrary', {}) },
   { title: '草稿箱', icon: <FileOutline />, open: (nav) => openPage(nav, 'drafts', {}) },
   { title: '邀请协作', icon: <TeamOutline />, open: (nav) => openPage(nav, 'collab', {}) },

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualBackSource } from '../../platform/memory/memoryPorts';
 import { OVERLAY_SETTLE_MS, SHEET_DISMISS_DRAG_PX } from '../../toolkit';
 import { advance, mountNavigator, track } from '../../testing/navigatorHarness';
+import { rows, shownRow, turn, wheelColumn as column } from '../../testing/wheelQueries';
 import { showWheelDatePicker, showWheelTimePicker } from './WheelPickers';
 
 beforeEach(() => {
@@ -11,19 +12,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const column = (name: string) => screen.getByRole('listbox', { name });
-/** The row of a column that is under the band. */
-const shownRow = (name: string) => column(name).querySelector('.adm-picker-view-column-item-active')?.textContent;
-const rows = (name: string) => Array.from(column(name).querySelectorAll('.adm-picker-view-column-item')).map((r) => r.textContent);
-
-async function turn(name: string, row: string) {
-  await act(async () => {
-    fireEvent.click(within(column(name)).getByText(row));
-  });
-  // The wheel reports once it has come to rest; then the other wheels follow after the frame.
-  await advance(50);
-}
 
 async function press(label: string) {
   await act(async () => {

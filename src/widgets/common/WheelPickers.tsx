@@ -20,6 +20,16 @@ import './WheelPickers.css';
 /** The height of one row, which is also the selection band's. */
 const ROW_HEIGHT = 36;
 const WHEEL_HEIGHT = 216;
+
+/** The size of a set of date wheels: the sheet's, or a smaller one drawn inside a card. */
+export interface WheelGeometry {
+  readonly rowHeight: number;
+  readonly height: number;
+  /** The year's, the month's and the day's column. */
+  readonly columnWidths: readonly [number, number, number];
+}
+
+const SHEET_WHEELS: WheelGeometry = { rowHeight: ROW_HEIGHT, height: WHEEL_HEIGHT, columnWidths: [96, 72, 72] };
 const TIME_STEP_MINUTES = 5;
 
 const SHEET_BODY: CSSProperties = {
@@ -85,10 +95,10 @@ function WheelSheet({ title, onCancel, onConfirm, children }: { title: string; o
 }
 
 /** The columns side by side, centred, over the selection band; the band takes no touches. */
-function WheelStack({ children }: { children: ReactNode }) {
+function WheelStack({ children, rowHeight = ROW_HEIGHT, className }: { children: ReactNode; rowHeight?: number; className?: string }) {
   return (
-    <div className="wheel-stack">
-      <div className="wheel-stack__band" style={{ height: ROW_HEIGHT }} aria-hidden />
+    <div className={className ? `wheel-stack ${className}` : 'wheel-stack'}>
+      <div className="wheel-stack__band" style={{ height: rowHeight }} aria-hidden />
       <div className="wheel-stack__columns">{children}</div>
     </div>
   );
@@ -102,10 +112,12 @@ interface WheelColumnProps {
   onSelected: (index: number) => void;
   width: number;
   label: string;
+  rowHeight?: number;
+  height?: number;
 }
 
 /** One spinning wheel. It reports the row that comes to rest under the band. */
-function WheelColumn({ items, index, onSelected, width, label }: WheelColumnProps) {
+function WheelColumn({ items, index, onSelected, width, label, rowHeight = ROW_HEIGHT, height = WHEEL_HEIGHT }: WheelColumnProps) {
   const itemsKey = items.join('\u0000');
   // PickerView compares by identity: new arrays on every draw would report the same row again.
   const columns = useMemo<Array<Array<{ label: string; value: number }>>>(
@@ -127,13 +139,24 @@ function WheelColumn({ items, index, onSelected, width, label }: WheelColumnProp
         value={value}
         onChange={changed}
         mouseWheel
-        style={{ '--height': `${WHEEL_HEIGHT}px`, '--item-height': `${ROW_HEIGHT}px` } as CSSProperties}
+        style={{ '--height': `${height}px`, '--item-height': `${rowHeight}px` } as CSSProperties}
       />
     </div>
   );
 }
 
-function DateWheel({ initial, first, last, onChanged }: { initial: Date; first: Date; last: Date; onChanged: (d: Date) => void }) {
+export interface DateWheelProps {
+  initial: Date;
+  first: Date;
+  last: Date;
+  /** Called with local midnight of the day shown after each turn. */
+  onChanged: (d: Date) => void;
+  geometry?: WheelGeometry;
+  className?: string;
+}
+
+/** Year, month and day wheels between two days; a turn that leaves a month or day out of bounds moves it back in. */
+export function DateWheel({ initial, first, last, onChanged, geometry = SHEET_WHEELS, className }: DateWheelProps) {
   const [date, setDate] = useState<WheelDate>(() => wheelDateOf(initial));
   const years = wheelYears(first, last);
   const months = wheelMonths(date.year, first, last);
@@ -146,10 +169,25 @@ function DateWheel({ initial, first, last, onChanged }: { initial: Date; first: 
   };
 
   return (
-    <WheelStack>
-      <WheelColumn label="年" width={96} items={years.map((y) => `${y}年`)} index={years.indexOf(date.year)} onSelected={select('year')} />
-      <WheelColumn label="月" width={72} items={months.map((m) => `${m}月`)} index={months.indexOf(date.month)} onSelected={select('month')} />
-      <WheelColumn label="日" width={72} items={days.map((d) => `${d}日`)} index={days.indexOf(date.day)} onSelected={select('day')} />
+    <WheelStack rowHeight={geometry.rowHeight} className={className}>
+      {(
+        [
+          ['年', years.map((y) => `${y}年`), years.indexOf(date.year), 'year'],
+          ['月', months.map((m) => `${m}月`), months.indexOf(date.month), 'month'],
+          ['日', days.map((d) => `${d}日`), days.indexOf(date.day), 'day'],
+        ] as const
+      ).map(([label, items, index, column], i) => (
+        <WheelColumn
+          key={column}
+          label={label}
+          width={geometry.columnWidths[i]!}
+          rowHeight={geometry.rowHeight}
+          height={geometry.height}
+          items={items}
+          index={index}
+          onSelected={select(column)}
+        />
+      ))}
     </WheelStack>
   );
 }
