@@ -134,7 +134,7 @@ test('a failed summary reads 0% over the week, and a plan card makes its album i
   await expect(page.getByLabel('时光集编辑')).toBeVisible();
 });
 
-test('the data overview counts the memories and follows a new one', async ({ page, openApp, request, server }) => {
+test('the data overview counts the memories the device holds, a new one too', async ({ page, openApp, request, server }) => {
   const me = await account(request, server, '13800000385');
   await memoryOn(me, request, '2025-12-16', '第一条');
   await me.plan('晨跑', '2025-12-01', '2026-01-31', []);
