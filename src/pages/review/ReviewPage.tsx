@@ -1,9 +1,9 @@
 import { CheckOutline, DownOutline, LeftOutline, SendOutline, StarOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Plan } from '../../models/Plan';
 import type { ReviewDay } from '../../models/ReviewModels';
 import type { ReviewPeriod } from '../../models/ReviewPeriod';
-import { openPage, useAppHolders, useListenables, useMounted, useNavigator } from '../../toolkit';
+import { openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator } from '../../toolkit';
 import { openPlanAlbum } from '../../widgets/business/planAlbum';
 import { CircleIconButton } from '../../widgets/common/ListControls';
 import { Spinner } from '../../widgets/common/Spinner';
@@ -37,9 +37,8 @@ export function ReviewPage() {
   const [state] = useState(() => new ReviewPageState({ reviews: reviewService, isShown: mounted }));
   useListenables(state, planService);
 
-  useEffect(() => {
-    void state.refresh();
-  }, [state]);
+  // Once, for the view that was put on screen (not again for StrictMode's trial build).
+  useAfterFirstFrame(() => void state.refresh());
 
   if (state.loading) {
     return (
