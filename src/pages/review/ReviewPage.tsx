@@ -3,8 +3,8 @@ import { useState } from 'react';
 import type { Plan } from '../../models/Plan';
 import type { ReviewDay } from '../../models/ReviewModels';
 import type { ReviewPeriod } from '../../models/ReviewPeriod';
-import { openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator } from '../../toolkit';
-import { openPlanAlbum } from '../../widgets/business/planAlbum';
+import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
+import { errorText } from '../../utils/log';
 import { CircleIconButton } from '../../widgets/common/ListControls';
 import { Spinner } from '../../widgets/common/Spinner';
 import { ReviewDayCard } from './ReviewDayCard';
@@ -147,7 +147,7 @@ function PlanReviewCard({ plan, period }: { plan: Plan; period: ReviewPeriod }) 
         className="review-plan-card__album"
         onClick={(e) => {
           e.stopPropagation();
-          void openPlanAlbum(nav, plan, mounted);
+          void exportPlanFromReview(nav, plan, mounted);
         }}
       >
         生成时光集
@@ -155,6 +155,29 @@ function PlanReviewCard({ plan, period }: { plan: Plan; period: ReviewPeriod }) 
       </button>
     </div>
   );
+}
+
+/**
+ * Makes the plan's story album and opens it in the album editor, unless the screen has gone
+ * meanwhile; says so when the album cannot be made. Saving is the editor's.
+ */
+async function exportPlanFromReview(nav: NavigatorState, plan: Plan, isShown: () => boolean): Promise<void> {
+  try {
+    // The story's code loads with the first album made, not with the review.
+    const { AlbumStoryGenerator } = await import('../../services/AlbumStoryGenerator');
+    const album = await AlbumStoryGenerator.generate(plan);
+    if (!isShown()) return;
+    await openPage(nav, 'albumEditor', {
+      album,
+      images: [],
+      imageGroups: [],
+      sourcePlanIds: album.sourcePlanIds,
+      title: album.name,
+      templateCode: album.templateCode,
+    });
+  } catch (e) {
+    if (isShown()) ContextUIExt.toast(nav, `生成时光集失败：${errorText(e)}`);
+  }
 }
 
 function DayBlock({ day, state, onOpenMemory }: { day: ReviewDay; state: ReviewPageState; onOpenMemory: (id: number) => void }) {
