@@ -34,6 +34,7 @@ export const pageTable = {
   agreement: lazyPage(() => import('../pages/account/AgreementPage').then((m) => m.AgreementPage)),
   collab: lazyPage(() => import('../pages/vip/CollabPage').then((m) => m.CollabPage)),
   videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
+  knowledgeArticle: lazyPage(() => import('../widgets/business/knowledge/KnowledgeArticlePage').then((m) => m.KnowledgeArticlePage)),
   checkinVideoPlayer: lazyPage(() => import('../widgets/business/checkin_video/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
 };
 

@@ -4,6 +4,7 @@ import type { PlanDetailState, PlanDetailView } from '../components/PlanDetailSt
 import type { PlanDetailKit } from '../components/PlanDetailKit';
 import { PlanAnalysisTab } from './PlanAnalysisTab';
 import { PlanCalendarTabView } from './PlanCalendarTab';
+import { PlanKnowledgeTab } from './PlanKnowledgeTab';
 import { PlanTodayTab } from './PlanTodayTab';
 
 /**
@@ -26,4 +27,5 @@ export const PLAN_TAB_VIEWS: Partial<Record<DetailTabKey, ComponentType<PlanTabP
   today: PlanTodayTab,
   calendar: PlanCalendarTabView,
   分析: PlanAnalysisTab,
+  knowledge: PlanKnowledgeTab,
 };

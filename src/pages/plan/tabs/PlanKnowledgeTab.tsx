@@ -1,0 +1,7 @@
+import { KnowledgeTabView } from '../../../widgets/business/knowledge/KnowledgeTabView';
+import type { PlanTabProps } from './planTabViews';
+
+/** The "知识" tab: the built-in articles of the plan's scenario. */
+export function PlanKnowledgeTab({ view }: PlanTabProps) {
+  return <KnowledgeTabView scenario={view.plan.scenario} />;
+}
