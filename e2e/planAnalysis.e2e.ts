@@ -62,42 +62,40 @@ test('a 月经 plan: the month with its pink periods and legend, the latest peri
   await expect(page.getByRole('tab', { name: '日历' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a 减肥 plan: the trend asks for two records, then draws them with their history; its 知识 tab lists one category at a time and opens the reader', async ({ control, openApp, request, page }) => {
+test('a 减肥 plan: the trend asks for two records, then draws the two weighed through "称重" with their history; its 知识 tab lists one category at a time and opens the reader', async ({ control, openApp, request, page }) => {
   const seeded = await seedPlan(control, request, {
     phone: '13800000332',
     title: '夏天前瘦十斤',
     scenario: '减肥',
     start: '2025-03-01',
     modules: [{ type: 'checkin' }, { type: 'numeric', params: { unit: 'kg', label: '体重', targetValue: 60 } }],
+    rows: { numeric: [{ record_id: 'n0', record_date: '2025-01-02', payload: { value: 'abc' } }] },
   });
   await page.clock.setFixedTime(NOW);
   await openApp(seeded.login);
   await openPlan(page, '夏天前瘦十斤');
-  let tab = await openTab(page, '分析');
+  const tab = await openTab(page, '分析');
   await expect(tab.getByRole('region', { name: '清单分析' })).toBeVisible();
   const chart = tab.getByRole('region', { name: '近 30 天趋势' });
   await expect(chart).toContainText('0 次记录');
   await expect(chart.getByText('再记录 2 次，这里会出现趋势曲线')).toBeVisible();
-  await expect(tab.getByRole('region', { name: '历史记录' }).getByText('暂无体重记录 · 去「今天」Tab 录一条')).toBeVisible();
-
-  await seeded.call('/plan-data/batch-save', {
-    plan_id: seeded.planId,
-    module_type: 'numeric',
-    records: [
-      { record_id: 'n2', record_date: '2025-03-31', payload: { value: 64.6 } },
-      { record_id: 'n1', record_date: '2025-03-30', payload: { value: 65 } },
-      { record_id: 'n0', record_date: '2025-01-02', payload: { value: 'abc' } },
-    ],
-  });
-  await page.reload();
-  await openPlan(page, '夏天前瘦十斤');
-  tab = await openTab(page, '分析');
-  await expect(chart).toContainText('2 次记录');
-  await expect(chart.getByRole('img', { name: '趋势曲线' })).toContainText('3/30');
-  await expect(chart.getByRole('img', { name: '趋势曲线' })).toContainText('65.0kg');
   const history = tab.getByRole('region', { name: '历史记录' });
+  await expect(history.getByTestId('trend-row')).toHaveText(['1月2日--—']);
+
+  await openTab(page, '记录');
+  for (const value of ['65', '64.6']) {
+    await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '称重' }).click();
+    const sheet = page.getByRole('dialog', { name: '记录体重' });
+    await sheet.getByLabel('输入体重').fill(value);
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+  await openTab(page, '分析');
+  await expect(chart).toContainText('2 次记录');
+  await expect(chart.getByRole('img', { name: '趋势曲线' })).toContainText('3/31');
+  await expect(chart.getByRole('img', { name: '趋势曲线' })).toContainText('65.0kg');
   await expect(history).toContainText('共 3 次');
-  await expect(history.getByTestId('trend-row')).toHaveText(['3月31日64.6kg↓ 0.4', '3月30日65.0kg—', '1月2日--—']);
+  await expect(history.getByTestId('trend-row')).toHaveText(['3月31日64.6kg↓ 0.4', '3月31日65.0kg—', '1月2日--—']);
 
   const knowledge = await openTab(page, '知识');
   const chips = knowledge.getByRole('tab');

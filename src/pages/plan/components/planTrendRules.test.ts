@@ -41,6 +41,11 @@ describe('the chart points', () => {
     expect(trendPoints(records, new Date(2025, 2, 31)).map((p) => p.value)).toEqual([70, 69, 68]);
   });
 
+  it('keeps records of one date oldest first, as the newest-first list holds them', () => {
+    const p = plan([{ date: '2025-03-31', value: 64.6 }, { date: '2025-03-31', value: 65 }, { date: '2025-03-30', value: 66 }]);
+    expect(trendPoints(sortedTrendRecords(p), NOW).map((x) => x.value)).toEqual([66, 65, 64.6]);
+  });
+
   it('asks for the records still missing', () => {
     expect([0, 1].map(trendHint)).toEqual(['再记录 2 次，这里会出现趋势曲线', '再记录 1 次，这里会出现趋势曲线']);
   });

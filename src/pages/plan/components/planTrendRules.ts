@@ -44,7 +44,8 @@ const recordDate = (record: PlanRecord): Date | null => parseDateTime(trendDateT
 export function trendPoints(records: readonly PlanRecord[], now: Date): TrendPoint[] {
   const cutoff = now.getTime() - TREND_WINDOW_MS;
   const points: TrendPoint[] = [];
-  for (const r of records) {
+  // The records come newest first: read backwards, records of one date stay oldest first.
+  for (const r of [...records].reverse()) {
     const at = recordDate(r);
     const value = numberField(r, 'value');
     if (at === null || value === null || at.getTime() < cutoff) continue;
