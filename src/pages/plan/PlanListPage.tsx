@@ -139,7 +139,7 @@ export function PlanListPage() {
           <ListHeaderEntry label="导出" onTap={() => state.enterManageMode('export')} />
           <CircleIconButton
             icon={<AddOutline />}
-            label="新建"
+            label="新建计划"
             size={34}
             iconSize={17}
             color={0xffffffff}
