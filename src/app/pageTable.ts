@@ -16,6 +16,7 @@ export const pageTable = {
   editProfile: lazyPage(() => import('../pages/profile/EditProfilePage').then((m) => m.EditProfilePage)),
   rebindPhone: lazyPage(() => import('../pages/account/RebindPhonePage').then((m) => m.RebindPhonePage)),
   planDetail: lazyPage(() => import('../pages/plan/PlanDetailPage').then((m) => m.PlanDetailPage)),
+  planCreate: lazyPage(() => import('../pages/plan/PlanCreatePage').then((m) => m.PlanCreatePage)),
   memoryMediaPicker: lazyPage(() => import('../pages/plan/MemoryMediaPickerPage').then((m) => m.MemoryMediaPickerPage)),
   albumEditor: lazyPage(() => import('../pages/album/AlbumEditorPage').then((m) => m.AlbumEditorPage)),
   albumImagePreview: lazyPage(() => import('../pages/album/AlbumImagePreviewPage').then((m) => m.AlbumImagePreviewPage)),

@@ -3,7 +3,7 @@ import type { DetailTabKey } from '../../models/DetailLayout';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showApiError } from '../../services/errorDisplay';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../theme';
-import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
+import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
 import { PlanAccent } from '../../widgets/business/plan_types/PlanAccent';
 import { PlanDetailThemeScope } from '../../widgets/business/plan_types/PlanDetailThemeScope';
 import { PlanDetailKit } from './components/PlanDetailKit';
@@ -78,7 +78,7 @@ function PlanDetailScreen({ state, kit, view, offset }: { state: PlanDetailState
       modules: () => kit.openModuleManager(),
       album: () => state.onShareSheet(),
       complete: () => void state.completePlan(),
-      edit: () => undefined,
+      edit: () => void openPage(nav, 'planCreate', { plan }),
       delete: () => void state.deletePlan(),
     });
   return (

@@ -1,7 +1,7 @@
 import { AddOutline, CloseOutline, DownFill, FlagOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppColors, boxShadowToCss, withAlpha, type BoxShadow, type ShadowList } from '../../theme';
-import { ContextUIExt, openPage, type PageName, useAfterFirstFrame, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
+import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { showApiError } from '../../services/errorDisplay';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { CircleIconButton, FilterPill, ListHeaderEntry, ListLoadingIndicator, ListSearchBar } from '../../widgets/common/ListControls';
@@ -78,7 +78,7 @@ export function PlanListPage() {
   );
 
   // The create screen opens by name; until it is in the page table the name is not typed.
-  const goToCreatePlan = () => void openPage(nav, 'planCreate' as PageName, {} as never);
+  const goToCreatePlan = () => void openPage(nav, 'planCreate', {});
 
   if (state.loadingWithoutPlans) {
     return (
