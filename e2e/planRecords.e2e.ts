@@ -1,5 +1,5 @@
-// A plan's module records in the running app: the rows of its page, the sheet of one record
-// (edit, mark, save as a memory, delete) and the free module's view, over the stand-in.
+// A plan's module records in the running app: the cards of its page's record feed, the sheet of
+// one record (edit, mark, save as a memory, delete) and the free module's view, over the stand-in.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { StandinControl } from '../standin-server/testControl';
 import { expect, stored, test } from './fixtures';
@@ -16,8 +16,7 @@ interface Row {
 }
 
 // The check-in, numeric, progress, account, focus and photo-wall records are seeded without
-// their modules: the page lists them as rows then, where a module of theirs would show them in
-// its own view.
+// their modules: the page's record feed shows them all the same.
 const MODULES = ['free'].map((type, order) => ({ type, enabled: true, order, params: {} }));
 
 /** A user with a plan of every module and a record of each kind, made as another device would. */
@@ -65,42 +64,47 @@ async function openPlan(openApp: (s?: Record<string, string>) => Promise<Page>, 
   const page = await openApp({ auth_token: stored.string(seeded.token), auth_user: stored.string(JSON.stringify(seeded.user)) });
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.getByRole('button', { name: '生活记录' }).filter({ visible: true }).click();
-  await expect(page.getByRole('list', { name: '模块记录' })).toBeVisible();
+  await expect(feedOf(page)).toBeVisible();
   return page;
 }
 
-const rowsList = (page: Page) => page.getByRole('list', { name: '模块记录' });
+/** The record feed at the end of the "记录" tab: one card a record. */
+const feedOf = (page: Page) => page.getByRole('region', { name: '全部记录' });
+const card = (page: Page, text: string) => feedOf(page).getByRole('button').filter({ hasText: text });
+const photoCard = (page: Page) => feedOf(page).getByRole('button', { name: /^照片 / });
 const sheet = (page: Page) => page.getByRole('menu');
 const bar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 /** A bar waits behind the one showing, 4 seconds each: give it the time of one more. */
 const barShows = (page: Page, text: string) => expect(bar(page, text)).toBeVisible({ timeout: 10_000 });
 
-test('the plan page lists each record in one line, and its sheet edits an account record and marks a photo', async ({ control, openApp, request }) => {
+test('the plan page shows each record once as a card, and its sheet edits an account record and marks a photo', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, '13800000231');
   const page = await openPlan(openApp, seeded);
-  const rows = rowsList(page);
-  for (const text of ['晨跑五公里', '餐饮 ¥35.00（支出） · 午饭', '专注 25 分钟', '进度更新到 43%', '65.5kg', '照片记录']) {
-    await expect(rows.getByText(text, { exact: true })).toBeVisible();
+  const feed = feedOf(page);
+  await expect(feed.getByRole('heading')).toContainText('7 条');
+  for (const text of ['晨跑五公里', '餐饮 · 午饭', '-¥35.00', '25 min', '43%', '65.5kg']) {
+    await expect(feed.getByText(text, { exact: true })).toHaveCount(1);
   }
-  await expect(rows.getByRole('button').filter({ hasText: '餐饮' })).toContainText('5月2日 00:00');
+  await expect(photoCard(page)).toHaveCount(1);
+  await expect(card(page, '餐饮')).toContainText('5月2日 00:00');
 
   // An account record edited to income.
-  await rows.getByRole('button').filter({ hasText: '餐饮' }).click();
+  await card(page, '餐饮').click();
   await sheet(page).getByText('编辑记录').click();
   const form = page.getByRole('form', { name: '编辑记录' });
   await form.getByRole('radio', { name: '收入' }).click();
   await form.getByLabel('金额').fill('128');
   await form.getByRole('button', { name: '保存' }).click();
   await barShows(page, '已保存');
-  await expect(rows.getByText('餐饮 ¥128.00（收入） · 午饭')).toBeVisible();
+  await expect(card(page, '餐饮')).toContainText('+¥128.00');
   await expect.poll(async () => (await seeded.rows('account'))[0]?.payload).toMatchObject({ type: 'income', amount: 128 });
 
   // A photo marked.
-  await rows.getByRole('button').filter({ hasText: '照片记录' }).click();
+  await photoCard(page).click();
   await sheet(page).getByText('添加标记').click();
   await page.getByRole('textbox', { name: '标记' }).fill('第一次晨跑');
   await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
-  await expect(rows.getByText('第一次晨跑')).toBeVisible();
+  await expect(photoCard(page)).toContainText('第一次晨跑');
   await expect.poll(async () => (await seeded.rows('photoWall'))[0]?.note).toBe('第一次晨跑');
 
 });
@@ -108,14 +112,13 @@ test('the plan page lists each record in one line, and its sheet edits an accoun
 test('a record\'s sheet saves it as a memory and then opens that memory; a delete asks first', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, '13800000232');
   const page = await openPlan(openApp, seeded);
-  const rows = rowsList(page);
 
   // The focus record saved as a memory, then opened from its sheet.
-  await rows.getByRole('button').filter({ hasText: '专注 25 分钟' }).click();
+  await card(page, '25 min').click();
   await sheet(page).getByText('保存到记忆').click();
   await barShows(page, '已保存到记忆');
   await expect.poll(async () => (await seeded.memories()).map((m) => m.card_content)).toEqual(['专注 25 分钟']);
-  await rows.getByRole('button').filter({ hasText: '专注 25 分钟' }).click();
+  await card(page, '25 min').click();
   await expect(sheet(page).getByText('已在记忆中')).toBeVisible();
   await sheet(page).getByText('点击查看这条记忆').click();
   const [memory] = await seeded.memories();
@@ -124,12 +127,12 @@ test('a record\'s sheet saves it as a memory and then opens that memory; a delet
   await expect(page.locator(`[data-memory-id="${memory!.id}"]`)).toHaveCount(0);
 
   // The progress record deleted after the question.
-  await rows.getByRole('button').filter({ hasText: '进度更新到 43%' }).click();
+  await card(page, '43%').click();
   await sheet(page).getByText('删除记录').click();
   await expect(page.getByRole('alertdialog').getByText('删除后不可恢复，确定删除吗？')).toBeVisible();
   await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
   await barShows(page, '已删除');
-  await expect(rows.getByText('进度更新到 43%')).toHaveCount(0);
+  await expect(card(page, '43%')).toHaveCount(0);
   await expect.poll(async () => (await seeded.rows('progress')).length).toBe(0);
 });
 

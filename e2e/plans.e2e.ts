@@ -78,8 +78,8 @@ test('a 记账 plan\'s page carries its scenario colour on its section header', 
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.getByRole('button', { name: '家庭账本' }).filter({ visible: true }).click();
 
-  // The check-in module lists the plan's check-ins; the page's own records follow under this header.
-  const header = page.getByRole('heading', { name: '其他记录' });
+  // The check-in module's view opens under its own header.
+  const header = page.getByRole('heading', { name: '今日打卡' });
   await expect(header).toBeVisible();
   await expect(header.locator('..').getByTestId('section-pill')).toHaveCSS('background-color', 'rgb(255, 133, 71)');
 });

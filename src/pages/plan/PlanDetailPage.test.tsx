@@ -30,9 +30,12 @@ describe('the plan page', () => {
     expect(t.modulesShown()).toEqual(['stage', 'numeric', 'stats']);
     // The statistics card charts the numeric module's values first.
     expect(within(screen.getByRole('region', { name: '数据统计' })).getByRole('button', { name: '数值平均' })).toHaveAttribute('aria-pressed', 'true');
-    // The progress module is off: its record stays among the other records.
-    expect(within(screen.getByRole('list', { name: '模块记录' })).getByText('进度更新到 43%')).toBeInTheDocument();
-    expect(screen.getByText('其他记录')).toBeInTheDocument();
+    // The progress module is off: its record still shows, once, as a card of the feed.
+    const feed = within(screen.getByRole('region', { name: '全部记录' }));
+    expect(feed.getByText('1 条')).toBeInTheDocument();
+    expect(feed.getByText('📌 进度')).toBeInTheDocument();
+    expect(feed.getByText('43%')).toBeInTheDocument();
+    expect(screen.getAllByText('43%')).toHaveLength(1);
   });
 
   it('paints the ring again in the new accent when a 减肥 plan\'s scenario is cleared, where only the accent changes', async () => {

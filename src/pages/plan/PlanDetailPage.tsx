@@ -73,14 +73,19 @@ function PlanDetailScreen({ state, kit, view, offset }: { state: PlanDetailState
   const back = () => void nav.maybePop();
   const share = () => state.onShareSheet();
   const more = () =>
-    showPlanMoreMenu(nav, plan, {
-      tools: () => kit.openTools(plan),
-      modules: () => kit.openModuleManager(),
-      album: () => state.onShareSheet(),
-      complete: () => void state.completePlan(),
-      edit: () => void openPage(nav, 'planCreate', { plan }),
-      delete: () => void state.deletePlan(),
-    });
+    showPlanMoreMenu(
+      nav,
+      plan,
+      {
+        tools: () => kit.openTools(plan),
+        modules: () => kit.openModuleManager(),
+        album: () => state.onShareSheet(),
+        complete: () => void state.completePlan(),
+        edit: () => void openPage(nav, 'planCreate', { plan }),
+        delete: () => void state.deletePlan(),
+      },
+      kit.actions,
+    );
   return (
     <div className="plan-detail" data-plan-id={plan.id} style={{ background: css(colors.backgroundColor) }} onScroll={(e) => (offset.value = e.currentTarget.scrollTop)}>
       <PlanHeroHeaderDelegate

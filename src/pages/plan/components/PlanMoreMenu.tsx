@@ -2,12 +2,15 @@ import { AppstoreOutline, CalculatorOutline, ContentOutline, DeleteOutline, Edit
 import type { ReactNode } from 'react';
 import type { Plan } from '../../../models/Plan';
 import { AppColors, colorToCss as css, scaledFontSize } from '../../../theme';
-import { showModalBottomSheet, type NavigatorState } from '../../../toolkit';
+import { showModalBottomSheet, useListenable, type Listenable, type NavigatorState } from '../../../toolkit';
 import { planMoreMenuRows, type PlanMenuAction, type PlanMenuRow } from './planMoreMenuRules';
 import './planDetail.css';
 
 /** What each row of the menu does, once the menu has closed. */
 export type PlanMoreMenuActions = Readonly<Record<PlanMenuAction, () => void>>;
+
+/** Whether an album is being made, told as it changes: "生成时光集" is drawn disabled meanwhile. */
+export type AlbumProgress = Listenable & { readonly albumBusy: boolean };
 
 const ICONS: Readonly<Record<PlanMenuAction, ReactNode>> = {
   tools: <CalculatorOutline />,
@@ -22,9 +25,9 @@ const ICONS: Readonly<Record<PlanMenuAction, ReactNode>> = {
  * Opens the plan's action sheet and returns at once. A row closes the sheet first and then runs
  * its action, so that what the action opens comes after the sheet has gone.
  */
-export function showPlanMoreMenu(nav: NavigatorState, plan: Plan, actions: PlanMoreMenuActions): void {
+export function showPlanMoreMenu(nav: NavigatorState, plan: Plan, actions: PlanMoreMenuActions, album: AlbumProgress): void {
   const rows = planMoreMenuRows(plan);
-  void showModalBottomSheet<PlanMenuAction>(nav, (close) => <PlanMoreMenuSheet rows={rows} onPick={close} />, {
+  void showModalBottomSheet<PlanMenuAction>(nav, (close) => <PlanMoreMenuSheet rows={rows} album={album} onPick={close} />, {
     name: '计划操作',
     bodyStyle: { padding: 0, background: 'transparent' },
   }).then((action) => {
@@ -32,21 +35,22 @@ export function showPlanMoreMenu(nav: NavigatorState, plan: Plan, actions: PlanM
   });
 }
 
-function PlanMoreMenuSheet({ rows, onPick }: { rows: readonly PlanMenuRow[]; onPick: (action: PlanMenuAction) => void }) {
+function PlanMoreMenuSheet({ rows, album, onPick }: { rows: readonly PlanMenuRow[]; album: AlbumProgress; onPick: (action: PlanMenuAction) => void }) {
+  useListenable(album);
   return (
     <div className="plan-menu" role="dialog" aria-label="计划操作" style={{ background: css(AppColors.cardColor) }}>
       <span className="plan-menu__grabber" style={{ background: css(AppColors.divider) }} />
       {rows.map((row) => (
-        <MenuRow key={row.action} icon={ICONS[row.action]} title={row.title} subtitle={row.subtitle} danger={row.danger} onTap={() => onPick(row.action)} />
+        <MenuRow key={row.action} icon={ICONS[row.action]} title={row.title} subtitle={row.subtitle} danger={row.danger} disabled={row.action === 'album' && album.albumBusy} onTap={() => onPick(row.action)} />
       ))}
     </div>
   );
 }
 
-function MenuRow({ icon, title, subtitle, danger, onTap }: { icon: ReactNode; title: string; subtitle: string; danger: boolean; onTap: () => void }) {
+function MenuRow({ icon, title, subtitle, danger, disabled, onTap }: { icon: ReactNode; title: string; subtitle: string; danger: boolean; disabled: boolean; onTap: () => void }) {
   const border = css(danger ? AppColors.errorLight : AppColors.border);
   return (
-    <button type="button" className="plan-menu__row" style={{ border: `1px solid ${border}` }} onClick={onTap}>
+    <button type="button" className="plan-menu__row" disabled={disabled} style={{ border: `1px solid ${border}` }} onClick={onTap}>
       <span className="plan-menu__tile" style={{ background: css(danger ? AppColors.errorLight : AppColors.primaryLight2), color: css(danger ? AppColors.error : AppColors.accent) }}>
         {icon}
       </span>

@@ -7,9 +7,7 @@ import { PlanEntrySection } from '../../../widgets/business/PlanEntrySection';
 import { PlanEntryStatsSection } from '../../../widgets/business/PlanEntryStatsSection';
 import { calcEntryName, calcTypeOf, visibleScenario } from '../../../widgets/business/planEntryRules';
 import { ModulePickerEntry } from '../../../widgets/business/plan_modules/ModulePickerSheet';
-import { PlanRecordRows } from '../../../widgets/business/PlanRecordRows';
-import { modulesListingRecords, PlanModuleList } from '../../../widgets/business/plan_modules/PlanModuleList';
-import { PlanSectionHeader } from '../../../widgets/business/plan_types/PlanTypeCommon';
+import { PlanModuleList } from '../../../widgets/business/plan_modules/PlanModuleList';
 import { findSecondaryModule, secondaryFace } from '../components/planActionRules';
 import { PlanDetailFeed } from '../components/PlanDetailFeed';
 import { PlanWeekStrip } from '../components/PlanWeekStrip';
@@ -19,8 +17,8 @@ import '../components/planDetail.css';
 
 /**
  * The "记录" tab: this week's strip, the album suggestion, today's checklist with its weekly
- * statistics and its check-in and secondary buttons, the views of the plan's modules and the
- * records they do not list, then the feed of every record.
+ * statistics and its check-in and secondary buttons, the views of the plan's modules, then the
+ * feed of every record, each shown once.
  */
 export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
   const checklist = useListenable(state.checklist);
@@ -28,7 +26,6 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
   const { plan, modules, scenarioEntries, moduleEntries } = view;
   const custom = checklist.customEntries;
   const values = checklist.values;
-  const listed = modulesListingRecords(plan);
 
   const { actions, feed } = kit;
   const secondary = findSecondaryModule(modules);
@@ -71,10 +68,6 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
           <ModulePickerEntry plan={plan} />
         </div>
         <PlanModuleList plan={plan} />
-        <div className="plan-today__records-head">
-          <PlanSectionHeader title={listed.length > 0 ? '其他记录' : '历史记录'} />
-        </div>
-        <PlanRecordRows plan={plan} except={listed} />
         <PlanDetailFeed plan={plan} settings={feed} onPrimary={() => void actions.primary(plan)} onChanged={() => state.notifyListeners()} />
       </AfterFirstFrame>
     </div>

@@ -21,8 +21,3 @@ export function PlanModuleList({ plan }: { plan: Plan }) {
     </div>
   );
 }
-
-/** The module keys whose records the plan's module views list themselves. */
-export function modulesListingRecords(plan: Plan): string[] {
-  return plan.modules.filter((m) => m.enabled && PlanModuleRegistry.listsRecords(m.type)).map((m) => m.type);
-}
