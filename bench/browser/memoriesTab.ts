@@ -81,12 +81,14 @@ export interface MemoriesTabSample {
 /** Opens the memories tab, scrolls it from top to bottom, then times one keystroke of search. */
 export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' }).click();
-  await page.locator('.mcard').first().waitFor({ timeout: 120_000 });
+  // The home tab draws memory cards too: only the memories tab's list is looked at.
+  const grid = page.getByRole('list', { name: '记忆列表' });
+  await grid.locator('.mcard').first().waitFor({ timeout: 120_000 });
   await page.waitForTimeout(1000);
   // What the bad data shows at the top: placeholders for covers that failed or are of an
   // unknown kind, and text cards tinted with the primary colour where the category's is unusable.
-  const placeholders = await page.locator('.mcard-placeholder__mark').count();
-  const tinted = await page.locator('.mcard-textcard[data-tint="primary"]').count();
+  const placeholders = await grid.locator('.mcard-placeholder__mark').count();
+  const tinted = await grid.locator('.mcard-textcard[data-tint="primary"]').count();
 
   const before = await longTasks(page);
   // As text: the runner's transpiler would wrap named functions in helpers the page lacks.
