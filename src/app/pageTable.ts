@@ -18,6 +18,8 @@ export const pageTable = {
   planDetail: lazyPage(() => import('../pages/plan/PlanDetailPage').then((m) => m.PlanDetailPage)),
   planCreate: lazyPage(() => import('../pages/plan/PlanCreatePage').then((m) => m.PlanCreatePage)),
   memoryMediaPicker: lazyPage(() => import('../pages/plan/MemoryMediaPickerPage').then((m) => m.MemoryMediaPickerPage)),
+  memoryPicker: lazyPage(() => import('../pages/plan/memories/MemoryPickerPage').then((m) => m.MemoryPickerPage)),
+  relatedRecords: lazyPage(() => import('../pages/plan/memories/RelatedRecordsPage').then((m) => m.RelatedRecordsPage)),
   albumEditor: lazyPage(() => import('../pages/album/AlbumEditorPage').then((m) => m.AlbumEditorPage)),
   albumImagePreview: lazyPage(() => import('../pages/album/AlbumImagePreviewPage').then((m) => m.AlbumImagePreviewPage)),
   albumVideoPreview: lazyPage(() => import('../pages/album/AlbumVideoPreviewPage').then((m) => m.AlbumVideoPreviewPage)),

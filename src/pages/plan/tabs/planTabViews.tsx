@@ -5,6 +5,7 @@ import type { PlanDetailKit } from '../components/PlanDetailKit';
 import { PlanAnalysisTab } from './PlanAnalysisTab';
 import { PlanCalendarTabView } from './PlanCalendarTab';
 import { PlanKnowledgeTab } from './PlanKnowledgeTab';
+import { PlanMemoriesTabView } from './PlanMemoriesTab';
 import { PlanTodayTab } from './PlanTodayTab';
 
 /**
@@ -28,4 +29,5 @@ export const PLAN_TAB_VIEWS: Partial<Record<DetailTabKey, ComponentType<PlanTabP
   calendar: PlanCalendarTabView,
   分析: PlanAnalysisTab,
   knowledge: PlanKnowledgeTab,
+  memories: PlanMemoriesTabView,
 };

@@ -1,0 +1,190 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { CheckOutline, ClockCircleOutline, CloseCircleFill, FileOutline, InformationCircleOutline, PictureWrongOutline, PlayOutline, SearchOutline, SoundOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { useRef, useState, type ReactNode } from 'react';
+import type { MemoryCard } from '../../../models/MemoryCard';
+import { colorToCss, withAlpha } from '../../../theme';
+import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useNavigator, usePageSignal, useRoute } from '../../../toolkit';
+import { fullMediaUrl } from '../../../utils/mediaUrl';
+import { PageHeader } from '../../../widgets/common/PageHeader';
+import { Spinner } from '../../../widgets/common/Spinner';
+import { VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
+import { MemoryPickerState } from './MemoryPickerState';
+import { DOC_COLORS, docKindOf, type DocKind } from './planMemories';
+import '../../../widgets/common/page.css';
+import './planMemories.css';
+
+const MAX_TILES = 3;
+
+/**
+ * "选择记忆": links memories that are not yet in the plan to it, searched and picked by hand.
+ * Closes with true when every picked memory was linked; the back arrow returns nothing.
+ */
+export function MemoryPickerPage({ planId, planTitle }: { planId: string; planTitle: string }) {
+  const { memoryService } = useAppHolders();
+  const nav = useNavigator();
+  const route = useRoute();
+  const signal = usePageSignal();
+  const [state] = useState(
+    () =>
+      new MemoryPickerState(memoryService, planId, planTitle, {
+        shown: () => !signal.aborted,
+        toast: (text) => ContextUIExt.toast(nav, text),
+        done: () => nav.removeRoute(route, true),
+      }),
+  );
+  useListenables(state, memoryService);
+  useAfterFirstFrame(() => {
+    if (!signal.aborted && !memoryService.isLoading && memoryService.allCards.length === 0) void memoryService.fetchCardsFromServer();
+  });
+
+  const cards = state.availableCards;
+  const query = state.query;
+  let body: ReactNode;
+  if (memoryService.isLoading && memoryService.allCards.length === 0) {
+    body = (
+      <div className="memory-link__center">
+        <Spinner />
+      </div>
+    );
+  } else if (cards.length > 0) {
+    body = <PickerRows cards={cards} state={state} />;
+  } else {
+    body = (
+      <div className="memory-link__center">
+        <UnorderedListOutline fontSize={48} aria-hidden="true" />
+        <p>{query !== '' ? '没有找到匹配的记忆' : '还没有记忆，拍第一张？'}</p>
+        {query === '' && (
+          <button type="button" className="memory-link__text-button" onClick={() => void memoryService.fetchCardsFromServer()}>
+            刷新
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  const count = state.selectedIds.length;
+  const enabled = count > 0 && !state.linking;
+  return (
+    <div className="full-page memory-link">
+      <PageHeader title="选择记忆" />
+      <label className="memory-link__search">
+        <SearchOutline aria-hidden="true" />
+        <input type="search" placeholder="搜索记忆" aria-label="搜索记忆" value={query} onChange={(e) => state.setQuery(e.currentTarget.value)} />
+        {query !== '' && (
+          <button type="button" className="memory-link__clear" aria-label="清除" onClick={() => state.setQuery('')}>
+            <CloseCircleFill />
+          </button>
+        )}
+      </label>
+      <p className="memory-link__hint">
+        <InformationCircleOutline aria-hidden="true" />
+        <span>{`选择要关联到「${planTitle}」的记忆，已关联的记忆不会显示`}</span>
+      </p>
+      <div className="memory-link__body">{body}</div>
+      <div className="memory-link__bar">
+        {count > 0 && <span className="memory-link__count">已选 {count}</span>}
+        <button type="button" className={`memory-link__confirm${enabled ? ' memory-link__confirm--on' : ''}`} aria-disabled={!enabled} onClick={() => enabled && void state.confirmSelection()}>
+          {state.linking ? '关联中…' : '确定'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The offered memories, drawn only around what is in view, so that thousands scroll lightly. */
+function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: MemoryPickerState }) {
+  const pane = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: cards.length,
+    getScrollElement: () => pane.current,
+    estimateSize: (i) => (cards[i]!.mediaUrls.length > 0 ? 150 : 86),
+    getItemKey: (i) => cards[i]!.id,
+    overscan: 6,
+  });
+  const selected = new Set(state.selectedIds);
+  return (
+    <div ref={pane} className="memory-link__pane">
+      <ul className="memory-link__rows" style={{ height: rows.getTotalSize() }} aria-label="可关联的记忆">
+        {rows.getVirtualItems().map((item) => {
+          const card = cards[item.index]!;
+          return (
+            <li key={item.key} ref={rows.measureElement} data-index={item.index} className="memory-link__slot" style={{ transform: `translateY(${item.start}px)` }}>
+              <PickerCard card={card} selected={selected.has(card.id)} onTap={() => state.toggleSelection(card.id)} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+function PickerCard({ card, selected, onTap }: { card: MemoryCard; selected: boolean; onTap: () => void }) {
+  const media = [...card.media].slice(0, MAX_TILES);
+  const category = card.category ?? '';
+  return (
+    <button type="button" className={`memory-link__card${selected ? ' memory-link__card--on' : ''}`} aria-pressed={selected} onClick={onTap}>
+      <span className={`memory-link__check${selected ? ' memory-link__check--on' : ''}`} aria-hidden="true">
+        {selected && <CheckOutline />}
+      </span>
+      <span className="memory-link__main">
+        <span className="memory-link__text">{card.displayText}</span>
+        {media.length > 0 && (
+          <span className="memory-link__tiles">
+            {media.map((m, i) => (
+              <MediaThumb key={`${i}_${m.url}`} type={m.type} url={m.url} />
+            ))}
+          </span>
+        )}
+        <span className="memory-link__meta">
+          <ClockCircleOutline aria-hidden="true" />
+          <span>{card.timeLabel}</span>
+          {category !== '' && category !== 'normal' && <span className="memory-link__pill">{category}</span>}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+const DOC_ICON_LABELS: Record<DocKind, string> = {
+  pdf: 'PDF 文档',
+  text: '文本文档',
+  table: '表格',
+  slides: '演示文稿',
+  snippet: '文本',
+  zip: '压缩包',
+  file: '文件',
+};
+
+const AUDIO_COLOR = 0xff6c5ce7;
+
+/** One 60-point tile: the picture, the video's still with a play mark, or a tile by the kind of file. */
+export function MediaThumb({ type, url }: { type: string; url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (type === 'image') {
+    return (
+      <span className="memory-link__tile">
+        {failed === url ? (
+          <PictureWrongOutline role="img" aria-label="图片加载失败" className="memory-link__broken" />
+        ) : (
+          <img src={fullMediaUrl(url)} alt="图片" draggable={false} loading="lazy" onError={() => setFailed(url)} />
+        )}
+      </span>
+    );
+  }
+  if (type === 'video') {
+    return (
+      <span className="memory-link__tile memory-link__tile--video">
+        <VideoThumbCover video={fullMediaUrl(url)} />
+        <PlayOutline className="memory-link__play" aria-hidden="true" />
+      </span>
+    );
+  }
+  const color = type === 'audio' ? AUDIO_COLOR : DOC_COLORS[docKindOf(url)];
+  const alpha = type === 'audio' ? 0.15 : 0.12;
+  const label = type === 'audio' ? '音频' : DOC_ICON_LABELS[docKindOf(url)];
+  return (
+    <span className="memory-link__tile" role="img" aria-label={label} style={{ background: colorToCss(withAlpha(color, alpha)), color: colorToCss(color) }}>
+      {type === 'audio' ? <SoundOutline /> : <FileOutline />}
+    </span>
+  );
+}
