@@ -77,3 +77,45 @@ test('the tab lists the plan\'s linked memories; the picker links three with one
   await expect(page.getByText('在计划里关联记忆卡片后会显示在这里')).toBeVisible();
   await expect(page.getByRole('heading', { name: '晨跑打卡 · 关联记忆' })).toBeVisible();
 });
+
+test('the photo wall takes photos picked from memories, dated on their memories\' days; one already there cannot be picked', async ({ control, openApp, page }) => {
+  const seeded = await seedPlan(control, page.request, { phone: '13800000342', title: '海边相册', modules: [{ type: 'photoWall' }] });
+  const userId = (JSON.parse(seeded.login.auth_user.slice(2)) as { id: number }).id;
+  control.seedMemories({
+    user_id: userId,
+    memories: [
+      { card_content: '旧照', created_at: '2025-04-20T23:59:00.000', media: [{ media_type: 'image', url: '/uploads/e2e_old.jpg' }] },
+      { card_content: '中间', created_at: '2025-04-25T09:00:00.000', media: [{ media_type: 'image', url: '/uploads/e2e_mid.jpg' }, { media_type: 'audio', url: '/uploads/e2e_voice.m4a' }] },
+      { card_content: '墙上', created_at: '2025-05-01T09:00:00.000', media: [{ media_type: 'image', url: '/uploads/e2e_wall.jpg' }] },
+    ],
+  });
+  await openApp(seeded.login);
+  const origin = new URL(page.url()).origin;
+  await seeded.call('/plan-data/batch-save', {
+    plan_id: seeded.planId,
+    module_type: 'photoWall',
+    records: [{ record_id: 'w1', record_date: '2025-05-01', payload: { imageUrl: `${origin}/uploads/e2e_wall.jpg`, type: 'image' } }],
+  });
+  await openPlan(page, '海边相册');
+  await page.locator('.plan-module-list > [data-module="photoWall"]').getByRole('button', { name: '今日照片' }).click();
+  await page.getByRole('menuitem', { name: /从记忆选择/ }).click();
+  const grid = page.getByRole('list', { name: '记忆中的照片和视频' });
+  await expect(grid.getByRole('button')).toHaveCount(3);
+  const onWall = grid.getByRole('button', { name: '照片 5/1' });
+  await expect(onWall).toContainText('已在墙');
+  await expect(onWall).toHaveAttribute('aria-disabled', 'true');
+  await onWall.click({ force: true });
+  await expect(onWall).toHaveAttribute('aria-pressed', 'false');
+  await grid.getByRole('button', { name: '照片 4/20' }).click();
+  await grid.getByRole('button', { name: '照片 4/25' }).click();
+  await expect(page.getByText('已选 2')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(bar(page, '已添加 2 项到照片墙')).toBeVisible();
+  await expect
+    .poll(async () => (await seeded.rows('photoWall')).map((r) => [r.record_date, r.payload['imageUrl']]).sort())
+    .toEqual([
+      ['2025-04-20', `${origin}/uploads/e2e_old.jpg`],
+      ['2025-04-25', `${origin}/uploads/e2e_mid.jpg`],
+      ['2025-05-01', `${origin}/uploads/e2e_wall.jpg`],
+    ]);
+});

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryCard } from '../../models/MemoryCard';
 import { memoryDetailHarness } from '../../testing/memoryDetailHarness';
 import { AppHoldersScope, createNavigatorKey, Navigator, openPage, type NavigatorState } from '../../toolkit';
@@ -58,6 +58,19 @@ async function opened(existing: string[]) {
 }
 
 describe('the memory media picker', () => {
+  // The grid draws the rows in view: give the page a phone's screen, which the test DOM does not lay out.
+  const sizes = { clientHeight: 640, clientWidth: 360, offsetHeight: 640, offsetWidth: 360 };
+  const saved = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const);
+  beforeAll(() => {
+    for (const [k, v] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
+  });
+  afterAll(() => {
+    for (const [k, d] of saved) {
+      if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
+    }
+  });
+
   it('returns the picked media by their stored addresses; what is on the wall cannot be picked', async () => {
     const t = await opened([`${ORIGIN}/uploads/a.jpg`]);
     expect(screen.getByRole('heading', { name: '从记忆选择' })).toBeInTheDocument();

@@ -1,5 +1,6 @@
 import { CheckOutline, PicturesOutline, PlayOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
 import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../theme';
 import { useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { fullMediaUrl } from '../../utils/mediaUrl';
@@ -62,45 +63,7 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
       </div>
     );
   } else {
-    body = (
-      <ul className="memory-picker__grid" aria-label="记忆中的照片和视频">
-        {items.map((item) => {
-          const full = fullMediaUrl(item.url);
-          const isSelected = selected.has(item.url);
-          const taken = onWall(item);
-          return (
-            <li key={item.url}>
-              <button
-                type="button"
-                className="memory-picker__cell"
-                aria-label={`${item.type === 'video' ? '视频' : '照片'} ${item.date.getMonth() + 1}/${item.date.getDate()}`}
-                aria-pressed={isSelected}
-                aria-disabled={taken}
-                onClick={() => toggle(item)}
-                style={{ border: isSelected ? `2px solid ${css(AppColors.primary)}` : `1px solid ${css(AppColors.border)}`, background: css(AppColors.mediaBg) }}
-              >
-                {item.type === 'video' ? <VideoThumbCover video={full} /> : <NetworkImage src={full} brokenIconSize={28} />}
-                {item.type === 'video' && <PlayOutline className="photo-wall__play" aria-hidden="true" />}
-                <span className="photo-wall__date">
-                  {item.date.getMonth() + 1}/{item.date.getDate()}
-                </span>
-                {isSelected && (
-                  <span className="memory-picker__selected" style={{ background: css(withAlpha(AppColors.primary, 0.9)) }}>
-                    <CheckOutline aria-hidden="true" />
-                  </span>
-                )}
-                <span className="memory-picker__ring" aria-hidden="true" />
-                {taken && (
-                  <span className="memory-picker__taken">
-                    <span>已在墙</span>
-                  </span>
-                )}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    );
+    body = <MediaGrid items={items} selected={selected} onWall={onWall} onToggle={toggle} />;
   }
 
   return (
@@ -130,5 +93,63 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
         </div>
       )}
     </div>
+  );
+}
+
+const COLUMNS = 3;
+
+/** The grid, three to a row, drawing only the rows around what is in view so thousands of media scroll lightly. */
+function MediaGrid({ items, selected, onWall, onToggle }: { items: readonly MemoryMediaItem[]; selected: ReadonlySet<string>; onWall: (item: MemoryMediaItem) => boolean; onToggle: (item: MemoryMediaItem) => void }) {
+  const pane = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: Math.ceil(items.length / COLUMNS),
+    getScrollElement: () => pane.current,
+    // A cell of a phone-wide row is about 110 points wide and 4/3 of that high.
+    estimateSize: () => 155,
+    overscan: 4,
+  });
+  return (
+    <div ref={pane} className="memory-picker__pane">
+      <ul className="memory-picker__grid" aria-label="记忆中的照片和视频" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <li key={row.key} ref={rows.measureElement} data-index={row.index} className="memory-picker__row" style={{ transform: `translateY(${row.start}px)` }}>
+            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item) => (
+              <MediaCell key={item.url} item={item} isSelected={selected.has(item.url)} taken={onWall(item)} onToggle={onToggle} />
+            ))}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function MediaCell({ item, isSelected, taken, onToggle }: { item: MemoryMediaItem; isSelected: boolean; taken: boolean; onToggle: (item: MemoryMediaItem) => void }) {
+  const full = fullMediaUrl(item.url);
+  const day = `${item.date.getMonth() + 1}/${item.date.getDate()}`;
+  return (
+    <button
+      type="button"
+      className="memory-picker__cell"
+      aria-label={`${item.type === 'video' ? '视频' : '照片'} ${day}`}
+      aria-pressed={isSelected}
+      aria-disabled={taken}
+      onClick={() => onToggle(item)}
+      style={{ border: isSelected ? `2px solid ${css(AppColors.primary)}` : `1px solid ${css(AppColors.border)}`, background: css(AppColors.mediaBg) }}
+    >
+      {item.type === 'video' ? <VideoThumbCover video={full} /> : <NetworkImage src={full} brokenIconSize={28} />}
+      {item.type === 'video' && <PlayOutline className="photo-wall__play" aria-hidden="true" />}
+      <span className="photo-wall__date">{day}</span>
+      {isSelected && (
+        <span className="memory-picker__selected" style={{ background: css(withAlpha(AppColors.primary, 0.9)) }}>
+          <CheckOutline aria-hidden="true" />
+        </span>
+      )}
+      <span className="memory-picker__ring" aria-hidden="true" />
+      {taken && (
+        <span className="memory-picker__taken">
+          <span>已在墙</span>
+        </span>
+      )}
+    </button>
   );
 }

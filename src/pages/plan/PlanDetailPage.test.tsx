@@ -187,9 +187,11 @@ describe('the plan screen', () => {
       ['关联记忆', 'false'],
       ['知识', 'false'],
     ]);
+    await t.user.click(screen.getByRole('tab', { name: '知识' }));
+    expect(within(screen.getByRole('tabpanel', { name: '知识' })).getByText('知识')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '知识' })).toHaveAttribute('aria-selected', 'true');
     await t.user.click(screen.getByRole('tab', { name: '关联记忆' }));
-    expect(within(screen.getByRole('tabpanel', { name: '关联记忆' })).getByText('关联记忆')).toBeInTheDocument();
-    expect(screen.getByRole('tab', { name: '关联记忆' })).toHaveAttribute('aria-selected', 'true');
+    expect(within(screen.getByRole('tabpanel', { name: '关联记忆' })).getByText('还没有关联记忆')).toBeInTheDocument();
   });
 
   it('shows the plan\'s figure and tiles on its card', async () => {
