@@ -6,7 +6,7 @@ import { memoryDetailHarness } from '../../testing/memoryDetailHarness';
 import { AppHoldersScope, createNavigatorKey, Navigator, openPage, type NavigatorState } from '../../toolkit';
 import { TEST_BASE_URL } from '../../testing/testRoot';
 import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
-import { memoryMediaItems } from './memoryMediaItems';
+import { isOnWall, memoryMediaItems } from './memoryMediaItems';
 
 const ORIGIN = TEST_BASE_URL.replace(/\/api\/v1$/, '');
 
@@ -33,6 +33,20 @@ describe('the memories\' media', () => {
       ['/uploads/clip.mp4', 'video', new Date(2025, 2, 7).toDateString(), 0],
       ['/uploads/untyped.jpg', 'image', new Date(2025, 2, 1).toDateString(), 0],
     ]);
+  });
+});
+
+describe('an item already on the wall', () => {
+  it.each([
+    ['/uploads/a.jpg', [`${ORIGIN}/uploads/a.jpg`], true],
+    [`${ORIGIN}/uploads/a.jpg`, [`${ORIGIN}/uploads/a.jpg`], true],
+    ['/uploads/a.jpg', ['/uploads/a.jpg'], false],
+    ['/uploads/b.jpg', [`${ORIGIN}/uploads/a.jpg`], false],
+  ])('stored as %j, with the wall holding %j: %j (compared by the full address)', (url, wall, expected) => {
+    const [item] = memoryMediaItems([new MemoryCard({ id: '1', content: '', createTime: new Date(2025, 2, 5), mediaUrls: [url], mediaTypes: ['image'] })]);
+    // The item keeps the address as stored.
+    expect(item!.url).toBe(url);
+    expect(isOnWall(item!, new Set(wall), TEST_BASE_URL)).toBe(expected);
   });
 });
 

@@ -9,7 +9,7 @@ import { PageHeader } from '../../widgets/common/PageHeader';
 import { Spinner } from '../../widgets/common/Spinner';
 import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
 import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
-import { memoryMediaItems } from './memoryMediaItems';
+import { isOnWall, memoryMediaItems } from './memoryMediaItems';
 import '../../widgets/common/page.css';
 import '../../widgets/business/plan_modules/photo_wall/photoWall.css';
 import './memoryMediaPicker.css';
@@ -34,7 +34,7 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onWall = (item: MemoryMediaItem) => existingUrls.has(fullMediaUrl(item.url));
+  const onWall = (item: MemoryMediaItem) => isOnWall(item, existingUrls);
   const toggle = (item: MemoryMediaItem) => {
     if (onWall(item)) return;
     setSelected((s) => {

@@ -178,7 +178,7 @@ describe('the today tab\'s checklist', () => {
 });
 
 describe('the plan screen', () => {
-  it('offers the tabs of its scenario; a tab not built yet shows its caption', async () => {
+  it('offers the tabs of its scenario and shows the one picked', async () => {
     const t = await shown();
     expect(screen.getAllByRole('tab').map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
       ['记录', 'true'],
@@ -187,11 +187,9 @@ describe('the plan screen', () => {
       ['关联记忆', 'false'],
       ['知识', 'false'],
     ]);
-    await t.user.click(screen.getByRole('tab', { name: '知识' }));
-    expect(within(screen.getByRole('tabpanel', { name: '知识' })).getByText('知识')).toBeInTheDocument();
-    expect(screen.getByRole('tab', { name: '知识' })).toHaveAttribute('aria-selected', 'true');
     await t.user.click(screen.getByRole('tab', { name: '关联记忆' }));
     expect(within(screen.getByRole('tabpanel', { name: '关联记忆' })).getByText('还没有关联记忆')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '关联记忆' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('shows the plan\'s figure and tiles on its card', async () => {

@@ -2,6 +2,7 @@
 
 import type { MemoryCard } from '../../models/MemoryCard';
 import { startOfDay } from '../../utils/dates';
+import { fullMediaUrl } from '../../utils/mediaUrl';
 import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
 
 /**
@@ -20,4 +21,9 @@ export function memoryMediaItems(cards: readonly MemoryCard[]): MemoryMediaItem[
     }
   }
   return items;
+}
+
+/** Whether the item is on the wall already: its full address is among the wall's, whatever form the memory stores it in. */
+export function isOnWall(item: MemoryMediaItem, existingUrls: ReadonlySet<string>, baseUrl?: string): boolean {
+  return existingUrls.has(fullMediaUrl(item.url, baseUrl));
 }
