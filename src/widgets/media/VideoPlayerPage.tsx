@@ -7,7 +7,7 @@ import { PauseIcon } from '../audio/PauseIcon';
 import { MdkController } from './MdkController';
 import { MdkProgressBar } from './MdkProgressBar';
 import { MdkVideoPlayer, runPlayerAction } from './MdkVideoPlayer';
-import { AspectBox } from './AspectBox';
+import { RatioBox } from './RatioBox';
 import { useVideoPlayerValue } from './mediaHooks';
 import { formatVideoTime } from './videoGeometry';
 import './media.css';
@@ -77,9 +77,9 @@ export function VideoPlayerPage({ url }: { url: string }) {
       </header>
       <div className="video-page__body">
         {ready && controller ? (
-          <AspectBox aspect={controller.aspect}>
+          <RatioBox ratio={controller.aspect}>
             <MdkVideoPlayer controller={controller} autoplay={false} showProgress showPlayButton fit="contain" />
-          </AspectBox>
+          </RatioBox>
         ) : failed ? (
           <div className="video-page__status">
             <ExclamationCircleOutline style={{ fontSize: 48, color: dim(0.7) }} />

@@ -8,7 +8,7 @@ import { debugLog } from '../../../utils/log';
 import { MediaSpinner } from '../../common/VideoThumbCover';
 import { MdkController } from '../../media/MdkController';
 import { MdkVideoPlayer } from '../../media/MdkVideoPlayer';
-import { AspectBox } from '../../media/AspectBox';
+import { RatioBox } from '../../media/RatioBox';
 import '../../media/VideoPlayerPage.css';
 
 export function VideoPlayerPage({ url }: { url: string }) {
@@ -45,9 +45,9 @@ export function VideoPlayerPage({ url }: { url: string }) {
       </header>
       <div className="video-page__body">
         {ready && controller ? (
-          <AspectBox aspect={controller.aspect}>
+          <RatioBox ratio={controller.aspect}>
             <MdkVideoPlayer controller={controller} autoplay={false} showProgress showPlayButton fit="contain" />
-          </AspectBox>
+          </RatioBox>
         ) : (
           <MediaSpinner size={36} width={3} color="#fff" />
         )}
