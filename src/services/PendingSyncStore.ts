@@ -23,41 +23,37 @@ import { appendToStoredList, readStoredText } from './storedText';
 import { applyOp, logFromJson, logJson, type LoggedOp, type QueueOp } from './pendingSyncLog';
 import { toJsonText } from '../utils/json';
 import { newLocalId } from '../utils/ids';
+import {
+  PENDING_SYNC_BACKUP_KEY,
+  PENDING_SYNC_DISCARDED_KEY,
+  PENDING_SYNC_KEY,
+  PENDING_SYNC_ORPHANED_KEY,
+  PENDING_SYNC_OWNER_KEY,
+  PENDING_SYNC_PARKED_PREFIX,
+  PENDING_SYNC_UNREAD_PREFIX,
+  UNKNOWN_OWNER,
+  parkedKey,
+} from './pendingSyncKeys';
+import { WriteBatch } from './writeBatch';
 
 export { mergeRelationChanges, PendingCreate, PendingRelation, PendingUpdate, type OwnerQueue } from './pendingSyncEntries';
 
-/** The queue of the user who owns it: four lists, written after every change. */
-export const PENDING_SYNC_KEY = 'pending_sync_v1';
-/** The raw text of a queue that could not be read in whole; written, never read. */
-export const PENDING_SYNC_BACKUP_KEY = 'pending_sync_v1_backup';
-/** The id of the user whose changes "pending_sync_v1" holds. */
-export const PENDING_SYNC_OWNER_KEY = 'pending_sync_v1_owner';
-/** Memories deleted on the device before the server confirmed their creation. */
-export const PENDING_SYNC_DISCARDED_KEY = 'pending_sync_v1_discarded';
-/** Followed by a user id: that user's queue while another user owns "pending_sync_v1". */
-export const PENDING_SYNC_PARKED_PREFIX = 'pending_sync_v1_parked:';
-/**
- * Queues of logins whose account never became known (a token without its user record that
- * ended first): kept on the device, never sent under any account.
- */
-export const PENDING_SYNC_ORPHANED_KEY = 'pending_sync_v1_orphaned';
-/**
- * Followed by a run's own mark: the changes a run made while the stored queue could not be
- * read, kept there (a key no other run writes) until a later read makes them on the queue.
- */
-export const PENDING_SYNC_UNREAD_PREFIX = 'pending_sync_v1_unread:';
-
-/**
- * The owner of changes made under a login whose user record is missing: their account is not
- * known yet. Their entries wait aside, are never the live queue of anybody, and become the
- * account's once it is known (`adoptUnknown`).
- */
-export const UNKNOWN_OWNER = 0;
-
-const parkedKey = (userId: number): string => `${PENDING_SYNC_PARKED_PREFIX}${userId}`;
+export {
+  PENDING_SYNC_BACKUP_KEY,
+  PENDING_SYNC_DISCARDED_KEY,
+  PENDING_SYNC_KEY,
+  PENDING_SYNC_ORPHANED_KEY,
+  PENDING_SYNC_OWNER_KEY,
+  PENDING_SYNC_PARKED_PREFIX,
+  PENDING_SYNC_UNREAD_PREFIX,
+  UNKNOWN_OWNER,
+} from './pendingSyncKeys';
 
 /** A change of a user's lists; true when something changed. */
 type Change = (q: QueueLists) => boolean;
+
+/** How many removals of sent entries a batch makes before it writes the queue. */
+export const BATCH_WRITE_EVERY = 50;
 
 /**
  * Memory changes that failed to reach the server: creations, edits, deletions and single
@@ -74,9 +70,6 @@ type Change = (q: QueueLists) => boolean;
  * be read, changes are kept in memory, each under its user, and made again on the stored
  * queue once a later call reads it; until then `init` fails, so no replay runs.
  */
-/** How many changes a batch makes before it writes the queue. */
-export const BATCH_WRITE_EVERY = 50;
-
 export class PendingSyncStore {
   private q: QueueLists = emptyLists();
   private _owner: number | null = null;
@@ -101,10 +94,10 @@ export class PendingSyncStore {
   private readonly unreadLists = new Map<string, QueueLists>();
   /** The user the queue is to belong to once it can be read. */
   private wantedOwner: number | null = null;
-  /** While a batch runs: lists changed and not yet written, and how many changes they took. */
-  private batchDepth = 0;
-  private readonly batchDirty = new Set<QueueLists>();
-  private batchChanges = 0;
+  /** Lists whose sent entries a batch has removed and not yet written. */
+  private readonly batched = new WriteBatch<QueueLists>(BATCH_WRITE_EVERY, async (lists) => {
+    for (const q of lists) await this.write(q);
+  });
 
   constructor(private readonly openStore: () => Promise<KeyValueStore>) {}
 
@@ -353,9 +346,8 @@ export class PendingSyncStore {
     }
     const q = creates ? this.listsFor(userId) : this.peek(userId);
     if (!make(q)) return;
-    if (!sent || this.batchDepth === 0) return this.write(q);
-    this.batchDirty.add(q);
-    if (++this.batchChanges >= BATCH_WRITE_EVERY) await this.writeBatch();
+    if (!sent || !this.batched.running) return this.write(q);
+    await this.batched.add(q);
   }
 
   /**
@@ -365,20 +357,8 @@ export class PendingSyncStore {
    * the next replay only sends them again; every other change is written at once,
    * and takes the gathered removals with it.
    */
-  async batch<T>(work: () => Promise<T>): Promise<T> {
-    this.batchDepth++;
-    try {
-      return await work();
-    } finally {
-      if (--this.batchDepth === 0) await this.writeBatch();
-    }
-  }
-
-  private async writeBatch(): Promise<void> {
-    const dirty = [...this.batchDirty];
-    this.batchDirty.clear();
-    this.batchChanges = 0;
-    for (const lists of dirty) await this.write(lists);
+  batch<T>(work: () => Promise<T>): Promise<T> {
+    return this.batched.run(work);
   }
 
   /**
