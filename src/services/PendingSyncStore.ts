@@ -5,10 +5,8 @@ import { JsonShapeError, tryParseJson } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
 import * as ops from './pendingSyncEntries';
 import {
-  appendLists,
   decodeQueue,
   emptyLists,
-  encodeParked,
   encodeQueue,
   isEmpty,
   listText,
@@ -19,21 +17,18 @@ import {
   type PendingUpdate,
   type QueueLists,
 } from './pendingSyncEntries';
-import { appendToStoredList, readStoredText } from './storedText';
-import { applyOp, logFromJson, logJson, type LoggedOp, type QueueOp } from './pendingSyncLog';
-import { toJsonText } from '../utils/json';
-import { newLocalId } from '../utils/ids';
+import { readStoredText } from './storedText';
+import { applyOp, type QueueOp } from './pendingSyncLog';
 import {
   PENDING_SYNC_BACKUP_KEY,
   PENDING_SYNC_DISCARDED_KEY,
   PENDING_SYNC_KEY,
-  PENDING_SYNC_ORPHANED_KEY,
   PENDING_SYNC_OWNER_KEY,
   PENDING_SYNC_PARKED_PREFIX,
-  PENDING_SYNC_UNREAD_PREFIX,
   UNKNOWN_OWNER,
-  parkedKey,
 } from './pendingSyncKeys';
+import { QueueOwners } from './pendingSyncOwners';
+import { UnreadChanges } from './pendingSyncUnread';
 import { WriteBatch } from './writeBatch';
 
 export { mergeRelationChanges, PendingCreate, PendingRelation, PendingUpdate, type OwnerQueue } from './pendingSyncEntries';
@@ -61,39 +56,38 @@ export const BATCH_WRITE_EVERY = 50;
  * change and read back once per run. It sends nothing itself; the memory service fills it,
  * empties it and replays it.
  *
- * The queue belongs to one user, recorded under "pending_sync_v1_owner". When another user
- * works on this device, `useOwner` puts the first user's queue aside under
- * "pending_sync_v1_parked:<id>" and brings it back when that user is here again, so changes
- * made under one account are never sent under another.
+ * The queue belongs to one user (`QueueOwners`): `useOwner` puts another user's entries aside
+ * and brings them back, so changes made under one account are never sent under another.
  *
  * Nothing is written before the stored queue has been read. While the key-value store cannot
  * be read, changes are kept in memory, each under its user, and made again on the stored
- * queue once a later call reads it; until then `init` fails, so no replay runs.
+ * queue once a later call reads it (`UnreadChanges`); until then `init` fails, so no replay runs.
  */
 export class PendingSyncStore {
-  private q: QueueLists = emptyLists();
-  private _owner: number | null = null;
-  private readonly parked = new Map<number, QueueLists>();
   private read = false;
   private reading: Promise<void> | null = null;
   /** Raw text of a read that skipped something or failed, saved to the backup key at the next write. */
   private unreadText: string | null = null;
-  /** Parked keys that no longer hold a queue and are removed at the next write. */
-  private staleParked = new Set<number>();
   private writes: Promise<unknown> = Promise.resolve();
-  /** The lists whose entries "pending_sync_v1" holds for the stored owner. */
-  private storedLists: QueueLists = this.q;
   private discardedStored = false;
-  /** Changes made before the stored queue could be read, to be made again on it, in order. */
-  private unreadChanges: LoggedOp[] = [];
-  /** This run's key for those changes, made when the first of them is kept. */
-  private unreadKey: string | null = null;
-  /** Changes of earlier runs kept under their own keys, found by the read: made on the queue, then removed. */
-  private earlierLogs: Array<{ key: string; log: LoggedOp[] }> = [];
-  /** Those changes as they show until then, by user ("live" for no user). */
-  private readonly unreadLists = new Map<string, QueueLists>();
-  /** The user the queue is to belong to once it can be read. */
-  private wantedOwner: number | null = null;
+  private readonly owners = new QueueOwners({
+    enqueue: (work) => this.enqueueWrite(work),
+    write: (lists) => this.write(lists),
+    writeLive: (kv, lists) => this.writeLists(kv, lists),
+    emptyLive: async (kv) => {
+      await kv.setString(PENDING_SYNC_KEY, encodeQueue(emptyLists()));
+      if (this.discardedStored) {
+        await kv.remove(PENDING_SYNC_DISCARDED_KEY);
+        this.discardedStored = false;
+      }
+    },
+    removeLive: async (kv) => {
+      await kv.remove(PENDING_SYNC_KEY);
+      await kv.remove(PENDING_SYNC_DISCARDED_KEY);
+      this.discardedStored = false;
+    },
+  });
+  private readonly unread = new UnreadChanges((work) => this.enqueueWrite(work));
   /** Lists whose sent entries a batch has removed and not yet written. */
   private readonly batched = new WriteBatch<QueueLists>(BATCH_WRITE_EVERY, async (lists) => {
     for (const q of lists) await this.write(q);
@@ -103,7 +97,7 @@ export class PendingSyncStore {
 
   /** The user whose changes the queue holds; none until a user is known. */
   get owner(): number | null {
-    return this._owner;
+    return this.owners.owner;
   }
 
   get isRead(): boolean {
@@ -140,30 +134,22 @@ export class PendingSyncStore {
     } catch (e) {
       debugLog(`pending sync owner unreadable: ${errorText(e)}`);
     }
+    const keys = (await kv.keys()).sort();
+    const logs = await this.unread.readEarlier(kv, keys);
     const parkedTexts = new Map<number, string>();
-    const logs: Array<{ key: string; log: LoggedOp[] }> = [];
-    for (const key of (await kv.keys()).sort()) {
-      if (key.startsWith(PENDING_SYNC_UNREAD_PREFIX) && key !== this.unreadKey) {
-        const logText = (await readStoredText(kv, key)).text;
-        try {
-          logs.push({ key, log: logText ? logFromJson(JSON.parse(logText)) : [] });
-        } catch (e) {
-          // Not made on the queue, and not removed: kept as it is.
-          debugLog(`pending sync load failed: ${errorText(e)}`);
-        }
-        continue;
-      }
+    for (const key of keys) {
       if (!key.startsWith(PENDING_SYNC_PARKED_PREFIX)) continue;
       const userId = Number(key.slice(PENDING_SYNC_PARKED_PREFIX.length));
       const parkedText = (await readStoredText(kv, key)).text;
       if (Number.isSafeInteger(userId) && parkedText) parkedTexts.set(userId, parkedText);
     }
 
+    let live = emptyLists();
     if (text) {
       try {
         const { lists, partial } = decodeQueue(text);
-        lists.discarded = this.q.discarded;
-        this.q = lists;
+        lists.discarded = live.discarded;
+        live = lists;
         if (partial || foreign !== null) this.unreadText = text;
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
@@ -171,11 +157,11 @@ export class PendingSyncStore {
       }
     }
     if (discarded.text) {
-      for (const entry of this.decodeDiscarded(discarded.text)) this.q.discarded.set(entry.card.id, entry);
+      for (const entry of this.decodeDiscarded(discarded.text)) live.discarded.set(entry.card.id, entry);
       this.discardedStored = true;
     }
-    this._owner = owner;
 
+    const parked = new Map<number, QueueLists>();
     for (const [userId, parkedText] of parkedTexts) {
       let lists = emptyLists();
       try {
@@ -186,19 +172,10 @@ export class PendingSyncStore {
         debugLog(`pending sync load failed: ${errorText(e)}`);
         this.unreadText ??= parkedText;
       }
-      if (userId === owner) {
-        // A change of owner that stopped half-way: the parked copy is the owner's queue
-        // unless "pending_sync_v1" was written again after it.
-        if (isEmpty(this.q)) this.q = lists;
-        this.staleParked.add(userId);
-      } else if (!isEmpty(lists)) {
-        this.parked.set(userId, lists);
-      } else {
-        this.staleParked.add(userId);
-      }
+      parked.set(userId, lists);
     }
-    this.storedLists = this.q;
-    this.earlierLogs = logs;
+    this.owners.restore(owner, live, parked);
+    this.unread.found(logs);
   }
 
   private decodeDiscarded(text: string): PendingCreate[] {
@@ -214,21 +191,12 @@ export class PendingSyncStore {
 
   /** Makes the changes kept while the queue could not be read on the queue as read, then writes. */
   private async catchUp(): Promise<void> {
-    // Earlier runs' changes first, in the order the runs were, then this run's.
-    const logs = this.earlierLogs;
-    this.earlierLogs = [];
-    const changes = [...logs.flatMap((l) => l.log), ...this.unreadChanges];
-    const keys = [...logs.map((l) => l.key), ...(this.unreadKey ? [this.unreadKey] : [])];
-    this.unreadChanges = [];
-    this.unreadLists.clear();
-    this.unreadKey = null;
+    const { changes, keys, wantedOwner } = this.unread.take();
     const changed = new Set<QueueLists>();
     for (const { user, change } of changes) {
-      const q = this.listsFor(user);
+      const q = this.owners.listsFor(user);
       if (applyOp(q, change)) changed.add(q);
     }
-    const wanted = this.wantedOwner;
-    this.wantedOwner = null;
     for (const q of changed) await this.write(q);
     // Only once the changes are in the queue's own keys do their logs go.
     if (keys.length > 0) {
@@ -236,7 +204,7 @@ export class PendingSyncStore {
         for (const key of keys) await kv.remove(key);
       });
     }
-    if (wanted !== null) await this.useOwner(wanted);
+    if (wantedOwner !== null) await this.useOwner(wantedOwner);
   }
 
   // Read-only copies; the entries are the queued objects themselves.
@@ -283,39 +251,7 @@ export class PendingSyncStore {
 
   /** The entries of a user for reading: the queue as read, or what was changed before it could be. */
   private view(userId?: number | null): QueueLists {
-    if (this.read) return this.peek(userId);
-    return this.unreadLists.get(this.unreadListKey(userId ?? this.wantedOwner)) ?? emptyLists();
-  }
-
-  private unreadListKey(userId: number | null): string {
-    return userId === null ? 'live' : String(userId);
-  }
-
-  /** True when changes for that user go to the live queue: no user given, the owner, or no owner yet. */
-  private isLive(userId: number | null | undefined): boolean {
-    if (userId === UNKNOWN_OWNER) return false;
-    return userId === undefined || userId === null || this._owner === null || userId === this._owner;
-  }
-
-  /** The lists that user's entries are in, for reading; nothing is created. */
-  private peek(userId: number | null | undefined): QueueLists {
-    if (this.isLive(userId)) return this.q;
-    return this.parked.get(userId!) ?? emptyLists();
-  }
-
-  /**
-   * The lists a change for that user goes to: the live queue when it is theirs (or nobody's
-   * yet), else their parked lists, which stay parked. A change made late for a user who is
-   * no longer here thus never makes their entries the live queue of the user who is.
-   */
-  private listsFor(userId: number | null | undefined): QueueLists {
-    if (this.isLive(userId)) return this.q;
-    let lists = this.parked.get(userId!);
-    if (!lists) {
-      lists = emptyLists();
-      this.parked.set(userId!, lists);
-    }
-    return lists;
+    return this.read ? this.owners.peek(userId) : this.unread.view(userId);
   }
 
   /**
@@ -331,21 +267,14 @@ export class PendingSyncStore {
         debugLog(`pending sync unreadable, change kept until it can be read: ${errorText(e)}`);
       }
     }
-    const make = (q: QueueLists) => (typeof change === 'function' ? change(q) : applyOp(q, change));
     if (!this.read) {
       // Only the changes that name their entries by id come here: a replay does not run unread.
       if (typeof change === 'function') return;
-      const who = userId ?? this.wantedOwner;
-      const key = this.unreadListKey(who);
-      let lists = this.unreadLists.get(key);
-      if (!lists) this.unreadLists.set(key, (lists = emptyLists()));
-      make(lists);
-      this.unreadChanges.push({ user: who, change });
-      await this.keepUnreadChanges();
+      await this.unread.keep(userId, change);
       return;
     }
-    const q = creates ? this.listsFor(userId) : this.peek(userId);
-    if (!make(q)) return;
+    const q = creates ? this.owners.listsFor(userId) : this.owners.peek(userId);
+    if (!(typeof change === 'function' ? change(q) : applyOp(q, change))) return;
     if (!sent || !this.batched.running) return this.write(q);
     await this.batched.add(q);
   }
@@ -362,28 +291,13 @@ export class PendingSyncStore {
   }
 
   /**
-   * Writes this run's changes made before the queue could be read under this run's own key,
-   * which nothing else writes: they outlive the run even if the queue is never read in it.
-   */
-  private keepUnreadChanges(): Promise<void> {
-    // A local id: unique, and in the order the runs were made in.
-    this.unreadKey ??= `${PENDING_SYNC_UNREAD_PREFIX}${newLocalId()}`;
-    const key = this.unreadKey;
-    const text = toJsonText(logJson(this.unreadChanges));
-    return this.enqueueWrite(async (kv) => {
-      // The read may have taken these changes meanwhile, and removed the key.
-      if (this.unreadKey === key) await kv.setString(key, text);
-    });
-  }
-
-  /**
    * Makes the queue the user's when it has no owner yet; a queue owned by someone else stays
    * theirs. Changes for the user then go to `forOwner(userId)`.
    */
   claim(userId: number | null): Promise<void> {
     if (userId === null || userId === UNKNOWN_OWNER) return Promise.resolve();
     if (!this.read) return this.afterRead(userId, () => this.claim(userId));
-    return this._owner === null ? this.useOwner(userId) : Promise.resolve();
+    return this.owners.owner === null ? this.owners.switchTo(userId) : Promise.resolve();
   }
 
   /** The changes of the queue, made on that user's entries wherever they are. */
@@ -407,106 +321,37 @@ export class PendingSyncStore {
    * the one the queue is to belong to, and nothing fails: the read is tried again later.
    */
   private afterRead(userId: number, then: () => Promise<void>): Promise<void> {
-    this.wantedOwner = userId;
+    this.unread.wantedOwner = userId;
     return this.init().then(then, (e: unknown) => debugLog(`pending sync unreadable, owner ${userId} kept for later: ${errorText(e)}`));
   }
 
   /**
-   * Makes the queue the given user's: the present owner's entries are put aside and that
-   * user's come back. A queue that has no owner yet (written before owners were recorded)
-   * becomes the user's. Nothing happens for no user, nor for a user who is not known yet.
-   * The lists change at once when the queue has been read; the writes follow.
+   * Makes the queue the given user's (`QueueOwners.switchTo`). Nothing happens for no user,
+   * nor for a user who is not known yet. The lists change at once when the queue has been
+   * read; the writes follow.
    */
   useOwner(userId: number | null): Promise<void> {
     if (userId === null || userId === UNKNOWN_OWNER) return Promise.resolve();
     if (!this.read) return this.afterRead(userId, () => this.useOwner(userId));
-    if (this._owner === userId) return Promise.resolve();
-    const previous = this._owner;
-    const arriving = this.parked.get(userId);
-    this.parked.delete(userId);
-    this._owner = userId;
-
-    if (previous === null) {
-      // Entries written before owners were recorded become this user's.
-      const lists = this.q;
-      if (arriving) appendLists(lists, arriving);
-      return this.enqueueWrite(async (kv) => {
-        await kv.setInt(PENDING_SYNC_OWNER_KEY, userId);
-        if (arriving) {
-          await this.writeLists(kv, lists);
-          await kv.remove(parkedKey(userId));
-        }
-      });
-    }
-
-    const leaving = this.q;
-    if (!isEmpty(leaving)) this.parked.set(previous, leaving);
-    const next = arriving ?? emptyLists();
-    this.q = next;
-    return this.enqueueWrite(async (kv) => {
-      // In this order an interruption at any step leaves a state that the next start reads
-      // back right: the leaving queue is safe under its parked key before "pending_sync_v1"
-      // is emptied, and the owner changes only while "pending_sync_v1" holds nothing.
-      if (!isEmpty(leaving)) await kv.setString(parkedKey(previous), encodeParked(leaving));
-      await kv.setString(PENDING_SYNC_KEY, encodeQueue(emptyLists()));
-      if (this.discardedStored) {
-        await kv.remove(PENDING_SYNC_DISCARDED_KEY);
-        this.discardedStored = false;
-      }
-      await kv.setInt(PENDING_SYNC_OWNER_KEY, userId);
-      this.storedLists = next;
-      if (!isEmpty(next)) await this.writeLists(kv, next);
-      if (arriving) await kv.remove(parkedKey(userId));
-    });
+    return this.owners.switchTo(userId);
   }
 
   /** The account behind a login without a user record is known: its entries become that user's. */
   async adoptUnknown(userId: number): Promise<void> {
     await this.init();
-    const unknown = this.parked.get(UNKNOWN_OWNER);
-    if (!unknown) return;
-    this.parked.delete(UNKNOWN_OWNER);
-    const into = this.listsFor(userId);
-    appendLists(into, unknown);
-    await this.write(into);
-    await this.enqueueWrite((kv) => kv.remove(parkedKey(UNKNOWN_OWNER)));
+    await this.owners.adoptUnknown(userId);
   }
 
-  /**
-   * A login without a user record ended before its account was known: its entries could
-   * belong to any account, so they are set aside under the orphaned key, never to be sent.
-   */
+  /** A login without a user record ended before its account was known: its entries are set aside, never sent. */
   async sealUnknown(): Promise<void> {
     await this.init();
-    const unknown = this.parked.get(UNKNOWN_OWNER);
-    if (!unknown) return;
-    this.parked.delete(UNKNOWN_OWNER);
-    if (isEmpty(unknown)) return;
-    const text = encodeParked(unknown);
-    await this.enqueueWrite(async (kv) => {
-      await appendToStoredList(kv, PENDING_SYNC_ORPHANED_KEY, [text]);
-      await kv.remove(parkedKey(UNKNOWN_OWNER));
-    });
+    await this.owners.sealUnknown();
   }
 
   /** The account was deleted: its entries, parked or live, and the record of its ownership go. */
   async forgetUser(userId: number): Promise<void> {
     await this.init();
-    if (userId === this._owner) {
-      this.q = emptyLists();
-      this.storedLists = this.q;
-      this._owner = null;
-      await this.enqueueWrite(async (kv) => {
-        await kv.remove(PENDING_SYNC_KEY);
-        await kv.remove(PENDING_SYNC_DISCARDED_KEY);
-        await kv.remove(PENDING_SYNC_OWNER_KEY);
-        this.discardedStored = false;
-      });
-      return;
-    }
-    this.parked.delete(userId);
-    this.staleParked.delete(userId);
-    await this.enqueueWrite((kv) => kv.remove(parkedKey(userId)));
+    await this.owners.forget(userId);
   }
 
   addCreate(card: MemoryCard, relations: readonly CardRelation[], userId?: number | null): Promise<void> {
@@ -586,24 +431,13 @@ export class PendingSyncStore {
 
   /** Writes the whole queue now, with what changed in place (a relation's retry count). */
   persist(): Promise<void> {
-    this.q.texts = {};
+    this.owners.live.texts = {};
     return this.write();
   }
 
-  private write(lists: QueueLists = this.q): Promise<void> {
-    return this.enqueueWrite(async (kv) => {
-      if (lists === this.storedLists) {
-        await this.writeLists(kv, lists);
-        return;
-      }
-      // Parked lists are written under their parked key. Lists that are neither (made live
-      // meanwhile) are written by the change of owner that took them.
-      for (const [userId, parked] of this.parked) {
-        if (parked !== lists) continue;
-        this.staleParked.delete(userId);
-        await kv.setString(parkedKey(userId), encodeParked(lists));
-      }
-    });
+  /** Queues a write of the lists where they are kept, with the lists as they are when it runs. */
+  private write(lists: QueueLists = this.owners.live): Promise<void> {
+    return this.enqueueWrite((kv) => this.owners.writeKept(kv, lists));
   }
 
   /** Writes one after another, each with the lists as they are when it runs. */
@@ -619,10 +453,7 @@ export class PendingSyncStore {
       await kv.setString(PENDING_SYNC_BACKUP_KEY, text);
       if (this.unreadText === text) this.unreadText = null;
     }
-    for (const userId of [...this.staleParked]) {
-      await kv.remove(parkedKey(userId));
-      this.staleParked.delete(userId);
-    }
+    await this.owners.removeStale(kv);
     await kv.setString(PENDING_SYNC_KEY, encodeQueue(lists));
     if (lists.discarded.size > 0) {
       await kv.setString(PENDING_SYNC_DISCARDED_KEY, listText(lists, 'x'));
