@@ -3,16 +3,15 @@
 // the before/after comparison.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bar, moduleView, openPlan, seedPlan } from './seedPlans';
+import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 import { solidPng } from './upload/testImages';
 
 const NOW = new Date('2025-05-06T10:00:00+08:00');
 const MODULES = ['photoWall', 'focusTimer', 'stats', 'numeric', 'account'].map((type) => ({ type }));
 
-const wall = (page: Page) => moduleView(page, 'photoWall');
-const tiles = (page: Page) => wall(page).getByRole('list', { name: '照片墙' }).getByRole('button');
+const tiles = (wall: Locator) => wall.getByRole('list', { name: '照片墙' }).getByRole('button');
 /** The back button of the page titled `title` (the pages beneath stay drawn). */
 const backOf = (page: Page, title: string) => page.locator('header', { has: page.getByRole('heading', { name: title }) }).getByRole('button', { name: '返回' });
 
@@ -32,15 +31,16 @@ test('a photo from the phone is uploaded and checked in, a video plays from its 
   await page.clock.setFixedTime(NOW);
   await openApp(seeded.login);
   await openPlan(page, '旅行相册');
+  const wall = await openModuleView(page, 'photoWall');
 
   // A photo from the phone's gallery.
-  await wall(page).getByRole('button', { name: '今日照片' }).click();
+  await wall.getByRole('button', { name: '今日照片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: /从手机相册选择/ }).click();
   await (await chooser).setFiles({ name: '海滩.png', mimeType: 'image/png', buffer: solidPng(60, 80) });
   await expect(bar(page, '照片已上传并记到 2025-05-06')).toBeVisible();
-  await expect(tiles(page)).toHaveCount(3);
-  await expect(tiles(page).first()).toHaveAccessibleName('照片 2025-05-06');
+  await expect(tiles(wall)).toHaveCount(3);
+  await expect(tiles(wall).first()).toHaveAccessibleName('照片 2025-05-06');
   await expect.poll(async () => (await seeded.rows('photoWall')).map((r) => [r.record_date, r.payload['type']])).toEqual([
     ['2025-05-06', 'image'],
     ['2025-05-01', 'video'],
@@ -50,7 +50,7 @@ test('a photo from the phone is uploaded and checked in, a video plays from its 
     .toEqual([['新增照片墙：2025-05-06', 'photoWall', '2025-05-06T00:00:00.000']]);
 
   // The video's tile plays it.
-  await wall(page).getByRole('button', { name: '视频 2025-05-01' }).click();
+  await wall.getByRole('button', { name: '视频 2025-05-01' }).click();
   await expect(page.getByRole('heading', { name: '视频播放' })).toBeVisible();
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain(video.slice(video.indexOf('/uploads/')));
   await backOf(page, '视频播放').click();
@@ -58,7 +58,7 @@ test('a photo from the phone is uploaded and checked in, a video plays from its 
 
   // A photo of a memory, referenced as it is.
   const uploadsBefore = control.requests().filter((r) => r.path.endsWith('/ai/upload')).length;
-  await wall(page).getByRole('button', { name: '今日照片' }).click();
+  await wall.getByRole('button', { name: '今日照片' }).click();
   await page.getByRole('menuitem', { name: /从记忆选择/ }).click();
   await expect(page.getByRole('heading', { name: '从记忆选择' })).toBeVisible();
   const grid = page.getByRole('list', { name: '记忆中的照片和视频' });
@@ -67,21 +67,21 @@ test('a photo from the phone is uploaded and checked in, a video plays from its 
   await memoryCell.click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(bar(page, '已添加 1 项到照片墙')).toBeVisible();
-  await expect(tiles(page)).toHaveCount(4);
+  await expect(tiles(wall)).toHaveCount(4);
   // Kept by its full address.
   await expect.poll(async () => (await seeded.rows('photoWall')).map((r) => r.payload['imageUrl'])).toContain(new URL(memoryPhoto, page.url()).href);
   expect(control.requests().filter((r) => r.path.endsWith('/ai/upload')).length).toBe(uploadsBefore);
   await expect.poll(async () => (((await seeded.card()).module_config?.['checkin_records'] ?? []) as unknown[]).length).toBe(1);
 
   // Picked again, it is on the wall already.
-  await wall(page).getByRole('button', { name: '今日照片' }).click();
+  await wall.getByRole('button', { name: '今日照片' }).click();
   await page.getByRole('menuitem', { name: /从记忆选择/ }).click();
   await expect(memoryCell).toContainText('已在墙');
   await backOf(page, '从记忆选择').click();
   await expect(page.getByRole('heading', { name: '从记忆选择' })).toHaveCount(0);
 
   // The oldest photo beside the newest: the memory's was made after the page's day.
-  await wall(page).getByRole('button', { name: '前后对比' }).click();
+  await wall.getByRole('button', { name: '前后对比' }).click();
   const dialog = page.getByRole('dialog', { name: '前后对比' });
   await expect(dialog.locator('figcaption')).toHaveText(['初始 · 2025-05-06', /^最新 · \d{4}-\d{2}-\d{2}$/]);
 });

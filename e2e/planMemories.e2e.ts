@@ -3,7 +3,7 @@
 // links back.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bar, openPlan, seedPlan } from './seedPlans';
+import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 
 const rows = (page: Page) => page.getByRole('list', { name: '关联的记忆' }).getByRole('listitem');
 const pickerCard = (page: Page, text: string) => page.getByRole('list', { name: '可关联的记忆' }).getByRole('button', { name: new RegExp(text) });
@@ -97,7 +97,7 @@ test('the photo wall takes photos picked from memories, dated on their memories\
     records: [{ record_id: 'w1', record_date: '2025-05-01', payload: { imageUrl: `${origin}/uploads/e2e_wall.jpg`, type: 'image' } }],
   });
   await openPlan(page, '海边相册');
-  await page.locator('.plan-module-list > [data-module="photoWall"]').getByRole('button', { name: '今日照片' }).click();
+  await (await openModuleView(page, 'photoWall')).getByRole('button', { name: '今日照片' }).click();
   await page.getByRole('menuitem', { name: /从记忆选择/ }).click();
   const grid = page.getByRole('list', { name: '记忆中的照片和视频' });
   await expect(grid.getByRole('button')).toHaveCount(3);

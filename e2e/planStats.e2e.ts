@@ -1,10 +1,10 @@
 // The statistics module on the plan page, over the stand-in, the page's clock fixed at 10:00 on
 // Tuesday 6 May 2025: its periods, bars and metrics, and its card as a picture kept in the
 // gallery or handed to the share sheet.
-import type { Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { galleryItems, setStandin } from './fakeGallery';
 import { expect, test } from './fixtures';
-import { bar, moduleView, openPlan, seedPlan } from './seedPlans';
+import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 
 const NOW = new Date('2025-05-06T10:00:00+08:00');
 const MODULES = ['stats', 'account', 'numeric', 'focusTimer', 'photoWall'].map((type) => ({ type }));
@@ -15,9 +15,8 @@ const ACCOUNT = [
   { record_id: 'a4', record_date: '2024-12-20', payload: { amount: 100, type: 'expense', category: '购物' } },
 ];
 
-const stats = (page: Page) => moduleView(page, 'stats');
-const bars = (page: Page) => stats(page).getByRole('group', { name: '统计柱' }).getByRole('button');
-const line = (page: Page) => stats(page).getByLabel('统计说明');
+const bars = (stats: Locator) => stats.getByRole('group', { name: '统计柱' }).getByRole('button');
+const line = (stats: Locator) => stats.getByLabel('统计说明');
 
 /** The width and height in a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -30,34 +29,36 @@ test('the periods change the bars, a bar tells its day, and a chosen metric hold
   await page.clock.setFixedTime(NOW);
   await openApp(seeded.login);
   await openPlan(page, '家庭账本');
+  let stats = await openModuleView(page, 'stats');
 
-  await expect(stats(page).getByRole('button', { name: '支出' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(bars(page)).toHaveCount(6);
-  await expect(stats(page).getByLabel('区间合计')).toHaveText('50元');
-  await expect(line(page)).toHaveText('共 2 次 · 日均 8.3 元');
-  await bars(page).nth(2).click();
-  await expect(line(page)).toHaveText('5月3日  20 元');
-  await bars(page).nth(2).click();
-  await expect(line(page)).toHaveText('共 2 次 · 日均 8.3 元');
+  await expect(stats.getByRole('button', { name: '支出' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(bars(stats)).toHaveCount(6);
+  await expect(stats.getByLabel('区间合计')).toHaveText('50元');
+  await expect(line(stats)).toHaveText('共 2 次 · 日均 8.3 元');
+  await bars(stats).nth(2).click();
+  await expect(line(stats)).toHaveText('5月3日  20 元');
+  await bars(stats).nth(2).click();
+  await expect(line(stats)).toHaveText('共 2 次 · 日均 8.3 元');
 
-  await stats(page).getByRole('button', { name: '本周' }).click();
-  await expect(bars(page)).toHaveCount(2);
-  await expect(stats(page).getByLabel('区间合计')).toHaveText('30元');
-  await stats(page).getByRole('button', { name: '一年' }).click();
-  await expect(bars(page)).toHaveCount(13);
-  await expect(stats(page).getByLabel('区间合计')).toHaveText('150元');
+  await stats.getByRole('button', { name: '本周' }).click();
+  await expect(bars(stats)).toHaveCount(2);
+  await expect(stats.getByLabel('区间合计')).toHaveText('30元');
+  await stats.getByRole('button', { name: '一年' }).click();
+  await expect(bars(stats)).toHaveCount(13);
+  await expect(stats.getByLabel('区间合计')).toHaveText('150元');
 
-  await stats(page).getByRole('button', { name: '结余' }).click();
-  await expect(stats(page).getByLabel('区间合计')).toHaveText('350元');
+  await stats.getByRole('button', { name: '结余' }).click();
+  await expect(stats.getByLabel('区间合计')).toHaveText('350元');
   await expect
     .poll(async () => ((await seeded.card()).module_config?.['modules'] as Array<{ type: string; params: unknown }>).find((m) => m.type === 'stats')?.params)
     .toEqual({ source: 'account', metric: 'net' });
 
   await page.reload();
   await openPlan(page, '家庭账本');
-  await expect(stats(page).getByRole('button', { name: '结余' })).toHaveAttribute('aria-pressed', 'true');
+  stats = await openModuleView(page, 'stats');
+  await expect(stats.getByRole('button', { name: '结余' })).toHaveAttribute('aria-pressed', 'true');
   // The period is the view's own: it starts again at this month.
-  await expect(stats(page).getByLabel('区间合计')).toHaveText('450元');
+  await expect(stats.getByLabel('区间合计')).toHaveText('450元');
 });
 
 for (const deviceScaleFactor of [1, 3]) {
@@ -69,9 +70,10 @@ for (const deviceScaleFactor of [1, 3]) {
       await page.clock.setFixedTime(NOW);
       await openApp(seeded.login);
       await openPlan(page, '家庭账本');
-      const card = (await stats(page).locator('.stats-view__region').boundingBox())!;
+      const stats = await openModuleView(page, 'stats');
+      const card = (await stats.locator('.stats-view__region').boundingBox())!;
 
-      await stats(page).getByRole('button', { name: '分享统计图' }).click();
+      await stats.getByRole('button', { name: '分享统计图' }).click();
       const preview = page.getByRole('img', { name: '统计图预览' });
       await expect(preview).toBeVisible();
       const shown = Buffer.from(
@@ -107,13 +109,14 @@ test('refused gallery access saves nothing, and the system share hands over one 
   await openApp(seeded.login);
   await setStandin(page, 'gallery', { access: false, grantOnRequest: false });
   await openPlan(page, '家庭账本');
+  const stats = await openModuleView(page, 'stats');
 
-  await stats(page).getByRole('button', { name: '分享统计图' }).click();
+  await stats.getByRole('button', { name: '分享统计图' }).click();
   await page.getByRole('button', { name: '保存到相册' }).click();
   await expect(bar(page, '没有相册权限，无法保存')).toBeVisible();
   expect(await galleryItems(page)).toEqual([]);
 
-  await stats(page).getByRole('button', { name: '分享统计图' }).click();
+  await stats.getByRole('button', { name: '分享统计图' }).click();
   await page.getByRole('button', { name: '系统分享' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __handed: unknown[] }).__handed)).toEqual([
     { name: expect.stringMatching(/^tessoly_stats_\d+\.png$/), type: 'image/png', size: expect.any(Number), title: '数据统计' },

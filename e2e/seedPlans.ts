@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { StandinControl } from '../standin-server/testControl';
 import { expect, stored } from './fixtures';
 
@@ -93,6 +93,39 @@ export async function openPlan(page: Page, title: string) {
 
 /** The view of one of the plan page's modules. */
 export const moduleView = (page: Page, module: string) => page.locator(`.plan-module-list > [data-module="${module}"]`);
+
+/** The titles of the module sheets, by module kind. */
+const SHEET_TITLES: Record<string, string> = {
+  progress: '目标进度',
+  stage: '阶段里程碑',
+  free: '自由日记',
+  calc: '计算工具',
+  photoWall: '照片墙',
+  account: '账目流水',
+  focusTimer: '专注计时',
+};
+
+/**
+ * Opens one of the open plan page's module views as a user does and gives its locator: the
+ * statistics in the "分析" tab; the other kinds in the sheet that their entry of "今日清单" opens
+ * (the plan needs an enabled module of the kind). The numeric entry opens the quick entry, not
+ * a view, and the check-in module has no entry: neither is offered here.
+ */
+export async function openModuleView(page: Page, module: string): Promise<Locator> {
+  if (module === 'stats') {
+    await page.getByRole('tab', { name: '分析' }).click();
+    const view = page.getByRole('tabpanel', { name: '分析' }).locator('[data-module="stats"]');
+    await expect(view).toBeVisible();
+    return view;
+  }
+  const title = SHEET_TITLES[module];
+  if (title === undefined) throw new Error(`no module sheet on the plan page for "${module}"`);
+  await page.getByRole('tab', { name: '记录' }).click();
+  await page.getByRole('region', { name: '今日清单' }).locator(`[data-module="${module}"]`).getByRole('button').click();
+  const sheet = page.getByRole('dialog', { name: title });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
 
 /** A bottom message bar with the text. */
 export const bar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

@@ -233,7 +233,7 @@ function EntryRow({ entry, value, managing, colors, accent, lightBg, onWrite, on
   );
   if (entry.source === 'module') {
     return (
-      <li className="entry-row" aria-label={entry.name}>
+      <li className="entry-row" aria-label={entry.name} data-module={entry.moduleType}>
         <button type="button" className="entry-row__module" onClick={onModule}>
           {icon}
           {name}

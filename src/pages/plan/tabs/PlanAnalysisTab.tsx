@@ -30,7 +30,14 @@ export function PlanAnalysisTab({ state, view }: PlanTabProps) {
   const modules = analysisModules(view.modules);
   // Only 月经 and 减肥 keep the bookkeeping form in this tab.
   const withForm = plan.scenario === '月经' || plan.scenario === '减肥';
-  const moduleViews = modules.map((m) => <Fragment key={`module-${m.type}-${m.order}`}>{moduleView(plan, m, withForm)}</Fragment>);
+  const moduleViews = modules.flatMap((m) => {
+    const built = moduleView(plan, m, withForm);
+    return built === null ? [] : [
+      <div key={`module-${m.type}-${m.order}`} data-module={m.type}>
+        {built}
+      </div>,
+    ];
+  });
 
   if (plan.scenario === '减肥') {
     return (
