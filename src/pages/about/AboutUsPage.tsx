@@ -17,6 +17,7 @@ import { PageHeader } from '../../widgets/common/PageHeader';
 import { ShieldIcon } from '../../widgets/common/ShieldIcon';
 import { legalParagraphs, PRIVACY_POLICY_TEXT, USER_AGREEMENT_TEXT } from './aboutLegalTexts';
 import '../../widgets/common/page.css';
+import '../../widgets/common/card.css';
 import './about.css';
 
 /** What the rows that lead nowhere yet say: there is no link, poster or update check behind them. */
@@ -74,20 +75,20 @@ function ShareItem({ icon, label, tone, onTap }: { icon: ReactNode; label: strin
 
 function MenuItem({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
   return (
-    <button type="button" className="about-menu__item" onClick={onTap}>
+    <button type="button" className="menu-row about-menu__item" onClick={onTap}>
       <span className="about-menu__icon">{icon}</span>
-      <span className="about-menu__title">{title}</span>
-      <RightOutline className="about-menu__chevron" />
+      <span className="menu-row__title">{title}</span>
+      <RightOutline className="row-chevron" />
     </button>
   );
 }
 
 function ContactItem({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <div className="about-contact__item">
+    <div className="contact-row about-contact__item">
       <span className="about-contact__icon">{icon}</span>
-      <span className="about-contact__label">{label}</span>
-      <span className="about-contact__value">{value}</span>
+      <span className="contact-row__label">{label}</span>
+      <span className="contact-row__value">{value}</span>
     </div>
   );
 }
@@ -144,11 +145,11 @@ export function AboutUsPage() {
         </div>
         <h2 className="about-name">岚札</h2>
         <div className="about-slogan">记录美好生活的每一天</div>
-        <div className="about-version" aria-label="版本">
+        <div className="soft-pill about-version" aria-label="版本">
           {versionText}
         </div>
 
-        <section className="about-card">
+        <section className="app-card about-card">
           <h3 className="about-card__title">应用介绍</h3>
           <p className="about-intro">{INTRODUCTION}</p>
           <div className="about-tags">
@@ -161,19 +162,19 @@ export function AboutUsPage() {
           </div>
         </section>
 
-        <section className="about-card about-menu">
+        <section className="app-card about-card about-menu">
           <MenuItem icon={<FileOutline />} title="用户协议" onTap={() => void showAgreement(nav, '用户协议')} />
-          <div className="about-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<ShieldIcon />} title="隐私政策" onTap={() => void showAgreement(nav, '隐私政策')} />
-          <div className="about-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<UpdateIcon />} title="版本更新" onTap={() => ContextUIExt.toast(nav, NOT_YET.update)} />
-          <div className="about-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<StarOutline />} title="给我们评分" onTap={() => ContextUIExt.toast(nav, '感谢您的支持！')} />
-          <div className="about-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<UploadOutline />} title="推荐给朋友" onTap={() => void showShareDialog()} />
         </section>
 
-        <section className="about-card">
+        <section className="app-card about-card">
           <h3 className="about-card__title">联系我们</h3>
           <ContactItem icon={<MailOutline />} label="官方邮箱" value={MakerInfo.email} />
           <ContactItem icon={<GlobalOutline />} label="官方网站" value={MakerInfo.website} />

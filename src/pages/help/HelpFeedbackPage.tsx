@@ -7,6 +7,7 @@ import { Spinner } from '../../widgets/common/Spinner';
 import { FAQS, GUIDES, type GuideIcon } from './helpContent';
 import { LeftOutline } from 'antd-mobile-icons';
 import '../../widgets/common/page.css';
+import '../../widgets/common/card.css';
 import './help.css';
 
 const TABS = ['常见问题', '使用指南', '意见反馈'] as const;
@@ -32,7 +33,7 @@ function FaqList() {
   return (
     <div className="help-faqs">
       {FAQS.map((faq, i) => (
-        <div key={faq.question} className="help-card help-faq">
+        <div key={faq.question} className="app-card help-card help-faq">
           <button type="button" className="help-faq__question" aria-expanded={open.has(i)} onClick={() => toggle(i)}>
             <span>{faq.question}</span>
             <span className={`help-faq__arrow${open.has(i) ? ' help-faq__arrow--open' : ''}`} aria-hidden="true" />
@@ -49,7 +50,7 @@ function GuideGrid() {
   return (
     <div className="help-guides">
       {GUIDES.map((guide) => (
-        <button key={guide.title} type="button" className="help-card help-guide" onClick={() => void openPage(nav, 'guideDetail', { guide })}>
+        <button key={guide.title} type="button" className="app-card help-card help-guide" onClick={() => void openPage(nav, 'guideDetail', { guide })}>
           <span className="help-guide__icon">{guide.icon && GUIDE_ICONS[guide.icon]}</span>
           <span className="help-guide__title">{guide.title}</span>
           <span className="help-guide__desc">{guide.desc}</span>
@@ -128,19 +129,19 @@ function FeedbackForm({ draft, onChange }: { draft: FeedbackDraft; onChange: (dr
       <button type="button" className="help-feedback__submit" aria-label="提交反馈" aria-busy={submitting || undefined} disabled={submitting} onClick={() => void submit()}>
         {submitting ? <Spinner /> : '提交反馈'}
       </button>
-      <div className="help-card help-contact">
+      <div className="app-card help-card help-contact">
         <h3 className="help-contact__heading">
           <SupportIcon /> 联系客服
         </h3>
-        <div className="help-contact__row">
+        <div className="contact-row help-contact__row">
           <MailOutline />
-          <span className="help-contact__label">邮箱</span>
-          <span className="help-contact__value">{MakerInfo.supportEmail}</span>
+          <span className="contact-row__label">邮箱</span>
+          <span className="contact-row__value">{MakerInfo.supportEmail}</span>
         </div>
-        <div className="help-contact__row">
+        <div className="contact-row help-contact__row">
           <ClockCircleOutline />
-          <span className="help-contact__label">工作时间</span>
-          <span className="help-contact__value">周一至周五 9:00-18:00</span>
+          <span className="contact-row__label">工作时间</span>
+          <span className="contact-row__value">周一至周五 9:00-18:00</span>
         </div>
       </div>
     </div>

@@ -21,6 +21,7 @@ import {
   weekCheckedDays,
   weekPercent,
 } from './homeRules';
+import '../../widgets/common/card.css';
 import './home.css';
 
 export interface HomePageV2Props {
@@ -44,7 +45,7 @@ function PlanChip({ plan, onTap }: { plan: Plan; onTap: () => void }) {
   const done = plan.isCheckedToday;
   return (
     <button type="button" className="home-chip" aria-label={plan.title} onClick={onTap}>
-      <span className={`home-chip__pill${done ? ' home-chip__pill--done' : ''}`}>{done ? '已完成' : `第 ${plan.checkedDays.length + 1} 天`}</span>
+      <span className={`soft-pill home-chip__pill${done ? ' soft-pill--done' : ''}`}>{done ? '已完成' : `第 ${plan.checkedDays.length + 1} 天`}</span>
       <span className="home-chip__title">{plan.title}</span>
       <span className="home-chip__line">{`共 ${plan.totalDays} 天 · 剩余 ${plan.remainingDays} 天`}</span>
       <span className={`home-chip__icon${done ? ' home-chip__icon--done' : ''}`}>{done ? <CheckCircleFill /> : <RightOutline />}</span>
@@ -55,16 +56,16 @@ function PlanChip({ plan, onTap }: { plan: Plan; onTap: () => void }) {
 /** The way into the review: its figures in one line and the longest streak. */
 function ReviewEntry({ subtitle, streak, onTap }: { subtitle: string; streak: number; onTap: () => void }) {
   return (
-    <button type="button" className="home-card home-review" aria-label="回顾" onClick={onTap}>
+    <button type="button" className="app-card app-card--large home-card home-review" aria-label="回顾" onClick={onTap}>
       <span className="home-review__icon" aria-hidden="true">
         <StarOutline />
       </span>
-      <span className="home-review__text">
+      <span className="row-text">
         <span className="home-review__title">回顾</span>
-        <span className="home-review__sub">{subtitle}</span>
+        <span className="home-review__sub one-line">{subtitle}</span>
       </span>
-      <span className="home-review__pill">{`连续 ${streak} 天`}</span>
-      <RightOutline className="home-review__chevron" />
+      <span className="soft-pill home-review__pill">{`连续 ${streak} 天`}</span>
+      <RightOutline className="row-chevron" />
     </button>
   );
 }
@@ -124,8 +125,8 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
         <button type="button" className="home-avatar" aria-label="我的" onClick={onAvatarTap}>
           {[...name][0]}
         </button>
-        <div className="home-header__text">
-          <h1 className="home-greeting">{`${greetingOf(now.getHours())}，${name}`}</h1>
+        <div className="row-text">
+          <h1 className="home-greeting one-line">{`${greetingOf(now.getHours())}，${name}`}</h1>
           <div className="home-date">{dateLine(now, streak)}</div>
         </div>
         <button type="button" className="home-bell" aria-label="通知" onClick={() => nav.showMessageBar('暂无新通知', BAR_DEFAULT_MS)}>
@@ -144,10 +145,10 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
         />
       )}
 
-      <div className="home-card home-hero">
+      <div className="app-card app-card--large home-card home-hero">
         <span className="home-hero__decor" aria-hidden="true" />
         <div className="home-hero__top">
-          <span className="home-pill home-pill--done">今日打卡</span>
+          <span className="soft-pill soft-pill--done home-pill">今日打卡</span>
           {focus ? (
             <button type="button" className="home-hero__go" onClick={() => openPlan(focus.id)}>
               去打卡
@@ -163,11 +164,11 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
           <span className="home-hero__all">{` / ${ongoing.length}`}</span>
         </div>
         <LimeProgressBar ratio={ratio} label="今日打卡" />
-        <div className="home-hero__title">{focusTitle(focus)}</div>
+        <div className="home-hero__title one-line">{focusTitle(focus)}</div>
         <div className="home-hero__sub">{focus ? '记下此刻的感受，可保存到记忆' : '一句话也好，之后可以关联到计划'}</div>
       </div>
 
-      <div className="home-card home-plans">
+      <div className="app-card app-card--large home-card home-plans">
         <div className="home-card__head">
           <h2 className="home-card__title">今日计划</h2>
           <span className="home-card__aside">{`${checked.length}/${ongoing.length} 已完成`}</span>
@@ -184,7 +185,7 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
         )}
       </div>
 
-      <div className="home-card home-week">
+      <div className="app-card app-card--large home-card home-week">
         <div className="home-card__head">
           <h2 className="home-card__title">本周节奏</h2>
           <span className="home-card__aside">{`${weekDays}/7`}</span>
@@ -210,7 +211,7 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
         </button>
       </div>
       {left.length === 0 ? (
-        <div className="home-card home-memories__empty">
+        <div className="app-card app-card--large home-card home-memories__empty">
           <CameraOutline />
           <span>还没有记忆，拍第一张？</span>
         </div>

@@ -52,7 +52,7 @@ function StatSheet({ label, cards, plans, close }: { label: StatLabel; cards: re
         <div className="stat-sheet__handle" />
         <div className="stat-sheet__bar">
           <h2 className="stat-sheet__title">{label}</h2>
-          <span className="stat-sheet__count">{count}</span>
+          <span className="soft-pill stat-sheet__count">{count}</span>
           <button type="button" className="stat-sheet__close" aria-label="关闭" onClick={() => close()}>
             <CloseOutline />
           </button>
@@ -60,31 +60,31 @@ function StatSheet({ label, cards, plans, close }: { label: StatLabel; cards: re
       </div>
       <div className="stat-sheet__body">
         {cards.length > 0 ? (
-          <ul className="stat-list">
+          <ul className="card-list">
             {cards.map((card) => (
               <li key={card.id}>
                 <button type="button" className="stat-row" onClick={() => close(card.id)}>
                   <span className="stat-row__thumb">
                     <Thumb card={card} />
                   </span>
-                  <span className="stat-row__text">
-                    <span className="stat-row__title">{card.displayText || '无标题'}</span>
+                  <span className="row-text row-text--spaced">
+                    <span className="stat-row__title one-line">{card.displayText || '无标题'}</span>
                     <span className="stat-row__date">{formatRelativeDate(card.createTime)}</span>
                   </span>
-                  <RightOutline className="stat-row__chevron" />
+                  <RightOutline className="row-chevron" />
                 </button>
               </li>
             ))}
           </ul>
         ) : plans.length > 0 ? (
-          <ul className="stat-list">
+          <ul className="card-list">
             {plans.map((plan) => (
               <li key={plan.id} className="stat-row stat-row--plan">
                 <span className="stat-row__flag">
                   <FlagOutline />
                 </span>
-                <span className="stat-row__text">
-                  <span className="stat-row__title">{plan.title}</span>
+                <span className="row-text row-text--spaced">
+                  <span className="stat-row__title one-line">{plan.title}</span>
                   <span className="stat-row__date">{planStatusLine(plan)}</span>
                 </span>
               </li>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openPage, useAppHolders, useAuth, useListenables, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
 import { profileAvatarUrl, profileMemories, profileNickname, profileStats, statSheetItems, type StatLabel } from './profileRules';
 import { showStatSheet } from './ProfileStatSheet';
+import '../../widgets/common/card.css';
 import './profile.css';
 
 /** A memory tapped in a counter's sheet opens this long after the sheet has closed. */
@@ -60,10 +61,10 @@ export function ProfileV2Page() {
 
   return (
     <section className="profile-tab">
-      <div className="profile-card profile-account">
+      <div className="app-card app-card--large profile-account">
         <Avatar url={profileAvatarUrl(user)} initial={[...nickname][0] ?? ''} />
-        <div className="profile-account__text">
-          <h1 className="profile-account__name">{nickname}</h1>
+        <div className="row-text row-text--spaced">
+          <h1 className="profile-account__name one-line">{nickname}</h1>
           <div className="profile-account__days">{`已坚持记录 ${planService.maxContinuousDays} 天`}</div>
         </div>
         <button type="button" className="profile-account__edit" onClick={() => void openPage(nav, 'editProfile', {})}>
@@ -71,7 +72,7 @@ export function ProfileV2Page() {
         </button>
       </div>
 
-      <div className="profile-card profile-stats">
+      <div className="app-card app-card--large profile-stats">
         {profileStats(memories, plans).map((stat) => (
           <button key={stat.label} type="button" className="profile-stat" aria-label={`${stat.label} ${stat.count}`} onClick={() => void onStatTap(stat.label)}>
             <span className="profile-stat__count">{stat.count}</span>
@@ -80,12 +81,12 @@ export function ProfileV2Page() {
         ))}
       </div>
 
-      <nav className="profile-card profile-menu" aria-label="我的菜单">
+      <nav className="app-card app-card--large profile-menu" aria-label="我的菜单">
         {MENU.map((row) => (
-          <button key={row.title} type="button" className="profile-menu__row" onClick={() => void row.open(nav)}>
+          <button key={row.title} type="button" className="menu-row profile-menu__row" onClick={() => void row.open(nav)}>
             <span className="profile-menu__icon">{row.icon}</span>
-            <span className="profile-menu__title">{row.title}</span>
-            <RightOutline className="profile-menu__chevron" />
+            <span className="menu-row__title">{row.title}</span>
+            <RightOutline className="row-chevron" />
           </button>
         ))}
       </nav>

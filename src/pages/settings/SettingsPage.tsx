@@ -31,6 +31,7 @@ import {
   petScaleOf,
 } from './settingsRules';
 import '../../widgets/common/page.css';
+import '../../widgets/common/card.css';
 import './settings.css';
 
 function SectionTitle({ children }: { children: string }) {
@@ -38,14 +39,14 @@ function SectionTitle({ children }: { children: string }) {
 }
 
 function SettingsCard({ children }: { children: ReactNode }) {
-  return <div className="settings-card">{children}</div>;
+  return <div className="app-card settings-card">{children}</div>;
 }
 
 function SwitchItem({ title, subtitle, value, onChanged }: { title: string; subtitle: string; value: boolean; onChanged: (on: boolean) => void }) {
   return (
-    <div className="settings-item">
-      <div className="settings-item__text">
-        <div className="settings-item__title">{title}</div>
+    <div className="menu-row settings-item">
+      <div className="row-text">
+        <div className="menu-row__title">{title}</div>
         {subtitle !== '' && <div className="settings-item__sub">{subtitle}</div>}
       </div>
       <Switch aria-label={title} checked={value} onChange={onChanged} />
@@ -55,11 +56,11 @@ function SwitchItem({ title, subtitle, value, onChanged }: { title: string; subt
 
 function MenuItem({ icon, title, value = '', onTap, isDestructive = false }: { icon: ReactNode; title: string; value?: string; onTap: () => void; isDestructive?: boolean }) {
   return (
-    <button type="button" className={`settings-item settings-item--menu${isDestructive ? ' settings-item--danger' : ''}`} onClick={onTap}>
+    <button type="button" className={`menu-row settings-item settings-item--menu${isDestructive ? ' settings-item--danger' : ''}`} onClick={onTap}>
       <span className="settings-item__icon">{icon}</span>
-      <span className="settings-item__title">{title}</span>
+      <span className="menu-row__title">{title}</span>
       {value !== '' && <span className="settings-item__value">{value}</span>}
-      <RightOutline className="settings-item__chevron" />
+      <RightOutline className="row-chevron" />
     </button>
   );
 }
@@ -70,13 +71,13 @@ function PetSection() {
   return (
     <SettingsCard>
       <SwitchItem title="悬浮宠物" subtitle="在主页陪伴你、提醒打卡" value={pets.enabled} onChanged={(on) => void pets.setEnabled(on)} />
-      <div className="settings-divider" />
+      <div className="card-divider" />
       <div className="settings-item settings-item--column">
         <div className="settings-item__row">
           <span className="settings-item__icon">
             <PawIcon />
           </span>
-          <span className="settings-item__title">宠物大小</span>
+          <span className="menu-row__title">宠物大小</span>
           <span className="settings-item__value" aria-label="宠物大小比例">
             {petScaleLabel(pets.scale)}
           </span>
@@ -92,7 +93,7 @@ function PetSection() {
           onChange={(e) => void pets.setScale(petScaleOf(Number(e.currentTarget.value)))}
         />
       </div>
-      <div className="settings-divider" />
+      <div className="card-divider" />
       <SwitchItem title="相机取景显示宠物" subtitle="取景框内常驻，可拍照合成" value={pets.cameraPet} onChanged={(on) => void pets.setCameraPet(on)} />
     </SettingsCard>
   );
@@ -159,9 +160,9 @@ export function SettingsPage() {
         <SectionTitle>通用设置</SectionTitle>
         <SettingsCard>
           <SwitchItem title="消息通知" subtitle={notificationStatusLabel(notificationStatus)} value={settings.notificationsEnabled} onChanged={(on) => void onNotificationToggle(on)} />
-          <div className="settings-divider" />
+          <div className="card-divider" />
           <SwitchItem title="深色模式" subtitle="夜间使用更护眼" value={settings.darkModeEnabled} onChanged={(on) => void settings.setDarkModeEnabled(on)} />
-          <div className="settings-divider" />
+          <div className="card-divider" />
           <SwitchItem title="自动备份" subtitle={autoBackupLabel(settings.lastBackupAt)} value={settings.autoBackupEnabled} onChanged={(on) => void settings.setAutoBackupEnabled(on)} />
         </SettingsCard>
 
@@ -172,7 +173,7 @@ export function SettingsPage() {
               <span className="settings-item__icon">
                 <TextOutline />
               </span>
-              <span className="settings-item__title">字体大小</span>
+              <span className="menu-row__title">字体大小</span>
               <span className="settings-item__value">{fontSizeLabel(settings.fontSize)}</span>
             </div>
             <div className="settings-chips" role="radiogroup" aria-label="字体大小">
@@ -201,22 +202,22 @@ export function SettingsPage() {
         <SectionTitle>账号与安全</SectionTitle>
         <SettingsCard>
           <MenuItem icon={<UserOutline />} title="个人资料" value="头像、昵称、手机号" onTap={() => void openPage(nav, 'editProfile', {})} />
-          <div className="settings-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<LockOutline />} title="修改密码" value="定期修改更安全" onTap={() => void openPage(nav, 'password', { mode: 'change' })} />
-          <div className="settings-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<PhoneFill />} title="绑定手机" value={maskPhone(auth.user?.phone ?? '')} onTap={() => void openPage(nav, 'rebindPhone', {})} />
-          <div className="settings-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<StopOutline />} title="退出登录" onTap={() => void logout()} isDestructive />
-          <div className="settings-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<DeleteOutline />} title="注销账号" value="删除全部数据，不可恢复" onTap={() => void deleteAccount()} isDestructive />
         </SettingsCard>
 
         <SectionTitle>关于</SectionTitle>
         <SettingsCard>
           <MenuItem icon={<InformationCircleOutline />} title="版本信息" value={versionText} onTap={() => {}} />
-          <div className="settings-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<FileOutline />} title="用户协议" onTap={() => void openPage(nav, 'agreement', USER_AGREEMENT)} />
-          <div className="settings-divider" />
+          <div className="card-divider" />
           <MenuItem icon={<ShieldIcon />} title="隐私政策" onTap={() => void openPage(nav, 'agreement', PRIVACY_POLICY)} />
         </SettingsCard>
         <div className="settings-page__end" />

@@ -2,6 +2,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../toolkit';
 import { CollabInviteSection } from './components/CollabInviteSection';
 import '../../widgets/common/page.css';
+import '../../widgets/common/card.css';
 import './collab.css';
 
 /** "邀请协作": join a friend's collaboration by code, invite to one's own, see and leave them. */

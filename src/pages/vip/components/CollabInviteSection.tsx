@@ -85,7 +85,7 @@ export function CollabInviteSection() {
   const rows = [...mine.owned, ...mine.joined];
   return (
     <div className="collab-section">
-      <div className="collab-card">
+      <div className="app-card collab-card">
         <h2 className="collab-card__title">加入好友的协作</h2>
         <div className="collab-join">
           <input
@@ -113,12 +113,12 @@ export function CollabInviteSection() {
       {rows.length === 0 ? (
         <p className="collab-empty">还没有协作，发起邀请或输入邀请码加入</p>
       ) : (
-        <ul className="collab-list">
+        <ul className="card-list">
           {rows.map((target, i) => (
             <li key={`${target.role}:${target.targetType}:${target.targetId}:${i}`} className="collab-row" aria-label={target.targetName}>
               <span className="collab-tile-icon">{target.targetType === 'label' ? <LabelIcon /> : <FlagIcon />}</span>
               <span className="collab-tile-text">
-                <span className="collab-row__name">{target.targetName}</span>
+                <span className="collab-row__name one-line">{target.targetName}</span>
                 <span className="collab-row__line">{`${targetTypeLabel(target.targetType)} · ${scopeLabel(target.scope)} · ${target.memberCount} 人`}</span>
               </span>
               {target.isOwner ? (
@@ -204,8 +204,8 @@ function CreateCollabSheet({ service, close }: { service: CollabService; close: 
           {items.map((item) => (
             <li key={item.id}>
               <button type="button" className="collab-pick__row" onClick={() => close({ item, type })}>
-                <span className="collab-pick__text">
-                  <span className="collab-pick__name">{item.title}</span>
+                <span className="row-text">
+                  <span className="collab-pick__name one-line">{item.title}</span>
                   {item.subtitle !== '' && <span className="collab-pick__sub">{item.subtitle}</span>}
                 </span>
                 <RightOutline />
