@@ -60,6 +60,9 @@ test.describe('the about screen', () => {
     await openMenu(page, '关于我们', '关于我们');
     const about = onTop(page);
     await expect(about.getByLabel('版本')).toHaveText(/^V\d+\.\d+\.\d+$/);
+    // The menu card holds its five rows whole; it is not squeezed to the height of the screen.
+    const menu = about.getByRole('button', { name: '用户协议' }).locator('..');
+    expect(await menu.evaluate((card) => card.scrollHeight - card.clientHeight)).toBe(0);
 
     await about.getByRole('button', { name: '用户协议' }).click();
     const sheet = page.getByRole('heading', { name: '用户协议', exact: true }).filter({ visible: true });
