@@ -35,6 +35,8 @@ export function moduleEntryId(moduleKey: string): string {
   return `mod_${moduleKey}`;
 }
 
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 /** One entry of a plan's daily checklist. Immutable. */
 export class EntryItem {
   readonly id: string;
@@ -82,6 +84,27 @@ export class EntryItem {
       target: this.target,
       ...changes,
     });
+  }
+
+  /**
+   * Whether the value stored for this entry makes it done, by its type: a ticked switch, a
+   * chosen mood, a number at its target (any number without one), a count at its target
+   * (above 0 without one). Null for an entry that holds no value of its own (a module's, or
+   * a type not known here): what that counts as is the caller's to say.
+   */
+  isDoneBy(value: unknown): boolean | null {
+    switch (this.type) {
+      case 'switch':
+        return value === true;
+      case 'emoji':
+        return value !== undefined && value !== null;
+      case 'numeric':
+        return isNumber(value) && (this.target === null || value >= this.target);
+      case 'counter':
+        return isNumber(value) && (this.target === null ? value > 0 : value >= this.target);
+      default:
+        return null;
+    }
   }
 
   /** The stored form of a custom entry, keys in this order; moduleType and hidden are not stored. */

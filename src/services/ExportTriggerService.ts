@@ -20,22 +20,9 @@ export const EXPORT_TRIGGER_TEXTS: Readonly<Record<ExportTriggerType, { title: s
   return_from_break: { title: '欢迎回来', subtitle: '中断后重新开始，导出这段时间的变化' },
 });
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** Whether a checklist entry counts as done with the value entered for it. */
+/** Whether a checklist entry counts as done with the value entered for it; an entry without a value of its own does. */
 export function isEntryDone(entry: EntryItem, value: unknown): boolean {
-  switch (entry.type) {
-    case 'switch':
-      return value === true;
-    case 'emoji':
-      return value !== undefined && value !== null;
-    case 'numeric':
-      return isNumber(value) && (entry.target === null || value >= entry.target);
-    case 'counter':
-      return isNumber(value) && (entry.target === null ? value > 0 : value >= entry.target);
-    default:
-      return true;
-  }
+  return entry.isDoneBy(value) ?? true;
 }
 
 const sameDay = (a: Date, b: Date): boolean =>

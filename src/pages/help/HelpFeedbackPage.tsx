@@ -3,9 +3,11 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { MakerInfo } from '../../config/MakerInfo';
 import { FEEDBACK_TYPES, type FeedbackType } from '../../services/FeedbackService';
 import { BAR_DEFAULT_MS, ContextUIExt, openPage, useAppHolders, useMounted, useNavigator } from '../../toolkit';
+import { ChoiceChip } from '../../widgets/common/ChoiceChip';
 import { Spinner } from '../../widgets/common/Spinner';
 import { FAQS, GUIDES, type GuideIcon } from './helpContent';
 import { LeftOutline } from 'antd-mobile-icons';
+import { PathIcon } from '../../widgets/common/PathIcon';
 import '../../widgets/common/page.css';
 import '../../widgets/common/card.css';
 import './help.css';
@@ -97,16 +99,9 @@ function FeedbackForm({ draft, onChange }: { draft: FeedbackDraft; onChange: (dr
       <h3 className="help-feedback__heading">反馈类型</h3>
       <div className="help-feedback__types" role="radiogroup" aria-label="反馈类型">
         {FEEDBACK_TYPES.map((type) => (
-          <button
-            key={type}
-            type="button"
-            role="radio"
-            aria-checked={draft.type === type}
-            className={`choice-chip${draft.type === type ? ' choice-chip--selected' : ''}`}
-            onClick={() => onChange({ ...draft, type })}
-          >
+          <ChoiceChip key={type} selected={draft.type === type} onSelect={() => onChange({ ...draft, type })}>
             {type}
-          </button>
+          </ChoiceChip>
         ))}
       </div>
       <h3 className="help-feedback__heading">反馈内容</h3>
@@ -193,17 +188,9 @@ export function HelpFeedbackPage() {
 }
 
 function BulbIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
-      <path d="M9 21c0 .5.4 1 1 1h4c.6 0 1-.5 1-1v-1H9zm3-19C8.1 2 5 5.1 5 9c0 2.4 1.2 4.5 3 5.7V17c0 .5.4 1 1 1h6c.6 0 1-.5 1-1v-2.3c1.8-1.3 3-3.4 3-5.7 0-3.9-3.1-7-7-7" />
-    </svg>
-  );
+  return <PathIcon size={22} d="M9 21c0 .5.4 1 1 1h4c.6 0 1-.5 1-1v-1H9zm3-19C8.1 2 5 5.1 5 9c0 2.4 1.2 4.5 3 5.7V17c0 .5.4 1 1 1h6c.6 0 1-.5 1-1v-2.3c1.8-1.3 3-3.4 3-5.7 0-3.9-3.1-7-7-7" />;
 }
 
 function SupportIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" fill="currentColor" aria-hidden="true">
-      <path d="M21 12.22C21 6.73 16.74 3 12 3c-4.69 0-9 3.65-9 9.28-.6.34-1 .98-1 1.72v2c0 1.1.9 2 2 2h1v-6.1c0-3.87 3.13-7 7-7s7 3.13 7 7V19h-8v2h8c1.1 0 2-.9 2-2v-1.22c.59-.31 1-.92 1-1.64v-2.3c0-.7-.41-1.31-1-1.62" />
-    </svg>
-  );
+  return <PathIcon size={18} d="M21 12.22C21 6.73 16.74 3 12 3c-4.69 0-9 3.65-9 9.28-.6.34-1 .98-1 1.72v2c0 1.1.9 2 2 2h1v-6.1c0-3.87 3.13-7 7-7s7 3.13 7 7V19h-8v2h8c1.1 0 2-.9 2-2v-1.22c.59-.31 1-.92 1-1.64v-2.3c0-.7-.41-1.31-1-1.62" />;
 }

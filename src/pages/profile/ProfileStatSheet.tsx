@@ -7,6 +7,7 @@ import { formatRelativeDate } from '../../utils/dates';
 import { showModalBottomSheet, type NavigatorState } from '../../toolkit';
 import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
 import { memoryThumb, planStatusLine, type StatLabel } from './profileRules';
+import { PathIcon } from '../../widgets/common/PathIcon';
 
 /** The sheet opens at this share of the screen's height and may be dragged between the two bounds. */
 export const SHEET_OPEN_SHARE = 0.75;
@@ -110,9 +111,5 @@ export function showStatSheet(nav: NavigatorState, label: StatLabel, items: { ca
 }
 
 function InboxIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="40" height="40" fill="currentColor" aria-hidden="true">
-      <path d="M19 3H4.99C3.88 3 3.01 3.89 3.01 5L3 19c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5c0-1.11-.9-2-2-2m0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19z" />
-    </svg>
-  );
+  return <PathIcon size={40} d="M19 3H4.99C3.88 3 3.01 3.89 3.01 5L3 19c0 1.1.88 2 1.99 2H19c1.1 0 2-.9 2-2V5c0-1.11-.9-2-2-2m0 12h-4c0 1.66-1.35 3-3 3s-3-1.34-3-3H4.99V5H19z" />;
 }

@@ -32,20 +32,9 @@ export const visibleScenario = (entries: readonly EntryItem[]): EntryItem[] => e
 /** The scenario entries the user has hidden, in their order. */
 export const hiddenScenario = (entries: readonly EntryItem[]): EntryItem[] => entries.filter((e) => e.hidden);
 
-/** Whether one entry's value is done: by its type, the value as stored. */
+/** Whether one entry's value is done: by its type, the value as stored; a module entry never is. */
 export function isEntryDone(entry: EntryItem, value: unknown): boolean {
-  switch (entry.type) {
-    case 'switch':
-      return value === true;
-    case 'emoji':
-      return value !== undefined && value !== null;
-    case 'numeric':
-      return isNumber(value) && (entry.target === null || value >= entry.target);
-    case 'counter':
-      return isNumber(value) && (entry.target !== null ? value >= entry.target : value > 0);
-    default:
-      return false;
-  }
+  return entry.isDoneBy(value) ?? false;
 }
 
 /**

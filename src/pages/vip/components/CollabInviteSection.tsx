@@ -4,8 +4,10 @@ import { scopeLabel, targetTypeLabel, type CollabPickItem, type CollabTarget, ty
 import type { CollabService } from '../../../services/CollabService';
 import { showApiError } from '../../../services/errorDisplay';
 import { ContextUIExt, showModalBottomSheet, useAppHolders, useMounted, useNavigator } from '../../../toolkit';
+import { ChoiceChip } from '../../../widgets/common/ChoiceChip';
 import { Spinner } from '../../../widgets/common/Spinner';
 import { createCollabInvite, FlagIcon, showLabelScopePicker, type CollabInviteDeps } from '../../../widgets/common/collabInviteDialog';
+import { PathIcon } from '../../../widgets/common/PathIcon';
 
 export const INVITE_CODE_LENGTH = 8;
 
@@ -174,15 +176,9 @@ function CreateCollabSheet({ service, close }: { service: CollabService; close: 
   };
 
   const chip = (value: CollabTargetType, label: string) => (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={type === value}
-      className={`choice-chip${type === value ? ' choice-chip--selected' : ''}`}
-      onClick={() => choose(value)}
-    >
+    <ChoiceChip selected={type === value} onSelect={() => choose(value)}>
       {label}
-    </button>
+    </ChoiceChip>
   );
 
   return (
@@ -219,17 +215,9 @@ function CreateCollabSheet({ service, close }: { service: CollabService; close: 
 }
 
 function GroupAddIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true">
-      <path d="M22 9V7h-2v2h-2v2h2v2h2v-2h2V9zM8 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4zm4.51-8.05C13.43 7.01 14 8.4 14 10s-.57 2.99-1.49 4.05C14.47 13.8 16 12.09 16 10s-1.53-3.8-3.49-4.05zM16.53 14.83C17.42 15.66 18 16.7 18 18v2h2v-2c0-1.45-1.59-2.51-3.47-3.17z" />
-    </svg>
-  );
+  return <PathIcon size={20} d="M22 9V7h-2v2h-2v2h2v2h2v-2h2V9zM8 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4zm4.51-8.05C13.43 7.01 14 8.4 14 10s-.57 2.99-1.49 4.05C14.47 13.8 16 12.09 16 10s-1.53-3.8-3.49-4.05zM16.53 14.83C17.42 15.66 18 16.7 18 18v2h2v-2c0-1.45-1.59-2.51-3.47-3.17z" />;
 }
 
 function LabelIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true">
-      <path d="M17.63 5.84C17.27 5.33 16.67 5 16 5L5 5.01C3.9 5.01 3 5.9 3 7v10c0 1.1.9 1.99 2 1.99L16 19c.67 0 1.27-.33 1.63-.84L22 12z" />
-    </svg>
-  );
+  return <PathIcon size={20} d="M17.63 5.84C17.27 5.33 16.67 5 16 5L5 5.01C3.9 5.01 3 5.9 3 7v10c0 1.1.9 1.99 2 1.99L16 19c.67 0 1.27-.33 1.63-.84L22 12z" />;
 }

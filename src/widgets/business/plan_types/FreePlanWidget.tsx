@@ -12,7 +12,6 @@ import {
   useListenable,
   useMounted,
   useNavigator,
-  type NavigatorState,
 } from '../../../toolkit';
 import { readAnyAsText } from '../../../utils/json';
 import { AudioPlayerWidget } from '../../audio/AudioPlayerWidget';
@@ -27,6 +26,7 @@ import { FREE_MEDIA_BUTTONS, FreePlanState, type FreeMediaKind, type PendingMedi
 import { usePlanAccent } from './PlanDetailThemeScope';
 import { PlanSectionHeader, PlanTypeCard, planInputDecoration, planSaveButton } from './PlanTypeCommon';
 import { PlanTypeMediaThumbnail } from './PlanTypeMediaThumbnail';
+import { showLoadingDialog } from './planTypeViewKit';
 import { freeRecordRule } from './recordListRules';
 import './FreePlanWidget.css';
 
@@ -71,7 +71,7 @@ export function FreePlanWidget({ plan }: { plan: Plan }) {
         isShown: () => mounted(),
         pickContext,
         confirmDelete: () => confirm(nav, '删除', '确定要删除这条记录吗？删除后无法恢复。', '确认删除', { isDanger: true }),
-        showProgress: () => showProgressDialog(nav),
+        showProgress: () => showLoadingDialog(nav),
       }),
   );
   useListenable(state);
@@ -326,27 +326,4 @@ function ImageDialog({ url }: { url: string }) {
       </ZoomPanView>
     </div>
   );
-}
-
-/** A modal spinner that a tap outside cannot close; the function closes it. */
-function showProgressDialog(nav: NavigatorState): () => void {
-  let close: (() => void) | null = null;
-  let closed = false;
-  void showDialog(
-    nav,
-    (done) => {
-      close = () => done();
-      if (closed) queueMicrotask(close);
-      return (
-        <div className="free-plan__progress" role="progressbar" aria-label="正在保存">
-          <SpinLoading />
-        </div>
-      );
-    },
-    { isDismissible: false, name: '正在保存' },
-  );
-  return () => {
-    closed = true;
-    close?.();
-  };
 }
