@@ -16,6 +16,8 @@ import { MemoryListState } from './MemoryListState';
 import { showMemoryFilterSheet } from './MemoryFilterSheet';
 import './memoryList.css';
 
+const cardKey = (card: MemoryCard) => card.id;
+
 export interface MemoryListPageProps {
   /** The source filter it starts with: "all" from every caller. */
   filter: string;
@@ -93,7 +95,7 @@ export function MemoryListPage({ filter, categoryCode }: MemoryListPageProps) {
         className="memory-list__grid"
         label="记忆列表"
         items={cards}
-        keyOf={(c) => c.id}
+        keyOf={cardKey}
         estimateHeight={estimateCardHeight}
         renderItem={renderCard}
         padding={{ x: 16, top: 4, bottom: selecting ? 104 : 24 }}

@@ -1,29 +1,47 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { layoutMasonry, relayoutFrom, visibleItems, type MasonryLayout } from './masonryLayout';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { drawnBand, laneWidthOf, MasonryHeights, visibleItems, type Band } from './masonryLayout';
 
 export interface MasonryGridProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
-  /** A first guess of an item's height at this column width, until it has been measured. */
-  estimateHeight: (item: T, columnWidth: number) => number;
-  renderItem: (item: T) => ReactNode;
+  /** A first guess of an item's height at this lane width, until it has been measured. */
+  estimateHeight: (item: T, laneWidth: number) => number;
+  /**
+   * Draws an item at this lane width. An item's drawing is kept while the item, the width and
+   * this function stay the same: give a new function when what the items show has changed.
+   */
+  renderItem: (item: T, laneWidth: number) => ReactNode;
   /** The list's accessible name. */
   label: string;
-  lanes?: number;
+  /** How many lanes: a number, or one for the grid's width. */
+  lanes?: number | ((width: number) => number);
   gap?: number;
   /** Space around the items: sides, top and bottom. */
   padding?: { x: number; top: number; bottom: number };
-  /** How far beyond the visible window items are drawn, in px. */
+  /** How far beyond the visible part items are drawn, in px. */
   overscan?: number;
+  /**
+   * The scrolling element the grid sits in, with other content above or below it. Without one
+   * the grid is its own scrolling element, filling its flex parent.
+   */
+  scroller?: RefObject<HTMLElement | null>;
   className?: string;
 }
 
-const DEFAULT_PADDING = { x: 16, top: 4, bottom: 24 };
+const NO_PADDING = { x: 0, top: 0, bottom: 0 };
+
+/** What the grid knows of where it is: its width, and the visible part from the top of its items. */
+interface View {
+  width: number;
+  band: Band | null;
+}
 
 /**
- * A scrolling masonry grid that draws only the items in or near its window: each item goes
- * into the shortest column, in list order, and its height is measured once drawn. The page
- * holds a bounded number of items however long the list.
+ * A masonry grid that draws only the items in or near the visible part of its scrolling element:
+ * each item goes into the lane that is shortest at that point, in list order, and is measured
+ * once drawn. The page holds a bounded number of items however long the list, and scrolling
+ * draws again only when the band of items to draw has moved; the items already drawn are left
+ * as they are, moved by a transform when the layout changes.
  */
 export function MasonryGrid<T>({
   items,
@@ -31,107 +49,124 @@ export function MasonryGrid<T>({
   estimateHeight,
   renderItem,
   label,
-  lanes = 2,
+  lanes: lanesProp = 2,
   gap = 10,
-  padding = DEFAULT_PADDING,
+  padding = NO_PADDING,
   overscan = 800,
+  scroller,
   className,
 }: MasonryGridProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState({ width: 0, height: 0, top: 0 });
-  /** Measured heights by key, each at the column width it was measured at. */
-  const heights = useRef(new Map<string, { width: number; height: number }>());
+  const own = useRef<HTMLDivElement>(null);
+  const region = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<View>({ width: 0, band: null });
+  const [heights] = useState(() => new MasonryHeights<T>(keyOf));
   const [measured, setMeasured] = useState(0);
+
+  const lanes = Math.max(1, typeof lanesProp === 'number' ? lanesProp : lanesProp(view.width));
+  const laneWidth = laneWidthOf(view.width, lanes, gap, padding.x);
+  // The width the items are drawn at, for the measurements taken after this render.
+  const widthNow = useRef(laneWidth);
+  useLayoutEffect(() => {
+    widthNow.current = laneWidth;
+  });
+
+  const layout = useMemo(
+    () => heights.layout(items, laneWidth, lanes, gap, estimateHeight),
+    // `measured` stands for the heights, which change in place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [heights, items, laneWidth, lanes, gap, estimateHeight, measured],
+  );
+
+  // Where the items are in the scrolling element and how much of it is in view. The offset of
+  // the items is read only when something in the scrolling element changes size or comes and
+  // goes; a scroll reads the scroll position alone, once a frame, and draws again only when the
+  // band of items to draw moves.
+  const padTop = padding.top;
+  useLayoutEffect(() => {
+    let off: (() => void) | null = null;
+    let gone = false;
+    const connect = () => {
+      const box = (scroller ?? own).current;
+      const el = region.current;
+      if (gone || !box || !el) return;
+      let offset = 0;
+      let height = 0;
+      let width = 0;
+      let frame = 0;
+      const update = () => {
+        const top = box.scrollTop - offset - padTop;
+        setView((v) => {
+          const band = drawnBand(v.band, top, height, overscan);
+          return band === v.band && width === v.width ? v : { width, band };
+        });
+      };
+      const remeasure = () => {
+        offset = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+        height = box.clientHeight;
+        width = el.clientWidth;
+        update();
+      };
+      const onScroll = () => {
+        if (frame === 0)
+          frame = requestAnimationFrame(() => {
+            frame = 0;
+            update();
+          });
+      };
+      remeasure();
+      box.addEventListener('scroll', onScroll, { passive: true });
+      const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(remeasure);
+      const observeAll = () => {
+        if (!sizes) return;
+        sizes.disconnect();
+        sizes.observe(box);
+        sizes.observe(el);
+        for (const child of box.children) if (child !== el) sizes.observe(child);
+      };
+      observeAll();
+      // A block put in or taken out of the scrolling element moves the items without resizing them.
+      const blocks =
+        scroller === undefined || typeof MutationObserver === 'undefined'
+          ? null
+          : new MutationObserver(() => {
+              observeAll();
+              remeasure();
+            });
+      blocks?.observe(box, { childList: true });
+      off = () => {
+        box.removeEventListener('scroll', onScroll);
+        sizes?.disconnect();
+        blocks?.disconnect();
+        if (frame !== 0) cancelAnimationFrame(frame);
+      };
+    };
+    connect();
+    // A parent's ref is set after its children's layout effects: a scrolling element given by
+    // the parent is there once this commit is done.
+    if (off === null) queueMicrotask(connect);
+    return () => {
+      gone = true;
+      off?.();
+    };
+  }, [scroller, overscan, padTop]);
+
+  // The items' heights, measured as they are drawn and whenever they change size.
   const observer = useRef<ResizeObserver | null>(null);
   const nodes = useRef(new Map<Element, string>());
-
-  const columnWidth = Math.max(0, (viewport.width - padding.x * 2 - gap * (lanes - 1)) / lanes);
-  // The width the items are drawn at, for the measurements taken after this render.
-  const widthNow = useRef(columnWidth);
-  useLayoutEffect(() => {
-    widthNow.current = columnWidth;
-  });
-
-  // Guesses are kept per item and width: a relayout after a measurement only looks them up.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const guesses = useMemo(() => new Map<string, number>(), [columnWidth, estimateHeight]);
-  const indexOf = useMemo(() => new Map(items.map((item, i) => [keyOf(item), i])), [items, keyOf]);
-  /** The first item whose measured height changed since the last layout. */
-  const dirtyFrom = useRef(Infinity);
-  const last = useRef<{ layout: MasonryLayout; items: readonly T[]; width: number; lanes: number; gap: number } | null>(null);
-  const layout = useMemo(() => {
-    const heightOf = (i: number) => {
-      const item = items[i]!;
-      const key = keyOf(item);
-      // A height measured at another width says nothing about this one.
-      const known = heights.current.get(key);
-      if (known && known.width === columnWidth) return known.height;
-      let guess = guesses.get(key);
-      if (guess === undefined) {
-        guess = estimateHeight(item, columnWidth);
-        guesses.set(key, guess);
-      }
-      return guess;
-    };
-    const prev = last.current;
-    const same = prev !== null && prev.items === items && prev.width === columnWidth && prev.lanes === lanes && prev.gap === gap;
-    // Only a measurement changed: the items before the first one it touched stay where they are.
-    const next = same ? relayoutFrom(prev.layout, dirtyFrom.current, items.length, heightOf, lanes, gap) : layoutMasonry(items.length, heightOf, lanes, gap);
-    dirtyFrom.current = Infinity;
-    last.current = { layout: next, items, width: columnWidth, lanes, gap };
-    return next;
-    // `measured` stands for the heights map, which changes in place.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, columnWidth, lanes, gap, measured]);
-  const indexNow = useRef(indexOf);
-  useLayoutEffect(() => {
-    indexNow.current = indexOf;
-  });
-
-  useLayoutEffect(() => {
-    const el = scroller.current!;
-    let frame = 0;
-    const read = () => {
-      frame = 0;
-      const next = { width: el.clientWidth, height: el.clientHeight, top: el.scrollTop };
-      setViewport((v) => (v.width === next.width && v.height === next.height && v.top === next.top ? v : next));
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    read();
-    el.addEventListener('scroll', onScroll, { passive: true });
-    const size = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    size?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      size?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, []);
-
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
-    let changed = false;
     let frame = 0;
     const ro = new ResizeObserver((entries) => {
+      let changed = false;
       for (const entry of entries) {
         const key = nodes.current.get(entry.target);
         if (key === undefined) continue;
-        const el = entry.target as HTMLElement;
-        const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-        const width = widthNow.current;
-        const known = heights.current.get(key);
-        if (h > 0 && (known?.height !== h || known.width !== width)) {
-          heights.current.set(key, { width, height: h });
-          dirtyFrom.current = Math.min(dirtyFrom.current, indexNow.current.get(key) ?? 0);
-          changed = true;
-        }
+        const h = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+        if (heights.measure(key, widthNow.current, h)) changed = true;
       }
       if (changed && frame === 0) {
         frame = requestAnimationFrame(() => {
           frame = 0;
-          changed = false;
           setMeasured((n) => n + 1);
         });
       }
@@ -143,7 +178,7 @@ export function MasonryGrid<T>({
       if (frame !== 0) cancelAnimationFrame(frame);
       observer.current = null;
     };
-  }, []);
+  }, [heights]);
 
   // One ref callback per key, so a redraw does not observe an item afresh.
   const trackers = useRef(new Map<string, (node: HTMLDivElement | null) => () => void>());
@@ -167,50 +202,80 @@ export function MasonryGrid<T>({
     return fn;
   };
 
-  // While only the window moves, a card already drawn is handed over as the same element, so
-  // React leaves it alone; a new item or a new `renderItem` draws it again.
-  // One map per `renderItem`: a new one draws everything afresh.
+  // An item's drawing is made once per item, lane width and `renderItem`, so a move of the
+  // window or of the layout hands React the same element and it leaves the item alone.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const drawn = useMemo(() => new WeakMap<object, ReactNode>(), [renderItem]);
+  const drawn = useMemo(() => new WeakMap<object, ReactNode>(), [renderItem, laneWidth]);
   const draw = (item: T): ReactNode => {
-    if (typeof item !== 'object' || item === null) return renderItem(item);
+    if (typeof item !== 'object' || item === null) return renderItem(item, laneWidth);
     let node = drawn.get(item);
     if (node === undefined) {
-      node = renderItem(item);
+      node = renderItem(item, laneWidth);
       drawn.set(item, node);
     }
     return node;
   };
 
-  const from = viewport.top - padding.top - overscan;
-  const to = viewport.top - padding.top + viewport.height + overscan;
-  const shown = viewport.width === 0 ? [] : visibleItems(layout, from, to);
-
+  const shown = view.width === 0 || view.band === null ? [] : visibleItems(layout, view.band.from, view.band.to);
+  const body = (
+    <div
+      ref={region}
+      role="list"
+      aria-label={label}
+      className={scroller ? className : undefined}
+      style={{ position: 'relative', height: layout.total + padding.top + padding.bottom }}
+    >
+      {shown.map((i) => {
+        const item = items[i]!;
+        const key = keyOf(item);
+        return (
+          <Cell
+            key={key}
+            id={key}
+            x={padding.x + layout.lane[i]! * (laneWidth + gap)}
+            y={padding.top + layout.top[i]!}
+            width={laneWidth}
+            track={track(key)}
+          >
+            {draw(item)}
+          </Cell>
+        );
+      })}
+    </div>
+  );
+  if (scroller) return body;
   return (
-    <div ref={scroller} className={className} style={SCROLLER}>
-      <div role="list" aria-label={label} style={{ position: 'relative', height: layout.total + padding.top + padding.bottom, contain: 'layout paint style' }}>
-        {shown.map((i) => {
-          const item = items[i]!;
-          const key = keyOf(item);
-          const style: CSSProperties = {
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: columnWidth,
-            transform: `translate(${padding.x + layout.lane[i]! * (columnWidth + gap)}px, ${padding.top + layout.top[i]!}px)`,
-            // What happens inside one item never makes the browser lay out or paint another.
-            contain: 'layout paint style',
-          };
-          return (
-            <div key={key} role="listitem" ref={track(key)} style={style} data-key={key}>
-              {draw(item)}
-            </div>
-          );
-        })}
-      </div>
+    <div ref={own} className={className} style={SCROLLER}>
+      {body}
     </div>
   );
 }
+
+interface CellProps {
+  id: string;
+  x: number;
+  y: number;
+  width: number;
+  track: (node: HTMLDivElement | null) => () => void;
+  children: ReactNode;
+}
+
+/** One item, placed by a transform; drawn again only when it moves or its drawing changes. */
+const Cell = memo(function Cell({ id, x, y, width, track, children }: CellProps) {
+  return (
+    <div role="listitem" data-key={id} ref={track} style={{ ...CELL, width, transform: `translate(${x}px, ${y}px)` }}>
+      {children}
+    </div>
+  );
+});
+
+const CELL: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  // What happens inside one item never makes the browser lay out another.
+  contain: 'layout style',
+};
 
 const SCROLLER: CSSProperties = {
   flex: 1,

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { layoutMasonry, relayoutFrom, visibleItems } from './masonryLayout';
+import { describe, expect, it, vi } from 'vitest';
+import { drawnBand, laneWidthOf, layoutMasonry, MasonryHeights, relayoutFrom, visibleItems } from './masonryLayout';
 
 describe('the masonry layout', () => {
   it('puts each item into the shorter column, the left one of equals, newest first across the row', () => {
@@ -32,5 +32,69 @@ describe('the masonry layout', () => {
     expect(again).toEqual(layoutMasonry(200, (i) => heights[i]!, 2, 10));
     // A previous layout of another length is no base: everything is laid out.
     expect(relayoutFrom(before, 120, 150, (i) => heights[i]!, 2, 10)).toEqual(layoutMasonry(150, (i) => heights[i]!, 2, 10));
+  });
+});
+
+describe('the drawn band', () => {
+  it('is the view with the overscan either side, kept while the view stays half the overscan inside it', () => {
+    const first = drawnBand(null, 1000, 800, 400);
+    expect(first).toEqual({ from: 600, to: 2200 });
+    // Scrolled by less than half the overscan either way: the same band, so nothing is drawn again.
+    expect(drawnBand(first, 1200, 800, 400)).toBe(first);
+    expect(drawnBand(first, 800, 800, 400)).toBe(first);
+    // Further, or a taller view: a new band around the view.
+    expect(drawnBand(first, 1201, 800, 400)).toEqual({ from: 801, to: 2401 });
+    expect(drawnBand(first, 799, 800, 400)).toEqual({ from: 399, to: 1999 });
+    expect(drawnBand(first, 1000, 1100, 400)).toEqual({ from: 600, to: 2500 });
+  });
+
+  it('splits a width into lanes with their gaps and side padding', () => {
+    expect(laneWidthOf(390, 2, 10, 16)).toBe(174);
+    expect(laneWidthOf(800, 3, 10)).toBeCloseTo(260);
+    expect(laneWidthOf(0, 2, 10, 16)).toBe(0);
+  });
+});
+
+describe('the heights a grid is laid out from', () => {
+  type Item = { id: string; guess: number };
+  const list = (n: number): Item[] => Array.from({ length: n }, (_v, i) => ({ id: `m${i}`, guess: 100 + (i % 7) * 10 }));
+
+  it('guesses each item once per width, and uses a measured height only at the width it was measured at', () => {
+    const items = list(4);
+    const heights = new MasonryHeights<Item>((m) => m.id);
+    const estimate = vi.fn((m: Item, width: number) => m.guess + width / 10);
+    const first = heights.layout(items, 170, 2, 10, estimate);
+    expect([...first.height]).toEqual([117, 127, 137, 147]);
+    expect(heights.measure('m1', 170, 300)).toBe(true);
+    const measured = heights.layout(items, 170, 2, 10, estimate);
+    expect([...measured.height]).toEqual([117, 300, 137, 147]);
+    expect(estimate).toHaveBeenCalledTimes(4);
+    // At another width the measurement says nothing: every item is guessed at that width.
+    expect([...heights.layout(items, 250, 2, 10, estimate).height]).toEqual([125, 135, 145, 155]);
+    expect(estimate).toHaveBeenCalledTimes(8);
+    // The same height again is no change; nothing, or an item not listed, changes nothing either.
+    expect(heights.measure('m1', 170, 300)).toBe(false);
+    expect(heights.measure('m2', 170, 0)).toBe(false);
+    expect(heights.measure('gone', 250, 50)).toBe(false);
+  });
+
+  it('lays out again only from the first item whose height changed, as a layout from the start would', () => {
+    const items = list(5000);
+    const looked = vi.fn((m: Item) => m.id);
+    const heights = new MasonryHeights<Item>(looked);
+    const estimate = (m: Item) => m.guess;
+    heights.layout(items, 170, 2, 10, estimate);
+    heights.measure('m4990', 170, 40);
+    heights.measure('m4995', 170, 400);
+    looked.mockClear();
+    const again = heights.layout(items, 170, 2, 10, estimate);
+    // Ten items laid out again, not five thousand.
+    expect(looked.mock.calls.length).toBeLessThan(20);
+    const sizes = items.map((m) => (m.id === 'm4990' ? 40 : m.id === 'm4995' ? 400 : m.guess));
+    expect(again).toEqual(layoutMasonry(5000, (i) => sizes[i]!, 2, 10));
+    // A new list is laid out from the start.
+    looked.mockClear();
+    heights.layout(items.slice(1), 170, 2, 10, estimate);
+    expect(looked.mock.calls.length).toBe(4999);
   });
 });

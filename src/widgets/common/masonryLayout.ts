@@ -1,6 +1,7 @@
-// Where each item of a masonry grid goes: in list order, each item into the column that is
-// shortest so far (the leftmost of equals), so the newest items run across the first row.
-// Only the items near the visible window are drawn; `visibleItems` finds them.
+// The masonry grid without views: where each item goes (in list order, each into the column
+// that is shortest so far, the leftmost of equals, so the newest items run across the first row),
+// the heights measured and guessed that it is laid out from, and which items are drawn for the
+// part of the grid in view. `MasonryGrid.tsx` draws it.
 
 export interface MasonryLayout {
   /** The column of each item. */
@@ -93,4 +94,88 @@ export function visibleItems(layout: MasonryLayout, from: number, to: number): n
     }
   }
   return out.sort((a, b) => a - b);
+}
+
+/** The width of each of `lanes` columns in a grid `width` wide with `side` px of padding either side. */
+export function laneWidthOf(width: number, lanes: number, gap: number, side = 0): number {
+  return Math.max(0, (width - side * 2 - gap * (lanes - 1)) / Math.max(1, lanes));
+}
+
+/** A band of the grid's content, from its top, whose items are drawn. */
+export interface Band {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The band to draw while the part in view runs from `top` for `height` px: `overscan` px beyond
+ * it on either side. The previous band is kept (the same object) while the view is still at least
+ * half the overscan inside it, so a scroll draws afresh once every half overscan, not every frame.
+ */
+export function drawnBand(previous: Band | null, top: number, height: number, overscan: number): Band {
+  const margin = overscan / 2;
+  if (previous !== null && top - margin >= previous.from && top + height + margin <= previous.to) return previous;
+  return { from: top - overscan, to: top + height + overscan };
+}
+
+/**
+ * The heights a grid is laid out from, and its layout. An item drawn is measured at the lane width
+ * it was drawn at; until then (or at another width) a guess stands in for it, made once per item
+ * and width. After a measurement only the items from the first one whose height changed are laid
+ * out again; the ones before keep their places.
+ */
+export class MasonryHeights<T> {
+  private readonly measured = new Map<string, { width: number; height: number }>();
+  private guesses = new Map<string, number>();
+  private guessedWith: { width: number; estimate: (item: T, width: number) => number } | null = null;
+  /** The first item whose measured height changed since the last layout. */
+  private dirtyFrom = Infinity;
+  private indexOf: { items: readonly T[]; index: Map<string, number> } | null = null;
+  private last: { layout: MasonryLayout; items: readonly T[]; width: number; lanes: number; gap: number } | null = null;
+
+  constructor(private readonly keyOf: (item: T) => string) {}
+
+  /** The layout of `items` in `lanes` columns `width` wide, `gap` apart. */
+  layout(items: readonly T[], width: number, lanes: number, gap: number, estimate: (item: T, width: number) => number): MasonryLayout {
+    if (this.guessedWith?.width !== width || this.guessedWith.estimate !== estimate) {
+      this.guesses = new Map();
+      this.guessedWith = { width, estimate };
+    }
+    const heightOf = (i: number) => {
+      const item = items[i]!;
+      const key = this.keyOf(item);
+      // A height measured at another width says nothing about this one.
+      const known = this.measured.get(key);
+      if (known !== undefined && known.width === width) return known.height;
+      let guess = this.guesses.get(key);
+      if (guess === undefined) {
+        guess = estimate(item, width);
+        this.guesses.set(key, guess);
+      }
+      return guess;
+    };
+    const prev = this.last;
+    const same = prev !== null && prev.items === items && prev.width === width && prev.lanes === lanes && prev.gap === gap;
+    const layout = same ? relayoutFrom(prev.layout, this.dirtyFrom, items.length, heightOf, lanes, gap) : layoutMasonry(items.length, heightOf, lanes, gap);
+    this.dirtyFrom = Infinity;
+    this.last = { layout, items, width, lanes, gap };
+    return layout;
+  }
+
+  /**
+   * Takes the height of an item drawn at `width`; true when it differs from what the grid knew,
+   * so the layout must be made again. Items not in the last layout's list are remembered only.
+   */
+  measure(key: string, width: number, height: number): boolean {
+    const known = this.measured.get(key);
+    if (!(height > 0) || (known !== undefined && known.height === height && known.width === width)) return false;
+    this.measured.set(key, { width, height });
+    const items = this.last?.items;
+    if (items === undefined) return true;
+    if (this.indexOf?.items !== items) this.indexOf = { items, index: new Map(items.map((item, i) => [this.keyOf(item), i])) };
+    const at = this.indexOf.index.get(key);
+    if (at === undefined) return false;
+    this.dirtyFrom = Math.min(this.dirtyFrom, at);
+    return true;
+  }
 }

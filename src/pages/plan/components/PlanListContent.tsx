@@ -1,6 +1,6 @@
-import { useCallback, useRef, type RefObject } from 'react';
+import { useCallback, type RefObject } from 'react';
 import type { Plan } from '../../../models/Plan';
-import { VirtualLanes } from '../../../widgets/common/VirtualLanes';
+import { MasonryGrid } from '../../../widgets/common/MasonryGrid';
 import type { PlanMediaRef } from '../planCardRules';
 import { GRID_GAP, gridColumns } from '../planListRules';
 import type { PlanListState } from '../PlanListState';
@@ -16,7 +16,6 @@ export interface PlanListActions {
 }
 
 const keyOf = (plan: Plan) => plan.id;
-const oneLane = () => 1;
 const rowHeight = () => COMPLETED_ROW_HEIGHT;
 
 function SectionHeader({ title, caption }: { title: string; caption: string }) {
@@ -40,19 +39,8 @@ export function PlanListContent({ state, scroller, actions }: { state: PlanListS
   const today = state.today;
   const selected = state.selectedIds;
 
-  // A plan's guess is made once (a drawn card is measured instead), so a change of one plan
-  // does not guess all the others again.
-  const guesses = useRef(new WeakMap<Plan, { width: number; height: number }>());
-  const estimate = useCallback(
-    (plan: Plan, width: number) => {
-      const hit = guesses.current.get(plan);
-      if (hit && hit.width === width) return hit.height;
-      const height = estimateCardHeight(plan, width, baseUrl);
-      guesses.current.set(plan, { width, height });
-      return height;
-    },
-    [baseUrl],
-  );
+  // The grid keeps each plan's guess until the plan is drawn and measured.
+  const estimate = useCallback((plan: Plan, width: number) => estimateCardHeight(plan, width, baseUrl), [baseUrl]);
 
   const card = useCallback(
     (plan: Plan, width: number) => (
@@ -82,11 +70,11 @@ export function PlanListContent({ state, scroller, actions }: { state: PlanListS
       {ongoing.length > 0 ? (
         <>
           <SectionHeader title="进行中" caption="最近创建" />
-          <VirtualLanes
+          <MasonryGrid
             scroller={scroller}
             items={ongoing}
             keyOf={keyOf}
-            lanesFor={gridColumns}
+            lanes={gridColumns}
             gap={GRID_GAP}
             label="进行中的计划"
             estimateHeight={estimate}
@@ -97,11 +85,11 @@ export function PlanListContent({ state, scroller, actions }: { state: PlanListS
       {completed.length > 0 ? (
         <>
           <SectionHeader title="已完成" caption="近 7 天" />
-          <VirtualLanes
+          <MasonryGrid
             scroller={scroller}
             items={completed}
             keyOf={keyOf}
-            lanesFor={oneLane}
+            lanes={1}
             gap={GRID_GAP}
             label="已完成的计划"
             estimateHeight={rowHeight}
