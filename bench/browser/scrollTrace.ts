@@ -11,7 +11,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startStandinServer } from '../../standin-server/server';
 import { chromiumPath, LONG_TASK_PROBE, phoneContext } from './browserKit';
-import { seedBenchAccount, BENCH_PLAN_TITLE } from './seed';
+import { seedBenchAccount } from './seed';
 
 const root = resolve(import.meta.dirname, '../..');
 const LONG_MS = 50;
@@ -154,8 +154,9 @@ async function main(): Promise<void> {
     const { context, page } = await phoneContext(browser, { stored: account.stored, scripts: [LONG_TASK_PROBE] });
     await page.goto(app.url);
     await page.getByRole('button', { name: '计划' }).click();
-    await page.getByText(BENCH_PLAN_TITLE, { exact: false }).first().waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(3000);
+    await page.locator('[aria-label="进行中的计划"] .plan-card').first().waitFor({ timeout: 120_000 });
+    // The plans' records come in after the cards.
+    await page.waitForTimeout(5000);
     const cdp = await context.newCDPSession(page);
 
     const plans = await trace(cdp, () => scrollToEnd(page, '.plan-list-page__scroll', false));

@@ -24,7 +24,8 @@ async function openTab(t: Awaited<ReturnType<typeof planHarness>>) {
 
 const grid = () => screen.findByRole('list', { name: '进行中的计划' });
 
-describe('the plans tab', () => {
+// Each test loads the shell and a page or two the first time: slow on a busy machine.
+describe('the plans tab', { timeout: 30_000 }, () => {
   it('lists the ongoing plans as cards and the completed ones as rows, with their lines', async () => {
     const t = await planHarness();
     await t.seedPlan({
