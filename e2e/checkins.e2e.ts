@@ -1,9 +1,9 @@
-// The check-in module in the running app, on the plan page of plans seeded on the stand-in
-// with the page's clock fixed: today's card, the calendar with its back-fill, the check-in
-// sheet and the history with its actions.
+// The check-in module over the stand-in, on the module test page (the plan page shows no module
+// view of its own) with the page's clock fixed: today's card, the calendar with its back-fill,
+// the check-in sheet and the history with its actions.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { bar, openPlan, seedPlan } from './seedPlans';
+import { expect, test } from './moduleTestPage';
+import { bar, seedPlan } from './seedPlans';
 import { solidPng } from './upload/testImages';
 
 /** Monday 10 March 2025, ten in the morning in the phone's time zone. */
@@ -18,10 +18,9 @@ const dayCell = (page: Page, name: string) => calendar(page).getByRole('button',
 const history = (page: Page) => page.getByRole('list', { name: '打卡记录' });
 const row = (page: Page, text: string) => history(page).getByRole('listitem').filter({ hasText: text });
 
-async function openAt(openApp: (s?: Record<string, string>) => Promise<Page>, page: Page, login: Record<string, string>, title: string) {
+async function openAt(openModuleTestPage: (login: Record<string, string>, title: string, module: string) => Promise<unknown>, page: Page, login: Record<string, string>, title: string) {
   await page.clock.setFixedTime(NOW);
-  await openApp(login);
-  await openPlan(page, title);
+  await openModuleTestPage(login, title, 'checkin');
 }
 
 /** A check-in record as the app keeps it in the plan, made on the day at 08:00. */
@@ -30,9 +29,9 @@ const record = (day: number, content: string) => {
   return { id: `checkin_${day}`, cardId: `loc_card${day}`, date: at, createTime: at, content, mediaUrls: [], mediaTypes: [], isQuick: content === '' };
 };
 
-test('today\'s button checks in, opens today\'s records once checked, and two taps there take the day back', async ({ control, openApp, page, request }) => {
+test('today\'s button checks in, opens today\'s records once checked, and two taps there take the day back', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000251', title: '晨跑', modules: [{ type: 'checkin' }] });
-  await openAt(openApp, page, seeded.login, '晨跑');
+  await openAt(openModuleTestPage, page, seeded.login, '晨跑');
   await expect(today(page).getByText('今天还没打卡')).toBeVisible();
   await today(page).getByRole('button', { name: '今日打卡' }).click();
   await barShows(page, '打卡成功！');
@@ -53,9 +52,9 @@ test('today\'s button checks in, opens today\'s records once checked, and two ta
   await expect.poll(async () => (await seeded.card()).module_config?.['checkin_data']).toMatchObject({ checked_days: [] });
 });
 
-test('a later day does nothing; an earlier day is back-filled once asked and its cell fills', async ({ control, openApp, page, request }) => {
+test('a later day does nothing; an earlier day is back-filled once asked and its cell fills', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000252', title: '读书', modules: [{ type: 'checkin' }] });
-  await openAt(openApp, page, seeded.login, '读书');
+  await openAt(openModuleTestPage, page, seeded.login, '读书');
   await dayCell(page, '3月20日').click();
   await dayCell(page, '3月5日').click();
   const question = page.getByRole('alertdialog', { name: '补打卡' });
@@ -68,17 +67,17 @@ test('a later day does nothing; an earlier day is back-filled once asked and its
   await expect.poll(async () => (await seeded.card()).module_config?.['checkin_data']).toMatchObject({ checked_days: ['2025-03-05T00:00:00.000'] });
 });
 
-test('a plan with an enabled numeric module shows no today card, but the calendar and the history', async ({ control, openApp, page, request }) => {
+test('a plan with an enabled numeric module shows no today card, but the calendar and the history', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000253', title: '减脂', modules: [{ type: 'checkin' }, { type: 'numeric' }] });
-  await openAt(openApp, page, seeded.login, '减脂');
+  await openAt(openModuleTestPage, page, seeded.login, '减脂');
   await expect(calendar(page)).toBeVisible();
   await expect(page.getByText('暂无历史记录')).toBeVisible();
   await expect(today(page)).toHaveCount(0);
 });
 
-test('a check-in written with a text and a photo adds a history row with its picture', async ({ control, openApp, page, request }) => {
+test('a check-in written with a text and a photo adds a history row with its picture', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000254', title: '晨跑', modules: [{ type: 'checkin' }] });
-  await openAt(openApp, page, seeded.login, '晨跑');
+  await openAt(openModuleTestPage, page, seeded.login, '晨跑');
   await today(page).getByRole('button', { name: '写打卡内容' }).click();
   const sheet = page.getByRole('dialog', { name: '写打卡内容' });
   await sheet.getByRole('textbox', { name: '打卡内容' }).fill('沿河跑了五公里');
@@ -99,7 +98,7 @@ test('a check-in written with a text and a photo adds a history row with its pic
     .toEqual([['沿河跑了五公里', ['image']]]);
 });
 
-test('six days of check-ins show five days and "查看全部", then all six', async ({ control, openApp, page, request }) => {
+test('six days of check-ins show five days and "查看全部", then all six', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, {
     phone: '13800000255',
     title: '晨跑',
@@ -107,7 +106,7 @@ test('six days of check-ins show five days and "查看全部", then all six', as
     checkinRecords: [9, 8, 7, 6, 5, 4].map((d) => record(d, `第${d}天`)),
     checkedDays: [4, 5, 6, 7, 8, 9].map((d) => `2025-03-0${d}T00:00:00.000`),
   });
-  await openAt(openApp, page, seeded.login, '晨跑');
+  await openAt(openModuleTestPage, page, seeded.login, '晨跑');
   await expect(history(page).getByRole('listitem')).toHaveCount(5);
   await expect(row(page, '第4天')).toHaveCount(0);
   await page.getByRole('button', { name: '查看全部' }).click();
@@ -115,7 +114,7 @@ test('six days of check-ins show five days and "查看全部", then all six', as
   await expect(page.getByRole('button', { name: '收起' })).toBeVisible();
 });
 
-test('a check-in\'s detail, edit and delete hold after a reload, and it saves as a memory checked in on the plan', async ({ control, openApp, page, request }) => {
+test('a check-in\'s detail, edit and delete hold after a reload, and it saves as a memory checked in on the plan', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, {
     phone: '13800000256',
     title: '晨跑',
@@ -123,7 +122,7 @@ test('a check-in\'s detail, edit and delete hold after a reload, and it saves as
     checkinRecords: [record(9, '读书'), record(8, '晨跑五公里')],
     checkedDays: ['2025-03-08T00:00:00.000', '2025-03-09T00:00:00.000'],
   });
-  await openAt(openApp, page, seeded.login, '晨跑');
+  await openAt(openModuleTestPage, page, seeded.login, '晨跑');
   const actions = page.getByRole('menu', { name: '打卡记录操作' });
 
   await row(page, '晨跑五公里').click();
@@ -155,7 +154,6 @@ test('a check-in\'s detail, edit and delete hold after a reload, and it saves as
     .poll(async () => ((await seeded.card()).module_config?.['checkin_records'] as Array<Record<string, unknown>>).map((r) => r['content']))
     .toEqual(['读书一小时']);
   await page.reload();
-  await openPlan(page, '晨跑');
   await expect(row(page, '读书一小时')).toBeVisible();
   await expect(history(page).getByRole('listitem')).toHaveCount(1);
   await expect(dayCell(page, '3月9日')).toHaveCSS('background-color', DONE);
@@ -169,7 +167,7 @@ test('a check-in\'s detail, edit and delete hold after a reload, and it saves as
   expect(memory!.plan_relations).toEqual([expect.objectContaining({ plan_id: seeded.planId, relation_type: 'checkin', checkin_date: '2025-03-09' })]);
 });
 
-test('a plan without check-ins of its own lists the server\'s check-ins', async ({ control, openApp, page, request }) => {
+test('a plan without check-ins of its own lists the server\'s check-ins', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000257', title: '游泳', modules: [{ type: 'checkin' }] });
   const { card_id: memoryId } = await seeded.call<{ card_id: number }>('/card/create', {
     card_title: '游泳',
@@ -180,7 +178,7 @@ test('a plan without check-ins of its own lists the server\'s check-ins', async 
     plan_type: 0,
   });
   await seeded.call('/plan-relation/checkin', { plan_id: seeded.planId, memory_id: memoryId, checkin_date: '2025-03-08' });
-  await openAt(openApp, page, seeded.login, '游泳');
+  await openAt(openModuleTestPage, page, seeded.login, '游泳');
   await expect(row(page, '游了一千米')).toBeVisible();
   await expect(page.getByText('共 1 次')).toBeVisible();
 });

@@ -1,8 +1,8 @@
-// The module picker, the calculators and the bookkeeping module on the plan page, over the
-// stand-in, the page's clock fixed at 10:00 on 6 May 2025.
+// The calculators and the bookkeeping module in the sheets of their checklist entries on the plan
+// page, over the stand-in, the page's clock fixed at 10:00 on 6 May 2025.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bar, moduleView, openPlan, seedPlan } from './seedPlans';
+import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 
 const NOW = new Date('2025-05-06T10:00:00+08:00');
 
@@ -12,33 +12,10 @@ async function openAt(page: Page, openApp: (s?: Record<string, string>) => Promi
   await openPlan(page, title);
 }
 
-test('the module picker rebuilds the plan\'s modules in the order chosen, keeping the settings of those it had', async ({ control, openApp, page, request }) => {
-  const numericParams = { unit: 'kg', label: '体重', targetValue: 60 };
-  const seeded = await seedPlan(control, request, { phone: '13800000271', title: '健康账本', modules: [{ type: 'checkin' }, { type: 'numeric', params: numericParams }] });
-  await openAt(page, openApp, seeded.login, '健康账本');
-  await page.getByRole('button', { name: '记录模块' }).click();
-  const sheet = page.locator('.module-picker');
-  await expect(sheet.getByRole('button', { pressed: true })).toHaveText(['每日打卡', '数值记录']);
-  await sheet.getByRole('button', { name: '账目流水' }).click();
-  await sheet.getByRole('button', { name: '每日打卡' }).click();
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toHaveCount(0);
-
-  await expect(moduleView(page, 'account').getByText('记一笔')).toBeVisible();
-  expect(await page.locator('.plan-module-list > [data-module]').evaluateAll((els) => els.map((e) => e.getAttribute('data-module')))).toEqual(['numeric', 'account']);
-  await expect(moduleView(page, 'numeric').getByText('今日体重')).toBeVisible();
-  await expect
-    .poll(async () => (await seeded.card()).module_config?.['modules'])
-    .toEqual([
-      { type: 'numeric', enabled: true, order: 0, params: numericParams },
-      { type: 'account', enabled: true, order: 1, params: {} },
-    ]);
-});
-
 test('an overtime plan computes 3.0 hours and ¥225, the time picker moves the end, and the save checks the plan in', async ({ control, openApp, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000272', title: '加班记录', modules: [{ type: 'calc' }], scenario: '加班' });
   await openAt(page, openApp, seeded.login, '加班记录');
-  const calc = moduleView(page, 'calc');
+  const calc = await openModuleView(page, 'calc');
   const panel = calc.getByRole('group', { name: '计算结果' });
   await expect(panel).toHaveText('3.0加班时长(h)¥225预估工资');
 
@@ -77,7 +54,7 @@ test('an overtime plan computes 3.0 hours and ¥225, the time picker moves the e
 test('a bookkeeping plan opens the toolbox on the exchange rate; another tool starts from its defaults; the unit-price verdict follows the inputs', async ({ control, openApp, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000273', title: '家庭理财', modules: [{ type: 'calc' }], scenario: '记账' });
   await openAt(page, openApp, seeded.login, '家庭理财');
-  const calc = moduleView(page, 'calc');
+  const calc = await openModuleView(page, 'calc');
   await expect(calc.getByRole('button', { pressed: true })).toHaveText('💱 汇率');
   await expect(calc.getByRole('group', { name: '计算结果' })).toHaveText('13.89 USD1 CNY = 0.1389 USD');
 
@@ -109,7 +86,7 @@ test('bookkeeping: an expense under a new category is recorded, listed, summed f
     rows: { account: [{ record_id: 'a0', record_date: '2025-04-20', note: '', payload: { amount: 500, category: '居家', type: 'expense' } }] },
   });
   await openAt(page, openApp, seeded.login, '日常开销');
-  const account = moduleView(page, 'account');
+  let account = await openModuleView(page, 'account');
   await account.getByRole('textbox', { name: '金额' }).fill('35.5');
   await account.getByRole('button', { name: '自定义' }).click();
   const dialog = page.getByRole('dialog', { name: '新增支出分类' });
@@ -140,6 +117,7 @@ test('bookkeeping: an expense under a new category is recorded, listed, summed f
 
   await page.reload();
   await openPlan(page, '日常开销');
+  account = await openModuleView(page, 'account');
   await expect(account.getByRole('button', { name: '宠物' })).toBeVisible();
   for (const text of ['0', 'abc']) {
     await account.getByRole('textbox', { name: '金额' }).fill(text);

@@ -1,10 +1,11 @@
-// A plan's module views in the running app, opened from the plans tab: the numeric, progress
-// and stage views record, check in and act on their records, over the stand-in.
-import { expect, test } from './fixtures';
-import { bar, openPlan, moduleView as view, seedPlan } from './seedPlans';
+// A plan's module views over the stand-in: the progress and stage views opened as a user does,
+// in the sheets of their checklist entries on the plan page, and the numeric view, which the plan
+// page does not show, on the module test page; they record, check in and act on their records.
+import { expect, test } from './moduleTestPage';
+import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 import { solidPng } from './upload/testImages';
 
-test('the plans tab opens the plan page with its modules\' views in order, and an unknown module shows nothing', async ({ control, openApp, request }) => {
+test('the plan page offers one checklist entry per recording module, each opening its own sheet; an unknown module has none', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, {
     phone: '13800000241',
     title: '健康生活',
@@ -12,27 +13,27 @@ test('the plans tab opens the plan page with its modules\' views in order, and a
   });
   const page = await openApp(seeded.login);
   await openPlan(page, '健康生活');
-  await expect(view(page, 'progress')).toBeVisible();
-  expect(await page.locator('.plan-module-list > [data-module]').evaluateAll((els) => els.map((e) => e.getAttribute('data-module')))).toEqual([
-    'stage',
-    'numeric',
-    'free',
-    'progress',
-  ]);
-  await expect(view(page, 'stage').getByText('基础阶段')).toBeVisible();
-  await expect(view(page, 'numeric').getByText('今日数值')).toBeVisible();
-  await expect(view(page, 'progress').getByText('里程碑')).toBeVisible();
+  const checklist = page.getByRole('region', { name: '今日清单' });
+  await expect(checklist.locator('[data-module]')).toHaveCount(4);
+  expect(await checklist.locator('[data-module]').evaluateAll((els) => els.map((e) => e.getAttribute('data-module')))).toEqual(['numeric', 'progress', 'stage', 'free']);
+  // The tab itself shows no module's view.
+  await expect(page.getByText('基础阶段')).toHaveCount(0);
+
+  const stage = await openModuleView(page, 'stage');
+  await expect(stage.getByText('基础阶段')).toBeVisible();
+  // A tap above the sheet closes it.
+  await page.mouse.click(200, 20);
+  await expect(stage).toHaveCount(0);
+  await expect((await openModuleView(page, 'progress')).getByText('里程碑')).toBeVisible();
 });
 
-test('a value with a note and a photo checks in, shows as a real in the history, and with a target the next value moves the progress', async ({ control, openApp, request }) => {
+test('a value with a note and a photo checks in, shows as a real in the history, and with a target the next value moves the progress', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, {
     phone: '13800000242',
     title: '减脂',
     modules: [{ type: 'numeric', params: { targetValue: 60, unit: 'kg', label: '体重' } }, { type: 'progress' }],
   });
-  const page = await openApp(seeded.login);
-  await openPlan(page, '减脂');
-  const numeric = view(page, 'numeric');
+  const numeric = await openModuleTestPage(seeded.login, '减脂', 'numeric', 'progress');
   await numeric.getByRole('textbox', { name: '今日体重' }).fill('65');
   await numeric.getByRole('textbox', { name: '备注' }).fill('早上空腹');
   const chooser = page.waitForEvent('filechooser');
@@ -62,16 +63,14 @@ test('a value with a note and a photo checks in, shows as a real in the history,
   // A second value: from 65 toward 60, 62.5 is half way.
   await numeric.getByRole('textbox', { name: '今日体重' }).fill('62.5');
   await numeric.getByRole('button', { name: '今日打卡' }).click();
-  await expect(view(page, 'progress').locator('.progress-ring__center')).toHaveText('50%');
   await expect(numeric.getByText('已减').first()).toBeVisible();
   await expect(numeric.locator('.progress-ring__center')).toHaveText('2.5');
+  await expect(page.locator('[data-module="progress"]').locator('.progress-ring__center')).toHaveText('50%');
 });
 
-test('the numeric settings stay after the page is loaded again, and the stand-in\'s card holds them', async ({ control, openApp, request }) => {
+test('the numeric settings stay after the page is loaded again, and the stand-in\'s card holds them', async ({ control, openModuleTestPage, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000243', title: '塑形', modules: [{ type: 'numeric' }], scenario: '减肥' });
-  const page = await openApp(seeded.login);
-  await openPlan(page, '塑形');
-  const numeric = view(page, 'numeric');
+  const numeric = await openModuleTestPage(seeded.login, '塑形', 'numeric');
   await expect(numeric.getByText('今日体重')).toBeVisible();
   await numeric.getByRole('button', { name: '数值设置' }).click();
   const sheet = page.getByRole('form', { name: '数值设置' });
@@ -87,16 +86,15 @@ test('the numeric settings stay after the page is loaded again, and the stand-in
     .toEqual([{ label: '腰围', unit: 'cm', targetValue: 72 }]);
 
   await page.reload();
-  await openPlan(page, '塑形');
-  await expect(view(page, 'numeric').getByText('今日腰围')).toBeVisible();
-  await expect(view(page, 'numeric').getByText('cm', { exact: true })).toBeVisible();
+  await expect(numeric.getByText('今日腰围')).toBeVisible();
+  await expect(numeric.getByText('cm', { exact: true })).toBeVisible();
 });
 
 test('a progress of 33.3 shows 33%, and a value out of range is refused', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000244', title: '读书', modules: [{ type: 'progress' }] });
   const page = await openApp(seeded.login);
   await openPlan(page, '读书');
-  const progress = view(page, 'progress');
+  const progress = await openModuleView(page, 'progress');
   await progress.getByRole('textbox', { name: '进度' }).fill('100.5');
   await progress.getByRole('button', { name: '更新' }).click();
   await expect(bar(page, '请输入0-100之间的数值')).toBeVisible();
@@ -120,7 +118,7 @@ test('a 学习 plan follows its checked days, without a form or a history', asyn
   });
   const page = await openApp(seeded.login);
   await openPlan(page, '考研');
-  const progress = view(page, 'progress');
+  const progress = await openModuleView(page, 'progress');
   await expect(progress.locator('.progress-ring__center')).toHaveText('25%');
   await expect(progress.locator('.plan-type-row').filter({ hasText: '预计还需' })).toHaveText('预计还需30 天');
   await expect(progress.getByText('10 / 40 天')).toBeVisible();
@@ -134,7 +132,7 @@ test('a stage completed from its dialog shows in the timeline and the history, a
   const seeded = await seedPlan(control, request, { phone: '13800000246', title: '备考', modules: [{ type: 'stage' }] });
   const page = await openApp(seeded.login);
   await openPlan(page, '备考');
-  const stage = view(page, 'stage');
+  const stage = await openModuleView(page, 'stage');
   await stage.getByRole('button', { name: /强化阶段/ }).click();
   const dialog = page.getByRole('dialog', { name: '完成阶段：强化阶段' });
   await dialog.getByRole('textbox', { name: '备注' }).fill('真题两遍');

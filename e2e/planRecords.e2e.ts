@@ -1,9 +1,11 @@
 // A plan's module records in the running app: the cards of its page's record feed, the sheet of
-// one record (edit, mark, save as a memory, delete) and the free module's view, over the stand-in.
+// one record (edit, mark, save as a memory, delete) and the free module's view in the sheet of its
+// checklist entry, over the stand-in.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { StandinControl } from '../standin-server/testControl';
 import { expect, stored, test } from './fixtures';
 import { solidPng } from './upload/testImages';
+import { openModuleView } from './seedPlans';
 
 interface Row {
   id: number;
@@ -151,6 +153,7 @@ async function addPhoto(page: Page) {
 test('the free view adds a record with a photo and edits it in the dialog', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, '13800000233');
   const page = await openPlan(openApp, seeded);
+  await openModuleView(page, 'free');
   await expect(historyRow(page, '第一条记录')).toBeVisible();
 
   await freeView(page).getByRole('textbox', { name: '记录内容' }).fill('去公园\n看了樱花');
@@ -183,6 +186,7 @@ test('the free view adds a record with a photo and edits it in the dialog', asyn
 test('a free record saved as a memory shows in the memories tab and its menu offers it no more; a delete asks first', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, '13800000235');
   const page = await openPlan(openApp, seeded);
+  await openModuleView(page, 'free');
   await freeView(page).getByRole('textbox', { name: '记录内容' }).fill('去公园看樱花');
   await freeView(page).getByRole('button', { name: '保存' }).click();
   await expect(historyRow(page, '去公园看樱花')).toBeVisible();
@@ -205,7 +209,8 @@ test('a free record saved as a memory shows in the memories tab and its menu off
   await barShows(page, '记录已删除');
   await expect.poll(async () => (await seeded.rows('free')).map((r) => r.payload['content'])).toEqual(['去公园看樱花']);
 
-  // The memory is in the memories tab.
+  // The memory is in the memories tab. A tap above the sheet closes it.
+  await page.mouse.click(200, 20);
   await page.goBack();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' }).click();
   await expect(page.getByRole('list', { name: '记忆列表' }).getByText('去公园看樱花')).toBeVisible();
@@ -214,6 +219,7 @@ test('a free record saved as a memory shows in the memories tab and its menu off
 test('changes made offline in the free view survive a reload and reach the stand-in once, when it recovers', async ({ control, openApp, request }) => {
   const seeded = await seedPlan(control, request, '13800000234');
   const page = await openPlan(openApp, seeded);
+  await openModuleView(page, 'free');
   await expect(historyRow(page, '第一条记录')).toBeVisible();
   control.injectFault({ path: '*', drop: true });
 
@@ -255,6 +261,7 @@ test('changes made offline in the free view survive a reload and reach the stand
   const [memory] = await seeded.memories();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.getByRole('button', { name: '生活记录' }).filter({ visible: true }).click();
+  await openModuleView(page, 'free');
   await expect.poll(async () => (await seeded.rows('free'))[0]?.payload['memoryId']).toBe(memory!.id);
   expect((await seeded.memories()).length).toBe(1);
 });

@@ -1,5 +1,5 @@
 import { expect, stored, test } from './fixtures';
-import { createPlanCard } from './seedPlans';
+import { createPlanCard, openModuleView } from './seedPlans';
 
 /** Today's day in the app's time zone, as the app writes it. */
 const today = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
@@ -54,7 +54,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
   await expect(card).toContainText('今天已打卡');
 });
 
-test('a 记账 plan\'s page carries its scenario colour on its section header', async ({ control, openApp, request }) => {
+test('a 记账 plan\'s module sheet carries its scenario colour on its section header', async ({ control, openApp, request }) => {
   const { user, token } = await control.createUser({ phone: '13800000022', password: 'secret1' });
   const headers = { authorization: `Bearer ${token}` };
   const created = await request.post('/api/v1/card/create', {
@@ -72,14 +72,14 @@ test('a 记账 plan\'s page carries its scenario colour on its section header', 
     },
   });
   const id = ((await created.json()) as { data: { card_id: number } }).data.card_id;
-  await request.put('/api/v1/card/update', { headers, data: { id, module_config: { scenario: '记账', modules: [{ type: 'checkin', enabled: true, order: 0 }] } } });
+  await request.put('/api/v1/card/update', { headers, data: { id, module_config: { scenario: '记账', modules: [{ type: 'focusTimer', enabled: true, order: 0 }] } } });
 
   const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.getByRole('button', { name: '家庭账本' }).filter({ visible: true }).click();
 
-  // The check-in module's view opens under its own header.
-  const header = page.getByRole('heading', { name: '今日打卡' });
+  // The focus timer's sheet, in the plan's colours.
+  const header = (await openModuleView(page, 'focusTimer')).getByRole('heading', { name: '番茄钟' });
   await expect(header).toBeVisible();
   await expect(header.locator('..').getByTestId('section-pill')).toHaveCSS('background-color', 'rgb(255, 133, 71)');
 });

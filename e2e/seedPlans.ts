@@ -91,9 +91,6 @@ export async function openPlan(page: Page, title: string) {
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
-/** The view of one of the plan page's modules. */
-export const moduleView = (page: Page, module: string) => page.locator(`.plan-module-list > [data-module="${module}"]`);
-
 /** The titles of the module sheets, by module kind. */
 const SHEET_TITLES: Record<string, string> = {
   progress: '目标进度',
@@ -124,6 +121,12 @@ export async function openModuleView(page: Page, module: string): Promise<Locato
   await page.getByRole('region', { name: '今日清单' }).locator(`[data-module="${module}"]`).getByRole('button').click();
   const sheet = page.getByRole('dialog', { name: title });
   await expect(sheet).toBeVisible();
+  // Open once it has slid all the way up: its foot on the screen's.
+  const screenHeight = page.viewportSize()!.height;
+  await expect.poll(async () => {
+    const box = await sheet.boundingBox();
+    return box !== null && Math.abs(box.y + box.height - screenHeight) < 1;
+  }).toBe(true);
   return sheet;
 }
 

@@ -6,7 +6,7 @@ import { entryValuesKey } from '../../services/EntryValueStore';
 import { checklistPlan, water, type StoredChecklist } from '../../testing/checklistPlan';
 import { planHarness } from '../../testing/planHarness';
 import { moduleOf, planTypeHarness } from '../../testing/planTypeHarness';
-import { renderPlanPage } from '../../testing/planPageHarness';
+import { renderModuleView, renderPlanPage } from '../../testing/planPageHarness';
 import type { JsonObject } from '../../utils/json';
 
 beforeAll(() => installPageTable());
@@ -15,58 +15,67 @@ async function openPage(seed: Parameters<typeof planTypeHarness>[0]) {
   const t = await planTypeHarness(seed);
   const { nav, user } = renderPlanPage(t);
   const bar = (text: string) => waitFor(() => expect(nav.messageBars.current?.text).toBe(text));
-  const modulesShown = () => [...document.querySelectorAll('.plan-module-list > [data-module]')].map((e) => e.getAttribute('data-module'));
-  // The module views come a frame after the top of the tab.
-  await waitFor(() => expect(document.querySelector('.plan-today__modules-head')).not.toBeNull());
-  return { ...t, nav, user, bar, modulesShown };
+  const recordTab = within(screen.getByRole('tabpanel', { name: '记录' }));
+  await recordTab.findByRole('region', { name: '今日清单' });
+  const entriesShown = () => [...recordTab.getByRole('region', { name: '今日清单' }).querySelectorAll('[data-module]')].map((e) => e.getAttribute('data-module'));
+  return { ...t, nav, user, bar, recordTab, entriesShown };
 }
 
 describe('the plan page', () => {
-  it('shows the enabled modules\' views in the plan\'s list order, nothing for an unknown key', async () => {
+  it('shows no module view on its record tab, only an entry per enabled recording module; each record once, in the feed; the statistics in 分析', async () => {
     const t = await openPage({
       modules: [moduleOf('stage'), moduleOf('weather'), moduleOf('numeric'), { ...moduleOf('progress'), enabled: false }, moduleOf('stats', {}, 4)],
       rows: { progress: [{ record_id: 'p1', record_date: '2025-05-02', payload: { progress: 42.6 } }] },
     });
-    expect(t.modulesShown()).toEqual(['stage', 'numeric', 'stats']);
-    // The statistics card charts the numeric module's values first.
-    expect(within(screen.getByRole('region', { name: '数据统计' })).getByRole('button', { name: '数值平均' })).toHaveAttribute('aria-pressed', 'true');
-    // The progress module is off: its record still shows, once, as a card of the feed.
-    const feed = within(screen.getByRole('region', { name: '全部记录' }));
+    expect(t.entriesShown()).toEqual(['numeric', 'stage']);
+    expect(t.recordTab.queryByText('基础阶段')).toBeNull();
+    expect(t.recordTab.queryByRole('region', { name: '数据统计' })).toBeNull();
+    // The progress module is off: its record still shows, once, as a card of the feed (a frame after the top of the tab).
+    const feed = within(await t.recordTab.findByRole('region', { name: '全部记录' }));
     expect(feed.getByText('1 条')).toBeInTheDocument();
     expect(feed.getByText('📌 进度')).toBeInTheDocument();
-    expect(feed.getByText('43%')).toBeInTheDocument();
-    expect(screen.getAllByText('43%')).toHaveLength(1);
+    expect(t.recordTab.getAllByText('43%')).toHaveLength(1);
+    // The statistics card, in the analysis tab, charts the numeric module's values first.
+    await t.user.click(screen.getByRole('tab', { name: '分析' }));
+    const analysis = within(screen.getByRole('tabpanel', { name: '分析' }));
+    expect(within(analysis.getByRole('region', { name: '数据统计' })).getByRole('button', { name: '数值平均' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('paints the ring again in the new accent when a 减肥 plan\'s scenario is cleared, where only the accent changes', async () => {
-    const t = await openPage({ modules: [moduleOf('progress')], moduleConfig: { scenario: '减肥' } });
-    expect(screen.getByText('0%', { selector: '.progress-ring__center' }).style.color).toBe('#ff8547');
+  it('paints a module sheet\'s ring again in the new accent when the plan\'s scenario is cleared, where only the accent changes', async () => {
+    const t = await openPage({ modules: [moduleOf('progress')], moduleConfig: { scenario: '记账' } });
+    await t.user.click(within(t.recordTab.getByRole('listitem', { name: '目标进度' })).getByRole('button'));
+    const sheet = within(await screen.findByRole('dialog', { name: '目标进度' }));
+    expect(sheet.getByText('0%', { selector: '.progress-ring__center' }).style.color).toBe('#ff8547');
     await t.api('PUT', '/card/update', { id: t.id, module_config: { scenario: null } });
     await act(() => t.root.planService.fetchPlansFromServer());
     expect(t.plan().scenario).toBeNull();
-    expect(screen.getByText('0%', { selector: '.progress-ring__center' }).style.color).toBe('#2fb8a6');
+    expect(sheet.getByText('0%', { selector: '.progress-ring__center' }).style.color).toBe('#2fb8a6');
   });
+});
 
+describe('the numeric module', () => {
   it('saves the numeric settings from their sheet and shows the new name, unit and target at once', async () => {
-    const t = await openPage({ modules: [moduleOf('numeric')], moduleConfig: { scenario: '减肥' }, rows: { numeric: [{ record_id: 'n1', record_date: '2025-05-01', payload: { value: 70 } }] } });
-    expect(screen.getByText('今日体重')).toBeInTheDocument();
-    await t.user.click(screen.getByRole('button', { name: '数值设置' }));
+    const t = await planTypeHarness({ modules: [moduleOf('numeric')], moduleConfig: { scenario: '减肥' }, rows: { numeric: [{ record_id: 'n1', record_date: '2025-05-01', payload: { value: 70 } }] } });
+    const { nav, user } = renderModuleView(t, 'numeric');
+    const bar = (text: string) => waitFor(() => expect(nav.messageBars.current?.text).toBe(text));
+    expect(await screen.findByText('今日体重')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '数值设置' }));
     const sheet = within(await screen.findByRole('form', { name: '数值设置' }));
     expect(sheet.getByRole('button', { name: 'kg' })).toHaveAttribute('aria-pressed', 'true');
-    await t.user.clear(sheet.getByRole('textbox', { name: '记录名称' }));
-    await t.user.type(sheet.getByRole('textbox', { name: '记录名称' }), '腰围');
-    await t.user.clear(sheet.getByRole('textbox', { name: '自定义单位' }));
-    await t.user.type(sheet.getByRole('textbox', { name: '自定义单位' }), 'ml');
+    await user.clear(sheet.getByRole('textbox', { name: '记录名称' }));
+    await user.type(sheet.getByRole('textbox', { name: '记录名称' }), '腰围');
+    await user.clear(sheet.getByRole('textbox', { name: '自定义单位' }));
+    await user.type(sheet.getByRole('textbox', { name: '自定义单位' }), 'ml');
     expect(sheet.getByRole('button', { name: 'ml' })).toHaveAttribute('aria-pressed', 'true');
-    await t.user.click(sheet.getByRole('button', { name: '无单位' }));
+    await user.click(sheet.getByRole('button', { name: '无单位' }));
     expect(sheet.getByRole('textbox', { name: '自定义单位' })).toHaveValue('');
-    await t.user.click(sheet.getByRole('button', { name: '公里' }));
-    await t.user.type(sheet.getByRole('textbox', { name: '目标值（选填）' }), 'Infinity');
-    await t.user.click(sheet.getByRole('button', { name: '保存' }));
-    await t.bar('请输入有效的数值');
-    await t.user.clear(sheet.getByRole('textbox', { name: '目标值（选填）' }));
-    await t.user.type(sheet.getByRole('textbox', { name: '目标值（选填）' }), '60');
-    await t.user.click(sheet.getByRole('button', { name: '保存' }));
+    await user.click(sheet.getByRole('button', { name: '公里' }));
+    await user.type(sheet.getByRole('textbox', { name: '目标值（选填）' }), 'Infinity');
+    await user.click(sheet.getByRole('button', { name: '保存' }));
+    await bar('请输入有效的数值');
+    await user.clear(sheet.getByRole('textbox', { name: '目标值（选填）' }));
+    await user.type(sheet.getByRole('textbox', { name: '目标值（选填）' }), '60');
+    await user.click(sheet.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(screen.queryByRole('form', { name: '数值设置' })).toBeNull());
     expect(screen.getByText('今日腰围')).toBeInTheDocument();
     expect(screen.getByText('目标腰围').nextSibling).toHaveTextContent('60.0 公里');

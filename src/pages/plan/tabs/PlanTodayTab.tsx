@@ -6,8 +6,6 @@ import { ExportTriggerBanner } from '../../../widgets/business/ExportTriggerBann
 import { PlanEntrySection } from '../../../widgets/business/PlanEntrySection';
 import { PlanEntryStatsSection } from '../../../widgets/business/PlanEntryStatsSection';
 import { calcEntryName, calcTypeOf, visibleScenario } from '../../../widgets/business/planEntryRules';
-import { ModulePickerEntry } from '../../../widgets/business/plan_modules/ModulePickerSheet';
-import { PlanModuleList } from '../../../widgets/business/plan_modules/PlanModuleList';
 import { findSecondaryModule, secondaryFace } from '../components/planActionRules';
 import { PlanDetailFeed } from '../components/PlanDetailFeed';
 import { PlanWeekStrip } from '../components/PlanWeekStrip';
@@ -17,8 +15,8 @@ import '../components/planDetail.css';
 
 /**
  * The "记录" tab: this week's strip, the album suggestion, today's checklist with its weekly
- * statistics and its check-in and secondary buttons, the views of the plan's modules, then the
- * feed of every record, each shown once.
+ * statistics and its check-in and secondary buttons, then the feed of every record. The
+ * modules' views open in sheets from their checklist entries.
  */
 export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
   const checklist = useListenable(state.checklist);
@@ -64,10 +62,6 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
         />
       )}
       <AfterFirstFrame>
-        <div className="plan-today__modules-head">
-          <ModulePickerEntry plan={plan} />
-        </div>
-        <PlanModuleList plan={plan} />
         <PlanDetailFeed plan={plan} settings={feed} onPrimary={() => void actions.primary(plan)} onChanged={() => state.notifyListeners()} />
       </AfterFirstFrame>
     </div>
@@ -75,8 +69,8 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
 }
 
 /**
- * Its children from the frame after the first on: the top of the tab shows before the module
- * views below it, which may hold thousands of records, are built.
+ * Its children from the frame after the first on: the top of the tab shows before the feed
+ * below it, which may gather thousands of records, is built.
  */
 function AfterFirstFrame({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);

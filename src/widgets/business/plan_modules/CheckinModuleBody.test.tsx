@@ -1,10 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderPlanPage } from '../../../testing/planPageHarness';
+import { renderModuleView } from '../../../testing/planPageHarness';
 import { moduleOf, planTypeHarness } from '../../../testing/planTypeHarness';
 import type { JsonObject } from '../../../utils/json';
 
-/** The plan page of a plan with the given modules (and check-in state) on the stand-in. */
+/** The check-in module's view of a plan with the given modules (and check-in state) on the stand-in. */
 async function planPage(modules: JsonObject[], { moduleConfig = {}, completed = false, offline = false }: { moduleConfig?: JsonObject; completed?: boolean; offline?: boolean } = {}) {
   const t = await planTypeHarness({ title: '晨跑', modules, moduleConfig });
   const restore = offline ? t.goOffline('/plan-relation/plan-checkins') : () => undefined;
@@ -12,13 +12,13 @@ async function planPage(modules: JsonObject[], { moduleConfig = {}, completed = 
     await t.api('POST', '/card/complete', { id: t.id });
     await t.root.planService.fetchPlansFromServer();
   }
-  return { ...t, ...renderPlanPage(t), restore };
+  return { ...t, ...renderModuleView(t, 'checkin'), restore };
 }
 
 const records = (days: number[]) =>
   days.map((d) => ({ id: `checkin_${d}`, cardId: `loc_${d}`, date: `2025-03-0${d}T08:00:00.000`, createTime: `2025-03-0${d}T08:00:00.000`, content: d === 1 ? '' : `第${d}天`, isQuick: d === 1 }));
 
-describe('the check-in module on the plan page', () => {
+describe('the check-in module', () => {
   it('hides today\'s card for a plan that checks in through a value module, and keeps the calendar and the history', async () => {
     await planPage([moduleOf('checkin'), moduleOf('calc', {}, 1)]);
     expect(await screen.findByText('暂无历史记录')).toBeInTheDocument();

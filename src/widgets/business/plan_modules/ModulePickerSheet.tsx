@@ -2,11 +2,10 @@
 
 import { useState } from 'react';
 import type { ModuleDescriptor } from '../../../models/ModuleDescriptor';
-import type { Plan } from '../../../models/Plan';
 import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../../theme';
-import { showModalBottomSheet, useAppHolders, useNavigator, type NavigatorState } from '../../../toolkit';
+import { showModalBottomSheet, type NavigatorState } from '../../../toolkit';
 import { ModuleIcon } from './ModuleIcon';
-import { rebuildModules, toggleModuleKey } from './modulePickerRules';
+import { toggleModuleKey } from './modulePickerRules';
 import { PlanModuleRegistry } from './PlanModuleRegistry';
 import './modulePicker.css';
 
@@ -64,27 +63,6 @@ function ModuleChip({ descriptor, selected, onTap }: { descriptor: ModuleDescrip
     >
       <ModuleIcon name={descriptor.icon} style={{ color: css(selected ? AppColors.accent : AppColors.textSecondary) }} />
       {descriptor.title}
-    </button>
-  );
-}
-
-/**
- * The plan page's way to the picker: opened with the plan's module kinds, a confirmed choice
- * becomes the plan's modules in that order (kinds it had keep their settings), shown at once
- * and kept until the server has them.
- */
-export function ModulePickerEntry({ plan }: { plan: Plan }) {
-  const nav = useNavigator();
-  const { planService } = useAppHolders();
-  const open = async () => {
-    const keys = await showModulePicker(nav, new Set(plan.modules.map((m) => m.type)));
-    if (keys === null) return;
-    const current = planService.getPlanById(plan.id) ?? plan;
-    await planService.savePlanConfig(current.copyWith({ modules: rebuildModules(current.modules, keys) }));
-  };
-  return (
-    <button type="button" className="module-picker-entry" style={{ color: css(AppColors.accent) }} onClick={() => void open()}>
-      记录模块
     </button>
   );
 }
