@@ -3,7 +3,7 @@
 // manager, the album, and the refusals, against the stand-in.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bar, openPlan, seedPlan } from './seedPlans';
+import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 import { solidPng } from './upload/testImages';
 
 /** Wednesday 14 May 2025, 09:00 in the app's time zone. */
@@ -82,6 +82,47 @@ test('a past day of the week strip opens 日历 on it; "补记这一天" records
   await expect(calendar).toContainText('今天');
   await calendar.getByRole('button', { name: '记录今天' }).click();
   await expect(page.getByRole('tab', { name: '记录' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a module sheet opens at 0.88 of the screen, follows its handle between half and 0.94, and closes when let go at half', async ({ control, openApp, request, page }) => {
+  const { login } = await seedPlan(control, request, { phone: '13800000329', title: '随手记', start: '2025-05-01', modules: [{ type: 'free' }] });
+  await openApp(login);
+  await openPlan(page, '随手记');
+  const sheet = await openModuleView(page, 'free');
+  const screenHeight = page.viewportSize()!.height;
+  const height = async () => (await sheet.boundingBox())!.height;
+  await expect.poll(height).toBeCloseTo(0.88 * screenHeight, 0);
+
+  const handle = (await sheet.getByRole('heading', { name: '自由日记' }).boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const grabbed = handle.y + handle.height / 2;
+  const dragTo = (to: number) => page.mouse.move(x, to, { steps: 8 });
+  await page.mouse.move(x, grabbed);
+  await page.mouse.down();
+  await dragTo(grabbed - 30);
+  await expect.poll(height).toBeCloseTo(0.88 * screenHeight + 30, 0);
+  // No higher than 0.94 of the screen, however far the finger goes.
+  await dragTo(10);
+  await expect.poll(height).toBeCloseTo(0.94 * screenHeight, 0);
+  // Back down, it moves at once, from 0.94 where it stopped.
+  await dragTo(110);
+  await page.mouse.up();
+  await expect.poll(height).toBeCloseTo(0.94 * screenHeight - 100, 0);
+  // Its view fits the shorter sheet (and scrolls within it), its foot on the screen's.
+  const box = (await sheet.boundingBox())!;
+  const body = (await sheet.locator('.plan-module-sheet__body').boundingBox())!;
+  expect(body.y + body.height).toBeCloseTo(box.y + box.height, 0);
+  expect(box.y + box.height).toBeCloseTo(screenHeight, 0);
+
+  // A second drag of the handle: down to half and let go, the sheet closes, and the plan page is back.
+  const grip = (await sheet.getByRole('heading', { name: '自由日记' }).boundingBox())!;
+  await page.mouse.move(x, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, screenHeight - 5, { steps: 8 });
+  await expect.poll(height).toBeCloseTo(0.5 * screenHeight, 0);
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+  await expect(checklist(page)).toBeVisible();
 });
 
 test('the feed\'s chips and paging: 45 entries by twenty, a chip starting again at twenty', async ({ control, openApp, request, page }) => {

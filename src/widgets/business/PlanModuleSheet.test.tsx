@@ -1,0 +1,73 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ModuleConfig } from '../../models/ModuleConfig';
+import { planHarness } from '../../testing/planHarness';
+import { AppHoldersScope, createNavigatorKey, Navigator, type NavigatorState } from '../../toolkit';
+import { draggedSheetHeight, MODULE_SHEET_MAX, MODULE_SHEET_MIN, MODULE_SHEET_OPEN, showPlanModuleSheet } from './PlanModuleSheet';
+
+describe('the module sheet\'s height under a drag', () => {
+  it.each<[string, number, number, number, number]>([
+    ['follows a drag up', 0.88, -42.2, 844, 0.93],
+    ['follows a drag down', 0.88, 211, 844, 0.63],
+    ['stops at 0.94 however far up', 0.88, -400, 844, MODULE_SHEET_MAX],
+    ['stops at half however far down', 0.88, 2000, 844, MODULE_SHEET_MIN],
+    ['stays where it was without a move', 0.7, 0, 844, 0.7],
+    ['stays where it was for a move it cannot read', 0.7, Number.NaN, 844, 0.7],
+    ['stays where it was on a screen without a height', 0.7, 100, 0, 0.7],
+  ])('%s', (_case, start, dy, screenHeight, expected) => {
+    expect(draggedSheetHeight(start, dy, screenHeight)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('the module sheet', () => {
+  async function opened() {
+    const t = await planHarness();
+    const id = await t.seedPlan({ moduleConfig: { modules: [{ type: 'free', enabled: true, order: 0, params: {} }] } });
+    await t.root.planService.fetchPlansFromServer();
+    const key = createNavigatorKey();
+    render(
+      <AppHoldersScope holders={t.root}>
+        <Navigator home={<p>计划</p>} navigatorKey={key} backSource={t.ports.back} />
+      </AppHoldersScope>,
+    );
+    let closed = false;
+    void showPlanModuleSheet(key.current as NavigatorState, String(id), new ModuleConfig('free')).then(() => (closed = true));
+    const sheet = await screen.findByRole('dialog', { name: '自由日记' });
+    const grip = screen.getByRole('heading', { name: '自由日记' }).parentElement!;
+    const share = () => Number.parseFloat(sheet.style.height) / 100;
+    const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', clientY: number, pointerId = 1) => fireEvent[type](grip, { clientY, pointerId, isPrimary: true });
+    return { sheet, share, pointer, closed: () => closed };
+  }
+
+  it('opens at 0.88 of the screen, follows its handle, and stays open when let go above half', async () => {
+    const t = await opened();
+    const screenHeight = window.innerHeight;
+    expect(t.share()).toBeCloseTo(MODULE_SHEET_OPEN, 10);
+    t.pointer('pointerDown', 400);
+    t.pointer('pointerMove', 400 - 0.03 * screenHeight);
+    expect(t.share()).toBeCloseTo(0.91, 10);
+    t.pointer('pointerMove', 400 - screenHeight);
+    expect(t.share()).toBeCloseTo(MODULE_SHEET_MAX, 10);
+    // Another finger's move is not this drag's.
+    t.pointer('pointerMove', 400 + 0.2 * screenHeight, 2);
+    expect(t.share()).toBeCloseTo(MODULE_SHEET_MAX, 10);
+    // Back down, it moves at once, from 0.94 where it stopped.
+    t.pointer('pointerUp', 400 - screenHeight + 0.26 * screenHeight);
+    expect(t.share()).toBeCloseTo(0.68, 10);
+    // Moves after the drag has ended do nothing.
+    t.pointer('pointerMove', 0);
+    expect(t.share()).toBeCloseTo(0.68, 10);
+    expect(screen.getByRole('dialog', { name: '自由日记' })).toBe(t.sheet);
+    expect(t.closed()).toBe(false);
+  });
+
+  it('closes when let go at half', async () => {
+    const t = await opened();
+    t.pointer('pointerDown', 100);
+    t.pointer('pointerMove', 100 + window.innerHeight);
+    expect(t.share()).toBeCloseTo(MODULE_SHEET_MIN, 10);
+    t.pointer('pointerUp', 100 + window.innerHeight);
+    await waitFor(() => expect(t.closed()).toBe(true));
+    expect(screen.queryByRole('dialog', { name: '自由日记' })).toBeNull();
+  });
+});
