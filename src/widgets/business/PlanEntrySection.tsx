@@ -21,6 +21,7 @@ import {
   visibleScenario,
   withValue,
 } from './planEntryRules';
+import '../common/card.css';
 import './planChecklist.css';
 
 export interface PlanEntrySectionProps {
@@ -128,7 +129,7 @@ export function PlanEntrySection(props: PlanEntrySectionProps) {
           {managing ? '完成' : '管理'}
         </button>
       </div>
-      <ul className="entry-section__rows">
+      <ul className="card-list">
         {items.map((entry) => (
           <EntryRow
             key={`${entry.source}:${entry.id}`}
