@@ -59,3 +59,24 @@ test('with plans and memories: the counts, the plan strip, the newest memories a
   await tab.getByRole('button', { name: '查看全部' }).click();
   await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' })).toHaveAttribute('aria-current', 'page');
 });
+
+test('a long plan strip draws only the chips near its view, the further ones as it scrolls', async ({ openApp, control, request }) => {
+  const { token, user } = await control.createUser({ phone: '13700000703', password: 'secret1', nickname: '阿岫' });
+  for (let i = 1; i <= 30; i++) await createPlanCard(request, token, `计划${i}`);
+  const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
+  const tab = home(page);
+  await expect(tab.getByText('0/30 已完成')).toBeVisible();
+  const strip = tab.locator('.home-plans__strip');
+  const chipNames = () => strip.locator('.home-chip').evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-label')));
+  const first = await chipNames();
+  expect(first.length).toBeGreaterThan(0);
+  expect(first.length).toBeLessThan(8);
+  // The track keeps the width of all thirty chips (230 px and a 10 px gap each).
+  expect(await strip.evaluate((el) => el.scrollWidth)).toBe(30 * 240 - 10);
+
+  await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect.poll(async () => (await chipNames()).some((name) => first.includes(name))).toBe(false);
+  const last = await chipNames();
+  expect(last.length).toBeLessThan(8);
+  await expect(strip.getByRole('button', { name: last[last.length - 1]! })).toBeInViewport();
+});

@@ -2,9 +2,10 @@
 // large account, on a phone-sized viewport with the CPU slowed four times, beside a minimal React +
 // antd-mobile page built the same way. It prints figures and budgets; it fails nothing.
 //
-//   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5)
+//   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5;
+//                                     BENCH_SCROLL=0 for the start-up figures alone)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -17,6 +18,7 @@ import { memoriesTabFigures, printMemoriesTab, type MemoriesTabSample } from './
 import { plansTabFigures, printPlansTab, type PlansTabSample } from './plansTab';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const SCROLL = process.env.BENCH_SCROLL !== '0';
 const PLANS = 2000;
 const MEMORIES = 5000;
 const root = resolve(import.meta.dirname, '../..');
@@ -100,8 +102,8 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
-  const plans: PlansTabSample = await plansTabFigures(page, PLANS);
-  const memories: MemoriesTabSample = await memoriesTabFigures(page);
+  const plans: PlansTabSample | null = SCROLL ? await plansTabFigures(page, PLANS) : null;
+  const memories: MemoriesTabSample | null = SCROLL ? await memoriesTabFigures(page) : null;
   await context.close();
   return {
     shellPaintMs: shellPaint,
@@ -121,6 +123,9 @@ function entryKiB(dist: string): number {
   const bytes = [...new Set(files)].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
   return bytes / 1024;
 }
+
+/** The machine's load averages (1, 5, 15 minutes): the figures of a busy machine read differently. */
+const load = () => loadavg().map((x) => x.toFixed(2)).join(' ');
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -156,7 +161,7 @@ async function main(): Promise<void> {
     console.log(`[bench:browser] seeding ${PLANS} plans with their records and ${MEMORIES} memories`);
     const seedStart = performance.now();
     const account = await seedBenchAccount(app.standin, { plans: PLANS, memories: MEMORIES });
-    console.log(`[bench:browser] seeded in ${fmt(performance.now() - seedStart)} ms; ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown`);
+    console.log(`[bench:browser] seeded in ${fmt(performance.now() - seedStart)} ms; ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown; load ${load()}`);
 
     const appLogin: number[] = [];
     const minimalLogin: number[] = [];
@@ -170,7 +175,7 @@ async function main(): Promise<void> {
     const ratios = appLogin.map((a, i) => a / minimalLogin[i]!);
     const entry = entryKiB(join(root, 'dist'));
 
-    console.log(`\nStart-up and scrolling (min / median / max over ${RUNS} runs)    budget`);
+    console.log(`\nStart-up and scrolling (min / median / max over ${RUNS} runs; load now ${load()})    budget`);
     console.log(`  ${'entry JS, gzip (KiB)'.padEnd(34)} ${fmt(entry).padEnd(26)} ≤ ${BUDGETS.entryKiB}`);
     console.log(row('login first paint, app (ms)', appLogin, `≤ ${BUDGETS.loginPaintMs}`));
     console.log(row('login first paint, minimal (ms)', minimalLogin));
@@ -180,6 +185,7 @@ async function main(): Promise<void> {
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
+    if (!SCROLL) return;
     printMemoriesTab(row, col, MEMORIES);
     printPlansTab(row, (k) => col(k), PLANS);
   } finally {

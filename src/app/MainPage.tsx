@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { openPage, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal } from '../toolkit';
+import { useDeferredValue, useState, type ReactNode } from 'react';
+import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal } from '../toolkit';
 import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
 import { HomePageV2 } from '../pages/home/HomePageV2';
@@ -18,11 +18,17 @@ const PLANS = 1;
 const MEMORIES = 2;
 const PROFILE = 3;
 
-/** The shell: four tabs, all built at once and kept, under a bottom bar with the camera button. */
+/**
+ * The shell: four tabs, all built at once and kept, under a bottom bar with the camera button.
+ * A hidden tab's long list catches up with its data in idle time (`WhileTabShown`).
+ */
 export function MainPage() {
   const holders = useAppHolders();
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
+  // The bar follows a tap at once; the tab's view follows when drawn, in slices, so switching to
+  // a long list never holds the screen (the previous tab stays until the new one is ready).
+  const shownTab = useDeferredValue(tab);
   // Aborts when the shell is discarded (logout), so a backup under way stops touching it.
   const shown = useUnmountSignal();
 
@@ -70,8 +76,8 @@ export function MainPage() {
     <div className="shell">
       <div className="shell-tabs">
         {views.map((view, index) => (
-          <div key={index} className="shell-tab-view" hidden={index !== tab}>
-            {view}
+          <div key={index} className="shell-tab-view" hidden={index !== shownTab}>
+            <TabShownContext value={index === shownTab}>{view}</TabShownContext>
           </div>
         ))}
         <FloatingPetOverlay />

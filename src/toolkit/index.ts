@@ -46,6 +46,7 @@ export { ContextUIExt, confirm, toast } from './contextUI';
 export { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';
 export { AppHoldersScope, useAppHolders, useAuth, useSettings, type AppHolders } from './AppHolders';
 export { schedulePostFrame, useAfterFirstFrame } from './postFrame';
+export { TabShownContext, useTabShown, WhileTabShown } from './tabShown';
 export { lazyPage } from './lazyPage';
 export { preloadOverlays } from './lazyOverlay';
 export { PAGE_LOADING_DELAY_MS } from './PageBoundary';

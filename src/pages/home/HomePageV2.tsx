@@ -15,8 +15,11 @@ import {
   latestMemories,
   memoryColumns,
   planNameOf,
+  CHIP_GAP,
+  CHIP_WIDTH,
   ratioOf,
   reviewSubtitle,
+  stripWindow,
   weekCells,
   weekCheckedDays,
   weekPercent,
@@ -41,15 +44,35 @@ function LimeProgressBar({ ratio, label }: { ratio: number; label: string }) {
   );
 }
 
-function PlanChip({ plan, onTap }: { plan: Plan; onTap: () => void }) {
+function PlanChip({ plan, left, onTap }: { plan: Plan; left: number; onTap: () => void }) {
   const done = plan.isCheckedToday;
   return (
-    <button type="button" className="home-chip" aria-label={plan.title} onClick={onTap}>
+    <button type="button" className="home-chip" style={{ left, width: CHIP_WIDTH }} aria-label={plan.title} onClick={onTap}>
       <span className={`soft-pill home-chip__pill${done ? ' soft-pill--done' : ''}`}>{done ? '已完成' : `第 ${plan.checkedDays.length + 1} 天`}</span>
       <span className="home-chip__title">{plan.title}</span>
       <span className="home-chip__line">{`共 ${plan.totalDays} 天 · 剩余 ${plan.remainingDays} 天`}</span>
       <span className={`home-chip__icon${done ? ' home-chip__icon--done' : ''}`}>{done ? <CheckCircleFill /> : <RightOutline />}</span>
     </button>
+  );
+}
+
+/**
+ * Today's plans side by side, scrolling sideways. Only the chips near the view are drawn: the
+ * track keeps the whole strip's width, so the scroll bar and the positions stay those of all chips.
+ */
+function PlanStrip({ plans, onOpen }: { plans: readonly Plan[]; onOpen: (id: string) => void }) {
+  const [scrollLeft, setScrollLeft] = useState(0);
+  // The strip is never wider than the window: the window's width stands in for the strip's, so
+  // drawing never has to wait for (or force) a layout.
+  const { first, end } = stripWindow(scrollLeft, window.innerWidth, plans.length);
+  return (
+    <div className="home-plans__strip" onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}>
+      <div className="home-plans__track" style={{ width: plans.length * (CHIP_WIDTH + CHIP_GAP) - CHIP_GAP }}>
+        {plans.slice(first, end).map((plan, i) => (
+          <PlanChip key={plan.id} plan={plan} left={(first + i) * (CHIP_WIDTH + CHIP_GAP)} onTap={() => onOpen(plan.id)} />
+        ))}
+      </div>
+    </div>
   );
 }
 
@@ -175,11 +198,7 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
         </div>
         <LimeProgressBar ratio={ratio} label="今日计划" />
         {ongoing.length > 0 ? (
-          <div className="home-plans__strip">
-            {ongoing.map((plan) => (
-              <PlanChip key={plan.id} plan={plan} onTap={() => openPlan(plan.id)} />
-            ))}
-          </div>
+          <PlanStrip plans={ongoing} onOpen={openPlan} />
         ) : (
           <p className="home-plans__empty">还没有进行中的计划，点击右上角 + 创建</p>
         )}

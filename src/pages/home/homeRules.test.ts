@@ -13,6 +13,7 @@ import {
   planNameOf,
   reviewSpanDays,
   reviewSubtitle,
+  stripWindow,
   weekCells,
   weekCheckedDays,
   weekPercent,
@@ -122,5 +123,20 @@ describe('the latest memories', () => {
     const plans = new Map([['2', plan('读书', [])]]);
     const find = (id: string) => plans.get(id) ?? null;
     expect([planNameOf(memory('a', NOW, { planIds: ['9', '2'] }), find), planNameOf(memory('b', NOW, { planIds: ['9'] }), find)]).toEqual(['读书', null]);
+  });
+});
+
+describe('the plan strip draws the chips near its view', () => {
+  // Each chip takes 240 px with its gap; two more are drawn beyond each edge.
+  it.each([
+    ['at the start of a phone-wide strip', 0, 358, 1000, { first: 0, end: 4 }],
+    ['scrolled into the middle', 2400, 358, 1000, { first: 8, end: 14 }],
+    ['at the end', 239_642, 358, 1000, { first: 996, end: 1000 }],
+    ['fewer plans than fit', 0, 358, 1, { first: 0, end: 1 }],
+    ['no plans', 0, 358, 0, { first: 0, end: 0 }],
+    ['not laid out yet (no width)', 0, 0, 10, { first: 0, end: 2 }],
+    ['scrolled past the end by a fling', 1e9, 358, 5, { first: 5, end: 5 }],
+  ])('%s', (_name, scrollLeft, width, count, expected) => {
+    expect(stripWindow(scrollLeft, width, count)).toEqual(expected);
   });
 });

@@ -139,3 +139,21 @@ export function planNameOf(card: MemoryCard, find: (id: string) => Plan | null):
   }
   return null;
 }
+
+/** A plan chip's width and the gap after it in the home tab's strip (px). */
+export const CHIP_WIDTH = 230;
+export const CHIP_GAP = 10;
+/** Chips drawn beyond each edge of the strip's view. */
+export const CHIP_OVERSCAN = 2;
+
+/**
+ * The chips of the plan strip worth drawing, `[first, end)`: those in view at the strip's scroll
+ * position, and a couple beyond each edge. The strip holds every ongoing plan, so an account with
+ * a thousand of them draws a dozen chips, not a thousand.
+ */
+export function stripWindow(scrollLeft: number, viewWidth: number, count: number): { first: number; end: number } {
+  const extent = CHIP_WIDTH + CHIP_GAP;
+  const first = Math.max(0, Math.floor(Math.max(0, scrollLeft) / extent) - CHIP_OVERSCAN);
+  const end = Math.min(count, Math.ceil((Math.max(0, scrollLeft) + Math.max(0, viewWidth)) / extent) + CHIP_OVERSCAN);
+  return { first: Math.min(first, end), end };
+}

@@ -3,7 +3,7 @@ import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { MemoryCard } from '../../models/MemoryCard';
 import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
 import { AppColors } from '../../theme';
-import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
+import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute, WhileTabShown } from '../../toolkit';
 import { CircleIconButton, FilterPill, ListHeaderEntry, ListLoadingIndicator, ListSearchBar } from '../../widgets/common/ListControls';
 import { MasonryGrid } from '../../widgets/common/MasonryGrid';
 import { PhotoLibraryIcon } from '../../widgets/common/NavIcons';
@@ -101,7 +101,8 @@ export function MemoryListPage({ filter, categoryCode }: MemoryListPageProps) {
         padding={{ x: 16, top: 4, bottom: selecting ? 104 : 24 }}
       />
     );
-  } else if (state.isLoading) {
+  } else if (state.isLoading || state.shownCards.length > 0) {
+    // Loading, or the grid has yet to catch up with cards that have come: no "empty" meanwhile.
     content = <ListLoadingIndicator message="正在加载记忆..." />;
   } else {
     content = (
@@ -171,7 +172,7 @@ export function MemoryListPage({ filter, categoryCode }: MemoryListPageProps) {
         </span>
         <ChevronIcon size={14} />
       </button>
-      {content}
+      <WhileTabShown>{content}</WhileTabShown>
       {selecting && <SelectPanel state={state} />}
     </section>
   );

@@ -1,7 +1,7 @@
 import { AddOutline, CloseOutline, DownFill, FlagOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppColors, boxShadowToCss, withAlpha, type BoxShadow, type ShadowList } from '../../theme';
-import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
+import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenable, useMounted, useNavigator, WhileTabShown } from '../../toolkit';
 import { showApiError } from '../../services/errorDisplay';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { CircleIconButton, FilterPill, ListHeaderEntry, ListLoadingIndicator, ListSearchBar } from '../../widgets/common/ListControls';
@@ -172,7 +172,7 @@ export function PlanListPage() {
             <DownFill />
           </button>
         </div>
-        {content}
+        <WhileTabShown>{content}</WhileTabShown>
         <div style={{ height: manage !== null ? 104 : 28 }} />
       </div>
       {manage !== null ? (

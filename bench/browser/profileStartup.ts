@@ -1,0 +1,196 @@
+// Where the start-up's long tasks go: the app (built without minifying) logs into the benchmark's
+// large account at 4x CPU slowdown under a Chrome trace, and for each task over 50 ms on the page's
+// main thread this prints what it spent its time in (script by function, style, layout, GC).
+// A tool for finding the cause of a long task, not a benchmark: it prints, it fails nothing.
+//
+//   npx tsx bench/browser/profileStartup.ts        (PROFILE_TOP=n functions per task, default 12)
+//   npx tsx bench/browser/profileStartup.ts login  (the login screen beside the minimal page, until each is shown)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startStandinServer } from '../../standin-server/server';
+import { chromiumPath, phoneContext } from './browserKit';
+import { seedBenchAccount } from './seed';
+
+const TOP = Number(process.env.PROFILE_TOP ?? 12);
+const LONG_MS = 50;
+/** Tasks this long and longer are shown for the login screen, where each counts until its first paint. */
+const LOGIN_MS = 5;
+const root = resolve(import.meta.dirname, '../..');
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: {
+    name?: string;
+    data?: {
+      startTime?: number;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName?: string; url?: string; lineNumber?: number };
+}
+
+async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((resolveStream) => cdp.once('Tracing.tracingComplete', (e) => resolveStream(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean };
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** The sampled stacks of the main thread: each sample's time and its node, with the nodes' parents. */
+function samplesOf(events: TraceEvent[], pid: number, tid: number) {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  let time = 0;
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    if (e.name === 'Profile' && e.tid === tid) time = e.args?.data?.startTime ?? e.ts;
+    if (e.name !== 'ProfileChunk') continue;
+    const data = e.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const ids = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    ids.forEach((id, i) => {
+      time += deltas[i] ?? 0;
+      samples.push({ ts: time, node: id });
+    });
+  }
+  return { nodes, samples };
+}
+
+const label = (n: ProfileNode) => {
+  const file = n.callFrame.url?.split('/').pop() ?? '';
+  return `${n.callFrame.functionName || '(anonymous)'} ${file}:${(n.callFrame.lineNumber ?? -1) + 1}`;
+};
+
+function report(events: TraceEvent[], longMs: number): void {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'ProfileChunk'));
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const { pid, tid } = main;
+  const tasks = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > longMs * 1000);
+  const { nodes, samples } = samplesOf(events, pid, tid);
+  const start = Math.min(...events.filter((e) => e.pid === pid && e.ts > 0).map((e) => e.ts));
+  const phases = ['FunctionCall', 'EvaluateScript', 'v8.compile', 'UpdateLayoutTree', 'Layout', 'Paint', 'MajorGC', 'MinorGC', 'ParseHTML', 'TimerFire', 'FireAnimationFrame'];
+  for (const task of tasks) {
+    const from = task.ts;
+    const to = task.ts + task.dur!;
+    console.log(`\ntask at ${((from - start) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms`);
+    const inside = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts < to && phases.includes(e.name));
+    const byPhase = new Map<string, number>();
+    for (const e of inside) byPhase.set(e.name, (byPhase.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    console.log('  ' + [...byPhase].map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
+    const self = new Map<string, number>();
+    const total = new Map<string, number>();
+    let prev = from;
+    for (const s of samples) {
+      if (s.ts < from || s.ts > to) continue;
+      const dt = (s.ts - prev) / 1000;
+      prev = s.ts;
+      let node = nodes.get(s.node);
+      if (!node) continue;
+      self.set(label(node), (self.get(label(node)) ?? 0) + dt);
+      const seen = new Set<string>();
+      while (node) {
+        const name = label(node);
+        if (!seen.has(name)) total.set(name, (total.get(name) ?? 0) + dt);
+        seen.add(name);
+        node = node.parent !== undefined ? nodes.get(node.parent) : undefined;
+      }
+    }
+    const top = (m: Map<string, number>) =>
+      [...m]
+        .filter(([k]) => !k.startsWith('(root)'))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, TOP)
+        .map(([k, v]) => `    ${v.toFixed(0).padStart(5)}  ${k}`)
+        .join('\n');
+    console.log('  self:\n' + top(self));
+    console.log('  total:\n' + top(total));
+  }
+}
+
+/** Traces one page from navigation until `ready` has resolved, and reports its tasks. */
+async function traced(browser: Browser, url: string, longMs: number, ready: (page: Page) => Promise<void>, stored?: Record<string, string>) {
+  const { context, page } = await phoneContext(browser, { stored });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler', '__metadata'],
+    },
+  });
+  await page.goto(url);
+  await ready(page);
+  const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  console.log(`\n=== ${url}: first contentful paint at ${paint.toFixed(0)} ms (page clock)`);
+  report(await readTrace(cdp), longMs);
+  await context.close();
+}
+
+async function main(): Promise<void> {
+  process.env.TZ = 'Asia/Shanghai';
+  const login = process.argv.includes('login');
+  const dist = mkdtempSync(join(tmpdir(), 'profile-startup-'));
+  await build({ root, logLevel: 'error', build: { outDir: dist, emptyOutDir: true, minify: false } });
+  const minimalDist = join(dist, 'minimal');
+  if (login) {
+    await build({ configFile: false, root: join(root, 'bench/minimal'), plugins: [react()], logLevel: 'error', build: { outDir: minimalDist, minify: false } });
+  }
+  const app = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: dist, testControl: true, log: () => {} });
+  const minimal = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: minimalDist, testControl: false, log: () => {} });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    if (login) {
+      const shown = async (page: Page) => {
+        await page.waitForSelector('input');
+        await page.waitForTimeout(300);
+      };
+      await traced(browser, minimal.url, LOGIN_MS, shown);
+      await traced(browser, app.url, LOGIN_MS, shown);
+      return;
+    }
+    const account = await seedBenchAccount(app.standin, { plans: 2000, memories: 5000 });
+    await traced(
+      browser,
+      app.url,
+      LONG_MS,
+      async (page) => {
+        await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
+        await page.getByRole('button', { name: '计划' }).click();
+        await page.waitForSelector('[aria-label="进行中的计划"] .plan-card', { timeout: 120_000 });
+        await page.waitForTimeout(1500);
+      },
+      account.stored,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await minimal.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+await main();
