@@ -334,3 +334,34 @@ describe('module records saved while a fetch reads the plan\'s rows', () => {
     expect((await t.serverRows(id)).map((r) => (r['payload'] as JsonObject)['value'])).toEqual([65]);
   });
 });
+
+describe('a check-in kept unsent while a fetch reads its plans in slices', () => {
+  it('is in the list the fetch leaves, though its plan was read before it was kept', async () => {
+    const t = await planHarness();
+    await t.seedPlan({ title: '晨跑' });
+    // The server lists the newest first: this plan is the first one read.
+    const first = await t.seedPlan({ title: '读书' });
+    const plans = t.root.planService;
+    await plans.fetchPlansFromServer();
+    t.standin.control.injectFault({ path: '/card/update', drop: true });
+
+    // Every plan read fills a slice. At the first turn given to the screen (the first plan read),
+    // the user checks in and its save fails, so the device keeps it unsent; then the fetch goes on.
+    let clockMs = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clockMs += 100));
+    const frame = window.requestAnimationFrame.bind(window);
+    let checkedIn = false;
+    const saveFailed = () => clock.lines().some((l) => l.startsWith('_saveCheckinStatusToServer: 打卡状态保存失败: '));
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      if (checkedIn || !plans.isLoading) return frame(callback);
+      checkedIn = true;
+      plans.checkIn(String(first), { content: '雨中跑' });
+      void vi.waitFor(() => expect(saveFailed()).toBe(true)).then(() => frame(callback));
+      return 0;
+    });
+    await plans.fetchPlansFromServer();
+    expect(checkedIn).toBe(true);
+    const plan = plans.getPlanById(String(first))!;
+    expect([plan.isCheckedToday, plan.checkinRecords.map((r) => r['content'])]).toEqual([true, ['雨中跑']]);
+  });
+});

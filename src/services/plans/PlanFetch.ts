@@ -5,6 +5,7 @@ import { TimeCard } from '../../models/TimeCard';
 import { readAnyAsText, readDouble, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import { runPooled } from '../../utils/pool';
+import { sliceTimer } from '../../utils/yieldToScreen';
 import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
 import type { PlanCore } from './PlanCore';
 import { applyDelta } from './checkinDelta';
@@ -90,7 +91,8 @@ export class PlanFetch {
       if (!current()) return;
       failed = listFailed;
       const now = new Date();
-      const built = [...active, ...completed].map((card) => this.build(card, box, now));
+      const built = await this.buildAll([...active, ...completed], box, now, current);
+      if (!built) return;
       const replaced = this.merge(built, box);
       await this.loadPlanData(generation, box, replaced);
       if (!current()) return;
@@ -115,6 +117,31 @@ export class PlanFetch {
         debugLog('fetchPlansFromServer: 登录用户已变更，丢弃这次获取的计划');
       }
     }
+  }
+
+  /**
+   * Builds the listed cards' plans in slices, so that thousands of them give the screen its turns.
+   * A plan whose unsent changes were replaced meanwhile (a check-in made between two slices) is
+   * built again at the end, so the merge, done at once, sees every change. Null once outdated.
+   */
+  private async buildAll(cards: TimeCard[], box: PlanSyncStore, now: Date, current: () => boolean): Promise<Plan[] | null> {
+    const unsentOf = (id: string) => [box.get('configs', id), box.get('completes', id), box.get('checkins', id)];
+    const builds: Array<{ card: TimeCard; plan: Plan; unsent: unknown[] }> = [];
+    const slice = sliceTimer();
+    let yielded = false;
+    for (const card of cards) {
+      builds.push({ card, plan: this.build(card, box, now), unsent: unsentOf(String(card.id)) });
+      if (slice.due()) {
+        await slice.yield();
+        if (!current()) return null;
+        yielded = true;
+      }
+    }
+    if (!yielded) return builds.map((b) => b.plan);
+    return builds.map(({ card, plan, unsent }) => {
+      const changed = unsentOf(String(card.id)).some((entry, i) => entry !== unsent[i]);
+      return changed ? this.build(card, box, now) : plan;
+    });
   }
 
   /**
