@@ -154,7 +154,7 @@ async function main(): Promise<void> {
   process.env.TZ = 'Asia/Shanghai';
   const login = process.argv.includes('login');
   const dist = mkdtempSync(join(tmpdir(), 'profile-startup-'));
-  await build({ root, logLevel: 'error', build: { outDir: dist, emptyOutDir: true, minify: false, ...(process.env.NO_PRELOAD ? { modulePreload: false } : {}) } });
+  await build({ root, logLevel: 'error', build: { outDir: dist, emptyOutDir: true, minify: false } });
   const minimalDist = join(dist, 'minimal');
   if (login) {
     await build({ configFile: false, root: join(root, 'bench/minimal'), plugins: [react()], logLevel: 'error', build: { outDir: minimalDist, minify: false } });

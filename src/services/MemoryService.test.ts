@@ -299,6 +299,23 @@ describe('fetchCardsFromServer', () => {
     expect(t.memories.isLoading).toBe(false);
   });
 
+  it('is shared by calls made before its first request went out; a call after that fetches again', async () => {
+    const t = await memoryHarness();
+    seedCards(t, 3);
+    t.standin.control.clearRequests();
+    // The tabs' first frames ask together: one fetch.
+    const together = [t.memories.fetchCardsFromServer(), t.memories.fetchCardsFromServer(), t.memories.fetchCardsFromServer()];
+    expect(new Set(together).size).toBe(1);
+    // Asked for once its request has gone: a fetch of its own, which sees a memory added meanwhile.
+    await Promise.resolve();
+    seedCards(t, 1, { card_content: '刚写的' });
+    const later = t.memories.fetchCardsFromServer();
+    expect(later).not.toBe(together[0]);
+    await Promise.all([...together, later]);
+    expect(t.requests('/card/list')).toHaveLength(2);
+    expect(t.memories.allCards.map((c) => c.content)).toContain('刚写的');
+  });
+
   it('stops at a page that comes back empty although it says there are more', async () => {
     const t = await memoryHarness();
     seedCards(t, 3);

@@ -34,6 +34,8 @@ export class MemoryService extends ChangeNotifier {
   private _isLoading = false;
   /** The generation whose queued creations are listed. */
   private creationsShown = -1;
+  /** A fetch asked for whose first request has not gone out yet: those asked for meanwhile share it. */
+  private gathering: Promise<void> | null = null;
 
   constructor(deps: MemoryServiceDeps) {
     super();
@@ -118,13 +120,28 @@ export class MemoryService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fetches every memory and merges it into the list, then replays the queue. Never fails. */
-  async fetchCardsFromServer(): Promise<void> {
+  /**
+   * Fetches every memory and merges it into the list, then replays the queue. Never fails.
+   * Calls made together, before the first request has gone out (the tabs' first frames each ask),
+   * share one fetch: every caller still gets the server's list as of its call.
+   */
+  fetchCardsFromServer(): Promise<void> {
+    if (this.gathering) return this.gathering;
+    const run = this.fetchAll(() => {
+      if (this.gathering === run) this.gathering = null;
+    });
+    this.gathering = run;
+    return run;
+  }
+
+  private async fetchAll(sending: () => void): Promise<void> {
     const core = this.core;
     const generation = core.generation;
     const startedAt = core.changeCount;
     this._isLoading = true;
     this.notifyListeners();
+    await Promise.resolve();
+    sending();
     try {
       const listAtStart = [...core.cards];
       const fetched: TimeCard[] = [];
