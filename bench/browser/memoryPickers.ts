@@ -5,7 +5,8 @@
 // bottom under the long-task probe, and one keystroke of the picker's search is timed. It prints
 // figures and budgets; it fails nothing.
 //
-//   npx tsx bench/browser/memoryPickers.ts        (BENCH_RUNS=n for more or fewer runs, default 3)
+//   npx tsx bench/browser/memoryPickers.ts        (BENCH_RUNS=n for more or fewer runs, default 3;
+//                                                  BENCH_MEMORIES=n for fewer memories while debugging)
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -16,7 +17,9 @@ import { startStandinServer, type RunningStandin } from '../../standin-server/se
 import { chromiumPath, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const MEMORIES = 5000;
+const MEMORIES = Math.max(1, Number(process.env.BENCH_MEMORIES ?? 5000));
+/** Photos of the memories already on the wall, so the picker shows some as "已在墙". */
+const ON_WALL = 24;
 const FILES = 100;
 const TASK_BUDGET_MS = 50;
 const PLAN_TITLE = '照片墙基准';
@@ -28,22 +31,31 @@ const createdAt = (i: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
 };
 
-/** A user with one plan holding a photo wall, and the memories: most with one to three photos of their own address. */
-async function seed(standin: Standin): Promise<Record<string, string>> {
+/**
+ * A user with one plan holding a photo wall, and the memories: most with one to three photos of
+ * their own address. A few of those photos are on the wall already (kept by their full address on
+ * `origin`, as the wall keeps them), so the wall shows its tiles and the picker its "已在墙" cells.
+ */
+async function seed(standin: Standin, origin: string): Promise<{ stored: Record<string, string>; media: number }> {
   const { user, token } = await standin.control.createUser({ phone: '13900000034', password: 'bench-pass-1', nickname: '基准用户' });
-  const res = await standin.fetch(`http://standin${standin.apiPrefix}/card/create`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      card_title: PLAN_TITLE,
-      card_content: '',
-      card_type: 'plan',
-      record_date: '2025-01-01',
-      plan_date: '2099-12-31',
-      module_config: { modules: ['checkin', 'photoWall'].map((type, order) => ({ type, enabled: true, order, params: {} })) },
-    }),
+  const call = async (path: string, body: unknown) => {
+    const res = await standin.fetch(`http://standin${standin.apiPrefix}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const reply = (await res.json()) as { code: number; msg: string; data: { card_id?: number } };
+    if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`);
+    return reply.data;
+  };
+  const { card_id: planId } = await call('/card/create', {
+    card_title: PLAN_TITLE,
+    card_content: '',
+    card_type: 'plan',
+    record_date: '2025-01-01',
+    plan_date: '2099-12-31',
+    module_config: { modules: ['checkin', 'photoWall'].map((type, order) => ({ type, enabled: true, order, params: {} })) },
   });
-  if (((await res.json()) as { code: number }).code !== 0) throw new Error('plan not made');
   const bytes = readFileSync(join(import.meta.dirname, '../../e2e/media/photo.jpg'));
   const files: string[] = [];
   for (let i = 0; i < FILES; i++) {
@@ -66,10 +78,19 @@ async function seed(standin: Standin): Promise<Record<string, string>> {
     return { card_title: i % 4 === 0 ? '' : `回忆 ${i + 1}`, card_content: `第 ${i + 1} 条记忆：海边走了很久。`, card_type: i % 5 === 0 ? 'life' : 'normal', created_at: createdAt(i), media };
   });
   standin.control.seedMemories({ user_id: user.id, memories });
-  return { auth_token: `s:${token}`, auth_user: `s:${JSON.stringify(user)}` };
+  const photos = memories.flatMap((m) => (m.media ?? []).filter((x) => x.media_type === 'image' && x.url.startsWith('/')).map((x) => x.url));
+  const records = photos.slice(0, ON_WALL).map((url, i) => ({ record_id: `wall_${i}`, record_date: '2025-06-01', payload: { imageUrl: new URL(url, origin).href, type: 'image' } }));
+  await call('/plan-data/batch-save', { plan_id: planId, module_type: 'photoWall', records });
+  // What the media picker offers: each stored address of a photo or video once.
+  const media = new Set(memories.flatMap((m) => (m.media ?? []).filter((x) => x.media_type === 'image' || x.media_type === 'video').map((x) => x.url))).size;
+  return { stored: { auth_token: `s:${token}`, auth_user: `s:${JSON.stringify(user)}` }, media };
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** How many of the page's long tasks (over 50 ms) started at or after the moment. */
+const longTaskCountSince = (page: Page, since: number) =>
+  page.evaluate((from) => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks.filter((t) => t.start + t.duration >= from).length, since);
 
 /** Scrolls the list's scrolling parent to its end, a screen at a time; how many items were drawn at most and in all. */
 async function scrollToEnd(page: Page, listName: string): Promise<{ max: number; seen: number }> {
@@ -85,9 +106,8 @@ async function scrollToEnd(page: Page, listName: string): Promise<{ max: number;
       pane.scrollBy(0, innerHeight * 0.8);
       await frame();
       await frame();
-      const buttons = list.querySelectorAll('button');
-      max = Math.max(max, buttons.length);
-      for (const b of buttons) seen.add(b.closest('li').getAttribute('data-index') + '|' + b.getAttribute('aria-label') + '|' + b.textContent.slice(0, 40));
+      max = Math.max(max, list.querySelectorAll('button').length);
+      for (const li of list.querySelectorAll('li[data-index]')) li.querySelectorAll('button').forEach((_b, k) => seen.add(li.dataset.index + ':' + k));
       if (pane.scrollTop === top) break;
     }
     return { max, seen: seen.size };
@@ -108,26 +128,30 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   const picker = await scrollToEnd(page, '可关联的记忆');
   await page.waitForTimeout(300);
   const pickerScrollTask = await longTasksSince(page, from);
+  const pickerScrollTasks = await longTaskCountSince(page, from);
 
   const search = page.getByRole('searchbox', { name: '搜索记忆' });
   await search.focus();
   from = await now(page);
-  const keystroke = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let start = 0;
-        addEventListener('beforeinput', () => (start = performance.now()), { once: true, capture: true });
-        addEventListener('input', () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)), { once: true, capture: true });
-      }),
-  );
+  // The listeners are in place before the key is sent (an evaluation left pending could lose the race to it).
+  await page.evaluate(() => {
+    const probe = window as unknown as { __keystroke: Promise<number> };
+    probe.__keystroke = new Promise<number>((resolve) => {
+      let start = 0;
+      addEventListener('beforeinput', () => (start = performance.now()), { once: true, capture: true });
+      addEventListener('input', () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)), { once: true, capture: true });
+    });
+  });
   await page.keyboard.type('海');
-  const keystrokeMs = await keystroke;
+  const keystrokeMs = await page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke);
   await page.waitForTimeout(300);
   const keystrokeTask = await longTasksSince(page, from);
 
   await page.locator('header', { has: page.getByRole('heading', { name: '选择记忆' }) }).getByRole('button', { name: '返回' }).click();
+  // The wall as a user reaches it: its entry in the day's checklist opens its sheet.
   await page.getByRole('tab', { name: '记录' }).click();
-  await page.locator('.plan-module-list > [data-module="photoWall"]').getByRole('button', { name: '今日照片' }).click();
+  await page.getByRole('region', { name: '今日清单' }).locator('[data-module="photoWall"]').getByRole('button').click();
+  await page.getByRole('dialog', { name: '照片墙' }).getByRole('button', { name: '今日照片' }).click({ timeout: 60_000 });
   await page.getByRole('menuitem', { name: /从记忆选择/ }).click();
   const grid = page.getByRole('list', { name: '记忆中的照片和视频' });
   await grid.getByRole('button').first().waitFor({ timeout: 120_000 });
@@ -136,10 +160,11 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   const media = await scrollToEnd(page, '记忆中的照片和视频');
   await page.waitForTimeout(300);
   const mediaScrollTask = await longTasksSince(page, from);
+  const mediaScrollTasks = await longTaskCountSince(page, from);
   // The bad address only ever became a picture's source on the server's origin, which fails to load.
   const badSources = await page.evaluate(() => [...document.querySelectorAll('img')].filter((i) => i.src.startsWith('javascript:')).length);
   await context.close();
-  return { pickerScrollTask, pickerMax: picker.max, pickerSeen: picker.seen, keystrokeMs, keystrokeTask, mediaScrollTask, mediaMax: media.max, mediaSeen: media.seen, badSources };
+  return { pickerScrollTask, pickerScrollTasks, mediaScrollTasks, pickerMax: picker.max, pickerSeen: picker.seen, keystrokeMs, keystrokeTask, mediaScrollTask, mediaMax: media.max, mediaSeen: media.seen, badSources };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -154,20 +179,22 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
     console.log(`[bench:memory-pickers] seeding ${MEMORIES} memories`);
-    const stored = await seed(server.standin);
+    const { stored, media } = await seed(server.standin, server.url);
     console.log(`[bench:memory-pickers] ${RUNS} runs at 4x CPU slowdown`);
     const runs: Awaited<ReturnType<typeof run>>[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server, stored));
     const col = (k: keyof (typeof runs)[number]) => runs.map((r) => r[k]);
     console.log(`\nThe memory pickers over ${MEMORIES} memories, 4x CPU slowdown (min / median / max over ${RUNS} runs)   budget`);
     console.log(line('选择记忆: longest task, scroll to end (ms)', col('pickerScrollTask'), `≤ ${TASK_BUDGET_MS}`));
+    console.log(line('  tasks over 50 ms in that scroll', col('pickerScrollTasks'), '= 0'));
     console.log(line('  cards in the page at most', col('pickerMax'), 'bounded'));
-    console.log(line('  cards drawn while scrolling', col('pickerSeen'), '= the offered memories'));
-    console.log(line('  one search keystroke to frame (ms)', col('keystrokeMs')));
+    console.log(line('  cards drawn while scrolling', col('pickerSeen'), `= ${MEMORIES} (the offered memories)`));
+    console.log(line('  one search keystroke to frame (ms)', col('keystrokeMs'), `≤ ${TASK_BUDGET_MS}`));
     console.log(line('  longest task, that keystroke (ms)', col('keystrokeTask'), `≤ ${TASK_BUDGET_MS}`));
     console.log(line('从记忆选择: longest task, scroll to end (ms)', col('mediaScrollTask'), `≤ ${TASK_BUDGET_MS}`));
+    console.log(line('  tasks over 50 ms in that scroll', col('mediaScrollTasks'), '= 0'));
     console.log(line('  cells in the page at most', col('mediaMax'), 'bounded'));
-    console.log(line('  cells drawn while scrolling', col('mediaSeen'), '= the photos and videos'));
+    console.log(line('  cells drawn while scrolling', col('mediaSeen'), `= ${media} (the photos and videos)`));
     console.log(line('  pictures with a "javascript:" source', col('badSources'), '= 0'));
   } finally {
     await browser.close();

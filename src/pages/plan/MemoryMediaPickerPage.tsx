@@ -1,6 +1,6 @@
 import { CheckOutline, PicturesOutline, PlayOutline } from 'antd-mobile-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../theme';
 import { useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { fullMediaUrl } from '../../utils/mediaUrl';
@@ -26,7 +26,8 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
   const nav = useNavigator();
   const mounted = useMounted();
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const items = memoryMediaItems(memoryService.allCards);
+  const allCards = memoryService.allCards;
+  const items = useMemo(() => memoryMediaItems(allCards), [allCards]);
 
   useEffect(() => {
     if (mounted() && !memoryService.isLoading && memoryService.allCards.length === 0) void memoryService.fetchCardsFromServer();
@@ -34,15 +35,18 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onWall = (item: MemoryMediaItem) => isOnWall(item, existingUrls);
-  const toggle = (item: MemoryMediaItem) => {
-    if (onWall(item)) return;
-    setSelected((s) => {
-      const next = new Set(s);
-      if (!next.delete(item.url)) next.add(item.url);
-      return next;
-    });
-  };
+  const onWall = useCallback((item: MemoryMediaItem) => isOnWall(item, existingUrls), [existingUrls]);
+  const toggle = useCallback(
+    (item: MemoryMediaItem) => {
+      if (onWall(item)) return;
+      setSelected((s) => {
+        const next = new Set(s);
+        if (!next.delete(item.url)) next.add(item.url);
+        return next;
+      });
+    },
+    [onWall],
+  );
   const confirm = () => nav.pop(items.filter((i) => selected.has(i.url)));
 
   let body;
@@ -97,6 +101,14 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
 }
 
 const COLUMNS = 3;
+/** The pane's padding and the gap between cells and below each row, as memoryMediaPicker.css sets them. */
+const PANE_PADDING = 16;
+const GAP = 8;
+
+/** A row's height in a pane this wide: three cells of aspect 3:4 and the gap below them, rounded as the rows are measured. */
+function rowHeight(paneWidth: number): number {
+  return Math.round((((paneWidth - 2 * PANE_PADDING - (COLUMNS - 1) * GAP) / COLUMNS) * 4) / 3 + GAP);
+}
 
 /** The grid, three to a row, drawing only the rows around what is in view so thousands of media scroll lightly. */
 function MediaGrid({ items, selected, onWall, onToggle }: { items: readonly MemoryMediaItem[]; selected: ReadonlySet<string>; onWall: (item: MemoryMediaItem) => boolean; onToggle: (item: MemoryMediaItem) => void }) {
@@ -104,9 +116,11 @@ function MediaGrid({ items, selected, onWall, onToggle }: { items: readonly Memo
   const rows = useVirtualizer({
     count: Math.ceil(items.length / COLUMNS),
     getScrollElement: () => pane.current,
-    // A cell of a phone-wide row is about 110 points wide and 4/3 of that high.
-    estimateSize: () => 155,
+    // Exact as a rule, so that measuring the rows drawn moves none of the others.
+    estimateSize: () => rowHeight(pane.current?.clientWidth ?? document.documentElement.clientWidth),
     overscan: 4,
+    // The rows in reach are drawn on React's own schedule, not inside the scroll event.
+    useFlushSync: false,
   });
   return (
     <div ref={pane} className="memory-picker__pane">
@@ -123,7 +137,8 @@ function MediaGrid({ items, selected, onWall, onToggle }: { items: readonly Memo
   );
 }
 
-function MediaCell({ item, isSelected, taken, onToggle }: { item: MemoryMediaItem; isSelected: boolean; taken: boolean; onToggle: (item: MemoryMediaItem) => void }) {
+/** One cell; drawn again only when its item, selection or place on the wall changes, not at each step of a scroll. */
+const MediaCell = memo(function MediaCell({ item, isSelected, taken, onToggle }: { item: MemoryMediaItem; isSelected: boolean; taken: boolean; onToggle: (item: MemoryMediaItem) => void }) {
   const full = fullMediaUrl(item.url);
   const day = `${item.date.getMonth() + 1}/${item.date.getDate()}`;
   return (
@@ -152,4 +167,4 @@ function MediaCell({ item, isSelected, taken, onToggle }: { item: MemoryMediaIte
       )}
     </button>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { CheckOutline, ClockCircleOutline, CloseCircleFill, FileOutline, InformationCircleOutline, PictureWrongOutline, PlayOutline, SearchOutline, SoundOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MemoryCard } from '../../../models/MemoryCard';
 import { colorToCss, withAlpha } from '../../../theme';
 import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useNavigator, usePageSignal, useRoute } from '../../../toolkit';
@@ -91,15 +91,34 @@ export function MemoryPickerPage({ planId, planTitle }: { planId: string; planTi
   );
 }
 
+/** About how many characters of text a phone-wide card holds on a line. */
+const LINE_CHARS = 20;
+
+/**
+ * A card's height as drawn at the usual text size: its frame with one line of text and the time,
+ * a second line when a title stands over the content or the text is long, the row of tiles, the
+ * category pill. Each card drawn is measured; an estimate that is right leaves the cards after it
+ * where they were, which keeps a long scroll light.
+ */
+function estimatedHeight(card: MemoryCard): number {
+  const text = card.displayText;
+  const category = card.category ?? '';
+  return 72 + (text.includes('\n') || text.length > LINE_CHARS ? 16 : 0) + (card.mediaUrls.length > 0 ? 65 : 0) + (category !== '' && category !== 'normal' ? 1 : 0);
+}
+
 /** The offered memories, drawn only around what is in view, so that thousands scroll lightly. */
 function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: MemoryPickerState }) {
   const pane = useRef<HTMLDivElement>(null);
+  // Read for every card after one whose measure changed: worked out once per list.
+  const heights = useMemo(() => cards.map(estimatedHeight), [cards]);
   const rows = useVirtualizer({
     count: cards.length,
     getScrollElement: () => pane.current,
-    estimateSize: (i) => (cards[i]!.mediaUrls.length > 0 ? 150 : 86),
+    estimateSize: (i) => heights[i]!,
     getItemKey: (i) => cards[i]!.id,
     overscan: 6,
+    // The cards in reach are drawn on React's own schedule, not inside the scroll event.
+    useFlushSync: false,
   });
   const selected = new Set(state.selectedIds);
   return (
@@ -109,7 +128,7 @@ function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: Mem
           const card = cards[item.index]!;
           return (
             <li key={item.key} ref={rows.measureElement} data-index={item.index} className="memory-link__slot" style={{ transform: `translateY(${item.start}px)` }}>
-              <PickerCard card={card} selected={selected.has(card.id)} onTap={() => state.toggleSelection(card.id)} />
+              <PickerCard card={card} selected={selected.has(card.id)} state={state} />
             </li>
           );
         })}
@@ -118,11 +137,12 @@ function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: Mem
   );
 }
 
-function PickerCard({ card, selected, onTap }: { card: MemoryCard; selected: boolean; onTap: () => void }) {
+/** One card; drawn again only when it or its selection changes, not at each step of a scroll. */
+const PickerCard = memo(function PickerCard({ card, selected, state }: { card: MemoryCard; selected: boolean; state: MemoryPickerState }) {
   const media = [...card.media].slice(0, MAX_TILES);
   const category = card.category ?? '';
   return (
-    <button type="button" className={`memory-link__card${selected ? ' memory-link__card--on' : ''}`} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className={`memory-link__card${selected ? ' memory-link__card--on' : ''}`} aria-pressed={selected} onClick={() => state.toggleSelection(card.id)}>
       <span className={`memory-link__check${selected ? ' memory-link__check--on' : ''}`} aria-hidden="true">
         {selected && <CheckOutline />}
       </span>
@@ -143,7 +163,7 @@ function PickerCard({ card, selected, onTap }: { card: MemoryCard; selected: boo
       </span>
     </button>
   );
-}
+});
 
 const DOC_ICON_LABELS: Record<DocKind, string> = {
   pdf: 'PDF 文档',
