@@ -145,7 +145,7 @@ export async function plansTabFigures(page: Page, expected: number): Promise<Pla
 }
 
 /** Waits until no plan-data request has been answered for a second. */
-async function waitForQuiet(page: Page): Promise<void> {
+export async function waitForQuiet(page: Page): Promise<void> {
   let last = Date.now();
   const onResponse = (r: { url(): string }) => {
     if (r.url().includes('/plan-data/list') || r.url().includes('/card/upcoming')) last = Date.now();

@@ -11,6 +11,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startStandinServer } from '../../standin-server/server';
 import { chromiumPath, LONG_TASK_PROBE, phoneContext } from './browserKit';
+import { waitForQuiet } from './plansTab';
 import { seedBenchAccount } from './seed';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -48,7 +49,7 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.gc', 'blink', 'cc'],
+      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.gc'],
     },
   });
   await run();
@@ -155,8 +156,8 @@ async function main(): Promise<void> {
     await page.goto(app.url);
     await page.getByRole('button', { name: '计划' }).click();
     await page.locator('[aria-label="进行中的计划"] .plan-card').first().waitFor({ timeout: 120_000 });
-    // The plans' records come in after the cards.
-    await page.waitForTimeout(5000);
+    // The plans' records come in after the cards: the scroll starts once they all have.
+    await waitForQuiet(page);
     const cdp = await context.newCDPSession(page);
 
     const plans = await trace(cdp, () => scrollToEnd(page, '.plan-list-page__scroll', false));

@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { drawnBand, laneWidthOf, MasonryHeights, visibleItems, type Band } from './masonryLayout';
+import './masonryGrid.css';
 
 export interface MasonryGridProps<T> {
   items: readonly T[];
@@ -92,13 +93,16 @@ export function MasonryGrid<T>({
       let offset = 0;
       let height = 0;
       let width = 0;
-      let frame = 0;
+      let band: Band | null = null;
+      let shownWidth = -1;
+      // Once per scroll event, which the browser sends at most once a frame: a number read and
+      // compared, and React told only when the band to draw has moved.
       const update = () => {
-        const top = box.scrollTop - offset - padTop;
-        setView((v) => {
-          const band = drawnBand(v.band, top, height, overscan);
-          return band === v.band && width === v.width ? v : { width, band };
-        });
+        const next = drawnBand(band, box.scrollTop - offset - padTop, height, overscan);
+        if (next === band && width === shownWidth) return;
+        band = next;
+        shownWidth = width;
+        setView({ width, band });
       };
       const remeasure = () => {
         offset = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
@@ -106,13 +110,7 @@ export function MasonryGrid<T>({
         width = el.clientWidth;
         update();
       };
-      const onScroll = () => {
-        if (frame === 0)
-          frame = requestAnimationFrame(() => {
-            frame = 0;
-            update();
-          });
-      };
+      const onScroll = update;
       remeasure();
       box.addEventListener('scroll', onScroll, { passive: true });
       const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(remeasure);
@@ -137,7 +135,6 @@ export function MasonryGrid<T>({
         box.removeEventListener('scroll', onScroll);
         sizes?.disconnect();
         blocks?.disconnect();
-        if (frame !== 0) cancelAnimationFrame(frame);
       };
     };
     connect();
@@ -161,7 +158,8 @@ export function MasonryGrid<T>({
       for (const entry of entries) {
         const key = nodes.current.get(entry.target);
         if (key === undefined) continue;
-        const h = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+        // The content box: the cell's padding is only room for the item's shadow.
+        const h = entry.contentBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         if (heights.measure(key, widthNow.current, h)) changed = true;
       }
       if (changed && frame === 0) {
@@ -235,6 +233,7 @@ export function MasonryGrid<T>({
             x={padding.x + layout.lane[i]! * (laneWidth + gap)}
             y={padding.top + layout.top[i]!}
             width={laneWidth}
+            height={layout.height[i]!}
             track={track(key)}
           >
             {draw(item)}
@@ -256,26 +255,31 @@ interface CellProps {
   x: number;
   y: number;
   width: number;
+  /** The height the layout gives the item: its size while the browser skips drawing it. */
+  height: number;
   track: (node: HTMLDivElement | null) => () => void;
   children: ReactNode;
 }
 
-/** One item, placed by a transform; drawn again only when it moves or its drawing changes. */
-const Cell = memo(function Cell({ id, x, y, width, track, children }: CellProps) {
+/**
+ * One item, placed by a transform; drawn again only when it moves or its drawing changes. The
+ * browser lays out and paints its inside only while it is near the screen (`content-visibility`),
+ * sizing it meanwhile as the layout does; the padding, taken back by an equal negative margin, is
+ * room for the item's shadow, which the containment would clip.
+ */
+const Cell = memo(function Cell({ id, x, y, width, height, track, children }: CellProps) {
   return (
-    <div role="listitem" data-key={id} ref={track} style={{ ...CELL, width, transform: `translate(${x}px, ${y}px)` }}>
+    <div
+      role="listitem"
+      className="masonry-grid__cell"
+      data-key={id}
+      ref={track}
+      style={{ width, containIntrinsicSize: `auto ${height}px`, transform: `translate(${x}px, ${y}px)` }}
+    >
       {children}
     </div>
   );
 });
-
-const CELL: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  // What happens inside one item never makes the browser lay out another.
-  contain: 'layout style',
-};
 
 const SCROLLER: CSSProperties = {
   flex: 1,

@@ -65,6 +65,8 @@ describe('the heights a grid is laid out from', () => {
     const estimate = vi.fn((m: Item, width: number) => m.guess + width / 10);
     const first = heights.layout(items, 170, 2, 10, estimate);
     expect([...first.height]).toEqual([117, 127, 137, 147]);
+    // A card drawn as tall as its guess moves nothing.
+    expect(heights.measure('m0', 170, 117)).toBe(false);
     expect(heights.measure('m1', 170, 300)).toBe(true);
     const measured = heights.layout(items, 170, 2, 10, estimate);
     expect([...measured.height]).toEqual([117, 300, 137, 147]);

@@ -121,60 +121,77 @@ export function drawnBand(previous: Band | null, top: number, height: number, ov
 /**
  * The heights a grid is laid out from, and its layout. An item drawn is measured at the lane width
  * it was drawn at; until then (or at another width) a guess stands in for it, made once per item
- * and width. After a measurement only the items from the first one whose height changed are laid
- * out again; the ones before keep their places.
+ * and width. A measurement that matches the height the layout used changes nothing; otherwise only
+ * the items from the first one whose height changed are laid out again, the ones before keep their
+ * places, and the heights are read from an array by index rather than looked up by key.
  */
 export class MasonryHeights<T> {
   private readonly measured = new Map<string, { width: number; height: number }>();
   private guesses = new Map<string, number>();
   private guessedWith: { width: number; estimate: (item: T, width: number) => number } | null = null;
-  /** The first item whose measured height changed since the last layout. */
+  /** The height of each item of the last layout's list, by index, at its width. */
+  private sizes = new Float64Array(0);
+  /** The index of each item of the last layout's list by key, made when a measurement needs it. */
+  private indexOf: Map<string, number> | null = null;
+  /** The first item whose height changed since the last layout. */
   private dirtyFrom = Infinity;
-  private indexOf: { items: readonly T[]; index: Map<string, number> } | null = null;
   private last: { layout: MasonryLayout; items: readonly T[]; width: number; lanes: number; gap: number } | null = null;
 
   constructor(private readonly keyOf: (item: T) => string) {}
 
   /** The layout of `items` in `lanes` columns `width` wide, `gap` apart. */
   layout(items: readonly T[], width: number, lanes: number, gap: number, estimate: (item: T, width: number) => number): MasonryLayout {
-    if (this.guessedWith?.width !== width || this.guessedWith.estimate !== estimate) {
-      this.guesses = new Map();
-      this.guessedWith = { width, estimate };
-    }
-    const heightOf = (i: number) => {
-      const item = items[i]!;
-      const key = this.keyOf(item);
-      // A height measured at another width says nothing about this one.
-      const known = this.measured.get(key);
-      if (known !== undefined && known.width === width) return known.height;
-      let guess = this.guesses.get(key);
-      if (guess === undefined) {
-        guess = estimate(item, width);
-        this.guesses.set(key, guess);
-      }
-      return guess;
-    };
     const prev = this.last;
-    const same = prev !== null && prev.items === items && prev.width === width && prev.lanes === lanes && prev.gap === gap;
+    const same = prev !== null && prev.items === items && prev.width === width && prev.lanes === lanes && prev.gap === gap && this.guessedWith?.estimate === estimate;
+    if (!same) {
+      if (this.guessedWith?.width !== width || this.guessedWith.estimate !== estimate) {
+        this.guesses = new Map();
+        this.guessedWith = { width, estimate };
+      }
+      this.sizes = new Float64Array(items.length);
+      this.indexOf = null;
+      for (let i = 0; i < items.length; i++) this.sizes[i] = this.heightAt(items[i]!, width, estimate);
+    }
+    const sizes = this.sizes;
+    const heightOf = (i: number) => sizes[i]!;
     const layout = same ? relayoutFrom(prev.layout, this.dirtyFrom, items.length, heightOf, lanes, gap) : layoutMasonry(items.length, heightOf, lanes, gap);
     this.dirtyFrom = Infinity;
     this.last = { layout, items, width, lanes, gap };
     return layout;
   }
 
+  private heightAt(item: T, width: number, estimate: (item: T, width: number) => number): number {
+    const key = this.keyOf(item);
+    // A height measured at another width says nothing about this one.
+    const known = this.measured.get(key);
+    if (known !== undefined && known.width === width) return known.height;
+    let guess = this.guesses.get(key);
+    if (guess === undefined) {
+      guess = estimate(item, width);
+      this.guesses.set(key, guess);
+    }
+    return guess;
+  }
+
   /**
-   * Takes the height of an item drawn at `width`; true when it differs from what the grid knew,
-   * so the layout must be made again. Items not in the last layout's list are remembered only.
+   * Takes the height of an item drawn at `width`; true when it differs from the height the last
+   * layout gave it, so the layout must be made again. Items not in that layout's list, or
+   * measured at another width, are remembered only.
    */
   measure(key: string, width: number, height: number): boolean {
+    if (!(height > 0)) return false;
     const known = this.measured.get(key);
-    if (!(height > 0) || (known !== undefined && known.height === height && known.width === width)) return false;
-    this.measured.set(key, { width, height });
-    const items = this.last?.items;
-    if (items === undefined) return true;
-    if (this.indexOf?.items !== items) this.indexOf = { items, index: new Map(items.map((item, i) => [this.keyOf(item), i])) };
-    const at = this.indexOf.index.get(key);
-    if (at === undefined) return false;
+    if (known === undefined || known.height !== height || known.width !== width) this.measured.set(key, { width, height });
+    const last = this.last;
+    if (last === null || last.width !== width) return false;
+    if (this.indexOf === null) {
+      const index = new Map<string, number>();
+      last.items.forEach((item, i) => index.set(this.keyOf(item), i));
+      this.indexOf = index;
+    }
+    const at = this.indexOf.get(key);
+    if (at === undefined || this.sizes[at] === height) return false;
+    this.sizes[at] = height;
     this.dirtyFrom = Math.min(this.dirtyFrom, at);
     return true;
   }
