@@ -125,6 +125,50 @@ test('a module sheet opens at 0.88 of the screen, follows its handle between hal
   await expect(checklist(page)).toBeVisible();
 });
 
+test('a finger on a module sheet\'s view grows the sheet to 0.94, then scrolls the view; scrolled back to its start, it moves the sheet down and closes it at half', async ({ control, openApp, request, page }) => {
+  const free = Array.from({ length: 30 }, (_v, i) => ({ record_id: `f${i}`, record_date: '2025-05-01', payload: { content: `第${i + 1}条` } }));
+  const { login } = await seedPlan(control, request, { phone: '13800000330', title: '随手记', start: '2025-05-01', modules: [{ type: 'free' }], rows: { free } });
+  await openApp(login);
+  await openPlan(page, '随手记');
+  const sheet = await openModuleView(page, 'free');
+  const view = sheet.locator('.plan-module-sheet__body');
+  const screenHeight = page.viewportSize()!.height;
+  const height = async () => (await sheet.boundingBox())!.height;
+  const scrolled = () => view.evaluate((el) => el.scrollTop);
+  // One finger, as the phone's screen reports it, moved in steps of 10.
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const swipe = async (from: number, to: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    const step = Math.sign(to - from) * 10;
+    for (let y = from + step; step > 0 ? y <= to : y >= to; y += step) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  await swipe(600, 570);
+  await expect.poll(height).toBeCloseTo(0.88 * screenHeight + 30, 0);
+  expect(await scrolled()).toBe(0);
+  await swipe(600, 400);
+  await expect.poll(height).toBeCloseTo(0.94 * screenHeight, 0);
+  // At the top, the view scrolls.
+  await swipe(600, 300);
+  await expect.poll(scrolled).toBeGreaterThan(0);
+  expect(await height()).toBeCloseTo(0.94 * screenHeight, 0);
+  // Scrolled, a finger going down scrolls it back first; the sheet stays.
+  const top = await scrolled();
+  await swipe(300, 300 + Math.min(top, 150) / 2);
+  await expect.poll(scrolled).toBeLessThan(top);
+  expect(await height()).toBeCloseTo(0.94 * screenHeight, 0);
+  await view.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(scrolled).toBe(0);
+  // At its start, the sheet comes down with the finger, and let go at half it closes.
+  await swipe(300, 400);
+  await expect.poll(height).toBeCloseTo(0.94 * screenHeight - 100, 0);
+  await swipe(300, 800);
+  await expect(sheet).toHaveCount(0);
+  await expect(checklist(page)).toBeVisible();
+});
+
 test('the feed\'s chips and paging: 45 entries by twenty, a chip starting again at twenty', async ({ control, openApp, request, page }) => {
   const checkinRecords = Array.from({ length: 40 }, (_, i) => ({ id: `checkin_${i}`, content: `第${i + 1}次`, date: `2025-05-${String(1 + (i % 13)).padStart(2, '0')}T08:${String(i).padStart(2, '0')}:00.000`, createTime: `2025-05-${String(1 + (i % 13)).padStart(2, '0')}T08:${String(i).padStart(2, '0')}:00.000` }));
   const { login } = await seedPlan(control, request, {

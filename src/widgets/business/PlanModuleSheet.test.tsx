@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ModuleConfig } from '../../models/ModuleConfig';
 import { planHarness } from '../../testing/planHarness';
 import { AppHoldersScope, createNavigatorKey, Navigator, type NavigatorState } from '../../toolkit';
-import { draggedSheetHeight, MODULE_SHEET_MAX, MODULE_SHEET_MIN, MODULE_SHEET_OPEN, showPlanModuleSheet } from './PlanModuleSheet';
+import { contentDragStep, draggedSheetHeight, MODULE_SHEET_MAX, MODULE_SHEET_MIN, MODULE_SHEET_OPEN, showPlanModuleSheet } from './PlanModuleSheet';
 
 describe('the module sheet\'s height under a drag', () => {
   it.each<[string, number, number, number, number]>([
@@ -16,6 +16,23 @@ describe('the module sheet\'s height under a drag', () => {
     ['stays where it was on a screen without a height', 0.7, 100, 0, 0.7],
   ])('%s', (_case, start, dy, screenHeight, expected) => {
     expect(draggedSheetHeight(start, dy, screenHeight)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('a finger\'s step on the sheet\'s view', () => {
+  it.each<[string, number, number, number, number | null]>([
+    ['up grows the sheet below its top', 0.88, -42.2, 0, 0.93],
+    ['up grows it from a scrolled view too', 0.7, -84.4, 120, 0.8],
+    ['up past the top stops there', 0.93, -84.4, 0, MODULE_SHEET_MAX],
+    ['up at the top scrolls the view', MODULE_SHEET_MAX, -10, 0, null],
+    ['down with the view scrolled scrolls it back', 0.88, 20, 1, null],
+    ['down at the view\'s start lowers the sheet', 0.88, 211, 0, 0.63],
+    ['down at half scrolls (nothing to scroll)', MODULE_SHEET_MIN, 10, 0, null],
+    ['no move moves nothing', 0.88, 0, 0, null],
+  ])('%s', (_case, height, dy, scrollTop, expected) => {
+    const next = contentDragStep(height, dy, scrollTop, 844);
+    if (expected === null) expect(next).toBeNull();
+    else expect(next).toBeCloseTo(expected, 10);
   });
 });
 

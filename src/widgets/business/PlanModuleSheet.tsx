@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { ModuleConfig } from '../../models/ModuleConfig';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../theme';
 import { showModalBottomSheet, useAppHolders, useListenable, type NavigatorState } from '../../toolkit';
@@ -31,11 +31,23 @@ export function draggedSheetHeight(start: number, dy: number, screenHeight: numb
 }
 
 /**
+ * A vertical step of a finger on the sheet's view, `dy` pixels down (up when negative): the sheet's
+ * new height when the step moves the sheet rather than the view (up while the sheet is below 0.94;
+ * down while the view is scrolled to its top and the sheet above half), else null, and the view
+ * scrolls.
+ */
+export function contentDragStep(height: number, dy: number, scrollTop: number, screenHeight: number): number | null {
+  const moves = (dy < 0 && height < MODULE_SHEET_MAX) || (dy > 0 && scrollTop <= 0 && height > MODULE_SHEET_MIN);
+  return moves ? draggedSheetHeight(height, dy, screenHeight) : null;
+}
+
+/**
  * Opens one module's view of a plan in a sheet, built through the registry in the plan's own
  * colours, drawn again with the current plan while it is open; with a date, bookkeeping books
  * on it and the photo wall dates its pictures on it. The sheet opens at 0.88 of the screen and
- * its top can be dragged by its handle between half and 0.94 of it; let go at half, it closes.
- * Resolves once it has closed.
+ * its top can be dragged between half and 0.94 of it, by its handle or, with a finger, by its
+ * view (which scrolls once the sheet is at the top, and moves the sheet down once scrolled back
+ * to its start); let go at half, it closes. Resolves once it has closed.
  */
 export async function showPlanModuleSheet(nav: NavigatorState, planId: string, module: ModuleConfig, dates: ModuleSheetDates = {}): Promise<void> {
   const title = PlanModuleRegistry.descriptorOf(module.type)?.title ?? '详情';
@@ -58,28 +70,40 @@ function PlanModuleSheet({ planId, module, dates, title, onClose }: PlanModuleSh
   const colors = useAppTokens();
   const plan = useListenable(useAppHolders().planService).getPlanById(planId);
   const [height, setHeight] = useState(MODULE_SHEET_OPEN);
-  // The drag's finger and where it last was; the sheet moves by each step, so it turns at once
-  // when the finger does, also after the finger went on past an end.
-  const drag = useRef<{ pointer: number; y: number; height: number } | null>(null);
-  const follow = (e: ReactPointerEvent): number | null => {
+  const shown = useRef(MODULE_SHEET_OPEN);
+  const resize = (next: number) => {
+    shown.current = next;
+    setHeight(next);
+  };
+  const close = useRef(onClose);
+  close.current = onClose;
+  // The handle's drag: its finger and where it last was. The sheet moves by each step, so it
+  // turns at once when the finger does, also after the finger went on past an end.
+  const drag = useRef<{ pointer: number; y: number } | null>(null);
+  const follow = (e: ReactPointerEvent): boolean => {
     const d = drag.current;
-    if (d?.pointer !== e.pointerId) return null;
-    d.height = draggedSheetHeight(d.height, e.clientY - d.y, window.innerHeight);
+    if (d?.pointer !== e.pointerId) return false;
+    resize(draggedSheetHeight(shown.current, e.clientY - d.y, window.innerHeight));
     d.y = e.clientY;
-    setHeight(d.height);
-    return d.height;
+    return true;
   };
   const onDown = (e: ReactPointerEvent) => {
     if (!e.isPrimary) return;
-    drag.current = { pointer: e.pointerId, y: e.clientY, height };
+    drag.current = { pointer: e.pointerId, y: e.clientY };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onUp = (e: ReactPointerEvent) => {
-    const last = follow(e);
+    const followed = follow(e);
     drag.current = null;
-    if (last === MODULE_SHEET_MIN) onClose();
+    if (followed && shown.current === MODULE_SHEET_MIN) onClose();
   };
   const onCancel = () => (drag.current = null);
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = view.current;
+    // `resize` only sets the state and the ref, the same on every render.
+    return el ? followFingerOnView(el, shown, resize, () => close.current()) : undefined;
+  }, []);
   let body: ReactNode = null;
   if (plan !== null) {
     if (module.type === 'account' && dates.accountDate) body = <AccountModuleView plan={plan} showInput accountDate={dates.accountDate} />;
@@ -94,9 +118,53 @@ function PlanModuleSheet({ planId, module, dates, title, onClose }: PlanModuleSh
           {title}
         </h3>
       </div>
-      <div className="plan-module-sheet__body">
+      <div className="plan-module-sheet__body" ref={view}>
         {plan === null ? <p style={{ color: css(colors.textSecondary) }}>计划不存在</p> : <PlanDetailThemeScope accent={PlanAccent.forPlan(plan)}>{body}</PlanDetailThemeScope>}
       </div>
     </div>
   );
+}
+
+/**
+ * A finger on the sheet's view moves the sheet while `contentDragStep` says so (a step the
+ * browser already scrolls with is left to it; a sideways gesture is the view's own); let go at
+ * half after moving it, the sheet closes. Gives the way to stop listening.
+ */
+function followFingerOnView(el: HTMLElement, shown: { current: number }, resize: (height: number) => void, close: () => void): () => void {
+  let touch: { id: number; x: number; y: number; vertical: boolean | null; moved: boolean } | null = null;
+  const start = (e: TouchEvent) => {
+    const t = e.touches.length === 1 ? e.touches[0] : undefined;
+    touch = t ? { id: t.identifier, x: t.clientX, y: t.clientY, vertical: null, moved: false } : null;
+  };
+  const move = (e: TouchEvent) => {
+    const t = touch && [...e.changedTouches].find((c) => c.identifier === touch!.id);
+    if (!touch || !t) return;
+    const dy = t.clientY - touch.y;
+    touch.vertical ??= Math.abs(dy) >= Math.abs(t.clientX - touch.x);
+    touch.x = t.clientX;
+    touch.y = t.clientY;
+    if (!touch.vertical || !e.cancelable) return;
+    const next = contentDragStep(shown.current, dy, el.scrollTop, window.innerHeight);
+    if (next === null) return;
+    e.preventDefault();
+    touch.moved = true;
+    resize(next);
+  };
+  const end = () => {
+    const closing = touch?.moved === true && shown.current === MODULE_SHEET_MIN;
+    touch = null;
+    if (closing) close();
+  };
+  const cancel = () => (touch = null);
+  // The move must be able to keep the browser from scrolling, so it is not passive.
+  const listeners: Array<[keyof HTMLElementEventMap, (e: TouchEvent) => void, AddEventListenerOptions]> = [
+    ['touchstart', start, { passive: true }],
+    ['touchmove', move, { passive: false }],
+    ['touchend', end, {}],
+    ['touchcancel', cancel, {}],
+  ];
+  for (const [type, listener, options] of listeners) el.addEventListener(type, listener as EventListener, options);
+  return () => {
+    for (const [type, listener] of listeners) el.removeEventListener(type, listener as EventListener);
+  };
 }
