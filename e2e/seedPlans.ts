@@ -122,7 +122,7 @@ export async function openModuleView(page: Page, module: string): Promise<Locato
   const sheet = page.getByRole('dialog', { name: title });
   await expect(sheet).toBeVisible();
   // Open once it has slid all the way up: its foot on the screen's.
-  const screenHeight = page.viewportSize()!.height;
+  const screenHeight = page.viewportSize()?.height ?? (await page.evaluate(() => window.innerHeight));
   await expect.poll(async () => {
     const box = await sheet.boundingBox();
     return box !== null && Math.abs(box.y + box.height - screenHeight) < 1;
