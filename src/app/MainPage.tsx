@@ -1,4 +1,4 @@
-import { useDeferredValue, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal } from '../toolkit';
 import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
@@ -26,9 +26,6 @@ export function MainPage() {
   const holders = useAppHolders();
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
-  // The bar follows a tap at once; the tab's view follows when drawn, in slices, so switching to
-  // a long list never holds the screen (the previous tab stays until the new one is ready).
-  const shownTab = useDeferredValue(tab);
   // Aborts when the shell is discarded (logout), so a backup under way stops touching it.
   const shown = useUnmountSignal();
 
@@ -76,8 +73,8 @@ export function MainPage() {
     <div className="shell">
       <div className="shell-tabs">
         {views.map((view, index) => (
-          <div key={index} className="shell-tab-view" hidden={index !== shownTab}>
-            <TabShownContext value={index === shownTab}>{view}</TabShownContext>
+          <div key={index} className="shell-tab-view" hidden={index !== tab}>
+            <TabShownContext value={index === tab}>{view}</TabShownContext>
           </div>
         ))}
         <FloatingPetOverlay />
