@@ -34,11 +34,13 @@ const config = {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 700,
-    // No preload tags for a lazy chunk's imports: the module graph loads them as it is read.
-    // Adding tags for all of the session's seventy chunks at once held the screen for one long
-    // task just after the first frame; the files come from the device (or the loopback), where a
-    // short chain of requests costs little.
-    modulePreload: false,
+    // Preload tags for the start-up page's own imports only: a lazy chunk's imports load through
+    // the module graph as it is read. Adding tags for all of the session's seventy chunks at once
+    // held the screen for one long task just after the first frame; the files come from the
+    // device (or the loopback), where a short chain of requests costs little.
+    modulePreload: {
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'html' ? deps : []),
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -3,20 +3,19 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { AppConfig } from './config/AppConfig';
 import { errorDisplaySlot } from './services/errorDisplay';
-import { createWebPorts } from './platform/web/webPorts';
+import type { AppPorts, CorePorts } from './platform/ports';
+import { createWebCorePorts } from './platform/web/webCorePorts';
 import { debugLog, errorText, stackOf } from './utils/log';
 import { CoreRoot } from './app/CoreRoot';
 import { loadSession } from './app/loadSession';
 import { MyApp } from './app/MyApp';
 import { appNavigatorKey } from './app/appNavigation';
 import { installReactRender } from './app/reactRender';
-import { installPageTable } from './app/pageTable';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
   // The toolkit's binding: antd-mobile's imperative views render through React 19 roots.
   installReactRender();
-  installPageTable();
   const native = Capacitor.isNativePlatform();
   try {
     AppConfig.configure({
@@ -31,8 +30,28 @@ async function main(): Promise<void> {
     document.getElementById('root')!.textContent = `无法启动：服务器地址未配置或无效（${errorText(e)}）`;
     return;
   }
-  // The device's own ports come in a chunk of their own, so the web build's start-up never parses them.
-  const ports = native ? (await import('./platform/capacitor/capacitorPorts')).createCapacitorPorts() : createWebPorts();
+  // The device's own ports come in a chunk of their own, so the web build's start-up never parses
+  // them; in the browser, the ports beyond the login screen's come with the rest of the root.
+  let ports: CorePorts;
+  let sessionPorts: () => Promise<AppPorts>;
+  if (native) {
+    const all = (await import('./platform/capacitor/capacitorPorts')).createCapacitorPorts();
+    ports = all;
+    sessionPorts = () => Promise.resolve(all);
+  } else {
+    const core = createWebCorePorts();
+    ports = core;
+    let made: Promise<AppPorts> | null = null;
+    // Made once; a chunk that failed to load is fetched again with the next attempt.
+    sessionPorts = () =>
+      (made ??= import('./platform/web/webPorts').then(
+        (m) => m.createWebPorts(core),
+        (e: unknown) => {
+          made = null;
+          throw e;
+        },
+      ));
+  }
   // The login screen's part of the root; the rest follows after the first frame.
   const root = new CoreRoot(ports);
   try {
@@ -43,7 +62,7 @@ async function main(): Promise<void> {
   errorDisplaySlot.navigatorKey = appNavigatorKey;
   // The rest of the root loads once the login screen is on screen (development's double effects call this twice).
   let sessionLoading: Promise<void> | null = null;
-  const startSession = () => void (sessionLoading ??= loadSession(root));
+  const startSession = () => void (sessionLoading ??= loadSession(root, sessionPorts));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp root={root} onShown={startSession} />

@@ -86,11 +86,52 @@ const label = (n: ProfileNode) => {
   return `${n.callFrame.functionName || '(anonymous)'} ${file}:${(n.callFrame.lineNumber ?? -1) + 1}`;
 };
 
+/** The main thread's own time per kind of work, from navigation to the first contentful paint. */
+function beforeFirstPaint(events: TraceEvent[], pid: number, tid: number): void {
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === pid);
+  if (!fcp) return;
+  const { nodes, samples } = samplesOf(events, pid, tid);
+  const bySelf = new Map<string, number>();
+  let prev = samples[0]?.ts ?? 0;
+  for (const sample of samples) {
+    if (sample.ts > fcp.ts) break;
+    const node = nodes.get(sample.node);
+    if (node) bySelf.set(label(node), (bySelf.get(label(node)) ?? 0) + (sample.ts - prev) / 1000);
+    prev = sample.ts;
+  }
+  const topSelf = [...bySelf].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, TOP);
+  const spans = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts + (e.dur ?? 0) <= fcp.ts)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of spans) {
+    while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    stack.push(e);
+  }
+  const navigation = events.find((e) => e.pid === pid && e.name === 'navigationStart')?.ts ?? spans[0]?.ts ?? fcp.ts;
+  const busy = spans.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  console.log(`  before the first contentful paint (${((fcp.ts - navigation) / 1000).toFixed(0)} ms after navigation): main thread busy ${busy.toFixed(0)} ms`);
+  console.log(
+    '  ' +
+      [...self]
+        .filter(([, v]) => v >= 1)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(', '),
+  );
+  console.log('  script by function (self):\n' + topSelf.map(([k, v]) => `    ${v.toFixed(0).padStart(5)}  ${k}`).join('\n'));
+}
+
 function report(events: TraceEvent[], longMs: number): void {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'ProfileChunk'));
   if (!main) throw new Error('no renderer main thread in the trace');
   const { pid, tid } = main;
   const tasks = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > longMs * 1000);
+  beforeFirstPaint(events, pid, tid);
   const { nodes, samples } = samplesOf(events, pid, tid);
   const start = Math.min(...events.filter((e) => e.pid === pid && e.ts > 0).map((e) => e.ts));
   const phases = ['FunctionCall', 'EvaluateScript', 'v8.compile', 'UpdateLayoutTree', 'Layout', 'Paint', 'MajorGC', 'MinorGC', 'ParseHTML', 'TimerFire', 'FireAnimationFrame'];
@@ -139,7 +180,7 @@ async function traced(browser: Browser, url: string, longMs: number, ready: (pag
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler', '__metadata'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler', 'loading', 'blink.user_timing', '__metadata'],
     },
   });
   await page.goto(url);

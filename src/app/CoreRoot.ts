@@ -1,4 +1,4 @@
-import type { AppPorts } from '../platform/ports';
+import type { CorePorts } from '../platform/ports';
 import { AppConfig } from '../config/AppConfig';
 import { ApiClient } from '../services/ApiClient';
 import { AuthService } from '../services/AuthService';
@@ -31,7 +31,7 @@ export class CoreRoot extends ChangeNotifier {
   private readonly made = new Map<string, unknown>();
 
   constructor(
-    readonly ports: AppPorts,
+    readonly ports: CorePorts,
     readonly baseUrl: () => string = () => AppConfig.baseUrl,
   ) {
     super();

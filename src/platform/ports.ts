@@ -422,6 +422,9 @@ export interface AppInfo {
 }
 
 /** Everything the app reaches of its platform, chosen once at start-up. */
+/** The ports the login screens and the start-up part of the root need; the rest load with the session. */
+export type CorePorts = Pick<AppPorts, 'kv' | 'http' | 'notifications' | 'random' | 'files' | 'back'>;
+
 export interface AppPorts {
   kv: KeyValueStore;
   http: HttpFetch;
