@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal } from '../toolkit';
+import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
 import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
 import { HomePageV2 } from '../pages/home/HomePageV2';
@@ -49,7 +49,10 @@ export function MainPage() {
     <HomePageV2 key="home" onAvatarTap={() => setTab(PROFILE)} onSeeAllMemories={() => setTab(MEMORIES)} />,
     <PlanListPage key="plans" />,
     <MemoryListPage key="memories" filter="all" subFilter="all" />,
-    <ProfileV2Page key="profile" />,
+    // The profile tab counts over every memory and plan: hidden, it catches up in idle time.
+    <WhileTabShown key="profile">
+      <ProfileV2Page />
+    </WhileTabShown>,
   ];
 
   const item = (index: number) => {

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { dayKey } from '../utils/dates';
 import { isServerId } from '../utils/ids';
 import { debugLog, errorText } from '../utils/log';
+import { sliceTimer } from '../utils/yieldToScreen';
 import { MemoryChanges } from './memories/MemoryChanges';
 import { MemoryCore, type MemoryServiceDeps } from './memories/MemoryCore';
 import { mergeFetched } from './memories/memoryMerge';
@@ -157,6 +158,7 @@ export class MemoryService extends ChangeNotifier {
         debugLog('fetch cards dropped: the user changed while it ran');
         return;
       }
+      const slice = sliceTimer();
       const merged = mergeFetched(core.cards, fetched, {
         listAtStart,
         queued: core.queue,
@@ -167,6 +169,8 @@ export class MemoryService extends ChangeNotifier {
       });
       core.takeMerged(merged.cards, merged.removed);
       this.showQueuedCreations(owner);
+      // Thousands of memories took their time to merge: the views redraw in a task of their own.
+      if (slice.due()) await slice.yield();
       this.notifyListeners();
       await this.replay.flushPendingSync();
     } catch (e) {
