@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { drawnBand, laneWidthOf, MasonryHeights, visibleItems, type Band } from './masonryLayout';
+import { drawnBand, laneWidthOf, layoutMasonry, MasonryHeights, visibleItems, type Band } from './masonryLayout';
 import './masonryGrid.css';
 
 export interface MasonryGridProps<T> {
@@ -30,6 +30,7 @@ export interface MasonryGridProps<T> {
 }
 
 const NO_PADDING = { x: 0, top: 0, bottom: 0 };
+const NO_LAYOUT = layoutMasonry(0, () => 0, 1, 0);
 
 /** What the grid knows of where it is: its width, and the visible part from the top of its items. */
 interface View {
@@ -71,11 +72,12 @@ export function MasonryGrid<T>({
     widthNow.current = laneWidth;
   });
 
+  // A grid that has had no width yet (made in a hidden tab) draws nothing and guesses nothing.
   const layout = useMemo(
-    () => heights.layout(items, laneWidth, lanes, gap, estimateHeight),
+    () => (view.width === 0 ? NO_LAYOUT : heights.layout(items, laneWidth, lanes, gap, estimateHeight)),
     // `measured` stands for the heights, which change in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [heights, items, laneWidth, lanes, gap, estimateHeight, measured],
+    [heights, items, laneWidth, lanes, gap, estimateHeight, measured, view.width === 0],
   );
 
   // Where the items are in the scrolling element and how much of it is in view. The offset of
@@ -105,6 +107,8 @@ export function MasonryGrid<T>({
         setView({ width, band });
       };
       const remeasure = () => {
+        // Hidden (its tab put away): what is drawn stays, to be shown again as it was.
+        if (el.clientWidth === 0 && width > 0) return;
         offset = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
         height = box.clientHeight;
         width = el.clientWidth;

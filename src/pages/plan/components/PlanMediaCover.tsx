@@ -1,10 +1,11 @@
-import { PictureOutline, PicturesOutline, PlayOutline } from 'antd-mobile-icons';
+import { PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors, colorToCss, LinearGradient } from '../../../theme';
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { probeImageSize, type ImageSizeProbe } from '../../../widgets/common/imageSize';
 import { MediaSpinner, VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
 import type { PlanMediaRef } from '../planCardRules';
+import { PicturesIcon, PlayIcon } from './planCardIcons';
 import { _firstImageUrl, _heightFor, clampPage } from './planMediaCoverRules';
 
 /** Ratios of pictures already sized, so a card scrolled back into view has its height at once. */
@@ -101,7 +102,7 @@ export function PlanMediaCover({ items, width, onTap, baseUrl, probe = probeImag
         ))}
       </div>
       <div className="plan-cover__shade" />
-      {item?.video ? <Chip icon={<PlayOutline />} text="视频" className="plan-cover__video" /> : null}
+      {item?.video ? <Chip icon={<PlayIcon />} text="视频" className="plan-cover__video" /> : null}
       {items.length >= 2 ? (
         <>
           <div className="plan-cover__dots" aria-hidden>
@@ -109,7 +110,7 @@ export function PlanMediaCover({ items, width, onTap, baseUrl, probe = probeImag
               <span key={i} className="plan-cover__dot" data-active={i === index} />
             ))}
           </div>
-          <Chip icon={<PicturesOutline />} text={String(items.length)} className="plan-cover__count" />
+          <Chip icon={<PicturesIcon />} text={String(items.length)} className="plan-cover__count" />
         </>
       ) : null}
     </div>

@@ -1,4 +1,4 @@
-import { CalendarOutline, CheckOutline } from 'antd-mobile-icons';
+import { CheckOutline } from 'antd-mobile-icons';
 import { memo, useId, useMemo, type KeyboardEvent } from 'react';
 import type { Plan } from '../../../models/Plan';
 import { colorToCss, withAlpha } from '../../../theme';
@@ -16,6 +16,7 @@ import {
   type PlanMediaRef,
 } from '../planCardRules';
 import { daysLeftText } from '../planListRules';
+import { CalendarIcon } from './planCardIcons';
 import { PlanMediaCover } from './PlanMediaCover';
 
 export interface PlanVerticalCardProps {
@@ -95,7 +96,6 @@ export const PlanVerticalCard = memo(function PlanVerticalCard({
               <span className="plan-card__module" style={{ color: ink }}>
                 {derived.label}
               </span>
-              <span className="plan-card__gap" />
               {savedCount > 0 ? (
                 <span className="plan-card__saved" aria-label={`已保存 ${savedCount} 条`}>
                   <BookmarkIcon />
@@ -108,7 +108,7 @@ export const PlanVerticalCard = memo(function PlanVerticalCard({
             </div>
             {description !== '' ? <div className="plan-card__desc">{description}</div> : null}
             <div className="plan-card__span">
-              <CalendarOutline />
+              <CalendarIcon />
               <span>{derived.span}</span>
             </div>
           </div>
