@@ -1,0 +1,75 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MasonryGrid } from './MasonryGrid';
+
+// happy-dom lays nothing out: every element is given a phone's size.
+const sizes = { clientWidth: 390, clientHeight: 800 };
+const saved = Object.fromEntries(Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
+beforeAll(() => {
+  for (const [key, value] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+});
+afterAll(() => {
+  for (const [key, d] of Object.entries(saved)) if (d) Object.defineProperty(HTMLElement.prototype, key, d);
+});
+
+type Item = { id: string };
+const items: Item[] = Array.from({ length: 1000 }, (_v, i) => ({ id: `m${i}` }));
+const keyOf = (item: Item) => item.id;
+/** Every item 100 px tall: rows of two every 110 px. */
+const estimate = () => 100;
+
+const drawnKeys = (list: HTMLElement) => within(list).getAllByRole('listitem').map((cell) => cell.getAttribute('data-key'));
+const lefts = (list: HTMLElement) => new Set(within(list).getAllByRole('listitem').map((cell) => /translate\(([-\d.]+)px/.exec(cell.style.transform)![1]));
+
+function scrollTo(el: HTMLElement, top: number) {
+  act(() => {
+    el.scrollTop = top;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+describe('the masonry grid', () => {
+  it('draws only the items near the part in view, and draws again only once the view has moved far enough', () => {
+    const renderItem = vi.fn((item: Item) => <span>{item.id}</span>);
+    render(<MasonryGrid items={items} keyOf={keyOf} estimateHeight={estimate} renderItem={renderItem} label="格子" overscan={400} />);
+    const list = screen.getByRole('list', { name: '格子' });
+    // The view is 800 px from the top, 400 px beyond it are drawn: rows 0 to 10 (the 11th starts at 1100).
+    expect(drawnKeys(list)).toEqual(items.slice(0, 22).map((m) => m.id));
+    expect(lefts(list)).toEqual(new Set(['0', '200']));
+    const scroller = list.parentElement!;
+
+    // Less than half the overscan: nothing is drawn again.
+    renderItem.mockClear();
+    scrollTo(scroller, 150);
+    expect(drawnKeys(list)).toHaveLength(22);
+    expect(renderItem).not.toHaveBeenCalled();
+
+    // Far down the list (row 300 starts at 33,000 px): only the rows 400 px either side of the
+    // view, each item drawn once as it comes.
+    scrollTo(scroller, 33_000);
+    expect(drawnKeys(list)).toEqual(items.slice(592, 622).map((m) => m.id));
+    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual(items.slice(592, 622).map((m) => m.id));
+  });
+
+  it('in a scrolling column of the page, takes its lanes for the column\'s width and draws from the part in view', async () => {
+    function Page({ lanes }: { lanes: (width: number) => number }) {
+      const column = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={column} data-testid="column">
+          <MasonryGrid scroller={column} items={items} keyOf={keyOf} lanes={lanes} estimateHeight={estimate} renderItem={(item) => item.id} label="计划格子" overscan={0} />
+        </div>
+      );
+    }
+    const lanes = vi.fn((width: number) => (width >= 800 ? 3 : 2));
+    // The column's ref is set after the grid's first effects: the grid connects right after.
+    await act(async () => render(<Page lanes={lanes} />));
+    const list = screen.getByRole('list', { name: '计划格子' });
+    expect(lanes).toHaveBeenCalledWith(390);
+    // Two lanes of 190 px with the gap between; the rows that start within the 800 px in view.
+    expect(lefts(list)).toEqual(new Set(['0', '200']));
+    expect(drawnKeys(list)).toEqual(items.slice(0, 16).map((m) => m.id));
+    scrollTo(screen.getByTestId('column'), 11_000);
+    expect(drawnKeys(list)).toEqual(items.slice(200, 216).map((m) => m.id));
+  });
+});
