@@ -112,6 +112,28 @@ describe('bootstrap', () => {
     expect(ids(t)).toEqual([]);
   });
 
+  it('a new login does not take the first pet still being made for the last one', async () => {
+    const t = petHarness();
+    let releaseFirst!: () => void;
+    t.answer(async ({ path }) => {
+      if (path === '/pet/list') return { list: [] };
+      if (t.auth.token === 'token-1') {
+        await new Promise<void>((r) => (releaseFirst = r));
+        return { pet: petJson({ id: 11, name: '小咪' }) };
+      }
+      return { pet: petJson({ id: 22, name: '小咪' }) };
+    });
+    const first = t.pets.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    t.auth.token = 'token-2';
+    const second = t.pets.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    releaseFirst();
+    await Promise.all([first, second]);
+    expect(t.paths().filter((p) => p === 'POST /pet/create')).toHaveLength(2);
+    expect([ids(t), t.pets.currentId]).toEqual([[22], 22]);
+  });
+
   it('retry starts again at once, whatever the guard says', async () => {
     const t = petHarness(() => { throw refused(); });
     await t.pets.bootstrap();

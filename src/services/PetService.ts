@@ -66,8 +66,8 @@ export class PetService extends ChangeNotifier {
   private lastBootstrapAt: number | null = null;
   private _lastError: string | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The creation of the first pet under way, joined by a reload that overlaps it. */
-  private creating: Promise<Pet | null> | null = null;
+  /** The creation of the first pet under way and the login it is for, joined by a reload of that login that overlaps it. */
+  private creating: { token: string | null; pet: Promise<Pet | null> } | null = null;
 
   constructor(private readonly deps: PetServiceDeps) {
     super();
@@ -160,10 +160,16 @@ export class PetService extends ChangeNotifier {
       const now = this.now();
       let pets = readList(data, 'list').map((item) => Pet.fromJson(item, now));
       if (pets.length === 0) {
-        this.creating ??= this.create(PET_DEFAULT_NAME).finally(() => {
-          this.creating = null;
-        });
-        const created = await this.creating;
+        if (this.creating?.token !== token) {
+          const creating = {
+            token,
+            pet: this.create(PET_DEFAULT_NAME).finally(() => {
+              if (this.creating === creating) this.creating = null;
+            }),
+          };
+          this.creating = creating;
+        }
+        const created = await this.creating.pet;
         if (stale()) return;
         if (created === null) this._lastError = PET_CREATE_FAILED;
         else pets = [created];
