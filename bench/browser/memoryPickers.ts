@@ -118,7 +118,8 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   const { context, page } = await phoneContext(browser, { stored, scripts: [LONG_TASK_PROBE] });
   await page.goto(server.url);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
-  await page.getByRole('button', { name: PLAN_TITLE }).filter({ visible: true }).click({ timeout: 120_000 });
+  // The plan's card in the plans tab (the home tab's strip holds a chip of it too).
+  await page.getByRole('region', { name: '计划', exact: true }).getByRole('button', { name: PLAN_TITLE }).click({ timeout: 120_000 });
   await page.getByRole('tab', { name: '关联记忆' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: '关联记忆', exact: true }).click();
   await page.getByRole('list', { name: '可关联的记忆' }).getByRole('button').first().waitFor({ timeout: 120_000 });

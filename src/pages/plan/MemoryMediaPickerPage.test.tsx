@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryCard } from '../../models/MemoryCard';
@@ -50,12 +50,13 @@ describe('an item already on the wall', () => {
   });
 });
 
-/** The picker opened over a home page, with the user's memories on the server. */
-async function opened(existing: string[]) {
+/** The picker opened over a home page, with the user's memories on the server (and a newer one holding `newest`, if given). */
+async function opened(existing: string[], newest?: string) {
   const t = await memoryDetailHarness();
   await t.seed(
     { at: '2025-03-01T09:00', media: [{ media_type: 'image', url: '/uploads/old.jpg' }] },
     { at: '2025-03-05T09:00', media: [{ media_type: 'image', url: '/uploads/a.jpg' }, { media_type: 'video', url: '/uploads/b.mp4' }] },
+    ...(newest === undefined ? [] : [{ at: '2025-03-09T09:00', media: [{ media_type: 'image', url: newest }] }]),
   );
   const key = createNavigatorKey();
   render(
@@ -106,6 +107,27 @@ describe('the memory media picker', () => {
       [`${ORIGIN}/uploads/b.mp4`, 'video'],
       [`${ORIGIN}/uploads/old.jpg`, 'image'],
     ]);
+  });
+
+  it('makes a bad address a picture source only joined to the server\'s; it fails to the broken-image icon and the cell stays selectable', async () => {
+    // Every picture source the page sets, caught as pictures come and go (a failed one is soon replaced).
+    const sources: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes, ...r.removedNodes])) {
+        if (node instanceof Element) for (const img of [node, ...node.querySelectorAll('img')]) if (img instanceof HTMLImageElement) sources.push(img.getAttribute('src') ?? '');
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const t = await opened([], 'javascript:alert(1)');
+    const cell = t.cells()[0]!;
+    const picture = within(cell).queryByRole('img', { name: '图片' });
+    if (picture) fireEvent.error(picture);
+    expect(await within(cell).findByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
+    watch.disconnect();
+    expect([...new Set(sources.filter((src) => src.includes('javascript:')))]).toEqual([`${ORIGIN}javascript:alert(1)`]);
+    await t.user.click(cell);
+    expect(cell).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('已选 1')).toBeInTheDocument();
   });
 
   it('returns nothing when the user goes back, even with media picked', async () => {

@@ -4,12 +4,12 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../theme';
 import { useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { fullMediaUrl } from '../../utils/mediaUrl';
-import { NetworkImage } from '../../widgets/common/NetworkImage';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { Spinner } from '../../widgets/common/Spinner';
 import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
 import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
 import { isOnWall, memoryMediaItems } from './memoryMediaItems';
+import { PlainPicture } from './memories/PlainPicture';
 import '../../widgets/common/page.css';
 import '../../widgets/business/plan_modules/photo_wall/photoWall.css';
 import './memoryMediaPicker.css';
@@ -151,7 +151,7 @@ const MediaCell = memo(function MediaCell({ item, isSelected, taken, onToggle }:
       onClick={() => onToggle(item)}
       style={{ border: isSelected ? `2px solid ${css(AppColors.primary)}` : `1px solid ${css(AppColors.border)}`, background: css(AppColors.mediaBg) }}
     >
-      {item.type === 'video' ? <VideoThumbCover video={full} /> : <NetworkImage src={full} brokenIconSize={28} />}
+      {item.type === 'video' ? <VideoThumbCover video={full} /> : <PlainPicture src={full} brokenClassName="memory-picker__broken" />}
       {item.type === 'video' && <PlayOutline className="photo-wall__play" aria-hidden="true" />}
       <span className="photo-wall__date">{day}</span>
       {isSelected && (

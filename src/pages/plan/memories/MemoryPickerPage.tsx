@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { CheckOutline, ClockCircleOutline, CloseCircleFill, FileOutline, InformationCircleOutline, PictureWrongOutline, PlayOutline, SearchOutline, SoundOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CheckOutline, ClockCircleOutline, CloseCircleFill, FileOutline, InformationCircleOutline, PlayOutline, SearchOutline, SoundOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MemoryCard } from '../../../models/MemoryCard';
 import { colorToCss, withAlpha } from '../../../theme';
 import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useNavigator, usePageSignal, useRoute } from '../../../toolkit';
@@ -9,6 +9,7 @@ import { PageHeader } from '../../../widgets/common/PageHeader';
 import { Spinner } from '../../../widgets/common/Spinner';
 import { VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
 import { MemoryPickerState } from './MemoryPickerState';
+import { PlainPicture } from './PlainPicture';
 import { DOC_COLORS, docKindOf, type DocKind } from './planMemories';
 import '../../../widgets/common/page.css';
 import './planMemories.css';
@@ -111,11 +112,13 @@ function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: Mem
   const pane = useRef<HTMLDivElement>(null);
   // Read for every card after one whose measure changed: worked out once per list.
   const heights = useMemo(() => cards.map(estimatedHeight), [cards]);
+  // One key function per list: a new one would have every row's place worked out again at each draw.
+  const keyOf = useCallback((i: number) => cards[i]!.id, [cards]);
   const rows = useVirtualizer({
     count: cards.length,
     getScrollElement: () => pane.current,
     estimateSize: (i) => heights[i]!,
-    getItemKey: (i) => cards[i]!.id,
+    getItemKey: keyOf,
     overscan: 6,
     // The cards in reach are drawn on React's own schedule, not inside the scroll event.
     useFlushSync: false,
@@ -179,15 +182,10 @@ const AUDIO_COLOR = 0xff6c5ce7;
 
 /** One 60-point tile: the picture, the video's still with a play mark, or a tile by the kind of file. */
 export function MediaThumb({ type, url }: { type: string; url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
   if (type === 'image') {
     return (
       <span className="memory-link__tile">
-        {failed === url ? (
-          <PictureWrongOutline role="img" aria-label="图片加载失败" className="memory-link__broken" />
-        ) : (
-          <img src={fullMediaUrl(url)} alt="图片" draggable={false} loading="lazy" onError={() => setFailed(url)} />
-        )}
+        <PlainPicture src={fullMediaUrl(url)} brokenClassName="memory-link__broken" lazy />
       </span>
     );
   }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { CheckCircleFill, CheckCircleOutline, CloseOutline, LeftOutline, PictureOutline, SoundOutline, UnorderedListOutline, VideoOutline } from 'antd-mobile-icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { MemoryCard } from '../../../models/MemoryCard';
 import { showApiError } from '../../../services/errorDisplay';
 import { ContextUIExt, openPage, useAppHolders, useListenables, useNavigator, usePageSignal, type NavigatorState } from '../../../toolkit';
@@ -82,11 +82,13 @@ export function RelatedRecordsPage({ planId, initialManageMode }: { planId: stri
 
 function Timeline({ records, state, nav }: { records: readonly MemoryCard[]; state: RelatedRecordsState; nav: NavigatorState }) {
   const pane = useRef<HTMLDivElement>(null);
+  // One key function per list: a new one would have every row's place worked out again at each draw.
+  const keyOf = useCallback((i: number) => records[i]!.id, [records]);
   const rows = useVirtualizer({
     count: records.length,
     getScrollElement: () => pane.current,
     estimateSize: () => 110,
-    getItemKey: (i) => records[i]!.id,
+    getItemKey: keyOf,
     overscan: 6,
   });
   const tap = (card: MemoryCard) => (state.manageMode ? state.toggleSelect(card.id) : void openPage(nav, 'memoryDetail', { id: card.id }));
