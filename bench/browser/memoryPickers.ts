@@ -88,6 +88,27 @@ async function seed(standin: Standin, origin: string): Promise<{ stored: Record<
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
+/**
+ * Waits until the page has had no long task for a while (at most half a minute), so that work
+ * the app does in the background as it comes up (tabs beneath catching up, pictures arriving) is
+ * not timed as the picker's.
+ */
+async function settle(page: Page, quietMs = 2000): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    const quiet = await page.evaluate(
+      (ms) => {
+        const tasks = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks;
+        const last = tasks.reduce((m, t) => Math.max(m, t.start + t.duration), 0);
+        return performance.now() - last >= ms;
+      },
+      quietMs,
+    );
+    if (quiet) return;
+    await page.waitForTimeout(250);
+  }
+}
+
 /** How many of the page's long tasks (over 50 ms) started at or after the moment. */
 const longTaskCountSince = (page: Page, since: number) =>
   page.evaluate((from) => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks.filter((t) => t.start + t.duration >= from).length, since);
@@ -123,7 +144,7 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   await page.getByRole('tab', { name: '关联记忆' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: '关联记忆', exact: true }).click();
   await page.getByRole('list', { name: '可关联的记忆' }).getByRole('button').first().waitFor({ timeout: 120_000 });
-  await page.waitForTimeout(1000);
+  await settle(page);
 
   let from = await now(page);
   const picker = await scrollToEnd(page, '可关联的记忆');
@@ -156,7 +177,7 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   await page.getByRole('menuitem', { name: /从记忆选择/ }).click();
   const grid = page.getByRole('list', { name: '记忆中的照片和视频' });
   await grid.getByRole('button').first().waitFor({ timeout: 120_000 });
-  await page.waitForTimeout(1000);
+  await settle(page);
   from = await now(page);
   const media = await scrollToEnd(page, '记忆中的照片和视频');
   await page.waitForTimeout(300);

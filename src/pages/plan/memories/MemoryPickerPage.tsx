@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { CheckOutline, ClockCircleOutline, CloseCircleFill, FileOutline, InformationCircleOutline, PlayOutline, SearchOutline, SoundOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MemoryCard } from '../../../models/MemoryCard';
 import { colorToCss, withAlpha } from '../../../theme';
 import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useNavigator, usePageSignal, useRoute } from '../../../toolkit';
@@ -38,8 +38,14 @@ export function MemoryPickerPage({ planId, planTitle }: { planId: string; planTi
     if (!signal.aborted && !memoryService.isLoading && memoryService.allCards.length === 0) void memoryService.fetchCardsFromServer();
   });
 
-  const cards = state.availableCards;
   const query = state.query;
+  // The list follows the search field at a lower priority than the field itself, so a keystroke
+  // never waits for thousands of cards to be searched and drawn; it is worked out again only when
+  // the search or the memories change, not for a selection.
+  const listQuery = useDeferredValue(query);
+  const memoriesVersion = memoryService.version;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the memories read inside
+  const cards = useMemo(() => state.cardsMatching(listQuery), [state, listQuery, memoriesVersion]);
   let body: ReactNode;
   if (memoryService.isLoading && memoryService.allCards.length === 0) {
     body = (
@@ -53,8 +59,8 @@ export function MemoryPickerPage({ planId, planTitle }: { planId: string; planTi
     body = (
       <div className="memory-link__center">
         <UnorderedListOutline fontSize={48} aria-hidden="true" />
-        <p>{query !== '' ? '没有找到匹配的记忆' : '还没有记忆，拍第一张？'}</p>
-        {query === '' && (
+        <p>{listQuery !== '' ? '没有找到匹配的记忆' : '还没有记忆，拍第一张？'}</p>
+        {listQuery === '' && (
           <button type="button" className="memory-link__text-button" onClick={() => void memoryService.fetchCardsFromServer()}>
             刷新
           </button>

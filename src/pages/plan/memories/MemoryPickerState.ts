@@ -43,7 +43,12 @@ export class MemoryPickerState extends ChangeNotifier {
 
   /** The memories offered, newest first; read afresh at each draw. */
   get availableCards(): MemoryCard[] {
-    return availableCards(this.memories.allCards, this.planId, this._query);
+    return this.cardsMatching(this._query);
+  }
+
+  /** The memories offered for a search text (the page's list may follow the field a moment behind). */
+  cardsMatching(query: string): MemoryCard[] {
+    return availableCards(this.memories.allCards, this.planId, query);
   }
 
   setQuery(text: string): void {
