@@ -1,5 +1,6 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback, useDeferredValue, type RefObject } from 'react';
 import type { Plan } from '../../../models/Plan';
+import { ListLoadingIndicator } from '../../../widgets/common/ListControls';
 import { MasonryGrid } from '../../../widgets/common/MasonryGrid';
 import type { PlanMediaRef } from '../planCardRules';
 import { GRID_GAP, gridColumns } from '../planListRules';
@@ -16,6 +17,7 @@ export interface PlanListActions {
 }
 
 const keyOf = (plan: Plan) => plan.id;
+const NO_PLANS: { ongoing: Plan[]; completed: Plan[] } = { ongoing: [], completed: [] };
 const rowHeight = () => COMPLETED_ROW_HEIGHT;
 
 function SectionHeader({ title, caption }: { title: string; caption: string }) {
@@ -32,8 +34,11 @@ function SectionHeader({ title, caption }: { title: string; caption: string }) {
  * under them, each drawn only near the visible part of the page's scrolling column.
  */
 export function PlanListContent({ state, scroller, actions }: { state: PlanListState; scroller: RefObject<HTMLElement | null>; actions: PlanListActions }) {
-  const { ongoing, completed } = state.sections;
-  const version = state.dataVersion;
+  // Plans that arrive are drawn in a render that gives way to the screen, so thousands of them
+  // never hold it in one task; meanwhile the grid shows the plans it had (at first, the loading view).
+  const sections = state.sections;
+  const { ongoing, completed } = useDeferredValue(sections, NO_PLANS);
+  const version = useDeferredValue(state.dataVersion, -1);
   const manage = state.manageMode !== null;
   const baseUrl = state.baseUrl;
   const today = state.today;
@@ -64,6 +69,10 @@ export function PlanListContent({ state, scroller, actions }: { state: PlanListS
     (plan: Plan) => <PlanCompletedItem plan={plan} version={version} savedCount={state.savedCountOf(plan.id)} onTap={actions.openPlan} onLongPress={actions.restart} />,
     [version, state, actions],
   );
+
+  if (ongoing.length + completed.length === 0 && sections.ongoing.length + sections.completed.length > 0) {
+    return <ListLoadingIndicator message="正在加载计划..." />;
+  }
 
   return (
     <>

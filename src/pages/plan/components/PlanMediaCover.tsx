@@ -61,7 +61,12 @@ export function PlanMediaCover({ items, width, onTap, baseUrl, probe = probeImag
     });
   }, [picture, firstUrl, probe]);
 
+  // Other media: back to the first page. A new pager starts there: drawing cards forces no layout
+  // in the task that draws them.
+  const pagedFor = useRef(firstUrl);
   useEffect(() => {
+    if (pagedFor.current === firstUrl) return;
+    pagedFor.current = firstUrl;
     pager.current?.scrollTo?.({ left: 0 });
   }, [firstUrl]);
 
