@@ -10,12 +10,9 @@ import { CoreRoot } from './app/CoreRoot';
 import { loadSession } from './app/loadSession';
 import { MyApp } from './app/MyApp';
 import { appNavigatorKey } from './app/appNavigation';
-import { installReactRender } from './app/reactRender';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
-  // The toolkit's binding: antd-mobile's imperative views render through React 19 roots.
-  installReactRender();
   const native = Capacitor.isNativePlatform();
   try {
     AppConfig.configure({
