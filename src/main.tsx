@@ -5,7 +5,7 @@ import { AppConfig } from './config/AppConfig';
 import { errorDisplaySlot } from './services/errorDisplay';
 import type { AppPorts, CorePorts } from './platform/ports';
 import { createWebCorePorts } from './platform/web/webCorePorts';
-import { debugLog, errorText, stackOf } from './utils/log';
+import { debugLog, errorText } from './utils/log';
 import { CoreRoot } from './app/CoreRoot';
 import { loadSession } from './app/loadSession';
 import { MyApp } from './app/MyApp';
@@ -51,11 +51,8 @@ async function main(): Promise<void> {
   }
   // The login screen's part of the root; the rest follows after the first frame.
   const root = new CoreRoot(ports);
-  try {
-    await root.auth.init();
-  } catch (e) {
-    debugLog(`AuthService.init failed: ${errorText(e)}\n${stackOf(e)}`);
-  }
+  // The first screen is drawn once, with the stored login and settings (its theme among them).
+  await root.readStored();
   errorDisplaySlot.navigatorKey = appNavigatorKey;
   // The rest of the root loads once the login screen is on screen (development's double effects call this twice).
   let sessionLoading: Promise<void> | null = null;

@@ -29,6 +29,8 @@ export class CoreRoot extends ChangeNotifier {
   private _session: AppRoot | null = null;
   private readonly sessionWaiters: Array<(session: AppRoot) => void> = [];
   private readonly made = new Map<string, unknown>();
+  /** Each holder's start-up work, ended (a failure is logged). */
+  private readonly started = new Map<string, Promise<void>>();
 
   constructor(
     readonly ports: CorePorts,
@@ -81,8 +83,19 @@ export class CoreRoot extends ChangeNotifier {
     if (this.made.has(name)) return this.made.get(name) as T;
     const holder = make();
     this.made.set(name, holder);
-    if (start) void start(holder).catch((e: unknown) => debugLog(`${name} start: ${errorText(e)}`));
+    if (start) this.started.set(name, start(holder).catch((e: unknown) => debugLog(`${name} start: ${errorText(e)}`)));
     return holder;
+  }
+
+  /**
+   * Reads the stored login and settings, so that the first screen is drawn with them rather than
+   * drawn again (in another theme) the moment they arrive. Never fails.
+   */
+  async readStored(): Promise<void> {
+    // Reading a holder the first time starts its reading.
+    const { settingsProvider } = this;
+    void this.authProvider;
+    await Promise.all([this.started.get('AuthProvider'), settingsProvider.loaded]);
   }
 
   get authProvider(): AuthProvider {
