@@ -71,7 +71,18 @@ for (const deviceScaleFactor of [1, 3]) {
       await openApp(seeded.login);
       await openPlan(page, '家庭账本');
       const stats = await openModuleView(page, 'stats');
-      const card = (await stats.locator('.stats-view__region').boundingBox())!;
+      // Measured once the page has settled (its tabs and rows drawn): two reads alike in a row.
+      const region = stats.locator('.stats-view__region');
+      let last: { width: number; height: number } | null = null;
+      await expect
+        .poll(async () => {
+          const now = await region.boundingBox();
+          const settled = now !== null && last !== null && now.width === last.width && now.height === last.height;
+          last = now;
+          return settled;
+        })
+        .toBe(true);
+      const card = last!;
 
       await stats.getByRole('button', { name: '分享统计图' }).click();
       const preview = page.getByRole('img', { name: '统计图预览' });
