@@ -68,31 +68,55 @@ interface FeedbackDraft {
   contact: string;
 }
 
-function FeedbackForm({ draft, onChange }: { draft: FeedbackDraft; onChange: (draft: FeedbackDraft) => void }) {
+/**
+ * The form's one request, held by the screen rather than the form, so that switching tabs
+ * neither frees the button while a request runs nor loses the result: a success empties both
+ * text fields, whichever tab is shown by then; the type chosen meanwhile stays.
+ */
+function useFeedbackSubmit(setDraft: (change: (draft: FeedbackDraft) => FeedbackDraft) => void) {
   const { feedbackService } = useAppHolders();
   const nav = useNavigator();
   const mounted = useMounted();
   const [submitting, setSubmitting] = useState(false);
+  // The flag as of this moment, for a tap that comes before the next draw.
+  const busy = useRef(false);
 
-  const submit = async () => {
-    if (submitting) return;
+  const submit = async (draft: FeedbackDraft) => {
+    if (busy.current) return;
     const content = draft.content.trim();
     if (content === '') {
       ContextUIExt.toast(nav, '请输入反馈内容');
       return;
     }
+    busy.current = true;
     setSubmitting(true);
     // The result shows on whatever screen is on top by then, this one closed or not.
     const show = (text: string) => nav.showMessageBar(text, BAR_DEFAULT_MS);
     try {
       await feedbackService.submit(draft.type, content, draft.contact);
-      if (mounted()) onChange({ ...draft, content: '', contact: '' });
+      if (mounted()) setDraft((d) => ({ ...d, content: '', contact: '' }));
       show('反馈提交成功，感谢您的建议！');
     } catch {
       show('提交失败，请稍后重试');
     }
+    busy.current = false;
     if (mounted()) setSubmitting(false);
   };
+  return { submitting, submit };
+}
+
+function FeedbackForm({
+  draft,
+  onChange,
+  submitting,
+  onSubmit,
+}: {
+  draft: FeedbackDraft;
+  onChange: (draft: FeedbackDraft) => void;
+  submitting: boolean;
+  onSubmit: (draft: FeedbackDraft) => Promise<void>;
+}) {
+  const submit = () => onSubmit(draft);
 
   return (
     <div className="help-feedback">
@@ -149,6 +173,7 @@ export function HelpFeedbackPage() {
   const [tab, setTab] = useState(0);
   // The form's text and type outlive switching tabs while the screen is open.
   const [draft, setDraft] = useState<FeedbackDraft>({ type: '功能建议', content: '', contact: '' });
+  const feedback = useFeedbackSubmit(setDraft);
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const onPointerDown = (e: PointerEvent) => {
@@ -181,7 +206,7 @@ export function HelpFeedbackPage() {
       <div className="help-page__body" role="tabpanel" aria-label={TABS[tab]} onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipe.current = null)}>
         {tab === 0 && <FaqList />}
         {tab === 1 && <GuideGrid />}
-        {tab === 2 && <FeedbackForm draft={draft} onChange={setDraft} />}
+        {tab === 2 && <FeedbackForm draft={draft} onChange={setDraft} submitting={feedback.submitting} onSubmit={feedback.submit} />}
       </div>
     </div>
   );
