@@ -62,9 +62,9 @@ function PlanChip({ plan, left, onTap }: { plan: Plan; left: number; onTap: () =
  */
 function PlanStrip({ plans, onOpen }: { plans: readonly Plan[]; onOpen: (id: string) => void }) {
   const [scrollLeft, setScrollLeft] = useState(0);
-  // The strip is never wider than the window: the window's width stands in for the strip's, so
-  // drawing never has to wait for (or force) a layout.
-  const { first, end } = stripWindow(scrollLeft, window.innerWidth, plans.length);
+  // The strip is never wider than the screen: the screen's width stands in for the strip's, so
+  // drawing never forces a layout (the window's inner width may).
+  const { first, end } = stripWindow(scrollLeft, typeof screen === 'undefined' ? 0 : screen.width, plans.length);
   return (
     <div className="home-plans__strip" onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}>
       <div className="home-plans__track" style={{ width: plans.length * (CHIP_WIDTH + CHIP_GAP) - CHIP_GAP }}>
