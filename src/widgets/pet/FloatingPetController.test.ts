@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedRandom } from '../../platform/memory/memoryPorts';
 import { PetAnimator, PetBubble } from '../../services/PetAnimator';
+import { captureLog } from '../../testing/logLines';
 import { listOf, petHarness, petJson } from '../../testing/petHarness';
 import { FloatingPetController, TAP_PHRASES } from './FloatingPetController';
 
 const WIDTH = 400;
+const log = captureLog();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -102,6 +104,27 @@ describe('dragging', () => {
     c.drag(-1000);
     expect(c.position().x * WIDTH).toBeCloseTo(WIDTH - 108 - 12);
     expect(c.position().y).toBe(0.55);
+  });
+});
+
+describe('a place that cannot be saved', () => {
+  it('keeps the pet where a drag or a walk left it, logs the failure, and goes on wandering', async () => {
+    const t = await overlay([0, 0, Math.floor(0.9 * 2 ** 32), 0]);
+    const c = t.controller;
+    t.kv.failWith(new Error('disk full'), ['write']);
+    c.drag(100);
+    const dropped = c.position().x;
+    await c.dragEnd();
+    expect([c.dragging, c.position().x]).toEqual([false, dropped]);
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(c.walking).toBe(true);
+    await vi.advanceTimersByTimeAsync(2600);
+    const limit = WIDTH - 108 - 12;
+    expect(c.walking).toBe(false);
+    expect(c.position().x * WIDTH).toBeCloseTo(limit * (0.12 + 0.88 * 0.9));
+    expect(log.filter((l) => l.includes('disk full'))).toHaveLength(2);
+    // The next walk is still planned.
+    expect(vi.getTimerCount()).toBeGreaterThan(1);
   });
 });
 

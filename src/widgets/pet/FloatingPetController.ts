@@ -3,6 +3,7 @@ import type { SecureRandom } from '../../platform/ports';
 import type { BubbleMode, PetAnim, PetAnimator, PetBubble } from '../../services/PetAnimator';
 import type { PetService } from '../../services/PetService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { debugLog, errorText } from '../../utils/log';
 
 export const PET_BASE_SIZE = 88;
 /** The box around the pet is this much wider than the pet. */
@@ -251,7 +252,7 @@ export class FloatingPetController extends ChangeNotifier {
   async dragEnd(): Promise<void> {
     const pos = this._dragPos;
     if (pos) {
-      await this.deps.pets.setPos(pos);
+      await this.savePos(pos, 'dragEnd');
       if (this.attached) {
         this._dragPos = null;
         this.notifyListeners();
@@ -305,10 +306,19 @@ export class FloatingPetController extends ChangeNotifier {
     this.walkTimer = null;
     if (!this.attached) return;
     this.walk = null;
-    await this.deps.pets.setPos(to);
+    await this.savePos(to, 'endWalk');
     this.deps.animator.play('idleHappy', 0);
     this.notifyListeners();
     if (this.attached) this.scheduleWander();
+  }
+
+  /** Saves the place; a store that fails is logged, and the pet stays where it is shown. */
+  private async savePos(pos: PetPos, step: string): Promise<void> {
+    try {
+      await this.deps.pets.setPos(pos);
+    } catch (e) {
+      debugLog(`FloatingPet.${step}: ${errorText(e)}`);
+    }
   }
 
   /** Starts the pets again after a failed load. */
