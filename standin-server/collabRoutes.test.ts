@@ -64,6 +64,30 @@ describe('collaboration by code', () => {
     expect((await t.mine(t.b)).joined).toEqual([{ targetType: 'label', targetId: 'travel', targetName: '旅行', role: 'editor', scope: 'memory', memberCount: 2 }]);
   });
 
+  it('leaves only the collaboration of the owner named, or else the latest joined, when two owners share a label code', async () => {
+    const t = await twoUsers();
+    const join = async (token: string) => t.accept(((await t.invite({ targetType: 'label', targetId: 'travel' }, token)).body as { data: { code: string } }).data.code);
+    const ownersJoined = () =>
+      t.standin.store.db
+        .all<{ user_id: number }>('SELECT collab.user_id FROM collab_member JOIN collab ON collab.id = collab_member.collab_id ORDER BY collab_member.id')
+        .map((r) => r.user_id);
+    const exit = (body: Record<string, unknown>) => call(t.standin, 'POST', '/collab/exit', { targetType: 'label', targetId: 'travel', ...body }, t.b);
+    await join(t.a);
+    await join(t.c);
+    const [ownerA, ownerC] = ownersJoined();
+    expect(ownerA).not.toBe(ownerC);
+
+    expect(refusal(await exit({ ownerId: 'x' }))).toEqual([400, '参数格式错误：ownerId']);
+    expect((await exit({ ownerId: ownerA })).status).toBe(200);
+    expect(ownersJoined()).toEqual([ownerC]);
+    expect(refusal(await exit({ ownerId: ownerA }))).toEqual([404, '你未加入该协作']);
+
+    await join(t.a);
+    expect((await exit({})).status).toBe(200);
+    expect(ownersJoined()).toEqual([ownerC]);
+    expect((await t.mine(t.b)).joined).toEqual([expect.objectContaining({ targetId: 'travel', memberCount: 2 })]);
+  });
+
   it('refuses unknown, expired and own codes, strangers\' targets and missing keys', async () => {
     const t = await twoUsers();
     const code = ((await t.invite({ targetType: 'plan', targetId: t.plan })).body as { data: { code: string } }).data.code;

@@ -64,6 +64,15 @@ function targetIdOf(body: JsonObject, targetType: string): string {
   return text;
 }
 
+/** The owner whose collaboration is meant, when the caller names one: a user id, as a number or its decimal text. */
+function ownerIdOf(body: JsonObject): number | null {
+  const value = body.ownerId;
+  if (value === undefined || value === null || value === '') return null;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  if (!/^[1-9]\d{0,15}$/.test(text)) throw badRequest('参数格式错误：ownerId');
+  return Number(text);
+}
+
 /** The name of the owner's live plan or category, or null when they have none by that id. */
 function targetName(store: Store, ownerId: number, targetType: string, targetId: string): string | null {
   if (targetType === 'plan') {
@@ -196,15 +205,20 @@ export function collabRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const body = await readJsonBody(c);
     const targetType = targetTypeOf(body);
     const targetId = targetIdOf(body, targetType);
+    const ownerId = ownerIdOf(body);
     store.tx(() => {
-      const left = store.db.run(
-        'DELETE FROM collab_member WHERE user_id = ? AND collab_id IN (SELECT id FROM collab WHERE target_type = ? AND target_id = ? AND user_id != ?)',
-        userId,
-        targetType,
-        targetId,
-        userId,
-      ).changes;
-      if (left > 0) return;
+      // Label codes are each owner's own: two owners may share one, so the member leaves one
+      // collaboration only, the named owner's, or else the one joined last.
+      const membership = store.db.get<{ id: number }>(
+        `SELECT collab_member.id FROM collab_member JOIN collab ON collab.id = collab_member.collab_id
+         WHERE collab_member.user_id = ? AND collab.target_type = ? AND collab.target_id = ? AND collab.user_id != ?${ownerId === null ? '' : ' AND collab.user_id = ?'}
+         ORDER BY collab_member.id DESC LIMIT 1`,
+        ...(ownerId === null ? [userId, targetType, targetId, userId] : [userId, targetType, targetId, userId, ownerId]),
+      );
+      if (membership) {
+        store.db.run('DELETE FROM collab_member WHERE id = ?', membership.id);
+        return;
+      }
       const own = store.db.get('SELECT 1 FROM collab WHERE user_id = ? AND target_type = ? AND target_id = ?', userId, targetType, targetId);
       throw own ? badRequest(MSG.ownerCannotExit) : new ApiError(ErrorCode.notFound, MSG.notJoined);
     });
