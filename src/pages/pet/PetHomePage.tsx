@@ -97,16 +97,24 @@ export function PetHomePage({ pet: opened }: { pet: Pet }) {
     }
   };
 
+  // A second tap while the dialog is open or the deletion runs does nothing.
+  const deleting = useRef(false);
   const confirmDelete = async () => {
-    const mode = await showDeletePetDialog(nav, pet.name);
-    if (!mode || !shown()) return;
+    if (deleting.current) return;
+    deleting.current = true;
     try {
-      await pets.delete(pet.id, mode);
-    } catch (e) {
-      if (shown()) toast(`删除失败：${errorText(e)}`);
-      return;
+      const mode = await showDeletePetDialog(nav, pet.name);
+      if (!mode || !shown()) return;
+      try {
+        await pets.delete(pet.id, mode);
+      } catch (e) {
+        if (shown()) toast(`删除失败：${errorText(e)}`);
+        return;
+      }
+      if (shown()) nav.removeRoute(route);
+    } finally {
+      deleting.current = false;
     }
-    if (shown()) nav.removeRoute(route);
   };
 
   const items = albumItems(album);
