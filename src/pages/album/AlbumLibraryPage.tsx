@@ -2,6 +2,7 @@ import { Input, PullToRefresh } from 'antd-mobile';
 import { AddOutline, DeleteOutline, PicturesOutline, PlayOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { DEFAULT_TEMPLATE_CODE, type Album } from '../../models/Album';
+import { showApiError } from '../../services/errorDisplay';
 import { ContextUIExt, openPage, showDialog, useAppHolders, useMounted, useNavigator } from '../../toolkit';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { Spinner } from '../../widgets/common/Spinner';
@@ -98,7 +99,12 @@ export function AlbumLibraryPage() {
   const remove = async (album: Album) => {
     const yes = await ContextUIExt.confirm(nav, '删除', `《${album.name}》将被永久删除，无法恢复`, '删除时光集？', { isDanger: true });
     if (!yes || !mounted()) return;
-    await albumStore.delete(album.id);
+    try {
+      await albumStore.delete(album.id);
+    } catch (e) {
+      // The device's store refused: say so; the reload below keeps the album listed.
+      if (mounted()) showApiError(e);
+    }
     if (mounted()) await load();
   };
   const create = async () => {
