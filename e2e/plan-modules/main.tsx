@@ -3,19 +3,12 @@
 // module kinds whose views the plan page does not show (the check-in and numeric modules).
 // The query names the plan by its title and the modules by their kinds, shown one under the other.
 import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from '../../src/app/AppRoot';
-import { installPageTable } from '../../src/app/pageTable';
-import { installReactRender } from '../../src/app/reactRender';
-import { AppConfig } from '../../src/config/AppConfig';
 import { ModuleConfig } from '../../src/models/ModuleConfig';
-import { createWebPorts } from '../../src/platform/web/webPorts';
-import { applyThemeToDocument } from '../../src/theme';
-import { AppHoldersScope, Navigator, useAppHolders, useListenable } from '../../src/toolkit';
+import { useAppHolders, useListenable } from '../../src/toolkit';
+import { mountTestPage } from '../mountTestPage';
 import { PlanModuleRegistry } from '../../src/widgets/business/plan_modules/PlanModuleRegistry';
 import { PlanAccent } from '../../src/widgets/business/plan_types/PlanAccent';
 import { PlanDetailThemeScope } from '../../src/widgets/business/plan_types/PlanDetailThemeScope';
-import '../../src/theme/theme.css';
 
 const params = new URLSearchParams(location.search);
 const title = params.get('title') ?? '';
@@ -44,15 +37,4 @@ function Home() {
   );
 }
 
-installReactRender();
-installPageTable();
-AppConfig.configure({ origin: location.origin });
-applyThemeToDocument({ dark: false, fontSize: 14 });
-const root = new AppRoot(createWebPorts());
-void root.auth.init().then(() =>
-  createRoot(document.getElementById('root')!).render(
-    <AppHoldersScope holders={root}>
-      <Navigator home={<Home />} backSource={root.ports.back} />
-    </AppHoldersScope>,
-  ),
-);
+mountTestPage(<Home />);

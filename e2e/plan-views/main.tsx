@@ -2,14 +2,8 @@
 // plan views over the app's real root, browser ports and the stand-in server. Served media
 // addresses come in the query; what the record dialog hands back is shown as JSON.
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from '../../src/app/AppRoot';
-import { installPageTable } from '../../src/app/pageTable';
-import { installReactRender } from '../../src/app/reactRender';
-import { AppConfig } from '../../src/config/AppConfig';
-import { createWebPorts } from '../../src/platform/web/webPorts';
-import { applyThemeToDocument } from '../../src/theme';
-import { AppHoldersScope, Navigator, useNavigator } from '../../src/toolkit';
+import { useNavigator } from '../../src/toolkit';
+import { mountTestPage } from '../mountTestPage';
 import { showFreeRecordEditDialog } from '../../src/widgets/business/FreeRecordEditDialog';
 import { BarSummaryChart } from '../../src/widgets/business/plan_types/charts/BarSummaryChart';
 import { LineTrendChart } from '../../src/widgets/business/plan_types/charts/LineTrendChart';
@@ -18,7 +12,6 @@ import { PlanDetailThemeScope } from '../../src/widgets/business/plan_types/Plan
 import { PlanTypeMediaThumbnail } from '../../src/widgets/business/plan_types/PlanTypeMediaThumbnail';
 import { PlanSectionHeader, PlanTypeCard, ProgressRing } from '../../src/widgets/business/plan_types/PlanTypeCommon';
 import { TREND, BARS, RING_VALUE, SCENARIOS, WIDTHS } from './drawn';
-import '../../src/theme/theme.css';
 
 const params = new URLSearchParams(location.search);
 const served = (name: string) => params.get(name) ?? '';
@@ -103,15 +96,4 @@ function Home() {
   );
 }
 
-installReactRender();
-installPageTable();
-AppConfig.configure({ origin: location.origin });
-applyThemeToDocument({ dark: false, fontSize: 14 });
-const root = new AppRoot(createWebPorts());
-void root.auth.init().then(() =>
-  createRoot(document.getElementById('root')!).render(
-    <AppHoldersScope holders={root}>
-      <Navigator home={<Home />} backSource={root.ports.back} />
-    </AppHoldersScope>,
-  ),
-);
+mountTestPage(<Home />);
