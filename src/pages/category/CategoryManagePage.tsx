@@ -22,6 +22,7 @@ import {
 import { debugLog, errorText } from '../../utils/log';
 import { showCategoryItemsSheet } from '../../widgets/business/CategoryContentsSheet';
 import { CategoryIcon, colorFromHex } from './categoryVisuals';
+import '../../widgets/common/card.css';
 import './categoryManage.css';
 import { PageHeader } from '../../widgets/common/PageHeader';
 
@@ -228,7 +229,7 @@ function CategoryRow({ category, planCount, memoryCount, editing, handle, onOpen
       <span className="category-row__tile" style={{ color: colorToCss(color), background: colorToCss(withAlpha(color, 0.15)) }}>
         <CategoryIcon iconKey={category.icon} />
       </span>
-      <span className="category-row__name">{category.name}</span>
+      <span className="row-title one-line category-row__name">{category.name}</span>
       {badge('计划', planCount, onPlans)}
       {badge('记忆', memoryCount, onMemories)}
       {editing ? (

@@ -11,6 +11,7 @@ import { PlanManagePanel } from './components/PlanManagePanel';
 import { PlanTagPopup } from './components/PlanTagPopup';
 import { PLAN_FILTERS } from './planListRules';
 import { PlanListState, type PlanListUi } from './PlanListState';
+import '../../widgets/common/card.css';
 import '../../widgets/common/page.css';
 import './planList.css';
 
@@ -164,7 +165,7 @@ export function PlanListPage() {
           ))}
         </div>
         <div className="plan-stats-row">
-          <span className="plan-stats-row__due" aria-label={`本期到期 ${state.dueCount}`}>
+          <span className="soft-pill plan-stats-row__due" aria-label={`本期到期 ${state.dueCount}`}>
             本期到期 <b>{state.dueCount}</b>
           </span>
           <button ref={tagChip} type="button" className="plan-stats-row__tag" aria-haspopup="listbox" aria-expanded={state.tagPopup !== null} onClick={toggleTags}>

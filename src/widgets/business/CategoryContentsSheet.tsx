@@ -7,6 +7,7 @@ import { formatRelativeDate } from '../../utils/dates';
 import { fullMediaUrl } from '../../utils/mediaUrl';
 import { showModalBottomSheet, type NavigatorState } from '../../toolkit';
 import { VideoThumbCover } from '../common/VideoThumbCover';
+import '../common/card.css';
 import './CategoryContentsSheet.css';
 
 /** How long after a memory card's tap, the sheet closing, its detail screen opens. */
@@ -144,7 +145,7 @@ function CategoryItemsPanel({ category, kind, plans, memories, isHostShown, open
         <div className="category-items__grab" aria-hidden />
         <header className="category-items__header">
           <h2 className="category-items__title">{`${category.name} · ${noun}`}</h2>
-          <span className="category-items__count" aria-label="数量">
+          <span className="soft-pill category-items__count" aria-label="数量">
             {count}
           </span>
           <button type="button" className="category-items__close" aria-label="关闭" onClick={close}>
@@ -178,12 +179,12 @@ function CategoryItemsPanel({ category, kind, plans, memories, isHostShown, open
 
 function PlanCard({ plan }: { plan: Plan }) {
   return (
-    <li className="category-items__card">
+    <li className="outlined-row category-items__card">
       <span className="category-items__tile">
         <FlagOutline />
       </span>
-      <span className="category-items__text">
-        <span className="category-items__name">{plan.title}</span>
+      <span className="row-text row-text--spaced">
+        <span className="row-title one-line">{plan.title}</span>
         <span className="category-items__sub">{`${plan.status === 'ongoing' ? '进行中' : '已完结'} · 连续${plan.continuousDays}天`}</span>
       </span>
     </li>
@@ -194,15 +195,15 @@ function MemoryRow({ memory, onTap }: { memory: MemoryCard; onTap: () => void })
   const text = memory.displayText;
   return (
     <li>
-      <button type="button" className="category-items__card category-items__card--tappable" onClick={onTap}>
+      <button type="button" className="outlined-row category-items__card category-items__card--tappable" onClick={onTap}>
         <span className="category-items__tile">
           <MemoryTile memory={memory} />
         </span>
-        <span className="category-items__text">
-          <span className="category-items__name">{text === '' ? '无标题' : text}</span>
+        <span className="row-text row-text--spaced">
+          <span className="row-title one-line">{text === '' ? '无标题' : text}</span>
           <span className="category-items__sub">{formatRelativeDate(memory.createTime)}</span>
         </span>
-        <RightOutline className="category-items__chevron" />
+        <RightOutline className="row-chevron category-items__chevron" />
       </button>
     </li>
   );

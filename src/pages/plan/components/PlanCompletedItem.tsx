@@ -30,7 +30,7 @@ export const PlanCompletedItem = memo(function PlanCompletedItem({ plan, savedCo
         <CheckOutline />
       </span>
       <div className="plan-done__lines">
-        <div id={titleId} className="plan-done__title">
+        <div id={titleId} className="plan-done__title one-line">
           {plan.title}
         </div>
         <div className="plan-done__span">{_getPlanDesc(plan)}</div>

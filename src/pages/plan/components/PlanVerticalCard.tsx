@@ -97,7 +97,7 @@ export const PlanVerticalCard = memo(function PlanVerticalCard({
                 {derived.label}
               </span>
               {savedCount > 0 ? (
-                <span className="plan-card__saved" aria-label={`已保存 ${savedCount} 条`}>
+                <span className="soft-pill plan-card__saved" aria-label={`已保存 ${savedCount} 条`}>
                   <BookmarkIcon />
                   {savedCount}
                 </span>
@@ -124,7 +124,7 @@ export const PlanVerticalCard = memo(function PlanVerticalCard({
           </div>
         </div>
         <div className="plan-card__pills">
-          <span className="plan-card__days">{daysLeftText(plan.endDate, today)}</span>
+          <span className="soft-pill plan-card__days">{daysLeftText(plan.endDate, today)}</span>
           {checkin.pill ? <StatusPill text={checkin.text} /> : <span className="plan-card__checked">{checkin.text}</span>}
         </div>
       </div>
@@ -148,7 +148,7 @@ function PlanDigest({ entries, ink, background }: { entries: readonly DigestEntr
 }
 
 export function StatusPill({ text }: { text: string }) {
-  return <span className="plan-status-pill">{text}</span>;
+  return <span className="soft-pill soft-pill--done plan-status-pill">{text}</span>;
 }
 
 function BookmarkIcon() {

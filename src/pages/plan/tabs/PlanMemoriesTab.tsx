@@ -4,6 +4,7 @@ import { openPage, useAppHolders, useNavigator } from '../../../toolkit';
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { linkedMemoriesOf, planMemoryItemOf, type PlanMemoryItem } from '../memories/planMemories';
 import type { PlanTabProps } from './planTabViews';
+import '../../../widgets/common/card.css';
 import '../memories/planMemories.css';
 
 /**
@@ -73,14 +74,14 @@ function MemoryRow({ item, onOpen }: { item: PlanMemoryItem; onOpen: (item: Plan
   const title = item.title.trim();
   const content = item.content.trim();
   return (
-    <button type="button" className="plan-memories__row" onClick={() => onOpen(item)}>
+    <button type="button" className="outlined-row plan-memories__row" onClick={() => onOpen(item)}>
       <Thumb item={item} />
-      <span className="plan-memories__text">
-        <span className="plan-memories__title">{title === '' ? '无标题' : title}</span>
+      <span className="row-text row-text--spaced">
+        <span className="row-title one-line">{title === '' ? '无标题' : title}</span>
         {content !== '' && <span className="plan-memories__content">{content}</span>}
         {item.timeLabel !== '' && <span className="plan-memories__time">{item.timeLabel}</span>}
       </span>
-      <RightOutline className="plan-memories__chevron" aria-hidden="true" />
+      <RightOutline className="row-chevron" aria-hidden="true" />
     </button>
   );
 }
