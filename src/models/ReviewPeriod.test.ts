@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatDate } from '../utils/dates';
 import { ReviewPeriod, type ReviewPeriodKind } from './ReviewPeriod';
 
@@ -53,5 +53,36 @@ describe('ReviewPeriod', () => {
   ])('labels the %s of %s as %s', (kind, date, label, fullLabel, kindLabel) => {
     const period = ReviewPeriod.of(kind, date);
     expect([period.label, period.fullLabel, period.kindLabel]).toEqual([label, fullLabel, kindLabel]);
+  });
+});
+
+describe('ReviewPeriod where the clocks change', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it('steps week by week over both changes, each week from Monday midnight to Sunday midnight', () => {
+    // Summer time begins on 30 March 2025 and ends on 26 October 2025.
+    for (const [from, weeks] of [
+      [day(2025, 3, 26), ['3/24 - 3/30', '3/31 - 4/6', '4/7 - 4/13']],
+      [day(2025, 10, 22), ['10/20 - 10/26', '10/27 - 11/2', '11/3 - 11/9']],
+    ] as const) {
+      const walked = [0, 1, 2].map((n) => ReviewPeriod.week(from).shift(n));
+      expect(walked.map((p) => p.label)).toEqual(weeks);
+      expect(walked.map((p) => p.shift(-1).shift(1).label)).toEqual(weeks);
+      for (const p of walked) {
+        expect([p.start.getHours(), p.end.getHours(), p.totalDays]).toEqual([0, 0, 7]);
+      }
+    }
+  });
+
+  it('counts a month with a 23- or 25-hour day by its calendar days', () => {
+    expect(ReviewPeriod.month(day(2025, 3, 10)).totalDays).toBe(31);
+    expect(ReviewPeriod.month(day(2025, 10, 10)).totalDays).toBe(31);
+    expect(ReviewPeriod.custom(day(2025, 3, 29), day(2025, 3, 31)).totalDays).toBe(3);
   });
 });

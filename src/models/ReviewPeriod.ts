@@ -42,12 +42,16 @@ export class ReviewPeriod {
     Object.freeze(this);
   }
 
-  /** Monday to Sunday of the date's week, found by whole 24-hour steps from its midnight. */
+  /**
+   * Monday to Sunday of the date's week, counted in calendar days: where the clocks change, a
+   * day of 23 or 25 hours still ends at midnight, and a week moved on by seven days is the next.
+   */
   static week(date: Date): ReviewPeriod {
-    const midnight = startOfDay(date);
-    const weekday = midnight.getDay() === 0 ? 7 : midnight.getDay();
-    const start = new Date(midnight.getTime() - (weekday - 1) * DAY_MS);
-    return new ReviewPeriod('week', start, new Date(start.getTime() + 6 * DAY_MS));
+    const weekday = date.getDay() === 0 ? 7 : date.getDay();
+    const y = date.getFullYear();
+    const m = date.getMonth() + 1;
+    const d = date.getDate() - (weekday - 1);
+    return new ReviewPeriod('week', dateOf(y, m, d), dateOf(y, m, d + 6));
   }
 
   static month(date: Date): ReviewPeriod {
@@ -96,7 +100,7 @@ export class ReviewPeriod {
     const m = this.start.getMonth() + 1;
     switch (this.kind) {
       case 'week':
-        return ReviewPeriod.week(new Date(this.start.getTime() + n * 7 * DAY_MS));
+        return ReviewPeriod.week(dateOf(y, m, this.start.getDate() + 7 * n));
       case 'month':
         return ReviewPeriod.month(dateOf(y, m + n, 1));
       case 'quarter':
@@ -114,9 +118,9 @@ export class ReviewPeriod {
     return day >= this.start.getTime() && day <= this.end.getTime();
   }
 
-  /** The days of the span, both ends included. */
+  /** The days of the span, both ends included; a day of 23 or 25 hours counts as one. */
   get totalDays(): number {
-    return Math.trunc((this.end.getTime() - this.start.getTime()) / DAY_MS) + 1;
+    return Math.round((this.end.getTime() - this.start.getTime()) / DAY_MS) + 1;
   }
 
   /** Whether the span holds today. */
