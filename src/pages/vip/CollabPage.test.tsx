@@ -1,18 +1,19 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { errorDisplaySlot } from '../../services/errorDisplay';
 import { renderApp } from '../../testing/accountTestHarness';
-import { loggedInRoot } from '../../testing/testRoot';
+import { loggedInRoot, TEST_BASE_URL, type TestRoot } from '../../testing/testRoot';
 import { CollabPage } from './CollabPage';
 
 afterEach(() => {
   errorDisplaySlot.navigatorKey = null;
 });
 
-async function openCollab() {
+async function openCollab(before?: (t: TestRoot) => Promise<void>) {
   const t = await loggedInRoot();
   await t.root.cardService.create('晨跑', '', 'plan', '2025-03-01', null, { planType: 1 });
+  await before?.(t);
   const app = renderApp(t.root, <CollabPage />);
   errorDisplaySlot.navigatorKey = { current: app.nav };
   const sent = (path: string) => t.standin.control.requests().filter((r) => r.path === path);
@@ -52,5 +53,30 @@ describe('the collaboration screen', () => {
     for (let i = 0; i < 5; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByRole('button', { name: /晨跑/ })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: /旅行/ })).toBeInTheDocument();
+  });
+
+  it('leaves a collaboration once however often "退出" is tapped while the request runs', async () => {
+    const t = await openCollab(async ({ root, standin }) => {
+      // A friend's plan, shared with this user by its code.
+      const friend = await standin.control.createUser({ phone: '13800000002', password: 'secret1' });
+      const asFriend = async (path: string, body: unknown) => {
+        const res = await standin.fetch(`${TEST_BASE_URL}${path}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${friend.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        return ((await res.json()) as { data: Record<string, unknown> }).data;
+      };
+      const plan = await asFriend('/card/create', { card_title: '一起读书', card_content: '', card_type: 'plan', record_date: '2025-03-01', plan_date: '2025-03-31' });
+      const invite = await asFriend('/collab/invite', { targetType: 'plan', targetId: plan['card_id'] });
+      await root.collabService.accept(invite['code'] as string);
+    });
+    const exit = within(await screen.findByRole('listitem', { name: '一起读书' })).getByRole('button', { name: '退出' });
+    t.standin.control.injectFault({ path: '/collab/exit', delayMs: 100, times: 1 });
+    await t.user.click(exit);
+    await t.user.click(exit);
+    await waitFor(() => expect(screen.queryByRole('listitem', { name: '一起读书' })).not.toBeInTheDocument());
+    expect(t.sent('/collab/exit')).toHaveLength(1);
+    expect(t.bars()).toEqual(['已退出协作']);
   });
 });

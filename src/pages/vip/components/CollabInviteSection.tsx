@@ -73,7 +73,16 @@ export function CollabInviteSection() {
     if (mounted()) await loadMine();
   };
 
+  // The collaborations being left: a second tap on "退出" meanwhile sends nothing.
+  const leaving = useRef(new Set<string>());
+  const [leavingKeys, setLeavingKeys] = useState<ReadonlySet<string>>(new Set());
+  const exitKey = (target: CollabTarget) => `${target.targetType}:${target.targetId}`;
+
   const exit = async (target: CollabTarget) => {
+    const key = exitKey(target);
+    if (leaving.current.has(key)) return;
+    leaving.current.add(key);
+    setLeavingKeys(new Set(leaving.current));
     try {
       await collabService.exit(target.targetType, target.targetId);
       if (!mounted()) return;
@@ -81,6 +90,9 @@ export function CollabInviteSection() {
       await loadMine();
     } catch (e) {
       if (mounted()) showApiError(e);
+    } finally {
+      leaving.current.delete(key);
+      if (mounted()) setLeavingKeys(new Set(leaving.current));
     }
   };
 
@@ -126,7 +138,7 @@ export function CollabInviteSection() {
               {target.isOwner ? (
                 <span className="collab-row__owner">所有者</span>
               ) : (
-                <button type="button" className="collab-row__exit" onClick={() => void exit(target)}>
+                <button type="button" className="collab-row__exit" disabled={leavingKeys.has(exitKey(target))} onClick={() => void exit(target)}>
                   退出
                 </button>
               )}
