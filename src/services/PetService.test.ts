@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../testing/logLines';
 import { listOf, petHarness, petJson, refused } from '../testing/petHarness';
 import { PET_CREATE_FAILED, PET_RETRY_MS, PET_START_GUARD_MS, PetService } from './PetService';
 
@@ -7,6 +8,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2025, 2, 5, 12, 0));
 });
 afterEach(() => vi.useRealTimers());
+
+const log = captureLog();
 
 const ids = (t: ReturnType<typeof petHarness>) => t.pets.pets.map((p) => p.id);
 
@@ -240,6 +243,18 @@ describe('the calls', () => {
     ]);
     await t.pets.resetPos();
     expect([t.pets.pos, await t.kv.getDouble('pet_pos_x')]).toEqual([{ x: 0.02, y: 0.55 }, 0.02]);
+  });
+
+  it('keeps a setting the device cannot store for the session, logs why, and fails none of its callers', async () => {
+    const t = await loaded(petJson({ id: 1 }), petJson({ id: 2 }));
+    t.kv.failWith(new Error('disk full'), ['write']);
+    await t.pets.switchPet(2);
+    await t.pets.setEnabled(false);
+    await t.pets.setScale(1.4);
+    await t.pets.setCameraPet(false);
+    await t.pets.resetPos();
+    expect([t.pets.currentId, t.pets.enabled, t.pets.scale, t.pets.cameraPet, t.pets.pos]).toEqual([2, false, 1.4, false, { x: 0.02, y: 0.55 }]);
+    expect(log.filter((l) => l.includes('disk full'))).toHaveLength(5);
   });
 });
 

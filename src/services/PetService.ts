@@ -305,32 +305,34 @@ export class PetService extends ChangeNotifier {
     if (!this._pets.some((p) => p.id === petId)) return;
     this._currentId = petId;
     this.notifyListeners();
-    await this.deps.kv.setInt(PET_KEYS.currentId, petId);
+    await this.keep('switchPet', () => this.deps.kv.setInt(PET_KEYS.currentId, petId));
   }
 
   async setEnabled(on: boolean): Promise<void> {
     this._enabled = on;
     this.notifyListeners();
-    await this.deps.kv.setBool(PET_KEYS.enabled, on);
+    await this.keep('setEnabled', () => this.deps.kv.setBool(PET_KEYS.enabled, on));
   }
 
   async setScale(scale: number): Promise<void> {
     this._scale = scale;
     this.notifyListeners();
-    await this.deps.kv.setDouble(PET_KEYS.scale, scale);
+    await this.keep('setScale', () => this.deps.kv.setDouble(PET_KEYS.scale, scale));
   }
 
   async setCameraPet(on: boolean): Promise<void> {
     this._cameraPet = on;
     this.notifyListeners();
-    await this.deps.kv.setBool(PET_KEYS.cameraEnabled, on);
+    await this.keep('setCameraPet', () => this.deps.kv.setBool(PET_KEYS.cameraEnabled, on));
   }
 
   async setPos(pos: PetPos): Promise<void> {
     this._pos = pos;
     this.notifyListeners();
-    await this.deps.kv.setDouble(PET_KEYS.posX, pos.x);
-    await this.deps.kv.setDouble(PET_KEYS.posY, pos.y);
+    await this.keep('setPos', async () => {
+      await this.deps.kv.setDouble(PET_KEYS.posX, pos.x);
+      await this.deps.kv.setDouble(PET_KEYS.posY, pos.y);
+    });
   }
 
   resetPos(): Promise<void> {
@@ -354,6 +356,18 @@ export class PetService extends ChangeNotifier {
   retry(): Promise<void> {
     this.lastBootstrapAt = null;
     return this.bootstrap();
+  }
+
+  /**
+   * Stores a device setting already taken: one the device cannot store is logged and holds
+   * until the app is closed, so the switch, slider or drag that set it never fails.
+   */
+  private async keep(setting: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (e) {
+      debugLog(`PetService.${setting}: ${errorText(e)}`);
+    }
   }
 
   /** Puts the server's record in place of the pet with its id, keeping the order. */
