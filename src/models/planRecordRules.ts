@@ -2,7 +2,7 @@
 // record reads as one line, its date and media, what an edit writes, and when a record has
 // already become a memory. Records are the loose maps the modules keep (see Plan).
 
-import { dayKey, parseDateTime, toLocalIso } from '../utils/dates';
+import { dayKey, formatTime, parseDateTime, sameDay, toLocalIso } from '../utils/dates';
 import { isJsonObject, readAnyAsText, type JsonObject } from '../utils/json';
 import { fullMediaUrl } from '../utils/mediaUrl';
 import type { RecordModuleKey } from './ModuleConfig';
@@ -131,14 +131,12 @@ export function _recordDate(record: PlanRecord): Date | null {
   return null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The record's date as the sheet's header shows it: "5月2日 08:05", or its text as stored. */
 export function _dateText(record: PlanRecord): string {
   const text = textOf(record, 'date') ?? textOf(record, 'createTime') ?? '';
   const d = parseDateTime(text);
   if (!d) return text;
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${formatTime(d)}`;
 }
 
 /** The single media address of a record (the photo wall's): "imageUrl", else "url", else "mediaUrl". */
@@ -302,8 +300,6 @@ function decimalOr(text: string | undefined, old: unknown): unknown {
   return text !== undefined && DECIMAL.test(text) ? Number(text) : old;
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /**
  * The "date" a record gets when its day is edited to `picked`. A day that did not change

@@ -5,7 +5,7 @@ import type { AlbumElement } from '../models/AlbumElement';
 import type { Plan, PlanRecord } from '../models/Plan';
 import type { DrawingContext } from '../platform/ports';
 import { withAlpha, type Argb } from '../theme/color';
-import { formatDate, parseDateTime } from '../utils/dates';
+import { formatDate, parseDateTime, sameDay } from '../utils/dates';
 import { textForm } from '../utils/json';
 import { breakLines } from '../utils/lineBreak';
 import { toFixedHalfAway } from '../utils/numbers';
@@ -113,7 +113,6 @@ export function _longestStreak(days: readonly Date[]): number {
   return best;
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 
 /** What a card is laid out with. */

@@ -1,5 +1,6 @@
 import type { EntryItem } from '../models/EntryItem';
 import type { Plan } from '../models/Plan';
+import { sameDay } from '../utils/dates';
 import type { EntryValues } from './EntryValueStore';
 
 export type ExportTriggerType = 'checklist_complete' | 'goal_achieved' | 'return_from_break';
@@ -25,8 +26,6 @@ export function isEntryDone(entry: EntryItem, value: unknown): boolean {
   return entry.isDoneBy(value) ?? true;
 }
 
-const sameDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** Decides which album suggestions a plan has earned right now. */
 export const ExportTriggerService = {

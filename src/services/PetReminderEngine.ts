@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
-import { formatDate } from '../utils/dates';
+import { formatDate, sameDay } from '../utils/dates';
 import { readAnyAsText } from '../utils/json';
 import type { CardService } from './CardService';
 import type { PetBubble } from './PetAnimator';
@@ -32,8 +32,6 @@ export interface PetReminderDeps {
   now?: () => Date;
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /**
  * Shortly after the shell opens, the pet reminds the user through its bubble: pet events that

@@ -2,6 +2,7 @@
 // bookkeeping plan's largest expense categories.
 
 import type { Plan, PlanRecord } from '../../models/Plan';
+import { monthKey } from '../../utils/dates';
 import { readAnyAsText } from '../../utils/json';
 import { toFixedHalfAway } from '../../utils/numbers';
 import { _money, _numText, recordDateText } from './checklistAnalysisRules';
@@ -14,10 +15,8 @@ export interface _TileData {
   readonly label: string;
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** The month key of a moment: 2024-05. */
-export const _ym = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
+export const _ym = (d: Date): string => monthKey(d);
 
 const tile = (value: string | number, unit: string, label: string): _TileData => ({ value: String(value), unit, label });
 

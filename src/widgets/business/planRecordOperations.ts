@@ -24,6 +24,7 @@ import {
 import type { MemoryService } from '../../services/MemoryService';
 import type { PlanService } from '../../services/PlanService';
 import { BAR_DEFAULT_MS, type MessageBarTone, type NavigatorState } from '../../toolkit';
+import { sameDay } from '../../utils/dates';
 import { nowMicros } from '../../utils/ids';
 import { errorText } from '../../utils/log';
 
@@ -133,8 +134,6 @@ export async function _saveRecordToMemory(
   await _saveModuleRecords(say, moduleType, done, plan, list, planService, '已保存到记忆');
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /**
  * The memory made from the record: the one its mark names (a local id finds the memory under

@@ -4,7 +4,7 @@
 
 import type { ModuleConfig } from '../../../../models/ModuleConfig';
 import type { Plan, PlanRecord } from '../../../../models/Plan';
-import { isoDayOf, parseIsoDateTime } from '../../../../utils/dates';
+import { isoDayOf, parseIsoDateTime, startOfDay } from '../../../../utils/dates';
 import { readAnyAsText, type JsonObject } from '../../../../utils/json';
 import { roundHalfAway, toFixedHalfAway } from '../../../../utils/numbers';
 
@@ -48,7 +48,6 @@ export interface StatsBucket {
 
 // Days.
 
-const dayOf = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 const monthDay = (d: Date): string => `${d.getMonth() + 1}月${d.getDate()}日`;
 const slashDay = (d: Date): string => `${d.getMonth() + 1}/${d.getDate()}`;
@@ -110,7 +109,7 @@ export function _currentMetric(offered: readonly MetricOption[], chosenId: strin
 
 /** The period's first day and its length in days, today included. Any other key is "month". */
 export function _rangeStart(period: string, today: Date): { start: Date; days: number } {
-  const t = dayOf(today);
+  const t = startOfDay(today);
   switch (period) {
     case 'week': {
       const weekday = t.getDay() === 0 ? 7 : t.getDay();
@@ -190,7 +189,7 @@ function recordsOf(plan: Plan, o: MetricOption): readonly PlanRecord[] {
 export function _points(plan: Plan, o: MetricOption): StatsPoint[] {
   const points: StatsPoint[] = [];
   if (o.source === 'checkin') {
-    for (const d of plan.checkedDays) points.push({ day: dayOf(d), value: 1 });
+    for (const d of plan.checkedDays) points.push({ day: startOfDay(d), value: 1 });
   } else {
     const records = recordsOf(plan, o);
     // Many records share a day: each day's text is read once.
@@ -240,7 +239,7 @@ export function _fmt(x: number): string {
 
 /** The bars of the period: days, weeks from the Monday on or before its start, or months. */
 export function _buckets(period: string, start: Date, today: Date): StatsBucket[] {
-  const t = dayOf(today);
+  const t = startOfDay(today);
   const list: StatsBucket[] = [];
   if (period === 'quarter' || period === 'half') {
     const weekday = start.getDay() === 0 ? 7 : start.getDay();
@@ -254,7 +253,7 @@ export function _buckets(period: string, start: Date, today: Date): StatsBucket[
       list.push({ first, last: end < t ? end : t, label: `${first.getFullYear()}-${first.getMonth() + 1}` });
     }
   } else {
-    for (let day = dayOf(start); day <= t; day = addDays(day, 1)) list.push({ first: day, last: day, label: slashDay(day) });
+    for (let day = startOfDay(start); day <= t; day = addDays(day, 1)) list.push({ first: day, last: day, label: slashDay(day) });
   }
   return list;
 }
@@ -364,7 +363,7 @@ export function statsFigures(plan: Plan, params: JsonObject, period: string, cho
   const metric = _currentMetric(offered, chosenId, params);
   if (metric === null) return null;
   const { start, days } = _rangeStart(period, today);
-  const end = dayOf(today);
+  const end = startOfDay(today);
   const points = _points(plan, metric);
   const current = points.filter((p) => p.day >= start && p.day <= end);
   const total = _agg(
