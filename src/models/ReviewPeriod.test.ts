@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../testing/timeZone';
 import { formatDate } from '../utils/dates';
 import { ReviewPeriod, type ReviewPeriodKind } from './ReviewPeriod';
 
@@ -57,13 +58,7 @@ describe('ReviewPeriod', () => {
 });
 
 describe('ReviewPeriod where the clocks change', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  inTimeZone('Europe/Berlin');
 
   it('steps week by week over both changes, each week from Monday midnight to Sunday midnight', () => {
     // Summer time begins on 30 March 2025 and ends on 26 October 2025.

@@ -1,5 +1,5 @@
 import type { Plan } from '../models/Plan';
-import { formatDate } from '../utils/dates';
+import { calendarDaysBetween, formatDate } from '../utils/dates';
 import { isJsonObject, readAnyAsText, readDouble, readList, textForm } from '../utils/json';
 
 /** Days without a check-in between two check-in days. */
@@ -22,12 +22,6 @@ const PICTOGRAPH = /^\p{Extended_Pictographic}\uFE0F?$/u;
 /** One emoji (a sequence of them that draws as one included), and nothing else. */
 export function isEmoji(text: string): boolean {
   return RGI_EMOJI.test(text) || PICTOGRAPH.test(text);
-}
-
-/** Whole calendar days from a to b, whatever their times of day. */
-function calendarDaysBetween(a: Date, b: Date): number {
-  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((day(b) - day(a)) / 86_400_000);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey, formatDate, formatDateTime, formatHms, formatRelativeDate, formatTime, isoDayOf, isoFields, parseDateTime, parseIsoDateTime, toLocalIso } from './dates';
+import { inTimeZone } from '../testing/timeZone';
+import { calendarDaysBetween, dayKey, formatDate, formatDateTime, formatHms, formatRelativeDate, formatTime, isoDayOf, isoFields, parseDateTime, parseIsoDateTime, toLocalIso } from './dates';
 
 describe('date texts', () => {
   it('runs in the app users\' time zone', () => {
@@ -78,5 +79,30 @@ describe('local ISO texts', () => {
 
   it.each(['', '2025-3-5', '2025-02-30', '2025-13-01', 'yesterday', '2025-03-05T24:00', '2025-0305', '2025-03-05T08:0709', '2025-03-05T8:00', '2025-03-05T08:00:00X', 'junk 2025-03-05'])('refuses %j', (text) => {
     expect(parseDateTime(text)).toBeNull();
+  });
+});
+
+describe('calendar days where the clocks change', () => {
+  // In Berlin 30 March 2025 has 23 hours and 26 October 2025 has 25.
+  inTimeZone('Europe/Berlin');
+
+  it('counts each day once, whatever its length or the times of day', () => {
+    const at = (m: number, d: number, h = 0, min = 0) => new Date(2025, m - 1, d, h, min);
+    expect([
+      calendarDaysBetween(at(3, 30), at(3, 31)),
+      calendarDaysBetween(at(3, 30, 23, 59), at(3, 31, 0, 1)),
+      calendarDaysBetween(at(3, 24, 12), at(3, 31, 12)),
+      calendarDaysBetween(at(10, 26), at(10, 27)),
+      calendarDaysBetween(at(10, 27), at(10, 20)),
+    ]).toEqual([1, 1, 7, 1, -7]);
+  });
+
+  it('writes a memory of the day before the change as 昨天, and six days back as 6天前', () => {
+    const now = new Date(2025, 2, 31, 9, 0);
+    expect([new Date(2025, 2, 30, 10, 0), new Date(2025, 2, 25, 10, 0), new Date(2025, 2, 24, 10, 0)].map((d) => formatRelativeDate(d, now))).toEqual([
+      '昨天',
+      '6天前',
+      '2025-03-24',
+    ]);
   });
 });

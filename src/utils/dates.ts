@@ -38,6 +38,15 @@ export function weekStart(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - (weekday - 1));
 }
 
+/**
+ * Whole calendar days from `a`'s date to `b`'s date, whatever their times of day (negative when
+ * `b` is earlier); a day of 23 or 25 hours, where the clocks change, counts as one.
+ */
+export function calendarDaysBetween(a: Date, b: Date): number {
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((day(b) - day(a)) / DAY_MS);
+}
+
 /** Whole days from `a` to `b`: their difference over a day's length, truncated toward zero (negative when `b` is earlier). */
 export function wholeDaysBetween(a: Date, b: Date): number {
   return Math.trunc((b.getTime() - a.getTime()) / DAY_MS) + 0;
@@ -50,7 +59,7 @@ export function monthKey(d: Date): string {
 
 /** "今天 HH:mm" for today or a later day, "昨天", "N天前" up to six days, else the date. */
 export function formatRelativeDate(d: Date, now: Date = new Date()): string {
-  const days = Math.trunc((startOfDay(now).getTime() - startOfDay(d).getTime()) / DAY_MS);
+  const days = calendarDaysBetween(d, now);
   if (days < 1) return `今天 ${formatTime(d)}`;
   if (days === 1) return '昨天';
   if (days <= 6) return `${days}天前`;

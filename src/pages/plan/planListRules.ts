@@ -3,6 +3,7 @@
 // many columns the grid has, and what an album export gathers.
 import type { CategoryModel } from '../../models/CategoryModel';
 import type { Plan } from '../../models/Plan';
+import { calendarDaysBetween } from '../../utils/dates';
 import { _planMediaOf } from './planCardRules';
 
 export const PLAN_FILTERS = [
@@ -58,15 +59,12 @@ export function _filteredPlans({ ongoing, completed, filter, tagFilter, searchQu
   });
 }
 
-const DAY_MS = 86_400_000;
-
 /**
  * Calendar days from today to the plan's end day, by the local dates alone: 0 on the end day
  * whatever its time, -1 the day after.
  */
 export function daysLeft(endDate: Date, now: Date): number {
-  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((day(endDate) - day(now)) / DAY_MS);
+  return calendarDaysBetween(now, endDate);
 }
 
 /** "剩 N 天", "今天截止" on the end day, "已到期" after it. */

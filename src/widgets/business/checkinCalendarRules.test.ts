@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../../testing/timeZone';
 import { AppColors } from '../../theme';
 import {
   calendarFooter,
@@ -34,6 +35,13 @@ describe('detectPeriodRanges', () => {
     ['a repeated day splits the run', ['2025-03-01', '2025-03-02', '2025-03-02', '2025-03-03'], ['3/1-3/2', '3/2-3/3']],
   ])('%s', (_name, days, expected) => {
     expect(ranges(days)).toEqual(expected);
+  });
+
+  describe('where the clocks change', () => {
+    inTimeZone('Europe/Berlin');
+    it('keeps the days around a 23- or 25-hour day in one run', () => {
+      expect(ranges(['2025-03-29', '2025-03-30', '2025-03-31', '2025-10-25', '2025-10-26', '2025-10-27'])).toEqual(['3/29-3/31', '10/25-10/27']);
+    });
   });
 
   it('paints every range pink and starts and ends it at midnight', () => {

@@ -3,7 +3,7 @@
 // times of day never do.
 
 import { AppColors, type Argb } from '../../theme';
-import { sameDay, startOfDay } from '../../utils/dates';
+import { calendarDaysBetween, sameDay, startOfDay } from '../../utils/dates';
 
 /** The fill of period days: a soft pink. */
 export const PERIOD_COLOR: Argb = 0xffffb5c5;
@@ -11,8 +11,6 @@ export const PERIOD_COLOR: Argb = 0xffffb5c5;
 export const CHECKED_TEXT: Argb = 0xff24400a;
 /** Day numbers in a period that are not checked: deep rose. */
 export const PERIOD_TEXT: Argb = 0xff8b2e4f;
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A run of days, both ends included, with the colour its days are filled with. */
 export class DateRange {
@@ -32,7 +30,7 @@ export class DateRange {
 /**
  * The runs of consecutive days among `days`, oldest first, each as a pink range. A run needs
  * two days or more; a day listed twice ends the run there and starts the next one with it.
- * Days follow each other when they are exactly one whole 24-hour step apart (the step truncated).
+ * Days follow each other when they are one calendar day apart, also where the clocks change.
  */
 export function detectPeriodRanges(days: readonly Date[]): DateRange[] {
   if (days.length < 2) return [];
@@ -44,7 +42,7 @@ export function detectPeriodRanges(days: readonly Date[]): DateRange[] {
     if (start.getTime() < previous.getTime()) ranges.push(new DateRange(start, previous, PERIOD_COLOR));
   };
   for (const date of sorted.slice(1)) {
-    if (Math.trunc((date.getTime() - previous.getTime()) / DAY_MS) !== 1) {
+    if (calendarDaysBetween(previous, date) !== 1) {
       close();
       start = date;
     }

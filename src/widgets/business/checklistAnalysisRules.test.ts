@@ -3,6 +3,7 @@ import { EntryItem, type EntryItemInit } from '../../models/EntryItem';
 import { ModuleConfig, type RecordModuleKey } from '../../models/ModuleConfig';
 import { Plan, type PlanRecord } from '../../models/Plan';
 import type { EntryValues } from '../../services/EntryValueStore';
+import { inTimeZone } from '../../testing/timeZone';
 import {
   _activeDaysOf,
   _freqLine,
@@ -195,6 +196,14 @@ describe('how often and how lately', () => {
     ['不是日期', '不是日期'],
   ])('%s reads %s', (day, text) => {
     expect(_relativeDay(day, NOW)).toBe(text);
+  });
+
+  describe('where the clocks change', () => {
+    inTimeZone('Europe/Berlin');
+    it('counts back over a 23-hour day by calendar days', () => {
+      const monday = new Date(2025, 2, 31, 9, 0);
+      expect(['2025-03-30', '2025-03-29', '2025-03-24'].map((day) => _relativeDay(day, monday))).toEqual(['昨天', '2 天前', '7 天前']);
+    });
   });
 
   it('joins streak, last active day and count, leaving out a streak of 0', () => {

@@ -6,7 +6,7 @@ import type { EntryItem } from '../../models/EntryItem';
 import type { RecordModuleKey } from '../../models/ModuleConfig';
 import type { Plan, PlanRecord } from '../../models/Plan';
 import type { EntryValues } from '../../services/EntryValueStore';
-import { dayKey, parseDateTime, startOfDay } from '../../utils/dates';
+import { calendarDaysBetween, dayKey, parseDateTime, startOfDay } from '../../utils/dates';
 import { readAnyAsText } from '../../utils/json';
 import { realText, toFixedHalfAway } from '../../utils/numbers';
 import { valueText } from './planEntryRules';
@@ -216,7 +216,7 @@ export function _streakOf(days: ReadonlySet<string>, now: Date): number {
 export function _relativeDay(text: string, now: Date): string {
   const day = parseDateTime(text);
   if (day === null) return text;
-  const d = Math.trunc((startOfDay(now).getTime() - startOfDay(day).getTime()) / DAY_MS);
+  const d = calendarDaysBetween(day, now);
   if (d < 1) return '今天';
   if (d === 1) return '昨天';
   if (d <= 7) return `${d} 天前`;
