@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
+import { inTimeZone } from '../testing/timeZone';
 import { EntryValueStore } from './EntryValueStore';
 
 afterEach(() => {
@@ -77,5 +78,14 @@ describe('EntryValueStore', () => {
     expect(await t.store.loadValues('42')).toEqual({ a: 1 });
     expect(Object.fromEntries(await t.store.loadHistory('42'))).toEqual({ '2025-03-05': { a: 1 } });
     expect(await t.store.loadValues('loc_x')).toEqual({ a: 1 });
+  });
+});
+
+describe('the history where the clocks change', () => {
+  inTimeZone('Europe/Berlin');
+  it('holds the thirty calendar days up to today, over a 25-hour day too', async () => {
+    const t = setup(new Date(2025, 10, 20, 9));
+    for (const day of ['2025-10-21', '2025-10-22', '2025-11-20']) await t.kv.setString(`plan_entry_history:5:${day}`, '{"a":1}');
+    expect([...(await t.store.loadHistory('5')).keys()].sort()).toEqual(['2025-10-22', '2025-11-20']);
   });
 });

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
-import { formatDate, startOfDay } from '../utils/dates';
+import { addDays, formatDate, startOfDay } from '../utils/dates';
 import { isJsonObject, toJsonText, tryParseJson, type JsonObject } from '../utils/json';
 
 export const ENTRY_VALUES_KEY = 'plan_entry_values';
@@ -7,8 +7,6 @@ export const ENTRY_HISTORY_KEY = 'plan_entry_history';
 
 /** How many days back the history reaches, today included. */
 export const ENTRY_HISTORY_DAYS = 30;
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A checklist's values: entry id to value (see EntryType); a missing id means nothing entered. */
 export type EntryValues = Record<string, unknown>;
@@ -61,7 +59,7 @@ export class EntryValueStore {
    */
   async loadHistory(planId: string): Promise<Map<string, EntryValues>> {
     const prefix = entryHistoryPrefix(planId);
-    const firstDay = startOfDay(this.now()).getTime() - (ENTRY_HISTORY_DAYS - 1) * DAY_MS;
+    const firstDay = addDays(startOfDay(this.now()), -(ENTRY_HISTORY_DAYS - 1)).getTime();
     const result = new Map<string, EntryValues>();
     for (const key of await this.kv.keys()) {
       if (!key.startsWith(prefix)) continue;

@@ -32,6 +32,14 @@ export function sameDay(a: Date, b: Date): boolean {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * The same time of day `n` calendar days later (earlier for a negative n): where the clocks
+ * change, a day is 23 or 25 hours long and the date still moves by one.
+ */
+export function addDays(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+}
+
 /** Local midnight of the Monday on or before the date's day: weeks start on Monday. */
 export function weekStart(d: Date): Date {
   const weekday = d.getDay() === 0 ? 7 : d.getDay();

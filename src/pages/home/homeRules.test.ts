@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCard } from '../../models/MemoryCard';
 import { Plan } from '../../models/Plan';
+import { inTimeZone } from '../../testing/timeZone';
 import {
   dateLine,
   focusPlanOf,
@@ -138,5 +139,12 @@ describe('the plan strip draws the chips near its view', () => {
     ['scrolled past the end by a fling', 1e9, 358, 5, { first: 5, end: 5 }],
   ])('%s', (_name, scrollLeft, width, count, expected) => {
     expect(stripWindow(scrollLeft, width, count)).toEqual(expected);
+  });
+});
+
+describe('where the clocks change', () => {
+  inTimeZone('Europe/Berlin');
+  it('labels a memory of the 23-hour day before as 昨天', () => {
+    expect(homeTimeLabel(new Date(2025, 2, 30, 22, 15), new Date(2025, 2, 31, 8))).toBe('昨天 22:15');
   });
 });

@@ -1,7 +1,7 @@
 // What the home tab shows, computed from the plans and memories held in memory.
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
-import { formatTime, startOfDay } from '../../utils/dates';
+import { calendarDaysBetween, formatTime, startOfDay } from '../../utils/dates';
 
 export const PLAN_CATEGORY = 'plan';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -124,10 +124,9 @@ export function memoryColumns<T>(items: readonly T[]): [T[], T[]] {
 
 /** "今天 HH:mm", "昨天 HH:mm", else "M月D日". */
 export function homeTimeLabel(time: Date, now: Date): string {
-  const day = startOfDay(time).getTime();
-  const today = startOfDay(now).getTime();
-  if (day === today) return `今天 ${formatTime(time)}`;
-  if (day === startOfDay(new Date(today - DAY_MS)).getTime()) return `昨天 ${formatTime(time)}`;
+  const days = calendarDaysBetween(time, now);
+  if (days === 0) return `今天 ${formatTime(time)}`;
+  if (days === 1) return `昨天 ${formatTime(time)}`;
   return `${time.getMonth() + 1}月${time.getDate()}日`;
 }
 

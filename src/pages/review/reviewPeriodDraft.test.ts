@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReviewPeriod } from '../../models/ReviewPeriod';
+import { inTimeZone } from '../../testing/timeZone';
 import { formatDate } from '../../utils/dates';
 import { canGoNext, draftOfKind } from './reviewPeriodDraft';
 
@@ -33,5 +34,13 @@ describe('the period picker draft', () => {
     expect(days(draftOfKind('custom', ReviewPeriod.week(NOW), NOW))).toBe('custom 2025-12-11..2025-12-17');
     const opened = ReviewPeriod.custom(new Date(2020, 2, 3), new Date(2020, 2, 20));
     expect(draftOfKind('custom', opened, NOW)).toBe(opened);
+  });
+});
+
+describe('the last seven days where the clocks change', () => {
+  inTimeZone('Europe/Berlin');
+  it('are seven calendar days', () => {
+    const custom = draftOfKind('custom', ReviewPeriod.week(new Date(2025, 2, 31)), new Date(2025, 2, 31, 10));
+    expect([days(custom), custom.totalDays]).toEqual(['custom 2025-03-25..2025-03-31', 7]);
   });
 });

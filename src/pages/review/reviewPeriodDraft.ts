@@ -1,9 +1,7 @@
 // How the period picker composes its answer: a chip sets the current period of its kind (or a
 // custom range), the arrows step through periods of the kind, never into one not yet begun.
 import { ReviewPeriod, type ReviewPeriodKind } from '../../models/ReviewPeriod';
-import { startOfDay } from '../../utils/dates';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { addDays, startOfDay } from '../../utils/dates';
 
 /** The first day the range picker offers. */
 export const FIRST_REVIEW_DAY = new Date(2020, 0, 1);
@@ -22,5 +20,5 @@ export function draftOfKind(kind: ReviewPeriodKind, opened: ReviewPeriod, now: D
   if (kind !== 'custom') return ReviewPeriod.of(kind, now);
   if (opened.kind === 'custom') return opened;
   const today = startOfDay(now);
-  return ReviewPeriod.custom(new Date(today.getTime() - 6 * DAY_MS), today);
+  return ReviewPeriod.custom(addDays(today, -6), today);
 }

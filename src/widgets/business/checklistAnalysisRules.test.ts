@@ -204,6 +204,10 @@ describe('how often and how lately', () => {
       const monday = new Date(2025, 2, 31, 9, 0);
       expect(['2025-03-30', '2025-03-29', '2025-03-24'].map((day) => _relativeDay(day, monday))).toEqual(['昨天', '2 天前', '7 天前']);
     });
+
+    it('counts a streak over a 23-hour day, also just after midnight', () => {
+      expect(_streakOf(new Set(['2025-03-29', '2025-03-30', '2025-03-31']), new Date(2025, 2, 31, 0, 30))).toBe(3);
+    });
   });
 
   it('joins streak, last active day and count, leaving out a streak of 0', () => {

@@ -6,13 +6,11 @@ import type { EntryItem } from '../../models/EntryItem';
 import type { RecordModuleKey } from '../../models/ModuleConfig';
 import type { Plan, PlanRecord } from '../../models/Plan';
 import type { EntryValues } from '../../services/EntryValueStore';
-import { calendarDaysBetween, dayKey, parseDateTime, startOfDay } from '../../utils/dates';
+import { addDays, calendarDaysBetween, dayKey, parseDateTime, startOfDay } from '../../utils/dates';
 import { readAnyAsText } from '../../utils/json';
 import { realText, toFixedHalfAway } from '../../utils/numbers';
 import { valueText } from './planEntryRules';
 import { firstDate, firstText, numberField, percentOf } from './recordFields';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The range chips, in display order, with their length in days (0: no start). */
 export const ANALYSIS_RANGES = [
@@ -199,15 +197,15 @@ export function _activeDaysOf(scope: AnalysisScope, entry: EntryItem): Set<strin
 
 /** Consecutive active days ending today, or yesterday when today is not active yet; 0 otherwise. */
 export function _streakOf(days: ReadonlySet<string>, now: Date): number {
-  let at = now.getTime();
-  if (!days.has(dayKey(new Date(at)))) {
-    at -= DAY_MS;
-    if (!days.has(dayKey(new Date(at)))) return 0;
+  let at = startOfDay(now);
+  if (!days.has(dayKey(at))) {
+    at = addDays(at, -1);
+    if (!days.has(dayKey(at))) return 0;
   }
   let streak = 0;
-  while (days.has(dayKey(new Date(at)))) {
+  while (days.has(dayKey(at))) {
     streak++;
-    at -= DAY_MS;
+    at = addDays(at, -1);
   }
   return streak;
 }

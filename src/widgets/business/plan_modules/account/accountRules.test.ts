@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanRecord } from '../../../../models/Plan';
+import { inTimeZone } from '../../../../testing/timeZone';
 import {
   accountCategories,
   accountCheckinText,
@@ -135,5 +136,13 @@ describe('a redraw with the plan\'s list', () => {
     const c = { ...a, note: tag as unknown as string };
     expect(keepsAccountRecords([c, b], [b, { ...a, note: tag as unknown as string }])).toBe(true);
     expect(keepsAccountRecords([c, b], [b, { ...a, note: { kind: 'x' } as unknown as string }])).toBe(false);
+  });
+});
+
+describe('where the clocks change', () => {
+  inTimeZone('Europe/Berlin');
+  it('labels each of the seven days once over a 23- or 25-hour day', () => {
+    expect(dailyLabels(new Date(2025, 2, 31, 12))).toEqual(['3/25', '3/26', '3/27', '3/28', '3/29', '3/30', '3/31']);
+    expect(dailyLabels(new Date(2025, 9, 27, 12))).toEqual(['10/21', '10/22', '10/23', '10/24', '10/25', '10/26', '10/27']);
   });
 });

@@ -3,7 +3,7 @@
 // expense category, and when a redraw keeps the view's own list.
 
 import type { PlanRecord } from '../../../../models/Plan';
-import { dayKey, monthKey, startOfDay } from '../../../../utils/dates';
+import { addDays, dayKey, monthKey, startOfDay } from '../../../../utils/dates';
 import { textForm } from '../../../../utils/json';
 import { toFixedHalfAway } from '../../../../utils/numbers';
 
@@ -72,12 +72,10 @@ export function accountTotals(records: readonly PlanRecord[]): AccountTotals {
   return { income, expense };
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Today and the six days before, oldest first, as local dates 24 hours apart. */
+/** Today and the six days before, oldest first, at local midnight. */
 function lastSevenDays(today: Date): Date[] {
-  const midnight = startOfDay(today).getTime();
-  return [6, 5, 4, 3, 2, 1, 0].map((n) => new Date(midnight - n * DAY_MS));
+  const midnight = startOfDay(today);
+  return [6, 5, 4, 3, 2, 1, 0].map((n) => addDays(midnight, -n));
 }
 
 /** 3/5, oldest first. */

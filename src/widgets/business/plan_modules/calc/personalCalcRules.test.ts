@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bmiOutcome, computeBmi, lastPeriodRange, defaultLastPeriod, overtimeOutcome, ovulationDates, ovulationOutcome } from './personalCalcRules';
 import { monthDay } from './calcRules';
+import { inTimeZone } from '../../../../testing/timeZone';
 
 describe('BMI', () => {
   it.each<[string, string, string, string]>([
@@ -89,5 +90,13 @@ describe('overtime', () => {
     ['a pay past any number', [21, 0], '1e308'],
   ])('%s is refused', (_case, [eh, em], rate) => {
     expect(overtimeOutcome(t(18), t(eh, em), rate, 3)).toEqual({ ok: false, message: '请输入有效的上下班时间' });
+  });
+});
+
+describe('ovulation where the clocks change', () => {
+  inTimeZone('Europe/Berlin');
+  it('counts calendar days, the time of day of the last period carrying through', () => {
+    const d = ovulationDates(new Date(2025, 2, 20, 9, 30), 28);
+    expect([d.ovulation, d.fertileStart, d.nextPeriod]).toEqual([new Date(2025, 3, 3, 9, 30), new Date(2025, 2, 29, 9, 30), new Date(2025, 3, 17, 9, 30)]);
   });
 });

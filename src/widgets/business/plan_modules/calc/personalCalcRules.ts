@@ -1,6 +1,6 @@
 // The BMI, ovulation and overtime calculators: their formulas and what a save of each holds.
 
-import { toLocalIso } from '../../../../utils/dates';
+import { addDays, toLocalIso } from '../../../../utils/dates';
 import type { TimeOfDay } from '../../../common/wheelRules';
 import { monthDay, numberOrZero, readNumber, refuse, toDecimals, type CalcOutcome } from './calcRules';
 
@@ -49,14 +49,13 @@ export function bmiOutcome(heightText: string, weightText: string): CalcOutcome 
 
 // Ovulation.
 
-/** A day here is exactly 24 hours, so the time of day of the last period carries through. */
-export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const CYCLE_MIN = 21;
 export const CYCLE_MAX = 35;
 export const CYCLE_DEFAULT = 28;
 
-const plusDays = (d: Date, days: number) => new Date(d.getTime() + days * DAY_MS);
+/** Whole calendar days on, the time of day of the last period carrying through. */
+const plusDays = addDays;
 
 export interface OvulationDates {
   readonly ovulation: Date;
