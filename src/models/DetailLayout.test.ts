@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detailPlan, mod, type DetailPlanSeed } from '../testing/detailPlan';
+import { inTimeZone } from '../testing/timeZone';
 import { DetailLayout, DetailTabV2, _normalizeModules, screenModules } from './DetailLayout';
 import { heroMetricOf, hoursOf, type HeroMetric } from './heroMetric';
 import type { ModuleConfig } from './ModuleConfig';
@@ -169,5 +170,13 @@ describe('the screen\'s module list', () => {
       ['photoWall', true, 91, {}],
     ]);
     expect(plan.modules.map((m) => m.type)).toEqual(['checkin', 'numeric']);
+  });
+});
+
+describe('the period figure where the clocks change', () => {
+  inTimeZone('Europe/Berlin');
+  it('counts the days of a period over a 23-hour day', () => {
+    const plan = detailPlan({ scenario: '月经', days: [29, 30, 31].map((d) => new Date(2025, 2, d)) });
+    expect(heroMetricOf(plan, mod('checkin'), new Date(2025, 2, 31, 10))).toEqual(figure('3', '天', '经期第几天'));
   });
 });

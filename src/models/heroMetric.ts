@@ -5,7 +5,7 @@
 import type { ModuleConfig } from './ModuleConfig';
 import type { Plan, PlanRecord } from './Plan';
 import { firstText, focusMinutes, numberField } from './recordFields';
-import { monthKey, parseDateTime, startOfDay, weekStart, wholeDaysBetween } from '../utils/dates';
+import { calendarDaysBetween, monthKey, parseDateTime, startOfDay, weekStart } from '../utils/dates';
 import { readAnyAsText, textForm } from '../utils/json';
 import { parseDecimal, toFixedHalfAway } from '../utils/numbers';
 
@@ -92,14 +92,14 @@ function periodMetric(plan: Plan, today: Date): HeroMetric | null {
   // Back from the latest day to the first day of its run; repeated days belong to the run.
   let start = last;
   for (let i = days.length - 1; i > 0; i--) {
-    if (wholeDaysBetween(days[i - 1]!, days[i]!) > PERIOD_RUN_GAP_DAYS) break;
+    if (calendarDaysBetween(days[i - 1]!, days[i]!) > PERIOD_RUN_GAP_DAYS) break;
     start = days[i - 1]!;
   }
-  if (wholeDaysBetween(last, today) > 2) {
-    const n = Math.min(99, Math.max(0, PERIOD_CYCLE_DAYS - wholeDaysBetween(start, today)));
+  if (calendarDaysBetween(last, today) > 2) {
+    const n = Math.min(99, Math.max(0, PERIOD_CYCLE_DAYS - calendarDaysBetween(start, today)));
     return metric(String(n), '天', n !== 0 ? '距下次经期' : '预计今天开始');
   }
-  return metric(String(wholeDaysBetween(start, last) + 1), '天', '经期第几天');
+  return metric(String(calendarDaysBetween(start, last) + 1), '天', '经期第几天');
 }
 
 function studyMetric(plan: Plan, today: Date): HeroMetric | null {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { _scenarioHeroMetric } from '../../../models/heroMetric';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import { Plan, type PlanRecord } from '../../../models/Plan';
+import { inTimeZone } from '../../../testing/timeZone';
 import { detectPeriodRanges } from '../../../widgets/business/checkinCalendarRules';
 import { analysisModules, periodFigures, periodNoteRecords, periodRecordDate, stageAgeMonths, stageMonthsText, stageOf, kStageMilestones } from './planScenarioCardRules';
 
@@ -44,6 +45,14 @@ describe('periodFigures', () => {
   it('gives the latest period, the gap from the earlier one’s end and all check-in days', () => {
     const days = march(1, 2, 3, 4, 5, 29, 30, 31);
     expect(periodFigures(detectPeriodRanges(days), days)).toEqual({ duration: 3, cycle: 24, checkedDays: 8 });
+  });
+
+  describe('where the clocks change', () => {
+    inTimeZone('Europe/Berlin');
+    it('counts a period and the gap before it over a 23-hour day', () => {
+      const days = [new Date(2025, 2, 20), new Date(2025, 2, 21), new Date(2025, 2, 29), new Date(2025, 2, 30), new Date(2025, 2, 31)];
+      expect(periodFigures(detectPeriodRanges(days), days)).toEqual({ duration: 3, cycle: 8, checkedDays: 5 });
+    });
   });
 
   it('has no cycle with one period', () => {

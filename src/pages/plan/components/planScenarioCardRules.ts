@@ -5,7 +5,7 @@ import { babyAgeMonths } from '../../../models/heroMetric';
 import type { ModuleConfig } from '../../../models/ModuleConfig';
 import type { Plan, PlanRecord } from '../../../models/Plan';
 import { firstText } from '../../../models/recordFields';
-import { startOfDay, wholeDaysBetween } from '../../../utils/dates';
+import { calendarDaysBetween, startOfDay } from '../../../utils/dates';
 import type { DateRange } from '../../../widgets/business/checkinCalendarRules';
 
 /** The module kinds whose views the analysis tab shows after its own cards. */
@@ -72,8 +72,8 @@ export function periodFigures(ranges: readonly DateRange[], checkedDays: readonl
   const last = ranges[ranges.length - 1]!;
   const before = ranges.length >= 2 ? ranges[ranges.length - 2]! : null;
   return {
-    duration: wholeDaysBetween(last.start, last.end) + 1,
-    cycle: before === null ? null : wholeDaysBetween(before.end, last.start),
+    duration: calendarDaysBetween(last.start, last.end) + 1,
+    cycle: before === null ? null : calendarDaysBetween(before.end, last.start),
     checkedDays: checkedDays.length,
   };
 }
