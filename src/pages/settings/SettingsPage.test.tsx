@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { PermissionStatus } from '../../platform/ports';
 import { renderApp } from '../../testing/accountTestHarness';
+import { captureLog } from '../../testing/logLines';
 import { loggedInRoot } from '../../testing/testRoot';
 import { SettingsPage } from './SettingsPage';
 
@@ -45,5 +46,25 @@ describe('the notification switch', () => {
     await t.user.click(t.toggle);
     await waitFor(() => expect(t.toggle).toBeChecked());
     expect(await screen.findByText('已授权 · 接收计划提醒和互动消息')).toBeInTheDocument();
+  });
+});
+
+describe('a device that cannot store the settings', () => {
+  const log = captureLog();
+
+  it('shows each change as chosen and logs why it was not kept, for the app\'s and the pet\'s settings alike', async () => {
+    const t = await openSettings('granted');
+    t.ports.kv.failWith(new Error('disk full'), ['write']);
+    await t.user.click(screen.getByRole('switch', { name: '深色模式' }));
+    await t.user.click(screen.getByRole('switch', { name: '自动备份' }));
+    await t.user.click(screen.getByRole('radio', { name: '大' }));
+    await t.user.click(t.toggle);
+    await t.user.click(screen.getByRole('switch', { name: '悬浮宠物' }));
+    await waitFor(() => expect(log.filter((l) => l.includes('disk full'))).toHaveLength(5));
+    expect(screen.getByRole('switch', { name: '深色模式' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: '自动备份' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: '大' })).toHaveAttribute('aria-checked', 'true');
+    expect(t.toggle).toBeChecked();
+    expect(screen.getByRole('switch', { name: '悬浮宠物' })).not.toBeChecked();
   });
 });

@@ -15,6 +15,7 @@ import type { PermissionStatus } from '../../platform/ports';
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../account/AgreementPage';
 import { maskPhone } from '../account/maskPhone';
 import { ContextUIExt, openPage, showDialog, useAppHolders, useAuth, useListenable, useMounted, useNavigator, useSettings } from '../../toolkit';
+import { debugLog, errorText } from '../../utils/log';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { ShieldIcon } from '../../widgets/common/ShieldIcon';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -99,6 +100,12 @@ function PetSection() {
   );
 }
 
+/**
+ * A setting the device could not store: the screen shows it as chosen and it holds until the
+ * app is closed; the log says why it was not kept.
+ */
+const notStored = (setter: string) => (e: unknown) => debugLog(`SettingsPage.${setter}: ${errorText(e)}`);
+
 /** "设置": the device's preferences, the pet's, the account's screens, logout and deletion. */
 export function SettingsPage() {
   const { ports, authProvider } = useAppHolders();
@@ -136,7 +143,7 @@ export function SettingsPage() {
       void ports.appSettings.open().catch(() => {});
       return;
     }
-    await settings.setNotificationsEnabled(value);
+    await settings.setNotificationsEnabled(value).catch(notStored('setNotificationsEnabled'));
     await loadNotificationStatus();
   };
 
@@ -161,9 +168,9 @@ export function SettingsPage() {
         <SettingsCard>
           <SwitchItem title="消息通知" subtitle={notificationStatusLabel(notificationStatus)} value={settings.notificationsEnabled} onChanged={(on) => void onNotificationToggle(on)} />
           <div className="card-divider" />
-          <SwitchItem title="深色模式" subtitle="夜间使用更护眼" value={settings.darkModeEnabled} onChanged={(on) => void settings.setDarkModeEnabled(on)} />
+          <SwitchItem title="深色模式" subtitle="夜间使用更护眼" value={settings.darkModeEnabled} onChanged={(on) => void settings.setDarkModeEnabled(on).catch(notStored('setDarkModeEnabled'))} />
           <div className="card-divider" />
-          <SwitchItem title="自动备份" subtitle={autoBackupLabel(settings.lastBackupAt)} value={settings.autoBackupEnabled} onChanged={(on) => void settings.setAutoBackupEnabled(on)} />
+          <SwitchItem title="自动备份" subtitle={autoBackupLabel(settings.lastBackupAt)} value={settings.autoBackupEnabled} onChanged={(on) => void settings.setAutoBackupEnabled(on).catch(notStored('setAutoBackupEnabled'))} />
         </SettingsCard>
 
         <SectionTitle>显示设置</SectionTitle>
@@ -186,7 +193,7 @@ export function SettingsPage() {
                     role="radio"
                     aria-checked={selected}
                     className={`settings-chip${selected ? ' settings-chip--selected' : ''}`}
-                    onClick={() => void settings.setFontSize(size)}
+                    onClick={() => void settings.setFontSize(size).catch(notStored('setFontSize'))}
                   >
                     {label}
                   </button>
