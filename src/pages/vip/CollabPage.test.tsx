@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorDisplaySlot } from '../../services/errorDisplay';
 import { renderApp } from '../../testing/accountTestHarness';
 import { loggedInRoot, TEST_BASE_URL, type TestRoot } from '../../testing/testRoot';
@@ -78,5 +78,31 @@ describe('the collaboration screen', () => {
     await waitFor(() => expect(screen.queryByRole('listitem', { name: '一起读书' })).not.toBeInTheDocument());
     expect(t.sent('/collab/exit')).toHaveLength(1);
     expect(t.bars()).toEqual(['已退出协作']);
+  });
+
+  it('keeps a collaboration just joined when the list read at opening answers after it', async () => {
+    let code = '';
+    let answerFirstRead = () => {};
+    const t = await openCollab(async ({ root, standin }) => {
+      const friend = await standin.control.createUser({ phone: '13800000003', password: 'secret1' });
+      const asFriend = async (path: string, body: unknown) => {
+        const res = await standin.fetch(`${TEST_BASE_URL}${path}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${friend.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        return ((await res.json()) as { data: Record<string, unknown> }).data;
+      };
+      const plan = await asFriend('/card/create', { card_title: '一起早睡', card_content: '', card_type: 'plan', record_date: '2025-03-01', plan_date: '2025-03-31' });
+      code = (await asFriend('/collab/invite', { targetType: 'plan', targetId: plan['card_id'] }))['code'] as string;
+      // The screen's first read of the list is answered from before the join, and late.
+      const before = await root.collabService.fetchMine();
+      vi.spyOn(root.collabService, 'fetchMine').mockImplementationOnce(() => new Promise((resolve) => (answerFirstRead = () => resolve(before))));
+    });
+    await t.user.type(screen.getByLabelText('协作邀请码'), code);
+    await t.user.click(screen.getByRole('button', { name: '加入' }));
+    expect(await screen.findByRole('listitem', { name: '一起早睡' })).toBeInTheDocument();
+    await act(async () => answerFirstRead());
+    expect(screen.getByRole('listitem', { name: '一起早睡' })).toBeInTheDocument();
   });
 });

@@ -25,12 +25,15 @@ export function CollabInviteSection() {
   const [joining, setJoining] = useState(false);
   const [mine, setMine] = useState<{ owned: CollabTarget[]; joined: CollabTarget[] }>({ owned: [], joined: [] });
 
+  // Only the newest read of the list may fill it: a slow first read must not bring back what a join or an exit changed since.
+  const loads = useRef(0);
   const loadMine = async () => {
+    const mine = ++loads.current;
     try {
       const lists = await collabService.fetchMine();
-      if (mounted()) setMine(lists);
+      if (mounted() && mine === loads.current) setMine(lists);
     } catch (e) {
-      if (mounted()) showApiError(e);
+      if (mounted() && mine === loads.current) showApiError(e);
     }
   };
 
