@@ -78,6 +78,22 @@ describe('the module sheet', () => {
     expect(t.closed()).toBe(false);
   });
 
+  it('follows a finger down from its view\'s start also when the browser will not let the move be cancelled, but not up', async () => {
+    const t = await opened();
+    const view = t.sheet.querySelector('.plan-module-sheet__body')!;
+    const finger = (clientY: number) => [{ identifier: 1, clientX: 195, clientY }];
+    // A touch that began while the view was still flinging: its moves cannot be cancelled.
+    const move = (clientY: number) => fireEvent.touchMove(view, { touches: finger(clientY), changedTouches: finger(clientY), cancelable: false });
+    fireEvent.touchStart(view, { touches: finger(300), changedTouches: finger(300) });
+    move(300 + 0.1 * window.innerHeight);
+    expect(t.share()).toBeCloseTo(MODULE_SHEET_OPEN - 0.1, 10);
+    // Up, the browser scrolls the view with it: the sheet stays.
+    move(300);
+    expect(t.share()).toBeCloseTo(MODULE_SHEET_OPEN - 0.1, 10);
+    fireEvent.touchEnd(view, { changedTouches: finger(300) });
+    expect(t.closed()).toBe(false);
+  });
+
   it('closes when let go at half', async () => {
     const t = await opened();
     t.pointer('pointerDown', 100);

@@ -143,10 +143,13 @@ function followFingerOnView(el: HTMLElement, shown: { current: number }, resize:
     touch.vertical ??= Math.abs(dy) >= Math.abs(t.clientX - touch.x);
     touch.x = t.clientX;
     touch.y = t.clientY;
-    if (!touch.vertical || !e.cancelable) return;
+    if (!touch.vertical) return;
     const next = contentDragStep(shown.current, dy, el.scrollTop, window.innerHeight);
     if (next === null) return;
-    e.preventDefault();
+    // A move the browser will not let us cancel (a touch that began while the view was still
+    // flinging) would scroll the view as well, except down at its start, where it has nowhere to go.
+    if (!e.cancelable && !(dy > 0 && el.scrollTop <= 0)) return;
+    if (e.cancelable) e.preventDefault();
     touch.moved = true;
     resize(next);
   };
