@@ -13,7 +13,7 @@ import { PlanModuleRegistry } from '../../../widgets/business/plan_modules/PlanM
 import { PeriodRecordItem, PeriodSummaryCard, StageSummary, StageTimeline } from '../components/PlanScenarioTabCards';
 import { PlanTrendTabView } from '../components/PlanTrendTab';
 import { analysisModules, periodNoteRecords } from '../components/planScenarioCardRules';
-import type { PlanTabProps } from './planTabViews';
+import type { PlanTabProps } from './planTabProps';
 import '../components/planDetail.css';
 import '../components/planAnalysis.css';
 

@@ -14,7 +14,7 @@ import { showPlanRecordActions, useRecordActionContext } from '../../../widgets/
 import { PlanModuleRegistry } from '../../../widgets/business/plan_modules/PlanModuleRegistry';
 import { PlanRecordDateScope } from '../../../widgets/business/plan_types/PlanRecordDateScope';
 import { dayHeading, dayRowView, entriesFor, recordDays, type DayEntry } from '../components/planCalendarRules';
-import type { PlanTabProps } from './planTabViews';
+import type { PlanTabProps } from './planTabProps';
 import '../components/planActions.css';
 
 export interface PlanCalendarTabProps {

@@ -1,5 +1,5 @@
 import { KnowledgeTabView } from '../../../widgets/business/knowledge/KnowledgeTabView';
-import type { PlanTabProps } from './planTabViews';
+import type { PlanTabProps } from './planTabProps';
 
 /** The "知识" tab: the built-in articles of the plan's scenario. */
 export function PlanKnowledgeTab({ view }: PlanTabProps) {

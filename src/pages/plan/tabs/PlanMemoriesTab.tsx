@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { openPage, useAppHolders, useNavigator } from '../../../toolkit';
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { linkedMemoriesOf, planMemoryItemOf, type PlanMemoryItem } from '../memories/planMemories';
-import type { PlanTabProps } from './planTabViews';
+import type { PlanTabProps } from './planTabProps';
 import '../../../widgets/common/card.css';
 import '../memories/planMemories.css';
 

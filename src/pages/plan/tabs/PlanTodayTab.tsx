@@ -10,7 +10,7 @@ import { findSecondaryModule, secondaryFace } from '../components/planActionRule
 import { PlanDetailFeed } from '../components/PlanDetailFeed';
 import { PlanWeekStrip } from '../components/PlanWeekStrip';
 import { SecondaryIcon } from '../components/SecondaryIcon';
-import type { PlanTabProps } from './planTabViews';
+import type { PlanTabProps } from './planTabProps';
 import '../components/planDetail.css';
 
 /**
