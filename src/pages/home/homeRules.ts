@@ -1,7 +1,7 @@
 // What the home tab shows, computed from the plans and memories held in memory.
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
-import { calendarDaysBetween, formatTime, startOfDay } from '../../utils/dates';
+import { calendarDaysBetween, formatTime, startOfDay, weekStart } from '../../utils/dates';
 
 export const PLAN_CATEGORY = 'plan';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -71,10 +71,7 @@ export function ratioOf(done: number, all: number): number {
 }
 
 /** The Monday of the week `now` falls in, at midnight. */
-export function mondayOf(now: Date): Date {
-  const today = startOfDay(now);
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
-}
+export const mondayOf = weekStart;
 
 /** The days of this week, Monday to Sunday, on which any ongoing plan was checked in, each once. */
 export function weekCheckedDays(ongoing: readonly Plan[], now: Date): Set<number> {

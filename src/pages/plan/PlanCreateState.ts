@@ -6,7 +6,7 @@ import { Planner } from '../../services/planner/Planner';
 import { kPlanRecipes } from '../../services/planner/PlanRecipe';
 import type { PlanService } from '../../services/PlanService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { startOfDay } from '../../utils/dates';
+import { addDays, startOfDay } from '../../utils/dates';
 import { isServerId, newLocalId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
 import { BAR_TOAST_MS } from '../../toolkit';
@@ -42,11 +42,6 @@ export function parseCustomDays(text: string): number | null {
 /** 2025年3月5日 */
 export function _formatDate(d: Date): string {
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-}
-
-/** The same time of day `days` calendar days later. */
-function plusDays(d: Date, days: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
 }
 
 export interface ScenarioChip {
@@ -212,7 +207,7 @@ export class PlanCreateState extends ChangeNotifier {
   /** The start date picker's bounds: 365 days either side of today. */
   startDateBounds(): { first: Date; last: Date } {
     const today = startOfDay(this.now());
-    return { first: plusDays(today, -START_DATE_RANGE_DAYS), last: plusDays(today, START_DATE_RANGE_DAYS) };
+    return { first: addDays(today, -START_DATE_RANGE_DAYS), last: addDays(today, START_DATE_RANGE_DAYS) };
   }
 
   /** A picked day, at local midnight, becomes the start; cancelling changes nothing. */
@@ -220,7 +215,7 @@ export class PlanCreateState extends ChangeNotifier {
     const { first, last } = this.startDateBounds();
     // A plan that starts outside the bounds shows the nearest day the picker offers.
     const start = this._startDate;
-    const initial = start < first ? first : start >= plusDays(last, 1) ? last : start;
+    const initial = start < first ? first : start >= addDays(last, 1) ? last : start;
     const picked = await this.host.pickDate(first, initial, last);
     if (picked === undefined || !this.host.shown()) return;
     this._startDate = startOfDay(picked);
@@ -292,7 +287,7 @@ export class PlanCreateState extends ChangeNotifier {
 
   /** The last day: the start plus the length less one, at the start's time of day. */
   get endDate(): Date {
-    return plusDays(this._startDate, this._selectedDays - 1);
+    return addDays(this._startDate, this._selectedDays - 1);
   }
 
   /** The modules as saved: numbered in list order, each with its own flag and a copy of its settings. */
