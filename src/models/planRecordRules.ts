@@ -300,7 +300,6 @@ function decimalOr(text: string | undefined, old: unknown): unknown {
   return text !== undefined && DECIMAL.test(text) ? Number(text) : old;
 }
 
-
 /**
  * The "date" a record gets when its day is edited to `picked`. A day that did not change
  * leaves the stored value exactly as it was; a full date-time keeps its time of day; a day

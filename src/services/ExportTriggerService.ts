@@ -26,7 +26,6 @@ export function isEntryDone(entry: EntryItem, value: unknown): boolean {
   return entry.isDoneBy(value) ?? true;
 }
 
-
 /** Decides which album suggestions a plan has earned right now. */
 export const ExportTriggerService = {
   /**

@@ -32,7 +32,6 @@ export interface PetReminderDeps {
   now?: () => Date;
 }
 
-
 /**
  * Shortly after the shell opens, the pet reminds the user through its bubble: pet events that
  * fall due, expired plans, memories of this day in earlier years, and in the evening a day

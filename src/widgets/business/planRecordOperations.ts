@@ -134,7 +134,6 @@ export async function _saveRecordToMemory(
   await _saveModuleRecords(say, moduleType, done, plan, list, planService, '已保存到记忆');
 }
 
-
 /**
  * The memory made from the record: the one its mark names (a local id finds the memory under
  * the server id it was given since), else a memory of the plan from the record's day with the

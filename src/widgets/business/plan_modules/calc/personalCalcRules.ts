@@ -49,7 +49,6 @@ export function bmiOutcome(heightText: string, weightText: string): CalcOutcome 
 
 // Ovulation.
 
-
 export const CYCLE_MIN = 21;
 export const CYCLE_MAX = 35;
 export const CYCLE_DEFAULT = 28;
