@@ -184,6 +184,17 @@ describe('AlbumRenderer', () => {
     expect(a.updatedAt).toEqual(new Date(2025, 2, 10));
   });
 
+  it('removes the pictures of pages the album no longer has, and counts its size without them', async () => {
+    const a = album(['#FF0000', '#00FF00', '#0000FF', '#FFFF00']);
+    await renderer.render(a);
+    await ports.files.writeBytes('/documents/albums/alb_1/album.mp4', new Uint8Array(2048));
+    const fewer = album(['#FF0000']);
+    await renderer.render(fewer);
+    expect(await files()).toEqual(['album.mp4', 'page_1.png']);
+    expect(fewer.totalSizeKB).toBe(2);
+    expect(await renderer.saveToGallery(fewer)).toBe(1);
+  });
+
   it('keeps the cover it had when the first page fails', async () => {
     const a = album(['#FF0000', '#00FF00']);
     a.coverPath = '/documents/old_cover.png';

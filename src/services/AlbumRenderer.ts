@@ -182,11 +182,19 @@ export class AlbumRenderer {
   /**
    * Renders every page into the album's folder as "page_" + n + ".png" and sets the album's
    * cover (the first page's picture), size and update time; gives the same album. A page that
-   * fails to render leaves no picture of its number behind, so no earlier picture passes for it.
+   * fails to render leaves no picture of its number behind, so no earlier picture passes for it,
+   * and the pictures of pages the album no longer has go too.
    */
   async render(album: Album): Promise<Album> {
     const size = AlbumRenderer.sizeOf(album.aspectRatio);
     const { store, files } = this.deps;
+    const removeStale = async (path: string) => {
+      try {
+        if (await files.exists(path)) await files.delete(path);
+      } catch (e) {
+        debugLog(`AlbumRenderer.render: ${errorText(e)}`);
+      }
+    };
     for (const [i, page] of album.pages.entries()) {
       const bytes = await this.renderPage(page, size);
       if (bytes) {
@@ -194,16 +202,27 @@ export class AlbumRenderer {
         if (i === 0) album.coverPath = path;
         continue;
       }
-      const stale = await store.pagePath(album.id, i);
-      try {
-        if (await files.exists(stale)) await files.delete(stale);
-      } catch (e) {
-        debugLog(`AlbumRenderer.render: ${errorText(e)}`);
-      }
+      await removeStale(await store.pagePath(album.id, i));
     }
+    for (const path of await this.pagesBeyond(album)) await removeStale(path);
     album.totalSizeKB = await store.totalSizeKB(album.id);
     album.updatedAt = this.now();
     return album;
+  }
+
+  /** The page pictures in the album's folder numbered past its last page (none when it has no folder). */
+  private async pagesBeyond(album: Album): Promise<string[]> {
+    const first = await this.deps.store.pagePath(album.id, 0);
+    const dir = first.slice(0, first.lastIndexOf('/'));
+    try {
+      if (!(await this.deps.files.exists(dir))) return [];
+      return (await this.deps.files.list(dir))
+        .filter((name) => Number(/^page_(\d+)\.png$/.exec(name)?.[1] ?? 0) > album.pages.length)
+        .map((name) => `${dir}/${name}`);
+    } catch (e) {
+      debugLog(`AlbumRenderer.render: ${errorText(e)}`);
+      return [];
+    }
   }
 
   /** Puts each rendered page picture into a gallery album named after the album; how many went in. */
