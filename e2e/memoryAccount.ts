@@ -3,6 +3,7 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import type { RunningStandin } from '../standin-server/server';
 import { expect, stored } from './fixtures';
+import { uploadAs } from './standinUser';
 
 /** The screen that takes input: the top of the stack, also while it is still sliding in. */
 export const onTop = (page: Page) => page.locator('.tk-layer:not([inert])');
@@ -27,15 +28,7 @@ export async function account(request: APIRequestContext, server: RunningStandin
   return {
     user,
     token,
-    async file(name: string, bytes: Buffer): Promise<string> {
-      const saved = await server.standin.context.uploads.save(user.id, {
-        name,
-        size: bytes.byteLength,
-        type: 'application/octet-stream',
-        arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-      });
-      return saved.url;
-    },
+    file: (name: string, bytes: Buffer): Promise<string> => uploadAs(server, user.id, name, bytes),
     /** A memory made after the one before it on the server's clock (the stand-in runs in this process). */
     async memory(content: string, media: SeedMedia[] = [], title = ''): Promise<number> {
       while (Date.now() <= lastMade + 1) {

@@ -7,33 +7,20 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { RunningStandin } from '../standin-server/server';
 import type { SeedPlan } from '../standin-server/planSeed';
-import { expect, stored, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { storedAlbums } from './albumSeeds';
+import { standinUser, uploadAs } from './standinUser';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const media = (name: string) => readFileSync(join(HERE, 'media', name));
 
 /** A user of the stand-in with ways to seed plans, files, tags and memories as another device would. */
 async function plansAccount(server: RunningStandin, request: APIRequestContext, phone: string) {
-  const { user, token } = await server.standin.control.createUser({ phone, password: 'secret1', nickname: '小岚' });
-  const headers = { authorization: `Bearer ${token}` };
-  const api = async <T>(path: string, data: unknown): Promise<T> => {
-    const body = (await (await request.post(`/api/v1${path}`, { headers, data })).json()) as { code: number; msg: string; data: T };
-    if (body.code !== 0) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
-  };
+  const { user, headers, call: api, login } = await standinUser(server.standin.control, request, phone, '小岚');
   return {
     /** The plans, written in one call of the stand-in's test control; their ids in order. */
     plans: (plans: SeedPlan[]) => server.standin.control.seedPlans({ user_id: user.id, plans }),
-    async file(name: string, bytes: Buffer = media(name)): Promise<string> {
-      const saved = await server.standin.context.uploads.save(user.id, {
-        name,
-        size: bytes.byteLength,
-        type: 'application/octet-stream',
-        arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-      });
-      return saved.url;
-    },
+    file: (name: string, bytes: Buffer = media(name)): Promise<string> => uploadAs(server, user.id, name, bytes),
     /** A new tag; its code. */
     async tag(name: string): Promise<string> {
       const { id } = await api<{ id: number }>('/category/create', { name });
@@ -43,7 +30,7 @@ async function plansAccount(server: RunningStandin, request: APIRequestContext, 
       const { card_id } = await api<{ card_id: number }>('/card/create', { card_content: content, card_type: 'normal', record_date: '2025-05-01' });
       await api('/plan-relation/link', { plan_id: planId, memory_id: card_id });
     },
-    login: { auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) },
+    login,
     headers,
   };
 }

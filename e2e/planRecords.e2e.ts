@@ -6,6 +6,7 @@ import type { StandinControl } from '../standin-server/testControl';
 import { expect, stored, test } from './fixtures';
 import { solidPng } from './upload/testImages';
 import { openModuleView } from './seedPlans';
+import { standinUser } from './standinUser';
 
 interface Row {
   id: number;
@@ -23,14 +24,7 @@ const MODULES = ['free'].map((type, order) => ({ type, enabled: true, order, par
 
 /** A user with a plan of every module and a record of each kind, made as another device would. */
 async function seedPlan(control: StandinControl, request: APIRequestContext, phone: string) {
-  const { user, token } = await control.createUser({ phone, password: 'secret1' });
-  const headers = { authorization: `Bearer ${token}` };
-  const call = async <T>(path: string, data: unknown): Promise<T> => {
-    const reply = await request.post(`/api/v1${path}`, { headers, data });
-    const body = (await reply.json()) as { code: number; msg: string; data: T };
-    if (body.code !== 0) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
-  };
+  const { user, token, headers, call } = await standinUser(control, request, phone);
   const { card_id: planId } = await call<{ card_id: number }>('/card/create', {
     card_title: '生活记录',
     card_content: '',

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { StandinControl } from '../standin-server/testControl';
-import { expect, stored } from './fixtures';
+import { expect } from './fixtures';
+import { standinUser } from './standinUser';
 
 /** Creates an ongoing plan "晨跑" from 2025-03-01 to 2099-12-31 on the stand-in, as another device would; gives its id. */
 export async function createPlanCard(request: APIRequestContext, token: string, title = '晨跑'): Promise<number> {
@@ -45,14 +46,7 @@ export interface PlanSeed {
 
 /** A user with one plan made as another device would, and ways to read what the stand-in holds. */
 export async function seedPlan(control: StandinControl, request: APIRequestContext, seed: PlanSeed) {
-  const { user, token } = await control.createUser({ phone: seed.phone, password: 'secret1' });
-  const headers = { authorization: `Bearer ${token}` };
-  const call = async <T>(path: string, data: unknown): Promise<T> => {
-    const reply = await request.post(`/api/v1${path}`, { headers, data });
-    const body = (await reply.json()) as { code: number; msg: string; data: T };
-    if (body.code !== 0) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
-  };
+  const { token, headers, call, login } = await standinUser(control, request, seed.phone);
   const { card_id: planId } = await call<{ card_id: number }>('/card/create', {
     card_title: seed.title,
     card_content: '',
@@ -80,7 +74,6 @@ export async function seedPlan(control: StandinControl, request: APIRequestConte
     ((await (await request.get('/api/v1/card/list?page=1&page_size=200', { headers })).json()).data.list as Array<{ id: number; card_type: string; card_content: string }>).filter(
       (c) => c.card_type !== 'plan',
     );
-  const login = { auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) };
   return { planId, token, headers, call, rows, card, memories, login };
 }
 
