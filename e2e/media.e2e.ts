@@ -9,6 +9,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { expect, test as appTest } from './fixtures';
+import { uploadAs } from './standinUser';
 
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
 const HARNESS_ROUTE = '/__e2e__/media/';
@@ -44,16 +45,7 @@ const test = appTest.extend<{ media: ServedMedia; openHarness: () => Promise<Pag
   /** The test files, stored as uploads of a user, at the server paths the app stores. */
   media: async ({ control, server }, use) => {
     const { user } = await control.createUser({ phone: '13900000009', password: 'secret1' });
-    const upload = async (name: string, type: string) => {
-      const bytes = await readFile(join(MEDIA_DIR, name));
-      const saved = await server.standin.context.uploads.save(user.id, {
-        name,
-        size: bytes.byteLength,
-        type,
-        arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-      });
-      return saved.url;
-    };
+    const upload = async (name: string, type: string) => uploadAs(server, user.id, name, await readFile(join(MEDIA_DIR, name)), type);
     await use({
       video: await upload('clip.webm', 'video/webm'),
       audio: await upload('tone.wav', 'audio/wav'),

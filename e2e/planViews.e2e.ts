@@ -11,6 +11,7 @@ import { PlanAccent } from '../src/widgets/business/plan_types/PlanAccent';
 import type { StandinControl } from '../standin-server/testControl';
 import { expect, stored, test as appTest } from './fixtures';
 import { BARS, SCENARIOS, TREND, WIDTHS } from './plan-views/drawn';
+import { uploadAs } from './standinUser';
 import { buildTestPage, serveTestPage } from './testPage';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -40,16 +41,8 @@ const test = appTest.extend<{ account: Account; served: Served; openPage: () => 
   account: async ({ control }, use) => use(await control.createUser({ phone: '13900000011', password: 'secret1' })),
 
   served: async ({ account: { user }, server }, use) => {
-    const save = async (name: string, type: string, bytes: Uint8Array) => {
-      const saved = await server.standin.context.uploads.save(user.id, {
-        name,
-        size: bytes.byteLength,
-        type,
-        arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-      });
-      // A server path, as records keep it; the views resolve it.
-      return saved.url;
-    };
+    // A server path, as records keep it; the views resolve it.
+    const save = (name: string, type: string, bytes: Uint8Array) => uploadAs(server, user.id, name, bytes, type);
     const file = async (name: string, type: string) => save(name, type, await readFile(join(HERE, 'media', name)));
     await use({
       video: await file('clip.webm', 'video/webm'),

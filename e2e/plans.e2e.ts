@@ -57,21 +57,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
 test('a 记账 plan\'s module sheet carries its scenario colour on its section header', async ({ control, openApp, request }) => {
   const { user, token } = await control.createUser({ phone: '13800000022', password: 'secret1' });
   const headers = { authorization: `Bearer ${token}` };
-  const created = await request.post('/api/v1/card/create', {
-    headers,
-    data: {
-      card_title: '家庭账本',
-      card_content: '每天记一笔',
-      record_date: '2025-03-01',
-      card_type: 'plan',
-      plan_date: '2099-12-31',
-      plan_status: 0,
-      plan_type: 1,
-      remind_days: 0,
-      remind_time: '09:00:00',
-    },
-  });
-  const id = ((await created.json()) as { data: { card_id: number } }).data.card_id;
+  const id = await createPlanCard(request, token, '家庭账本');
   await request.put('/api/v1/card/update', { headers, data: { id, module_config: { scenario: '记账', modules: [{ type: 'focusTimer', enabled: true, order: 0 }] } } });
 
   const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });

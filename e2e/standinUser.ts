@@ -19,12 +19,12 @@ export async function standinUser(control: StandinControl, request: APIRequestCo
   return { user, token, headers, call, login };
 }
 
-/** Stores the bytes as the user's upload on the stand-in; gives its address. */
-export async function uploadAs(server: RunningStandin, userId: number, name: string, bytes: Buffer): Promise<string> {
+/** Stores the bytes as the user's upload on the stand-in; gives its address (a server path). */
+export async function uploadAs(server: RunningStandin, userId: number, name: string, bytes: Uint8Array, type = 'application/octet-stream'): Promise<string> {
   const saved = await server.standin.context.uploads.save(userId, {
     name,
     size: bytes.byteLength,
-    type: 'application/octet-stream',
+    type,
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
   });
   return saved.url;
