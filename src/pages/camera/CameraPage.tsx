@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppColors, colorToCss } from '../../theme';
 import { BAR_DEFAULT_MS, openPage, useAppHolders, useListenable, useNavigator, useRoute, useWillPop } from '../../toolkit';
+import { PawIcon } from '../../widgets/memory/CardIcons';
 import { TextureView } from '../../widgets/media/TextureView';
 import { PetAnimation } from '../../widgets/pet/PetAnimation';
 import { renderPetPng } from '../../widgets/pet/petPicture';
@@ -8,7 +9,7 @@ import { CameraPageState, type CameraScreen } from './CameraPageState';
 import { _formatRecordTime } from './cameraRules';
 import { BeautySlider } from './components/BeautySlider';
 import { CameraFilterBar } from './components/CameraFilterBar';
-import { CameraOffIcon, CloseIcon, FlashIcon, FlipIcon, HdrIcon, MirrorIcon, PawIcon, PortraitIcon } from './components/CameraIcons';
+import { CameraOffIcon, CloseIcon, FlashIcon, FlipIcon, HdrIcon, MirrorIcon, PortraitIcon } from './components/CameraIcons';
 import { CapturedThumbnail } from './components/CapturedThumbnail';
 import { LiveIcon } from './components/LiveTag';
 import { RecordButton } from './components/RecordButton';
@@ -130,7 +131,7 @@ export function CameraPage() {
           <Slot>
             {s._petOn && (
               <RoundButton label={s._withPet ? '带上宠物' : '不带宠物'} highlighted={s._withPet} onTap={() => s._toggleWithPet()}>
-                <PawIcon />
+                <PawIcon size={22} />
               </RoundButton>
             )}
           </Slot>

@@ -39,18 +39,6 @@ export function HdrIcon() {
   );
 }
 
-export function PawIcon() {
-  return (
-    <svg {...box}>
-      <ellipse cx="12" cy="16" rx="5" ry="4" fill="currentColor" />
-      <circle cx="6" cy="10" r="2" fill="currentColor" />
-      <circle cx="10" cy="6.5" r="2" fill="currentColor" />
-      <circle cx="14" cy="6.5" r="2" fill="currentColor" />
-      <circle cx="18" cy="10" r="2" fill="currentColor" />
-    </svg>
-  );
-}
-
 export function MirrorIcon({ filled }: { filled: boolean }) {
   return (
     <svg {...box}>
