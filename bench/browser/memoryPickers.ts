@@ -6,18 +6,27 @@
 // figures and budgets; it fails nothing.
 //
 //   npx tsx bench/browser/memoryPickers.ts        (BENCH_RUNS=n for more or fewer runs, default 3;
-//                                                  BENCH_MEMORIES=n for fewer memories while debugging)
-import { readFileSync } from 'node:fs';
+//                                                  BENCH_MEMORIES=n for fewer memories while debugging;
+//                                                  BENCH_TRACE=1 splits each scroll's tasks by kind from a
+//                                                  Chromium trace, with its garbage collections
+//                                                  (TRACE_OUT=dir keeps the raw traces);
+//                                                  BENCH_HEAP=1 prints what the heap holds as each picker opens;
+//                                                  BENCH_ALLOC=1 what each scroll's script allocates, by function)
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type { Standin } from '../../standin-server/app';
 import type { SeedMemory } from '../../standin-server/memorySeed';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { chromiumPath, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
+import { allocationProfile, heapSummary, report, reportGc, tasks, trace } from './traceKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const MEMORIES = Math.max(1, Number(process.env.BENCH_MEMORIES ?? 5000));
+const TRACE = process.env.BENCH_TRACE === '1';
+const HEAP = process.env.BENCH_HEAP === '1';
+const ALLOC = process.env.BENCH_ALLOC === '1';
 /** Photos of the memories already on the wall, so the picker shows some as "已在墙". */
 const ON_WALL = 24;
 const FILES = 100;
@@ -122,21 +131,46 @@ async function scrollToEnd(page: Page, listName: string): Promise<{ max: number;
     const pane = list.parentElement;
     const seen = new Set();
     let max = 0;
+    const look = () => {
+      max = Math.max(max, list.querySelectorAll('button').length);
+      for (const li of list.querySelectorAll('li[data-index]')) li.querySelectorAll('button').forEach((_b, k) => seen.add(li.dataset.index + ':' + k));
+    };
+    look();
     for (let i = 0; i < 5000; i++) {
       const top = pane.scrollTop;
       pane.scrollBy(0, innerHeight * 0.8);
       await frame();
       await frame();
-      max = Math.max(max, list.querySelectorAll('button').length);
-      for (const li of list.querySelectorAll('li[data-index]')) li.querySelectorAll('button').forEach((_b, k) => seen.add(li.dataset.index + ':' + k));
+      look();
       if (pane.scrollTop === top) break;
     }
     return { max, seen: seen.size };
   })()`)) as { max: number; seen: number };
 }
 
+/** Runs a scroll, under a trace whose split it prints when BENCH_TRACE is set, or the allocation sampler with BENCH_ALLOC. */
+async function traced<T>(cdp: CDPSession, name: string, scroll: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  if (ALLOC) {
+    console.log(`${name}, what the script allocates:\n${await allocationProfile(cdp, async () => void (result = await scroll()))}`);
+    return result!;
+  }
+  if (!TRACE) return scroll();
+  const events = await trace(cdp, async () => {
+    result = await scroll();
+  });
+  if (process.env.TRACE_OUT) {
+    mkdirSync(process.env.TRACE_OUT, { recursive: true });
+    writeFileSync(join(process.env.TRACE_OUT, `${name.split(',')[0]}.json`), JSON.stringify({ traceEvents: events }));
+  }
+  report(name, tasks(events));
+  reportGc(events);
+  return result!;
+}
+
 async function run(browser: Browser, server: RunningStandin, stored: Record<string, string>) {
   const { context, page } = await phoneContext(browser, { stored, scripts: [LONG_TASK_PROBE] });
+  const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   // The plan's card in the plans tab (the home tab's strip holds a chip of it too).
@@ -145,9 +179,10 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   await page.getByRole('button', { name: '关联记忆', exact: true }).click();
   await page.getByRole('list', { name: '可关联的记忆' }).getByRole('button').first().waitFor({ timeout: 120_000 });
   await settle(page);
+  if (HEAP) console.log(`选择记忆 open:\n${await heapSummary(cdp)}`);
 
   let from = await now(page);
-  const picker = await scrollToEnd(page, '可关联的记忆');
+  const picker = await traced(cdp, '选择记忆, scroll to the end', () => scrollToEnd(page, '可关联的记忆'));
   await page.waitForTimeout(300);
   const pickerScrollTask = await longTasksSince(page, from);
   const pickerScrollTasks = await longTaskCountSince(page, from);
@@ -178,8 +213,9 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   const grid = page.getByRole('list', { name: '记忆中的照片和视频' });
   await grid.getByRole('button').first().waitFor({ timeout: 120_000 });
   await settle(page);
+  if (HEAP) console.log(`从记忆选择 open:\n${await heapSummary(cdp)}`);
   from = await now(page);
-  const media = await scrollToEnd(page, '记忆中的照片和视频');
+  const media = await traced(cdp, '从记忆选择, scroll to the end', () => scrollToEnd(page, '记忆中的照片和视频'));
   await page.waitForTimeout(300);
   const mediaScrollTask = await longTasksSince(page, from);
   const mediaScrollTasks = await longTaskCountSince(page, from);

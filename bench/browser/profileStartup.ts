@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { startStandinServer } from '../../standin-server/server';
 import { chromiumPath, phoneContext } from './browserKit';
 import { seedBenchAccount } from './seed';
+import type { TraceEvent as KitTraceEvent } from './traceKit';
 
 const TOP = Number(process.env.PROFILE_TOP ?? 12);
 const LONG_MS = 50;
@@ -21,14 +22,7 @@ const LONG_MS = 50;
 const LOGIN_MS = 5;
 const root = resolve(import.meta.dirname, '../..');
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
+interface TraceEvent extends Omit<KitTraceEvent, 'args'> {
   id?: string;
   args?: {
     name?: string;

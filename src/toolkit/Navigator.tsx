@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { BackButtonSource } from '../platform/ports';
 import { MessageBarHost } from './MessageBarHost';
-import { NavigatorContext, RouteContext } from './NavigatorContext';
+import { LayerShownContext, NavigatorContext, RouteContext } from './NavigatorContext';
 import type { NavigatorKey } from './NavigatorKey';
 import { NavigatorState } from './NavigatorState';
 import { LazyOverlayView } from './lazyOverlay';
@@ -102,7 +102,9 @@ function Layer({ route, zIndex, visible, interactive, children }: LayerProps) {
       inert={!interactive}
       data-route={route.name ?? route.kind}
     >
-      <RouteContext.Provider value={route}>{page ? children : <LazyOverlayView route={route} />}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <LayerShownContext value={visible}>{page ? children : <LazyOverlayView route={route} />}</LayerShownContext>
+      </RouteContext.Provider>
     </div>
   );
 }

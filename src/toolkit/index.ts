@@ -30,6 +30,7 @@ export { RouteObserver, type NavigatorObserver, type RouteAware } from './RouteO
 export { usePageSignal, useNavigator, useRoute } from './useNavigator';
 export { useWillPop } from './useWillPop';
 export { useMounted, useUnmountSignal } from './useMounted';
+export { useOnScreen } from './useOnScreen';
 
 export { SHEET_DISMISS_DRAG_PX, showModalBottomSheet, type BottomSheetOptions, type OverlayBuilder } from './showModalBottomSheet';
 export { showDialog, type DialogOptions } from './showDialog';

@@ -1,15 +1,15 @@
 import { CheckOutline, PicturesOutline, PlayOutline } from 'antd-mobile-icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../theme';
 import { useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { fullMediaUrl } from '../../utils/mediaUrl';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { Spinner } from '../../widgets/common/Spinner';
 import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
+import { VirtualRows } from '../../widgets/common/VirtualRows';
 import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
 import { isOnWall, memoryMediaItems } from './memoryMediaItems';
-import { PlainPicture } from './memories/PlainPicture';
+import { PlainPicture } from '../../widgets/common/PlainPicture';
 import '../../widgets/common/page.css';
 import '../../widgets/business/plan_modules/photo_wall/photoWall.css';
 import './memoryMediaPicker.css';
@@ -26,8 +26,10 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
   const nav = useNavigator();
   const mounted = useMounted();
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const allCards = memoryService.allCards;
-  const items = useMemo(() => memoryMediaItems(allCards), [allCards]);
+  // Worked out again when the memories change, not at each selection.
+  const memoriesVersion = memoryService.version;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the memories read inside
+  const items = useMemo(() => memoryMediaItems(memoryService.allCards), [memoryService, memoriesVersion]);
 
   useEffect(() => {
     if (mounted() && !memoryService.isLoading && memoryService.allCards.length === 0) void memoryService.fetchCardsFromServer();
@@ -101,39 +103,32 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
 }
 
 const COLUMNS = 3;
-/** The pane's padding and the gap between cells and below each row, as memoryMediaPicker.css sets them. */
-const PANE_PADDING = 16;
+/** The gap between cells and below each row, as memoryMediaPicker.css sets it. */
 const GAP = 8;
 
-/** A row's height in a pane this wide: three cells of aspect 3:4 and the gap below them, rounded as the rows are measured. */
-function rowHeight(paneWidth: number): number {
-  return Math.round((((paneWidth - 2 * PANE_PADDING - (COLUMNS - 1) * GAP) / COLUMNS) * 4) / 3 + GAP);
+/** A row's height in a list this wide: three cells of aspect 3:4 and the gap below them. */
+function rowHeight(_row: number, width: number): number {
+  return (((width - (COLUMNS - 1) * GAP) / COLUMNS) * 4) / 3 + GAP;
 }
 
 /** The grid, three to a row, drawing only the rows around what is in view so thousands of media scroll lightly. */
 function MediaGrid({ items, selected, onWall, onToggle }: { items: readonly MemoryMediaItem[]; selected: ReadonlySet<string>; onWall: (item: MemoryMediaItem) => boolean; onToggle: (item: MemoryMediaItem) => void }) {
-  const pane = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: Math.ceil(items.length / COLUMNS),
-    getScrollElement: () => pane.current,
-    // Exact as a rule, so that measuring the rows drawn moves none of the others.
-    estimateSize: () => rowHeight(pane.current?.clientWidth ?? document.documentElement.clientWidth),
-    overscan: 4,
-    // The rows in reach are drawn on React's own schedule, not inside the scroll event.
-    useFlushSync: false,
-  });
   return (
-    <div ref={pane} className="memory-picker__pane">
-      <ul className="memory-picker__grid" aria-label="记忆中的照片和视频" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
-          <li key={row.key} ref={rows.measureElement} data-index={row.index} className="memory-picker__row" style={{ transform: `translateY(${row.start}px)` }}>
-            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item) => (
-              <MediaCell key={item.url} item={item} isSelected={selected.has(item.url)} taken={onWall(item)} onToggle={onToggle} />
-            ))}
-          </li>
-        ))}
-      </ul>
-    </div>
+    <VirtualRows
+      count={Math.ceil(items.length / COLUMNS)}
+      estimate={rowHeight}
+      measured={false}
+      label="记忆中的照片和视频"
+      paneClassName="memory-picker__pane"
+      listClassName="memory-picker__grid"
+      rowClassName="memory-picker__row"
+      renderRow={(row) =>
+        // By column: a row showing other media fills its cells anew.
+        items.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((item, column) => (
+          <MediaCell key={item.type === 'video' ? item.url : column} item={item} isSelected={selected.has(item.url)} taken={onWall(item)} onToggle={onToggle} />
+        ))
+      }
+    />
   );
 }
 

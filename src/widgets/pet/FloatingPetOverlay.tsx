@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ContextUIExt, openPage, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
+import { ContextUIExt, openPage, useAppHolders, useListenable, useMounted, useNavigator, useOnScreen } from '../../toolkit';
 import { moodBadge } from '../../models/Pet';
 import { FloatingPetController } from './FloatingPetController';
 import { PetAnimation } from './PetAnimation';
@@ -54,17 +54,18 @@ export function FloatingPetOverlay() {
     return () => controller.detach();
   }, [controller]);
 
-  // Redraw on every frame of a walk.
+  // Redraw on every frame of a walk that can be seen; under a page it goes on by the clock unseen.
   const [, frame] = useReducer((n: number) => n + 1, 0);
   const walking = controller.walking;
+  const onScreen = useOnScreen();
   useEffect(() => {
-    if (!walking) return;
+    if (!walking || !onScreen) return;
     let id = requestAnimationFrame(function step() {
       frame();
       id = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(id);
-  }, [walking]);
+  }, [walking, onScreen]);
 
   const gesture = useRef<{ id: number; startX: number; lastX: number; moved: boolean } | null>(null);
   const onPointerDown = (e: ReactPointerEvent) => {

@@ -1,6 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { CheckOutline, ClockCircleOutline, CloseCircleFill, FileOutline, InformationCircleOutline, PlayOutline, SearchOutline, SoundOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import type { MemoryCard } from '../../../models/MemoryCard';
 import { colorToCss, withAlpha } from '../../../theme';
 import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useNavigator, usePageSignal, useRoute } from '../../../toolkit';
@@ -8,8 +7,9 @@ import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { PageHeader } from '../../../widgets/common/PageHeader';
 import { Spinner } from '../../../widgets/common/Spinner';
 import { VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
+import { VirtualRows } from '../../../widgets/common/VirtualRows';
 import { MemoryPickerState } from './MemoryPickerState';
-import { PlainPicture } from './PlainPicture';
+import { PlainPicture } from '../../../widgets/common/PlainPicture';
 import { DOC_COLORS, docKindOf, type DocKind } from './planMemories';
 import '../../../widgets/common/page.css';
 import './planMemories.css';
@@ -104,8 +104,7 @@ const LINE_CHARS = 20;
 /**
  * A card's height as drawn at the usual text size: its frame with one line of text and the time,
  * a second line when a title stands over the content or the text is long, the row of tiles, the
- * category pill. Each card drawn is measured; an estimate that is right leaves the cards after it
- * where they were, which keeps a long scroll light.
+ * category pill. Each card drawn is measured and the cards after it move.
  */
 function estimatedHeight(card: MemoryCard): number {
   const text = card.displayText;
@@ -115,34 +114,20 @@ function estimatedHeight(card: MemoryCard): number {
 
 /** The offered memories, drawn only around what is in view, so that thousands scroll lightly. */
 function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: MemoryPickerState }) {
-  const pane = useRef<HTMLDivElement>(null);
-  // Read for every card after one whose measure changed: worked out once per list.
-  const heights = useMemo(() => cards.map(estimatedHeight), [cards]);
-  // One key function per list: a new one would have every row's place worked out again at each draw.
+  const estimate = useCallback((i: number) => estimatedHeight(cards[i]!), [cards]);
   const keyOf = useCallback((i: number) => cards[i]!.id, [cards]);
-  const rows = useVirtualizer({
-    count: cards.length,
-    getScrollElement: () => pane.current,
-    estimateSize: (i) => heights[i]!,
-    getItemKey: keyOf,
-    overscan: 6,
-    // The cards in reach are drawn on React's own schedule, not inside the scroll event.
-    useFlushSync: false,
-  });
   const selected = new Set(state.selectedIds);
   return (
-    <div ref={pane} className="memory-link__pane">
-      <ul className="memory-link__rows" style={{ height: rows.getTotalSize() }} aria-label="可关联的记忆">
-        {rows.getVirtualItems().map((item) => {
-          const card = cards[item.index]!;
-          return (
-            <li key={item.key} ref={rows.measureElement} data-index={item.index} className="memory-link__slot" style={{ transform: `translateY(${item.start}px)` }}>
-              <PickerCard card={card} selected={selected.has(card.id)} state={state} />
-            </li>
-          );
-        })}
-      </ul>
-    </div>
+    <VirtualRows
+      count={cards.length}
+      estimate={estimate}
+      keyOf={keyOf}
+      label="可关联的记忆"
+      paneClassName="memory-link__pane"
+      listClassName="memory-link__rows"
+      rowClassName="memory-link__slot"
+      renderRow={(i) => <PickerCard card={cards[i]!} selected={selected.has(cards[i]!.id)} state={state} />}
+    />
   );
 }
 
@@ -160,7 +145,8 @@ const PickerCard = memo(function PickerCard({ card, selected, state }: { card: M
         {media.length > 0 && (
           <span className="memory-link__tiles">
             {media.map((m, i) => (
-              <MediaThumb key={`${i}_${m.url}`} type={m.type} url={m.url} />
+              // By place and kind: a slot showing another card fills its tiles anew; a video's still is made per address.
+              <MediaThumb key={m.type === 'video' ? `${i}_${m.url}` : `${i}_${m.type}`} type={m.type} url={m.url} />
             ))}
           </span>
         )}

@@ -1,0 +1,86 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlainPicture } from './PlainPicture';
+import { VirtualRows } from './VirtualRows';
+
+// happy-dom lays nothing out: the pane is given a phone's height and the list a width.
+const PANE_HEIGHT = 800;
+const ROW = 100;
+let restore: (() => void) | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
+  const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => PANE_HEIGHT });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 360 });
+  restore = () => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', height);
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
+  };
+});
+afterEach(() => {
+  restore?.();
+  vi.useRealTimers();
+});
+
+const estimate = () => ROW;
+
+function mount(count: number) {
+  const view = render(
+    <VirtualRows
+      count={count}
+      estimate={estimate}
+      measured={false}
+      overscan={0}
+      label="照片"
+      paneClassName="pane"
+      listClassName="list"
+      rowClassName="row"
+      renderRow={(i) => (
+        <span data-testid={`row-${i}`}>
+          <PlainPicture src={`/p/${i}.jpg`} brokenClassName="broken" />
+        </span>
+      )}
+    />,
+  );
+  const pane = view.container.querySelector<HTMLElement>('.pane')!;
+  const scrollTo = async (top: number, afterMs: number) => {
+    vi.advanceTimersByTime(afterMs);
+    pane.scrollTop = top;
+    await act(async () => void pane.dispatchEvent(new Event('scroll')));
+  };
+  const drawn = () => [...view.container.querySelectorAll<HTMLElement>('li[data-index]')].map((li) => Number(li.dataset.index)).sort((a, b) => a - b);
+  const pictures = () => [...view.container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+  return { ...view, scrollTo, drawn, pictures };
+}
+
+describe('VirtualRows', () => {
+  it('draws the rows in view, refilling the same elements as it scrolls', async () => {
+    const { drawn, scrollTo, container } = mount(1000);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    const elements = new Set(container.querySelectorAll('li'));
+    // Slowly, a row at a time.
+    await scrollTo(250, 1000);
+    expect(drawn()).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const after = [...container.querySelectorAll('li')];
+    expect(after.filter((li) => !elements.has(li))).toHaveLength(1);
+    expect(container.querySelector('ul')!.style.height).toBe(`${1000 * ROW}px`);
+  });
+
+  it('asks for no pictures of the rows a fling passes, and for those in view once it ends; one shown stays', async () => {
+    const { scrollTo, pictures, drawn } = mount(1000);
+    expect(pictures()).toHaveLength(8);
+    await scrollTo(200, 1000);
+    // Fifteen screens a second: a fling. The rows shown before keep their pictures; those come in wait.
+    await scrollTo(400, 16);
+    expect(pictures().sort()).toEqual(['/p/4.jpg', '/p/5.jpg', '/p/6.jpg', '/p/7.jpg', '/p/8.jpg', '/p/9.jpg']);
+    await scrollTo(5000, 16);
+    expect(drawn()[0]).toBe(50);
+    expect(pictures()).toEqual([]);
+    await act(async () => void vi.advanceTimersByTime(200));
+    expect(pictures()).toHaveLength(8);
+    expect(pictures()[0]).toBe('/p/50.jpg');
+    expect(screen.getByTestId('row-50')).toBeInTheDocument();
+  });
+});
