@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inTimeZone } from '../testing/timeZone';
 import { JsonShapeError, type JsonObject } from '../utils/json';
 import { ModuleConfig, RECORD_MODULE_KEYS } from './ModuleConfig';
 import { Plan, type PlanRecord } from './Plan';
@@ -163,6 +164,21 @@ describe('derived values', () => {
     ['an end two days before the start', new Date(2025, 2, 3), new Date(2025, 2, 1), -1],
   ])('totalDays of %s is %i', (_name, startDate, endDate, total) => {
     expect(plan({ startDate, endDate }).totalDays).toBe(total);
+  });
+
+  describe('where the clocks change', () => {
+    inTimeZone('Europe/Berlin');
+    it('counts a plan over the 23- or 25-hour day by its calendar days, times of day still counted', () => {
+      expect(
+        [
+          [new Date(2025, 2, 1), new Date(2025, 2, 30)],
+          [new Date(2025, 2, 1, 10), new Date(2025, 2, 31, 9)],
+          [new Date(2025, 9, 1), new Date(2025, 9, 30)],
+        ].map(([startDate, endDate]) => plan({ startDate, endDate }).totalDays),
+      ).toEqual([30, 30, 30]);
+      vi.useFakeTimers({ now: new Date(2025, 2, 25, 9) });
+      expect(plan({ endDate: new Date(2025, 2, 31) }).remainingDays).toBe(6);
+    });
   });
 
   it.each([

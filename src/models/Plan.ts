@@ -1,4 +1,4 @@
-import { sameDay, startOfDay, toLocalIso, parseDateTime } from '../utils/dates';
+import { sameDay, startOfDay, toLocalIso, parseDateTime, wholeDaysBetween } from '../utils/dates';
 import {
   asObject,
   JsonShapeError,
@@ -311,7 +311,7 @@ export class Plan {
 
   /** Whole days from start to end, times of day counted, plus one. */
   get totalDays(): number {
-    return Math.trunc((this.endDate.getTime() - this.startDate.getTime()) / DAY_MS) + 1;
+    return wholeDaysBetween(this.startDate, this.endDate) + 1;
   }
 
   /** Checked days as a percentage of totalDays, at most 100. */
@@ -328,7 +328,7 @@ export class Plan {
 
   /** `remainingDays` as it reads on the given day. */
   remainingDaysOn(now: Date): number {
-    const days = Math.trunc((this.endDate.getTime() - startOfDay(now).getTime()) / DAY_MS);
+    const days = wholeDaysBetween(startOfDay(now), this.endDate);
     return days < 1 ? 0 : days;
   }
 

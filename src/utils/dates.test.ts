@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../testing/timeZone';
-import { calendarDaysBetween, dayKey, formatDate, formatDateTime, formatHms, formatRelativeDate, formatTime, isoDayOf, isoFields, parseDateTime, parseIsoDateTime, toLocalIso } from './dates';
+import { calendarDaysBetween, dayKey, formatDate, formatDateTime, formatHms, formatRelativeDate, formatTime, isoDayOf, isoFields, parseDateTime, parseIsoDateTime, toLocalIso, wholeDaysBetween } from './dates';
 
 describe('date texts', () => {
   it('runs in the app users\' time zone', () => {
@@ -95,6 +95,17 @@ describe('calendar days where the clocks change', () => {
       calendarDaysBetween(at(10, 26), at(10, 27)),
       calendarDaysBetween(at(10, 27), at(10, 20)),
     ]).toEqual([1, 1, 7, 1, -7]);
+  });
+
+  it.each<[string, number[], number[], number]>([
+    ['over the 23-hour day', [2, 29], [2, 31], 2],
+    ['over the 25-hour day', [9, 25], [9, 27], 2],
+    ['a day less when the last is not whole', [2, 29, 10], [2, 31, 9], 1],
+    ['back over the 23-hour day', [2, 31, 9], [2, 29, 10], -1],
+    ['within one day', [2, 30, 1], [2, 30, 23], 0],
+  ])('counts whole days %s as the wall clock does', (_name, [m1, d1, h1 = 0], [m2, d2, h2 = 0], days) => {
+    // Made here, once the zone is Berlin's.
+    expect(wholeDaysBetween(new Date(2025, m1!, d1, h1), new Date(2025, m2!, d2, h2))).toBe(days);
   });
 
   it('writes a memory of the day before the change as 昨天, and six days back as 6天前', () => {

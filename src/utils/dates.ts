@@ -55,9 +55,20 @@ export function calendarDaysBetween(a: Date, b: Date): number {
   return Math.round((day(b) - day(a)) / DAY_MS);
 }
 
-/** Whole days from `a` to `b`: their difference over a day's length, truncated toward zero (negative when `b` is earlier). */
+/** Milliseconds since the local midnight of the date's day, as the clock on the wall reads them. */
+const timeOfDay = (d: Date): number => ((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds();
+
+/**
+ * Whole days from `a` to `b` as the clock on the wall counts them, truncated toward zero
+ * (negative when `b` is earlier): the calendar days between them, one less when the last day
+ * is not yet whole. Where the clocks do not change this is their difference over 24 hours; where
+ * they do, a day of 23 or 25 hours counts as one.
+ */
 export function wholeDaysBetween(a: Date, b: Date): number {
-  return Math.trunc((b.getTime() - a.getTime()) / DAY_MS) + 0;
+  const days = calendarDaysBetween(a, b);
+  if (days > 0 && timeOfDay(b) < timeOfDay(a)) return days - 1;
+  if (days < 0 && timeOfDay(b) > timeOfDay(a)) return days + 1;
+  return days;
 }
 
 /** The year and month of the date as a record's date text begins: 2025-03. */

@@ -3,6 +3,7 @@ import { ModuleConfig } from '../../models/ModuleConfig';
 import { Plan } from '../../models/Plan';
 import { BAR_TOAST_MS } from '../../toolkit';
 import { frozenClockWithLogs, planHarness, type PlanHarness } from '../../testing/planHarness';
+import { inTimeZone } from '../../testing/timeZone';
 import type { JsonObject } from '../../utils/json';
 import {
   CUSTOM_DAYS_REFUSED,
@@ -215,6 +216,15 @@ describe('the period', () => {
     await state._selectStartDate();
     expect(host.dateBounds[0]![1]).toEqual(new Date(2024, 2, 5));
     expect(state._startDate).toEqual(new Date(2023, 5, 1));
+  });
+
+  describe('where the clocks change', () => {
+    inTimeZone('Europe/Berlin');
+    it('shows an edited plan over the spring change at its own length, and keeps its end', async () => {
+      const { state, plan } = await editScreen({}, { start: '2025-03-20', end: '2025-04-18' });
+      expect(state._selectedDays).toBe(30);
+      expect(state.endDate).toEqual(plan().endDate);
+    });
   });
 
   it('shows an edited plan\'s length: 30 days from the 1st to the 30th, 10 from the 1st to the 10th', async () => {

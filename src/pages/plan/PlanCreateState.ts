@@ -6,7 +6,7 @@ import { Planner } from '../../services/planner/Planner';
 import { kPlanRecipes } from '../../services/planner/PlanRecipe';
 import type { PlanService } from '../../services/PlanService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { addDays, startOfDay } from '../../utils/dates';
+import { addDays, startOfDay, wholeDaysBetween } from '../../utils/dates';
 import { isServerId, newLocalId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
 import { BAR_TOAST_MS } from '../../toolkit';
@@ -28,7 +28,6 @@ export const KEPT_ON_DEVICE = '计划已保存在本机，连接服务器后会�
 export const SAVE_BAR_MS = 4000;
 export const NEW_TAG_FAILED = '创建分类失败：';
 
-const DAY_MS = 86_400_000;
 const WHOLE_NUMBER = /^[0-9]+$/;
 
 /** The custom length typed: a whole number of days from 1 to 36,500, digits only; null for anything else. */
@@ -104,7 +103,7 @@ export class PlanCreateState extends ChangeNotifier {
       this.goal = plan.description;
       this._selectedScenario = plan.scenario;
       this._selectedModules = plan.modules.map((m) => m.copyWith({ params: structuredClone(m.params) }));
-      this._selectedDays = Math.max(1, Math.trunc((plan.endDate.getTime() - plan.startDate.getTime()) / DAY_MS) + 1);
+      this._selectedDays = Math.max(1, wholeDaysBetween(plan.startDate, plan.endDate) + 1);
       this._startDate = plan.startDate;
       this._selectedCategoryCode = plan.categoryId;
     }
