@@ -10,6 +10,7 @@ import { CoreRoot } from './app/CoreRoot';
 import { loadSession } from './app/loadSession';
 import { MyApp } from './app/MyApp';
 import { appNavigatorKey } from './app/appNavigation';
+import { installPageTable } from './app/pageTable';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
@@ -54,6 +55,8 @@ async function main(): Promise<void> {
   // The first screen is drawn once, with the stored login and settings (its theme among them).
   await root.readStored();
   errorDisplaySlot.navigatorKey = appNavigatorKey;
+  // Pages open by name from the first screen on (their code comes with their first push).
+  installPageTable();
   // The rest of the root loads once the login screen is on screen (development's double effects call this twice).
   let sessionLoading: Promise<void> | null = null;
   const startSession = () => void (sessionLoading ??= loadSession(root, sessionPorts));

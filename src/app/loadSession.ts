@@ -9,23 +9,21 @@ const RETRY_MS = 1_000;
 const RETRY_MAX_MS = 10_000;
 
 /**
- * Fetches the rest of the root, the tab shell, the table of pages opened by name, antd-mobile's
- * binding and the rest of the ports once the first frame has been drawn, and attaches the root
- * to the core (the login screens open no page by name). A failed fetch is tried again, later each time.
+ * Fetches the rest of the root, the tab shell, antd-mobile's binding and the rest of the ports
+ * once the first frame has been drawn, and attaches the root to the core. A failed fetch is tried
+ * again, later each time.
  */
 export async function loadSession(core: CoreRoot, loadPorts: () => Promise<AppPorts>): Promise<void> {
   await yieldToScreen();
   void preloadOverlays();
   for (let attempt = 1; !core.session; attempt++) {
     try {
-      const [{ AppRoot }, , { installPageTable }, { installReactRender }, ports] = await Promise.all([
+      const [{ AppRoot }, , { installReactRender }, ports] = await Promise.all([
         import('./AppRoot'),
         import('./MainPage'),
-        import('./pageTable'),
         import('./reactRender'),
         loadPorts(),
       ]);
-      installPageTable();
       // antd-mobile's imperative views render through React 19 roots (the login screens show none).
       installReactRender();
       if (!core.session) new AppRoot(ports, core.baseUrl, appNavigatorKey, core);

@@ -1,4 +1,4 @@
-// Every page outside the login screens and the tab shell, opened by name (`openPage`) and
+// Every page outside the login screen and the tab shell, opened by name (`openPage`) and
 // fetched the first time it is pushed, so its code stays out of the start-up bundle.
 // A new page adds one line here; its arguments are its component's props.
 import { installPages, lazyPage, type PagePropsOf } from '../toolkit';
@@ -33,6 +33,7 @@ export const pageTable = {
   aboutUs: lazyPage(() => import('../pages/about/AboutUsPage').then((m) => m.AboutUsPage)),
   helpFeedback: lazyPage(() => import('../pages/help/HelpFeedbackPage').then((m) => m.HelpFeedbackPage)),
   guideDetail: lazyPage(() => import('../pages/help/GuideDetailPage').then((m) => m.GuideDetailPage)),
+  register: lazyPage(() => import('../pages/account/RegisterPage').then((m) => m.RegisterPage)),
   password: lazyPage(() => import('../pages/account/PasswordPage').then((m) => m.PasswordPage)),
   agreement: lazyPage(() => import('../pages/account/AgreementPage').then((m) => m.AgreementPage)),
   collab: lazyPage(() => import('../pages/vip/CollabPage').then((m) => m.CollabPage)),

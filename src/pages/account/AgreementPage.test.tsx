@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createTestRoot } from '../../testing/testRoot';
 import { onTop, renderApp } from '../../testing/accountTestHarness';
-import { AgreementPage, PRIVACY_POLICY, sectionParts, USER_AGREEMENT, type AgreementDocument } from './AgreementPage';
+import { AgreementPage, sectionParts } from './AgreementPage';
+import { PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './agreementDocuments';
 
 async function openDocument(doc: AgreementDocument) {
   const app = renderApp(createTestRoot().root, <p>home</p>);

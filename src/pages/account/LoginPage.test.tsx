@@ -141,7 +141,7 @@ describe('LoginPage', () => {
     await login.user.click(onTop().getByRole('button', { name: '忘记密码？' }));
     expect(onTop().getByRole('heading', { name: '欢迎使用岚札' })).toBeInTheDocument();
     await login.user.click(onTop().getByRole('button', { name: '立即注册' }));
-    expect(onTop().getByRole('heading', { name: '创建账号' })).toBeInTheDocument();
+    expect(await onTop().findByRole('heading', { name: '创建账号' })).toBeInTheDocument();
 
     await act(async () => reply.resolve(true));
     expect(login.bars()).toEqual([]);
@@ -179,14 +179,14 @@ describe('LoginPage', () => {
     const login = await openLogin();
     await login.type('手机号', typed);
     await login.user.click(onTop().getByRole('button', { name: '忘记密码？' }));
-    expect(onTop().getByRole('heading', { name: '忘记密码' })).toBeInTheDocument();
+    expect(await onTop().findByRole('heading', { name: '忘记密码' })).toBeInTheDocument();
     expect(onTop().getByLabelText('手机号')).toHaveValue(shown);
   });
 
   it.each(['用户协议', '隐私政策'])('the consent link opens the %s', async (title) => {
     const login = await openLogin();
     await login.user.click(onTop().getByRole('button', { name: `《${title}》` }));
-    expect(onTop().getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(await onTop().findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
   });
 });
 

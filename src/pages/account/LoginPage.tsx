@@ -1,15 +1,13 @@
 import { EditSOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { scaledFontSize } from '../../theme';
-import { ContextUIExt, useAppHolders, useNavigator } from '../../toolkit';
+import { ContextUIExt, openPage, useAppHolders, useNavigator } from '../../toolkit';
 import { AppGradientButton } from '../../widgets/common/AppGradientButton';
 import { AccountCodeField } from './AccountCodeField';
 import { AccountField, AccountPhoneField } from './AccountField';
 import { ACCOUNT_FOOT_LINE_STYLE, AccountLink, AccountShell } from './AccountShell';
 import { firstFailure, isPhoneNumber, isSmsCode, MIN_PASSWORD_LENGTH, MSG_PHONE_INVALID } from './accountRules';
-import { AgreementPage, PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './AgreementPage';
-import { PasswordPage } from './PasswordPage';
-import { RegisterPage } from './RegisterPage';
+import { PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './agreementDocuments';
 import { useBusyTask } from './useBusyTask';
 import { useSmsCodeRequest } from './useSmsCountdown';
 
@@ -65,7 +63,8 @@ export function LoginPage() {
     });
   };
 
-  const openAgreement = (doc: AgreementDocument) => void nav.push(<AgreementPage {...doc} />);
+  // The screens these links open load with their first push: the first screen is this one alone.
+  const openAgreement = (doc: AgreementDocument) => void openPage(nav, 'agreement', doc);
 
   const fields = [
     <LoginModeSwitch key="mode" mode={mode} onChange={setMode} />,
@@ -85,7 +84,7 @@ export function LoginPage() {
             label="忘记密码？"
             onClick={() => {
               if (busy) return;
-              void nav.push(<PasswordPage mode="reset" phone={phone.trim()} />);
+              void openPage(nav, 'password', { mode: 'reset', phone: phone.trim() });
             }}
           />
         </div>
@@ -100,7 +99,7 @@ export function LoginPage() {
       <AppGradientButton label="登录" busy={busy} onClick={busy ? undefined : login} />
       <div style={ACCOUNT_FOOT_LINE_STYLE}>
         还没有账号？
-        <AccountLink label="立即注册" onClick={() => void nav.push(<RegisterPage />)} />
+        <AccountLink label="立即注册" onClick={() => void openPage(nav, 'register', {})} />
       </div>
       <div style={{ ...ACCOUNT_FOOT_LINE_STYLE, marginTop: 12, color: 'var(--app-text-hint, #94a39c)', fontSize: scaledFontSize(12) }}>
         登录即代表同意

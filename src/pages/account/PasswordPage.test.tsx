@@ -66,7 +66,7 @@ describe('PasswordPage', () => {
     const app = renderApp(t.root, <LoginGate />);
     await user.type(onTop().getByLabelText('手机号'), PHONE);
     await user.click(onTop().getByRole('button', { name: '忘记密码？' }));
-    expect(onTop().getByLabelText('手机号')).toHaveValue(PHONE);
+    expect(await onTop().findByLabelText('手机号')).toHaveValue(PHONE);
 
     await user.click(onTop().getByRole('button', { name: '获取验证码' }));
     await waitFor(() => expect(app.bars()).toEqual(['验证码已发送']));

@@ -12,7 +12,7 @@ async function openRegister() {
   const user = userEvent.setup();
   const app = renderApp(t.root, <LoginGate />);
   await user.click(screen.getByRole('button', { name: '立即注册' }));
-  expect(onTop().getByRole('heading', { name: '创建账号' })).toBeInTheDocument();
+  expect(await onTop().findByRole('heading', { name: '创建账号' })).toBeInTheDocument();
   return { ...t, ...app, user };
 }
 
@@ -132,13 +132,13 @@ describe('RegisterPage', () => {
   it('toggles consent from the box or its text, while a link only opens its document', async () => {
     const { user, nav } = await openRegister();
     await user.click(onTop().getByRole('button', { name: '《用户协议》' }));
-    expect(onTop().getByRole('heading', { name: '用户协议' })).toBeInTheDocument();
+    expect(await onTop().findByRole('heading', { name: '用户协议' })).toBeInTheDocument();
     act(() => nav.pop());
     await waitFor(() => expect(screen.queryByRole('heading', { name: '用户协议' })).toBeNull());
     expect(consentBox()).toHaveAttribute('aria-checked', 'false');
 
     await user.click(onTop().getByRole('button', { name: '《隐私政策》' }));
-    expect(onTop().getByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
+    expect(await onTop().findByRole('heading', { name: '隐私政策' })).toBeInTheDocument();
     act(() => nav.pop());
     await waitFor(() => expect(screen.queryByRole('heading', { name: '隐私政策' })).toBeNull());
     expect(consentBox()).toHaveAttribute('aria-checked', 'false');

@@ -1,13 +1,13 @@
 import { CheckOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { scaledFontSize } from '../../theme';
-import { ContextUIExt, useAppHolders, useNavigator, useRoute } from '../../toolkit';
+import { ContextUIExt, openPage, useAppHolders, useNavigator, useRoute } from '../../toolkit';
 import { AppGradientButton } from '../../widgets/common/AppGradientButton';
 import { AccountCodeField } from './AccountCodeField';
 import { AccountField, AccountPhoneField } from './AccountField';
 import { ACCOUNT_FOOT_LINE_STYLE, AccountLink, AccountShell } from './AccountShell';
 import { firstFailure, isPhoneNumber, isSmsCode, MIN_PASSWORD_LENGTH, MSG_PHONE_INVALID } from './accountRules';
-import { AgreementPage, PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './AgreementPage';
+import { PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './agreementDocuments';
 import { useBusyTask } from './useBusyTask';
 import { useSmsCodeRequest } from './useSmsCountdown';
 
@@ -53,7 +53,7 @@ export function RegisterPage() {
     });
   };
 
-  const openAgreement = (doc: AgreementDocument) => void nav.push(<AgreementPage {...doc} />);
+  const openAgreement = (doc: AgreementDocument) => void openPage(nav, 'agreement', doc);
 
   const fields = [
     <AccountPhoneField key="phone" value={phone} onChange={setPhone} />,

@@ -12,7 +12,7 @@ import {
 } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { PermissionStatus } from '../../platform/ports';
-import { PRIVACY_POLICY, USER_AGREEMENT } from '../account/AgreementPage';
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../account/agreementDocuments';
 import { maskPhone } from '../account/maskPhone';
 import { ContextUIExt, openPage, showDialog, useAppHolders, useAuth, useListenable, useMounted, useNavigator, useSettings } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/log';
