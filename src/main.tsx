@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { AppConfig } from './config/AppConfig';
 import { errorDisplaySlot } from './services/errorDisplay';
+import { runsInNativeShell } from './platform/nativeShell';
 import type { AppPorts, CorePorts } from './platform/ports';
 import { createWebCorePorts } from './platform/web/webCorePorts';
 import { debugLog, errorText } from './utils/log';
@@ -14,7 +14,7 @@ import { installPageTable } from './app/pageTable';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
-  const native = Capacitor.isNativePlatform();
+  const native = runsInNativeShell();
   try {
     AppConfig.configure({
       baseUrl: import.meta.env.VITE_API_BASE_URL as string | undefined,
