@@ -73,15 +73,18 @@ export function themeCssVariables({ dark, fontSize }: ThemeSettings): Record<str
 
 /**
  * Puts the mode's colours into the palette (`AppColors.applyDark`) and writes the theme onto
- * `root`: the custom properties, `data-theme` (and antd-mobile's `data-prefers-color-scheme`)
+ * `root`: the custom properties (as the root's whole inline style), `data-theme` (and antd-mobile's `data-prefers-color-scheme`)
  * and `color-scheme`. Call it whenever the dark-mode or font size setting changes, before the
  * views re-render.
  */
 export function applyThemeToDocument(settings: ThemeSettings, root: HTMLElement = document.documentElement): void {
   AppColors.applyDark(settings.dark);
   const mode = settings.dark ? 'dark' : 'light';
-  for (const [name, value] of Object.entries(themeCssVariables(settings))) root.style.setProperty(name, value);
-  root.style.setProperty('color-scheme', mode);
+  // The root's inline style is the theme's alone, written in one go: one parse of the whole
+  // block, where a call per property parsed each on its own before the first screen.
+  const declarations = Object.entries(themeCssVariables(settings)).map(([name, value]) => `${name}: ${value}`);
+  declarations.push(`color-scheme: ${mode}`);
+  root.style.cssText = declarations.join('; ');
   root.setAttribute('data-theme', mode);
   root.setAttribute('data-prefers-color-scheme', mode);
 }

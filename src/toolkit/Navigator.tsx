@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { BackButtonSource } from '../platform/ports';
 import { MessageBarHost } from './MessageBarHost';
 import { LayerShownContext, NavigatorContext, RouteContext } from './NavigatorContext';
@@ -23,17 +23,6 @@ export interface NavigatorProps {
 }
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
-
-const PAGE_STYLE: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  overflowX: 'hidden',
-  overflowY: 'auto',
-  background: 'var(--app-background-color, #f5faf7)',
-};
-
-// An overlay's layer has no size of its own: its mask and box are fixed to the screen.
-const OVERLAY_STYLE: CSSProperties = { position: 'fixed', top: 0, left: 0 };
 
 /** A stack of full-screen pages and overlays with the root page at the bottom. */
 export function Navigator({ home, navigatorKey, backSource, observers = NO_OBSERVERS }: NavigatorProps) {
@@ -98,7 +87,7 @@ function Layer({ route, zIndex, visible, interactive, children }: LayerProps) {
   return (
     <div
       className={classes.join(' ')}
-      style={{ ...(page ? PAGE_STYLE : OVERLAY_STYLE), zIndex, visibility: visible ? 'visible' : 'hidden' }}
+      style={{ zIndex, visibility: visible ? 'visible' : 'hidden' }}
       inert={!interactive}
       data-route={route.name ?? route.kind}
     >

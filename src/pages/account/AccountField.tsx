@@ -14,7 +14,7 @@ export interface AccountFieldProps {
   autoComplete?: string;
 }
 
-/** A labelled field of an account form, on the input fill with 14 px corners. */
+/** A labelled field of an account form, on the input fill with 14 px corners (the field's own). */
 export function AccountField({ label, hint, value, onChange, obscure = false, keyboard, maxLength, suffix, autoComplete }: AccountFieldProps) {
   return (
     <AppInput
@@ -26,8 +26,6 @@ export function AccountField({ label, hint, value, onChange, obscure = false, ke
       keyboardType={keyboard}
       maxLength={maxLength}
       suffix={suffix}
-      fillColor="var(--app-input-bg, #f1faf6)"
-      radius={14}
       autoComplete={autoComplete}
     />
   );

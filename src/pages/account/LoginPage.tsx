@@ -1,11 +1,10 @@
 import { EditSOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { scaledFontSize } from '../../theme';
 import { ContextUIExt, openPage, useAppHolders, useNavigator } from '../../toolkit';
 import { AppGradientButton } from '../../widgets/common/AppGradientButton';
 import { AccountCodeField } from './AccountCodeField';
 import { AccountField, AccountPhoneField } from './AccountField';
-import { ACCOUNT_FOOT_LINE_STYLE, AccountLink, AccountShell } from './AccountShell';
+import { ACCOUNT_FOOT_LINE, AccountLink, AccountShell } from './AccountShell';
 import { firstFailure, isPhoneNumber, isSmsCode, MIN_PASSWORD_LENGTH, MSG_PHONE_INVALID } from './accountRules';
 import { PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './agreementDocuments';
 import { useBusyTask } from './useBusyTask';
@@ -70,7 +69,7 @@ export function LoginPage() {
     <LoginModeSwitch key="mode" mode={mode} onChange={setMode} />,
     <AccountPhoneField key="phone" value={phone} onChange={setPhone} />,
     mode === 'password' ? (
-      <div key="password" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div key="password" className="account-password">
         <AccountField
           label="密码"
           hint="请输入密码"
@@ -79,7 +78,7 @@ export function LoginPage() {
           obscure
           autoComplete="current-password"
         />
-        <div style={{ alignSelf: 'flex-end', marginTop: 10, fontSize: scaledFontSize(13) }}>
+        <div className="account-password__forgot">
           <AccountLink
             label="忘记密码？"
             onClick={() => {
@@ -97,11 +96,11 @@ export function LoginPage() {
   const footer = (
     <>
       <AppGradientButton label="登录" busy={busy} onClick={busy ? undefined : login} />
-      <div style={ACCOUNT_FOOT_LINE_STYLE}>
+      <div className={ACCOUNT_FOOT_LINE}>
         还没有账号？
         <AccountLink label="立即注册" onClick={() => void openPage(nav, 'register', {})} />
       </div>
-      <div style={{ ...ACCOUNT_FOOT_LINE_STYLE, marginTop: 12, color: 'var(--app-text-hint, #94a39c)', fontSize: scaledFontSize(12) }}>
+      <div className={`${ACCOUNT_FOOT_LINE} account-foot-line--fine`}>
         登录即代表同意
         <AccountLink label="《用户协议》" onClick={() => openAgreement(USER_AGREEMENT)} />和
         <AccountLink label="《隐私政策》" onClick={() => openAgreement(PRIVACY_POLICY)} />
@@ -122,40 +121,12 @@ export function LoginPage() {
 
 function LoginModeSwitch({ mode, onChange }: { mode: LoginMode; onChange: (mode: LoginMode) => void }) {
   return (
-    <div
-      role="tablist"
-      style={{ display: 'flex', padding: 4, borderRadius: 999, background: 'var(--app-input-bg, #f1faf6)' }}
-    >
-      {MODES.map(({ mode: m, label }) => {
-        const selected = m === mode;
-        return (
-          <button
-            key={m}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onChange(m)}
-            style={{
-              flex: 1,
-              height: 38,
-              margin: 0,
-              padding: 0,
-              border: 'none',
-              borderRadius: 999,
-              background: selected ? 'var(--app-card-color, #ffffff)' : 'transparent',
-              boxShadow: selected ? '0 2px 8px rgba(0, 0, 0, 0.08)' : 'none',
-              color: selected ? 'var(--app-accent, #0b7c70)' : 'var(--app-text-secondary, #5e6e67)',
-              font: 'inherit',
-              fontSize: scaledFontSize(14),
-              fontWeight: selected ? 700 : 500,
-              cursor: 'pointer',
-              transition: 'background-color 150ms ease, box-shadow 150ms ease, color 150ms ease',
-            }}
-          >
-            {label}
-          </button>
-        );
-      })}
+    <div role="tablist" className="account-mode-switch">
+      {MODES.map(({ mode: m, label }) => (
+        <button key={m} type="button" role="tab" className="account-mode-tab" aria-selected={m === mode} onClick={() => onChange(m)}>
+          {label}
+        </button>
+      ))}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { ContextUIExt, openPage, useAppHolders, useNavigator, useRoute } from '.
 import { AppGradientButton } from '../../widgets/common/AppGradientButton';
 import { AccountCodeField } from './AccountCodeField';
 import { AccountField, AccountPhoneField } from './AccountField';
-import { ACCOUNT_FOOT_LINE_STYLE, AccountLink, AccountShell } from './AccountShell';
+import { ACCOUNT_FOOT_LINE, AccountLink, AccountShell } from './AccountShell';
 import { firstFailure, isPhoneNumber, isSmsCode, MIN_PASSWORD_LENGTH, MSG_PHONE_INVALID } from './accountRules';
 import { PRIVACY_POLICY, USER_AGREEMENT, type AgreementDocument } from './agreementDocuments';
 import { useBusyTask } from './useBusyTask';
@@ -87,7 +87,7 @@ export function RegisterPage() {
         </span>
       </div>
       <AppGradientButton label="注册" busy={busy} onClick={busy ? undefined : register} />
-      <div style={ACCOUNT_FOOT_LINE_STYLE}>
+      <div className={ACCOUNT_FOOT_LINE}>
         已有账号？
         <AccountLink label="去登录" onClick={() => void nav.maybePop()} />
       </div>

@@ -1,6 +1,5 @@
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { useId, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
-import { scaledFontSize } from '../../theme';
 import './AppInput.css';
 
 /** Which on-screen keyboard a field asks for. */
@@ -22,9 +21,9 @@ export interface AppInputProps {
   keyboardType?: KeyboardKind;
   /** Drawn at the right end of the box in place of the eye button; it keeps its own behaviour. */
   suffix?: ReactNode;
-  /** The box's fill, a CSS colour. */
+  /** The box's fill, a CSS colour; the input fill unless told. */
   fillColor?: string;
-  /** The box's corner radius in pixels. */
+  /** The box's corner radius in pixels; 14 unless told. */
   radius?: number;
   /** The browser's autofill hint. */
   autoComplete?: string;
@@ -36,15 +35,6 @@ const THIN = 1;
 const THICK = 2;
 const PAD_Y = 12;
 const PAD_X = 14;
-
-const LABEL_STYLE: CSSProperties = {
-  display: 'block',
-  marginBottom: 8,
-  color: 'var(--app-text-secondary, #5e6e67)',
-  fontSize: scaledFontSize(13),
-  fontWeight: 600,
-  lineHeight: 1.3,
-};
 
 /**
  * The labelled single-line text field of the account forms. It keeps only its own focus and
@@ -59,8 +49,8 @@ export function AppInput({
   maxLength,
   keyboardType = 'text',
   suffix,
-  fillColor = 'var(--app-input-bg, #f1faf6)',
-  radius = 14,
+  fillColor,
+  radius,
   autoComplete,
 }: AppInputProps) {
   const id = useId();
@@ -76,20 +66,16 @@ export function AppInput({
 
   const hidden = obscureText && obscured;
   const border = focused ? THICK : THIN;
+  // The box's look is in AppInput.css; only what changes with the focus (and a caller's own
+  // fill or corners) is set here.
   const boxStyle: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    boxSizing: 'border-box',
-    minHeight: 50,
     // The padding gives back what a thicker border takes, so the text does not move.
     padding: `${PAD_Y - border}px ${PAD_X - border}px`,
-    borderStyle: 'solid',
     borderWidth: border,
     borderColor: focused ? 'var(--app-accent, #0b7c70)' : 'var(--app-border, #e2eee8)',
-    borderRadius: radius,
-    background: fillColor,
-    transition: 'border-color 150ms ease',
   };
+  if (fillColor !== undefined) boxStyle.background = fillColor;
+  if (radius !== undefined) boxStyle.borderRadius = radius;
 
   let end: ReactNode = null;
   if (suffix !== undefined && suffix !== null) {
@@ -110,8 +96,8 @@ export function AppInput({
   }
 
   return (
-    <div className="app-input" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <label htmlFor={id} style={LABEL_STYLE}>
+    <div className="app-input">
+      <label htmlFor={id} className="app-input__label">
         {label}
       </label>
       <div className="app-input__box" data-focused={focused || undefined} style={boxStyle}>
