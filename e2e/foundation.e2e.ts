@@ -26,7 +26,8 @@ test('a stored font size of 17.5 scales text by 1.25 and leaves spacing alone', 
   await expect(heading).toHaveCSS('font-size', '32.5px');
   await expect(page.getByText('记录生活，沉淀每一段值得记住的时光')).toHaveCSS('font-size', '16.25px');
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCSS('font-size', '18.75px');
-  const padding = await heading.evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).paddingLeft);
+  // The column holding the heading keeps its 24 px sides.
+  const padding = await heading.evaluate((el) => getComputedStyle(el.parentElement!).paddingLeft);
   expect(padding).toBe('24px');
 });
 
