@@ -3,6 +3,7 @@ import { AlbumElement, type AlbumDataKind } from '../models/AlbumElement';
 import type { PlanRecord } from '../models/Plan';
 import { storyPlan } from '../testing/storyPlan';
 import { RecordingCanvas } from '../testing/RecordingCanvas';
+import { inTimeZone } from '../testing/timeZone';
 import { AlbumDataRenderer, CARD_ACCENT, CARD_DIVIDER, CARD_WHITE, _longestStreak } from './AlbumDataRenderer';
 import type { Box, DrawOp } from './albumDrawing';
 
@@ -146,6 +147,13 @@ describe('_longestStreak', () => {
     [march(1, 2, 3, 5, 6), 3],
     [[...march(1, 2), new Date(2025, 2, 2), ...march(3)], 2],
   ])('%#', (days, streak) => expect(_longestStreak(days)).toBe(streak));
+
+  describe('where the clocks change', () => {
+    inTimeZone('Europe/Berlin');
+    it('keeps a run over the 23-hour day', () => {
+      expect(_longestStreak([29, 30, 31].map((d) => new Date(2025, 2, d)))).toBe(3);
+    });
+  });
 });
 
 describe('AlbumDataRenderer.draw', () => {

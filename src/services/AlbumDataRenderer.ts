@@ -5,7 +5,7 @@ import type { AlbumElement } from '../models/AlbumElement';
 import type { Plan, PlanRecord } from '../models/Plan';
 import type { DrawingContext } from '../platform/ports';
 import { withAlpha, type Argb } from '../theme/color';
-import { formatDate, parseDateTime, sameDay } from '../utils/dates';
+import { calendarDaysBetween, formatDate, parseDateTime, sameDay } from '../utils/dates';
 import { textForm } from '../utils/json';
 import { breakLines } from '../utils/lineBreak';
 import { toFixedHalfAway } from '../utils/numbers';
@@ -102,7 +102,7 @@ export function _longestStreak(days: readonly Date[]): number {
   let best = 1;
   let run = 1;
   for (let i = 1; i < sorted.length; i++) {
-    const apart = Math.trunc((sorted[i]!.getTime() - sorted[i - 1]!.getTime()) / 86_400_000);
+    const apart = calendarDaysBetween(sorted[i - 1]!, sorted[i]!);
     if (apart === 1) {
       run += 1;
       best = Math.max(best, run);
