@@ -147,4 +147,8 @@ describe('where the clocks change', () => {
   it('labels a memory of the 23-hour day before as 昨天', () => {
     expect(homeTimeLabel(new Date(2025, 2, 30, 22, 15), new Date(2025, 2, 31, 8))).toBe('昨天 22:15');
   });
+
+  it('counts the days since the first memory by the calendar', () => {
+    expect(reviewSpanDays([memory('a', new Date(2025, 2, 18, 9))], new Date(2025, 2, 31, 0, 30))).toBe(14);
+  });
 });

@@ -1,10 +1,9 @@
 // What the home tab shows, computed from the plans and memories held in memory.
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
-import { calendarDaysBetween, formatTime, startOfDay, weekStart } from '../../utils/dates';
+import { calendarDaysBetween, formatTime, startOfDay, weekStart, wholeDaysBetween } from '../../utils/dates';
 
 export const PLAN_CATEGORY = 'plan';
-const DAY_MS = 24 * 60 * 60 * 1000;
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 
 /** The review's figures the entry reads. */
@@ -43,7 +42,7 @@ export function homeMemories(cards: readonly MemoryCard[]): MemoryCard[] {
 export function reviewSpanDays(memories: readonly MemoryCard[], now: Date): number {
   if (memories.length === 0) return 1;
   const first = Math.min(...memories.map((m) => startOfDay(m.createTime).getTime()));
-  return Math.trunc((now.getTime() - first) / DAY_MS) + 1;
+  return wholeDaysBetween(new Date(first), now) + 1;
 }
 
 export function reviewSubtitle(memories: readonly MemoryCard[], planCount: number, summary: HomeReviewSummary | null, now: Date): string {
