@@ -38,21 +38,34 @@ const checkinSave = (days: string[], streak: number, records: JsonObject[] = [])
 });
 
 describe('fetchPlansFromServer', () => {
-  it('joins callers into one pair of list requests, active then completed, and notifies three times', async () => {
+  it('joins callers into one pair of list requests, active then completed, and notifies four times', async () => {
     const t = await planHarness();
     await t.seedPlan({ title: '晨跑' });
-    await t.seedPlan({ title: '读书' });
-    t.standin.control.clearRequests();
+    const reading = await t.seedPlan({ title: '读书' });
+    const saveRows = (value: number) =>
+      t.api('POST', '/plan-data/batch-save', { plan_id: reading, module_type: 'numeric', records: [{ record_id: `n${value}`, payload: { value } }] });
+    await saveRows(1);
     const plans = t.root.planService;
-    const notes = countNotifications(plans);
+    await plans.fetchPlansFromServer();
+    await saveRows(2);
+    t.standin.control.clearRequests();
+    // At each notification: the titles listed, whether it still loads, and the plan's records.
+    const seen: unknown[] = [];
+    plans.addListener(() =>
+      seen.push([plans.plans.map((p) => p.title).sort(), plans.isLoading, plans.getPlanById(String(reading))?.numericRecords.map((r) => r['value'])]),
+    );
     const first = plans.fetchPlansFromServer();
     const second = plans.fetchPlansFromServer();
     expect(plans.isLoading).toBe(true);
     await Promise.all([first, second]);
     expect(t.received('/card/upcoming').map((r) => r.query)).toEqual(['?status=active', '?status=completed']);
-    expect(notes()).toBe(3);
-    expect(plans.isLoading).toBe(false);
-    expect(plans.plans.map((p) => p.title).sort()).toEqual(['晨跑', '读书']);
+    // At its start; once merged, listed with the records they had while their rows load; loaded; at its end.
+    expect(seen).toEqual([
+      [['晨跑', '读书'], true, [1]],
+      [['晨跑', '读书'], true, [1]],
+      [['晨跑', '读书'], true, [2]],
+      [['晨跑', '读书'], false, [2]],
+    ]);
   });
 
   it('lists active plans first, then completed ones, each completed at the moment of the fetch', async () => {

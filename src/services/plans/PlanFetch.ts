@@ -93,8 +93,10 @@ export class PlanFetch {
       const now = new Date();
       const built = await this.buildAll([...active, ...completed], box, now, current);
       if (!built) return;
-      const replaced = this.merge(built, box);
-      await this.loadPlanData(generation, box, replaced);
+      this.merge(built, box);
+      // The merged list shows at once, each plan with the records it had; their rows follow.
+      core.notify();
+      await this.loadPlanData(generation, box);
       if (!current()) return;
       const unreadValues = await runPooled(core.list, PLAN_DATA_POOL, async (p) => {
         if (!current()) return;
@@ -178,10 +180,9 @@ export class PlanFetch {
     );
   }
 
-  /** Merges the built plans into the list; gives the listed plans that were replaced, by id. */
-  private merge(built: Plan[], box: PlanSyncStore): Map<string, Plan> {
+  /** Merges the built plans into the list. */
+  private merge(built: Plan[], box: PlanSyncStore): void {
     const list = this.core.list;
-    const replaced = new Map<string, Plan>();
     const position = new Map<string, number>();
     list.forEach((p, i) => {
       if (!position.has(p.id)) position.set(p.id, i);
@@ -193,11 +194,9 @@ export class PlanFetch {
         position.set(plan.id, list.length);
         list.push(plan);
       } else {
-        replaced.set(plan.id, list[i]!);
         list[i] = this.mergeOne(list[i]!, plan, now, box);
       }
     }
-    return replaced;
   }
 
   private mergeOne(listed: Plan, built: Plan, now: number, box: PlanSyncStore): Plan {
@@ -223,35 +222,28 @@ export class PlanFetch {
       const extra = listed.checkinRecords.filter((r) => !serverIds.has(r['id'])).map((r) => ({ ...r }));
       if (extra.length > 0) result.checkinRecords = [...result.checkinRecords, ...extra].sort(byTimeTextNewestFirst);
     }
-    // Module records that have not reached the server stay as they are.
+    // The module records stay as they were until the server's rows replace them (those that
+    // have not reached the server stay for good), so a plan never shows emptied meanwhile.
     for (const key of PLAN_DATA_MODULE_KEYS) {
-      if (!box.has('records', recordRowsKey(built.id, key))) continue;
       const list = listed.typeData.get(key);
-      if (list) result.setRecordList(key, list);
-      if (key === 'progress') result.currentProgress = listed.currentProgress;
+      if (list) result.setRecordList(key, [...list]);
     }
+    result.currentProgress = listed.currentProgress;
     return result;
   }
 
   /**
    * Loads the module records of every listed plan that the server knows, a pool of them at a
    * time, and waits until all have finished. A plan whose rows could not be loaded keeps the
-   * lists it had and is loaded again by the next fetch; the others go on.
+   * lists the merge gave it (the ones it had) and is loaded again by the next fetch; the
+   * others go on.
    */
-  private async loadPlanData(generation: number, box: PlanSyncStore, replaced: Map<string, Plan>): Promise<void> {
+  private async loadPlanData(generation: number, box: PlanSyncStore): Promise<void> {
     const plans = this.core.list.filter((p) => serverIdNumber(p.id) !== null);
     let unloaded = 0;
     await runPooled(plans, PLAN_DATA_POOL, async (p) => {
       if (generation !== this.core.generation || (await this.loadOnePlanData(p, generation, box))) return;
       unloaded++;
-      // The merged plan came without records: it shows the ones it had until the next fetch.
-      const before = replaced.get(p.id);
-      if (!before) return;
-      for (const key of PLAN_DATA_MODULE_KEYS) {
-        const list = before.typeData.get(key);
-        if (list && !p.typeData.has(key)) p.setRecordList(key, list);
-      }
-      p.currentProgress = before.currentProgress;
     });
     if (unloaded > 0 && generation === this.core.generation) {
       debugLog(`fetchPlansFromServer: ${unloaded} 个计划的模块记录加载失败，保留原有记录，下次获取时重试`);
@@ -289,7 +281,7 @@ export class PlanFetch {
         }
         const list = (groups.get(key) ?? []).map(recordFromRow);
         plan.setRecordList(key, list);
-        if (key === 'progress' && list.length > 0) plan.currentProgress = readDouble(list[0]!, 'progress', 0);
+        if (key === 'progress') plan.currentProgress = list.length > 0 ? readDouble(list[0]!, 'progress', 0) : 0;
       }
     } catch (e) {
       debugLog(`_hydratePlanData failed (plan=${plan.id}): ${errorText(e)}`);
