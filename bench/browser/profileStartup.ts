@@ -3,7 +3,8 @@
 // main thread this prints what it spent its time in (script by function, style, layout, GC).
 // A tool for finding the cause of a long task, not a benchmark: it prints, it fails nothing.
 //
-//   npx tsx bench/browser/profileStartup.ts        (PROFILE_TOP=n functions per task, default 12)
+//   npx tsx bench/browser/profileStartup.ts        (PROFILE_TOP=n functions per task, default 12;
+//                                                   PROFILE_AFTER_MS=n traced after the plans show, default 1500)
 //   npx tsx bench/browser/profileStartup.ts login  (the login screen beside the minimal page, until each is shown)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { seedBenchAccount } from './seed';
 import type { TraceEvent as KitTraceEvent } from './traceKit';
 
 const TOP = Number(process.env.PROFILE_TOP ?? 12);
+const AFTER_MS = Number(process.env.PROFILE_AFTER_MS ?? 1500);
 const LONG_MS = 50;
 /** Tasks this long and longer are shown for the login screen, where each counts until its first paint. */
 const LOGIN_MS = 5;
@@ -214,9 +216,9 @@ async function main(): Promise<void> {
       LONG_MS,
       async (page) => {
         await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
-        await page.getByRole('button', { name: '计划' }).click();
+        await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
         await page.waitForSelector('[aria-label="进行中的计划"] .plan-card', { timeout: 120_000 });
-        await page.waitForTimeout(1500);
+        await page.waitForTimeout(AFTER_MS);
       },
       account.stored,
     );

@@ -13,7 +13,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { chromiumPath, CPU_SLOWDOWN, phoneContext } from './browserKit';
-import { seedBenchAccount, BENCH_PLAN_TITLE, type SeededAccount } from './seed';
+import { seedBenchAccount, type SeededAccount } from './seed';
 import { memoriesTabFigures, printMemoriesTab, type MemoriesTabSample } from './memoriesTab';
 import { plansTabFigures, printPlansTab, type PlansTabSample } from './plansTab';
 
@@ -46,14 +46,10 @@ const PAGE_PROBE = `(() => {
   const check = () => {
     if (probe.marks.shell === undefined && document.querySelector('nav[aria-label="主导航"]')) mark('shell');
     if (probe.marks.login === undefined && document.querySelector('input')) mark('login');
+    // The plans tab's own list: the home tab names plans too, and earlier.
+    if (probe.marks.plans === undefined && document.querySelector('[aria-label="进行中的计划"] .plan-card')) mark('plans');
   };
-  new MutationObserver((records) => {
-    check();
-    if (probe.marks.plans !== undefined) return;
-    for (const r of records) for (const n of r.addedNodes) {
-      if (n.textContent && n.textContent.includes(${JSON.stringify(BENCH_PLAN_TITLE)})) { mark('plans'); return; }
-    }
-  }).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
 const newPage = (browser: Browser, init?: Record<string, string>) => phoneContext(browser, { stored: init, scripts: [PAGE_PROBE] });
@@ -87,7 +83,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   await page.goto(server.url);
   await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
   const shellPaint = await firstPaint(page);
-  await page.getByRole('button', { name: '计划' }).click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.plans !== undefined, null, {
     timeout: 120_000,
   });

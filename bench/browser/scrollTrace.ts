@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     const account = await seedBenchAccount(app.standin, { plans: 2000, memories: 5000 });
     const { context, page } = await phoneContext(browser, { stored: account.stored, scripts: [LONG_TASK_PROBE] });
     await page.goto(app.url);
-    await page.getByRole('button', { name: '计划' }).click();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
     await page.locator('[aria-label="进行中的计划"] .plan-card').first().waitFor({ timeout: 120_000 });
     // The plans' records come in after the cards: the scroll starts once they all have.
     await waitForQuiet(page);

@@ -16,12 +16,14 @@ const MAX_PHOTOS = 4;
 /** A check-in whose text is longer than this is a milestone even without media. */
 const MILESTONE_MIN_LENGTH = 10;
 
-const RGI_EMOJI = new RegExp('^\\p{RGI_Emoji}$', 'v');
+// Made at first use: building the emoji class costs a start-up a tenth of a second on a slow phone.
+let rgiEmoji: RegExp | undefined;
 const PICTOGRAPH = /^\p{Extended_Pictographic}\uFE0F?$/u;
 
 /** One emoji (a sequence of them that draws as one included), and nothing else. */
 export function isEmoji(text: string): boolean {
-  return RGI_EMOJI.test(text) || PICTOGRAPH.test(text);
+  rgiEmoji ??= new RegExp('^\\p{RGI_Emoji}$', 'v');
+  return rgiEmoji.test(text) || PICTOGRAPH.test(text);
 }
 
 /**

@@ -5,7 +5,9 @@
 /** The width of a run of text in the font it is laid out in. */
 export type MeasureText = (text: string) => number;
 
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+// Made at first use: loading the segmenter's data would cost the start-up of every page that imports this.
+let segmenter: Intl.Segmenter | undefined;
+const graphemes = () => (segmenter ??= new Intl.Segmenter('zh', { granularity: 'grapheme' }));
 
 /** Characters after which a line may break, and before which too: CJK scripts, fullwidth forms, emoji. */
 const BREAKS_AROUND = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303F\uFF00-\uFFEF\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}]/u;
@@ -24,7 +26,7 @@ function breakUnits(paragraph: string): string[] {
     if (word) units.push(word);
     word = '';
   };
-  for (const { segment } of graphemes.segment(paragraph)) {
+  for (const { segment } of graphemes().segment(paragraph)) {
     if (glueNext) {
       word += segment;
       glueNext = OPENING.test(segment);
@@ -60,7 +62,7 @@ function breakUnits(paragraph: string): string[] {
 function splitWide(unit: string, maxWidth: number, measure: MeasureText): string[] {
   const lines: string[] = [];
   let line = '';
-  for (const { segment } of graphemes.segment(unit)) {
+  for (const { segment } of graphemes().segment(unit)) {
     if (line && measure(line + segment) > maxWidth) {
       lines.push(line);
       line = segment;
