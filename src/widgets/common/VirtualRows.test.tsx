@@ -26,12 +26,12 @@ afterEach(() => {
 
 const estimate = () => ROW;
 
-function mount(count: number) {
+function mount(count: number, measured = false) {
   const view = render(
     <VirtualRows
       count={count}
       estimate={estimate}
-      measured={false}
+      measured={measured}
       overscan={0}
       label="照片"
       paneClassName="pane"
@@ -52,7 +52,8 @@ function mount(count: number) {
   };
   const drawn = () => [...view.container.querySelectorAll<HTMLElement>('li[data-index]')].map((li) => Number(li.dataset.index)).sort((a, b) => a - b);
   const pictures = () => [...view.container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-  return { ...view, scrollTo, drawn, pictures };
+  const row = (i: number) => view.container.querySelector<HTMLElement>(`li[data-index="${i}"]`)!;
+  return { ...view, pane, scrollTo, drawn, pictures, row };
 }
 
 describe('VirtualRows', () => {
@@ -82,5 +83,61 @@ describe('VirtualRows', () => {
     expect(pictures()).toHaveLength(8);
     expect(pictures()[0]).toBe('/p/50.jpg');
     expect(screen.getByTestId('row-50')).toBeInTheDocument();
+  });
+});
+
+/** A size watcher that reports only when the test says a row's size changed. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  static async resize(el: Element, height: number) {
+    await act(async () => {
+      for (const ro of FakeResizeObserver.all.filter((o) => o.watched.has(el))) {
+        ro.callback([{ target: el, borderBoxSize: [{ blockSize: height, inlineSize: 360 }], contentRect: { height } } as unknown as ResizeObserverEntry], ro as unknown as ResizeObserver);
+      }
+    });
+  }
+}
+
+describe('VirtualRows, measuring its rows', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const topOf = (li: HTMLElement) => li.style.transform;
+
+  it('moves the rows after a measured one; a refilled slot keeps its height; a row above the view keeps the view still', async () => {
+    const { row, scrollTo, pane, container } = mount(1000, true);
+    await FakeResizeObserver.resize(row(0), 150);
+    expect(topOf(row(1))).toBe('translateY(150px)');
+    expect(container.querySelector('ul')!.style.height).toBe(`${1000 * ROW + 50}px`);
+
+    // Down three rows, slowly: rows 0 and 1 hand their slots to rows 8 and 9. Row 8 fills the
+    // slot row 0 measured, with no report of a change, so it is as tall: row 9 follows at 1000.
+    const first = row(0);
+    await scrollTo(300, 1000);
+    expect(row(8)).toBe(first);
+    expect(topOf(row(9))).toBe('translateY(1000px)');
+
+    // Row 2, partly above the view, turns out 40 taller: the view moves with it.
+    await FakeResizeObserver.resize(row(2), 140);
+    expect(pane.scrollTop).toBe(340);
+    expect(topOf(row(3))).toBe('translateY(390px)');
   });
 });

@@ -60,7 +60,13 @@ export function VirtualRows({ count, estimate, keyOf = String, measured = true, 
   /** Heights measured, by row identity. */
   const [known] = useState(() => new Map<string, number>());
   const width = view.width;
-  useMemo(() => layout.reset(count, (i) => (measured ? known.get(keyOf(i)) : undefined) ?? estimate(i, width)), [layout, known, count, estimate, keyOf, measured, width]);
+  const knownWidth = useRef(width);
+  useMemo(() => {
+    // Heights measured at another width no longer hold.
+    if (knownWidth.current !== width) known.clear();
+    knownWidth.current = width;
+    layout.reset(count, (i) => (measured ? known.get(keyOf(i)) : undefined) ?? estimate(i, width));
+  }, [layout, known, count, estimate, keyOf, measured, width]);
 
   // What the pane shows. Its size and the list's place in it are read when they change; a
   // scroll reads the scroll position alone, and React is told only when the band of rows to
@@ -163,18 +169,23 @@ export function VirtualRows({ count, estimate, keyOf = String, measured = true, 
     };
   }, [measured, layout, known, keyOf]);
 
-  const committed = useRef(new Map<number, number>());
-  const slots = assignSlots(committed.current, view.from, Math.min(view.to, count));
+  const committed = useRef({ slots: new Map<number, number>(), keys: new Map<number, string>() });
+  const slots = assignSlots(committed.current.slots, view.from, Math.min(view.to, count));
   // A slot that shows another row keeps its height unless the new row's differs, which its
   // watcher then reports: until then the row stands at the slot's height.
   if (measured) {
     for (const [index, slot] of slots) {
       const size = slotSizes.current.get(slot);
-      if (committed.current.get(index) !== slot && size !== undefined && !known.has(keyOf(index))) layout.set(index, size);
+      const key = keyOf(index);
+      if (size === undefined || committed.current.keys.get(slot) === key || known.has(key)) continue;
+      known.set(key, size);
+      layout.set(index, size);
     }
   }
   useLayoutEffect(() => {
-    committed.current = slots;
+    const keys = new Map<number, string>();
+    for (const [index, slot] of slots) keys.set(slot, keyOf(index));
+    committed.current = { slots, keys };
   });
 
   const trackers = useRef(new Map<number, (el: HTMLLIElement | null) => void>());
