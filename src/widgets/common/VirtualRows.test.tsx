@@ -9,7 +9,7 @@ const ROW = 100;
 let restore: (() => void) | null = null;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
   const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
   const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => PANE_HEIGHT });

@@ -3,8 +3,8 @@ import { assignSlots, RowLayout } from './rowLayout';
 
 /** Faster than this many screens a second, the rows are flying past. */
 const FLING_SCREENS_PER_S = 3;
-/** A fling has ended when the pane has not scrolled for this long (longer when its scrolls come further apart). */
-const FLING_END_MS = 120;
+/** A fling has ended when the pane has not scrolled for this many frames. */
+const FLING_END_FRAMES = 3;
 
 const FlyingContext = createContext(false);
 
@@ -92,27 +92,37 @@ export function VirtualRows({ count, estimate, keyOf = String, measured = true, 
     const el = pane.current;
     const inner = list.current;
     if (!el || !inner) return;
-    // The speed of the scroll, from one scroll event to the next.
+    // The speed of the scroll, from one scroll event to the next. A fling ends once a few frames
+    // have passed without a scroll (counted in frames, so a page whose frames come slowly is no
+    // different), or at a scroll that is slow.
     let lastTop = el.scrollTop;
     let lastAt = performance.now();
     let fast = false;
-    let ending: ReturnType<typeof setTimeout> | null = null;
+    let quietFrames = 0;
+    let frame = 0;
     const settle = (next: boolean) => {
       if (next !== fast) setFlying((fast = next));
+    };
+    const watchEnd = () => {
+      quietFrames += 1;
+      if (quietFrames < FLING_END_FRAMES) frame = requestAnimationFrame(watchEnd);
+      else {
+        frame = 0;
+        settle(false);
+      }
     };
     const onScroll = () => {
       const now = performance.now();
       const top = el.scrollTop;
       const moved = Math.abs(top - lastTop);
-      const interval = Math.min(1000, Math.max(1, now - lastAt));
+      const interval = Math.max(1, now - lastAt);
       lastTop = top;
       lastAt = now;
       // Fast for the time it took, or half a screen at once however slowly the frames come.
       const screen = Math.max(1, box.current.height);
       settle((moved / interval) * 1000 > FLING_SCREENS_PER_S * screen || moved > screen / 2);
-      if (ending !== null) clearTimeout(ending);
-      // Ended once no scroll has come for a while, and for longer than the scrolls came apart.
-      ending = fast ? setTimeout(() => settle(false), Math.max(FLING_END_MS, 3 * interval)) : null;
+      quietFrames = 0;
+      if (fast && frame === 0) frame = requestAnimationFrame(watchEnd);
       refresh.current();
     };
     const onResize = () => {
@@ -127,7 +137,7 @@ export function VirtualRows({ count, estimate, keyOf = String, measured = true, 
     return () => {
       el.removeEventListener('scroll', onScroll);
       sizes?.disconnect();
-      if (ending !== null) clearTimeout(ending);
+      if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, []);
 
