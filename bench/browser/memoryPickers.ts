@@ -97,6 +97,17 @@ async function seed(standin: Standin, origin: string): Promise<{ stored: Record<
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
+/** Counts the pictures the page fetches from the server's uploads, into `window.__pictures`. */
+const PICTURE_PROBE = `(() => {
+  window.__pictures = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name.includes('/uploads/')) window.__pictures += 1;
+    }).observe({ type: 'resource', buffered: true });
+  } catch {}
+})();`;
+const picturesFetched = (page: Page) => page.evaluate(() => (window as unknown as { __pictures: number }).__pictures);
+
 /**
  * Waits until the page has had no long task for a while (at most half a minute), so that work
  * the app does in the background as it comes up (tabs beneath catching up, pictures arriving) is
@@ -169,7 +180,7 @@ async function traced<T>(cdp: CDPSession, name: string, scroll: () => Promise<T>
 }
 
 async function run(browser: Browser, server: RunningStandin, stored: Record<string, string>) {
-  const { context, page } = await phoneContext(browser, { stored, scripts: [LONG_TASK_PROBE] });
+  const { context, page } = await phoneContext(browser, { stored, scripts: [LONG_TASK_PROBE, PICTURE_PROBE] });
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
@@ -182,10 +193,12 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   if (HEAP) console.log(`选择记忆 open:\n${await heapSummary(cdp)}`);
 
   let from = await now(page);
+  let pictures = await picturesFetched(page);
   const picker = await traced(cdp, '选择记忆, scroll to the end', () => scrollToEnd(page, '可关联的记忆'));
   await page.waitForTimeout(300);
   const pickerScrollTask = await longTasksSince(page, from);
   const pickerScrollTasks = await longTaskCountSince(page, from);
+  const pickerPictures = (await picturesFetched(page)) - pictures;
 
   const search = page.getByRole('searchbox', { name: '搜索记忆' });
   await search.focus();
@@ -215,14 +228,16 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   await settle(page);
   if (HEAP) console.log(`从记忆选择 open:\n${await heapSummary(cdp)}`);
   from = await now(page);
+  pictures = await picturesFetched(page);
   const media = await traced(cdp, '从记忆选择, scroll to the end', () => scrollToEnd(page, '记忆中的照片和视频'));
   await page.waitForTimeout(300);
   const mediaScrollTask = await longTasksSince(page, from);
   const mediaScrollTasks = await longTaskCountSince(page, from);
+  const mediaPictures = (await picturesFetched(page)) - pictures;
   // The bad address only ever became a picture's source on the server's origin, which fails to load.
   const badSources = await page.evaluate(() => [...document.querySelectorAll('img')].filter((i) => i.src.startsWith('javascript:')).length);
   await context.close();
-  return { pickerScrollTask, pickerScrollTasks, mediaScrollTasks, pickerMax: picker.max, pickerSeen: picker.seen, keystrokeMs, keystrokeTask, mediaScrollTask, mediaMax: media.max, mediaSeen: media.seen, badSources };
+  return { pickerPictures, mediaPictures, pickerScrollTask, pickerScrollTasks, mediaScrollTasks, pickerMax: picker.max, pickerSeen: picker.seen, keystrokeMs, keystrokeTask, mediaScrollTask, mediaMax: media.max, mediaSeen: media.seen, badSources };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -247,12 +262,14 @@ async function main(): Promise<void> {
     console.log(line('  tasks over 50 ms in that scroll', col('pickerScrollTasks'), '= 0'));
     console.log(line('  cards in the page at most', col('pickerMax'), 'bounded'));
     console.log(line('  cards drawn while scrolling', col('pickerSeen'), `= ${MEMORIES} (the offered memories)`));
+    console.log(line('  pictures fetched in that scroll', col('pickerPictures')));
     console.log(line('  one search keystroke to frame (ms)', col('keystrokeMs'), `≤ ${TASK_BUDGET_MS}`));
     console.log(line('  longest task, that keystroke (ms)', col('keystrokeTask'), `≤ ${TASK_BUDGET_MS}`));
     console.log(line('从记忆选择: longest task, scroll to end (ms)', col('mediaScrollTask'), `≤ ${TASK_BUDGET_MS}`));
     console.log(line('  tasks over 50 ms in that scroll', col('mediaScrollTasks'), '= 0'));
     console.log(line('  cells in the page at most', col('mediaMax'), 'bounded'));
     console.log(line('  cells drawn while scrolling', col('mediaSeen'), `= ${media} (the photos and videos)`));
+    console.log(line('  pictures fetched in that scroll', col('mediaPictures')));
     console.log(line('  pictures with a "javascript:" source', col('badSources'), '= 0'));
   } finally {
     await browser.close();
