@@ -38,7 +38,7 @@ const checkinSave = (days: string[], streak: number, records: JsonObject[] = [])
 });
 
 describe('fetchPlansFromServer', () => {
-  it('joins callers into one pair of list requests, active then completed, and notifies four times', async () => {
+  it('joins callers into one pair of list requests, active then completed, and notifies three times', async () => {
     const t = await planHarness();
     await t.seedPlan({ title: '晨跑' });
     const reading = await t.seedPlan({ title: '读书' });
@@ -59,9 +59,8 @@ describe('fetchPlansFromServer', () => {
     expect(plans.isLoading).toBe(true);
     await Promise.all([first, second]);
     expect(t.received('/card/upcoming').map((r) => r.query)).toEqual(['?status=active', '?status=completed']);
-    // At its start; once merged, listed with the records they had while their rows load; loaded; at its end.
+    // At its start; once merged and every plan's rows have loaded; at its end.
     expect(seen).toEqual([
-      [['晨跑', '读书'], true, [1]],
       [['晨跑', '读书'], true, [1]],
       [['晨跑', '读书'], true, [2]],
       [['晨跑', '读书'], false, [2]],
@@ -209,6 +208,23 @@ describe('fetchPlansFromServer', () => {
     const values = ids.filter((_, i) => i % 50 === 0).map((id) => t.root.planService.getPlanById(String(id))!.numericRecords[0]?.['value']);
     expect(values).toEqual(ids.filter((_, i) => i % 50 === 0));
     expect(clock.lines().filter((l) => l.includes('failed'))).toEqual([]);
+  });
+
+  it('keeps the records a plan had while its rows load, so a redraw meanwhile never shows it emptied', async () => {
+    const t = await withPlans([{ title: '甲' }]);
+    const id = t.ids[0]!;
+    const saveRows = (value: number) =>
+      t.api('POST', '/plan-data/batch-save', { plan_id: id, module_type: 'progress', records: [{ record_id: `p${value}`, payload: { progress: value } }] });
+    await saveRows(30);
+    await t.plans.fetchPlansFromServer();
+    await saveRows(60);
+    t.standin.control.clearRequests();
+    t.standin.control.injectFault({ path: '/plan-data/list', delayMs: 50, times: 1 });
+    const fetching = t.plans.fetchPlansFromServer();
+    await vi.waitFor(() => expect(t.received('/plan-data/list')).toHaveLength(1));
+    expect([t.plan().progressRecords.map((r) => r['progress']), t.plan().currentProgress]).toEqual([[30], 30]);
+    await fetching;
+    expect([t.plan().progressRecords.map((r) => r['progress']), t.plan().currentProgress]).toEqual([[60], 60]);
   });
 
   it('keeps the records of a plan whose rows fail to load, says how many, and loads them at the next fetch', async () => {

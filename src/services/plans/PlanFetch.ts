@@ -94,8 +94,6 @@ export class PlanFetch {
       const built = await this.buildAll([...active, ...completed], box, now, current);
       if (!built) return;
       this.merge(built, box);
-      // The merged list shows at once, each plan with the records it had; their rows follow.
-      core.notify();
       await this.loadPlanData(generation, box);
       if (!current()) return;
       const unreadValues = await runPooled(core.list, PLAN_DATA_POOL, async (p) => {
