@@ -312,6 +312,33 @@ describe('publishing a memory', () => {
     expect([t.createdMemories(), s.snacks]).toEqual([[], []]);
   });
 
+  it('clears its draft and the camera\'s shots when the user leaves while the memory is being sent', async () => {
+    const t = await composeHarness();
+    const saved = await t.root.draftStore.saveDraft(new Draft({ content: '旧稿' }));
+    const fromDraft = t.open({ draft: saved });
+    const shot = await t.photoShot('IMG_1', { motion: true });
+    t.root.cameraMediaStore.add(shot);
+    const fromCamera = t.open({ shots: [shot] });
+    await fromCamera.state._uploadsFuture;
+    const send = t.root.memoryService.createCardOnServer.bind(t.root.memoryService);
+    const leaving = [fromDraft, fromCamera];
+    vi.spyOn(t.root.memoryService, 'createCardOnServer').mockImplementation(async (card, relations) => {
+      const id = await send(card, relations);
+      // The user pressed back while the memory went out.
+      leaving.shift()!.shown.now = false;
+      return id;
+    });
+    await fromDraft.state._save();
+    await fromCamera.state._save();
+
+    expect(t.createdMemories()).toHaveLength(2);
+    expect([fromDraft.closed, fromCamera.closed, fromDraft.snacks, fromCamera.snacks]).toEqual([[], [], [], []]);
+    // Neither the draft nor the shots stay behind to be published a second time.
+    expect(t.root.draftStore.drafts).toEqual([]);
+    expect(t.root.cameraMediaStore.shots).toEqual([]);
+    await vi.waitFor(async () => expect([await t.files.exists(shot.photo.path), await t.files.exists(shot.photo.motionPath!)]).toEqual([false, false]));
+  });
+
   it('says what went wrong when the memory cannot be kept on the device, and stays with its state', async () => {
     const t = await composeHarness();
     const s = t.open();

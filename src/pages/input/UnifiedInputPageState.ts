@@ -275,7 +275,7 @@ export class UnifiedInputPageState extends ChangeNotifier {
       }
       if (this._type === 'record') await this._saveRecord();
       else this._saveCheckin();
-      if (!host.shown()) return;
+      // Published: its draft goes even when the user left meanwhile, or it would be published again.
       if (this.draft) {
         try {
           await this.deps.draftStore.delete(this.draft.id);
@@ -283,7 +283,10 @@ export class UnifiedInputPageState extends ChangeNotifier {
           debugLog(`发布后草稿清理失败：${errorText(e)}`);
         }
       }
-      if (!host.shown()) return;
+      if (!host.shown()) {
+        this._dropPublishedShots();
+        return;
+      }
       this._showSnack(MSG_SAVED);
       host.close(true);
     } catch (e) {
@@ -294,6 +297,18 @@ export class UnifiedInputPageState extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /**
+   * The camera clears the shots of a screen that closes as published; one the user left while
+   * it published closes with nothing, so the shots it published leave the store and their files
+   * go here instead of staying to be published again.
+   */
+  _dropPublishedShots(): void {
+    const shots = this._media.flatMap((m) => m.shot ?? []);
+    if (shots.length === 0) return;
+    this.deps.cameraMediaStore.removeAll(shots);
+    for (const shot of shots) void deleteShotFiles(this.deps.files, shot);
   }
 
   async _saveRecord(): Promise<void> {
