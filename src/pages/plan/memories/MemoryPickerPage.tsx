@@ -107,9 +107,18 @@ const LINE_CHARS = 20;
  * category pill. Each card drawn is measured and the cards after it move.
  */
 function estimatedHeight(card: MemoryCard): number {
-  const text = card.displayText;
   const category = card.category ?? '';
-  return 72 + (text.includes('\n') || text.length > LINE_CHARS ? 16 : 0) + (card.mediaUrls.length > 0 ? 65 : 0) + (category !== '' && category !== 'normal' ? 1 : 0);
+  return 72 + (twoLines(card) ? 16 : 0) + (card.mediaUrls.length > 0 ? 65 : 0) + (category !== '' && category !== 'normal' ? 1 : 0);
+}
+
+/** Whether the card's `displayText` takes a second line, worked out without building it (it is asked of every card at each search). */
+function twoLines(card: MemoryCard): boolean {
+  const title = card.title.trim();
+  const content = card.content.trim();
+  // A title over a content that does not begin with it stands on a line of its own.
+  if (title !== '' && content !== '' && !content.startsWith(title)) return true;
+  const text = content !== '' ? content : title;
+  return text.length > LINE_CHARS || text.includes('\n');
 }
 
 /** The offered memories, drawn only around what is in view, so that thousands scroll lightly. */

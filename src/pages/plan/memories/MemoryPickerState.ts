@@ -13,12 +13,15 @@ export interface MemoryPickerUi {
   done: () => void;
 }
 
-export type PickerMemories = Pick<MemoryService, 'allCards' | 'linkToPlanV2'>;
+/** The memory service as the picker uses it; with a version, the memories are read once per version. */
+export type PickerMemories = Pick<MemoryService, 'allCards' | 'linkToPlanV2'> & { readonly version?: number };
 
 export class MemoryPickerState extends ChangeNotifier {
   private _selectedIds: string[] = [];
   private _query = '';
   private _linking = false;
+  /** The memories as last read, newest first, and the service's version then. */
+  private read: { version: number; cards: readonly MemoryCard[] } | null = null;
 
   constructor(
     private readonly memories: PickerMemories,
@@ -48,7 +51,15 @@ export class MemoryPickerState extends ChangeNotifier {
 
   /** The memories offered for a search text (the page's list may follow the field a moment behind). */
   cardsMatching(query: string): MemoryCard[] {
-    return availableCards(this.memories.allCards, this.planId, query);
+    return availableCards(this.cards(), this.planId, query);
+  }
+
+  /** The service's memories, sorted once per change rather than at each keystroke of a search. */
+  private cards(): readonly MemoryCard[] {
+    const version = this.memories.version;
+    if (version === undefined) return this.memories.allCards;
+    if (this.read?.version !== version) this.read = { version, cards: this.memories.allCards };
+    return this.read.cards;
   }
 
   setQuery(text: string): void {
