@@ -222,5 +222,16 @@ describe('sharing and deleting', () => {
     expect(s.log).toEqual(['confirm', 'confirm', 'close']);
     expect(s.audioCalls()).toEqual(['pause']);
   });
+
+  it('says so and stays when the delete can be neither sent nor queued', async () => {
+    const t = await memoryDetailHarness();
+    const [id] = await t.seed({ at: '2025-05-01T08:00', content: '删不掉' });
+    const s = screen(t, id!);
+    t.standin.control.injectFault({ path: '/card/delete', drop: true });
+    t.ports.kv.failWith(new Error('存储已满'), ['write']);
+    await s.state.delete();
+    expect([s.bars, s.log, s.state.card?.content]).toEqual([[['删除失败：存储已满', 'error']], ['confirm'], '删不掉']);
+    expect(t.server().map((m) => m.content)).toEqual(['删不掉']);
+  });
 });
 

@@ -255,7 +255,13 @@ export class MemoryDetailState extends ChangeNotifier {
   async delete(): Promise<void> {
     if (!this.card) return;
     if (!(await this.host.confirmDelete())) return;
-    await this.deps.memoryService.deleteCardOnServer(this.id);
+    try {
+      await this.deps.memoryService.deleteCardOnServer(this.id);
+    } catch (e) {
+      // Neither sent nor queued: the memory stays, and the screen with it.
+      if (this.host.shown()) this.host.showBar(`删除失败：${errorText(e)}`, 'error');
+      return;
+    }
     if (this.host.shown()) this.exitPage();
   }
 
