@@ -73,6 +73,26 @@ describe('the drafts screen', () => {
     expect(c.root.draftStore.drafts).toEqual([]);
   });
 
+  it('lists the stored drafts after the app starts again, and says so when they cannot be read', async () => {
+    const t = await composeHarness();
+    await t.root.draftStore.saveDraft(new Draft({ content: '昨天的草稿' }));
+    await t.restart();
+    const app = renderApp(t.root, <p>我</p>);
+    await act(async () => {
+      void openPage(app.nav, 'drafts', {});
+    });
+    expect(await screen.findByText('昨天的草稿')).toBeInTheDocument();
+
+    await t.restart();
+    t.ports.kv.failWith(new Error('存储不可用'), ['read']);
+    const again = renderApp(t.root, <p>我</p>);
+    await act(async () => {
+      void openPage(again.nav, 'drafts', {});
+    });
+    expect(await screen.findByText('已保存的草稿暂时无法读取，请稍后重试')).toBeInTheDocument();
+    expect(screen.getByText('还没有草稿')).toBeInTheDocument();
+  });
+
   it('reopens a draft in its own mode; publishing it returns to the list without it', async () => {
     const c = await openDrafts();
     await c.user.click(within(tiles()[1]!).getByText('2 个素材'));

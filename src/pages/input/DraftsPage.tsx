@@ -1,7 +1,8 @@
 import { DeleteOutline, FileOutline, PictureOutline, VideoOutline } from 'antd-mobile-icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Draft } from '../../models/Draft';
-import { openPage, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
+import { MSG_DRAFTS_UNREAD } from '../../services/DraftStore';
+import { BAR_DEFAULT_MS, openPage, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { FileImage } from '../../widgets/common/FileImage';
 import { PageHeader } from '../../widgets/common/PageHeader';
@@ -14,7 +15,15 @@ import './drafts.css';
 /** The drafts the compose screen kept with "存草稿", newest first: each reopens in it, or goes after a question. */
 export function DraftsPage() {
   const { draftStore } = useAppHolders();
+  const nav = useNavigator();
+  const mounted = useMounted();
   useListenable(draftStore);
+  // The stored drafts are read on the first visit after the app starts; until then the store holds none.
+  useEffect(() => {
+    void draftStore.load().then(() => {
+      if (mounted() && !draftStore.isLoaded) nav.showMessageBar(MSG_DRAFTS_UNREAD, BAR_DEFAULT_MS);
+    });
+  }, [draftStore, nav, mounted]);
   const drafts = draftStore.drafts;
   return (
     <div className="full-page drafts">
