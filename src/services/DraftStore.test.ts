@@ -329,6 +329,15 @@ describe('DraftStore.delete', () => {
     expect(await tree()).toStrictEqual({ [`${ROOT}/b/`]: '' });
   });
 
+  it('keeps the draft listed, its folder and listeners untouched, when the store cannot be written', async () => {
+    const { ports, store, notified, tree } = open();
+    await store.saveDraft(new Draft({ id: 'a', media: [medium({ localPath: await picked(ports, '/temp/a.jpg', 'A') })] }));
+    const [before, files] = [notified(), await tree()];
+    vi.spyOn(ports.kv, 'setString').mockRejectedValueOnce(new Error('quota'));
+    await expect(store.delete('a')).rejects.toThrow('quota');
+    expect([store.drafts.map((d) => d.id), notified(), await tree()]).toStrictEqual([['a'], before, files]);
+  });
+
   it('writes and notifies for an id no draft has', async () => {
     const { ports, store, notified } = open();
     await store.saveDraft(new Draft({ id: 'a' }));

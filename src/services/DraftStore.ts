@@ -242,8 +242,9 @@ export class DraftStore extends ChangeNotifier {
       media,
       updateTime: new Date(),
     });
+    // Its files are in place by now: it stays in the list even when the write fails, for the next one.
     this.list = sorted([...this.list.filter((d) => d.id !== id), saved]);
-    await this.write();
+    await this.write(this.list);
     this.notifyListeners();
     return saved;
   }
@@ -251,8 +252,8 @@ export class DraftStore extends ChangeNotifier {
   /** Removes the draft (written and notified even when no draft had the id), then its folder. */
   async delete(id: string): Promise<void> {
     await this.loadOrFail();
-    this.list = this.list.filter((d) => d.id !== id);
-    await this.write();
+    // A delete that could not be written leaves the draft listed, as it is still stored.
+    await this.write(this.list.filter((d) => d.id !== id));
     this.notifyListeners();
     try {
       if (!isSafeId(id)) throw new FileSystemException(MSG_BAD_DRAFT_ID, id);
@@ -264,7 +265,9 @@ export class DraftStore extends ChangeNotifier {
     }
   }
 
-  private write(): Promise<void> {
-    return this.deps.kv.setString(DRAFTS_KEY, toJsonText(this.list.map((d) => d.toJson())));
+  /** Stores the list, then holds it. */
+  private async write(list: Draft[]): Promise<void> {
+    await this.deps.kv.setString(DRAFTS_KEY, toJsonText(list.map((d) => d.toJson())));
+    this.list = list;
   }
 }

@@ -93,6 +93,17 @@ describe('the drafts screen', () => {
     expect(screen.getByText('还没有草稿')).toBeInTheDocument();
   });
 
+  it('says why a draft could not be deleted, and keeps it', async () => {
+    const c = await openDrafts();
+    c.ports.kv.failWith(new Error('存储已满'), ['write']);
+    await c.user.click(within(tiles()[0]!).getByRole('button', { name: '删除草稿' }));
+    await c.user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: '删除' }));
+    expect(await screen.findByText('删除失败：存储已满')).toBeInTheDocument();
+    expect(tiles()).toHaveLength(2);
+    expect(c.root.draftStore.drafts.map((d) => d.id)).toEqual([c.newer.id, c.older.id]);
+    expect(await c.files.exists(c.root.draftStore.draftDir(c.older.id))).toBe(true);
+  });
+
   it('reopens a draft in its own mode; publishing it returns to the list without it', async () => {
     const c = await openDrafts();
     await c.user.click(within(tiles()[1]!).getByText('2 个素材'));

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Draft } from '../../models/Draft';
 import { MSG_DRAFTS_UNREAD } from '../../services/DraftStore';
 import { BAR_DEFAULT_MS, openPage, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
+import { errorText } from '../../utils/log';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { FileImage } from '../../widgets/common/FileImage';
 import { PageHeader } from '../../widgets/common/PageHeader';
@@ -56,7 +57,12 @@ function DraftTile({ draft }: { draft: Draft }) {
 
   const confirmDelete = async () => {
     const sure = await showConfirmDialog(nav, '删除草稿？', '草稿文字和已保存的媒体副本都会删除，且无法恢复。', '删除');
-    if (sure && mounted()) await draftStore.delete(draft.id);
+    if (!sure || !mounted()) return;
+    try {
+      await draftStore.delete(draft.id);
+    } catch (e) {
+      if (mounted()) nav.showMessageBar(`删除失败：${errorText(e)}`, BAR_DEFAULT_MS);
+    }
   };
 
   return (
