@@ -301,6 +301,35 @@ describe('publishing a memory', () => {
     expect([s.snacks.at(-1), s.closed, sentMedia(t)[0]]).toEqual(['保存成功', [true], s.state._media.map((m) => ({ media_type: 'image', url: m.url }))]);
   });
 
+  it.each([
+    ['publishes the picked file with the rest', false],
+    ['publishes nothing, and says why, when it fails', true],
+  ])('waits for a picked file still going up when send is tapped: %s', async (_case, fails) => {
+    const t = await composeHarness();
+    const s = t.open({ shots: [await t.photoShot('IMG_1')] });
+    const upload = t.root.mediaPicker.uploadMedia.bind(t.root.mediaPicker);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(t.root.mediaPicker, 'uploadMedia').mockImplementation(async (file) => {
+      await gate;
+      if (fails) throw new Error('网络异常');
+      return upload(file);
+    });
+    t.ports.pickers.willPick([{ name: '海边.png', bytes: new Uint8Array([1, 2, 3]) }]);
+    const picking = s.state._pickImage();
+    await vi.waitFor(() => expect(t.root.mediaPicker.uploadMedia).toHaveBeenCalled());
+    const saving = s.state._save();
+    await s.state._uploadsFuture;
+    release();
+    await Promise.all([picking, saving]);
+
+    if (fails) {
+      expect([t.createdMemories(), s.closed, s.snacks, s.state._saving]).toEqual([[], [], ['选择图片失败：网络异常'], false]);
+    } else {
+      expect([(sentMedia(t)[0] as unknown[]).length, s.closed]).toEqual([2, [true]]);
+    }
+  });
+
   it('publishes nothing when the screen closes while it waits for uploads', async () => {
     const t = await composeHarness();
     t.uploads.hold();

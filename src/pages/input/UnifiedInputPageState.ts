@@ -103,6 +103,8 @@ export class UnifiedInputPageState extends ChangeNotifier {
   _savingDraft = false;
   /** The upload pass of the items the screen opened with; set by `open`. */
   _uploadsFuture: Promise<void> = Promise.resolve();
+  /** Picked files still going up, not yet staged: each gives whether its item was staged. */
+  private readonly pickUploads = new Set<Promise<boolean>>();
   private opened = false;
 
   readonly shots: readonly Shot[];
@@ -204,13 +206,31 @@ export class UnifiedInputPageState extends ChangeNotifier {
     type: string,
     { withThumbnail = false }: { withThumbnail?: boolean } = {},
   ): Promise<void> {
+    let file: MediaFile | null;
+    try {
+      file = await pick();
+    } catch (e) {
+      if (this.host.shown()) this._showSnack(`${errorLabel}：${errorText(e)}`);
+      return;
+    }
+    if (!file) return;
+    // A publish tapped while the file goes up waits for it.
+    const staging = this._uploadAndStage(errorLabel, file, type, withThumbnail);
+    this.pickUploads.add(staging);
+    try {
+      await staging;
+    } finally {
+      this.pickUploads.delete(staging);
+    }
+  }
+
+  /** Uploads a picked file and stages it; false when it failed or the screen closed meanwhile. */
+  private async _uploadAndStage(errorLabel: string, file: MediaFile, type: string, withThumbnail: boolean): Promise<boolean> {
     const { mediaPicker } = this.deps;
     try {
-      const file = await pick();
-      if (!file) return;
       const result: UploadResult = withThumbnail ? await mediaPicker.uploadVideoWithThumb(file) : await mediaPicker.uploadMedia(file);
       // A screen that closed meanwhile drops the item.
-      if (!this.host.shown()) return;
+      if (!this.host.shown()) return false;
       this._media.push(
         new MediaItem({
           type,
@@ -224,8 +244,10 @@ export class UnifiedInputPageState extends ChangeNotifier {
       this._pageIndex = this._media.length - 1;
       this.notifyListeners();
       this.host.jumpToPage(this._pageIndex);
+      return true;
     } catch (e) {
       if (this.host.shown()) this._showSnack(`${errorLabel}：${errorText(e)}`);
+      return false;
     }
   }
 
@@ -268,6 +290,9 @@ export class UnifiedInputPageState extends ChangeNotifier {
       if (!host.shown()) return;
       await Promise.all(this._media.flatMap((m) => m.uploadFuture ?? []));
       if (!host.shown()) return;
+      // A picked file that failed to go up has said so, and is not published without.
+      const picked = await Promise.all([...this.pickUploads]);
+      if (!host.shown() || picked.includes(false)) return;
       // Read only now: items staged or retried meanwhile count.
       if (this._media.some((m) => m.state !== UploadState.ready)) {
         this._showSnack(MSG_UPLOAD_FAILED_WHILE_WAITING);
