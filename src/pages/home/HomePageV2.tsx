@@ -7,21 +7,17 @@ import { MemoryVerticalCard, type CardMediaItem } from '../../widgets/memory/Mem
 import {
   dateLine,
   displayNameOf,
-  focusPlanOf,
   focusTitle,
   greetingOf,
-  homeMemories,
+  homeMemoryFigures,
+  homePlanFigures,
   homeTimeLabel,
-  latestMemories,
-  memoryColumns,
   planNameOf,
   CHIP_GAP,
   CHIP_WIDTH,
   ratioOf,
   reviewSubtitle,
   stripWindow,
-  weekCells,
-  weekCheckedDays,
   weekPercent,
 } from './homeRules';
 import '../../widgets/common/card.css';
@@ -113,14 +109,10 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
 
   const now = new Date();
   const name = displayNameOf(authProvider.user?.nickname);
-  const streak = planService.maxContinuousDays;
-  const memories = homeMemories(memoryService.allCards);
-  const ongoing = planService.ongoingPlans;
-  const checked = planService.todayCheckedPlans;
-  const focus = focusPlanOf(planService.todayPendingPlans, checked);
+  const { ongoing, checked, focus, streak, planCount, week, weekDays } = homePlanFigures(planService, now);
+  const { memories, columns } = homeMemoryFigures(memoryService, now);
   const ratio = ratioOf(checked.length, ongoing.length);
-  const weekDays = weekCheckedDays(ongoing, now).size;
-  const [left, right] = memoryColumns(latestMemories(memories));
+  const [left, right] = columns;
 
   const openPlan = (id: string) => void openPage(nav, 'planDetail', { planId: id });
   const memoryCard = (card: (typeof memories)[number]) => {
@@ -158,11 +150,11 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
         </button>
       </header>
 
-      {memories.length === 0 && planService.plans.length === 0 ? (
+      {memories.length === 0 && planCount === 0 ? (
         <div className="home-review--hidden" />
       ) : (
         <ReviewEntry
-          subtitle={reviewSubtitle(memories, planService.plans.length, review, now)}
+          subtitle={reviewSubtitle(memories, planCount, review, now)}
           streak={streak}
           onTap={() => void openPage(nav, 'review', {})}
         />
@@ -210,7 +202,7 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
           <span className="home-card__aside">{`${weekDays}/7`}</span>
         </div>
         <div className="home-week__cells">
-          {weekCells(ongoing, now).map((cell) => (
+          {week.map((cell) => (
             <div key={cell.weekday} className={`home-week__cell${cell.today ? ' home-week__cell--today' : cell.checked ? ' home-week__cell--checked' : ''}`}>
               <span className="home-week__mark">{cell.checked ? '✓' : cell.today ? '今' : '-'}</span>
               <span className="home-week__weekday">{cell.weekday}</span>

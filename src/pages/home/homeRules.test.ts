@@ -8,6 +8,9 @@ import {
   focusTitle,
   greetingOf,
   homeMemories,
+  homeMemoryFigures,
+  homePlanFigures,
+  PLAN_CATEGORY,
   homeTimeLabel,
   latestMemories,
   memoryColumns,
@@ -150,5 +153,68 @@ describe('where the clocks change', () => {
 
   it('counts the days since the first memory by the calendar', () => {
     expect(reviewSpanDays([memory('a', new Date(2025, 2, 18, 9))], new Date(2025, 2, 31, 0, 30))).toBe(14);
+  });
+});
+
+describe('the figures the home tab reads are kept until the source changes or the day turns', () => {
+  // A stand-in for the plan service: its version grows at each change, and reads are counted.
+  const planSource = (list: Plan[]) => {
+    const source = {
+      version: 0,
+      reads: 0,
+      list,
+      get plans() {
+        return source.list;
+      },
+      get ongoingPlans() {
+        source.reads += 1;
+        return source.list.filter((p) => p.status === 'ongoing');
+      },
+      maxContinuousDays: 3,
+    };
+    return source;
+  };
+
+  it('reads the plans once per version and day, and again after a change or at the next day', () => {
+    const source = planSource([plan('a', [day(-2), day(-1)]), plan('b', [day(-1)]), plan('c', [], 'completed')]);
+    const first = homePlanFigures(source, NOW);
+    expect(first).toMatchObject({ planCount: 3, streak: 3, weekDays: 2, focus: source.list[0] });
+    expect(first.ongoing.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(homePlanFigures(source, day(0, 22))).toBe(first);
+    expect(source.reads).toBe(1);
+
+    source.list = [...source.list, plan('d', [day(-2)])];
+    source.version += 1;
+    const changed = homePlanFigures(source, NOW);
+    expect(changed.ongoing.map((p) => p.id)).toEqual(['a', 'b', 'd']);
+    expect(changed.planCount).toBe(4);
+    expect(source.reads).toBe(2);
+
+    // The next week's Monday: last week's check-ins no longer count.
+    const nextWeek = homePlanFigures(source, day(5));
+    expect(nextWeek.weekDays).toBe(0);
+    expect(source.reads).toBe(3);
+  });
+
+  it('keeps each source apart', () => {
+    const one = planSource([plan('a', [])]);
+    const other = planSource([plan('b', []), plan('c', [])]);
+    expect(homePlanFigures(one, NOW).planCount).toBe(1);
+    expect(homePlanFigures(other, NOW).planCount).toBe(2);
+    expect(homePlanFigures(one, NOW).planCount).toBe(1);
+  });
+
+  it('gives the latest six memories that no plan made, in two columns, until the memories change', () => {
+    const source = { version: 0, allCards: Array.from({ length: 8 }, (_, i) => memory(`m${i}`, day(-i), { category: i === 1 ? PLAN_CATEGORY : 'life' })) };
+    const first = homeMemoryFigures(source, NOW);
+    expect(first.memories).toHaveLength(7);
+    expect(first.columns.map((column) => column.map((m) => m.id))).toEqual([
+      ['m0', 'm3', 'm5'],
+      ['m2', 'm4', 'm6'],
+    ]);
+    expect(homeMemoryFigures(source, NOW)).toBe(first);
+    source.allCards = [memory('new', NOW), ...source.allCards];
+    source.version += 1;
+    expect(homeMemoryFigures(source, NOW).columns[0][0]!.id).toBe('new');
   });
 });

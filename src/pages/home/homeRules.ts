@@ -152,3 +152,72 @@ export function stripWindow(scrollLeft: number, viewWidth: number, count: number
   const end = Math.min(count, Math.ceil((Math.max(0, scrollLeft) + Math.max(0, viewWidth)) / extent) + CHIP_OVERSCAN);
   return { first: Math.min(first, end), end };
 }
+
+/**
+ * `compute` kept per source until the source notifies again (its version grows) or the day turns,
+ * so the tab's redraws between two changes do not sort and walk thousands of plans or memories.
+ */
+function perVersionAndDay<S extends { readonly version: number }, R>(compute: (source: S, now: Date) => R): (source: S, now: Date) => R {
+  const kept = new WeakMap<S, { version: number; day: number; value: R }>();
+  return (source, now) => {
+    const day = startOfDay(now).getTime();
+    const hit = kept.get(source);
+    if (hit !== undefined && hit.version === source.version && hit.day === day) return hit.value;
+    const value = compute(source, now);
+    kept.set(source, { version: source.version, day, value });
+    return value;
+  };
+}
+
+/** What the home tab reads of the plan service. */
+export interface HomePlanSource {
+  readonly version: number;
+  readonly plans: readonly Plan[];
+  readonly ongoingPlans: Plan[];
+  readonly maxContinuousDays: number;
+}
+
+export interface HomePlanFigures {
+  /** The ongoing plans, newest first. */
+  readonly ongoing: readonly Plan[];
+  readonly checked: readonly Plan[];
+  readonly focus: Plan | null;
+  readonly streak: number;
+  readonly planCount: number;
+  readonly week: readonly WeekCell[];
+  /** How many days of this week have a check-in. */
+  readonly weekDays: number;
+}
+
+export const homePlanFigures = perVersionAndDay((plans: HomePlanSource, now: Date): HomePlanFigures => {
+  const ongoing = plans.ongoingPlans;
+  const checked = ongoing.filter((p) => p.isCheckedToday);
+  const pending = ongoing.filter((p) => !p.isCheckedToday);
+  const week = weekCells(ongoing, now);
+  return {
+    ongoing,
+    checked,
+    focus: focusPlanOf(pending, checked),
+    streak: plans.maxContinuousDays,
+    planCount: plans.plans.length,
+    week,
+    weekDays: week.filter((cell) => cell.checked).length,
+  };
+});
+
+/** What the home tab reads of the memory service. */
+export interface HomeMemorySource {
+  readonly version: number;
+  readonly allCards: readonly MemoryCard[];
+}
+
+export interface HomeMemoryFigures {
+  readonly memories: readonly MemoryCard[];
+  /** The latest six in two columns. */
+  readonly columns: [MemoryCard[], MemoryCard[]];
+}
+
+export const homeMemoryFigures = perVersionAndDay((source: HomeMemorySource): HomeMemoryFigures => {
+  const memories = homeMemories(source.allCards);
+  return { memories, columns: memoryColumns(latestMemories(memories)) };
+});
