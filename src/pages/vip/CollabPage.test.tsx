@@ -20,6 +20,21 @@ async function openCollab(before?: (t: TestRoot) => Promise<void>) {
   return { ...t, ...app, sent, user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }
 
+/** Another user's plan of that title, and the code that shares it. */
+async function friendsPlanCode(standin: TestRoot['standin'], phone: string, title: string): Promise<string> {
+  const friend = await standin.control.createUser({ phone, password: 'secret1' });
+  const asFriend = async (path: string, body: unknown) => {
+    const res = await standin.fetch(`${TEST_BASE_URL}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${friend.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return ((await res.json()) as { data: Record<string, unknown> }).data;
+  };
+  const plan = await asFriend('/card/create', { card_title: title, card_content: '', card_type: 'plan', record_date: '2025-03-01', plan_date: '2025-03-31' });
+  return (await asFriend('/collab/invite', { targetType: 'plan', targetId: plan['card_id'] }))['code'] as string;
+}
+
 describe('the collaboration screen', () => {
   it('refuses a code of 7 characters, or of 8 with a blank at an end, before any request', async () => {
     const t = await openCollab();
@@ -58,18 +73,7 @@ describe('the collaboration screen', () => {
   it('leaves a collaboration once however often "退出" is tapped while the request runs', async () => {
     const t = await openCollab(async ({ root, standin }) => {
       // A friend's plan, shared with this user by its code.
-      const friend = await standin.control.createUser({ phone: '13800000002', password: 'secret1' });
-      const asFriend = async (path: string, body: unknown) => {
-        const res = await standin.fetch(`${TEST_BASE_URL}${path}`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${friend.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        return ((await res.json()) as { data: Record<string, unknown> }).data;
-      };
-      const plan = await asFriend('/card/create', { card_title: '一起读书', card_content: '', card_type: 'plan', record_date: '2025-03-01', plan_date: '2025-03-31' });
-      const invite = await asFriend('/collab/invite', { targetType: 'plan', targetId: plan['card_id'] });
-      await root.collabService.accept(invite['code'] as string);
+      await root.collabService.accept(await friendsPlanCode(standin, '13800000002', '一起读书'));
     });
     const exit = within(await screen.findByRole('listitem', { name: '一起读书' })).getByRole('button', { name: '退出' });
     t.standin.control.injectFault({ path: '/collab/exit', delayMs: 100, times: 1 });
@@ -84,17 +88,7 @@ describe('the collaboration screen', () => {
     let code = '';
     let answerFirstRead = () => {};
     const t = await openCollab(async ({ root, standin }) => {
-      const friend = await standin.control.createUser({ phone: '13800000003', password: 'secret1' });
-      const asFriend = async (path: string, body: unknown) => {
-        const res = await standin.fetch(`${TEST_BASE_URL}${path}`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${friend.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        return ((await res.json()) as { data: Record<string, unknown> }).data;
-      };
-      const plan = await asFriend('/card/create', { card_title: '一起早睡', card_content: '', card_type: 'plan', record_date: '2025-03-01', plan_date: '2025-03-31' });
-      code = (await asFriend('/collab/invite', { targetType: 'plan', targetId: plan['card_id'] }))['code'] as string;
+      code = await friendsPlanCode(standin, '13800000003', '一起早睡');
       // The screen's first read of the list is answered from before the join, and late.
       const before = await root.collabService.fetchMine();
       vi.spyOn(root.collabService, 'fetchMine').mockImplementationOnce(() => new Promise((resolve) => (answerFirstRead = () => resolve(before))));
