@@ -8,7 +8,7 @@ import { debugLog, errorText } from '../utils/log';
 import { sliceTimer } from '../utils/yieldToScreen';
 import { MemoryChanges } from './memories/MemoryChanges';
 import { MemoryCore, type MemoryServiceDeps } from './memories/MemoryCore';
-import { mergeFetched } from './memories/memoryMerge';
+import { buildJoining, mergeFetched } from './memories/memoryMerge';
 import { MemoryReplay } from './memories/MemoryReplay';
 import { UNKNOWN_OWNER, type PendingSyncStore } from './PendingSyncStore';
 
@@ -153,19 +153,23 @@ export class MemoryService extends ChangeNotifier {
       }
       const owner = core.owner();
       await this.readQueueFor(owner);
+      const slice = sliceTimer();
+      const now = new Date();
+      const baseUrl = core.baseUrl();
+      const built = await buildJoining(fetched, (id) => core.position(id) >= 0, { now, baseUrl }, slice);
       // Pages asked for under the previous user never reach the new user's list.
       if (generation !== core.generation) {
         debugLog('fetch cards dropped: the user changed while it ran');
         return;
       }
-      const slice = sliceTimer();
       const merged = mergeFetched(core.cards, fetched, {
         listAtStart,
         queued: core.queue,
         changedSince: (id) => (core.lastChange.get(id) ?? -1) >= startedAt,
         positionOf: (id) => core.position(id),
-        baseUrl: core.baseUrl(),
-        now: new Date(),
+        baseUrl,
+        now,
+        built,
       });
       core.takeMerged(merged.cards, merged.removed);
       this.showQueuedCreations(owner);

@@ -203,6 +203,8 @@ export interface MergeContext {
   positionOf: (id: string) => number;
   baseUrl: string;
   now: Date;
+  /** Fetched cards already made into list cards at `now` (see `buildJoining`); the others are made here. */
+  built?: ReadonlyMap<TimeCard, MemoryCard>;
 }
 
 export interface Merged {
@@ -252,7 +254,7 @@ export function mergeFetched(list: readonly MemoryCard[], fetched: readonly Time
     const relations = queuedRelations.get(id);
     // The usual refetch: nothing changed on the server, nothing waits to be sent.
     if (at >= 0 && !edit && !relations && unchanged(result[at]!, card, baseUrl)) continue;
-    const server = MemoryCard.fromTimeCard(card, { now, baseUrl });
+    const server = ctx.built?.get(card) ?? MemoryCard.fromTimeCard(card, { now, baseUrl });
     if (at < 0) {
       let added = edit ? withQueuedEdit(server, edit, baseUrl) : server;
       if (relations) added = added.copyWith({ planIds: withQueuedRelations(added.planIds, relations), linkedPlanIds: withQueuedLinks(added.linkedPlanIds, relations) });
@@ -276,4 +278,31 @@ export function mergeFetched(list: readonly MemoryCard[], fetched: readonly Time
     return { cards: kept, removed: kept.length !== result.length };
   }
   return { cards: result, removed: false };
+}
+
+/** A slice clock: `sliceTimer` from `utils/yieldToScreen`. */
+interface Slices {
+  due(): boolean;
+  yield(): Promise<void>;
+}
+
+/**
+ * Makes the fetched cards that the list does not hold yet into list cards ahead of the merge, in
+ * slices that give the screen its turn: a first fetch of thousands of memories then merges
+ * without building them all in one task. What a card is made from is the server's alone, so a
+ * change of the list meanwhile leaves them right; the merge still decides where each goes.
+ */
+export async function buildJoining(
+  fetched: readonly TimeCard[],
+  isListed: (id: string) => boolean,
+  at: { now: Date; baseUrl: string },
+  slices: Slices,
+): Promise<Map<TimeCard, MemoryCard>> {
+  const built = new Map<TimeCard, MemoryCard>();
+  for (const card of fetched) {
+    if (card.cardType === PLAN_CARD_TYPE || isListed(String(card.id))) continue;
+    built.set(card, MemoryCard.fromTimeCard(card, at));
+    if (slices.due()) await slices.yield();
+  }
+  return built;
 }
