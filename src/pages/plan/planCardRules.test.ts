@@ -9,6 +9,7 @@ import {
   _modulesLabel,
   _moneyText,
   _numText,
+  _hasDigest,
   _planDigest,
   _planMediaOf,
   _sceneColor,
@@ -119,8 +120,12 @@ describe('the digest', () => {
     ['the stages done', { records: { stage: [{ status: 'completed' }, { status: 'active' }, {}] } }, [['阶段', '1/3']]],
     ['amounts that are missing or no number count as nothing', { records: { account: [{ type: 'expense' }, { amount: '9' }] } }, []],
     ['nothing without records', {}, []],
+    ['no expenses when a refund outweighs them', { records: { account: [{ amount: 10 }, { amount: -15 }] } }, []],
   ])('shows %s', (_case, fields, expected) => {
-    expect(_planDigest(listPlan(fields)).map((e) => [e.label, e.value])).toEqual(expected);
+    const plan = listPlan(fields);
+    expect(_planDigest(plan).map((e) => [e.label, e.value])).toEqual(expected);
+    // The card's first height guess asks only whether there is a digest.
+    expect(_hasDigest(plan)).toBe(expected.length > 0);
   });
 
   it('reads the first non-empty parameter of the numeric modules', () => {

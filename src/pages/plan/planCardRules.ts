@@ -126,6 +126,26 @@ function latestNumeric(records: readonly PlanRecord[]): number | null {
   return null;
 }
 
+function accountSums(plan: Plan): { spent: number; earned: number } {
+  let spent = 0;
+  let earned = 0;
+  for (const record of plan.accountRecords) {
+    const amount = numberAt(record, 'amount') ?? 0;
+    if (record['type'] === 'income') earned += amount;
+    else spent += amount;
+  }
+  return { spent, earned };
+}
+
+const focusMinutes = (plan: Plan): number => plan.focusTimerRecords.reduce((sum, r) => sum + Math.trunc(numberAt(r, 'duration') ?? 0), 0);
+
+/** Whether `_planDigest` shows any figure, found without sorting records or making texts. */
+export function _hasDigest(plan: Plan): boolean {
+  if (plan.stages.length > 0 || plan.numericRecords.some((r) => numberAt(r, 'value') !== null)) return true;
+  const { spent, earned } = accountSums(plan);
+  return spent > 0 || earned > 0 || focusMinutes(plan) > 0;
+}
+
 /**
  * Up to two figures, in this order of preference: the newest numeric value, the expenses, the
  * income, the minutes of focus, the stages done. Amounts and durations that are no number count as 0.
@@ -137,16 +157,10 @@ export function _planDigest(plan: Plan): DigestEntry[] {
     const unit = _moduleParam(plan, 'unit');
     entries.push({ label: _moduleParam(plan, 'label') || '最新数值', value: unit === '' ? _numText(latest) : `${_numText(latest)} ${unit}` });
   }
-  let spent = 0;
-  let earned = 0;
-  for (const record of plan.accountRecords) {
-    const amount = numberAt(record, 'amount') ?? 0;
-    if (record['type'] === 'income') earned += amount;
-    else spent += amount;
-  }
+  const { spent, earned } = accountSums(plan);
   if (spent > 0) entries.push({ label: '支出', value: `¥${_moneyText(spent)}` });
   if (earned > 0) entries.push({ label: '收入', value: `¥${_moneyText(earned)}` });
-  const minutes = plan.focusTimerRecords.reduce((sum, r) => sum + Math.trunc(numberAt(r, 'duration') ?? 0), 0);
+  const minutes = focusMinutes(plan);
   if (minutes > 0) entries.push({ label: '专注', value: `${minutes} 分钟` });
   const stages = plan.stages;
   if (stages.length > 0) {

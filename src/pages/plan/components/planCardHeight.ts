@@ -1,7 +1,7 @@
 // First guesses of how tall a card and a row are, from what they will show, so that the grid
 // places cards it has not drawn yet close to where they end up. Drawn cards are measured.
 import type { Plan } from '../../../models/Plan';
-import { _planDigest, _planMediaOf } from '../planCardRules';
+import { _hasDigest, _planMediaOf } from '../planCardRules';
 import { _heightFor } from './planMediaCoverRules';
 import { knownCoverRatio } from './PlanMediaCover';
 
@@ -21,7 +21,7 @@ export function estimateCardHeight(plan: Plan, width: number, baseUrl?: string):
   height += lines(plan.title, width, 17, 2) * TITLE_LINE;
   const description = plan.description.trim();
   if (description !== '') height += 3 + lines(description, width, 12, 2) * DESC_LINE;
-  if (_planDigest(plan).length > 0) height += 38;
+  if (_hasDigest(plan)) height += 38;
   // The progress line and the pills.
   return height + 38 + 30;
 }
