@@ -1,20 +1,14 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appNavigatorKey } from '../../app/appNavigation';
 import { MyApp } from '../../app/MyApp';
 import { memoryHarness } from '../../testing/memoryHarness';
 import { openPage } from '../../toolkit';
+import { withElementSizes } from '../../testing/elementSize';
 
 // happy-dom lays nothing out: the grid's window is given a phone's size.
-const sizes = { clientWidth: 390, clientHeight: 800 };
-const saved = Object.fromEntries(Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
-beforeAll(() => {
-  for (const [key, value] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
-});
-afterAll(() => {
-  for (const [key, d] of Object.entries(saved)) if (d) Object.defineProperty(HTMLElement.prototype, key, d);
-});
+withElementSizes({ clientWidth: 390, clientHeight: 800 });
 
 async function seeded() {
   const t = await memoryHarness();

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryCard } from '../../models/MemoryCard';
 import { memoryDetailHarness } from '../../testing/memoryDetailHarness';
 import { AppHoldersScope, createNavigatorKey, Navigator, openPage, type NavigatorState } from '../../toolkit';
 import { TEST_BASE_URL } from '../../testing/testRoot';
 import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
 import { isOnWall, memoryMediaItems } from './memoryMediaItems';
+import { withElementSizes } from '../../testing/elementSize';
 
 const ORIGIN = TEST_BASE_URL.replace(/\/api\/v1$/, '');
 
@@ -74,17 +75,7 @@ async function opened(existing: string[], newest?: string) {
 
 describe('the memory media picker', () => {
   // The grid draws the rows in view: give the page a phone's screen, which the test DOM does not lay out.
-  const sizes = { clientHeight: 640, clientWidth: 360, offsetHeight: 640, offsetWidth: 360 };
-  const saved = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const);
-  beforeAll(() => {
-    for (const [k, v] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
-  });
-  afterAll(() => {
-    for (const [k, d] of saved) {
-      if (d) Object.defineProperty(HTMLElement.prototype, k, d);
-      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
-    }
-  });
+  withElementSizes({ clientHeight: 640, clientWidth: 360, offsetHeight: 640, offsetWidth: 360 });
 
   it('returns the picked media by their stored addresses; what is on the wall cannot be picked', async () => {
     const t = await opened([`${ORIGIN}/uploads/a.jpg`]);

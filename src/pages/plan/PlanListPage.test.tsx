@@ -1,18 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MyApp } from '../../app/MyApp';
 import { planHarness } from '../../testing/planHarness';
+import { withElementSizes } from '../../testing/elementSize';
 
 // happy-dom lays nothing out: the scrolling column and the grid are given a phone's size.
-const sizes = { clientWidth: 358, clientHeight: 800 };
-const saved = Object.fromEntries(Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
-beforeAll(() => {
-  for (const [key, value] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
-});
-afterAll(() => {
-  for (const [key, d] of Object.entries(saved)) if (d) Object.defineProperty(HTMLElement.prototype, key, d);
-});
+withElementSizes({ clientWidth: 358, clientHeight: 800 });
 
 async function openTab(t: Awaited<ReturnType<typeof planHarness>>) {
   render(<MyApp root={t.root} />);

@@ -1,17 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MasonryGrid } from './MasonryGrid';
+import { withElementSizes } from '../../testing/elementSize';
 
 // happy-dom lays nothing out: every element is given a phone's size.
-const sizes = { clientWidth: 390, clientHeight: 800 };
-const saved = Object.fromEntries(Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]));
-beforeAll(() => {
-  for (const [key, value] of Object.entries(sizes)) Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
-});
-afterAll(() => {
-  for (const [key, d] of Object.entries(saved)) if (d) Object.defineProperty(HTMLElement.prototype, key, d);
-});
+withElementSizes({ clientWidth: 390, clientHeight: 800 });
 
 type Item = { id: string };
 const items: Item[] = Array.from({ length: 1000 }, (_v, i) => ({ id: `m${i}` }));
