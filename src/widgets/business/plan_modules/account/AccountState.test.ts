@@ -87,11 +87,16 @@ describe('an entry', () => {
     expect([t.host.bars, t.plan().accountRecords, t.plan().checkinRecords]).toEqual([[['计划已完结，无法继续打卡', 4000, 'plain']], [], []]);
   });
 
-  it('two quick taps book two entries', async () => {
+  it('a second tap while the entry is still being booked books nothing more; a tap after it books the next', async () => {
     const t = await bookkeeping();
     t.state.setAmountText('10');
     await Promise.all([t.state.save(), t.state.save()]);
-    expect(t.plan().accountRecords.map((r) => r['amount'])).toEqual([10, 10]);
+    expect(t.plan().accountRecords.map((r) => r['amount'])).toEqual([10]);
+    expect(t.accountCheckins()).toHaveLength(1);
+    expect(t.host.bars.map(([text]) => text)).toEqual(['流水已记录，打卡成功']);
+    t.state.setAmountText('12');
+    await t.state.save();
+    expect(t.plan().accountRecords.map((r) => r['amount'])).toEqual([12, 10]);
     expect(t.accountCheckins()).toHaveLength(2);
   });
 });

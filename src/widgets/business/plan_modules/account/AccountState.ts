@@ -33,6 +33,8 @@ export class AccountState extends ChangeNotifier {
   type: AccountType = 'expense';
   category = '餐饮';
   private custom: Record<AccountType, string[]> = { expense: [], income: [] };
+  /** On while an entry is booked: the list written and the plan checked in. */
+  private saving = false;
 
   constructor(
     plan: Plan,
@@ -112,9 +114,20 @@ export class AccountState extends ChangeNotifier {
   /**
    * Books the entry: an amount that reads as no finite number above 0 is refused. The record
    * goes first in the list, the list into the plan, then the plan is checked in on the
-   * entry's day; both fields empty, and the message. Each tap that passes books one entry.
+   * entry's day; both fields empty, and the message. A tap while an entry is still being
+   * booked (its list on its way to the server) books nothing: the fields still hold that entry.
    */
   async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.book();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async book(): Promise<void> {
     const amount = parseDecimal(this.amountText);
     if (amount === null || !(amount > 0)) {
       this.say(AMOUNT_INVALID, 'plain');
