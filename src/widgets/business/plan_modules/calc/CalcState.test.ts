@@ -44,12 +44,15 @@ describe('a saved calculation', () => {
     await vi.waitFor(async () => expect((await t.serverRows('calc')).map((r) => [r['record_date'], Object.keys(r['payload'] as object)])).toEqual([[today(), ['calcType', 'inputs', 'result', 'resultValue']]]));
   });
 
-  it('puts a later one first and checks the plan in again, as often as it is tapped', async () => {
+  it('puts a later one first and checks the plan in again at each tap, but not at a tap while one is still saved', async () => {
     const t = await calcPlan('加班');
     const overtime = t.make(OvertimeCalcState);
     await overtime.save();
     overtime.setEnd({ hour: 22, minute: 30 });
-    await Promise.all([overtime.save(), overtime.save()]);
+    expect(await Promise.all([overtime.save(), overtime.save()])).toEqual([true, false]);
+    expect(t.plan().calcRecords.map((r) => r['hours'])).toEqual([4.5, 3]);
+    expect(t.calcCheckins()).toHaveLength(2);
+    expect(await overtime.save()).toBe(true);
     expect(t.plan().calcRecords.map((r) => [r['hours'], r['result']])).toEqual([
       [4.5, '加班 4.5h，预估 ¥338'],
       [4.5, '加班 4.5h，预估 ¥338'],

@@ -46,6 +46,8 @@ export abstract class CalcState<Field extends string> extends ChangeNotifier {
   /** The plan as the embedding screen last drew the view with it. */
   plan: Plan;
   texts: Record<Field, string>;
+  /** On while a calculation is saved, until its check-in is made. */
+  private saving = false;
 
   constructor(
     plan: Plan,
@@ -74,20 +76,25 @@ export abstract class CalcState<Field extends string> extends ChangeNotifier {
 
   /**
    * The save bar's action: a refused calculation shows its message and writes nothing; else
-   * the record is saved with its check-in. True once saved. Every tap that passes saves once more.
+   * the record is saved with its check-in. True once saved. A tap while a save is still under
+   * way saves nothing more (false); a tap after it saves once more.
    */
   async save(): Promise<boolean> {
+    if (this.saving) return false;
     const outcome = this.outcome();
     if (!outcome.ok) {
       if (this.host.isShown()) this.host.showMessageBar(outcome.message, BAR_DEFAULT_MS, 'plain');
       return false;
     }
+    this.saving = true;
     try {
       await _saveCalcRecord(this.deps.planService, this.host, this.plan, calcRecord(new Date(), outcome), outcome.checkinText);
       return true;
     } catch (e) {
       debugLog(`_saveCalcRecord: ${errorText(e)}`);
       return false;
+    } finally {
+      this.saving = false;
     }
   }
 }
