@@ -92,7 +92,7 @@ function CheckinSheet({ create, onCancel }: { create: (isShown: () => boolean) =
           onChange={(e) => state.setText(e.target.value)}
         />
       </div>
-      {state.writable && <MediaUploadWidget media={NONE} mediaTypes={NONE} thumbnails={NO_THUMBS} onChanged={(urls, types) => state.setMedia(urls, types)} />}
+      {state.writable && <MediaUploadWidget media={NONE} mediaTypes={NONE} thumbnails={NO_THUMBS} onChanged={(urls, types) => state.setMedia(urls, types)} onUploadingChanged={(on) => state.setUploading(on)} />}
       <div className="checkin-dialog__actions">
         <button type="button" className="checkin-dialog__button" style={{ color: css(AppColors.textSecondary), background: css(AppColors.divider), fontSize: scaledFontSize(15) }} onClick={onCancel}>
           取消

@@ -41,7 +41,15 @@ describe('the memory a viewed sheet shows', () => {
 
 async function sheet(isViewMode: boolean, openedAt: Date) {
   const t = await planTypeHarness({ title: '晨跑', modules: [moduleOf('checkin')] });
-  const host = { open: true, bars: [] as string[], isShown: () => host.open, close: () => (host.open = false), success: (text: string) => host.bars.push(text) };
+  const host = {
+    open: true,
+    bars: [] as string[],
+    notices: [] as string[],
+    isShown: () => host.open,
+    close: () => (host.open = false),
+    success: (text: string) => host.bars.push(text),
+    notice: (text: string) => host.notices.push(text),
+  };
   const onSuccess = vi.fn();
   const make = () => new PlanCheckinDialogState(t.plan(), isViewMode, t.deps, host, onSuccess, openedAt);
   /** A check-in memory of the plan made on the server. */
@@ -75,6 +83,20 @@ describe('writing a check-in', () => {
     expect(t.plan().checkinRecords[0]).toMatchObject({ content: '', mediaUrls: ['/uploads/a.jpg', '/uploads/b.jpg'], isQuick: false });
   });
 
+  it('waits for a medium still uploading: the save says so and keeps the sheet, the next one checks in with it', async () => {
+    const t = await sheet(false, at(5, 9));
+    const state = t.make();
+    state.setText('拉伸');
+    state.setUploading(true);
+    await state.save();
+    expect([t.plan().checkinRecords, t.host.open, t.host.notices, t.host.bars]).toEqual([[], true, ['媒体上传中，请稍候再保存'], []]);
+    state.setMedia(['/uploads/a.jpg'], ['image']);
+    state.setUploading(false);
+    await state.save();
+    expect(t.plan().checkinRecords.map((r) => [r['content'], r['mediaUrls']])).toEqual([['拉伸', ['/uploads/a.jpg']]]);
+    expect([t.host.open, t.host.bars]).toEqual([false, ['打卡成功！']]);
+  });
+
   it('stays open and says nothing when the plan is gone', async () => {
     const t = await sheet(false, at(5, 9));
     const state = t.make();
@@ -106,6 +128,17 @@ describe('viewing the check-in', () => {
     await t.make().save(at(5, 10));
     expect(t.received('/card/update').at(-1)!.body).toMatchObject({ id: Number(id), card_title: '打卡记录', card_content: '晨跑' });
     expect(t.host.bars).toEqual(['打卡内容已更新']);
+  });
+
+  it('sends one update for a second tap while the first is on its way', async () => {
+    const t = await sheet(true, at(5, 10));
+    await t.memory(at(5, 9), '晨跑');
+    const state = t.make();
+    state.startEditing();
+    state.setText('晨跑五公里');
+    t.standin.control.clearRequests();
+    await Promise.all([state.save(at(5, 10)), state.save(at(5, 10))]);
+    expect([t.received('/card/update').length, t.host.bars, t.onSuccess.mock.calls.length]).toEqual([1, ['打卡内容已更新'], 1]);
   });
 
   it('opens empty for a memory with neither text nor a title of its own', async () => {

@@ -48,11 +48,18 @@ export interface CheckinDialogHost {
   notice?(text: string): void;
 }
 
+/** Why a save waits: a medium picked for the check-in has not finished uploading. */
+export const MEDIA_STILL_UPLOADING = '媒体上传中，请稍候再保存';
+
 export class PlanCheckinDialogState extends ChangeNotifier {
   text: string;
   editing = false;
   mediaUrls: string[] = [];
   mediaTypes: string[] = [];
+  /** On while the media strip picks and uploads a medium. */
+  uploading = false;
+  /** On while a save runs: a second tap saves nothing more. */
+  private saving = false;
   readonly openedAt: Date;
   /** The memory shown when the sheet opened (view mode); none in write mode. */
   readonly shownCard: MemoryCard | null;
@@ -104,7 +111,31 @@ export class PlanCheckinDialogState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  setUploading(uploading: boolean): void {
+    this.uploading = uploading;
+    this.notifyListeners();
+  }
+
+  /**
+   * Checks the plan in (write mode) or writes the text and added media into the memory shown
+   * (view mode). Not while a medium is still uploading: it would be left out and, once the
+   * sheet has closed, lost; the sheet says so and stays open.
+   */
   async save(now: Date = new Date()): Promise<void> {
+    if (this.saving) return;
+    if (this.uploading) {
+      if (this.host.isShown()) this.host.notice?.(MEDIA_STILL_UPLOADING);
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.write(now);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async write(now: Date): Promise<void> {
     const content = this.text.trim();
     if (!this.isViewMode) {
       try {

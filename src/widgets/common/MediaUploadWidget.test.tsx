@@ -16,7 +16,7 @@ interface OwnerLists {
 }
 
 /** An owner as the record forms are: it keeps the lists the strip reports and can hand in new ones. */
-function Owner({ initial, reports, handIn }: { initial: OwnerLists; reports: Report[]; handIn: { set?: (l: OwnerLists) => void } }) {
+function Owner({ initial, reports, busy, handIn }: { initial: OwnerLists; reports: Report[]; busy: boolean[]; handIn: { set?: (l: OwnerLists) => void } }) {
   const [lists, setLists] = useState(initial);
   handIn.set = setLists;
   return (
@@ -26,6 +26,7 @@ function Owner({ initial, reports, handIn }: { initial: OwnerLists; reports: Rep
       thumbnails={lists.thumbnails}
       editable
       onChanged={(...report) => reports.push(report)}
+      onUploadingChanged={(on) => busy.push(on)}
     />
   );
 }
@@ -33,9 +34,11 @@ function Owner({ initial, reports, handIn }: { initial: OwnerLists; reports: Rep
 async function mount(initial: Partial<OwnerLists> = {}) {
   const t = await loggedInRoot();
   const reports: Report[] = [];
+  /** What the strip told of its upload, in turn. */
+  const busy: boolean[] = [];
   const handIn: { set?: (l: OwnerLists) => void } = {};
   const lists = { media: [], mediaTypes: [], thumbnails: [], ...initial };
-  const app = renderApp(t.root, <Owner initial={lists} reports={reports} handIn={handIn} />);
+  const app = renderApp(t.root, <Owner initial={lists} reports={reports} busy={busy} handIn={handIn} />);
   const user = userEvent.setup();
   /** Taps a row of the source sheet; antd-mobile's sheet takes no pointer events while it slides in. */
   const choose = async (title: string) => {
@@ -47,7 +50,7 @@ async function mount(initial: Partial<OwnerLists> = {}) {
   const tileNames = () => tiles().map((li) => li.querySelector('.media-upload__tile')?.getAttribute('aria-label'));
   const addButton = (label: string) => screen.getByRole('button', { name: label });
   const uploadCount = () => t.standin.control.requests().filter((r) => r.path === '/ai/upload').length;
-  return { ...t, ...app, reports, user, choose, strip, tiles, tileNames, addButton, uploadCount, handIn };
+  return { ...t, ...app, reports, busy, user, choose, strip, tiles, tileNames, addButton, uploadCount, handIn };
 }
 
 const LONG = { timeout: 3000 };
@@ -111,6 +114,23 @@ describe('MediaUploadWidget', () => {
     await waitFor(() => expect(m.bars()).toEqual(['文档上传成功']), LONG);
     expect(m.reports.map(([, kinds]) => kinds)).toEqual([['doc']]);
     expect(m.tileNames()).toEqual(['打开文档 PDF']);
+  });
+
+  it('tells its owner while a pick and upload runs, until the medium is reported or the upload has failed', async () => {
+    const m = await mount();
+    m.ports.pickers.hold();
+    await m.user.click(m.addButton('文档'));
+    await waitFor(() => expect(m.ports.pickers.waiting).toBe(true));
+    expect(m.busy).toEqual([true]);
+    await act(async () => m.ports.pickers.release([{ name: 'plan.pdf', bytes: new Uint8Array([0x25, 0x50]) }]));
+    await waitFor(() => expect(m.busy).toEqual([true, false]), LONG);
+    expect(m.reports).toHaveLength(1);
+
+    m.standin.control.injectFault({ path: '/ai/upload', code: 500, msg: '存储已满' });
+    m.ports.pickers.willPick([{ name: 'plan.pdf', bytes: new Uint8Array([0x25, 0x50]) }]);
+    await m.user.click(m.addButton('文档'));
+    await waitFor(() => expect(m.busy).toEqual([true, false, true, false]), LONG);
+    expect(m.reports).toHaveLength(1);
   });
 
   it('stores the button kind and, for a video, the thumbnail the upload gave', async () => {

@@ -28,6 +28,8 @@ export interface MediaUploadWidgetProps {
   onChanged: (media: string[], mediaTypes: string[], thumbnails: (string | null)[]) => void;
   /** Every owner passes true; the strip does not depend on it. */
   editable?: boolean;
+  /** Told when a pick and upload begins (true) and when it has ended (false). */
+  onUploadingChanged?: (uploading: boolean) => void;
 }
 
 interface Lists {
@@ -123,7 +125,7 @@ const css = colorToCss;
  * recording or a document at once, and a strip of the uploaded media, each a tile that opens
  * the medium and can be removed. The owner is told the whole lists after every change.
  */
-export function MediaUploadWidget({ media, mediaTypes, thumbnails, onChanged }: MediaUploadWidgetProps) {
+export function MediaUploadWidget({ media, mediaTypes, thumbnails, onChanged, onUploadingChanged }: MediaUploadWidgetProps) {
   const { mediaPicker } = useAppHolders();
   const remoteFile = useRemoteFileContext();
   const nav = useNavigator();
@@ -157,9 +159,11 @@ export function MediaUploadWidget({ media, mediaTypes, thumbnails, onChanged }: 
     if (busy.current) return;
     busy.current = true;
     setUploading(true);
+    onUploadingChanged?.(true);
     const finish = () => {
       busy.current = false;
       setUploading(false);
+      onUploadingChanged?.(false);
     };
     try {
       const file = await pick(mediaPicker, pickContext);
