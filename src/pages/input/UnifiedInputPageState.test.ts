@@ -5,7 +5,7 @@ import { composeHarness, type ComposeHarness } from '../../testing/composeHarnes
 import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera_kit/CameraKitController';
 import { PhotoShot, VideoShot } from '../../services/CameraMediaStore';
 import { _fullUrl, MediaItem, pageDots, stageView, type StageView } from './composeMedia';
-import { composerDate, type Capsule } from './UnifiedInputPageState';
+import { composerDate, type Capsule, type UnifiedInputPageState } from './UnifiedInputPageState';
 
 /** The media of each memory "/card/create" received. */
 const sentMedia = (t: ComposeHarness) => t.createdMemories().map((body) => body['media']);
@@ -16,6 +16,22 @@ async function releaseInTurn(t: ComposeHarness, count: number): Promise<void> {
     await vi.waitFor(() => expect(t.uploads.waitingCount).toBe(1));
     t.uploads.releaseNext();
   }
+}
+
+/** Picks a photo whose upload waits for `release`, then goes up or fails with "网络异常". */
+async function pickHeldImage(t: ComposeHarness, state: UnifiedInputPageState, fails: boolean) {
+  const upload = t.root.mediaPicker.uploadMedia.bind(t.root.mediaPicker);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(t.root.mediaPicker, 'uploadMedia').mockImplementation(async (file) => {
+    await gate;
+    if (fails) throw new Error('网络异常');
+    return upload(file);
+  });
+  t.ports.pickers.willPick([{ name: '海边.png', bytes: new Uint8Array([1, 2, 3]) }]);
+  const picking = state._pickImage();
+  await vi.waitFor(() => expect(t.root.mediaPicker.uploadMedia).toHaveBeenCalled());
+  return { picking, release };
 }
 
 describe('staging the camera\'s shots and uploading them', () => {
@@ -307,17 +323,7 @@ describe('publishing a memory', () => {
   ])('waits for a picked file still going up when send is tapped: %s', async (_case, fails) => {
     const t = await composeHarness();
     const s = t.open({ shots: [await t.photoShot('IMG_1')] });
-    const upload = t.root.mediaPicker.uploadMedia.bind(t.root.mediaPicker);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(t.root.mediaPicker, 'uploadMedia').mockImplementation(async (file) => {
-      await gate;
-      if (fails) throw new Error('网络异常');
-      return upload(file);
-    });
-    t.ports.pickers.willPick([{ name: '海边.png', bytes: new Uint8Array([1, 2, 3]) }]);
-    const picking = s.state._pickImage();
-    await vi.waitFor(() => expect(t.root.mediaPicker.uploadMedia).toHaveBeenCalled());
+    const { picking, release } = await pickHeldImage(t, s.state, fails);
     const saving = s.state._save();
     await s.state._uploadsFuture;
     release();
@@ -488,6 +494,29 @@ describe('drafts', () => {
     expect([again.snacks, again.closed, t.root.draftStore.drafts]).toEqual([['保存成功'], [true], []]);
     expect(await t.files.exists(folder)).toBe(false);
     expect(t.root.planService.getPlanById(checked)!.checkinRecords[0]!['content']).toBe('未完待续');
+  });
+
+  it.each([
+    ['keeps it in the draft', false],
+    ['saves nothing and stays, the failure said', true],
+  ])('waits for a picked file still going up when the draft is saved: %s', async (_case, fails) => {
+    const t = await composeHarness();
+    const s = t.open();
+    const { picking, release } = await pickHeldImage(t, s.state, fails);
+    // Nothing is staged yet, and the draft is not refused as empty.
+    const saving = s.state._saveDraft();
+    release();
+    await Promise.all([picking, saving]);
+
+    if (fails) {
+      expect([s.snacks, s.closed, s.state._savingDraft, t.root.draftStore.drafts]).toEqual([['选择图片失败：网络异常'], [], false, []]);
+      return;
+    }
+    expect([s.snacks, s.closed]).toEqual([['草稿已保存'], ['draft']]);
+    const [draft] = t.root.draftStore.drafts;
+    expect(draft!.media.map((m) => [m.type, m.name, m.url === s.state._media[0]!.url && m.url !== '', m.localPath])).toEqual([
+      ['image', '海边.png', true, `${t.root.draftStore.draftDir(draft!.id)}/0_main.png`],
+    ]);
   });
 
   it('opens a draft of a mode it does not know as a memory, so publishing it publishes one', async () => {

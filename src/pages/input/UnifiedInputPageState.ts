@@ -390,10 +390,15 @@ export class UnifiedInputPageState extends ChangeNotifier {
 
   // ---- drafts --------------------------------------------------------------------------------
 
-  /** Keeps the screen's text, choices and media on the device; does not wait for uploads. */
+  /**
+   * Keeps the screen's text, choices and media on the device. Staged items are kept as they
+   * stand, uploaded or not; a picked file still going up is not staged yet, so the draft waits
+   * for it rather than closing the screen and dropping it. One that fails has said so, and the
+   * screen stays for the user to pick it again or save without it.
+   */
   async _saveDraft(): Promise<void> {
     if (this._saving || this._savingDraft) return;
-    if (this.text.trim() === '' && this._media.length === 0) {
+    if (this.text.trim() === '' && this._media.length === 0 && this.pickUploads.size === 0) {
       this._showSnack(MSG_DRAFT_EMPTY);
       return;
     }
@@ -401,6 +406,8 @@ export class UnifiedInputPageState extends ChangeNotifier {
     this._savingDraft = true;
     this.notifyListeners();
     try {
+      const picked = await Promise.all([...this.pickUploads]);
+      if (!host.shown() || picked.includes(false)) return;
       await this.deps.draftStore.saveDraft(this._buildDraft());
       if (!host.shown()) return;
       this._showSnack(MSG_DRAFT_SAVED);
