@@ -37,6 +37,14 @@ const PLUGIN_ROOM = [SERVICES, PROVIDERS, UI, TOOLKIT, WIDGETS, PAGES, APP].map(
   message: 'Plug-ins sit beside platform/: they speak their channels over utils and the ports, and services use them, not the other way round.',
 }));
 
+// The ports and their implementations sit beside utils and plug-ins: nothing above them, and no
+// test helper (the in-memory ports are what the helpers build on). Relative paths only, so that
+// packages such as "@capacitor/app" stay allowed.
+const PLATFORM_ONLY = {
+  regex: '^\\.\\.?/(.*/)?(models|services|providers|toolkit|widgets|pages|app|testing)(/|$)',
+  message: 'The platform ports speak over utils and the plug-ins; records, services, views and test helpers sit above them.',
+};
+
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -70,8 +78,9 @@ export default tseslint.config(
   // The adapters themselves: a plug-in's bridge and stand-in, the ports that pick them, and the fakes of tests.
   { files: ['src/plugins/**/*.capacitor.ts', 'src/plugins/**/*.web.ts'], rules: restrict(MEMORY_PORTS, STANDIN, ...PLUGIN_ROOM) },
   { files: ['src/plugins/**/*.fake.ts'], rules: restrict(ADAPTERS, STANDIN, ...PLUGIN_ROOM) },
-  { files: ['src/platform/capacitor/**', 'src/platform/web/**'], rules: restrict(MEMORY_PORTS, STANDIN) },
-  { files: ['src/platform/memory/**'], rules: restrict(ADAPTERS, STANDIN) },
+  { files: ['src/platform/*.ts'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, PLATFORM_ONLY) },
+  { files: ['src/platform/capacitor/**', 'src/platform/web/**'], rules: restrict(MEMORY_PORTS, STANDIN, PLATFORM_ONLY) },
+  { files: ['src/platform/memory/**'], rules: restrict(ADAPTERS, STANDIN, PLATFORM_ONLY) },
   { files: ['src/app/**', 'src/main.tsx'], rules: restrict(MEMORY_PORTS, STANDIN) },
   // Tests and test helpers may use the in-memory ports and the in-process stand-in.
   { files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'], rules: { 'no-restricted-imports': 'off' } },

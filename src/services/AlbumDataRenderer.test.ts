@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AlbumElement, type AlbumDataKind } from '../models/AlbumElement';
 import type { PlanRecord } from '../models/Plan';
 import { storyPlan } from '../testing/storyPlan';
-import { RecordingCanvas } from '../testing/RecordingCanvas';
+import { RecordingCanvas } from '../platform/memory/RecordingCanvas';
 import { inTimeZone } from '../testing/timeZone';
 import { AlbumDataRenderer, CARD_ACCENT, CARD_DIVIDER, CARD_WHITE, _longestStreak } from './AlbumDataRenderer';
 import type { Box, DrawOp } from './albumDrawing';

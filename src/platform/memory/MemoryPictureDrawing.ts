@@ -1,5 +1,5 @@
 import type { DrawableImage, OffscreenPicture, PictureDrawing } from '../ports';
-import { RecordingCanvas } from '../../testing/RecordingCanvas';
+import { RecordingCanvas } from './RecordingCanvas';
 import { fakePng, readImageHeader } from './FakeImageCodec';
 
 /** A picture for tests: its drawing calls are recorded, and its "PNG" is a header of its size. */

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { recordCanvases, RecordingCanvas } from '../../../testing/RecordingCanvas';
+import { RecordingCanvas } from '../../../platform/memory/RecordingCanvas';
+import { recordCanvases } from '../../../testing/recordCanvases';
 import { AppConfig } from '../../../config/AppConfig';
 import { DocumentOpener } from '../../../services/DocumentOpener';
 import { loggedInRoot, TEST_BASE_URL } from '../../../testing/testRoot';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingCanvas } from '../../../../testing/RecordingCanvas';
+import { RecordingCanvas } from '../../../../platform/memory/RecordingCanvas';
 import { AppColors, colorToCss, withAlpha } from '../../../../theme';
 import { layoutBarChart } from './barChartGeometry';
 import { paintBarChart, paintTrendChart } from './chartPainters';

@@ -1,8 +1,7 @@
-// A 2D context for tests that records what a painter draws: each drawing call with the style
-// in force when it was made. Text is measured as 6 px per character.
-import { vi } from 'vitest';
-import type { DrawingContext } from '../platform/ports';
-import type { Canvas2D } from '../widgets/business/plan_types/canvas2d';
+// A 2D context that records what a painter draws: each drawing call with the style in force
+// when it was made. Text is measured as 6 px per character. The in-memory pictures draw on it,
+// and so do tests of the views' painters (it has every call a painter's canvas offers).
+import type { DrawingContext } from '../ports';
 
 export interface CanvasCall {
   op: string;
@@ -16,7 +15,7 @@ export interface CanvasCall {
 
 export const MEASURED_CHAR_WIDTH = 6;
 
-export class RecordingCanvas implements Canvas2D, DrawingContext {
+export class RecordingCanvas implements DrawingContext {
   fillStyle: string | CanvasGradient | CanvasPattern = '#000';
   strokeStyle: string | CanvasGradient | CanvasPattern = '#000';
   lineWidth = 1;
@@ -109,16 +108,4 @@ export class RecordingCanvas implements Canvas2D, DrawingContext {
   measureText(text: string): TextMetrics {
     return { width: text.length * MEASURED_CHAR_WIDTH } as TextMetrics;
   }
-}
-
-/** Gives every canvas a recording context from now on (until the mocks are restored); the contexts in order. */
-export function recordCanvases(): RecordingCanvas[] {
-  const drawn: RecordingCanvas[] = [];
-  const getContext = () => {
-    const ctx = new RecordingCanvas();
-    drawn.push(ctx);
-    return ctx;
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(getContext as unknown as HTMLCanvasElement['getContext']);
-  return drawn;
 }
