@@ -34,6 +34,35 @@ test.describe('the settings screen', () => {
     await expect(onTop(page).getByLabel('宠物大小比例')).toHaveText('140%');
   });
 
+  test('the daily backup keeps the whole export, pretty-printed, with every character whole', async ({ openApp, control }) => {
+    const { token, user } = await control.createUser({ phone: '13700000505', password: 'secret1', nickname: '小岚' });
+    // Long texts with characters of two and four bytes, so the file is written in several pieces
+    // and the cuts fall among them.
+    const texts = Array.from({ length: 120 }, (_, i) => `第${i}条 ${'记录😀生活，'.repeat(400)}`);
+    control.seedMemories({ user_id: (user as { id: number }).id, memories: texts.map((card_content) => ({ card_content })) });
+    const page = await openApp({ auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
+    const backup = async () =>
+      page.evaluate(async () => {
+        try {
+          let dir = await navigator.storage.getDirectory();
+          for (const name of ['documents', 'backups']) dir = await dir.getDirectoryHandle(name);
+          for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+            // The file is there, empty, from the start of the write; its content comes at the end.
+            if (name.endsWith('.json')) return (await (await entry.getFile()).text()) || null;
+          }
+        } catch {
+          // no backups folder yet
+        }
+        return null;
+      });
+    await expect.poll(backup, { timeout: 20_000 }).not.toBeNull();
+    const text = (await backup())!;
+    expect(text.length).toBeGreaterThan(2 ** 18);
+    const data = JSON.parse(text) as { cards: { card_content: string }[] };
+    expect(text).toBe(JSON.stringify(data, null, 2));
+    expect(data.cards.map((c) => c.card_content).sort()).toEqual([...texts].sort());
+  });
+
   test('logs out after the question and stays on top with "已退出登录"; leaving it shows the login', async ({ openApp, control }) => {
     const page = await loggedIn(openApp, control, '13700000502');
     await openMenu(page, '设置', '设置');

@@ -96,30 +96,34 @@ function beforeFirstPaint(events: TraceEvent[], pid: number, tid: number): void 
     prev = sample.ts;
   }
   const topSelf = [...bySelf].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, TOP);
-  const spans = events
-    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts + (e.dur ?? 0) <= fcp.ts)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const spans = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts + (e.dur ?? 0) <= fcp.ts);
+  const navigation = events.find((e) => e.pid === pid && e.name === 'navigationStart')?.ts ?? Math.min(fcp.ts, ...spans.map((e) => e.ts));
+  const busy = spans.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  console.log(`  before the first contentful paint (${((fcp.ts - navigation) / 1000).toFixed(0)} ms after navigation): main thread busy ${busy.toFixed(0)} ms`);
+  console.log('  ' + ownTimes(spans, 1));
+  console.log('  script by function (self):\n' + topSelf.map(([k, v]) => `    ${v.toFixed(0).padStart(5)}  ${k}`).join('\n'));
+}
+
+/**
+ * The time of each kind of event among `spans` (one thread's), less the events inside it: what
+ * the work was, also where the sampled stacks say only "(program)".
+ */
+function ownTimes(spans: TraceEvent[], leastMs: number): string {
+  const sorted = [...spans].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
   const stack: TraceEvent[] = [];
-  for (const e of spans) {
-    while (stack.length && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop();
+  for (const e of sorted) {
+    while (stack.length && stack[stack.length - 1]!.ts + (stack[stack.length - 1]!.dur ?? 0) <= e.ts) stack.pop();
     const parent = stack[stack.length - 1];
     if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
     self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     stack.push(e);
   }
-  const navigation = events.find((e) => e.pid === pid && e.name === 'navigationStart')?.ts ?? spans[0]?.ts ?? fcp.ts;
-  const busy = spans.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
-  console.log(`  before the first contentful paint (${((fcp.ts - navigation) / 1000).toFixed(0)} ms after navigation): main thread busy ${busy.toFixed(0)} ms`);
-  console.log(
-    '  ' +
-      [...self]
-        .filter(([, v]) => v >= 1)
-        .sort((a, b) => b[1] - a[1])
-        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-        .join(', '),
-  );
-  console.log('  script by function (self):\n' + topSelf.map(([k, v]) => `    ${v.toFixed(0).padStart(5)}  ${k}`).join('\n'));
+  return [...self]
+    .filter(([, v]) => v >= leastMs)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+    .join(', ');
 }
 
 function report(events: TraceEvent[], longMs: number): void {
@@ -139,6 +143,7 @@ function report(events: TraceEvent[], longMs: number): void {
     const byPhase = new Map<string, number>();
     for (const e of inside) byPhase.set(e.name, (byPhase.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     console.log('  ' + [...byPhase].map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
+    console.log('  own time by event: ' + ownTimes(events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts < to), 2));
     const self = new Map<string, number>();
     const total = new Map<string, number>();
     let prev = from;

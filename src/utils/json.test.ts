@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonShapeError, readBool, readDouble, readInt, readList, readObject, readString, readStringList, toJsonText, toJsonTextSliced } from './json';
+import { SLICE_MS } from './yieldToScreen';
 
 describe('typed JSON readers', () => {
   const o = { s: 'x', i: 3, r: 1.5, b: true, n: null, l: ['a'], m: { k: 1 } };
@@ -54,6 +55,22 @@ describe('toJsonTextSliced', () => {
     ['empty containers', { a: [], b: {}, c: [[]] }],
   ])('writes the same text as JSON.stringify with indent 2: %s', async (_name, value) => {
     expect(await toJsonTextSliced(value, 2)).toBe(JSON.stringify(value, null, 2));
+  });
+
+  it('writes the same text when every member ends a slice, so each slice is joined apart from the others', async () => {
+    // A clock on which every check finds the slice's time used up: it yields after every member.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += SLICE_MS));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const text = toJsonTextSliced(big, 2);
+      await vi.runAllTimersAsync();
+      expect(await text).toBe(JSON.stringify(big, null, 2));
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+    expect(clock).toBeGreaterThan(300 * SLICE_MS);
   });
 
   it('refuses numbers JSON cannot hold, like toJsonText', async () => {

@@ -187,11 +187,14 @@ export function readListOrEmpty(obj: JsonObject, key: string): unknown[] {
 /**
  * `toJsonText(value, indent)` for parsed JSON data, made in slices: the members of arrays are
  * written one at a time and the work yields to the screen between slices, so a large export
- * never holds the screen in one task. Same text, byte for byte.
+ * never holds the screen in one task. Same text, byte for byte. Each slice joins its own pieces
+ * before it yields: one join of the hundreds of thousands of pieces of a large export would be
+ * a long task of its own, while the last join puts together only one text per slice.
  */
 export async function toJsonTextSliced(value: unknown, indent = 2): Promise<string> {
   const timer = sliceTimer();
-  const parts: string[] = [];
+  const slices: string[] = [];
+  let parts: string[] = [];
   const pad = (depth: number) => ' '.repeat(indent * depth);
   const indented = (text: string, depth: number) => (depth === 0 ? text : text.replace(/\n/g, `\n${pad(depth)}`));
 
@@ -201,7 +204,11 @@ export async function toJsonTextSliced(value: unknown, indent = 2): Promise<stri
       for (let i = 0; i < v.length; i++) {
         parts.push(`${i ? ',' : ''}\n${pad(depth + 1)}`);
         await write(v[i] === undefined || typeof v[i] === 'function' ? null : v[i], depth + 1);
-        if (timer.due()) await timer.yield();
+        if (timer.due()) {
+          slices.push(parts.join(''));
+          parts = [];
+          await timer.yield();
+        }
       }
       parts.push(`\n${pad(depth)}]`);
     } else if (isJsonObject(v) && Object.values(v).some((m) => Array.isArray(m) && m.length > 0)) {
@@ -219,5 +226,6 @@ export async function toJsonTextSliced(value: unknown, indent = 2): Promise<stri
   }
 
   await write(value, 0);
-  return parts.join('');
+  slices.push(parts.join(''));
+  return slices.join('');
 }

@@ -1,5 +1,9 @@
 import type { FileStat, FileSystem } from '../ports';
+import { utf8Pieces } from '../../utils/text';
 import { DOCUMENTS_DIR, TEMP_DIR, notFound, pathSegments } from '../fsPaths';
+
+/** The code units of text encoded per write: a few milliseconds' work on a slow phone. */
+const TEXT_PIECE = 1 << 18;
 
 /** The browser's origin-private file system. */
 export class OpfsFileSystem implements FileSystem {
@@ -75,8 +79,21 @@ export class OpfsFileSystem implements FileSystem {
     await writable.close();
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, new TextEncoder().encode(text));
+  /**
+   * A large text (a backup of thousands of records) goes in pieces, each encoded after the last
+   * one is written, so no one task encodes it all; the file takes its new content only once the
+   * last piece is in.
+   */
+  async writeText(path: string, text: string): Promise<void> {
+    const [d, name] = await this.parent(path, true);
+    const writable = await (await d.getFileHandle(name, { create: true })).createWritable();
+    try {
+      for (const piece of utf8Pieces(text, TEXT_PIECE)) await writable.write(piece);
+    } catch (e) {
+      await writable.abort().catch(() => {});
+      throw e;
+    }
+    await writable.close();
   }
 
   async mkdirs(path: string): Promise<void> {
