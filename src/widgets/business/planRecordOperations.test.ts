@@ -82,9 +82,18 @@ describe('editing a record from the sheet', () => {
 
   it('shows "保存失败：" and does not tell the caller when the write throws', async () => {
     const t = await seeded();
-    const failing = { getPlanById: () => null, updatePlanTypeData: () => Promise.reject(new Error('存储已满')) } as unknown as PlanService;
+    const failing = { getPlanById: () => null, savePlanTypeData: () => Promise.reject(new Error('存储已满')) } as unknown as PlanService;
     await _saveModuleRecords(t.messenger, 'numeric', t.onChanged, t.plan(), [], failing);
     expect([t.onChanged.mock.calls.length, texts(t.messages)]).toEqual([0, ['保存失败：存储已满']]);
+  });
+
+  it('shows "保存失败：" when the plan has left the service meanwhile, which keeps nothing', async () => {
+    const t = await seeded();
+    const plan = t.plan();
+    const record = plan.accountRecords[0]!;
+    t.plans.reset();
+    await deleteRecord(t.messenger, t.onChanged, plan, record, t.plans, 'account');
+    expect([t.onChanged.mock.calls.length, texts(t.messages), t.received('/plan-data/batch-save')]).toEqual([0, ['保存失败：计划不存在'], []]);
   });
 });
 

@@ -46,7 +46,8 @@ function currentPlan(planService: PlanService, plan: Plan): Plan {
 /**
  * Writes the module's whole list through the plan service (which keeps it on the device until
  * the server has it), then tells the caller and shows `doneText`. A progress list keeps the
- * plan's current progress.
+ * plan's current progress. A list that could be neither sent nor kept (the plan is no longer
+ * there, or the server and the device's store both failed) shows "保存失败：" with the reason.
  */
 export async function _saveModuleRecords(
   messenger: RecordMessenger,
@@ -61,7 +62,8 @@ export async function _saveModuleRecords(
   try {
     const data: Record<string, unknown> = { records };
     if (key === 'progress') data['current_progress'] = currentPlan(planService, plan).currentProgress;
-    await planService.updatePlanTypeData(data, plan.id, key);
+    const outcome = await planService.savePlanTypeData(data, plan.id, key);
+    if (!outcome.saved) throw outcome.error;
   } catch (e) {
     messenger.show(`保存失败：${errorText(e)}`);
     return;
