@@ -44,6 +44,16 @@ function currentPlan(planService: PlanService, plan: Plan): Plan {
 }
 
 /**
+ * Stores a module's list in the plan and sends it (kept on the device until the server has
+ * it); raises why it could be neither sent nor kept: the plan is no longer there, or the
+ * server and the device's store both failed.
+ */
+export async function writeModuleList(planService: PlanService, data: Record<string, unknown>, planId: string, moduleType: string): Promise<void> {
+  const outcome = await planService.savePlanTypeData(data, planId, moduleType);
+  if (!outcome.saved) throw outcome.error;
+}
+
+/**
  * Writes the module's whole list through the plan service (which keeps it on the device until
  * the server has it), then tells the caller and shows `doneText`. A progress list keeps the
  * plan's current progress. A list that could be neither sent nor kept (the plan is no longer
@@ -62,8 +72,7 @@ export async function _saveModuleRecords(
   try {
     const data: Record<string, unknown> = { records };
     if (key === 'progress') data['current_progress'] = currentPlan(planService, plan).currentProgress;
-    const outcome = await planService.savePlanTypeData(data, plan.id, key);
-    if (!outcome.saved) throw outcome.error;
+    await writeModuleList(planService, data, plan.id, key);
   } catch (e) {
     messenger.show(`保存失败：${errorText(e)}`);
     return;

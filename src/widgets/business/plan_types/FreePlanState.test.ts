@@ -204,6 +204,18 @@ describe('a free record', () => {
     expect([t.messages, t.progress(), t.state.savedLabel(t.state.records[0]!)]).toEqual([[['保存失败: 队列写入失败', 'error']], 0, null]);
   });
 
+  it('saved, edited or deleted after its plan has left the service says it failed, and the form keeps its text', async () => {
+    const t = await mounted({ records: [seeded, { record_id: 'f2', record_date: '2025-03-03', payload: { content: '二' } }] });
+    const [first, second] = t.state.records;
+    t.root.planService.reset();
+    t.state.setText('新的一条');
+    await t.state.save();
+    await t.state.applyEdit(first!, '改过', [], []);
+    await t.state.deleteRecord(second!);
+    expect(t.texts()).toEqual(['保存失败：计划不存在', '更新失败：计划不存在', '删除失败：计划不存在']);
+    expect([t.state.text, t.received('/plan-data/batch-save')]).toEqual(['新的一条', []]);
+  });
+
   it('is deleted only when the question is answered yes', async () => {
     const t = await mounted({ records: [seeded, { record_id: 'f2', record_date: '2025-03-03', payload: { content: '二' } }] });
     t.answer(false);

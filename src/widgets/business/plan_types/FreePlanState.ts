@@ -15,7 +15,7 @@ import { dayKey, toLocalIso } from '../../../utils/dates';
 import { isServerId, newLocalId } from '../../../utils/ids';
 import { readAnyAsText } from '../../../utils/json';
 import { errorText } from '../../../utils/log';
-import type { RecordMessenger } from '../planRecordOperations';
+import { writeModuleList, type RecordMessenger } from '../planRecordOperations';
 
 /** The kinds of media the form attaches. */
 export type FreeMediaKind = 'image' | 'video' | 'audio' | 'doc';
@@ -83,8 +83,14 @@ export class FreePlanState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Writes the list into the plan, which keeps it until the server has it. Never fails. */
   private async write(): Promise<void> {
     await this.deps.planService.updatePlanTypeData({ records: [...this.records] }, this.planId, 'free');
+  }
+
+  /** As `write`, raising why the list could be neither sent nor kept (the plan no longer there, say). */
+  private async writeOrThrow(): Promise<void> {
+    await writeModuleList(this.deps.planService, { records: [...this.records] }, this.planId, 'free');
   }
 
   // The form.
@@ -147,7 +153,7 @@ export class FreePlanState extends ChangeNotifier {
     this.saving = true;
     this.notifyListeners();
     try {
-      await this.write();
+      await this.writeOrThrow();
       if (!this.host.isShown()) return;
       this.text = '';
       this.host.messenger.show('记录已保存');
@@ -175,7 +181,7 @@ export class FreePlanState extends ChangeNotifier {
     record['mediaThumbnails'] = stills;
     this.notifyListeners();
     try {
-      await this.write();
+      await this.writeOrThrow();
       if (this.host.isShown()) this.host.messenger.show('记录已更新');
     } catch (e) {
       if (this.host.isShown()) this.host.messenger.show(`更新失败：${errorText(e)}`);
@@ -269,7 +275,7 @@ export class FreePlanState extends ChangeNotifier {
     this.records = this.records.filter((_r, i) => i !== at);
     this.notifyListeners();
     try {
-      await this.write();
+      await this.writeOrThrow();
       if (this.host.isShown()) this.host.messenger.show('记录已删除');
     } catch (e) {
       if (this.host.isShown()) this.host.messenger.show(`删除失败：${errorText(e)}`);

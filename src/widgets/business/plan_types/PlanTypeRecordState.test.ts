@@ -72,6 +72,21 @@ describe('edit', () => {
   });
 });
 
+describe('a plan that left the service meanwhile', () => {
+  it('is told of an edit or a delete as a failure, not as done', async () => {
+    const t = await withNumeric([row('n1', { value: 65, note: '早上' }), row('n2', { value: 66 })]);
+    const [first, second] = t.state.records;
+    t.root.planService.reset();
+    t.standin.control.clearRequests();
+    await t.state.applyEdit(first!, '晚上', [], []);
+    const deleting = t.state.deleteRecord(second!);
+    t.host.answer(true);
+    await deleting;
+    expect(t.host.messages).toEqual(['更新失败：计划不存在', '删除失败：计划不存在']);
+    expect(t.received('/plan-data/batch-save')).toEqual([]);
+  });
+});
+
 describe('delete', () => {
   it('deletes the chosen record even when a fetch put a new one first while the question was open', async () => {
     const t = await withNumeric([row('n1', { value: 70 })]);

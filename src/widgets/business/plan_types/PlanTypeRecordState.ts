@@ -15,7 +15,7 @@ import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { isServerId, newLocalId } from '../../../utils/ids';
 import { readAnyAsText, type JsonObject } from '../../../utils/json';
 import { errorText } from '../../../utils/log';
-import type { RecordMessenger } from '../planRecordOperations';
+import { writeModuleList, type RecordMessenger } from '../planRecordOperations';
 import { editStartText, editTextKey, deleteQuestion, memoryContent, memoryTitleOf, type TypeRecordKind } from './typeRecordMenuRules';
 
 /** What a view does on its screen for its state. */
@@ -77,9 +77,14 @@ export abstract class PlanTypeRecordState extends ChangeNotifier {
   /** What goes to the plan service with the list. */
   protected abstract listData(): JsonObject;
 
-  /** Writes the whole list into the plan (which keeps it until the server has it). */
+  /** Writes the whole list into the plan (which keeps it until the server has it). Never fails. */
   protected async write(): Promise<void> {
     await this.deps.planService.updatePlanTypeData(this.listData(), this.plan.id, this.kind);
+  }
+
+  /** As `write`, raising why the list could be neither sent nor kept (the plan no longer there, say). */
+  protected async writeOrThrow(): Promise<void> {
+    await writeModuleList(this.deps.planService, this.listData(), this.plan.id, this.kind);
   }
 
   /** The plan as the service holds it now; the one last drawn when the service no longer has it. */
@@ -116,7 +121,7 @@ export abstract class PlanTypeRecordState extends ChangeNotifier {
       target['media'] = media;
       target['mediaTypes'] = mediaTypes;
       this.notifyListeners();
-      await this.write();
+      await this.writeOrThrow();
       this.say('记录已更新');
     } catch (e) {
       this.say(`更新失败：${errorText(e)}`);
@@ -137,7 +142,7 @@ export abstract class PlanTypeRecordState extends ChangeNotifier {
       if (at < 0) throw new Error(this.goneText);
       this.removeAt(at);
       this.notifyListeners();
-      await this.write();
+      await this.writeOrThrow();
       this.say('记录已删除');
     } catch (e) {
       this.say(`删除失败：${errorText(e)}`);
