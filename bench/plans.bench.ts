@@ -5,12 +5,14 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { MemoryFileSystem } from '../src/platform/memory/MemoryFileSystem';
 import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore';
+import { _AccountCategoryStore } from '../src/services/AccountCategoryStore';
 import { ApiClient } from '../src/services/ApiClient';
 import { AuthService } from '../src/services/AuthService';
 import { CardService } from '../src/services/CardService';
 import { CustomEntryStore } from '../src/services/CustomEntryStore';
 import { EntryHiddenStore } from '../src/services/EntryHiddenStore';
 import { EntryValueStore } from '../src/services/EntryValueStore';
+import { FocusTimerStore } from '../src/services/FocusTimerStore';
 import { PlanRelationService } from '../src/services/PlanRelationService';
 import { PlanService } from '../src/services/PlanService';
 import type { HttpFetch } from '../src/platform/ports';
@@ -107,6 +109,8 @@ async function planService(count: number): Promise<PlanService> {
     entryValues: new EntryValueStore(kv),
     entryHidden: new EntryHiddenStore(kv),
     customEntries: new CustomEntryStore(kv),
+    accountCategories: new _AccountCategoryStore(kv),
+    focusTimer: new FocusTimerStore(async () => kv),
     kv,
     currentUserId: () => '1',
   });

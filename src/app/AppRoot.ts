@@ -128,6 +128,8 @@ export class AppRoot {
           entryValues: this.entryValueStore,
           entryHidden: this.entryHiddenStore,
           customEntries: this.customEntryStore,
+          accountCategories: this.accountCategoryStore,
+          focusTimer: this.focusTimerStore,
           kv: this.ports.kv,
           currentUserId: () => (this.auth.user ? String(this.auth.user.id) : null),
         }),

@@ -32,6 +32,14 @@ export class _AccountCategoryStore {
     }
   }
 
+  /** A plan made on the device got its server id: its lists are stored under that id too. */
+  async copyPlan(fromId: string, toId: string): Promise<void> {
+    for (const type of ['expense', 'income'] as const) {
+      const text = await this.kv.getString(_AccountCategoryStore._key(fromId, type));
+      if (text !== null) await this.kv.setString(_AccountCategoryStore._key(toId, type), text);
+    }
+  }
+
   /** Replaces the type's list. */
   async save(planId: string, type: AccountCategoryType, names: readonly string[]): Promise<void> {
     await this.kv.setString(_AccountCategoryStore._key(planId, type), toJsonText(names));

@@ -59,6 +59,16 @@ export class FocusTimerStore {
     });
   }
 
+  /** A plan made on the device got its server id: a timer stored for it goes on under that id. */
+  renamePlan(fromId: string, toId: string): Promise<void> {
+    return this.inTurn(async () => {
+      const stored = await this.read();
+      if (stored?.planId !== fromId) return;
+      const kv = await this.openStore();
+      await kv.setString(FOCUS_TIMER_KEY, toJsonText({ ...stored.toJson(), planId: toId }));
+    });
+  }
+
   /**
    * Removes the stored snapshot when it is still `snapshot` (the same values); true when it
    * did. Of several callers holding the same snapshot, only the first gets true.

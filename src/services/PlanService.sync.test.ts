@@ -2,6 +2,7 @@
 // waits on the device (also over a restart), wins over the server's older copy, and is sent
 // once the server is back.
 import { describe, expect, it, vi } from 'vitest';
+import { FocusTimerSnapshot } from '../models/FocusTimerSnapshot';
 import { ModuleConfig } from '../models/ModuleConfig';
 import { Plan } from '../models/Plan';
 import { UserModel } from '../models/UserModel';
@@ -69,6 +70,26 @@ describe('a plan made while the server is unreachable', () => {
     expect(again.planService.getPlanById('loc_trip')!.id).toBe(String(card!.id));
     expect(await again.entryValueStore.loadValues(String(card!.id))).toEqual({ s_review: true });
     expect(t.received('/card/create').every((r) => r.body['client_key'] === 'loc_trip')).toBe(true);
+  });
+
+  it('keeps its own bookkeeping categories and its paused focus timer under the server\'s id', async () => {
+    const t = await planHarness();
+    const plans = t.root.planService;
+    await plans.fetchPlansFromServer();
+    const online = t.goOffline();
+    await expect(plans.createPlanOnServer(newPlan('loc_books'))).rejects.toThrow();
+    await t.root.accountCategoryStore.save('loc_books', 'expense', ['宠物']);
+    await t.root.accountCategoryStore.save('loc_books', 'income', ['奖金']);
+    const timer = new FocusTimerSnapshot({ planId: 'loc_books', phase: 'paused', workMinutes: 45, subject: '读书', remainingSec: 600 });
+    await t.root.focusTimerStore.save(timer);
+
+    online();
+    await plans.fetchPlansFromServer();
+    await vi.waitFor(() => expect(t.unsentCounts()).toEqual(NOTHING_UNSENT));
+    const id = plans.getPlanById('loc_books')!.id;
+    expect(id).toMatch(/^\d+$/);
+    await vi.waitFor(async () => expect((await t.root.focusTimerStore.loadFor(id))?.toJson()).toEqual({ ...timer.toJson(), planId: id }));
+    expect([await t.root.accountCategoryStore.load(id, 'expense'), await t.root.accountCategoryStore.load(id, 'income')]).toEqual([['宠物'], ['奖金']]);
   });
 
   it('is created once when the reply to its creation was lost', async () => {

@@ -133,6 +133,8 @@ export async function planHarness(phone?: string) {
       entryValues: root.entryValueStore,
       entryHidden: root.entryHiddenStore,
       customEntries: root.customEntryStore,
+      accountCategories: root.accountCategoryStore,
+      focusTimer: root.focusTimerStore,
       kv: t.ports.kv,
       currentUserId: () => (root.auth.user ? String(root.auth.user.id) : null),
       ...overrides,

@@ -4,10 +4,12 @@ import type { CardRelation } from '../../models/CardRelation';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
 import type { KeyValueStore } from '../../platform/ports';
+import type { _AccountCategoryStore } from '../AccountCategoryStore';
 import type { CardService } from '../CardService';
 import type { CustomEntryStore } from '../CustomEntryStore';
 import type { EntryHiddenStore } from '../EntryHiddenStore';
 import type { EntryValues, EntryValueStore } from '../EntryValueStore';
+import type { FocusTimerStore } from '../FocusTimerStore';
 import type { PetRewards } from '../PetRewards';
 import type { PlanRelationService } from '../PlanRelationService';
 import { recordRowsKey } from '../PlanSyncStore';
@@ -38,6 +40,9 @@ export interface PlanServiceDeps {
   entryValues: Pick<EntryValueStore, 'loadValues' | 'copyPlan'>;
   entryHidden: Pick<EntryHiddenStore, 'copyPlan'>;
   customEntries: Pick<CustomEntryStore, 'copyPlan'>;
+  accountCategories: Pick<_AccountCategoryStore, 'copyPlan'>;
+  /** The device's one running or paused focus timer, which names its plan. */
+  focusTimer: Pick<FocusTimerStore, 'renamePlan'>;
   /** Where unsent plan changes are kept across restarts. */
   kv: KeyValueStore;
   /** The logged-in user's id as text; null when nobody is known. */

@@ -500,5 +500,12 @@ export class PlanOutbox {
     } catch (e) {
       debugLog(`PlanService: 清单数据迁移失败 ${localId} -> ${serverId}: ${errorText(e)}`);
     }
+    // The bookkeeping categories of its own and a focus timer left running go on under the new id.
+    try {
+      await this.deps.accountCategories.copyPlan(localId, serverId);
+      await this.deps.focusTimer.renamePlan(localId, serverId);
+    } catch (e) {
+      debugLog(`PlanService: 记账分类或专注计时迁移失败 ${localId} -> ${serverId}: ${errorText(e)}`);
+    }
   }
 }
