@@ -1,6 +1,5 @@
 import { CheckOutline, PictureOutline, PicturesOutline } from 'antd-mobile-icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
 import { BAR_DEFAULT_MS, useAfterFirstFrame, useAppHolders, useNavigator, useRoute } from '../../toolkit';
@@ -9,6 +8,7 @@ import { errorText } from '../../utils/log';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { Spinner } from '../../widgets/common/Spinner';
+import { VirtualRows } from '../../widgets/common/VirtualRows';
 import { AlbumThumb } from './AlbumThumb';
 import { _imageUrlsOfCard, addPicked, badgeOf, pickableMemories, planPictures, rowMark, tapRow, togglePicture } from './materialSelection';
 import '../../widgets/common/page.css';
@@ -37,26 +37,27 @@ function MemoryRow({ card, selection, onTap }: { card: MemoryCard; selection: re
   );
 }
 
-/** A row's height and the gap under it. */
+/** A row's height and the gap under it: every row takes the same. */
 const ROW_HEIGHT = 72;
 const ROW_GAP = 10;
+const rowStride = () => ROW_HEIGHT + ROW_GAP;
 
 /** The memory rows, drawn only around what is in view, so that thousands scroll as lightly as a few. */
 function MemoryRows({ memories, selection, onTap }: { memories: readonly MemoryCard[]; selection: readonly string[]; onTap: (pictures: readonly string[]) => void }) {
-  const pane = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({ count: memories.length, getScrollElement: () => pane.current, estimateSize: () => ROW_HEIGHT + ROW_GAP, overscan: 6 });
+  const keyOf = useCallback((i: number) => memories[i]!.id, [memories]);
   return (
-    <div ref={pane} className="album-picker__pane" role="tabpanel" aria-label="记忆">
-      <div className="album-picker__rows" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((item) => {
-          const card = memories[item.index]!;
-          return (
-            <div key={card.id} className="album-picker__row-slot" style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}>
-              <MemoryRow card={card} selection={selection} onTap={onTap} />
-            </div>
-          );
-        })}
-      </div>
+    <div className="album-picker__pane album-picker__pane--rows" role="tabpanel" aria-label="记忆">
+      <VirtualRows
+        count={memories.length}
+        estimate={rowStride}
+        measured={false}
+        keyOf={keyOf}
+        label="记忆"
+        paneClassName="album-picker__scroll"
+        listClassName="album-picker__rows"
+        rowClassName="album-picker__row-slot"
+        renderRow={(i) => <MemoryRow card={memories[i]!} selection={selection} onTap={onTap} />}
+      />
     </div>
   );
 }

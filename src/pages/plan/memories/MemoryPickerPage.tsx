@@ -7,7 +7,7 @@ import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { PageHeader } from '../../../widgets/common/PageHeader';
 import { Spinner } from '../../../widgets/common/Spinner';
 import { VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
-import { VirtualRows } from '../../../widgets/common/VirtualRows';
+import { MemoryLinkRows } from './MemoryLinkRows';
 import { MemoryPickerState } from './MemoryPickerState';
 import { PlainPicture } from '../../../widgets/common/PlainPicture';
 import { DOC_COLORS, docKindOf, type DocKind } from './planMemories';
@@ -127,14 +127,11 @@ function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: Mem
   const keyOf = useCallback((i: number) => cards[i]!.id, [cards]);
   const selected = new Set(state.selectedIds);
   return (
-    <VirtualRows
+    <MemoryLinkRows
       count={cards.length}
       estimate={estimate}
       keyOf={keyOf}
       label="可关联的记忆"
-      paneClassName="memory-link__pane"
-      listClassName="memory-link__rows"
-      rowClassName="memory-link__slot"
       renderRow={(i) => <PickerCard card={cards[i]!} selected={selected.has(cards[i]!.id)} state={state} />}
     />
   );

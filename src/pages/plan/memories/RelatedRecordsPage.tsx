@@ -1,9 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { CheckCircleFill, CheckCircleOutline, CloseOutline, LeftOutline, PictureOutline, SoundOutline, UnorderedListOutline, VideoOutline } from 'antd-mobile-icons';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { MemoryCard } from '../../../models/MemoryCard';
 import { showApiError } from '../../../services/errorDisplay';
 import { ContextUIExt, openPage, useAppHolders, useListenables, useNavigator, usePageSignal, type NavigatorState } from '../../../toolkit';
+import { MemoryLinkRows } from './MemoryLinkRows';
 import '../../../widgets/common/page.css';
 import '../../../widgets/common/PageHeader.css';
 import { mediaTagsOf } from './planMemories';
@@ -80,31 +80,24 @@ export function RelatedRecordsPage({ planId, initialManageMode }: { planId: stri
   );
 }
 
+/** A row's height until it has been drawn and measured. */
+const estimateRow = () => 110;
+
 function Timeline({ records, state, nav }: { records: readonly MemoryCard[]; state: RelatedRecordsState; nav: NavigatorState }) {
-  const pane = useRef<HTMLDivElement>(null);
   // One key function per list: a new one would have every row's place worked out again at each draw.
   const keyOf = useCallback((i: number) => records[i]!.id, [records]);
-  const rows = useVirtualizer({
-    count: records.length,
-    getScrollElement: () => pane.current,
-    estimateSize: () => 110,
-    getItemKey: keyOf,
-    overscan: 6,
-  });
   const tap = (card: MemoryCard) => (state.manageMode ? state.toggleSelect(card.id) : void openPage(nav, 'memoryDetail', { id: card.id }));
   return (
-    <div ref={pane} className="memory-link__pane">
-      <ul className="memory-link__rows" style={{ height: rows.getTotalSize() }} aria-label="关联的记忆">
-        {rows.getVirtualItems().map((item) => {
-          const card = records[item.index]!;
-          return (
-            <li key={item.key} ref={rows.measureElement} data-index={item.index} className="memory-link__slot" style={{ transform: `translateY(${item.start}px)` }}>
-              <RecordRow card={card} last={item.index === records.length - 1} manage={state.manageMode} selected={state.isSelected(card.id)} onTap={() => tap(card)} />
-            </li>
-          );
-        })}
-      </ul>
-    </div>
+    <MemoryLinkRows
+      count={records.length}
+      estimate={estimateRow}
+      keyOf={keyOf}
+      label="关联的记忆"
+      renderRow={(i) => {
+        const card = records[i]!;
+        return <RecordRow card={card} last={i === records.length - 1} manage={state.manageMode} selected={state.isSelected(card.id)} onTap={() => tap(card)} />;
+      }}
+    />
   );
 }
 
