@@ -9,6 +9,7 @@ import type { SettingsProvider } from '../providers/SettingsProvider';
 import { BackupService } from '../services/BackupService';
 import { CardService } from '../services/CardService';
 import { PlanRelationService } from '../services/PlanRelationService';
+import { WorkerPlanRows, type RowWorker } from '../services/plans/planRows';
 import { MemoryService } from '../services/MemoryService';
 import { CameraMediaStore } from '../services/CameraMediaStore';
 import { DraftStore } from '../services/DraftStore';
@@ -132,6 +133,7 @@ export class AppRoot {
           focusTimer: this.focusTimerStore,
           kv: this.ports.kv,
           currentUserId: () => (this.auth.user ? String(this.auth.user.id) : null),
+          ...(typeof Worker === 'function' && { planRows: new WorkerPlanRows(this.cardService, startRowWorker) }),
         }),
       (s) => s.syncPendingCheckin(),
     );
@@ -318,3 +320,7 @@ export class AppRoot {
     },
   };
 }
+
+/** The worker that makes the plans' record requests off the screen's thread. */
+const startRowWorker = () =>
+  new Worker(new URL('../services/plans/planRows.worker.ts', import.meta.url), { type: 'module' }) as unknown as RowWorker;

@@ -1,7 +1,7 @@
 import type { FileSystem, HttpFetch } from '../platform/ports';
 import type { AuthService } from './AuthService';
 import { ApiException, TRANSPORT_FAILURE } from './ApiException';
-import { JsonShapeError, isJsonObject, toJsonText, type JsonObject } from '../utils/json';
+import { JsonShapeError, decodeJsonBytes, isJsonObject, toJsonText, type JsonObject } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
 
 export type Query = Record<string, string>;
@@ -64,6 +64,23 @@ interface Reply {
 }
 
 /**
+ * A JSON call made away from this client (in a worker): its address and headers, with the
+ * login it carries. Its reply comes back through `acceptReply`, so it meets the same checks.
+ */
+export interface OutsideCall {
+  path: string;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** Each request's limit, from its own send. */
+  timeoutMs: number;
+  token: string | null;
+}
+
+/** What became of an outside call: the reply's status with its envelope as decoded, or why none came. */
+export type OutsideReply = { status: number; envelope: unknown } | { failure: string };
+
+/**
  * The app's one way to its server: JSON calls and file uploads. It adds the login's bearer
  * token, applies the time-outs, unwraps the {"code","msg","data"} envelope and turns every
  * failure into an ApiException. It keeps no state: no cache, queue or retry.
@@ -97,27 +114,47 @@ export class ApiClient {
 
   /** The envelope's "data" as it came (any JSON value, or null). */
   async requestData(path: string, { method = 'GET', body, query }: RequestOptions = {}): Promise<unknown> {
-    const token = this.currentToken();
-    const url = new URL(this.deps.baseUrl() + path);
-    if (query && Object.keys(query).length > 0) url.search = new URLSearchParams(query).toString();
-
-    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-    if (token) headers['Authorization'] = `Bearer ${token}`;
-    const verb = method === 'GET' || method === 'PUT' || method === 'DELETE' ? method : 'POST';
-    const init: RequestInit = { method: verb, headers };
-    if (verb !== 'GET') init.body = toJsonText(body ?? {});
+    const call = this.prepareCall(path, { method, ...(query && { query }) });
+    const init: RequestInit = { method: call.method, headers: call.headers };
+    if (call.method !== 'GET') init.body = toJsonText(body ?? {});
 
     let reply: Reply;
     try {
-      reply = await withTimeout(JSON_TIMEOUT_MS, async (signal) => {
-        const res = await this.deps.http(url.href, { ...init, signal });
+      reply = await withTimeout(call.timeoutMs, async (signal) => {
+        const res = await this.deps.http(call.url, { ...init, signal });
         return { status: res.status, bytes: await res.arrayBuffer() };
       });
     } catch (e) {
-      debugLog(`request failed [${path}]: ${errorText(e)}`);
+      return this.acceptReply(call, { failure: errorText(e) });
+    }
+    return this.acceptReply(call, { status: reply.status, envelope: decodeJsonBytes(reply.bytes) });
+  }
+
+  /**
+   * A JSON call as this client would make it now: the base address, the headers and the login's
+   * token. Made elsewhere, its body is JSON text of the `body` it would have been given.
+   */
+  prepareCall(path: string, { method = 'GET', query }: Omit<RequestOptions, 'body'> = {}): OutsideCall {
+    const token = this.currentToken();
+    const url = new URL(this.deps.baseUrl() + path);
+    if (query && Object.keys(query).length > 0) url.search = new URLSearchParams(query).toString();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    const verb = method === 'GET' || method === 'PUT' || method === 'DELETE' ? method : 'POST';
+    return { path, url: url.href, method: verb, headers, timeoutMs: JSON_TIMEOUT_MS, token };
+  }
+
+  /**
+   * The envelope's "data" of a prepared call's reply, through the checks of this client's own
+   * calls: a missing reply is a network failure, a refusal an ApiException, an expired login
+   * logs out the login that made the call.
+   */
+  async acceptReply(call: OutsideCall, reply: OutsideReply): Promise<unknown> {
+    if ('failure' in reply) {
+      debugLog(`request failed [${call.path}]: ${reply.failure}`);
       throw new ApiException(TRANSPORT_FAILURE, NETWORK_FAILURE);
     }
-    return this.unwrapData(reply, token, JSON_TEXTS);
+    return this.checkEnvelope(reply.status, reply.envelope, call.token, JSON_TEXTS);
   }
 
   /**
@@ -145,22 +182,16 @@ export class ApiClient {
     } catch {
       throw new ApiException(TRANSPORT_FAILURE, UPLOAD_NETWORK_FAILURE);
     }
-    return dataObject(await this.unwrapData(reply, token, UPLOAD_TEXTS));
+    return dataObject(await this.checkEnvelope(reply.status, decodeJsonBytes(reply.bytes), token, UPLOAD_TEXTS));
   }
 
   private currentToken(): string | null {
     return this.deps.auth.isLoggedIn ? this.deps.auth.token : null;
   }
 
-  private async unwrapData(reply: Reply, sentToken: string | null, texts: EnvelopeTexts): Promise<unknown> {
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.bytes));
-    } catch {
-      envelope = undefined;
-    }
+  private async checkEnvelope(status: number, envelope: unknown, sentToken: string | null, texts: EnvelopeTexts): Promise<unknown> {
     if (!isJsonObject(envelope)) {
-      throw new ApiException(TRANSPORT_FAILURE, `${texts.unreadablePrefix} ${reply.status}`);
+      throw new ApiException(TRANSPORT_FAILURE, `${texts.unreadablePrefix} ${status}`);
     }
     const code = envelope['code'] ?? TRANSPORT_FAILURE;
     if (typeof code !== 'number' || !Number.isInteger(code)) {
@@ -187,7 +218,8 @@ export class ApiClient {
   }
 }
 
-function dataObject(data: unknown): JsonObject {
+/** The envelope's "data" as an object; an empty object when it is missing or null. */
+export function dataObject(data: unknown): JsonObject {
   if (data === null || data === undefined) return {};
   if (!isJsonObject(data)) throw new JsonShapeError('the reply\'s "data" is not an object');
   return data;

@@ -1,6 +1,6 @@
 import { DEFAULT_REMIND_TIME, TimeCard, type CardMediaObject } from '../models/TimeCard';
 import { asObject, readInt, readList, readStrictTrue, type JsonObject } from '../utils/json';
-import type { ApiClient } from './ApiClient';
+import { dataObject, type ApiClient, type OutsideCall, type OutsideReply } from './ApiClient';
 import { showApiError } from './errorDisplay';
 
 /** The card list is fetched in pages of this size. */
@@ -41,6 +41,10 @@ export interface CardPage {
 function whole(value: number, what: string): number {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be a whole number, got ${value}`);
   return value;
+}
+
+function planDataRows(data: JsonObject): JsonObject[] {
+  return readList(data, 'list').map((row, i) => asObject(row, `list[${i}]`));
 }
 
 /**
@@ -114,8 +118,20 @@ export class CardService {
 
   /** The plan's module record rows, in the server's order. */
   async fetchPlanData(planId: number): Promise<JsonObject[]> {
-    const data = await this.api.post('/plan-data/list', { plan_id: whole(planId, 'plan id') });
-    return readList(data, 'list').map((row, i) => asObject(row, `list[${i}]`));
+    return planDataRows(await this.api.post('/plan-data/list', { plan_id: whole(planId, 'plan id') }));
+  }
+
+  /**
+   * `fetchPlanData` as a call to be made elsewhere (a worker), for any number of plans: each
+   * request's body is {"plan_id": <id>}. Its replies go to `planDataFromReply`.
+   */
+  planDataCall(): OutsideCall {
+    return this.api.prepareCall('/plan-data/list', { method: 'POST' });
+  }
+
+  /** The rows in a reply to `planDataCall`, through the same checks as `fetchPlanData`'s. */
+  async planDataFromReply(call: OutsideCall, reply: OutsideReply): Promise<JsonObject[]> {
+    return planDataRows(dataObject(await this.api.acceptReply(call, reply)));
   }
 
   /** Replaces the plan's rows of that module with `records`. */

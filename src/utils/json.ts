@@ -97,6 +97,15 @@ export function readStringList(obj: JsonObject, key: string): string[] {
   });
 }
 
+/** Bytes of UTF-8 JSON text as their value; undefined when they are not that. */
+export function decodeJsonBytes(bytes: ArrayBuffer): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * JSON text for storing or sending. NaN and Infinity have no JSON form (JSON.stringify
  * would silently write null), so they are refused here.

@@ -13,6 +13,7 @@ import type { FocusTimerStore } from '../FocusTimerStore';
 import type { PetRewards } from '../PetRewards';
 import type { PlanRelationService } from '../PlanRelationService';
 import { recordRowsKey } from '../PlanSyncStore';
+import type { PlanRowsLoader } from './planRows';
 
 /** What the plan service needs of the memory service. */
 export interface PlanMemories {
@@ -47,6 +48,8 @@ export interface PlanServiceDeps {
   kv: KeyValueStore;
   /** The logged-in user's id as text; null when nobody is known. */
   currentUserId: () => string | null;
+  /** How a fetch loads its plans' records; by default a pool on this thread through `cards`. */
+  planRows?: PlanRowsLoader;
 }
 
 /** The hooks a room calls on another; set once by the service that joins them. */

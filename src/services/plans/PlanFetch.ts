@@ -10,6 +10,7 @@ import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
 import type { PlanCore } from './PlanCore';
 import { applyDelta } from './checkinDelta';
 import type { PlanOutbox } from './PlanOutbox';
+import { inThreadPlanRows } from './planRows';
 import { byTimeTextNewestFirst, recordFromRow, serverIdNumber } from './planRecords';
 
 /** Each of the two plan lists may take this long; a later reply is ignored. */
@@ -232,32 +233,59 @@ export class PlanFetch {
 
   /**
    * Loads the module records of every listed plan that the server knows, a pool of them at a
-   * time, and waits until all have finished. A plan whose rows could not be loaded keeps the
-   * lists the merge gave it (the ones it had) and is loaded again by the next fetch; the
-   * others go on.
+   * time, and waits until all have finished; the rows come in batches, applied in slices. A
+   * plan whose rows could not be loaded keeps the lists the merge gave it (the ones it had) and
+   * is loaded again by the next fetch; the others go on.
    */
   private async loadPlanData(generation: number, box: PlanSyncStore): Promise<void> {
-    const plans = this.core.list.filter((p) => serverIdNumber(p.id) !== null);
+    const core = this.core;
+    const current = () => generation === core.generation;
+    const plans = new Map<number, Plan[]>();
+    for (const p of core.list) {
+      const id = serverIdNumber(p.id);
+      if (id === null) continue;
+      const same = plans.get(id);
+      if (same) same.push(p);
+      else plans.set(id, [p]);
+    }
+    // Saved on this device once the load has begun: the saved list is newer than the rows.
+    const savesBefore = new Map(
+      [...plans.values()].flat().map((p) => [p, PLAN_DATA_MODULE_KEYS.map((key) => core.recordSaveCount(p.id, key))]),
+    );
+    const rows = core.deps.planRows ?? inThreadPlanRows(core.deps.cards);
     let unloaded = 0;
-    await runPooled(plans, PLAN_DATA_POOL, async (p) => {
-      if (generation !== this.core.generation || (await this.loadOnePlanData(p, generation, box))) return;
-      unloaded++;
-    });
-    if (unloaded > 0 && generation === this.core.generation) {
+    const slice = sliceTimer();
+    await rows.load(
+      [...plans.keys()],
+      PLAN_DATA_POOL,
+      async (batch) => {
+        for (const result of batch) {
+          if (!current()) return;
+          for (const plan of plans.get(result.planId) ?? []) {
+            if ('error' in result) {
+              debugLog(`_hydratePlanData failed (plan=${plan.id}): ${errorText(result.error)}`);
+              unloaded++;
+            } else if (!this.applyRows(plan, result.rows, savesBefore.get(plan)!, box)) {
+              unloaded++;
+            }
+          }
+          if (slice.due()) await slice.yield();
+        }
+      },
+      () => !current(),
+    );
+    if (unloaded > 0 && current()) {
       debugLog(`fetchPlansFromServer: ${unloaded} 个计划的模块记录加载失败，保留原有记录，下次获取时重试`);
     }
   }
 
   /**
-   * Replaces every module record list of the plan with the server's rows, except unsent ones.
-   * False when the rows could not be loaded.
+   * Replaces every module record list of the plan with the server's rows, except unsent ones
+   * and those saved on this device since `savesBefore`. False when the rows could not be read.
    */
-  private async loadOnePlanData(plan: Plan, generation: number, box: PlanSyncStore): Promise<boolean> {
+  private applyRows(plan: Plan, rows: readonly JsonObject[], savesBefore: readonly number[], box: PlanSyncStore): boolean {
     const core = this.core;
-    const savesBefore = new Map(PLAN_DATA_MODULE_KEYS.map((key) => [key, core.recordSaveCount(plan.id, key)]));
     try {
-      const rows = await core.deps.cards.fetchPlanData(serverIdNumber(plan.id)!);
-      if (generation !== core.generation) return true;
       const groups = new Map<string, JsonObject[]>();
       for (const row of rows) {
         const type = readAnyAsText(row, 'module_type') ?? '';
@@ -265,9 +293,8 @@ export class PlanFetch {
         if (!group) groups.set(type, (group = []));
         group.push(row);
       }
-      for (const key of PLAN_DATA_MODULE_KEYS) {
-        // Saved on this device while the rows were on their way: the saved list is newer.
-        if (core.recordSaveCount(plan.id, key) !== savesBefore.get(key)) continue;
+      PLAN_DATA_MODULE_KEYS.forEach((key, k) => {
+        if (core.recordSaveCount(plan.id, key) !== savesBefore[k]) return;
         const unsent = box.get('records', recordRowsKey(plan.id, key));
         if (unsent) {
           // Kept by the merge; after a restart, back from the device.
@@ -275,12 +302,12 @@ export class PlanFetch {
             plan.setRecordList(key, unsent.value.rows.map(recordFromRow));
             if (key === 'progress') plan.currentProgress = unsent.value.currentProgress ?? 0;
           }
-          continue;
+          return;
         }
         const list = (groups.get(key) ?? []).map(recordFromRow);
         plan.setRecordList(key, list);
         if (key === 'progress') plan.currentProgress = list.length > 0 ? readDouble(list[0]!, 'progress', 0) : 0;
-      }
+      });
     } catch (e) {
       debugLog(`_hydratePlanData failed (plan=${plan.id}): ${errorText(e)}`);
       return false;

@@ -1,0 +1,177 @@
+// Loading many plans' module record rows at once: a pool of requests, each timed from its own
+// send, whose results come back in batches. In the browser a worker makes the requests, so the
+// screen's thread pays for a batch rather than for every request; elsewhere (tests, a page
+// without workers) the same pool runs on this thread.
+import type { JsonObject } from '../../utils/json';
+import { debugLog, errorText } from '../../utils/log';
+import { runPooled } from '../../utils/pool';
+import type { OutsideCall, OutsideReply } from '../ApiClient';
+import type { CardService } from '../CardService';
+
+/** One plan's rows, or why they could not be loaded. */
+export type PlanRowsResult = { planId: number; rows: JsonObject[] } | { planId: number; error: unknown };
+
+export interface PlanRowsLoader {
+  /**
+   * Loads the rows of every plan, at most `pool` requests in flight, and hands the results to
+   * `onBatch` as they come, one batch at a time and in the order they came. Resolves once every
+   * result was handed over and handled, or early once `stop()` is true after a batch; the
+   * requests still out are then dropped. Never fails: a failed load is a result.
+   */
+  load(
+    planIds: readonly number[],
+    pool: number,
+    onBatch: (batch: PlanRowsResult[]) => void | Promise<void>,
+    stop: () => boolean,
+  ): Promise<void>;
+}
+
+/** The pool on this thread, one request through the card service per plan, each result a batch of one. */
+export function inThreadPlanRows(cards: Pick<CardService, 'fetchPlanData'>): PlanRowsLoader {
+  return {
+    async load(planIds, pool, onBatch, stop) {
+      let stopped = false;
+      await runPooled(planIds, pool, async (planId) => {
+        if (stopped) return;
+        let result: PlanRowsResult;
+        try {
+          result = { planId, rows: await cards.fetchPlanData(planId) };
+        } catch (error) {
+          result = { planId, error };
+        }
+        if (stopped) return;
+        await onBatch([result]);
+        stopped = stop();
+      });
+    },
+  };
+}
+
+/** What the page asks of the row worker. */
+export type PlanRowsRequest =
+  | { type: 'load'; id: number; call: OutsideCall; pool: number; planIds: number[] }
+  | { type: 'cancel'; id: number };
+
+/** What the row worker answers: replies as they came, then the end of a load. */
+export type PlanRowsAnswer =
+  | { type: 'batch'; id: number; replies: Array<{ planId: number; reply: OutsideReply }> }
+  | { type: 'done'; id: number };
+
+/** The part of a worker the loader uses; a fake one in tests. */
+export interface RowWorker {
+  postMessage(message: PlanRowsRequest): void;
+  onmessage: ((event: { data: PlanRowsAnswer }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate(): void;
+}
+
+interface RunningLoad {
+  onReplies(replies: Array<{ planId: number; reply: OutsideReply }>): void;
+  onDone(): void;
+  onBroken(): void;
+}
+
+/**
+ * The requests made by a worker (started at the first load and kept), the replies turned into
+ * rows here through the card service's checks, so an expired login or a refusal reads as it
+ * does for every other call. Should the worker fail, the plans it has not answered load on
+ * this thread, and so do all later loads.
+ */
+export class WorkerPlanRows implements PlanRowsLoader {
+  private worker: RowWorker | null = null;
+  private broken = false;
+  private nextId = 1;
+  private readonly running = new Map<number, RunningLoad>();
+
+  constructor(
+    private readonly cards: Pick<CardService, 'fetchPlanData' | 'planDataCall' | 'planDataFromReply'>,
+    private readonly startWorker: () => RowWorker,
+  ) {}
+
+  async load(
+    planIds: readonly number[],
+    pool: number,
+    onBatch: (batch: PlanRowsResult[]) => void | Promise<void>,
+    stop: () => boolean,
+  ): Promise<void> {
+    const worker = this.broken ? null : this.ensureWorker();
+    if (!worker || planIds.length === 0) return inThreadPlanRows(this.cards).load(planIds, pool, onBatch, stop);
+    const id = this.nextId++;
+    const call = this.cards.planDataCall();
+    const answered = new Set<number>();
+    let stopped = false;
+    // Batches are handled one after another, each once the one before has been.
+    let queue: Promise<void> = Promise.resolve();
+    const handle = async (replies: Array<{ planId: number; reply: OutsideReply }>) => {
+      if (stopped) return;
+      const batch = await Promise.all(
+        replies.map(async ({ planId, reply }): Promise<PlanRowsResult> => {
+          try {
+            return { planId, rows: await this.cards.planDataFromReply(call, reply) };
+          } catch (error) {
+            return { planId, error };
+          }
+        }),
+      );
+      if (stopped) return;
+      await onBatch(batch);
+      if (stop()) {
+        stopped = true;
+        this.running.delete(id);
+        worker.postMessage({ type: 'cancel', id });
+      }
+    };
+    await new Promise<void>((resolve) => {
+      const enqueue = (work: () => Promise<void>) => {
+        queue = queue.then(work).catch((e: unknown) => debugLog(`plan rows: ${errorText(e)}`));
+      };
+      this.running.set(id, {
+        onReplies: (replies) => {
+          for (const r of replies) answered.add(r.planId);
+          enqueue(() => handle(replies));
+        },
+        onDone: () => enqueue(async () => resolve()),
+        onBroken: () => {
+          const rest = planIds.filter((p) => !answered.has(p));
+          enqueue(async () => {
+            if (!stopped) await inThreadPlanRows(this.cards).load(rest, pool, onBatch, stop);
+            resolve();
+          });
+        },
+      });
+      worker.postMessage({ type: 'load', id, call, pool, planIds: [...planIds] });
+    });
+    this.running.delete(id);
+  }
+
+  private ensureWorker(): RowWorker | null {
+    if (this.worker) return this.worker;
+    try {
+      const worker = this.startWorker();
+      worker.onmessage = ({ data }) => {
+        const load = this.running.get(data.id);
+        if (!load) return;
+        if (data.type === 'batch') load.onReplies(data.replies);
+        else {
+          this.running.delete(data.id);
+          load.onDone();
+        }
+      };
+      worker.onerror = (event) => {
+        debugLog(`plan rows worker failed; loading on the page: ${errorText(event)}`);
+        this.broken = true;
+        this.worker = null;
+        worker.terminate();
+        const loads = [...this.running.values()];
+        this.running.clear();
+        for (const load of loads) load.onBroken();
+      };
+      this.worker = worker;
+      return worker;
+    } catch (e) {
+      debugLog(`plan rows worker could not start; loading on the page: ${errorText(e)}`);
+      this.broken = true;
+      return null;
+    }
+  }
+}
