@@ -100,8 +100,13 @@ export class WorkerPlanRows implements PlanRowsLoader {
     const call = this.cards.planDataCall();
     const answered = new Set<number>();
     let stopped = false;
+    let finish = () => {};
+    const finished = new Promise<void>((resolve) => (finish = resolve));
     // Batches are handled one after another, each once the one before has been.
     let queue: Promise<void> = Promise.resolve();
+    const enqueue = (work: () => Promise<void>) => {
+      queue = queue.then(work).catch((e: unknown) => debugLog(`plan rows: ${errorText(e)}`));
+    };
     const handle = async (replies: Array<{ planId: number; reply: OutsideReply }>) => {
       if (stopped) return;
       const batch = await Promise.all(
@@ -115,32 +120,29 @@ export class WorkerPlanRows implements PlanRowsLoader {
       );
       if (stopped) return;
       await onBatch(batch);
-      if (stop()) {
-        stopped = true;
-        this.running.delete(id);
-        worker.postMessage({ type: 'cancel', id });
-      }
+      if (!stop()) return;
+      // The user changed meanwhile: the requests still out are of no use.
+      stopped = true;
+      this.running.delete(id);
+      worker.postMessage({ type: 'cancel', id });
+      finish();
     };
-    await new Promise<void>((resolve) => {
-      const enqueue = (work: () => Promise<void>) => {
-        queue = queue.then(work).catch((e: unknown) => debugLog(`plan rows: ${errorText(e)}`));
-      };
-      this.running.set(id, {
-        onReplies: (replies) => {
-          for (const r of replies) answered.add(r.planId);
-          enqueue(() => handle(replies));
-        },
-        onDone: () => enqueue(async () => resolve()),
-        onBroken: () => {
-          const rest = planIds.filter((p) => !answered.has(p));
-          enqueue(async () => {
-            if (!stopped) await inThreadPlanRows(this.cards).load(rest, pool, onBatch, stop);
-            resolve();
-          });
-        },
-      });
-      worker.postMessage({ type: 'load', id, call, pool, planIds: [...planIds] });
+    this.running.set(id, {
+      onReplies: (replies) => {
+        for (const r of replies) answered.add(r.planId);
+        enqueue(() => handle(replies));
+      },
+      onDone: () => enqueue(async () => finish()),
+      onBroken: () => {
+        const rest = planIds.filter((p) => !answered.has(p));
+        enqueue(async () => {
+          if (!stopped) await inThreadPlanRows(this.cards).load(rest, pool, onBatch, stop);
+          finish();
+        });
+      },
     });
+    worker.postMessage({ type: 'load', id, call, pool, planIds: [...planIds] });
+    await finished;
     this.running.delete(id);
   }
 

@@ -1,65 +1,11 @@
-// The row worker: makes the plan-data requests it is given, a pool at a time with each
-// request's limit from its own send, and answers with the replies' decoded envelopes in
-// batches. It checks nothing: the page reads every reply through its API client.
-import { runPooled } from '../../utils/pool';
-import { decodeJsonBytes } from '../../utils/json';
-import type { OutsideCall, OutsideReply } from '../ApiClient';
+// The row worker: the plans' record requests, made off the screen's thread.
 import type { PlanRowsAnswer, PlanRowsRequest } from './planRows';
-
-/** Replies wait this long for others to join their batch. */
-const BATCH_MS = 50;
+import { rowRequestHandler } from './rowRequests';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PlanRowsRequest>) => void) | null;
   postMessage(answer: PlanRowsAnswer): void;
+  fetch: typeof fetch;
 };
-const cancels = new Map<number, AbortController>();
-
-async function fetchOne(call: OutsideCall, planId: number, cancel: AbortSignal): Promise<OutsideReply> {
-  const controller = new AbortController();
-  const onCancel = () => controller.abort();
-  cancel.addEventListener('abort', onCancel);
-  const timer = setTimeout(() => controller.abort(new Error(`no reply within ${call.timeoutMs / 1000} s`)), call.timeoutMs);
-  try {
-    const res = await fetch(call.url, {
-      method: call.method,
-      headers: call.headers,
-      body: JSON.stringify({ plan_id: planId }),
-      signal: controller.signal,
-    });
-    return { status: res.status, envelope: decodeJsonBytes(await res.arrayBuffer()) };
-  } catch (e) {
-    return { failure: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
-  } finally {
-    clearTimeout(timer);
-    cancel.removeEventListener('abort', onCancel);
-  }
-}
-
-async function load(id: number, call: OutsideCall, pool: number, planIds: number[]): Promise<void> {
-  const cancel = new AbortController();
-  cancels.set(id, cancel);
-  let pending: Array<{ planId: number; reply: OutsideReply }> = [];
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const flush = () => {
-    clearTimeout(timer);
-    timer = undefined;
-    if (pending.length === 0 || cancel.signal.aborted) return;
-    scope.postMessage({ type: 'batch', id, replies: pending });
-    pending = [];
-  };
-  await runPooled(planIds, pool, async (planId) => {
-    if (cancel.signal.aborted) return;
-    const reply = await fetchOne(call, planId, cancel.signal);
-    pending.push({ planId, reply });
-    timer ??= setTimeout(flush, BATCH_MS);
-  });
-  flush();
-  cancels.delete(id);
-  if (!cancel.signal.aborted) scope.postMessage({ type: 'done', id });
-}
-
-scope.onmessage = ({ data }) => {
-  if (data.type === 'load') void load(data.id, data.call, data.pool, data.planIds);
-  else cancels.get(data.id)?.abort();
-};
+const handle = rowRequestHandler((input, init) => scope.fetch(input, init), (answer) => scope.postMessage(answer));
+scope.onmessage = ({ data }) => handle(data);
