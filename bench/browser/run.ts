@@ -79,9 +79,21 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   let failedPlanData = 0;
   page.on('requestfailed', (r) => void (r.url().includes('/plan-data/list') && failedPlanData++));
   page.on('response', (r) => void (r.url().includes('/plan-data/list') && r.status() !== 200 && failedPlanData++));
+  // When the last plan's rows have come, on this side's clock: the plans tab may list the
+  // merged plans before then, with the records they had.
+  let rowsFinished = 0;
+  let rowsDoneAt = NaN;
+  const rowsDone = new Promise<void>((resolve) => {
+    page.on('requestfinished', (r) => {
+      if (!r.url().includes('/plan-data/list') || ++rowsFinished < PLANS) return;
+      rowsDoneAt = performance.now();
+      resolve();
+    });
+  });
 
   await page.goto(server.url);
   await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
+  const shellSeenAt = performance.now();
   const shellPaint = await firstPaint(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.plans !== undefined, null, {
@@ -93,6 +105,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   const shellAt = started.marks.shell ?? NaN;
   const plansAt = Math.max(started.marks.plans ?? NaN, Math.min(clickedAt, started.marks.plans ?? NaN));
   const startupTask = started.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  await Promise.race([rowsDone, new Promise((resolve) => setTimeout(resolve, 120_000))]);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -104,6 +117,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   return {
     shellPaintMs: shellPaint,
     plansListedMs: plansAt - shellAt,
+    rowsLoadedMs: rowsDoneAt - shellSeenAt,
     startupTaskMs: startupTask,
     heapMiB: heap.usedSize / 2 ** 20,
     failedPlanData,
@@ -179,6 +193,7 @@ async function main(): Promise<void> {
     console.log(row('logged-in shell first paint (ms)', col('shellPaintMs')));
     console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
+    console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
     if (!SCROLL) return;
