@@ -79,17 +79,14 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   let failedPlanData = 0;
   page.on('requestfailed', (r) => void (r.url().includes('/plan-data/list') && failedPlanData++));
   page.on('response', (r) => void (r.url().includes('/plan-data/list') && r.status() !== 200 && failedPlanData++));
-  // When the last plan's rows have come, on this side's clock: the plans tab may list the
-  // merged plans before then, with the records they had.
-  let rowsFinished = 0;
+  // When the last plan's rows came, on this side's clock: the plans tab may list the merged
+  // plans before then, with the records they had. The last is the one no other follows for 2 s.
   let rowsDoneAt = NaN;
-  const rowsDone = new Promise<void>((resolve) => {
-    page.on('requestfinished', (r) => {
-      if (!r.url().includes('/plan-data/list') || ++rowsFinished < PLANS) return;
-      rowsDoneAt = performance.now();
-      resolve();
-    });
-  });
+  page.on('requestfinished', (r) => void (r.url().includes('/plan-data/list') && (rowsDoneAt = performance.now())));
+  const rowsQuiet = async () => {
+    const giveUp = performance.now() + 120_000;
+    while (!(performance.now() - rowsDoneAt >= 2000) && performance.now() < giveUp) await new Promise((resolve) => setTimeout(resolve, 250));
+  };
 
   await page.goto(server.url);
   await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
@@ -105,7 +102,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   const shellAt = started.marks.shell ?? NaN;
   const plansAt = Math.max(started.marks.plans ?? NaN, Math.min(clickedAt, started.marks.plans ?? NaN));
   const startupTask = started.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
-  await Promise.race([rowsDone, new Promise((resolve) => setTimeout(resolve, 120_000))]);
+  await rowsQuiet();
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
