@@ -32,14 +32,17 @@ async function main(): Promise<void> {
       let bytes = 0;
       await Promise.all(
         Array.from({ length: pool }, async () => {
-          while (next < ids.length) bytes += (await one(ids[next++]!)).byteLength;
+          while (next < ids.length) {
+            const reply = await one(ids[next++]!);
+            bytes += reply.byteLength;
+          }
         }),
       );
       const wall = performance.now() - start;
       const used = process.cpuUsage(cpu);
       console.log(
         `  ${name.padEnd(34)} ${(wall / ids.length).toFixed(2).padStart(6)} ms/request wall, ` +
-          `${((used.user + used.system) / 1000 / ids.length).toFixed(2).padStart(6)} ms/request CPU (this process), ${(bytes / ids.length / 1024).toFixed(1)} KiB each`,
+          `${((used.user + used.system) / 1000 / ids.length).toFixed(2).padStart(6)} ms/request CPU (server and, over the loopback, this client), ${(bytes / ids.length / 1024).toFixed(1)} KiB each`,
       );
     };
     console.log(`[standin] ${ids.length} plans' "/plan-data/list"`);
