@@ -1,7 +1,8 @@
 // What the browser benchmarks share: the Chromium they drive, a phone-sized page with the CPU
-// slowed four times, and the long tasks the page reports.
+// slowed four times, the page's workers and their CPU time, and the long tasks the page reports.
 import { execSync } from 'node:child_process';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -46,7 +47,96 @@ export async function phoneContext(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await slowWorkers(cdp, cpuSlowdown);
   return { context, page };
+}
+
+/**
+ * What became of the CPU slowdown asked of the pages' workers: Chromium's answer to the last
+ * worker asked ("slowed" or its refusal), null while no worker has started.
+ */
+export const workerSlowdown: { answer: string | null } = { answer: null };
+
+/**
+ * Asks the same CPU slowdown of every worker the page starts, before its first script runs.
+ * Playwright's own CDP session hands out no flattened child sessions, so the workers' are
+ * reached through `Target.sendMessageToTarget`. Chromium may refuse it for workers (it does up
+ * to at least 156): `workerSlowdown` says so, and `workerCpuMs` gives what it would have cost.
+ */
+async function slowWorkers(cdp: CDPSession, rate: number): Promise<void> {
+  let nextId = 0;
+  const sent = new Map<number, string>();
+  const send = (sessionId: string, method: string, params: object) => {
+    const id = ++nextId;
+    sent.set(id, method);
+    const message = JSON.stringify({ id, method, params });
+    return cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => undefined);
+  };
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') {
+      void cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+      return;
+    }
+    void send(sessionId, 'Emulation.setCPUThrottlingRate', { rate }).then(() => send(sessionId, 'Runtime.runIfWaitingForDebugger', {}));
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message) as { id?: number; error?: { message: string } };
+    if (reply.id === undefined || sent.get(reply.id) !== 'Emulation.setCPUThrottlingRate') return;
+    workerSlowdown.answer = reply.error ? `refused: ${reply.error.message}` : 'slowed';
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+}
+
+/**
+ * The CPU time (ms) the dedicated workers of the browsers this process started have used so far,
+ * read from the system's per-thread accounts (10 ms steps); NaN where there are none to read.
+ */
+export function workerCpuMs(): number {
+  const parents = new Map<number, number>();
+  let pids: number[];
+  try {
+    pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number);
+  } catch {
+    return NaN;
+  }
+  for (const pid of pids) {
+    try {
+      parents.set(pid, Number(statFields(readFileSync(`/proc/${pid}/stat`, 'utf8'))[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const ours = (pid: number) => {
+    for (let p = pid, hops = 0; p > 1 && hops < 20; p = parents.get(p) ?? 0, hops++) if (p === process.pid) return true;
+    return false;
+  };
+  const tick = 1000 / Number(execSync('getconf CLK_TCK', { encoding: 'utf8' }).trim() || 100);
+  let ms = 0;
+  for (const pid of pids) {
+    if (pid === process.pid || !ours(pid)) continue;
+    let tasks: string[];
+    try {
+      tasks = readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of tasks) {
+      try {
+        if (!readFileSync(`/proc/${pid}/task/${tid}/comm`, 'utf8').startsWith('DedicatedWorker')) continue;
+        const fields = statFields(readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8'));
+        // utime and stime, fields 14 and 15 of stat; here counted from the state, field 3.
+        ms += (Number(fields[11]) + Number(fields[12])) * tick;
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+  }
+  return ms;
+}
+
+/** A stat line's fields after the name in parentheses: state, parent, … */
+function statFields(stat: string): string[] {
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
 }
 
 /** The longest task that started at or after the moment (the page's clock), 0 when none. */

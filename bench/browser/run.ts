@@ -3,7 +3,8 @@
 // antd-mobile page built the same way. It prints figures and budgets; it fails nothing.
 //
 //   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5;
-//                                     BENCH_SCROLL=0 for the start-up figures alone)
+//                                     BENCH_SCROLL=0 for the start-up figures alone,
+//                                     BENCH_CPU=n for another CPU slowdown than four)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,13 +13,14 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
-import { chromiumPath, CPU_SLOWDOWN, phoneContext } from './browserKit';
+import { chromiumPath, CPU_SLOWDOWN, phoneContext, workerCpuMs, workerSlowdown } from './browserKit';
 import { seedBenchAccount, type SeededAccount } from './seed';
 import { memoriesTabFigures, printMemoriesTab, type MemoriesTabSample } from './memoriesTab';
 import { plansTabFigures, printPlansTab, type PlansTabSample } from './plansTab';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SCROLL = process.env.BENCH_SCROLL !== '0';
+const SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU ?? CPU_SLOWDOWN));
 const PLANS = 2000;
 const MEMORIES = 5000;
 const root = resolve(import.meta.dirname, '../..');
@@ -52,7 +54,7 @@ const PAGE_PROBE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
-const newPage = (browser: Browser, init?: Record<string, string>) => phoneContext(browser, { stored: init, scripts: [PAGE_PROBE] });
+const newPage = (browser: Browser, init?: Record<string, string>) => phoneContext(browser, { stored: init, scripts: [PAGE_PROBE], cpuSlowdown: SLOWDOWN });
 
 const firstPaint = (page: Page) =>
   page.evaluate(() => {
@@ -88,6 +90,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     while (!(performance.now() - rowsDoneAt >= 2000) && performance.now() < giveUp) await new Promise((resolve) => setTimeout(resolve, 250));
   };
 
+  const workerCpuBefore = workerCpuMs();
   await page.goto(server.url);
   await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
   const shellSeenAt = performance.now();
@@ -103,6 +106,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   const plansAt = Math.max(started.marks.plans ?? NaN, Math.min(clickedAt, started.marks.plans ?? NaN));
   const startupTask = started.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
   await rowsQuiet();
+  const workerCpu = workerCpuMs() - workerCpuBefore;
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -115,6 +119,10 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     shellPaintMs: shellPaint,
     plansListedMs: plansAt - shellAt,
     rowsLoadedMs: rowsDoneAt - shellSeenAt,
+    workerCpuMs: workerCpu,
+    // Were the workers slowed as the page is, each of their CPU milliseconds would take SLOWDOWN:
+    // at most this much later, if none of that time overlapped the waits for replies.
+    rowsSlowedWorkersMs: rowsDoneAt - shellSeenAt + (workerSlowdown.answer === 'slowed' ? 0 : (SLOWDOWN - 1) * workerCpu),
     startupTaskMs: startupTask,
     heapMiB: heap.usedSize / 2 ** 20,
     failedPlanData,
@@ -168,7 +176,7 @@ async function main(): Promise<void> {
     console.log(`[bench:browser] seeding ${PLANS} plans with their records and ${MEMORIES} memories`);
     const seedStart = performance.now();
     const account = await seedBenchAccount(app.standin, { plans: PLANS, memories: MEMORIES });
-    console.log(`[bench:browser] seeded in ${fmt(performance.now() - seedStart)} ms; ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown; load ${load()}`);
+    console.log(`[bench:browser] seeded in ${fmt(performance.now() - seedStart)} ms; ${RUNS} runs at ${SLOWDOWN}x CPU slowdown; load ${load()}`);
 
     const appLogin: number[] = [];
     const minimalLogin: number[] = [];
@@ -191,6 +199,8 @@ async function main(): Promise<void> {
     console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
+    console.log(row('  workers\' CPU time (ms)', col('workerCpuMs'), `workers slowed: ${workerSlowdown.answer ?? 'none started'}`));
+    console.log(row(`  rows loaded, workers at ${SLOWDOWN}x (ms)`, col('rowsSlowedWorkersMs'), 'at most; the same when slowed'));
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
     if (!SCROLL) return;
