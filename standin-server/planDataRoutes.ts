@@ -68,12 +68,14 @@ export function planDataRoutes(ctx: StandinContext): Hono<StandinEnv> {
   const { store, requireLogin } = ctx;
   const r = new Hono<StandinEnv>();
   const rows = () => planDataCollection(store);
+  // A plan's rows are found by its index: "+user_id" keeps SQLite from taking the user's index
+  // instead, which walks every row of that user (thousands for an account with many plans).
 
   r.post('/plan-data/list', requireLogin, async (c) => {
     const userId = c.get('user').id;
     const plan = livePlan(store, userId, bodyId(await readJsonBody(c), 'plan_id'));
     const list = store.db
-      .all<Record<string, unknown>>('SELECT * FROM plan_data WHERE plan_id = ? AND user_id = ? ORDER BY id', plan.id, userId)
+      .all<Record<string, unknown>>('SELECT * FROM plan_data WHERE plan_id = ? AND +user_id = ? ORDER BY id', plan.id, userId)
       .map((stored) => rowReply(rows().read(stored)));
     return ok(c, { list });
   });
@@ -90,7 +92,7 @@ export function planDataRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const records = body.records.map(recordOf).sort((a, b) => a.sort_order - b.sort_order);
     const createdAt = localIso(ctx.now());
     store.tx(() => {
-      store.db.run('DELETE FROM plan_data WHERE plan_id = ? AND user_id = ? AND module_type = ?', plan.id, userId, moduleType);
+      store.db.run('DELETE FROM plan_data WHERE plan_id = ? AND +user_id = ? AND module_type = ?', plan.id, userId, moduleType);
       for (const record of records) {
         store.db.run(
           `INSERT INTO plan_data (user_id, plan_id, module_type, record_id, record_date, note, media_urls, payload, sort_order, created_at)
