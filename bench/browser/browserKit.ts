@@ -88,16 +88,18 @@ async function slowWorkers(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 /**
- * The CPU time (ms) the dedicated workers of the browsers this process started have used so far,
- * read from the system's per-thread accounts (10 ms steps); NaN where there are none to read.
+ * The CPU time (ms) each dedicated worker thread of the browsers this process started has used
+ * so far, by thread id, read from the system's per-thread accounts (10 ms steps); empty where
+ * there are none to read.
  */
-export function workerCpuMs(): number {
+export function workerCpuMs(): Map<string, number> {
+  const threads = new Map<string, number>();
   const parents = new Map<number, number>();
   let pids: number[];
   try {
     pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number);
   } catch {
-    return NaN;
+    return threads;
   }
   for (const pid of pids) {
     try {
@@ -110,8 +112,7 @@ export function workerCpuMs(): number {
     for (let p = pid, hops = 0; p > 1 && hops < 20; p = parents.get(p) ?? 0, hops++) if (p === process.pid) return true;
     return false;
   };
-  const tick = 1000 / Number(execSync('getconf CLK_TCK', { encoding: 'utf8' }).trim() || 100);
-  let ms = 0;
+  const tick = 1000 / (Number(execSync('getconf CLK_TCK', { encoding: 'utf8' }).trim()) || 100);
   for (const pid of pids) {
     if (pid === process.pid || !ours(pid)) continue;
     let tasks: string[];
@@ -125,13 +126,18 @@ export function workerCpuMs(): number {
         if (!readFileSync(`/proc/${pid}/task/${tid}/comm`, 'utf8').startsWith('DedicatedWorker')) continue;
         const fields = statFields(readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8'));
         // utime and stime, fields 14 and 15 of stat; here counted from the state, field 3.
-        ms += (Number(fields[11]) + Number(fields[12])) * tick;
+        threads.set(`${pid}/${tid}`, (Number(fields[11]) + Number(fields[12])) * tick);
       } catch {
         // Ended meanwhile.
       }
     }
   }
-  return ms;
+  return threads;
+}
+
+/** What each worker thread used between two readings of `workerCpuMs`. */
+export function workerCpuSince(before: Map<string, number>): number[] {
+  return [...workerCpuMs()].map(([thread, ms]) => ms - (before.get(thread) ?? 0));
 }
 
 /** A stat line's fields after the name in parentheses: state, parent, … */

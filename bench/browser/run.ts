@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
-import { chromiumPath, CPU_SLOWDOWN, phoneContext, workerCpuMs, workerSlowdown } from './browserKit';
+import { chromiumPath, CPU_SLOWDOWN, phoneContext, workerCpuMs, workerCpuSince, workerSlowdown } from './browserKit';
 import { seedBenchAccount, type SeededAccount } from './seed';
 import { memoriesTabFigures, printMemoriesTab, type MemoriesTabSample } from './memoriesTab';
 import { plansTabFigures, printPlansTab, type PlansTabSample } from './plansTab';
@@ -106,7 +106,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   const plansAt = Math.max(started.marks.plans ?? NaN, Math.min(clickedAt, started.marks.plans ?? NaN));
   const startupTask = started.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
   await rowsQuiet();
-  const workerCpu = workerCpuMs() - workerCpuBefore;
+  const workerCpu = workerCpuSince(workerCpuBefore);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -119,10 +119,11 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     shellPaintMs: shellPaint,
     plansListedMs: plansAt - shellAt,
     rowsLoadedMs: rowsDoneAt - shellSeenAt,
-    workerCpuMs: workerCpu,
+    workerCpuMs: workerCpu.reduce((sum, ms) => sum + ms, 0),
     // Were the workers slowed as the page is, each of their CPU milliseconds would take SLOWDOWN:
-    // at most this much later, if none of that time overlapped the waits for replies.
-    rowsSlowedWorkersMs: rowsDoneAt - shellSeenAt + (workerSlowdown.answer === 'slowed' ? 0 : (SLOWDOWN - 1) * workerCpu),
+    // the rows would come at most this much later (the busiest worker's extra time, were none of
+    // it spent while that worker waited for replies anyway).
+    rowsSlowedWorkersMs: rowsDoneAt - shellSeenAt + (workerSlowdown.answer === 'slowed' ? 0 : (SLOWDOWN - 1) * Math.max(0, ...workerCpu)),
     startupTaskMs: startupTask,
     heapMiB: heap.usedSize / 2 ** 20,
     failedPlanData,
@@ -199,7 +200,7 @@ async function main(): Promise<void> {
     console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
-    console.log(row('  workers\' CPU time (ms)', col('workerCpuMs'), `workers slowed: ${workerSlowdown.answer ?? 'none started'}`));
+    console.log(row('  workers\' CPU time, all (ms)', col('workerCpuMs'), `workers slowed: ${workerSlowdown.answer ?? 'none started'}`));
     console.log(row(`  rows loaded, workers at ${SLOWDOWN}x (ms)`, col('rowsSlowedWorkersMs'), 'at most; the same when slowed'));
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
