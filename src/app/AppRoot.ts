@@ -133,7 +133,7 @@ export class AppRoot {
           focusTimer: this.focusTimerStore,
           kv: this.ports.kv,
           currentUserId: () => (this.auth.user ? String(this.auth.user.id) : null),
-          ...(typeof Worker === 'function' && { planRows: new WorkerPlanRows(this.cardService, startRowWorker) }),
+          ...(this.ports.http.sameInWorkers?.() && { planRows: new WorkerPlanRows(this.cardService, startRowWorker, ROW_WORKERS) }),
         }),
       (s) => s.syncPendingCheckin(),
     );
@@ -321,6 +321,9 @@ export class AppRoot {
   };
 }
 
-/** The worker that makes the plans' record requests off the screen's thread. */
+/** How many workers share the plans' record requests. */
+const ROW_WORKERS = 1;
+
+/** A worker that makes the plans' record requests off the screen's thread. */
 const startRowWorker = () =>
   new Worker(new URL('../services/plans/planRows.worker.ts', import.meta.url), { type: 'module' }) as unknown as RowWorker;

@@ -22,7 +22,13 @@ export interface KeyValueStore {
 }
 
 /** A `fetch`-compatible function: the app's only way to reach a server. */
-export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
+export type HttpFetch = ((input: string, init?: RequestInit) => Promise<Response>) & {
+  /**
+   * True when a worker's own `fetch` makes the same calls, so requests may be made off the
+   * screen's thread: this is the browser's fetch, not a native port nor a fetch replaced by one.
+   */
+  readonly sameInWorkers?: () => boolean;
+};
 
 export type PermissionStatus =
   | 'granted'

@@ -1,7 +1,7 @@
 // The browser's ports the start-up page needs: the stored values, HTTP, the notification
 // permission, the random source, the app's files and the back button. The others come with
 // the session (`createWebPorts`), so their code stays out of the start-up bundle.
-import type { BackButtonSource, CorePorts, NotificationPermission, PermissionStatus } from '../ports';
+import type { BackButtonSource, CorePorts, HttpFetch, NotificationPermission, PermissionStatus } from '../ports';
 import { cryptoRandom } from '../../utils/ids';
 import { createWebKeyValueStore } from './WebKeyValueStore';
 import { OpfsFileSystem } from './OpfsFileSystem';
@@ -42,11 +42,24 @@ export const webBackSource: BackButtonSource = {
   },
 };
 
+/**
+ * The page's fetch. A native bridge may replace `window.fetch` to send requests through the
+ * device; workers do not get that replacement, so they stand in only for the browser's own.
+ */
+export const webHttp: HttpFetch = Object.assign((input: string, init?: RequestInit) => window.fetch(input, init), {
+  sameInWorkers: () => typeof Worker === 'function' && isBrowsersOwn(window.fetch),
+});
+
+/** Whether a function is the browser's built-in one rather than script standing in for it. */
+export function isBrowsersOwn(fn: (...args: never[]) => unknown): boolean {
+  return /\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(fn));
+}
+
 /** The start-up part of the browser's ports. */
 export function createWebCorePorts(): CorePorts {
   return {
     kv: createWebKeyValueStore(),
-    http: (input, init) => window.fetch(input, init),
+    http: webHttp,
     notifications: webNotificationPermission,
     random: cryptoRandom,
     files: new OpfsFileSystem(),

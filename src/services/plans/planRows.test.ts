@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { frozenClockWithLogs, planHarness } from '../../testing/planHarness';
 import { PLAN_DATA_POOL } from './PlanFetch';
-import type { PlanRowsAnswer, PlanRowsRequest } from './planRows';
-import { rowRequestHandler } from './rowRequests';
+import { shareOut, WorkerPlanRows, type PlanRowsAnswer, type PlanRowsRequest, type PlanRowsResult } from './planRows';
+import { ROW_BATCH_MAX, rowRequestHandler } from './rowRequests';
 
 const clock = frozenClockWithLogs(new Date(2025, 2, 5, 8, 30));
 
@@ -41,9 +41,11 @@ class FakeWorker {
   }
 }
 
-async function workerHarness(plans: number) {
+/** The harness's plans, whose http port is marked as the browser's own fetch unless told. */
+async function workerHarness(plans: number, { sameInWorkers = true } = {}) {
   vi.stubGlobal('Worker', FakeWorker);
   const t = await planHarness();
+  Object.assign(t.ports.http, { sameInWorkers: () => sameInWorkers });
   serverFetch = (input, init) => t.standin.fetch(input, init);
   const ids: number[] = [];
   for (let i = 0; i < plans; i++) ids.push(await t.seedPlan({ title: `计划${i}` }));
@@ -55,6 +57,22 @@ async function workerHarness(plans: number) {
   return { ...t, ids, plans: service, values };
 }
 
+/** Counts the fake worker's requests in flight from now on; gives the most there ever were. */
+function countInFlight(): () => number {
+  let inFlight = 0;
+  let most = 0;
+  const serve = serverFetch;
+  serverFetch = async (input, init) => {
+    most = Math.max(most, ++inFlight);
+    try {
+      return await serve(input, init);
+    } finally {
+      inFlight--;
+    }
+  };
+  return () => most;
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
   posted.length = 0;
@@ -62,31 +80,62 @@ afterEach(() => {
   failAfterBatches = Infinity;
 });
 
+describe('shareOut', () => {
+  it.each([
+    ['one worker takes all', [1, 2, 3], 6, 1, [[[1, 2, 3], 6]]],
+    ['every third plan each, two of the pool each', [1, 2, 3, 4, 5, 6, 7], 6, 3, [[[1, 4, 7], 2], [[2, 5], 2], [[3, 6], 2]]],
+    ['an uneven pool goes first to the first', [1, 2, 3, 4], 5, 2, [[[1, 3], 3], [[2, 4], 2]]],
+    ['no more workers than plans', [1, 2], 6, 3, [[[1], 3], [[2], 3]]],
+    ['no more workers than the pool', [1, 2, 3], 2, 3, [[[1, 3], 1], [[2], 1]]],
+  ])('%s', (_name, planIds, pool, workers, shares) => {
+    expect(shareOut(planIds, pool, workers).map((s) => [s.planIds, s.pool])).toEqual(shares);
+  });
+});
+
 describe('plan rows through the worker', () => {
   it('loads every plan\'s rows a pool at a time and answers the page in batches, with the login\'s token', async () => {
     const t = await workerHarness(120);
-    let inFlight = 0;
-    let most = 0;
-    const serve = serverFetch;
-    serverFetch = async (input, init) => {
-      most = Math.max(most, ++inFlight);
-      try {
-        return await serve(input, init);
-      } finally {
-        inFlight--;
-      }
-    };
+    const most = countInFlight();
     t.standin.control.injectFault({ path: '/plan-data/list', delayMs: 2, times: 120 });
     await t.plans.fetchPlansFromServer();
 
     expect(t.values()).toEqual(t.ids);
-    expect(most).toBe(PLAN_DATA_POOL);
+    expect(most()).toBe(PLAN_DATA_POOL);
     const load = posted.find((r) => r.type === 'load')!;
     expect(load.type === 'load' && [load.planIds.length, load.call.headers['Authorization']]).toEqual([120, `Bearer ${t.token}`]);
     const batches = answered.filter((a) => a.type === 'batch');
     expect(batches.length).toBeLessThan(120);
     expect(batches.flatMap((b) => (b.type === 'batch' ? b.replies : [])).length).toBe(120);
     expect(clock.lines().filter((l) => l.includes('failed'))).toEqual([]);
+  });
+
+  it('makes the requests on this thread where the app\'s http is not the browser\'s own fetch (a native port)', async () => {
+    const t = await workerHarness(5, { sameInWorkers: false });
+    await t.plans.fetchPlansFromServer();
+    expect([posted, t.values()]).toEqual([[], t.ids]);
+  });
+
+  it('shares the plans and the pool out among several workers, never more in flight than the pool', async () => {
+    const t = await workerHarness(130);
+    const most = countInFlight();
+    t.standin.control.injectFault({ path: '/plan-data/list', delayMs: 2, times: 130 });
+    const workers: FakeWorker[] = [];
+    const rows = new WorkerPlanRows(t.root.cardService, () => (workers.push(new FakeWorker()), workers.at(-1)!), 3);
+    const results: PlanRowsResult[] = [];
+    await rows.load(t.ids, PLAN_DATA_POOL, (batch) => void results.push(...batch), () => false);
+
+    expect(results.map((r) => ('rows' in r ? r.rows.map((row) => (row['payload'] as { value: number }).value) : r.error)).sort()).toEqual(
+      [...t.ids].sort().map((id) => [id]),
+    );
+    expect(most()).toBe(PLAN_DATA_POOL);
+    const loads = posted.filter((r) => r.type === 'load');
+    expect(loads.map((l) => [l.pool, l.planIds.length])).toEqual([
+      [2, 44],
+      [2, 43],
+      [2, 43],
+    ]);
+    const batches = answered.flatMap((a) => (a.type === 'batch' ? [a.replies.length] : []));
+    expect(Math.max(...batches)).toBeLessThanOrEqual(ROW_BATCH_MAX);
   });
 
   it.each([

@@ -66,19 +66,32 @@ export interface RowWorker {
 }
 
 interface RunningLoad {
+  /** The workers that have not said they are done. */
+  outstanding: number;
   onReplies(replies: Array<{ planId: number; reply: OutsideReply }>): void;
   onDone(): void;
   onBroken(): void;
 }
 
+/** The plans and the share of the pool each of `workers` is given: every `workers`th plan, from its own. */
+export function shareOut(planIds: readonly number[], pool: number, workers: number): Array<{ planIds: number[]; pool: number }> {
+  const count = Math.max(1, Math.min(workers, pool, planIds.length));
+  return Array.from({ length: count }, (_, w) => ({
+    planIds: planIds.filter((_, i) => i % count === w),
+    pool: Math.floor(pool / count) + (w < pool % count ? 1 : 0),
+  }));
+}
+
 /**
- * The requests made by a worker (started at the first load and kept), the replies turned into
- * rows here through the card service's checks, so an expired login or a refusal reads as it
- * does for every other call. Should the worker fail, the plans it has not answered load on
- * this thread, and so do all later loads.
+ * The requests made by workers (started at the first load and kept; the plans and the pool are
+ * shared out among them), the replies turned into rows here through the card service's checks,
+ * so an expired login or a refusal reads as it does for every other call. Replies are read one
+ * at a time, each handed over on its own, so the caller's slices hold the reading too. Should a
+ * worker fail, all are ended, the plans they have not answered load on this thread, and so do
+ * all later loads.
  */
 export class WorkerPlanRows implements PlanRowsLoader {
-  private worker: RowWorker | null = null;
+  private workers: RowWorker[] | null = null;
   private broken = false;
   private nextId = 1;
   private readonly running = new Map<number, RunningLoad>();
@@ -86,6 +99,7 @@ export class WorkerPlanRows implements PlanRowsLoader {
   constructor(
     private readonly cards: Pick<CardService, 'fetchPlanData' | 'planDataCall' | 'planDataFromReply'>,
     private readonly startWorker: () => RowWorker,
+    private readonly workerCount = 1,
   ) {}
 
   async load(
@@ -94,40 +108,41 @@ export class WorkerPlanRows implements PlanRowsLoader {
     onBatch: (batch: PlanRowsResult[]) => void | Promise<void>,
     stop: () => boolean,
   ): Promise<void> {
-    const worker = this.broken ? null : this.ensureWorker();
-    if (!worker || planIds.length === 0) return inThreadPlanRows(this.cards).load(planIds, pool, onBatch, stop);
+    const workers = this.broken || planIds.length === 0 ? null : this.ensureWorkers();
+    if (!workers) return inThreadPlanRows(this.cards).load(planIds, pool, onBatch, stop);
     const id = this.nextId++;
     const call = this.cards.planDataCall();
     const answered = new Set<number>();
     let stopped = false;
     let finish = () => {};
     const finished = new Promise<void>((resolve) => (finish = resolve));
-    // Batches are handled one after another, each once the one before has been.
+    // Replies are handled one after another, each once the one before has been.
     let queue: Promise<void> = Promise.resolve();
     const enqueue = (work: () => Promise<void>) => {
       queue = queue.then(work).catch((e: unknown) => debugLog(`plan rows: ${errorText(e)}`));
     };
     const handle = async (replies: Array<{ planId: number; reply: OutsideReply }>) => {
-      if (stopped) return;
-      const batch = await Promise.all(
-        replies.map(async ({ planId, reply }): Promise<PlanRowsResult> => {
-          try {
-            return { planId, rows: await this.cards.planDataFromReply(call, reply) };
-          } catch (error) {
-            return { planId, error };
-          }
-        }),
-      );
-      if (stopped) return;
-      await onBatch(batch);
-      if (!stop()) return;
-      // The user changed meanwhile: the requests still out are of no use.
-      stopped = true;
-      this.running.delete(id);
-      worker.postMessage({ type: 'cancel', id });
-      finish();
+      for (const { planId, reply } of replies) {
+        if (stopped) return;
+        let result: PlanRowsResult;
+        try {
+          result = { planId, rows: await this.cards.planDataFromReply(call, reply) };
+        } catch (error) {
+          result = { planId, error };
+        }
+        if (stopped) return;
+        await onBatch([result]);
+        if (!stop()) continue;
+        // The user changed meanwhile: the requests still out are of no use.
+        stopped = true;
+        this.running.delete(id);
+        for (const worker of this.workers ?? []) worker.postMessage({ type: 'cancel', id });
+        finish();
+      }
     };
+    const shares = shareOut(planIds, pool, workers.length);
     this.running.set(id, {
+      outstanding: shares.length,
       onReplies: (replies) => {
         for (const r of replies) answered.add(r.planId);
         enqueue(() => handle(replies));
@@ -141,39 +156,44 @@ export class WorkerPlanRows implements PlanRowsLoader {
         });
       },
     });
-    worker.postMessage({ type: 'load', id, call, pool, planIds: [...planIds] });
+    shares.forEach((share, w) => workers[w]!.postMessage({ type: 'load', id, call, ...share }));
     await finished;
     this.running.delete(id);
   }
 
-  private ensureWorker(): RowWorker | null {
-    if (this.worker) return this.worker;
+  private ensureWorkers(): RowWorker[] | null {
+    if (this.workers) return this.workers;
+    const workers: RowWorker[] = [];
     try {
-      const worker = this.startWorker();
+      for (let i = 0; i < this.workerCount; i++) workers.push(this.startWorker());
+    } catch (e) {
+      debugLog(`plan rows worker could not start; loading on the page: ${errorText(e)}`);
+      for (const worker of workers) worker.terminate();
+      this.broken = true;
+      return null;
+    }
+    for (const worker of workers) {
       worker.onmessage = ({ data }) => {
         const load = this.running.get(data.id);
         if (!load) return;
         if (data.type === 'batch') load.onReplies(data.replies);
-        else {
+        else if (--load.outstanding === 0) {
           this.running.delete(data.id);
           load.onDone();
         }
       };
       worker.onerror = (event) => {
+        if (this.broken) return;
         debugLog(`plan rows worker failed; loading on the page: ${errorText(event)}`);
         this.broken = true;
-        this.worker = null;
-        worker.terminate();
+        this.workers = null;
+        for (const w of workers) w.terminate();
         const loads = [...this.running.values()];
         this.running.clear();
         for (const load of loads) load.onBroken();
       };
-      this.worker = worker;
-      return worker;
-    } catch (e) {
-      debugLog(`plan rows worker could not start; loading on the page: ${errorText(e)}`);
-      this.broken = true;
-      return null;
     }
+    this.workers = workers;
+    return workers;
   }
 }

@@ -9,6 +9,8 @@ import type { PlanRowsAnswer, PlanRowsRequest } from './planRows';
 
 /** Replies wait this long for others to join their batch. */
 export const ROW_BATCH_MS = 50;
+/** A batch holds at most this many replies: the page takes each batch in one go. */
+export const ROW_BATCH_MAX = 64;
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -53,7 +55,8 @@ export function rowRequestHandler(fetch: Fetch, answer: (answer: PlanRowsAnswer)
       if (cancel.signal.aborted) return;
       const reply = await fetchOne(fetch, call, planId, cancel.signal);
       pending.push({ planId, reply });
-      timer ??= setTimeout(flush, ROW_BATCH_MS);
+      if (pending.length >= ROW_BATCH_MAX) flush();
+      else timer ??= setTimeout(flush, ROW_BATCH_MS);
     });
     flush();
     cancels.delete(id);
