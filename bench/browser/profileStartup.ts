@@ -144,6 +144,9 @@ function report(events: TraceEvent[], longMs: number): void {
     for (const e of inside) byPhase.set(e.name, (byPhase.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     console.log('  ' + [...byPhase].map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
     console.log('  own time by event: ' + ownTimes(events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts < to), 2));
+    for (const e of inside) {
+      if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.dur ?? 0) >= 10_000) console.log(`  ${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)} ms: ${JSON.stringify(e.args)}`);
+    }
     const self = new Map<string, number>();
     const total = new Map<string, number>();
     let prev = from;
@@ -181,7 +184,7 @@ async function traced(browser: Browser, url: string, longMs: number, ready: (pag
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler', 'loading', 'blink.user_timing', '__metadata'],
+      includedCategories: [...(process.env.PROFILE_CATEGORIES?.split(',') ?? []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler', 'loading', 'blink.user_timing', '__metadata'],
     },
   });
   await page.goto(url);

@@ -110,7 +110,7 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
   const now = new Date();
   const name = displayNameOf(authProvider.user?.nickname);
   const { ongoing, checked, focus, streak, planCount, week, weekDays } = homePlanFigures(planService, now);
-  const { memories, columns } = homeMemoryFigures(memoryService, now);
+  const { memories, days, columns } = homeMemoryFigures(memoryService, now);
   const ratio = ratioOf(checked.length, ongoing.length);
   const [left, right] = columns;
 
@@ -154,7 +154,7 @@ export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
         <div className="home-review--hidden" />
       ) : (
         <ReviewEntry
-          subtitle={reviewSubtitle(memories, planCount, review, now)}
+          subtitle={reviewSubtitle(days, planCount, review)}
           streak={streak}
           onTap={() => void openPage(nav, 'review', {})}
         />

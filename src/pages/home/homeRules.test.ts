@@ -15,7 +15,7 @@ import {
   latestMemories,
   memoryColumns,
   planNameOf,
-  reviewSpanDays,
+  memoryDaysOf,
   reviewSubtitle,
   stripWindow,
   weekCells,
@@ -62,8 +62,8 @@ describe('the review entry', () => {
     ['a first memory 12 days ago', [memory('a', day(-12))], summary, 13, '已记录 1 天 · 1 条记忆'],
     ['plans only', [], summary, 1, '2 个计划 · 还没有记忆'],
   ])('%s', (_, memories, given, span, subtitle) => {
-    expect(reviewSpanDays(memories, NOW)).toBe(span);
-    expect(reviewSubtitle(memories, 2, given, NOW)).toBe(subtitle);
+    expect(memoryDaysOf(memories, NOW).spanDays).toBe(span);
+    expect(reviewSubtitle(memoryDaysOf(memories, NOW), 2, given)).toBe(subtitle);
   });
 
   it('counts no card that a plan made', () => {
@@ -152,7 +152,7 @@ describe('where the clocks change', () => {
   });
 
   it('counts the days since the first memory by the calendar', () => {
-    expect(reviewSpanDays([memory('a', new Date(2025, 2, 18, 9))], new Date(2025, 2, 31, 0, 30))).toBe(14);
+    expect(memoryDaysOf([memory('a', new Date(2025, 2, 18, 9))], new Date(2025, 2, 31, 0, 30)).spanDays).toBe(14);
   });
 });
 
@@ -208,6 +208,8 @@ describe('the figures the home tab reads are kept until the source changes or th
     const source = { version: 0, allCards: Array.from({ length: 8 }, (_, i) => memory(`m${i}`, day(-i), { category: i === 1 ? PLAN_CATEGORY : 'life' })) };
     const first = homeMemoryFigures(source, NOW);
     expect(first.memories).toHaveLength(7);
+    // The review entry's figures come with them: seven days, from a week ago (the plan's card not counted).
+    expect(first.days).toEqual({ count: 7, recordedDays: 7, spanDays: 8 });
     expect(first.columns.map((column) => column.map((m) => m.id))).toEqual([
       ['m0', 'm3', 'm5'],
       ['m2', 'm4', 'm6'],

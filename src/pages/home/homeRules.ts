@@ -38,19 +38,31 @@ export function homeMemories(cards: readonly MemoryCard[]): MemoryCard[] {
   return cards.filter((c) => c.category !== PLAN_CATEGORY);
 }
 
-/** Whole days from the earliest memory's day to now, plus 1; 1 without memories. */
-export function reviewSpanDays(memories: readonly MemoryCard[], now: Date): number {
-  if (memories.length === 0) return 1;
-  const first = Math.min(...memories.map((m) => startOfDay(m.createTime).getTime()));
-  return wholeDaysBetween(new Date(first), now) + 1;
+/** What the review entry says of the memories: how many, on how many days, since how long. */
+export interface MemoryDays {
+  readonly count: number;
+  /** The days on which any memory was made, each once. */
+  readonly recordedDays: number;
+  /** Whole days from the earliest memory's day to now, plus 1; 1 without memories. */
+  readonly spanDays: number;
 }
 
-export function reviewSubtitle(memories: readonly MemoryCard[], planCount: number, summary: HomeReviewSummary | null, now: Date): string {
-  if (reviewSpanDays(memories, now) >= 14 && summary) return `本周 ${summary.memoryCount} 条记忆 · ${summary.checkinDays} 天打卡`;
-  if (memories.length > 0) {
-    const days = new Set(memories.map((m) => startOfDay(m.createTime).getTime()));
-    return `已记录 ${days.size} 天 · ${memories.length} 条记忆`;
+/** The memories' days, in one pass over them. */
+export function memoryDaysOf(memories: readonly MemoryCard[], now: Date): MemoryDays {
+  const days = new Set<number>();
+  let first = Infinity;
+  for (const m of memories) {
+    const d = startOfDay(m.createTime).getTime();
+    days.add(d);
+    if (d < first) first = d;
   }
+  const spanDays = memories.length === 0 ? 1 : wholeDaysBetween(new Date(first), now) + 1;
+  return { count: memories.length, recordedDays: days.size, spanDays };
+}
+
+export function reviewSubtitle(memories: MemoryDays, planCount: number, summary: HomeReviewSummary | null): string {
+  if (memories.spanDays >= 14 && summary) return `本周 ${summary.memoryCount} 条记忆 · ${summary.checkinDays} 天打卡`;
+  if (memories.count > 0) return `已记录 ${memories.recordedDays} 天 · ${memories.count} 条记忆`;
   return `${planCount} 个计划 · 还没有记忆`;
 }
 
@@ -213,11 +225,12 @@ export interface HomeMemorySource {
 
 export interface HomeMemoryFigures {
   readonly memories: readonly MemoryCard[];
+  readonly days: MemoryDays;
   /** The latest six in two columns. */
   readonly columns: [MemoryCard[], MemoryCard[]];
 }
 
-export const homeMemoryFigures = perVersionAndDay((source: HomeMemorySource): HomeMemoryFigures => {
+export const homeMemoryFigures = perVersionAndDay((source: HomeMemorySource, now: Date): HomeMemoryFigures => {
   const memories = homeMemories(source.allCards);
-  return { memories, columns: memoryColumns(latestMemories(memories)) };
+  return { memories, days: memoryDaysOf(memories, now), columns: memoryColumns(latestMemories(memories)) };
 });

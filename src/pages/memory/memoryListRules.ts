@@ -100,7 +100,8 @@ export function filterMemories(
       card.category !== PLAN_CATEGORY &&
       (filters.category === ALL_CATEGORIES || card.category === filters.category) &&
       inSource(filters.source, card) &&
-      inTimeRange(filters.time, dayOf(card.createTime), today) &&
+      // Every time range but the whole of it asks for the memory's day.
+      (filters.time === 'all' || inTimeRange(filters.time, dayOf(card.createTime), today)) &&
       (query === '' || matchesSearch(card, query, planTitles)),
   );
   return out.sort((a, b) => b.createTime.getTime() - a.createTime.getTime());

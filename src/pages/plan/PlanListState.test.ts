@@ -76,6 +76,13 @@ describe('the plans tab\'s state', () => {
     expect([state.loadingWithoutPlans, state.loadFailedWithoutPlans, state.hasAnyPlan]).toEqual([false, false, true]);
     expect(titles()).toEqual(['晨跑', '读书']);
     expect(state.dueCount).toBe(1);
+
+    // The count follows the plans and the day, not only the first time it is read.
+    await t.seedPlan({ title: '背单词', start: '2025-03-01', end: '2025-03-17' });
+    await t.root.planService.fetchPlansFromServer();
+    expect(state.dueCount).toBe(2);
+    vi.setSystemTime(new Date(2025, 2, 13, 9, 0));
+    expect(state.dueCount).toBe(1);
   });
 
   it('passes on, once, that unsent changes could not be restored', async () => {

@@ -8,6 +8,7 @@ import type { CardService } from '../../services/CardService';
 import type { MemoryService } from '../../services/MemoryService';
 import type { PlanService } from '../../services/PlanService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { dayKey } from '../../utils/dates';
 import { serverIdNumber } from '../../services/PlanService';
 import {
   _dueCount,
@@ -84,6 +85,7 @@ export class PlanListState extends ChangeNotifier {
   private sectionsCache: { of: Plan[]; ongoing: Plan[]; completed: Plan[] } | null = null;
   private todayCache: Date | null = null;
   private savedCache: { version: number; counts: Map<string, number> } | null = null;
+  private dueCache: { version: number; day: string; count: number } | null = null;
   private memoryVersion = 0;
   private readonly now: () => Date;
   private readonly onPlans = () => this.sourcesChanged(true);
@@ -215,8 +217,15 @@ export class PlanListState extends ChangeNotifier {
     return this.sectionsCache;
   }
 
+  /** Kept until the plans change or the day turns: a change of the memories does not walk the plans again. */
   get dueCount(): number {
-    return _dueCount(this.deps.planService.ongoingPlans, this.now());
+    const plans = this.deps.planService;
+    const now = this.now();
+    const day = dayKey(now);
+    if (this.dueCache?.version !== plans.version || this.dueCache.day !== day) {
+      this.dueCache = { version: plans.version, day, count: _dueCount(plans.ongoingPlans, now) };
+    }
+    return this.dueCache.count;
   }
 
   get tagOptions(): TagOption[] {
@@ -232,7 +241,12 @@ export class PlanListState extends ChangeNotifier {
     if (this.savedCache?.version !== this.memoryVersion) {
       const counts = new Map<string, number>();
       for (const card of this.deps.memoryService.allCards) {
-        for (const id of new Set(card.planIds)) counts.set(id, (counts.get(id) ?? 0) + 1);
+        const ids = card.planIds;
+        // A plan named twice by one memory counts it once; most memories name one plan or none.
+        for (let i = 0; i < ids.length; i++) {
+          const id = ids[i]!;
+          if (ids.indexOf(id) === i) counts.set(id, (counts.get(id) ?? 0) + 1);
+        }
       }
       this.savedCache = { version: this.memoryVersion, counts };
     }

@@ -1,7 +1,8 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { MasonryGrid } from './MasonryGrid';
+import { layoutMasonry } from './masonryLayout';
 import { withElementSizes } from '../../testing/elementSize';
 
 // happy-dom lays nothing out: every element is given a phone's size.
@@ -44,6 +45,17 @@ describe('the masonry grid', () => {
     scrollTo(scroller, 33_000);
     expect(drawnKeys(list)).toEqual(items.slice(592, 622).map((m) => m.id));
     expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual(items.slice(592, 622).map((m) => m.id));
+  });
+
+  it('guesses first the heights of the items it draws, the others after the first drawing, and is then as tall as all its guesses', async () => {
+    const guessOf = (item: Item) => 100 + (Number(item.id.slice(1)) % 7) * 10;
+    const guess = vi.fn(guessOf);
+    render(<MasonryGrid items={items} keyOf={keyOf} estimateHeight={guess} renderItem={(item) => item.id} label="格子" />);
+    const list = screen.getByRole('list', { name: '格子' });
+    expect(guess.mock.calls.length).toBeLessThan(50);
+    const exact = layoutMasonry(items.length, (i) => guessOf(items[i]!), 2, 10);
+    await waitFor(() => expect(list.style.height).toBe(`${exact.total}px`));
+    expect(guess).toHaveBeenCalledTimes(items.length);
   });
 
   it('in a scrolling column of the page, takes its lanes for the column\'s width and draws from the part in view', async () => {

@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { sliceTimer } from '../../utils/yieldToScreen';
 import { drawnBand, laneWidthOf, layoutMasonry, MasonryHeights, visibleItems, type Band } from './masonryLayout';
 import './masonryGrid.css';
 
@@ -73,12 +74,32 @@ export function MasonryGrid<T>({
   });
 
   // A grid that has had no width yet (made in a hidden tab) draws nothing and guesses nothing.
+  // The first layout guesses the heights of the items that start in the band to draw; the rest
+  // are guessed after it has been drawn, a slice at a time (below).
+  const guessTo = view.band?.to ?? 0;
   const layout = useMemo(
-    () => (view.width === 0 ? NO_LAYOUT : heights.layout(items, laneWidth, lanes, gap, estimateHeight)),
-    // `measured` stands for the heights, which change in place.
+    () => (view.width === 0 ? NO_LAYOUT : heights.layout(items, laneWidth, lanes, gap, estimateHeight, guessTo)),
+    // `measured` stands for the heights, which change in place; the band only says how far to
+    // guess, and a scroll does not make the layout again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [heights, items, laneWidth, lanes, gap, estimateHeight, measured, view.width === 0],
   );
+
+  // The items the layout has not guessed yet, guessed in slices that give the screen its turn,
+  // then laid out once more.
+  useEffect(() => {
+    if (!heights.guessing) return;
+    let stopped = false;
+    void (async () => {
+      const timer = sliceTimer();
+      await timer.yield();
+      while (!stopped && heights.guessMore(timer.due)) await timer.yield();
+      if (!stopped) setMeasured((n) => n + 1);
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [heights, layout]);
 
   // Where the items are in the scrolling element and how much of it is in view. The offset of
   // the items is read only when something in the scrolling element changes size or comes and

@@ -99,4 +99,51 @@ describe('the heights a grid is laid out from', () => {
     heights.layout(items.slice(1), 170, 2, 10, estimate);
     expect(looked.mock.calls.length).toBe(4999);
   });
+
+  it('guesses first only the items that start within the reach given, the rest in slices, and ends as if it had guessed them all', () => {
+    const items = list(2000);
+    const heights = new MasonryHeights<Item>((m) => m.id);
+    const estimate = vi.fn((m: Item) => m.guess);
+    const first = heights.layout(items, 170, 2, 10, estimate, 1000);
+    // Two columns of items 100 to 160 px tall: about 16 of them start within 1,000 px.
+    expect(estimate.mock.calls.length).toBeGreaterThan(10);
+    expect(estimate.mock.calls.length).toBeLessThan(30);
+    const guessed = estimate.mock.calls.length;
+    const exact = layoutMasonry(2000, (i) => items[i]!.guess, 2, 10);
+    for (let i = 0; i < guessed; i++) expect([first.lane[i], first.top[i], first.height[i]]).toEqual([exact.lane[i], exact.top[i], exact.height[i]]);
+    // The others stand in at the mean height of the ones before them, so the grid is about as tall.
+    expect(first.height[1999]).toBeGreaterThan(100);
+    expect(first.height[1999]).toBeLessThan(160);
+    expect(Math.abs(first.total - exact.total) / exact.total).toBeLessThan(0.05);
+    expect(heights.guessing).toBe(true);
+
+    // An item measured meanwhile keeps its height; a slice that is due at once still guesses one.
+    heights.measure('m1500', 170, 500);
+    expect(heights.guessMore(() => true)).toBe(true);
+    expect(estimate).toHaveBeenCalledTimes(guessed + 1);
+    // Slices of at most 300 items each.
+    let slices = 0;
+    let left = 300;
+    let before = estimate.mock.calls.length;
+    const slice = () => {
+      slices++;
+      left = 300;
+      const more = heights.guessMore(() => --left <= 0);
+      expect(estimate.mock.calls.length - before).toBeLessThanOrEqual(300);
+      before = estimate.mock.calls.length;
+      return more;
+    };
+    while (slice());
+    expect(slices).toBeGreaterThanOrEqual(6);
+    expect(heights.guessing).toBe(false);
+    const sizes = items.map((m) => (m.id === 'm1500' ? 500 : m.guess));
+    expect(heights.layout(items, 170, 2, 10, estimate, 1000)).toEqual(layoutMasonry(2000, (i) => sizes[i]!, 2, 10));
+    // Each item guessed once, the measured one never.
+    expect(estimate).toHaveBeenCalledTimes(1999);
+    expect(estimate.mock.calls.some(([m]) => m.id === 'm1500')).toBe(false);
+    // A new list of the same items takes the guesses already made.
+    heights.layout(items.slice(1), 170, 2, 10, estimate, 1000);
+    expect(estimate).toHaveBeenCalledTimes(1999);
+    expect(heights.guessing).toBe(false);
+  });
 });

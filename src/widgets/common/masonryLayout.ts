@@ -15,7 +15,10 @@ export interface MasonryLayout {
   readonly total: number;
 }
 
-export function layoutMasonry(count: number, heightOf: (index: number) => number, lanes: number, gap: number): MasonryLayout {
+/** The height of the item at `index`, which goes at `top` (the layout asks in list order). */
+export type HeightOf = (index: number, top: number) => number;
+
+export function layoutMasonry(count: number, heightOf: HeightOf, lanes: number, gap: number): MasonryLayout {
   return relayoutFrom(null, 0, count, heightOf, lanes, gap);
 }
 
@@ -24,14 +27,7 @@ export function layoutMasonry(count: number, heightOf: (index: number) => number
  * it keep their places from `previous` (which must hold `count` items in the same order), so a
  * measurement near the end of a long list costs little.
  */
-export function relayoutFrom(
-  previous: MasonryLayout | null,
-  from: number,
-  count: number,
-  heightOf: (index: number) => number,
-  lanes: number,
-  gap: number,
-): MasonryLayout {
+export function relayoutFrom(previous: MasonryLayout | null, from: number, count: number, heightOf: HeightOf, lanes: number, gap: number): MasonryLayout {
   const start = previous && previous.lane.length === count && previous.lanes.length === lanes ? Math.max(0, Math.min(from, count)) : 0;
   const lane = new Int32Array(count);
   const top = new Float64Array(count);
@@ -63,10 +59,10 @@ export function relayoutFrom(
   for (let i = start; i < count; i++) {
     let best = 0;
     for (let l = 1; l < lanes; l++) if (ends[l]! < ends[best]!) best = l;
-    const h = Math.max(0, heightOf(i));
     const column = columns[best]!;
     lane[i] = best;
     top[i] = column.length === 0 ? 0 : ends[best]! + gap;
+    const h = Math.max(0, heightOf(i, top[i]!));
     height[i] = h;
     ends[best] = top[i]! + h;
     column.push(i);
@@ -124,13 +120,20 @@ export function drawnBand(previous: Band | null, top: number, height: number, ov
  * and width. A measurement that matches the height the layout used changes nothing; otherwise only
  * the items from the first one whose height changed are laid out again, the ones before keep their
  * places, and the heights are read from an array by index rather than looked up by key.
+ *
+ * A layout guesses only the items that start within `guessTo` px of the top, the ones the first
+ * screens show; each of the others, not yet guessed, takes the mean height of the items before it
+ * until `guessMore` has guessed it, a slice at a time, and the layout is made again. Where they
+ * are does not matter until they are scrolled to, and then they are drawn and measured.
  */
 export class MasonryHeights<T> {
   private readonly measured = new Map<string, { width: number; height: number }>();
   private guesses = new Map<string, number>();
   private guessedWith: { width: number; estimate: (item: T, width: number) => number } | null = null;
-  /** The height of each item of the last layout's list, by index, at its width. */
+  /** The height of each item of the last layout's list, by index, at its width; NaN where not guessed yet. */
   private sizes = new Float64Array(0);
+  /** The first item of the last layout's list that may still want its guess. */
+  private unguessedFrom = Infinity;
   /** The index of each item of the last layout's list by key, made when a measurement needs it. */
   private indexOf: Map<string, number> | null = null;
   /** The first item whose height changed since the last layout. */
@@ -139,8 +142,15 @@ export class MasonryHeights<T> {
 
   constructor(private readonly keyOf: (item: T) => string) {}
 
-  /** The layout of `items` in `lanes` columns `width` wide, `gap` apart. */
-  layout(items: readonly T[], width: number, lanes: number, gap: number, estimate: (item: T, width: number) => number): MasonryLayout {
+  /** The layout of `items` in `lanes` columns `width` wide, `gap` apart, guessing the items that start within `guessTo` px. */
+  layout(
+    items: readonly T[],
+    width: number,
+    lanes: number,
+    gap: number,
+    estimate: (item: T, width: number) => number,
+    guessTo = Infinity,
+  ): MasonryLayout {
     const prev = this.last;
     const same = prev !== null && prev.items === items && prev.width === width && prev.lanes === lanes && prev.gap === gap && this.guessedWith?.estimate === estimate;
     if (!same) {
@@ -148,28 +158,86 @@ export class MasonryHeights<T> {
         this.guesses = new Map();
         this.guessedWith = { width, estimate };
       }
-      this.sizes = new Float64Array(items.length);
+      this.sizes = new Float64Array(items.length).fill(NaN);
+      this.unguessedFrom = 0;
       this.indexOf = null;
-      for (let i = 0; i < items.length; i++) this.sizes[i] = this.heightAt(items[i]!, width, estimate);
     }
     const sizes = this.sizes;
-    const heightOf = (i: number) => sizes[i]!;
-    const layout = same ? relayoutFrom(prev.layout, this.dirtyFrom, items.length, heightOf, lanes, gap) : layoutMasonry(items.length, heightOf, lanes, gap);
+    const from = same ? Math.min(this.dirtyFrom, items.length) : 0;
+    // An item not guessed yet stands in at the mean height of the known ones before it.
+    let sum = 0;
+    let known = 0;
+    for (let i = 0; i < from; i++) {
+      if (Number.isNaN(sizes[i]!)) continue;
+      sum += sizes[i]!;
+      known++;
+    }
+    let unguessed = Infinity;
+    const heightOf = (i: number, top: number) => {
+      let h = sizes[i]!;
+      if (Number.isNaN(h)) {
+        const item = items[i]!;
+        const had = this.knownHeight(item, width);
+        if (had !== undefined) h = had;
+        else if (top <= guessTo) h = this.guess(item, width, estimate);
+        else {
+          unguessed = Math.min(unguessed, i);
+          return known === 0 ? 0 : sum / known;
+        }
+        sizes[i] = h;
+      }
+      sum += h;
+      known++;
+      return h;
+    };
+    const layout = same ? relayoutFrom(prev.layout, from, items.length, heightOf, lanes, gap) : layoutMasonry(items.length, heightOf, lanes, gap);
+    if (same) this.unguessedFrom = Math.min(this.unguessedFrom < from ? this.unguessedFrom : Infinity, unguessed);
+    else this.unguessedFrom = unguessed;
     this.dirtyFrom = Infinity;
     this.last = { layout, items, width, lanes, gap };
     return layout;
   }
 
-  private heightAt(item: T, width: number, estimate: (item: T, width: number) => number): number {
+  /** Whether items of the last layout still want their guess. */
+  get guessing(): boolean {
+    return this.unguessedFrom < this.sizes.length;
+  }
+
+  /**
+   * Guesses items of the last layout that have no guess yet, in list order, until `due()` says
+   * to stop; true while some are left. The next layout places the ones guessed.
+   */
+  guessMore(due: () => boolean): boolean {
+    const last = this.last;
+    const estimate = this.guessedWith?.estimate;
+    if (last === null || estimate === undefined) return false;
+    const sizes = this.sizes;
+    let i = this.unguessedFrom;
+    while (i < sizes.length) {
+      if (Number.isNaN(sizes[i]!)) {
+        const item = last.items[i]!;
+        sizes[i] = this.knownHeight(item, last.width) ?? this.guess(item, last.width, estimate);
+        this.dirtyFrom = Math.min(this.dirtyFrom, i);
+      }
+      i++;
+      if (due()) break;
+    }
+    this.unguessedFrom = i;
+    return i < sizes.length;
+  }
+
+  /** The item's height measured at this width, or its guess at this width when it has one. */
+  private knownHeight(item: T, width: number): number | undefined {
     const key = this.keyOf(item);
     // A height measured at another width says nothing about this one.
     const known = this.measured.get(key);
     if (known !== undefined && known.width === width) return known.height;
-    let guess = this.guesses.get(key);
-    if (guess === undefined) {
-      guess = estimate(item, width);
-      this.guesses.set(key, guess);
-    }
+    return this.guesses.get(key);
+  }
+
+  private guess(item: T, width: number, estimate: (item: T, width: number) => number): number {
+    const guess = estimate(item, width);
+    this.guesses.set(this.keyOf(item), guess);
     return guess;
   }
 
