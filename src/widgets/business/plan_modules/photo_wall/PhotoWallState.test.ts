@@ -208,6 +208,15 @@ describe('what the wall shows', () => {
     expect(t.state.shown).toEqual([]);
   });
 
+  it('compares the oldest day\'s photo with the newest day\'s, also after a photo filled in for an earlier day went first', async () => {
+    const t = await wall({ rows: [row('p2', '2025-03-04', '/mid.jpg'), row('p1', '2025-03-02', '/first.jpg')] });
+    t.pickers.willPick(photo());
+    await t.state.pickAndUpload(new Date(2025, 2, 1));
+    expect(t.state.records.map((r) => r['date'])).toEqual(['2025-03-01', '2025-03-04', '2025-03-02']);
+    t.state.compare();
+    expect(t.compared.map(([before, after]) => [before['date'], after['imageUrl']])).toEqual([['2025-03-01', '/mid.jpg']]);
+  });
+
   it('compares photos only: one photo and three videos are too few', async () => {
     const t = await wall({ rows: [row('v1', '2025-03-04', '/a.mp4', 'video'), row('p1', '2025-03-03', '/p.jpg'), row('v2', '2025-03-02', '/b.mp4', 'video'), row('v3', '2025-03-01', '/c.mp4', 'video')] });
     t.state.compare();

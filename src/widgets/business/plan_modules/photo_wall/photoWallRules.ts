@@ -74,9 +74,13 @@ export function withMemoryItems(records: readonly PlanRecord[], items: readonly 
   return { records: newestDayFirst(wall), added };
 }
 
-/** The comparison's photos: the oldest ("初始") and the newest ("最新") of the shown photos; none with fewer than two. */
+/**
+ * The comparison's photos: the oldest ("初始") and the newest ("最新") of the shown photos by
+ * their day (a photo filled in for an earlier day stands first on the wall, yet is no newer);
+ * photos of one day by their place on the wall. None with fewer than two.
+ */
 export function comparePair(shown: readonly PlanRecord[]): { before: PlanRecord; after: PlanRecord } | null {
-  const photos = shown.filter((r) => !isVideo(r));
+  const photos = newestDayFirst(shown.filter((r) => !isVideo(r)));
   if (photos.length < 2) return null;
   return { before: photos[photos.length - 1]!, after: photos[0]! };
 }
