@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
+import { copyUnlessSet } from './storedText';
 import { textForm, toJsonText, tryParseJson } from '../utils/json';
 
 export type AccountCategoryType = 'expense' | 'income';
@@ -35,8 +36,7 @@ export class _AccountCategoryStore {
   /** A plan made on the device got its server id: its lists are stored under that id too. */
   async copyPlan(fromId: string, toId: string): Promise<void> {
     for (const type of ['expense', 'income'] as const) {
-      const text = await this.kv.getString(_AccountCategoryStore._key(fromId, type));
-      if (text !== null) await this.kv.setString(_AccountCategoryStore._key(toId, type), text);
+      await copyUnlessSet(this.kv, _AccountCategoryStore._key(fromId, type), _AccountCategoryStore._key(toId, type));
     }
   }
 

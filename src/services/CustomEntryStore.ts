@@ -1,5 +1,6 @@
 import { EntryItem } from '../models/EntryItem';
 import type { KeyValueStore } from '../platform/ports';
+import { copyUnlessSet } from './storedText';
 import { toJsonText, tryParseJson } from '../utils/json';
 
 export const CUSTOM_ENTRIES_KEY = 'plan_custom_entries';
@@ -32,7 +33,6 @@ export class CustomEntryStore {
 
   /** Copies the entries to another plan id; the old key stays. */
   async copyPlan(fromId: string, toId: string): Promise<void> {
-    const text = await this.kv.getString(customEntriesKey(fromId));
-    if (text !== null) await this.kv.setString(customEntriesKey(toId), text);
+    await copyUnlessSet(this.kv, customEntriesKey(fromId), customEntriesKey(toId));
   }
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
+import { copyUnlessSet } from './storedText';
 import { toJsonText, tryParseJson } from '../utils/json';
 
 export const ENTRY_HIDDEN_KEY = 'plan_entry_hidden';
@@ -23,7 +24,6 @@ export class EntryHiddenStore {
 
   /** Copies the hidden ids to another plan id; the old key stays. */
   async copyPlan(fromId: string, toId: string): Promise<void> {
-    const text = await this.kv.getString(entryHiddenKey(fromId));
-    if (text !== null) await this.kv.setString(entryHiddenKey(toId), text);
+    await copyUnlessSet(this.kv, entryHiddenKey(fromId), entryHiddenKey(toId));
   }
 }

@@ -79,6 +79,14 @@ describe('EntryValueStore', () => {
     expect(Object.fromEntries(await t.store.loadHistory('42'))).toEqual({ '2025-03-05': { a: 1 } });
     expect(await t.store.loadValues('loc_x')).toEqual({ a: 1 });
   });
+
+  it('leaves what was saved under the new id meanwhile, which is newer than the copy', async () => {
+    const t = setup(new Date(2025, 2, 5));
+    await t.store.saveValues('loc_x', { a: 1 });
+    await t.store.saveValues('42', { a: 2 });
+    await t.store.copyPlan('loc_x', '42');
+    expect([await t.store.loadValues('42'), Object.fromEntries(await t.store.loadHistory('42'))]).toEqual([{ a: 2 }, { '2025-03-05': { a: 2 } }]);
+  });
 });
 
 describe('the history where the clocks change', () => {

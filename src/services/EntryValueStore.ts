@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
+import { copyUnlessSet } from './storedText';
 import { addDays, formatDate, startOfDay } from '../utils/dates';
 import { isJsonObject, toJsonText, tryParseJson, type JsonObject } from '../utils/json';
 
@@ -77,13 +78,10 @@ export class EntryValueStore {
    * server has now given its id). The old keys stay.
    */
   async copyPlan(fromId: string, toId: string): Promise<void> {
-    const values = await this.kv.getString(entryValuesKey(fromId));
-    if (values !== null) await this.kv.setString(entryValuesKey(toId), values);
+    await copyUnlessSet(this.kv, entryValuesKey(fromId), entryValuesKey(toId));
     const prefix = entryHistoryPrefix(fromId);
     for (const key of await this.kv.keys()) {
-      if (!key.startsWith(prefix)) continue;
-      const text = await this.kv.getString(key);
-      if (text !== null) await this.kv.setString(entryHistoryPrefix(toId) + key.slice(prefix.length), text);
+      if (key.startsWith(prefix)) await copyUnlessSet(this.kv, key, entryHistoryPrefix(toId) + key.slice(prefix.length));
     }
   }
 }

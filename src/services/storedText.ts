@@ -37,3 +37,12 @@ export async function appendToStoredList(kv: KeyValueStore, key: string, entries
   kept.push(...entries);
   await kv.setString(key, toJsonText(kept));
 }
+
+/**
+ * Copies the text under `from` to `to`, for a plan made on the device that now has its server
+ * id; a text already under `to` was written under the new id since and is newer, so it stays.
+ */
+export async function copyUnlessSet(kv: KeyValueStore, from: string, to: string): Promise<void> {
+  const text = await kv.getString(from);
+  if (text !== null && (await kv.getString(to)) === null) await kv.setString(to, text);
+}

@@ -19,6 +19,11 @@ export interface PlanChecklistDeps {
   planService: Pick<PlanService, 'cacheEntryValues'>;
   /** Told when a save fails, with the error's text; the change stays on screen. */
   onSaveFailed?: (error: string) => void;
+  /**
+   * The plan's id now: a plan made on the device takes its server id while its screen is
+   * open, and from then on its checklist is kept under that id. The given id when not told.
+   */
+  currentPlanId?: () => string;
 }
 
 export class PlanChecklistState extends ChangeNotifier {
@@ -34,6 +39,11 @@ export class PlanChecklistState extends ChangeNotifier {
     private readonly deps: PlanChecklistDeps,
   ) {
     super();
+  }
+
+  /** The id the checklist is read and kept under now. */
+  private get id(): string {
+    return this.deps.currentPlanId?.() ?? this.planId;
   }
 
   /** False until the stores have been read; changes are taken only after that, so none overwrites what is stored. */
@@ -56,16 +66,13 @@ export class PlanChecklistState extends ChangeNotifier {
   /** Reads the three stores together; hands the values to the plan service for the next check-in. */
   async load(): Promise<void> {
     const { entryValueStore, entryHiddenStore, customEntryStore, planService } = this.deps;
-    const [hidden, values, custom] = await Promise.all([
-      entryHiddenStore.loadHidden(this.planId),
-      entryValueStore.loadValues(this.planId),
-      customEntryStore.loadCustom(this.planId),
-    ]);
+    const id = this.id;
+    const [hidden, values, custom] = await Promise.all([entryHiddenStore.loadHidden(id), entryValueStore.loadValues(id), customEntryStore.loadCustom(id)]);
     this._hiddenIds = hidden;
     this._values = { ...values };
     this._custom = custom;
     this._loaded = true;
-    planService.cacheEntryValues(this.planId, this._values);
+    planService.cacheEntryValues(id, this._values);
     this.notifyListeners();
   }
 
@@ -84,9 +91,9 @@ export class PlanChecklistState extends ChangeNotifier {
     if (!this._loaded) return;
     this._values = { ...values };
     const copy = { ...values };
-    this.deps.planService.cacheEntryValues(this.planId, copy);
+    this.deps.planService.cacheEntryValues(this.id, copy);
     this.notifyListeners();
-    this.persist('saveValues', () => this.deps.entryValueStore.saveValues(this.planId, copy));
+    this.persist('saveValues', () => this.deps.entryValueStore.saveValues(this.id, copy));
   }
 
   addCustom(entry: EntryItem): void {
@@ -107,7 +114,7 @@ export class PlanChecklistState extends ChangeNotifier {
     this._hiddenIds = this._hiddenIds.includes(id) ? this._hiddenIds.filter((h) => h !== id) : [...this._hiddenIds, id];
     const ids = [...this._hiddenIds];
     this.notifyListeners();
-    this.persist('saveHidden', () => this.deps.entryHiddenStore.saveHidden(this.planId, ids));
+    this.persist('saveHidden', () => this.deps.entryHiddenStore.saveHidden(this.id, ids));
   }
 
   /** Settles once every save started so far has ended. */
@@ -119,7 +126,7 @@ export class PlanChecklistState extends ChangeNotifier {
     if (!this._loaded) return;
     this._custom = entries;
     this.notifyListeners();
-    this.persist('saveCustom', () => this.deps.customEntryStore.saveCustom(this.planId, entries));
+    this.persist('saveCustom', () => this.deps.customEntryStore.saveCustom(this.id, entries));
   }
 
   private persist(what: string, save: () => Promise<void>): void {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoot } from '../../../app/AppRoot';
+import { ModuleConfig } from '../../../models/ModuleConfig';
+import { Plan } from '../../../models/Plan';
 import { entryHistoryPrefix, entryValuesKey } from '../../../services/EntryValueStore';
 import { planHarness, type SeedPlan } from '../../../testing/planHarness';
 import type { JsonObject } from '../../../utils/json';
@@ -75,6 +77,33 @@ describe('the plan screen\'s checklist and album suggestion', () => {
     expect(await stored(`${entryHistoryPrefix(t.id)}2025-05-03`)).toEqual({ w_mood: '😊', w_water: true, w_exercise: 1 });
     t.root.planService.checkIn(t.id);
     expect(t.plan()!.checkinRecords[0]!['entryValues']).toEqual({ w_mood: '😊', w_water: true, w_exercise: 1 });
+  });
+
+  it('of a plan made offline that gets its server id while the screen is open, keeps what is ticked after that under the new id', async () => {
+    const t = await planHarness();
+    const plans = t.root.planService;
+    await plans.fetchPlansFromServer();
+    const online = t.goOffline();
+    const made = new Plan({ id: 'loc_walk', title: '散步', description: '', categoryId: null, startDate: new Date(2025, 4, 1), endDate: new Date(2099, 11, 31), scenario: '减肥', modules: [new ModuleConfig('checkin')] });
+    await expect(plans.createPlanOnServer(made)).rejects.toThrow();
+    const { host } = recordingScreen();
+    const state = stateOf(t.root, 'loc_walk', host);
+    state.attach();
+    online();
+    // Opening the screen fetches, and the plan is sent meanwhile.
+    await state.start();
+    await vi.waitFor(() => expect(plans.getPlanById('loc_walk')!.id).toMatch(/^\d+$/));
+    const id = plans.getPlanById('loc_walk')!.id;
+    state.setValues({ w_water: true });
+    state.checklist.toggleHidden('w_mood');
+    await state.checklist.whenSaved();
+    plans.checkIn(id);
+    expect(plans.getPlanById(id)!.checkinRecords[0]!['entryValues']).toEqual({ w_water: true });
+
+    // The plan's screen opened again, under the server's id, finds them.
+    const again = stateOf(t.root, id, recordingScreen().host);
+    await again.checklist.load();
+    expect([again.checklist.values, again.checklist.hiddenIds]).toEqual([{ w_water: true }, ['w_mood']]);
   });
 
   it('shows a suggestion once a day: dismissed, it stays away when the screen opens again; tapped, it makes the album', async () => {

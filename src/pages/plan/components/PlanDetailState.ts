@@ -83,6 +83,7 @@ export class PlanDetailState extends ChangeNotifier {
       entryHiddenStore: deps.entryHiddenStore,
       customEntryStore: deps.customEntryStore,
       planService: deps.planService,
+      currentPlanId: () => deps.planService.getPlanById(planId)?.id ?? planId,
       onSaveFailed: (error) => {
         if (host.isShown()) host.toast(`保存失败：${error}`);
       },
