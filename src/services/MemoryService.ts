@@ -240,6 +240,7 @@ export class MemoryService extends ChangeNotifier {
   /** A plan made on the device got its server id: memories and queued relations naming the old id take the new one. */
   async renamePlanId(localId: string, serverId: string): Promise<void> {
     const core = this.core;
+    core.renamedPlans.set(localId, serverId);
     let changed = false;
     core.cards = core.cards.map((c) => {
       if (!c.planIds.includes(localId)) return c;

@@ -3,6 +3,7 @@
 // the server refuses is given up once, with the user told.
 import { describe, expect, it, vi } from 'vitest';
 import { CardRelation } from '../models/CardRelation';
+import { MemoryCard } from '../models/MemoryCard';
 import { ModuleConfig } from '../models/ModuleConfig';
 import { Plan } from '../models/Plan';
 import { frozenClockWithLogs, planHarness, type PlanHarness } from '../testing/planHarness';
@@ -262,5 +263,24 @@ describe('memories of a plan made offline', () => {
     );
     await memories.fetchCardsFromServer();
     expect(memories.allCards.map((c) => c.planIds)).toEqual([[String(planId)], [String(planId)]]);
+  });
+
+  it('made afterwards by a screen that still names the local id are linked to the plan by its server id', async () => {
+    const t = await planHarness();
+    const plans = t.root.planService;
+    const memories = t.root.memoryService;
+    const online = t.goOffline();
+    await expect(plans.createPlanOnServer(newPlan('loc_trip'))).rejects.toThrow();
+    online();
+    await plans.fetchPlansFromServer();
+    await vi.waitFor(() => expect(t.unsentCounts()).toEqual(NOTHING_UNSENT));
+    const planId = String((await t.serverPlans())[0]!.id);
+
+    const card = new MemoryCard({ id: 'loc_m', title: '第一站', content: '第一站', createTime: NOW, planIds: ['loc_trip'], isFromPlanCheckin: true });
+    const id = await memories.createCardOnServer(card, [CardRelation.checkin('loc_trip')]);
+    expect(memories.getCardById(String(id))!.planIds).toEqual([planId]);
+    expect(memories.getCardsByPlanId(planId).map((c) => c.title)).toEqual(['第一站']);
+    await memories.fetchCardsFromServer();
+    expect(memoryServerView(t.standin, t.root.auth.user!.id).map((m) => m.relations)).toEqual([[`checkin:${planId}@2025-03-05`]]);
   });
 });

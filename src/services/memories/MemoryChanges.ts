@@ -6,7 +6,7 @@ import { formatDate } from '../../utils/dates';
 import { isServerId, newLocalId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
 import { mergeRelationChanges, PendingUpdate } from '../PendingSyncStore';
-import { isGone, mediaJson, mediaPayload, toServerNumber, withRelationDates, type MemoryCore } from './MemoryCore';
+import { isGone, mediaJson, mediaPayload, toServerNumber, withRelationDates, withServerPlanIds, type MemoryCore } from './MemoryCore';
 
 /** The error of `linkToPlanV2` for an id that is not the server's. */
 export const ID_FORMAT_ERROR = 'ID格式错误';
@@ -19,9 +19,10 @@ export class MemoryChanges {
    * Creates the memory on the server with its relations. The server's card id, or none when
    * the server could not be reached and the memory waits in the queue under its local id.
    */
-  async createCardOnServer(card: MemoryCard, relations: readonly CardRelation[]): Promise<number | null> {
+  async createCardOnServer(given: MemoryCard, givenRelations: readonly CardRelation[]): Promise<number | null> {
     const owner = this.core.owner();
     const generation = this.core.generation;
+    const { card, relations } = withServerPlanIds(given, givenRelations, this.core.renamedPlans);
     const local = card.id.startsWith('loc_') ? card : card.copyWith({ id: newLocalId(this.core.random) });
     const dated = withRelationDates(relations, local.createTime);
     const id = await this.core.postCard(local);

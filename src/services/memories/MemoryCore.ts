@@ -2,7 +2,7 @@
 // dependencies, and the server steps that several rooms take (posting a memory, sending its
 // relations).
 import { AppConfig } from '../../config/AppConfig';
-import type { CardRelation } from '../../models/CardRelation';
+import { CardRelation } from '../../models/CardRelation';
 import type { MemoryCard } from '../../models/MemoryCard';
 import { DEFAULT_CARD_TYPE, toCardMediaObjects, type CardMediaObject } from '../../models/TimeCard';
 import type { KeyValueStore, SecureRandom } from '../../platform/ports';
@@ -73,6 +73,17 @@ export function recordDateOf(card: MemoryCard): string {
   return iso.slice(0, iso.indexOf('T'));
 }
 
+/** The card and its relations with every plan that has its server id by now named by that id. */
+export function withServerPlanIds(card: MemoryCard, relations: readonly CardRelation[], renamedPlans: ReadonlyMap<string, string>): { card: MemoryCard; relations: readonly CardRelation[] } {
+  const now = (id: string) => renamedPlans.get(id) ?? id;
+  if (!card.planIds.some((id) => renamedPlans.has(id)) && !relations.some((r) => renamedPlans.has(r.planId))) return { card, relations };
+  const planIds = card.planIds.map(now).filter((p, i, all) => all.indexOf(p) === i);
+  return {
+    card: card.copyWith({ planIds, linkedPlanIds: card.linkedPlanIds.map(now) }),
+    relations: relations.map((r) => (renamedPlans.has(r.planId) ? new CardRelation(now(r.planId), r.type, r.checkinDate) : r)),
+  };
+}
+
 export class MemoryCore {
   private list: MemoryCard[] = [];
   /** Each id's first position in the list, built when first needed after the list was replaced. */
@@ -87,6 +98,11 @@ export class MemoryCore {
    * replay still holds the local id; its edits and deletions go to the server id.
    */
   readonly renamed = new Map<string, string>();
+  /**
+   * Local ids of plans made on the device that have their server id by now. A screen opened
+   * before still names the local id; a memory it makes names the plan's server id.
+   */
+  readonly renamedPlans = new Map<string, string>();
   /** Counts the edits and deletions made on this device. */
   changeCount = 0;
   /** The count at each memory's latest edit or deletion on this device. */
