@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolveBaseUrl } from './src/config/AppConfig.ts';
+import { firstScreenPlugin } from './scripts/firstScreenPlugin.ts';
 
 // Every test run, and every worker it forks, reads local time as the app's users do.
 process.env.TZ = 'Asia/Shanghai';
@@ -22,7 +23,7 @@ export default defineConfig(({ mode }) => {
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 const config = {
-  plugins: [react()],
+  plugins: [react(), firstScreenPlugin()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {
@@ -46,7 +47,7 @@ const config = {
     environment: 'happy-dom',
     env: { TZ: 'Asia/Shanghai' },
     setupFiles: ['src/testing/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'standin-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'standin-server/**/*.test.ts', 'scripts/**/*.test.{ts,tsx}'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     restoreMocks: true,
   },

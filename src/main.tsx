@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppConfig } from './config/AppConfig';
 import { errorDisplaySlot } from './services/errorDisplay';
 import { runsInNativeShell } from './platform/nativeShell';
@@ -10,6 +10,7 @@ import { CoreRoot } from './app/CoreRoot';
 import { loadSession } from './app/loadSession';
 import { MyApp } from './app/MyApp';
 import { appNavigatorKey } from './app/appNavigation';
+import { FIRST_SCREEN_ATTRIBUTE, takeOverFirstScreen } from './app/firstScreen';
 import { installPageTable } from './app/pageTable';
 import './theme/theme.css';
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     // Without a server the app cannot do anything: it says so instead of starting.
     debugLog(`AppConfig: ${errorText(e)}`);
     document.getElementById('root')!.textContent = `无法启动：服务器地址未配置或无效（${errorText(e)}）`;
+    document.documentElement.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
     return;
   }
   // The device's own ports come in a chunk of their own, so the web build's start-up never parses
@@ -60,11 +62,23 @@ async function main(): Promise<void> {
   // The rest of the root loads once the login screen is on screen (development's double effects call this twice).
   let sessionLoading: Promise<void> | null = null;
   const startSession = () => void (sessionLoading ??= loadSession(root, sessionPorts));
-  createRoot(document.getElementById('root')!).render(
+  const container = document.getElementById('root')!;
+  const shown = () => {
+    takeOverFirstScreen(container);
+    startSession();
+  };
+  const app = (
     <StrictMode>
-      <MyApp root={root} onShown={startSession} />
-    </StrictMode>,
+      <MyApp root={root} onShown={shown} />
+    </StrictMode>
   );
+  // The build draws the login screen into the page, so that it is on screen before any script
+  // has run: the app takes that screen over instead of drawing it again.
+  if (container.firstElementChild) {
+    hydrateRoot(container, app, { onRecoverableError: (e) => debugLog(`first screen: ${errorText(e)}`) });
+  } else {
+    createRoot(container).render(app);
+  }
 }
 
 void main();

@@ -65,15 +65,23 @@ const firstPaint = (page: Page) =>
 const probe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; marks: Record<string, number> } }).__bench);
 
-/** Cold first paint of a page showing a login form. */
+/**
+ * Cold first paint of a page showing a login form. The paint is awaited from the browser's side:
+ * waiting for it in the page ran Playwright's own script there before the page's first frame,
+ * in both pages alike. A paint before the form was in the page is not the form's: NaN.
+ */
 async function loginPaint(browser: Browser, url: string): Promise<number> {
   const { context, page } = await newPage(browser);
-  await page.goto(url);
-  await page.waitForFunction(() => document.querySelector('input') !== null);
-  await page.waitForTimeout(50);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  const painted = new Promise<void>((resolve) => cdp.on('Page.lifecycleEvent', (e) => void (e.name === 'firstContentfulPaint' && resolve())));
+  await page.goto(url, { waitUntil: 'commit' });
+  await painted;
   const paint = await firstPaint(page);
+  const form = (await probe(page)).marks.login ?? Infinity;
   await context.close();
-  return paint;
+  return form <= paint ? paint : NaN;
 }
 
 async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount): Promise<Sample> {

@@ -22,7 +22,8 @@ export class StoredKindError extends TypeError {
   }
 }
 
-const TAGS: Record<StoredKind, string> = { string: 's', bool: 'b', int: 'i', double: 'd' };
+/** The one-letter tag each kind of value is stored under. */
+export const STORED_KIND_TAGS: Readonly<Record<StoredKind, string>> = { string: 's', bool: 'b', int: 'i', double: 'd' };
 const KINDS: Record<string, StoredKind> = { s: 'string', b: 'bool', i: 'int', d: 'double' };
 
 /**
@@ -43,7 +44,7 @@ export class EncodedKeyValueStore implements KeyValueStore {
   }
 
   private write(key: string, kind: StoredKind, text: string): Promise<void> {
-    return this.raw.set(key, `${TAGS[kind]}:${text}`);
+    return this.raw.set(key, `${STORED_KIND_TAGS[kind]}:${text}`);
   }
 
   getString(key: string): Promise<string | null> {

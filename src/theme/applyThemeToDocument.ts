@@ -82,9 +82,14 @@ export function applyThemeToDocument(settings: ThemeSettings, root: HTMLElement 
   const mode = settings.dark ? 'dark' : 'light';
   // The root's inline style is the theme's alone, written in one go: one parse of the whole
   // block, where a call per property parsed each on its own before the first screen.
-  const declarations = Object.entries(themeCssVariables(settings)).map(([name, value]) => `${name}: ${value}`);
-  declarations.push(`color-scheme: ${mode}`);
-  root.style.cssText = declarations.join('; ');
+  root.style.cssText = themeCssText(settings);
   root.setAttribute('data-theme', mode);
   root.setAttribute('data-prefers-color-scheme', mode);
+}
+
+/** The root's inline style for the settings, from the palette's current values: the custom properties, then the colour scheme. */
+export function themeCssText(settings: ThemeSettings): string {
+  const declarations = Object.entries(themeCssVariables(settings)).map(([name, value]) => `${name}: ${value}`);
+  declarations.push(`color-scheme: ${settings.dark ? 'dark' : 'light'}`);
+  return declarations.join('; ');
 }

@@ -39,6 +39,7 @@ export {
   BASE_FONT_SIZE,
   cssVarName,
   textScaleFor,
+  themeCssText,
   themeCssVariables,
   type ThemeSettings,
 } from './applyThemeToDocument';

@@ -1,28 +1,29 @@
 import { EncodedKeyValueStore, type TextStore } from '../EncodedKeyValueStore';
 
-const PREFIX = 'lanzha:';
+/** The app's keys in localStorage begin with this. */
+export const WEB_STORE_PREFIX = 'lanzha:';
 
 /** The browser's localStorage, namespaced so that `keys()` lists only the app's keys. */
 class LocalTextStore implements TextStore {
   constructor(private readonly storage: Storage) {}
 
   async get(key: string): Promise<string | null> {
-    return this.storage.getItem(PREFIX + key);
+    return this.storage.getItem(WEB_STORE_PREFIX + key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.storage.setItem(PREFIX + key, value);
+    this.storage.setItem(WEB_STORE_PREFIX + key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
+    this.storage.removeItem(WEB_STORE_PREFIX + key);
   }
 
   async keys(): Promise<string[]> {
     const out: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const k = this.storage.key(i);
-      if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length));
+      if (k?.startsWith(WEB_STORE_PREFIX)) out.push(k.slice(WEB_STORE_PREFIX.length));
     }
     return out;
   }
