@@ -107,6 +107,10 @@ async function client(url: string, world: World, next: () => number, serial: () 
   }
 }
 
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** What the database holds must be what was sent, whole; what was acknowledged must be there. */
@@ -160,6 +164,10 @@ describe('a server killed at any moment', () => {
     for (let round = 1; round <= ROUNDS; round++) {
       const label = `round ${round}`;
       const clients = Array.from({ length: CLIENTS }, () => client(running.url, world, next, serial));
+      // On a busy machine the random moments can all come before any card is acknowledged; the
+      // last round's moment then counts from the first acknowledged card, so the run always
+      // checks kept cards too.
+      if (round === ROUNDS) await Promise.race([until(() => [...world.cards.values()].some((c) => c.acknowledged)), Promise.all(clients)]);
       await new Promise((resolve) => setTimeout(resolve, 40 + next() * 260));
       await kill(running.child);
       await Promise.all(clients);
