@@ -25,7 +25,7 @@ async function editor({ livp = null as string | null } = {}) {
     ui,
   );
   const png = fakePng(40, 30);
-  return { t, state, ui, bars, motion, png };
+  return { t, state, ui, bars, motion, png, mediaPicker };
 }
 
 describe('the manual memory editor', () => {
@@ -95,6 +95,37 @@ describe('the manual memory editor', () => {
     expect(ui.close).not.toHaveBeenCalled();
     expect(state.saving).toBe(false);
     expect(state.content).toBe('留着');
+  });
+
+  it.each([
+    ['creates the memory with the file', false],
+    ['creates nothing and stays, the failure said', true],
+  ])('waits for a file still going up when 保存 is tapped: %s', async (_case, fails) => {
+    const { state, t, ui, bars, png, mediaPicker } = await editor();
+    const upload = mediaPicker.uploadMedia.bind(mediaPicker);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = vi.spyOn(mediaPicker, 'uploadMedia').mockImplementation(async (file) => {
+      await gate;
+      if (fails) throw new Error('网络异常');
+      return upload(file);
+    });
+    state.setContent('海边');
+    state.toggleCategory('life');
+    t.ports.pickers.willPick([{ name: 'sea.png', bytes: png }]);
+    const picking = state.pickImage();
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    const saving = state.save();
+    release();
+    await Promise.all([picking, saving]);
+
+    if (fails) {
+      expect([t.server(), bars, ui.toast.mock.calls, ui.close.mock.calls.length, state.saving]).toEqual([[], [], [['选择媒体失败：网络异常']], 0, false]);
+      return;
+    }
+    expect([bars, ui.close.mock.calls.length]).toEqual([[['创建成功', 'success']], 1]);
+    expect(t.memories.allCards[0]!.mediaUrls).toEqual([state.media[0]!.url]);
+    expect(state.media[0]!.url).toMatch(/\/uploads\//);
   });
 
   it('takes a photo at quality 90; a failed capture or upload says "拍照失败：", adds nothing and leaves the screen usable', async () => {

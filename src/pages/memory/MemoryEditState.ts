@@ -3,6 +3,7 @@
 import { CardRelation } from '../../models/CardRelation';
 import { MediaFile } from '../../models/MediaFile';
 import { MemoryCard } from '../../models/MemoryCard';
+import type { UploadResult } from '../../models/UploadResult';
 import type { Plan } from '../../models/Plan';
 import type { CategoryProvider } from '../../providers/CategoryProvider';
 import type { MediaPicker } from '../../services/MediaPicker';
@@ -23,6 +24,9 @@ export interface EditMedia {
   /** The file name of a recording or document, when the upload gave one. */
   readonly name?: string;
 }
+
+/** A photo's item: its still, and its clip when the upload found one. */
+const stillOf = (result: UploadResult): EditMedia => ({ url: result.url, type: 'image', ...(result.motion && { motion: result.motion }) });
 
 /** The camera's JPEG quality for a photo taken here. */
 export const CAMERA_QUALITY = 90;
@@ -53,6 +57,8 @@ export class MemoryEditState extends ChangeNotifier {
   private _categoryCode: string | null = null;
   private _planIds: string[] = [];
   private _saving = false;
+  /** The picks' uploads still running, each giving whether its files were all added. */
+  private readonly uploads = new Set<Promise<boolean>>();
   private readonly now: () => Date;
 
   constructor(
@@ -113,41 +119,75 @@ export class MemoryEditState extends ChangeNotifier {
     return this.pickFromAlbum();
   }
 
+  /**
+   * Runs one pick's uploads as going on: a save tapped meanwhile waits for them. Gives whether
+   * every file went up and was added.
+   */
+  private async track(upload: () => Promise<boolean>): Promise<boolean> {
+    const running = upload();
+    this.uploads.add(running);
+    try {
+      return await running;
+    } finally {
+      this.uploads.delete(running);
+    }
+  }
+
+  /** Uploads one picked file and adds its item; a failure says so with the action's prefix. */
+  private uploadAndAdd(file: MediaFile, failure: string, item: (result: UploadResult) => EditMedia): Promise<boolean> {
+    return this.track(async () => {
+      try {
+        this.add(item(await this.deps.mediaPicker.uploadMedia(file)));
+        return true;
+      } catch (e) {
+        this.fail(failure, e);
+        return false;
+      }
+    });
+  }
+
   /** Photos and videos, uploaded one after another, each added once it is up; a failure stops the rest. */
   private async pickFromAlbum(): Promise<void> {
     const files = await this.deps.mediaPicker.pickMediaFiles();
-    try {
-      for (const file of files) {
-        if (!this.ui.shown()) return;
-        const result = await this.deps.mediaPicker.uploadMedia(file);
-        this.add({ url: result.url, type: file.type === 'video' ? 'video' : 'image', ...(result.motion && { motion: result.motion }) });
+    if (files.length === 0) return;
+    await this.track(async () => {
+      try {
+        for (const file of files) {
+          if (!this.ui.shown()) return false;
+          const result = await this.deps.mediaPicker.uploadMedia(file);
+          this.add({ url: result.url, type: file.type === 'video' ? 'video' : 'image', ...(result.motion && { motion: result.motion }) });
+        }
+        return true;
+      } catch (e) {
+        this.fail('选择媒体失败：', e);
+        return false;
       }
-    } catch (e) {
-      this.fail('选择媒体失败：', e);
-    }
+    });
   }
 
   /** One photo from the camera. Unlike the other picks its failure used to pass unseen; it says so. */
   async pickCamera(): Promise<void> {
+    let file: MediaFile | null;
     try {
-      const file = await this.deps.mediaPicker.capturePhoto(CAMERA_QUALITY);
-      if (!file) return;
-      const result = await this.deps.mediaPicker.uploadMedia(file);
-      this.add({ url: result.url, type: 'image', ...(result.motion && { motion: result.motion }) });
+      file = await this.deps.mediaPicker.capturePhoto(CAMERA_QUALITY);
     } catch (e) {
       this.fail('拍照失败：', e);
+      return;
     }
+    if (!file) return;
+    await this.uploadAndAdd(file, '拍照失败：', stillOf);
   }
 
   async pickLivp(): Promise<void> {
+    let path: string | null;
     try {
-      const path = await this.deps.pickLivp();
-      if (!path) return;
-      const result = await this.deps.mediaPicker.uploadMedia(new MediaFile(path, 'image', 'livp', 0, true));
-      this.add({ url: result.url, type: 'image', ...(result.motion && { motion: result.motion }) });
+      path = await this.deps.pickLivp();
     } catch (e) {
       this.fail('上传实况失败：', e);
+      return;
     }
+    if (!path) return;
+    await this.uploadAndAdd(new MediaFile(path, 'image', 'livp', 0, true), '上传实况失败：', stillOf);
   }
 
   pickAudio(): Promise<void> {
@@ -159,14 +199,15 @@ export class MemoryEditState extends ChangeNotifier {
   }
 
   private async pickOne(filter: 'audio' | 'custom', type: 'audio' | 'doc', failure: string, extensions?: readonly string[]): Promise<void> {
+    let file: MediaFile | null;
     try {
-      const file = await this.deps.mediaPicker.pickFile(filter, extensions);
-      if (!file) return;
-      const result = await this.deps.mediaPicker.uploadMedia(file);
-      this.add({ url: result.url, type, ...(result.name !== '' && { name: result.name }) });
+      file = await this.deps.mediaPicker.pickFile(filter, extensions);
     } catch (e) {
       this.fail(failure, e);
+      return;
     }
+    if (!file) return;
+    await this.uploadAndAdd(file, failure, (result) => ({ url: result.url, type, ...(result.name !== '' && { name: result.name }) }));
   }
 
   // ---- category and plans ----
@@ -196,20 +237,36 @@ export class MemoryEditState extends ChangeNotifier {
 
   // ---- saving ----
 
-  async save(): Promise<void> {
-    if (this._saving) return;
+  /** The text to save, or null after saying what is missing: a text first, then a category. */
+  private readyText(): string | null {
     const text = this._content.trim();
     if (text === '') {
       this.ui.bar('写点什么吧', 'error');
-      return;
+      return null;
     }
     if (this._categoryCode === null || this._categoryCode === '') {
       this.ui.bar('请选择分类', 'error');
-      return;
+      return null;
     }
+    return text;
+  }
+
+  /**
+   * Creates the memory. A file still going up when 保存 is tapped belongs to it, so the save
+   * waits for those uploads (no indicator shows them) rather than closing the screen without the
+   * file; one that failed has said so, and the screen stays for the user to add it again or save
+   * without it. What is read for the memory is read once the uploads are done.
+   */
+  async save(): Promise<void> {
+    if (this._saving) return;
+    if (this.readyText() === null) return;
     this._saving = true;
     this.notifyListeners();
     try {
+      const uploaded = await Promise.all([...this.uploads]);
+      if (!this.ui.shown() || uploaded.includes(false)) return;
+      const text = this.readyText();
+      if (text === null) return;
       const media = this._media;
       const card = new MemoryCard({
         id: `mem_${this.now().getTime()}`,
