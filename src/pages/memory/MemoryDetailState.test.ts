@@ -47,6 +47,21 @@ describe('the swipe between memories', () => {
     s.state.pointerUp(0, text);
     expect(s.log).toEqual([]);
   });
+
+  it('stays on a memory whose text is being edited, so a drag in the editor loses nothing', async () => {
+    const t = await memoryDetailHarness();
+    const [oldest, middle] = await t.seed({ at: '2025-05-01T08:00', content: '早' }, { at: '2025-05-02T08:00', content: '中' });
+    const s = screen(t, middle!);
+    s.state.beginEdit();
+    s.state.setEditText('改了一半');
+    s.state.pointerDown(400);
+    s.state.pointerUp(250, text);
+    expect([s.log, s.state.editing, s.state.editText]).toEqual([[], true, '改了一半']);
+    s.state.cancelEdit();
+    s.state.pointerDown(400);
+    s.state.pointerUp(250, text);
+    expect(s.log.filter((line) => line.startsWith('replace'))).toEqual([`replace ${oldest}`]);
+  });
 });
 
 describe('the memory screen starting', () => {

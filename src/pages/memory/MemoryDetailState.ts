@@ -327,12 +327,14 @@ export class MemoryDetailState extends ChangeNotifier {
 
   /**
    * Ends a vertical drag begun with pointerDown, in the layout shown with its scroll position;
-   * moves to a neighbour when the swipe asks.
+   * moves to a neighbour when the swipe asks. Not while the text is being edited: a drag in the
+   * editor (to select or scroll its text) would put another memory in the screen's place and
+   * drop the unsaved text.
    */
   pointerUp(y: number, where: Omit<SwipeContext, 'infoExpanded'>): void {
     const start = this.dragStartY;
     this.dragStartY = null;
-    if (start === null || !this.card) return;
+    if (start === null || !this.card || this.editing) return;
     const target = swipeTarget(y - start, { ...where, infoExpanded: this.infoExpanded });
     if (target === 'older') this.goToNextMemory();
     else if (target === 'newer') this.goToPrevMemory();
