@@ -519,6 +519,19 @@ describe('drafts', () => {
     ]);
   });
 
+  it('keeps the draft with what is staged when the user leaves while it waits for a picked file', async () => {
+    const t = await composeHarness();
+    const s = t.open({ shots: [await t.photoShot('IMG_1')] });
+    s.state.setText('走之前存一下');
+    const { picking, release } = await pickHeldImage(t, s.state, false);
+    const saving = s.state._saveDraft();
+    s.shown.now = false;
+    release();
+    await Promise.all([picking, saving]);
+    expect([s.snacks, s.closed]).toEqual([[], []]);
+    expect(t.root.draftStore.drafts.map((d) => [d.content, d.media.length])).toEqual([['走之前存一下', 1]]);
+  });
+
   it('opens a draft of a mode it does not know as a memory, so publishing it publishes one', async () => {
     const t = await composeHarness();
     const s = t.open({ draft: new Draft({ id: 'd1', type: 'note', content: '旧版本的草稿' }) });

@@ -394,7 +394,8 @@ export class UnifiedInputPageState extends ChangeNotifier {
    * Keeps the screen's text, choices and media on the device. Staged items are kept as they
    * stand, uploaded or not; a picked file still going up is not staged yet, so the draft waits
    * for it rather than closing the screen and dropping it. One that fails has said so, and the
-   * screen stays for the user to pick it again or save without it.
+   * screen stays for the user to pick it again or save without it; a user who leaves while the
+   * draft waits gets it all the same, with what is staged by then.
    */
   async _saveDraft(): Promise<void> {
     if (this._saving || this._savingDraft) return;
@@ -407,7 +408,8 @@ export class UnifiedInputPageState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const picked = await Promise.all([...this.pickUploads]);
-      if (!host.shown() || picked.includes(false)) return;
+      // A user who left meanwhile still asked for the draft: it is kept with what is staged.
+      if (host.shown() && picked.includes(false)) return;
       await this.deps.draftStore.saveDraft(this._buildDraft());
       if (!host.shown()) return;
       this._showSnack(MSG_DRAFT_SAVED);
