@@ -233,7 +233,7 @@ export class PlanFetch {
 
   /**
    * Loads the module records of every listed plan that the server knows, a pool of them at a
-   * time, and waits until all have finished; the rows come in batches, applied in slices. A
+   * time, and waits until all have finished; the rows are read and applied in slices. A
    * plan whose rows could not be loaded keeps the lists the merge gave it (the ones it had) and
    * is loaded again by the next fetch; the others go on.
    */
@@ -258,19 +258,17 @@ export class PlanFetch {
     await rows.load(
       [...plans.keys()],
       PLAN_DATA_POOL,
-      async (batch) => {
-        for (const result of batch) {
-          if (!current()) return;
-          for (const plan of plans.get(result.planId) ?? []) {
-            if ('error' in result) {
-              debugLog(`_hydratePlanData failed (plan=${plan.id}): ${errorText(result.error)}`);
-              unloaded++;
-            } else if (!this.applyRows(plan, result.rows, savesBefore.get(plan)!, box)) {
-              unloaded++;
-            }
+      async (result) => {
+        if (!current()) return;
+        for (const plan of plans.get(result.planId) ?? []) {
+          if ('error' in result) {
+            debugLog(`_hydratePlanData failed (plan=${plan.id}): ${errorText(result.error)}`);
+            unloaded++;
+          } else if (!this.applyRows(plan, result.rows, savesBefore.get(plan)!, box)) {
+            unloaded++;
           }
-          if (slice.due()) await slice.yield();
         }
+        if (slice.due()) await slice.yield();
       },
       () => !current(),
     );

@@ -122,7 +122,7 @@ describe('plan rows through the worker', () => {
     const workers: FakeWorker[] = [];
     const rows = new WorkerPlanRows(t.root.cardService, () => (workers.push(new FakeWorker()), workers.at(-1)!), 3);
     const results: PlanRowsResult[] = [];
-    await rows.load(t.ids, PLAN_DATA_POOL, (batch) => void results.push(...batch), () => false);
+    await rows.load(t.ids, PLAN_DATA_POOL, (result) => void results.push(result), () => false);
 
     expect(results.map((r) => ('rows' in r ? r.rows.map((row) => (row['payload'] as { value: number }).value) : r.error)).sort()).toEqual(
       [...t.ids].sort().map((id) => [id]),

@@ -1,7 +1,7 @@
 // Loading many plans' module record rows at once: a pool of requests, each timed from its own
-// send, whose results come back in batches. In the browser a worker makes the requests, so the
-// screen's thread pays for a batch rather than for every request; elsewhere (tests, a page
-// without workers) the same pool runs on this thread.
+// send, whose results are handed over one by one. In the browser a worker makes the requests,
+// so the screen's thread pays for reading the replies rather than for making them; elsewhere
+// (tests, a native HTTP port) the same pool runs on this thread.
 import type { JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import { runPooled } from '../../utils/pool';
@@ -13,23 +13,23 @@ export type PlanRowsResult = { planId: number; rows: JsonObject[] } | { planId: 
 
 export interface PlanRowsLoader {
   /**
-   * Loads the rows of every plan, at most `pool` requests in flight, and hands the results to
-   * `onBatch` as they come, one batch at a time and in the order they came. Resolves once every
-   * result was handed over and handled, or early once `stop()` is true after a batch; the
-   * requests still out are then dropped. Never fails: a failed load is a result.
+   * Loads the rows of every plan, at most `pool` requests in flight, and hands each result to
+   * `onResult` as it comes, one at a time (the next once the last was handled). Resolves once
+   * every result was handled, or early once `stop()` is true after one; the requests still out
+   * are then dropped. Never fails: a failed load is a result.
    */
   load(
     planIds: readonly number[],
     pool: number,
-    onBatch: (batch: PlanRowsResult[]) => void | Promise<void>,
+    onResult: (result: PlanRowsResult) => void | Promise<void>,
     stop: () => boolean,
   ): Promise<void>;
 }
 
-/** The pool on this thread, one request through the card service per plan, each result a batch of one. */
+/** The pool on this thread, one request through the card service per plan. */
 export function inThreadPlanRows(cards: Pick<CardService, 'fetchPlanData'>): PlanRowsLoader {
   return {
-    async load(planIds, pool, onBatch, stop) {
+    async load(planIds, pool, onResult, stop) {
       let stopped = false;
       await runPooled(planIds, pool, async (planId) => {
         if (stopped) return;
@@ -40,7 +40,7 @@ export function inThreadPlanRows(cards: Pick<CardService, 'fetchPlanData'>): Pla
           result = { planId, error };
         }
         if (stopped) return;
-        await onBatch([result]);
+        await onResult(result);
         stopped = stop();
       });
     },
@@ -105,11 +105,11 @@ export class WorkerPlanRows implements PlanRowsLoader {
   async load(
     planIds: readonly number[],
     pool: number,
-    onBatch: (batch: PlanRowsResult[]) => void | Promise<void>,
+    onResult: (result: PlanRowsResult) => void | Promise<void>,
     stop: () => boolean,
   ): Promise<void> {
     const workers = this.broken || planIds.length === 0 ? null : this.ensureWorkers();
-    if (!workers) return inThreadPlanRows(this.cards).load(planIds, pool, onBatch, stop);
+    if (!workers) return inThreadPlanRows(this.cards).load(planIds, pool, onResult, stop);
     const id = this.nextId++;
     const call = this.cards.planDataCall();
     const answered = new Set<number>();
@@ -131,7 +131,7 @@ export class WorkerPlanRows implements PlanRowsLoader {
           result = { planId, error };
         }
         if (stopped) return;
-        await onBatch([result]);
+        await onResult(result);
         if (!stop()) continue;
         // The user changed meanwhile: the requests still out are of no use.
         stopped = true;
@@ -151,7 +151,7 @@ export class WorkerPlanRows implements PlanRowsLoader {
       onBroken: () => {
         const rest = planIds.filter((p) => !answered.has(p));
         enqueue(async () => {
-          if (!stopped) await inThreadPlanRows(this.cards).load(rest, pool, onBatch, stop);
+          if (!stopped) await inThreadPlanRows(this.cards).load(rest, pool, onResult, stop);
           finish();
         });
       },
