@@ -61,10 +61,12 @@ function samplesOf(events: TraceEvent[], pid: number, tid: number) {
   const nodes = new Map<number, ProfileNode>();
   const samples: { ts: number; node: number }[] = [];
   let time = 0;
+  // Each thread (the page's workers too) has a profile of its own, its nodes numbered apart.
+  const profile = events.find((e) => e.pid === pid && e.tid === tid && e.name === 'Profile');
   for (const e of events) {
     if (e.pid !== pid) continue;
-    if (e.name === 'Profile' && e.tid === tid) time = e.args?.data?.startTime ?? e.ts;
-    if (e.name !== 'ProfileChunk') continue;
+    if (e === profile) time = e.args?.data?.startTime ?? e.ts;
+    if (e.name !== 'ProfileChunk' || (profile && e.id !== profile.id)) continue;
     const data = e.args?.data;
     for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
     const ids = data?.cpuProfile?.samples ?? [];
@@ -133,7 +135,7 @@ function report(events: TraceEvent[], longMs: number): void {
   const tasks = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > longMs * 1000);
   beforeFirstPaint(events, pid, tid);
   const { nodes, samples } = samplesOf(events, pid, tid);
-  const start = Math.min(...events.filter((e) => e.pid === pid && e.ts > 0).map((e) => e.ts));
+  const start = events.reduce((least, e) => (e.pid === pid && e.ts > 0 && e.ts < least ? e.ts : least), Infinity);
   const phases = ['FunctionCall', 'EvaluateScript', 'v8.compile', 'UpdateLayoutTree', 'Layout', 'Paint', 'MajorGC', 'MinorGC', 'ParseHTML', 'TimerFire', 'FireAnimationFrame'];
   for (const task of tasks) {
     const from = task.ts;

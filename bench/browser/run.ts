@@ -115,6 +115,9 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   const startupTask = started.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
   await rowsQuiet();
   const workerCpu = workerCpuSince(workerCpuBefore);
+  // The work the rows bring (reading them, drawing the plans with their records) may come after
+  // the start-up's window: the longest task until the last plan's rows came counts it too.
+  const rowsTask = (await probe(page)).longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -133,6 +136,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     // it spent while that worker waited for replies anyway).
     rowsSlowedWorkersMs: rowsDoneAt - shellSeenAt + (workerSlowdown.answer === 'slowed' ? 0 : (SLOWDOWN - 1) * Math.max(0, ...workerCpu)),
     startupTaskMs: startupTask,
+    rowsTaskMs: rowsTask,
     heapMiB: heap.usedSize / 2 ** 20,
     failedPlanData,
     ...plans,
@@ -210,6 +214,7 @@ async function main(): Promise<void> {
     console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
     console.log(row('  workers\' CPU time, all (ms)', col('workerCpuMs'), `workers slowed: ${workerSlowdown.answer ?? 'none started'}`));
     console.log(row(`  rows loaded, workers at ${SLOWDOWN}x (ms)`, col('rowsSlowedWorkersMs'), 'at most; the same when slowed'));
+    console.log(row('  longest task until then (ms)', col('rowsTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
     if (!SCROLL) return;
