@@ -135,6 +135,8 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     // the rows would come at most this much later (the busiest worker's extra time, were none of
     // it spent while that worker waited for replies anyway).
     rowsSlowedWorkersMs: rowsDoneAt - shellSeenAt + (workerSlowdown.answer === 'slowed' ? 0 : (SLOWDOWN - 1) * Math.max(0, ...workerCpu)),
+    // And at least this late: the busiest worker's CPU time, slowed, since its load began.
+    rowsSlowedWorkersLeastMs: Math.max(rowsDoneAt - shellSeenAt, workerSlowdown.answer === 'slowed' ? 0 : SLOWDOWN * Math.max(0, ...workerCpu)),
     startupTaskMs: startupTask,
     rowsTaskMs: rowsTask,
     heapMiB: heap.usedSize / 2 ** 20,
@@ -214,6 +216,7 @@ async function main(): Promise<void> {
     console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
     console.log(row('  workers\' CPU time, all (ms)', col('workerCpuMs'), `workers slowed: ${workerSlowdown.answer ?? 'none started'}`));
     console.log(row(`  rows loaded, workers at ${SLOWDOWN}x (ms)`, col('rowsSlowedWorkersMs'), 'at most; the same when slowed'));
+    console.log(row('    and at least (ms)', col('rowsSlowedWorkersLeastMs')));
     console.log(row('  longest task until then (ms)', col('rowsTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
