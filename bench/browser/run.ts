@@ -131,6 +131,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     plansListedMs: plansAt - shellAt,
     rowsLoadedMs: rowsDoneAt - shellSeenAt,
     workerCpuMs: workerCpu.reduce((sum, ms) => sum + ms, 0),
+    busiestWorkerCpuMs: Math.max(0, ...workerCpu),
     // Were the workers slowed as the page is, each of their CPU milliseconds would take SLOWDOWN:
     // the rows would come at most this much later (the busiest worker's extra time, were none of
     // it spent while that worker waited for replies anyway).
@@ -215,6 +216,7 @@ async function main(): Promise<void> {
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
     console.log(row('  workers\' CPU time, all (ms)', col('workerCpuMs'), `workers slowed: ${workerSlowdown.answer ?? 'none started'}`));
+    console.log(row('  busiest worker\'s CPU time (ms)', col('busiestWorkerCpuMs')));
     console.log(row(`  rows loaded, workers at ${SLOWDOWN}x (ms)`, col('rowsSlowedWorkersMs'), 'at most; the same when slowed'));
     console.log(row('    and at least (ms)', col('rowsSlowedWorkersLeastMs')));
     console.log(row('  longest task until then (ms)', col('rowsTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
