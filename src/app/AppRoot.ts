@@ -322,7 +322,7 @@ export class AppRoot {
 }
 
 /** How many workers share the plans' record requests. */
-const ROW_WORKERS = 1;
+const ROW_WORKERS = 3;
 
 /** A worker that makes the plans' record requests off the screen's thread. */
 const startRowWorker = () =>

@@ -101,8 +101,9 @@ describe('plan rows through the worker', () => {
 
     expect(t.values()).toEqual(t.ids);
     expect(most()).toBe(PLAN_DATA_POOL);
-    const load = posted.find((r) => r.type === 'load')!;
-    expect(load.type === 'load' && [load.planIds.length, load.call.headers['Authorization']]).toEqual([120, `Bearer ${t.token}`]);
+    const loads = posted.flatMap((r) => (r.type === 'load' ? [r] : []));
+    expect(loads.flatMap((l) => l.planIds).sort()).toEqual([...t.ids].sort());
+    expect(new Set(loads.map((l) => l.call.headers['Authorization']))).toEqual(new Set([`Bearer ${t.token}`]));
     const batches = answered.filter((a) => a.type === 'batch');
     expect(batches.length).toBeLessThan(120);
     expect(batches.flatMap((b) => (b.type === 'batch' ? b.replies : [])).length).toBe(120);
@@ -178,6 +179,7 @@ describe('plan rows through the worker', () => {
     const t = await workerHarness(60);
     await t.plans.fetchPlansFromServer();
     t.standin.control.injectFault({ path: '/plan-data/list', delayMs: 20, times: 60 });
+    answered.length = 0;
     const fetching = t.plans.fetchPlansFromServer();
     await vi.waitFor(() => expect(answered.filter((a) => a.type === 'batch').length).toBeGreaterThan(1));
     t.plans.reset();
