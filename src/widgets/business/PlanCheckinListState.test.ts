@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ModuleConfig } from '../../models/ModuleConfig';
+import { Plan } from '../../models/Plan';
 import type { PlanService } from '../../services/PlanService';
 import { moduleOf, planTypeHarness } from '../../testing/planTypeHarness';
 import { dayKey } from '../../utils/dates';
@@ -191,6 +193,24 @@ describe('changing a check-in', () => {
     await local.deleteCheckin(item, 'loc_1');
     expect(t.host.bars).toEqual(['无法获取记忆卡片ID', '无法获取记忆卡片ID', '计划ID无效']);
     expect([t.host.spinners(), t.plan().checkinRecords[0]!['content']]).toEqual([0, '晨跑']);
+  });
+
+  it('deletes a check-in of a plan made offline whose screen still names its local id once the plan has its server id', async () => {
+    const t = await checkinList();
+    const plans = t.root.planService;
+    const online = t.goOffline();
+    const made = new Plan({ id: 'loc_run', title: '夜跑', description: '', categoryId: null, startDate: day(1), endDate: new Date(2099, 0, 1), scenario: null, modules: [new ModuleConfig('checkin')] });
+    await expect(plans.createPlanOnServer(made)).rejects.toThrow();
+    plans.checkIn('loc_run', { content: '五公里' });
+    online();
+    await plans.fetchPlansFromServer();
+    await vi.waitFor(() => expect(plans.getPlanById('loc_run')!.id).toMatch(/^\d+$/));
+    const list = new PlanCheckinListState('loc_run', { planService: plans, memoryService: t.root.memoryService, planRelations: t.root.planRelationService }, t.host);
+    list.attach();
+    await vi.waitFor(() => expect(list.loading).toBe(false));
+    const item = list.content.items[0]!;
+    await list.deleteCheckin(item, String(item['card_id']));
+    expect([t.host.bars, plans.getPlanById('loc_run')!.checkinRecords]).toEqual([['success 打卡记录已删除'], []]);
   });
 
   it('says a delete failed when the server refuses it, and keeps the check-in', async () => {

@@ -243,7 +243,8 @@ export class PlanCheckinListState extends ChangeNotifier {
       this.host.notice(NO_MEMORY_ID);
       return;
     }
-    const planNo = planNumber(this.planId);
+    // A plan made on the device may have its server id by now.
+    const planNo = planNumber(this.deps.planService.getPlanById(this.planId)?.id ?? this.planId);
     if (planNo === 0) {
       this.host.notice(BAD_PLAN_ID);
       return;
