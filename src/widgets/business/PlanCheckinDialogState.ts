@@ -10,6 +10,7 @@ import type { Argb } from '../../theme';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { sameDay } from '../../utils/dates';
 import { debugLog, errorText } from '../../utils/log';
+import { MEDIA_STILL_UPLOADING } from '../common/mediaUploading';
 
 /** The orange every plan's colour names. */
 const PLAN_ORANGE: Argb = 0xffff9800;
@@ -47,9 +48,6 @@ export interface CheckinDialogHost {
   /** A plain 2-second bar: why a check-in was refused. */
   notice?(text: string): void;
 }
-
-/** Why a save waits: a medium picked for the check-in has not finished uploading. */
-export const MEDIA_STILL_UPLOADING = '媒体上传中，请稍候再保存';
 
 export class PlanCheckinDialogState extends ChangeNotifier {
   text: string;

@@ -46,6 +46,19 @@ describe('an entry', () => {
     expect(t.state.records[0]!['value']).toBe(65);
   });
 
+  it('waits for a medium still uploading: the save says so and keeps the form, the next one carries it', async () => {
+    const t = await numeric();
+    t.state.setEntryText('65');
+    t.state.setUploading(true);
+    t.state.save();
+    expect([t.host.messages, t.state.records, t.plan().checkinRecords, t.state.entryText]).toEqual([['媒体上传中，请稍候再保存'], [], [], '65']);
+    t.state.setStaged({ media: ['/uploads/a.jpg'], mediaTypes: ['image'], thumbnails: [null] });
+    t.state.setUploading(false);
+    t.state.save();
+    expect(t.state.records.map((r) => [r['value'], r['media']])).toEqual([[65, ['/uploads/a.jpg']]]);
+    expect(t.host.messages.at(-1)).toBe('记录已保存，打卡成功！');
+  });
+
   it.each(['', '  ', 'abc', 'Infinity', '1e999', '６５'])('%j is refused with a message and writes nothing', async (text) => {
     const t = await numeric();
     t.state.setEntryText(text);

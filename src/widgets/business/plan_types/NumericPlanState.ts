@@ -47,6 +47,7 @@ export class NumericPlanState extends PlanTypeEntryState {
    * Nothing in it waits, so every tap saves one entry.
    */
   save(): void {
+    if (this.refusedWhileUploading()) return;
     const value = parseDecimal(this.entryText);
     if (value === null) {
       this.say(INVALID_NUMBER);

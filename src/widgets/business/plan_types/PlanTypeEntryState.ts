@@ -2,6 +2,7 @@
 // staged media, and an entry's check-in with its record put first in the list.
 
 import { dayKey } from '../../../utils/dates';
+import { MEDIA_STILL_UPLOADING } from '../../common/mediaUploading';
 import type { JsonObject } from '../../../utils/json';
 import { NO_MEDIA, PlanTypeRecordState, type StagedMedia } from './PlanTypeRecordState';
 
@@ -10,6 +11,8 @@ export abstract class PlanTypeEntryState extends PlanTypeRecordState {
   entryText = '';
   noteText = '';
   staged: StagedMedia = NO_MEDIA;
+  /** On while the strip picks and uploads a medium for the entry. */
+  uploading = false;
 
   setEntryText(text: string): void {
     this.entryText = text;
@@ -24,6 +27,20 @@ export abstract class PlanTypeEntryState extends PlanTypeRecordState {
   setStaged(staged: StagedMedia): void {
     this.staged = staged;
     this.notifyListeners();
+  }
+
+  setUploading(uploading: boolean): void {
+    this.uploading = uploading;
+    this.notifyListeners();
+  }
+
+  /**
+   * True, and says so, while a medium still uploads: an entry saved now would go without it,
+   * and the medium would wait on the strip for the next entry.
+   */
+  protected refusedWhileUploading(): boolean {
+    if (this.uploading) this.say(MEDIA_STILL_UPLOADING);
+    return this.uploading;
   }
 
   /**

@@ -44,6 +44,7 @@ export class ProgressPlanState extends PlanTypeEntryState {
 
   /** Saves the update: checks the plan in, puts the record first and writes the list in the background. */
   save(): void {
+    if (this.refusedWhileUploading()) return;
     const p = parseProgress(this.entryText);
     if (p === null) {
       this.say(INVALID_PROGRESS);

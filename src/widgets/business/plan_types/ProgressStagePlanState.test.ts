@@ -35,6 +35,14 @@ describe('a progress update', () => {
     expect(t.plan().checkinRecords).toEqual([]);
   });
 
+  it('is not saved while a medium for it still uploads', async () => {
+    const t = await progress();
+    t.state.setEntryText('50');
+    t.state.setUploading(true);
+    t.state.save();
+    expect([t.host.messages, t.state.records, t.plan().checkinRecords, t.state.currentProgress]).toEqual([['媒体上传中，请稍候再保存'], [], [], 0]);
+  });
+
   it('reads the plan\'s current progress again at every redraw, as the numeric view wrote it', async () => {
     const t = await progress();
     await t.root.planService.updatePlanTypeData({ current_progress: 42, records: [] }, String(t.id), 'progress');

@@ -2,9 +2,10 @@ import { CheckOutline, MoreOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import type { Plan, PlanRecord } from '../../../models/Plan';
 import { AppColors, colorToCss, scaledFontSize } from '../../../theme';
-import { showDialog, useMounted, type NavigatorState } from '../../../toolkit';
+import { BAR_DEFAULT_MS, showDialog, useMounted, useNavigator, type NavigatorState } from '../../../toolkit';
 import { readAnyAsText } from '../../../utils/json';
 import { MediaUploadWidget } from '../../common/MediaUploadWidget';
+import { MEDIA_STILL_UPLOADING } from '../../common/mediaUploading';
 import { PlanProgressBar, PlanSectionHeader, planInputDecoration } from './PlanTypeCommon';
 import { NoteLine, RecordMediaStrip, usePlanTypeView } from './planTypeViewKit';
 import { StagePlanState, type StageCompletion } from './StagePlanState';
@@ -143,8 +144,15 @@ async function showStageCompletionDialog(nav: NavigatorState, name: string): Pro
 }
 
 function StageCompletionDialog({ name, close }: { name: string; close: (value?: StageCompletion) => void }) {
+  const nav = useNavigator();
   const [note, setNote] = useState('');
   const [media, setMedia] = useState<{ urls: string[]; types: string[]; thumbs: (string | null)[] }>({ urls: [], types: [], thumbs: [] });
+  // A medium still uploading would be lost with the dialog: "完成" waits for it.
+  const [uploading, setUploading] = useState(false);
+  const finish = () => {
+    if (uploading) nav.showMessageBar(MEDIA_STILL_UPLOADING, BAR_DEFAULT_MS);
+    else close({ note, media: media.urls, mediaTypes: media.types });
+  };
   return (
     <div className="stage-plan__dialog">
       <h3 className="plan-type-sheet__title" style={{ color: css(AppColors.textPrimary) }}>
@@ -156,6 +164,7 @@ function StageCompletionDialog({ name, close }: { name: string; close: (value?: 
         mediaTypes={media.types}
         thumbnails={media.thumbs}
         onChanged={(urls, types, thumbs) => setMedia({ urls, types, thumbs })}
+        onUploadingChanged={setUploading}
       />
       <div className="stage-plan__dialog-buttons">
         <button type="button" className="stage-plan__dialog-button" style={{ color: css(AppColors.textSecondary) }} onClick={() => close()}>
@@ -165,7 +174,7 @@ function StageCompletionDialog({ name, close }: { name: string; close: (value?: 
           type="button"
           className="stage-plan__dialog-button"
           style={{ color: css(AppColors.accent), fontWeight: 700 }}
-          onClick={() => close({ note, media: media.urls, mediaTypes: media.types })}
+          onClick={finish}
         >
           完成
         </button>

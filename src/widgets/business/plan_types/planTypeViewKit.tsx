@@ -171,6 +171,7 @@ export function EntryNoteAndMedia({ state }: { state: PlanTypeEntryState }) {
         mediaTypes={state.staged.mediaTypes}
         thumbnails={state.staged.thumbnails}
         onChanged={(media, mediaTypes, thumbnails) => state.setStaged({ media, mediaTypes, thumbnails })}
+        onUploadingChanged={(on) => state.setUploading(on)}
       />
     </>
   );
