@@ -132,6 +132,35 @@ describe('a work phase', () => {
     expect(state.records[0]).toMatchObject({ date: '2025-03-06', completedAt: '2025-03-06T00:15:01.000' });
   });
 
+  it('counts the time no tick ran, as while the phone was locked, and a pause keeps what is truly left', async () => {
+    const t = await timer();
+    const { state } = t.open();
+    state.start();
+    await t.ticks(10);
+    // Ten minutes pass without a tick.
+    vi.setSystemTime(START.getTime() + 610_000);
+    await t.ticks(1);
+    expect(state.remaining).toBe(1500 - 611);
+    vi.setSystemTime(START.getTime() + 700_500);
+    state.pause();
+    expect([state.remaining, (await t.snapshot())?.remainingSec]).toEqual([800, 800]);
+  });
+
+  it('ended while the phone slept past midnight: recorded and checked in at its end, on its day', async () => {
+    const t = await timer({ at: new Date(2025, 2, 5, 23, 30, 0) });
+    const { state, host } = t.open();
+    state.setSubject('英语');
+    state.start();
+    await t.ticks(5);
+    vi.setSystemTime(new Date(2025, 2, 6, 7, 30, 0));
+    await t.ticks(2);
+    expect(state.phase).toBe('breaking');
+    expect(state.records[0]).toMatchObject({ date: '2025-03-05', completedAt: '2025-03-05T23:55:01.000' });
+    expect(derived(t).map((r) => r['date'])).toEqual(['2025-03-05T23:55:01.000']);
+    expect(t.plan().checkedDays.map((d) => d.getDate())).toEqual([5]);
+    expect(host.messages).toEqual(['完成 1 个番茄钟（英语），休息 5min']);
+  });
+
   it('keeps the record when the plan has gone before its check-in, without a message', async () => {
     const t = await timer();
     const { state, host } = t.open();

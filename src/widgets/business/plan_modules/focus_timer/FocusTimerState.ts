@@ -43,6 +43,12 @@ export class FocusTimerState extends ChangeNotifier {
   private plan: Plan;
   /** The one ticker slot, shared by the work and the break countdown. */
   private ticker: ReturnType<typeof setInterval> | null = null;
+  /**
+   * When the running phase ends, in epoch milliseconds. Each tick reads the seconds left from
+   * it, so time that passed while no tick ran (the phone locked, the app in the background)
+   * still counts.
+   */
+  private deadline: number | null = null;
   private readonly now: () => number;
 
   constructor(
@@ -98,6 +104,7 @@ export class FocusTimerState extends ChangeNotifier {
   /** "暂停". */
   pause(): void {
     if (this.phase !== 'working') return;
+    this.remaining = this.secondsLeft();
     this.cancelTicker();
     this.phase = 'paused';
     this.notifyListeners();
@@ -147,35 +154,46 @@ export class FocusTimerState extends ChangeNotifier {
     this.ticker = null;
   }
 
+  /** The whole seconds left until the running phase's end; the remaining seconds when none runs. */
+  private secondsLeft(): number {
+    if (this.deadline === null || this.ticker === null) return this.remaining;
+    return Math.max(0, Math.round((this.deadline - this.now()) / 1000));
+  }
+
   /** A phase completes on the tick after the display has reached 00:00. */
   private startWorkTicker(): void {
     this.cancelTicker();
+    this.deadline = this.now() + this.remaining * 1000;
     this.ticker = setInterval(() => {
       if (!this.host.isShown()) return;
       if (this.remaining < 1) this.completePhase();
-      else this.remaining -= 1;
+      else this.remaining = this.secondsLeft();
       this.notifyListeners();
     }, TICK_MS);
   }
 
   private startBreakTicker(): void {
     this.cancelTicker();
+    this.deadline = this.now() + this.remaining * 1000;
     this.ticker = setInterval(() => {
       if (this.remaining < 1) {
         this.cancelTicker();
         this.toIdle();
         return;
       }
-      this.remaining -= 1;
+      this.remaining = this.secondsLeft();
       this.notifyListeners();
     }, TICK_MS);
   }
 
   private completePhase(): void {
+    // The tick after 00:00, or the first tick after the phone woke up long after the end: then
+    // the phase is recorded at its end, on its day.
+    const end = this.deadline === null ? this.now() : Math.min(this.now(), this.deadline + TICK_MS);
     this.cancelTicker();
     this.background(this.deps.store.clear(), 'complete');
     if (this.phase === 'working' || this.phase === 'paused') {
-      void this.saveSession(new Date(this.now()), this.workMinutes, this.subject.trim(), false);
+      void this.saveSession(new Date(end), this.workMinutes, this.subject.trim(), false, end < this.now());
       this.phase = 'breaking';
       this.remaining = this.breakMinutes * 60;
       this.notifyListeners();
@@ -187,11 +205,11 @@ export class FocusTimerState extends ChangeNotifier {
 
   /**
    * Records a completed work phase first in the list, writes the list and checks the plan in
-   * at `at` (now, or the end of a phase that ran out while the view was closed). Goes on when
+   * at `at` (now, or the end of a phase that ran out while the view was closed or asleep). Goes on when
    * the view has closed; only the message needs it. A plan the service no longer holds ends
    * the recording at the check-in, without a message.
    */
-  private async saveSession(at: Date, workMinutes: number, subject: string, endedAway: boolean): Promise<void> {
+  private async saveSession(at: Date, workMinutes: number, subject: string, endedAway: boolean, dated = endedAway): Promise<void> {
     this.records = [focusRecord(at, workMinutes, subject), ...this.records];
     this.notifyListeners();
     await this.deps.planService.updatePlanTypeData({ records: this.records }, this.plan.id, 'focusTimer');
@@ -199,7 +217,7 @@ export class FocusTimerState extends ChangeNotifier {
       this.deps.planService.checkIn(this.plan.id, {
         content: focusCheckinText(workMinutes, subject),
         derivedFrom: 'focusTimer',
-        ...(endedAway && { date: at }),
+        ...(dated && { date: at }),
       });
     } catch (e) {
       debugLog(`FocusTimer.saveSession: ${errorText(e)}`);
