@@ -70,6 +70,20 @@ describe('the collaboration screen', () => {
     expect(screen.getByRole('button', { name: /旅行/ })).toBeInTheDocument();
   });
 
+  it('opens one chooser however quickly "发起协作邀请" is tapped again, and another once it has closed', async () => {
+    const t = await openCollab();
+    const create = screen.getByRole('button', { name: '发起协作邀请（单个计划 / 标签）' });
+    await t.user.click(create);
+    await t.user.click(create);
+    expect(await screen.findByRole('button', { name: /晨跑/ })).toBeInTheDocument();
+    expect([screen.getAllByRole('heading', { name: '选择协作对象' }).length, t.sent('/card/upcoming').length]).toEqual([1, 1]);
+    await t.user.click(screen.getByRole('button', { name: /晨跑/ }));
+    await t.user.click(await screen.findByRole('button', { name: '完成' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '邀请码已生成' })).toBeNull());
+    await t.user.click(create);
+    await waitFor(() => expect(t.sent('/card/upcoming')).toHaveLength(2));
+  });
+
   it('leaves a collaboration once however often "退出" is tapped while the request runs', async () => {
     const t = await openCollab(async ({ root, standin }) => {
       // A friend's plan, shared with this user by its code.

@@ -64,16 +64,24 @@ export function CollabInviteSection() {
     }
   };
 
+  // One invitation flow at a time: a second tap on "发起协作邀请" meanwhile opens no second chooser.
+  const creating = useRef(false);
   const create = async () => {
-    const chosen = await showModalBottomSheet<Chosen>(nav, (close) => <CreateCollabSheet service={collabService} close={close} />, {
-      name: '选择协作对象',
-      bodyStyle: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '85vh' },
-    });
-    if (!chosen || !mounted()) return;
-    const deps: CollabInviteDeps = { service: collabService, clipboard: ports.clipboard, isShown: mounted };
-    if (chosen.type === 'label') await showLabelScopePicker(nav, deps, chosen.item.id, chosen.item.title);
-    else await createCollabInvite(nav, deps, chosen.item.id, 'plan');
-    if (mounted()) await loadMine();
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      const chosen = await showModalBottomSheet<Chosen>(nav, (close) => <CreateCollabSheet service={collabService} close={close} />, {
+        name: '选择协作对象',
+        bodyStyle: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '85vh' },
+      });
+      if (!chosen || !mounted()) return;
+      const deps: CollabInviteDeps = { service: collabService, clipboard: ports.clipboard, isShown: mounted };
+      if (chosen.type === 'label') await showLabelScopePicker(nav, deps, chosen.item.id, chosen.item.title);
+      else await createCollabInvite(nav, deps, chosen.item.id, 'plan');
+      if (mounted()) await loadMine();
+    } finally {
+      creating.current = false;
+    }
   };
 
   // The collaborations being left: a second tap on "退出" meanwhile sends nothing.
