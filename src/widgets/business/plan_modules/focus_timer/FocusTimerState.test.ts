@@ -146,6 +146,16 @@ describe('a work phase', () => {
     expect([state.remaining, (await t.snapshot())?.remainingSec]).toEqual([800, 800]);
   });
 
+  it('"暂停" tapped after the phase ran out while no tick came completes it instead', async () => {
+    const t = await timer();
+    const { state } = t.open();
+    state.start();
+    vi.setSystemTime(START.getTime() + 1600_000);
+    state.pause();
+    expect([state.phase, state.records.map((r) => r['completedAt'])]).toEqual(['breaking', ['2025-03-05T09:25:01.000']]);
+    await vi.waitFor(async () => expect(await t.snapshot()).toBeNull());
+  });
+
   it('ended while the phone slept past midnight: recorded and checked in at its end, on its day', async () => {
     const t = await timer({ at: new Date(2025, 2, 5, 23, 30, 0) });
     const { state, host } = t.open();

@@ -105,6 +105,12 @@ export class FocusTimerState extends ChangeNotifier {
   pause(): void {
     if (this.phase !== 'working') return;
     this.remaining = this.secondsLeft();
+    if (this.remaining < 1) {
+      // The phase ran out while no tick came (the phone asleep): it is complete, not paused.
+      this.completePhase();
+      this.notifyListeners();
+      return;
+    }
     this.cancelTicker();
     this.phase = 'paused';
     this.notifyListeners();
