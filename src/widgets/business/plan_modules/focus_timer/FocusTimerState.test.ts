@@ -146,6 +146,15 @@ describe('a work phase', () => {
     expect([state.remaining, (await t.snapshot())?.remainingSec]).toEqual([800, 800]);
   });
 
+  it('does not start for a completed plan, and says why', async () => {
+    const t = await timer();
+    await t.root.planService.completePlanOnServer(String(t.id));
+    const { state, host } = t.open();
+    state.start();
+    await t.ticks(2);
+    expect([state.phase, state.remaining, host.messages, await t.snapshot()]).toEqual(['idle', 1500, ['计划已完结，无法继续打卡'], null]);
+  });
+
   it('"暂停" tapped after the phase ran out while no tick came completes it instead', async () => {
     const t = await timer();
     const { state } = t.open();

@@ -5,7 +5,7 @@
 import { FocusTimerSnapshot } from '../../../../models/FocusTimerSnapshot';
 import type { Plan, PlanRecord } from '../../../../models/Plan';
 import type { FocusTimerStore } from '../../../../services/FocusTimerStore';
-import type { PlanService } from '../../../../services/PlanService';
+import { PLAN_COMPLETED_CHECKIN, type PlanService } from '../../../../services/PlanService';
 import { ChangeNotifier } from '../../../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../../../utils/log';
 import type { RecordMessenger } from '../../planRecordOperations';
@@ -91,9 +91,13 @@ export class FocusTimerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "开始专注". */
+  /** "开始专注"; a completed plan takes no check-in, so it starts no timer either. */
   start(): void {
     if (this.phase !== 'idle') return;
+    if ((this.deps.planService.getPlanById(this.plan.id) ?? this.plan).status === 'completed') {
+      this.say(PLAN_COMPLETED_CHECKIN);
+      return;
+    }
     this.phase = 'working';
     this.remaining = this.workMinutes * 60;
     this.notifyListeners();

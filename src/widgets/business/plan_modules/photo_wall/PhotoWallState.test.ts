@@ -58,6 +58,14 @@ const clip = (name = 'b.mp4') => [{ name, bytes: new Uint8Array([0, 0, 0, 24, 0x
 const row = (id: string, date: string, imageUrl: string, type = 'image') => ({ record_id: id, record_date: date, payload: { imageUrl, type } });
 
 describe('adding from the camera or the gallery', () => {
+  it('into a completed plan picks and uploads nothing and says why', async () => {
+    const t = await wall({ rows: [row('p1', '2025-03-01', '/uploads/old.jpg')] });
+    await t.root.planService.completePlanOnServer(String(t.id));
+    t.pickers.willPick(photo());
+    await t.state.pickAndUpload(null);
+    expect([t.texts(), t.uploads(), t.state.records.length, t.state.busy]).toEqual([['计划已完结，无法继续打卡'], 0, 1, false]);
+  });
+
   it('uploads the photo, puts it first, writes the wall and checks in on today', async () => {
     const t = await wall({ rows: [row('p1', '2025-03-01', '/uploads/old.jpg')] });
     t.pickers.willPick(photo());

@@ -4,7 +4,7 @@
 
 import type { Plan, PlanRecord } from '../../../../models/Plan';
 import type { MediaPicker, PickContext } from '../../../../services/MediaPicker';
-import type { PlanService } from '../../../../services/PlanService';
+import { PLAN_COMPLETED_CHECKIN, type PlanService } from '../../../../services/PlanService';
 import { ChangeNotifier } from '../../../../utils/ChangeNotifier';
 import { dayKey, startOfDay } from '../../../../utils/dates';
 import { errorText } from '../../../../utils/log';
@@ -99,6 +99,11 @@ export class PhotoWallState extends ChangeNotifier {
     const day = scopeDay ?? new Date();
     const dayText = dayKey(day);
     const { mediaPicker, planService } = this.deps;
+    // A completed plan takes no check-in, so nothing is picked, uploaded or put on its wall.
+    if ((planService.getPlanById(this.plan.id) ?? this.plan).status === 'completed') {
+      this.say(PLAN_COMPLETED_CHECKIN);
+      return;
+    }
     this.busy = true;
     this.notifyListeners();
     try {
