@@ -519,6 +519,29 @@ describe('drafts', () => {
     ]);
   });
 
+  it('also waits for a file picked while the draft waits for another, and keeps both', async () => {
+    const t = await composeHarness();
+    const s = t.open();
+    const upload = t.root.mediaPicker.uploadMedia.bind(t.root.mediaPicker);
+    const gates: Array<() => void> = [];
+    const held = vi.spyOn(t.root.mediaPicker, 'uploadMedia').mockImplementation(async (file) => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return upload(file);
+    });
+    t.ports.pickers.willPick([{ name: 'a.png', bytes: new Uint8Array([1]) }], [{ name: 'b.png', bytes: new Uint8Array([2]) }]);
+    const first = s.state._pickImage();
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1));
+    const saving = s.state._saveDraft();
+    const second = s.state._pickImage();
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(2));
+    gates[0]!();
+    await first;
+    gates[1]!();
+    await Promise.all([second, saving]);
+    expect([s.snacks, s.closed]).toEqual([['草稿已保存'], ['draft']]);
+    expect(t.root.draftStore.drafts[0]!.media.map((m) => m.name)).toEqual(['a.png', 'b.png']);
+  });
+
   it('keeps the draft with what is staged when the user leaves while it waits for a picked file', async () => {
     const t = await composeHarness();
     const s = t.open({ shots: [await t.photoShot('IMG_1')] });

@@ -17,6 +17,7 @@ import type { PetService } from '../../services/PetService';
 import type { PlanService } from '../../services/PlanService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { newLocalId } from '../../utils/ids';
+import { settleAll } from '../../utils/settle';
 import { debugLog, errorText } from '../../utils/log';
 import { MediaItem, UploadState } from './composeMedia';
 
@@ -291,7 +292,7 @@ export class UnifiedInputPageState extends ChangeNotifier {
       await Promise.all(this._media.flatMap((m) => m.uploadFuture ?? []));
       if (!host.shown()) return;
       // A picked file that failed to go up has said so, and is not published without.
-      const picked = await Promise.all([...this.pickUploads]);
+      const picked = await settleAll(this.pickUploads);
       if (!host.shown() || picked.includes(false)) return;
       // Read only now: items staged or retried meanwhile count.
       if (this._media.some((m) => m.state !== UploadState.ready)) {
@@ -407,7 +408,7 @@ export class UnifiedInputPageState extends ChangeNotifier {
     this._savingDraft = true;
     this.notifyListeners();
     try {
-      const picked = await Promise.all([...this.pickUploads]);
+      const picked = await settleAll(this.pickUploads);
       // A user who left meanwhile still asked for the draft: it is kept with what is staged.
       if (host.shown() && picked.includes(false)) return;
       await this.deps.draftStore.saveDraft(this._buildDraft());

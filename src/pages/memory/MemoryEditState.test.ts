@@ -128,6 +128,30 @@ describe('the manual memory editor', () => {
     expect(state.media[0]!.url).toMatch(/\/uploads\//);
   });
 
+  it('also waits for a file picked while the save waits, and creates the memory with both', async () => {
+    const { state, t, bars, png, mediaPicker } = await editor();
+    const upload = mediaPicker.uploadMedia.bind(mediaPicker);
+    const gates: Array<() => void> = [];
+    const held = vi.spyOn(mediaPicker, 'uploadMedia').mockImplementation(async (file) => {
+      await new Promise<void>((resolve) => gates.push(resolve));
+      return upload(file);
+    });
+    state.setContent('两张');
+    state.toggleCategory('life');
+    t.ports.pickers.willPick([{ name: 'a.png', bytes: png }], [{ name: 'notes.pdf', bytes: new TextEncoder().encode('%PDF-1.4') }]);
+    const first = state.pickImage();
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(1));
+    const saving = state.save();
+    const second = state.pickDocument();
+    await vi.waitFor(() => expect(held).toHaveBeenCalledTimes(2));
+    gates[0]!();
+    await first;
+    gates[1]!();
+    await Promise.all([second, saving]);
+    expect(bars).toEqual([['创建成功', 'success']]);
+    expect(t.memories.allCards[0]!.mediaTypes).toEqual(['image', 'doc']);
+  });
+
   it('takes a photo at quality 90; a failed capture or upload says "拍照失败：", adds nothing and leaves the screen usable', async () => {
     const { state, t, ui, png } = await editor();
     t.ports.pickers.willPick(new Error('相机不可用'));

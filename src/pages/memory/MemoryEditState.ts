@@ -12,6 +12,7 @@ import type { PlanService } from '../../services/PlanService';
 import type { MessageBarTone } from '../../toolkit';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { errorText } from '../../utils/log';
+import { settleAll } from '../../utils/settle';
 import { DOCUMENT_EXTENSIONS } from './memoryEditRules';
 
 /** One uploaded medium of the memory being written. */
@@ -263,7 +264,8 @@ export class MemoryEditState extends ChangeNotifier {
     this._saving = true;
     this.notifyListeners();
     try {
-      const uploaded = await Promise.all([...this.uploads]);
+      // Also what is picked while the save waits (the media buttons stay usable).
+      const uploaded = await settleAll(this.uploads);
       if (!this.ui.shown() || uploaded.includes(false)) return;
       const text = this.readyText();
       if (text === null) return;
