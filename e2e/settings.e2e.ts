@@ -34,7 +34,9 @@ test.describe('the settings screen', () => {
     await expect(onTop(page).getByLabel('宠物大小比例')).toHaveText('140%');
   });
 
-  test('the daily backup keeps the whole export, pretty-printed, with every character whole', async ({ openApp, control }) => {
+  test('the daily backup keeps the whole export, pretty-printed, with every character whole, made in a worker', async ({ page: tab, openApp, control }) => {
+    const workers: string[] = [];
+    tab.on('worker', (worker) => workers.push(worker.url()));
     const { token, user } = await control.createUser({ phone: '13700000505', password: 'secret1', nickname: '小岚' });
     // Long texts with characters of two and four bytes, so the file is written in several pieces
     // and the cuts fall among them.
@@ -61,6 +63,7 @@ test.describe('the settings screen', () => {
     const data = JSON.parse(text) as { cards: { card_content: string }[] };
     expect(text).toBe(JSON.stringify(data, null, 2));
     expect(data.cards.map((c) => c.card_content).sort()).toEqual([...texts].sort());
+    expect(workers.some((url) => url.includes('exportFile'))).toBe(true);
   });
 
   test('logs out after the question and stays on top with "已退出登录"; leaving it shows the login', async ({ openApp, control }) => {

@@ -7,6 +7,7 @@ import type { AuthProvider, UnsentByAccount, UserDataHolders } from '../provider
 import type { CategoryProvider } from '../providers/CategoryProvider';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import { BackupService } from '../services/BackupService';
+import { exportInWorker, fetchExport, type ExportWorker } from '../services/exportFile';
 import { CardService } from '../services/CardService';
 import { PlanRelationService } from '../services/PlanRelationService';
 import { WorkerPlanRows, type RowWorker } from '../services/plans/planRows';
@@ -85,7 +86,11 @@ export class AppRoot {
     this.categoryService = core.categoryService;
     this.cardService = new CardService(this.api);
     this.planRelationService = new PlanRelationService(this.api);
-    this.backupService = new BackupService({ api: this.api, files: ports.files });
+    this.backupService = new BackupService({
+      api: this.api,
+      files: ports.files,
+      ...(ports.http.sameInWorkers?.() && { exportApart: exportInWorker(startExportWorker, (call) => fetchExport(ports.http, call)) }),
+    });
     this.focusTimerStore = new FocusTimerStore(openStore);
     this.aiService = new AiService(this.api, baseUrl);
     this.collabService = new CollabService(this.api);
@@ -323,6 +328,9 @@ export class AppRoot {
 
 /** How many workers share the plans' record requests. */
 const ROW_WORKERS = 3;
+
+/** A worker that asks for the daily backup's export and makes it into the file off the screen's thread. */
+const startExportWorker = () => new Worker(new URL('../services/exportFile.worker.ts', import.meta.url), { type: 'module' }) as unknown as ExportWorker;
 
 /** A worker that makes the plans' record requests off the screen's thread. */
 const startRowWorker = () =>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './ApiException';
+import { fetchExport } from './exportFile';
 import { JsonShapeError } from '../utils/json';
 import { setLogSink } from '../utils/log';
 import { createTestRoot, loggedInRoot } from '../testing/testRoot';
@@ -16,7 +17,7 @@ describe('ApiClient envelope', () => {
     contentType: 'application/json',
   });
 
-  it.each<[string, Omit<FaultSpec, 'path'>, unknown]>([
+  const envelopes: [string, Omit<FaultSpec, 'path'>, unknown][] = [
     ['a 404 with code 0 is a success', json({ code: 0, data: { a: 1 } }, 404), { a: 1 }],
     ['a 500 with code 0 is a success', json({ code: 0, msg: 'ok', data: { b: 2 } }, 500), { b: 2 }],
     ['code 0 alone gives an empty object', json({ code: 0 }), {}],
@@ -29,7 +30,9 @@ describe('ApiClient envelope', () => {
     ['code 1001 with msg', { code: 1001, msg: '名称重复' }, new ApiException(1001, '名称重复')],
     ['a missing code fails as -1', json({ msg: '坏了' }), new ApiException(-1, '坏了')],
     ['a dropped connection', { drop: true }, new ApiException(-1, '网络异常，请稍后重试')],
-  ])('%s', async (_name, fault, expected) => {
+  ];
+
+  it.each(envelopes)('%s', async (_name, fault, expected) => {
     const { root, standin } = createTestRoot();
     standin.control.injectFault({ path: '/probe', ...fault });
     const outcome = await fail(root.api.get('/probe'));
@@ -50,6 +53,20 @@ describe('ApiClient envelope', () => {
     const { root, standin } = createTestRoot();
     standin.control.injectFault({ path: '/probe', status: 200, body: JSON.stringify(body) });
     await expect(root.api.get('/probe')).rejects.toBeInstanceOf(JsonShapeError);
+  });
+
+  // The backup's export, asked for and made into its file apart, fails through the same checks.
+  it.each([
+    ...envelopes.filter(([, , expected]) => expected instanceof ApiException),
+    ['a code that is not a whole number', json({ code: 'x' }), JsonShapeError],
+    ['a msg that is not text', json({ code: 3, msg: 7 }), JsonShapeError],
+  ])('made apart: %s', async (_name, fault, expected) => {
+    const { root, standin, ports } = createTestRoot();
+    standin.control.injectFault({ path: '/probe', ...fault });
+    const call = root.api.prepareCall('/probe', { method: 'POST' });
+    const outcome = await fail(fetchExport(ports.http, call).then((reply) => root.api.acceptReply(call, reply)));
+    if (expected instanceof ApiException) expect(outcome).toMatchObject({ constructor: ApiException, code: expected.code, message: expected.message });
+    else expect(outcome).toBeInstanceOf(JsonShapeError);
   });
 
   it('gives the data unchanged from requestData, null when missing', async () => {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_KEYS, SettingsProvider } from '../providers/SettingsProvider';
 import { loggedInRoot } from '../testing/testRoot';
 import { setLogSink } from '../utils/log';
+import type { MemoryPorts } from '../platform/memory/memoryPorts';
 import { BackupService, backupFileName, type BackupView } from './BackupService';
+import { fetchExport, type ExportApart } from './exportFile';
 import { NotificationPermissionService } from './NotificationPermissionService';
 
 const HOUR = 60 * 60 * 1000;
@@ -12,6 +14,8 @@ const FILE = `${DIR}/export_20250303_090507.json`;
 
 let lines: string[];
 let restoreLog: () => void;
+/** How the export is asked for and made into the file in the runs of `setup`: here, or apart as the worker does. */
+let apart: ((ports: MemoryPorts) => ExportApart) | null = null;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,7 +36,7 @@ async function setup({ autoBackup = true, lastBackupAt = null as Date | null } =
   if (!autoBackup) await settings.setAutoBackupEnabled(false);
   if (lastBackupAt) await settings.setLastBackupAt(lastBackupAt);
   lines.length = 0;
-  const backup = new BackupService({ api: t.root.api, files: t.ports.files });
+  const backup = new BackupService({ api: t.root.api, files: t.ports.files, ...(apart && { exportApart: apart(t.ports) }) });
   const exports = () => t.standin.control.requests().filter((r) => r.path === '/card/export');
   const backups = async () => ((await t.ports.files.exists(DIR)) ? (await t.ports.files.list(DIR)).sort() : []);
   const storedTime = () => t.ports.kv.getInt(SETTINGS_KEYS.lastBackupAt);
@@ -56,7 +60,16 @@ describe('backupFileName', () => {
   });
 });
 
-describe('BackupService.maybeRun', () => {
+// Every case, with the file made on this thread and with it made apart as in the app (the worker's
+// own work, without the worker, which tests cannot start): the same files, failures and log lines.
+describe.each<[string, ((ports: MemoryPorts) => ExportApart) | null]>([
+  ['made here', null],
+  ['made apart', (ports) => (call) => fetchExport(ports.http, call)],
+])('BackupService.maybeRun, the file %s', (_how, made) => {
+  beforeEach(() => {
+    apart = made;
+  });
+
   it.each<[string, number | null, boolean]>([
     ['no backup yet', null, true],
     ['the last one 23 h 59 min ago', -(24 * HOUR - 60_000), false],

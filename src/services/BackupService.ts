@@ -1,10 +1,11 @@
 import type { FileSystem } from '../platform/ports';
 import { toLocalIso } from '../utils/dates';
 import { StateError } from '../utils/errors';
-import { toJsonTextSliced } from '../utils/json';
+import { JsonShapeError, toJsonTextSliced } from '../utils/json';
 import { yieldToScreen } from '../utils/yieldToScreen';
 import { debugLog, errorText } from '../utils/log';
 import type { ApiClient } from './ApiClient';
+import type { ExportApart, ExportFile } from './exportFile';
 
 /** A backup is due once this long has passed since the last one. */
 export const BACKUP_INTERVAL_MS = 24 * 60 * 60 * 1000;
@@ -27,6 +28,11 @@ export interface BackupServiceDeps {
   files: FileSystem;
   /** The local time now (default: the clock). */
   now?: () => Date;
+  /**
+   * Asks for the export and makes it into the file away from the screen's thread (in a worker);
+   * without it, the export is parsed here and its text made and written in slices.
+   */
+  exportApart?: ExportApart;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -56,6 +62,17 @@ export class BackupService {
     return `${this.deps.files.documentsDir}/backups`;
   }
 
+  /** The export as the file's bytes, made apart; or as its text, made here in slices. */
+  private async exportFile(): Promise<Uint8Array<ArrayBuffer> | string> {
+    const { api, exportApart } = this.deps;
+    if (!exportApart) return toJsonTextSliced(await api.post('/card/export', {}), 2);
+    const call = api.prepareCall('/card/export', { method: 'POST' });
+    // The client's checks, as for its own calls; on success the "data" is the file made apart.
+    const file = (await api.acceptReply(call, await exportApart(call))) as ExportFile;
+    if ('fault' in file) throw new JsonShapeError(file.fault);
+    return file.bytes;
+  }
+
   /** Makes a backup when one is due. Never fails: every failure is logged and ends the run. */
   async maybeRun(view: BackupView): Promise<void> {
     try {
@@ -71,14 +88,14 @@ export class BackupService {
       await yieldToScreen();
       stopIfGone(signal);
 
-      const data = await this.deps.api.post('/card/export', {});
-      stopIfGone(signal);
-      const text = await toJsonTextSliced(data, 2);
+      const file = await this.exportFile();
       stopIfGone(signal);
 
       const dir = this.backupDir;
+      const path = `${dir}/${backupFileName(now)}`;
       if (!(await this.deps.files.exists(dir))) await this.deps.files.mkdirs(dir);
-      await this.deps.files.writeText(`${dir}/${backupFileName(now)}`, text);
+      if (typeof file === 'string') await this.deps.files.writeText(path, file);
+      else await this.deps.files.writeBytes(path, file);
       await settings.setLastBackupAt(now);
       debugLog(`[Backup] success at ${toLocalIso(now)}`);
     } catch (e) {
