@@ -4,7 +4,8 @@
 //
 //   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5;
 //                                     BENCH_SCROLL=0 for the start-up figures alone,
-//                                     BENCH_CPU=n for another CPU slowdown than four)
+//                                     BENCH_CPU=n for another CPU slowdown than four,
+//                                     BENCH_FRAMES=1 to say what each run's longest tasks went on)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +22,7 @@ import { plansTabFigures, printPlansTab, type PlansTabSample } from './plansTab'
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SCROLL = process.env.BENCH_SCROLL !== '0';
 const SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU ?? CPU_SLOWDOWN));
+const FRAMES = process.env.BENCH_FRAMES === '1';
 const PLANS = 2000;
 const MEMORIES = 5000;
 const root = resolve(import.meta.dirname, '../..');
@@ -38,11 +40,27 @@ type Sample = Record<string, number>;
 
 /** Watches, from the first script on, for long tasks and for the moments the benchmark times. */
 const PAGE_PROBE = `(() => {
-  const probe = (window.__bench = { longTasks: [], marks: {} });
+  const probe = (window.__bench = { longTasks: [], frames: [], marks: {} });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // What a long frame went on: its scripts (the longest named) and its style and layout.
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const scripts = [...e.scripts].sort((a, b) => b.duration - a.duration);
+        const top = scripts[0];
+        probe.frames.push({
+          start: e.startTime,
+          duration: e.duration,
+          scriptMs: scripts.reduce((sum, s) => sum + s.duration, 0),
+          layoutMs: e.styleAndLayoutStart > 0 ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          top: top ? (top.sourceFunctionName || top.invoker) + ' ' + (top.sourceURL.split('/').pop() || '') : '',
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
   const mark = (name) => { if (probe.marks[name] === undefined) probe.marks[name] = performance.now(); };
   const check = () => {
@@ -62,8 +80,32 @@ const firstPaint = (page: Page) =>
     return entry ? entry.startTime : NaN;
   });
 
+interface LongFrame {
+  start: number;
+  duration: number;
+  scriptMs: number;
+  layoutMs: number;
+  top: string;
+}
+
 const probe = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; marks: Record<string, number> } }).__bench);
+  page.evaluate(
+    () => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; frames: LongFrame[]; marks: Record<string, number> } }).__bench,
+  );
+
+/**
+ * The longest tasks of a start-up, and what the frame of each went on (its script, its style and
+ * layout, its longest script), timed from the shell's first appearing.
+ */
+function printLongTasks(run: number, tasks: { start: number; duration: number }[], frames: LongFrame[], shellAt: number): void {
+  const longest = [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 3);
+  const text = longest.map((t) => {
+    const f = frames.find((f) => f.start <= t.start + 1 && t.start < f.start + f.duration);
+    const frame = f ? `frame ${fmt(f.duration)} ms: script ${fmt(f.scriptMs)}, style+layout ${fmt(f.layoutMs)}; ${f.top || '—'}` : 'no long frame';
+    return `${fmt(t.duration)} ms at ${fmt(t.start - shellAt)} (${frame})`;
+  });
+  console.log(`[bench:browser] run ${run + 1}, longest tasks: ${text.join(' | ')}`);
+}
 
 /**
  * Cold first paint of a page showing a login form. The paint is awaited from the browser's side:
@@ -84,7 +126,7 @@ async function loginPaint(browser: Browser, url: string): Promise<number> {
   return form <= paint ? paint : NaN;
 }
 
-async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount): Promise<Sample> {
+async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount, run: number): Promise<Sample> {
   const { context, page } = await newPage(browser, account.stored);
   let failedPlanData = 0;
   page.on('requestfailed', (r) => void (r.url().includes('/plan-data/list') && failedPlanData++));
@@ -113,6 +155,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   const shellAt = started.marks.shell ?? NaN;
   const plansAt = Math.max(started.marks.plans ?? NaN, Math.min(clickedAt, started.marks.plans ?? NaN));
   const startupTask = started.longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
+  if (FRAMES) printLongTasks(run, started.longTasks, started.frames, shellAt);
   await rowsQuiet();
   const workerCpu = workerCpuSince(workerCpuBefore);
   // The work the rows bring (reading them, drawing the plans with their records) may come after
@@ -200,7 +243,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       minimalLogin.push(await loginPaint(browser, minimal.url));
       appLogin.push(await loginPaint(browser, app.url));
-      runs.push(await appRun(browser, app, account));
+      runs.push(await appRun(browser, app, account, i));
     }
     const col = (k: string) => runs.map((r) => r[k]!);
     const ratios = appLogin.map((a, i) => a / minimalLogin[i]!);
