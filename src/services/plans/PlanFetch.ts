@@ -36,6 +36,8 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 
 export class PlanFetch {
   private inFlight: Promise<void> | null = null;
+  /** Stops the running fetch's record loads; aborted by a change of user. */
+  private rowsStop: AbortController | null = null;
   private _isLoading = false;
   private _lastFailed = false;
 
@@ -66,6 +68,8 @@ export class PlanFetch {
   /** Forgets the fetch of the previous user; its result is dropped when it ends. */
   reset(): void {
     this.inFlight = null;
+    this.rowsStop?.abort();
+    this.rowsStop = null;
     this._isLoading = false;
     this._lastFailed = false;
   }
@@ -255,6 +259,9 @@ export class PlanFetch {
     const rows = core.deps.planRows ?? inThreadPlanRows(core.deps.cards);
     let unloaded = 0;
     const slice = sliceTimer();
+    const stop = new AbortController();
+    if (!current()) stop.abort();
+    this.rowsStop = stop;
     await rows.load(
       [...plans.keys()],
       PLAN_DATA_POOL,
@@ -270,8 +277,9 @@ export class PlanFetch {
         }
         if (slice.due()) await slice.yield();
       },
-      () => !current(),
+      stop.signal,
     );
+    if (this.rowsStop === stop) this.rowsStop = null;
     if (unloaded > 0 && current()) {
       debugLog(`fetchPlansFromServer: ${unloaded} 个计划的模块记录加载失败，保留原有记录，下次获取时重试`);
     }

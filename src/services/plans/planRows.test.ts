@@ -123,7 +123,7 @@ describe('plan rows through the worker', () => {
     const workers: FakeWorker[] = [];
     const rows = new WorkerPlanRows(t.root.cardService, () => (workers.push(new FakeWorker()), workers.at(-1)!), 3);
     const results: PlanRowsResult[] = [];
-    await rows.load(t.ids, PLAN_DATA_POOL, (result) => void results.push(result), () => false);
+    await rows.load(t.ids, PLAN_DATA_POOL, (result) => void results.push(result), new AbortController().signal);
 
     expect(results.map((r) => ('rows' in r ? r.rows.map((row) => (row['payload'] as { value: number }).value) : r.error)).sort()).toEqual(
       [...t.ids].sort().map((id) => [id]),
@@ -173,6 +173,19 @@ describe('plan rows through the worker', () => {
     await t.plans.fetchPlansFromServer();
     expect([posted.length - before, t.values()]).toEqual([0, t.ids]);
     expect(clock.lines().filter((l) => l.includes('个计划的模块记录加载失败'))).toEqual([]);
+  });
+
+  it.each([true, false])('ends a fetch at once when the user changes while a request is held (workers: %s)', async (sameInWorkers) => {
+    const t = await workerHarness(4, { sameInWorkers });
+    await t.plans.fetchPlansFromServer();
+    t.standin.control.injectFault({ path: '/plan-data/list', match: { plan_id: t.ids[2]! }, delayMs: 60_000 });
+    const before = t.received('/plan-data/list').length;
+    const fetching = t.plans.fetchPlansFromServer();
+    await vi.waitFor(() => expect(t.received('/plan-data/list').length - before).toBe(4));
+    t.plans.reset();
+    await fetching;
+    expect(t.plans.plans).toEqual([]);
+    expect(posted.some((r) => r.type === 'cancel')).toBe(sameInWorkers);
   });
 
   it('tells the worker to stop when the user changes meanwhile, and applies none of its rows', async () => {

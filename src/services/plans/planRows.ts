@@ -15,14 +15,14 @@ export interface PlanRowsLoader {
   /**
    * Loads the rows of every plan, at most `pool` requests in flight, and hands each result to
    * `onResult` as it comes, one at a time (the next once the last was handled). Resolves once
-   * every result was handled, or early once `stop()` is true after one; the requests still out
-   * are then dropped. Never fails: a failed load is a result.
+   * every result was handled, or as soon as `stop` is aborted; the requests still out are then
+   * dropped and no result is handed over after it. Never fails: a failed load is a result.
    */
   load(
     planIds: readonly number[],
     pool: number,
     onResult: (result: PlanRowsResult) => void | Promise<void>,
-    stop: () => boolean,
+    stop: AbortSignal,
   ): Promise<void>;
 }
 
@@ -30,19 +30,21 @@ export interface PlanRowsLoader {
 export function inThreadPlanRows(cards: Pick<CardService, 'fetchPlanData'>): PlanRowsLoader {
   return {
     async load(planIds, pool, onResult, stop) {
-      let stopped = false;
-      await runPooled(planIds, pool, async (planId) => {
-        if (stopped) return;
+      const loads = runPooled(planIds, pool, async (planId) => {
+        if (stop.aborted) return;
         let result: PlanRowsResult;
         try {
           result = { planId, rows: await cards.fetchPlanData(planId) };
         } catch (error) {
           result = { planId, error };
         }
-        if (stopped) return;
-        await onResult(result);
-        stopped = stop();
+        if (!stop.aborted) await onResult(result);
       });
+      let stopped = () => {};
+      const onStop = () => stopped();
+      stop.addEventListener('abort', onStop, { once: true });
+      await Promise.race([loads, new Promise<void>((resolve) => (stopped = resolve))]);
+      stop.removeEventListener('abort', onStop);
     },
   };
 }
@@ -106,16 +108,23 @@ export class WorkerPlanRows implements PlanRowsLoader {
     planIds: readonly number[],
     pool: number,
     onResult: (result: PlanRowsResult) => void | Promise<void>,
-    stop: () => boolean,
+    stop: AbortSignal,
   ): Promise<void> {
+    if (stop.aborted) return;
     const workers = this.broken || planIds.length === 0 ? null : this.ensureWorkers();
     if (!workers) return inThreadPlanRows(this.cards).load(planIds, pool, onResult, stop);
     const id = this.nextId++;
     const call = this.cards.planDataCall();
     const answered = new Set<number>();
-    let stopped = false;
     let finish = () => {};
     const finished = new Promise<void>((resolve) => (finish = resolve));
+    // The user changed meanwhile: the requests still out are of no use.
+    const cancel = () => {
+      this.running.delete(id);
+      for (const worker of this.workers ?? []) worker.postMessage({ type: 'cancel', id });
+      finish();
+    };
+    stop.addEventListener('abort', cancel, { once: true });
     // Replies are handled one after another, each once the one before has been.
     let queue: Promise<void> = Promise.resolve();
     const enqueue = (work: () => Promise<void>) => {
@@ -123,21 +132,15 @@ export class WorkerPlanRows implements PlanRowsLoader {
     };
     const handle = async (replies: Array<{ planId: number; reply: OutsideReply }>) => {
       for (const { planId, reply } of replies) {
-        if (stopped) return;
+        if (stop.aborted) return;
         let result: PlanRowsResult;
         try {
           result = { planId, rows: await this.cards.planDataFromReply(call, reply) };
         } catch (error) {
           result = { planId, error };
         }
-        if (stopped) return;
+        if (stop.aborted) return;
         await onResult(result);
-        if (!stop()) continue;
-        // The user changed meanwhile: the requests still out are of no use.
-        stopped = true;
-        this.running.delete(id);
-        for (const worker of this.workers ?? []) worker.postMessage({ type: 'cancel', id });
-        finish();
       }
     };
     const shares = shareOut(planIds, pool, workers.length);
@@ -151,13 +154,14 @@ export class WorkerPlanRows implements PlanRowsLoader {
       onBroken: () => {
         const rest = planIds.filter((p) => !answered.has(p));
         enqueue(async () => {
-          if (!stopped) await inThreadPlanRows(this.cards).load(rest, pool, onResult, stop);
+          await inThreadPlanRows(this.cards).load(rest, pool, onResult, stop);
           finish();
         });
       },
     });
     shares.forEach((share, w) => workers[w]!.postMessage({ type: 'load', id, call, ...share }));
     await finished;
+    stop.removeEventListener('abort', cancel);
     this.running.delete(id);
   }
 
