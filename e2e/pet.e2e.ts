@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, stored, test } from './fixtures';
 import type { StandinControl } from '../standin-server/testControl';
@@ -179,6 +180,8 @@ test('the pet page: profile, switching keeps the page\'s pet, adopting, the grow
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '分享成长卡' }).click();
   expect((await download).suggestedFilename()).toMatch(/^pet_card_\d+\.png$/);
+  // The download holds the picture, although the app removes its temporary file once handed on.
+  expect([...readFileSync(await (await download).path()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
   // A refused deletion says so and keeps the page; then a cascade deletion closes it.
   control.injectFault({ path: '/pet/delete', code: 500, msg: '服务器内部错误', times: 1 });

@@ -10,6 +10,7 @@ import { capturePng } from '../../widgets/common/capturePng';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
 import { PetAnimation } from '../../widgets/pet/PetAnimation';
+import { PetCardShare } from './petCardShare';
 import { showDeletePetDialog, showPetSwitchSheet } from './petHomeSheets';
 import './pet.css';
 
@@ -83,18 +84,10 @@ export function PetHomePage({ pet: opened }: { pet: Pet }) {
     if (shown()) toast('已回到默认位置');
   };
 
+  const [cardShare] = useState(() => new PetCardShare({ files: holders.ports.files, share: holders.ports.share }));
   const shareCard = async () => {
-    try {
-      const png = await capturePng(capture.current, CARD_PIXEL_RATIO);
-      if (png === null) return;
-      const { files, share } = holders.ports;
-      const path = `${files.tempDir}/pet_card_${Date.now()}.png`;
-      await files.writeBytes(path, png);
-      const text = `${pet.name}的成长卡片`;
-      await share.shareFiles({ paths: [path], mimeType: 'image/png', subject: text, text });
-    } catch {
-      if (shown()) toast('分享失败，请稍后再试');
-    }
+    const ok = await cardShare.share(() => capturePng(capture.current, CARD_PIXEL_RATIO), `${pet.name}的成长卡片`);
+    if (!ok && shown()) toast('分享失败，请稍后再试');
   };
 
   // A second tap while the dialog is open or the deletion runs does nothing.
