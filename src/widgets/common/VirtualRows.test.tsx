@@ -69,6 +69,31 @@ describe('VirtualRows', () => {
     expect(container.querySelector('ul')!.style.height).toBe(`${1000 * ROW}px`);
   });
 
+  it('draws, as it comes up, only the rows in view when their height follows from the width (none at first)', () => {
+    // Three square cells to a row and a gap below: at the width before the first measure the rows are the gap alone.
+    const asked = new Set<number>();
+    const { container } = render(
+      <VirtualRows
+        count={2000}
+        estimate={(_i, width) => width / 3 + 10}
+        measured={false}
+        overscan={0}
+        label="照片"
+        paneClassName="pane"
+        listClassName="list"
+        rowClassName="row"
+        renderRow={(i) => {
+          asked.add(i);
+          return <PlainPicture src={`/p/${i}.jpg`} brokenClassName="broken" />;
+        }}
+      />,
+    );
+    // 360 wide: rows of 130 fill the 800 of the pane with seven.
+    expect([...asked].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(container.querySelectorAll('img')).toHaveLength(7);
+    expect(container.querySelector('ul')!.style.height).toBe(`${2000 * 130}px`);
+  });
+
   it('asks for no pictures of the rows a fling passes, and for those in view once it ends; one shown stays', async () => {
     const { scrollTo, pictures, drawn } = mount(1000);
     expect(pictures()).toHaveLength(8);

@@ -79,10 +79,18 @@ export function VirtualRows({ count, estimate, keyOf = String, measured = true, 
     const { offset, height, width: w } = box.current;
     // Hidden (a display: none above it): what is drawn stays, to be shown again as it was.
     if (!el || w === 0) return;
+    const shown = viewRef.current;
+    // At a new width the rows' heights are not yet worked out for it (a grid's rows are as tall
+    // as they are wide; at the first width, none, they are all but flat, and a band of thousands
+    // would be drawn, each cell asking for its picture): the list is drawn at the new width
+    // first, and the band follows from the heights at that width.
+    if (knownWidth.current !== w) {
+      if (shown.width !== w) setView((viewRef.current = { ...shown, width: w }));
+      return;
+    }
     const top = el.scrollTop - offset;
     const from = layout.firstInRange(top - overscan);
     const to = layout.endOfRange(top - overscan, top + height + overscan);
-    const shown = viewRef.current;
     if (shown.from === from && shown.to === to && shown.width === w) return;
     viewRef.current = { from, to, width: w };
     setView(viewRef.current);
@@ -141,8 +149,8 @@ export function VirtualRows({ count, estimate, keyOf = String, measured = true, 
     };
   }, []);
 
-  // The list changed under the band (a search, new memories): the band is worked out again.
-  useLayoutEffect(() => refresh.current(), [count, estimate, keyOf]);
+  // The list changed under the band (a search, new memories, another width): the band is worked out again.
+  useLayoutEffect(() => refresh.current(), [count, estimate, keyOf, width]);
 
   // Each slot's element, its height as last seen, and the row it shows.
   const slotSizes = useRef(new Map<number, number>());
