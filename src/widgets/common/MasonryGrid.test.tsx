@@ -25,12 +25,14 @@ function scrollTo(el: HTMLElement, top: number) {
 }
 
 describe('the masonry grid', () => {
-  it('draws only the items near the part in view, and draws again only once the view has moved far enough', () => {
+  it('draws only the items near the part in view, and draws again only once the view has moved far enough', async () => {
     const renderItem = vi.fn((item: Item) => <span>{item.id}</span>);
     render(<MasonryGrid items={items} keyOf={keyOf} estimateHeight={estimate} renderItem={renderItem} label="格子" overscan={400} />);
     const list = screen.getByRole('list', { name: '格子' });
-    // The view is 800 px from the top, 400 px beyond it are drawn: rows 0 to 10 (the 11th starts at 1100).
-    expect(drawnKeys(list)).toEqual(items.slice(0, 22).map((m) => m.id));
+    // First the 800 px in view alone, rows 0 to 7 (the 8th starts at 770); a frame later 400 px
+    // beyond it as well: rows 0 to 10 (the 11th starts at 1100).
+    expect(drawnKeys(list)).toEqual(items.slice(0, 16).map((m) => m.id));
+    await waitFor(() => expect(drawnKeys(list)).toEqual(items.slice(0, 22).map((m) => m.id)));
     expect(lefts(list)).toEqual(new Set(['0', '200']));
     const scroller = list.parentElement!;
 

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { sliceTimer } from '../../utils/yieldToScreen';
+import { sliceTimer, yieldToScreen } from '../../utils/yieldToScreen';
 import { drawnBand, laneWidthOf, layoutMasonry, MasonryHeights, visibleItems, type Band } from './masonryLayout';
 import './masonryGrid.css';
 
@@ -120,12 +120,21 @@ export function MasonryGrid<T>({
       let shownWidth = -1;
       // Once per scroll event, which the browser sends at most once a frame: a number read and
       // compared, and React told only when the band to draw has moved.
+      // The first drawing at a width holds only the part in view, the overscan a frame later, so
+      // the first screen of a long list is not drawn in the same task as the cards beyond it.
+      let first = true;
       const update = () => {
-        const next = drawnBand(band, box.scrollTop - offset - padTop, height, overscan);
+        const opening = first && width > 0;
+        const next = drawnBand(opening ? null : band, box.scrollTop - offset - padTop, height, opening ? 0 : overscan);
         if (next === band && width === shownWidth) return;
         band = next;
         shownWidth = width;
         setView({ width, band });
+        if (!opening) return;
+        first = false;
+        void yieldToScreen().then(() => {
+          if (!gone) update();
+        });
       };
       const remeasure = () => {
         // Hidden (its tab put away): what is drawn stays, to be shown again as it was.
