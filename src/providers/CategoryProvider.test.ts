@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../models/UserModel';
 import { ApiException } from '../services/ApiException';
-import { CategoryService } from '../services/CategoryService';
+import { CategoryService, type ListOptions } from '../services/CategoryService';
 import { loggedInRoot } from '../testing/testRoot';
 import { setLogSink } from '../utils/log';
 import { CategoryProvider } from './CategoryProvider';
@@ -111,6 +111,36 @@ describe('CategoryProvider writes', () => {
     await write(t.provider, ids);
     expect(t.provider.categories.map((c) => c.id)).toEqual(shown.map((i) => nth(ids, i)));
     expect(t.paths().at(-1)).toBe('GET /category/list');
+  });
+
+  it('keeps what a write brought when a load begun before it answers after its reload', async () => {
+    const t = await loggedInRoot();
+    // The first list's answer, read from the server, is held back until the test lets it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = () => {};
+    const firstAnswered = new Promise<void>((resolve) => (answered = resolve));
+    let first = true;
+    class HeldService extends CategoryService {
+      override async list(options?: ListOptions) {
+        const hold = first;
+        first = false;
+        const list = await super.list(options);
+        if (hold) {
+          answered();
+          await held;
+        }
+        return list;
+      }
+    }
+    const provider = new CategoryProvider(new HeldService(t.root.api));
+    const early = provider.loadCategories();
+    await firstAnswered;
+    await provider.createCategory('读书');
+    release();
+    await early;
+    expect(provider.categories.map((c) => c.name)).toEqual([...BUILT_IN, '读书']);
+    expect([provider.isLoaded, provider.isLoading]).toEqual([true, false]);
   });
 
   it('lets a refused write reach the caller, without a reload or a change', async () => {

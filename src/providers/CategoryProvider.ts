@@ -13,6 +13,8 @@ export class CategoryProvider extends ChangeNotifier {
   private loading: Promise<void> | null = null;
   /** Grows on a change of user; a load begun before it must not fill in the old user's list. */
   private generation = 0;
+  /** Grows with every load begun; only the answer of the last one begun is shown. */
+  private loadSerial = 0;
 
   constructor(private readonly service: CategoryService) {
     super();
@@ -50,6 +52,7 @@ export class CategoryProvider extends ChangeNotifier {
 
   private async load(forceRefresh: boolean): Promise<void> {
     const generation = this.generation;
+    const serial = ++this.loadSerial;
     this._isLoading = true;
     this.notifyListeners();
     let loaded: readonly CategoryModel[] | null;
@@ -58,8 +61,10 @@ export class CategoryProvider extends ChangeNotifier {
     } catch {
       loaded = null;
     }
-    // The user changed meanwhile: this answer belongs to the previous one.
-    if (generation !== this.generation) return;
+    // The user changed meanwhile: this answer belongs to the previous one. A load begun later
+    // (the forced reload after a write) answers for the list as it is now, so an older answer
+    // that comes after it would bring back what the write changed.
+    if (generation !== this.generation || serial !== this.loadSerial) return;
     this._categories = loaded ?? [];
     this._isLoaded = loaded !== null;
     this._isLoading = false;
