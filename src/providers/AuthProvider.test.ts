@@ -141,6 +141,21 @@ describe('AuthProvider', () => {
     ]);
   });
 
+  it('keeps a change of phone the server took when the profile cannot be read again after it', async () => {
+    const { root, standin, ports } = await loggedInRoot();
+    const auth = root.authProvider;
+    await auth.init();
+    const before = auth.user!;
+    standin.control.injectFault({ path: '/user/profile', method: 'GET', code: 500, msg: '坏了', times: 1 });
+    const { errors, onError } = collect();
+    expect(await auth.changePhone('secret1', '13800000009', '', onError)).toBe(true);
+    expect(errors).toEqual([]);
+    expect(standin.store.userByPhone('13800000009')?.id).toBe(before.id);
+    expect(auth.user).toEqual({ ...before, phone: '13800000009' });
+    // The stored login names the new number too, for the next start.
+    expect(JSON.parse((await ports.kv.getString('auth_user'))!)).toMatchObject({ id: before.id, phone: '13800000009' });
+  });
+
   it('returns the server\'s text when a code cannot be sent', async () => {
     const { root, standin } = createTestRoot();
     standin.control.injectFault({ path: '/user/sms/send', code: 1003, msg: '发送太频繁' });

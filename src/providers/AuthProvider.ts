@@ -142,8 +142,17 @@ export class AuthProvider extends ChangeNotifier {
   changePhone(password: string, phone: string, code: string, onError: OnError): Promise<boolean> {
     return this.attempt('换绑手机失败: ', onError, async () => {
       await this.api.put('/user/phone', { phone, ...(password && { password }), ...(code && { code }) });
-      const profile = await this.api.get('/user/profile');
-      await this.updateUser(UserModel.fromJson(profile['user']));
+      // The account has the new number once the server took it: a failed reread of the profile
+      // must not report the change as failed (its code is used up) nor leave the old number shown.
+      let user: UserModel | null;
+      try {
+        user = UserModel.fromJson((await this.api.get('/user/profile'))['user']);
+      } catch (e) {
+        debugLog(`换绑手机后读取资料失败: ${errorText(e)}`);
+        const held = this._user;
+        user = held && new UserModel(held.id, held.nickname, held.avatar, phone);
+      }
+      if (user) await this.updateUser(user);
     });
   }
 
