@@ -1,8 +1,9 @@
 // Builds the login screen into index.html (see renderFirstScreen.tsx), so that the first frame needs
 // no script: the page's head gets the theme script, the root element the screen's markup, and
-// the app's entry starts after that frame. It is fetched with the page (a plain preload: a module
-// preload compiled it before the first frame) and ready by then; started at once, its evaluation
-// came before the first frame whenever it had arrived in time.
+// the app's entry starts after that frame. It is fetched and compiled with the page (a module
+// preload; a plain preload left the compiling to the start, which then took the drawn screen
+// over about 100 ms later at 4x CPU, for no earlier first frame); started at once, its
+// evaluation came before the first frame whenever it had arrived in time.
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
 import type { FirstScreen, renderFirstScreen } from './renderFirstScreen';
@@ -23,7 +24,7 @@ export function placeFirstScreen(html: string, { markup, themeScript }: FirstScr
   const start = `const start = () => import(${JSON.stringify(src)}); if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(() => setTimeout(start, 0));`;
   // Replaced by functions: a "$" in the markup is text, not a replacement pattern.
   return html
-    .replace(entry[0], () => `<link rel="preload" as="script" crossorigin href="${src}">`)
+    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${src}">`)
     // Ahead of the stylesheet, which a script after it would wait for.
     .replace(TITLE_END, () => `${TITLE_END}\n    <script>${themeScript}</script>`)
     .replace(ROOT_ELEMENT, () => `<div id="root">${markup}</div>`)
