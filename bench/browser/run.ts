@@ -68,8 +68,10 @@ const PAGE_PROBE = `(() => {
     if (probe.marks.login === undefined && document.querySelector('input')) mark('login');
     // The plans tab's own list: the home tab names plans too, and earlier.
     if (probe.marks.plans === undefined && document.querySelector('[aria-label="进行中的计划"] .plan-card')) mark('plans');
+    // The login form answers once it is in, and the screen the page was built with (if any) is the app's.
+    if (probe.marks.login !== undefined && !document.documentElement.hasAttribute('data-first-screen')) mark('answers');
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
 })();`;
 
 const newPage = (browser: Browser, init?: Record<string, string>) => phoneContext(browser, { stored: init, scripts: [PAGE_PROBE], cpuSlowdown: SLOWDOWN });
@@ -108,11 +110,12 @@ function printLongTasks(run: number, tasks: { start: number; duration: number }[
 }
 
 /**
- * Cold first paint of a page showing a login form. The paint is awaited from the browser's side:
- * waiting for it in the page ran Playwright's own script there before the page's first frame,
- * in both pages alike. A paint before the form was in the page is not the form's: NaN.
+ * Cold first paint of a page showing a login form, and when the form first answers (the app
+ * has taken over the screen the page was built with). Both are awaited from the browser's side:
+ * waiting in the page ran Playwright's own script there before the page's first frame, in both
+ * pages alike. A paint before the form was in the page is not the form's: NaN.
  */
-async function loginPaint(browser: Browser, url: string): Promise<number> {
+async function loginPaint(browser: Browser, url: string): Promise<{ paint: number; answers: number }> {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.enable');
@@ -120,10 +123,14 @@ async function loginPaint(browser: Browser, url: string): Promise<number> {
   const painted = new Promise<void>((resolve) => cdp.on('Page.lifecycleEvent', (e) => void (e.name === 'firstContentfulPaint' && resolve())));
   await page.goto(url, { waitUntil: 'commit' });
   await painted;
+  await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => { const look = () => (window.__bench.marks.answers === undefined ? setTimeout(look, 50) : done()); look(); })`,
+    awaitPromise: true,
+  });
   const paint = await firstPaint(page);
-  const form = (await probe(page)).marks.login ?? Infinity;
+  const { login = Infinity, answers = NaN } = (await probe(page)).marks;
   await context.close();
-  return form <= paint ? paint : NaN;
+  return { paint: login <= paint ? paint : NaN, answers };
 }
 
 async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount, run: number): Promise<Sample> {
@@ -239,10 +246,16 @@ async function main(): Promise<void> {
 
     const appLogin: number[] = [];
     const minimalLogin: number[] = [];
+    const appAnswers: number[] = [];
+    const minimalAnswers: number[] = [];
     const runs: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      minimalLogin.push(await loginPaint(browser, minimal.url));
-      appLogin.push(await loginPaint(browser, app.url));
+      const m = await loginPaint(browser, minimal.url);
+      const a = await loginPaint(browser, app.url);
+      minimalLogin.push(m.paint);
+      appLogin.push(a.paint);
+      minimalAnswers.push(m.answers);
+      appAnswers.push(a.answers);
       runs.push(await appRun(browser, app, account, i));
     }
     const col = (k: string) => runs.map((r) => r[k]!);
@@ -254,6 +267,9 @@ async function main(): Promise<void> {
     console.log(row('login first paint, app (ms)', appLogin, `≤ ${BUDGETS.loginPaintMs}`));
     console.log(row('login first paint, minimal (ms)', minimalLogin));
     console.log(row('  ratio app / minimal', ratios, `≤ ${BUDGETS.loginPaintRatio}`));
+    console.log(row('login form answers, app (ms)', appAnswers));
+    console.log(row('login form answers, minimal (ms)', minimalAnswers));
+    console.log(row('  ratio app / minimal', appAnswers.map((a, i) => a / minimalAnswers[i]!)));
     console.log(row('logged-in shell first paint (ms)', col('shellPaintMs')));
     console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
