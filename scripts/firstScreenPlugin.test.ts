@@ -25,6 +25,8 @@ describe('placing the first screen into the built page', () => {
     const order = ['<script>window.themed = 1;</script>', '<link rel="stylesheet"', '<div id="root">', '<script type="module">'].map((s) => page.indexOf(s));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
     expect(page).not.toContain('<script type="module" crossorigin src=');
+    // Named twice: by the module preload that fetches and compiles it, and by the script that starts it.
+    expect(page.match(/\/assets\/index-abc\.js/g)).toHaveLength(2);
     expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
     expect(page).toMatch(/requestAnimationFrame\(\(\) => setTimeout\(start, 0\)\)/);
   });
