@@ -223,11 +223,13 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   await page.getByRole('region', { name: '今日清单' }).locator('[data-module="photoWall"]').getByRole('button').click();
   await page.getByRole('dialog', { name: '照片墙' }).getByRole('button', { name: '今日照片' }).click({ timeout: 60_000 });
   let pictures = await picturesFetched(page);
+  from = await now(page);
   await page.getByRole('menuitem', { name: /从记忆选择/ }).click();
   const grid = page.getByRole('list', { name: '记忆中的照片和视频' });
   await grid.getByRole('button').first().waitFor({ timeout: 120_000 });
   await settle(page);
   const mediaOpenPictures = (await picturesFetched(page)) - pictures;
+  const mediaOpenTask = await longTasksSince(page, from);
   if (HEAP) console.log(`从记忆选择 open:\n${await heapSummary(cdp)}`);
   from = await now(page);
   pictures = await picturesFetched(page);
@@ -239,7 +241,7 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   // The bad address only ever became a picture's source on the server's origin, which fails to load.
   const badSources = await page.evaluate(() => [...document.querySelectorAll('img')].filter((i) => i.src.startsWith('javascript:')).length);
   await context.close();
-  return { pickerPictures, mediaOpenPictures, mediaPictures, pickerScrollTask, pickerScrollTasks, mediaScrollTasks, pickerMax: picker.max, pickerSeen: picker.seen, keystrokeMs, keystrokeTask, mediaScrollTask, mediaMax: media.max, mediaSeen: media.seen, badSources };
+  return { pickerPictures, mediaOpenPictures, mediaOpenTask, mediaPictures, pickerScrollTask, pickerScrollTasks, mediaScrollTasks, pickerMax: picker.max, pickerSeen: picker.seen, keystrokeMs, keystrokeTask, mediaScrollTask, mediaMax: media.max, mediaSeen: media.seen, badSources };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -271,6 +273,7 @@ async function main(): Promise<void> {
     console.log(line('  tasks over 50 ms in that scroll', col('mediaScrollTasks'), '= 0'));
     console.log(line('  cells in the page at most', col('mediaMax'), 'bounded'));
     console.log(line('  cells drawn while scrolling', col('mediaSeen'), `= ${media} (the photos and videos)`));
+    console.log(line('  longest task as it opens (ms)', col('mediaOpenTask')));
     console.log(line('  pictures fetched as it opens', col('mediaOpenPictures'), 'a screen or so'));
     console.log(line('  pictures fetched in that scroll', col('mediaPictures')));
     console.log(line('  pictures with a "javascript:" source', col('badSources'), '= 0'));
