@@ -57,6 +57,21 @@ describe('the live image viewer', () => {
     expect(players.last.calls).not.toContain('play');
   });
 
+  it('a press that comes while the first one\'s clip still opens plays it once open, with no failure logged', async () => {
+    const { players, state, look, settle } = viewer();
+    const first = state.startMotion();
+    await settle();
+    state.stopMotion();
+    const second = state.startMotion();
+    await settle();
+    players.last.finishInit({ width: 320, height: 240 });
+    await Promise.all([first, second]);
+    expect([players.created.length, players.last.calls.filter((c) => c === 'play')]).toEqual([1, ['play']]);
+    await vi.advanceTimersByTimeAsync(MOTION_STILL_HIDE_MS);
+    expect(look()).toEqual({ playing: true, showStill: false });
+    expect(log.filter((l) => l.startsWith('实况加载失败'))).toEqual([]);
+  });
+
   it('a press shorter than 180 ms keeps the still in view, also when pressed again at once', async () => {
     const { players, state, look, settle } = viewer();
     const press = state.startMotion();

@@ -20,6 +20,10 @@ export class LiveImageViewerState extends ChangeNotifier {
   playing = false;
   showStill = true;
   exiting = false;
+  /** The clip's open, begun at the first press. */
+  private opening: Promise<void> | null = null;
+  /** Counts the presses that started the motion. */
+  private presses = 0;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -40,14 +44,18 @@ export class LiveImageViewerState extends ChangeNotifier {
     const motionUrl = this.motionUrl;
     if (this.playing || motionUrl === null || this.exiting) return;
     this.playing = true;
+    const press = ++this.presses;
     this.rebuild();
     if (!this.controller) {
       const controller = new MdkController(this.players, () => this.rebuild());
       this.controller = controller;
-      await controller.open(motionUrl, { play: false });
+      this.opening = controller.open(motionUrl, { play: false });
     }
+    // A press that comes while the first one's open still runs waits for that open, rather than
+    // taking the clip for one that failed; only the latest press goes on from there.
+    await this.opening;
     const controller = this.controller;
-    if (!this.host.shown() || !this.playing || !controller) return;
+    if (!this.host.shown() || !this.playing || press !== this.presses || !controller) return;
     if (!controller.ready) {
       debugLog(`实况加载失败 motion=${motionUrl} err=${controller.error}`);
       return;
