@@ -94,6 +94,16 @@ describe('the category contents sheet', () => {
     expect(screen.queryByRole('region')).toBeNull();
   });
 
+  it('opens a memory tapped twice while the sheet closes once', async () => {
+    const first = memory('55', '海边', NOW);
+    const { openMemory } = await open('memory', [], [first, memory('56', '山顶', NOW)]);
+    fireEvent.click(screen.getByRole('button', { name: /海边/ }));
+    fireEvent.click(screen.getByRole('button', { name: /海边/ }));
+    fireEvent.click(screen.getByRole('button', { name: /山顶/ }));
+    await advance(OPEN_MEMORY_DELAY_MS + OVERLAY_SETTLE_MS);
+    expect(openMemory.mock.calls).toEqual([[first]]);
+  });
+
   it('opens nothing when the screen below went away within the 150 ms', async () => {
     let hostShown = true;
     const { openMemory } = await open('memory', [], [memory('61', '海边', NOW)], () => hostShown);

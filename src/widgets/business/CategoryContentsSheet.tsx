@@ -63,6 +63,8 @@ function CategoryItemsPanel({ category, kind, plans, memories, isHostShown, open
   const listDrag = useRef<{ pointer: number; lastY: number; moved: number } | null>(null);
   /** The last drag on the list moved: the click it ends with is no tap on a card. */
   const dragged = useRef(false);
+  /** A memory was tapped and the sheet is on its way out. */
+  const leaving = useRef(false);
 
   const dragStart = (e: ReactPointerEvent<HTMLDivElement>) => {
     if ((e.target as HTMLElement).closest('button')) return;
@@ -133,6 +135,9 @@ function CategoryItemsPanel({ category, kind, plans, memories, isHostShown, open
   };
 
   const tapMemory = (memory: MemoryCard) => {
+    // The cards stay tappable while the sheet slides away: only the first tap opens a memory.
+    if (leaving.current) return;
+    leaving.current = true;
     close();
     setTimeout(() => {
       if (isHostShown()) openMemory(memory);
