@@ -63,13 +63,9 @@ async function main(): Promise<void> {
   let sessionLoading: Promise<void> | null = null;
   const startSession = () => void (sessionLoading ??= loadSession(root, sessionPorts));
   const container = document.getElementById('root')!;
-  const shown = () => {
-    takeOverFirstScreen(container);
-    startSession();
-  };
   const app = (
     <StrictMode>
-      <MyApp root={root} onShown={shown} />
+      <MyApp root={root} onCommitted={() => takeOverFirstScreen(container)} onShown={startSession} />
     </StrictMode>
   );
   // The build draws the login screen into the page, so that it is on screen before any script

@@ -12,8 +12,10 @@ const OBSERVERS = [appRouteObserver];
  * It takes the start-up part of the root (or a whole root); until the rest has loaded, views
  * are handed the core's holders, which are all the login screens need.
  */
-export function MyApp({ root, onShown }: { root: { readonly core: CoreRoot }; onShown?: () => void }) {
+export function MyApp({ root, onCommitted, onShown }: { root: { readonly core: CoreRoot }; onCommitted?: () => void; onShown?: () => void }) {
   const core = useListenable(root.core);
+  // Once, as the first screen is committed, before it is drawn.
+  useLayoutEffect(() => onCommitted?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
   // Once, after the first screen is committed: start-up work waits for it rather than competing.
   useEffect(() => onShown?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
   const settings = useListenable(core.settingsProvider);

@@ -88,7 +88,7 @@ export function firstFrameThemeScript(): string {
 }
 
 /**
- * Once the app's first commit has taken the drawn screen over: the screen answers (and, in the
+ * As the app's first commit takes the drawn screen over: the screen answers (and, in the
  * native shell, shows), and what was typed into its fields meanwhile reaches the app. The fields
  * kept the text, but the app's state began empty: each such field is set back to what was drawn
  * and given its text again as typing would, so that the app reads it as input.
