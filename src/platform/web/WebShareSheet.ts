@@ -10,8 +10,10 @@ export class WebShareSheet implements ShareSheet {
   constructor(private readonly files: FileSystem) {}
 
   async shareFiles({ paths, mimeType, subject, text }: ShareRequest): Promise<void> {
+    // The bytes are read now: a file from the device's storage reads from disk when the browser
+    // gets to it, and the caller may remove its temporary file as soon as this returns.
     const files = await Promise.all(
-      paths.map(async (path) => new File([await this.files.blob(path)], baseName(path), { type: mimeType })),
+      paths.map(async (path) => new File([await (await this.files.blob(path)).arrayBuffer()], baseName(path), { type: mimeType })),
     );
     const data: ShareData = { files, ...(subject !== undefined && { title: subject }), ...(text !== undefined && { text }) };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
