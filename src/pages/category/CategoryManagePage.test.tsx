@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppColors, colorToCss } from '../../theme';
@@ -100,6 +100,24 @@ describe('CategoryManagePage', () => {
     } else {
       expect(screen.getByRole('heading', { name: '添加分类' })).toBeInTheDocument();
     }
+  });
+
+  it('takes no second drop while the order dropped before it is on its way, so that move is kept', async () => {
+    const t = await loggedInRoot();
+    const page = await openPage(t);
+    // The rows have no layout here: a drag of any length downwards takes a row to the end.
+    const dragDown = (name: string) => {
+      const handle = within(page.row(name)).getByRole('button', { name: '拖动排序' });
+      fireEvent.pointerDown(handle, { pointerId: 1, clientY: 0 });
+      fireEvent.pointerMove(handle, { pointerId: 1, clientY: 200 });
+      fireEvent.pointerUp(handle, { pointerId: 1, clientY: 200 });
+    };
+    dragDown('未分类');
+    dragDown('生活');
+    const moved = ['生活', '工作', '学习', '健康', '旅行', '未分类'];
+    await waitFor(() => expect(page.names()).toEqual(moved));
+    expect(requestsTo(t, '/category/reorder')).toHaveLength(1);
+    expect((await t.root.categoryService.list({ forceRefresh: true })).map((c) => c.name)).toEqual(moved);
   });
 
   it('a failed create shows nothing and leaves the sheet open', async () => {

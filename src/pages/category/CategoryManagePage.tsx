@@ -103,13 +103,23 @@ export function CategoryManagePage() {
       name: 'add-category',
     });
 
+  // Until the server has taken an order the rows still show the one before it: a drop meanwhile
+  // would send an order made from that one and undo the move that is on its way.
+  const reordering = useRef(false);
   const reorder = (from: number, to: number) => {
+    if (reordering.current) return;
     const ids = movedIds(
       categories.map((c) => c.id),
       from,
       to,
     );
-    void provider.reorderCategories(ids).catch(quietly('分类排序失败'));
+    reordering.current = true;
+    void provider
+      .reorderCategories(ids)
+      .catch(quietly('分类排序失败'))
+      .finally(() => {
+        reordering.current = false;
+      });
   };
 
   let body;
