@@ -5,6 +5,7 @@
 // screen; the page reads the reply through its API client, as any other.
 import type { OutsideCall, OutsideReply } from './ApiClient';
 import { decodeJsonBytes, isJsonObject, toJsonText } from '../utils/json';
+import { fetchOutside, type Fetch } from './outsideFetch';
 
 /** The file's bytes, or what was wrong with the reply's "data". */
 export type ExportFile = { readonly bytes: Uint8Array<ArrayBuffer> } | { readonly fault: string };
@@ -26,17 +27,8 @@ export function exportReplyOf(status: number, bytes: ArrayBuffer): OutsideReply 
 }
 
 /** Makes the prepared call with `fetch` within its time limit, and answers with `exportReplyOf`. */
-export async function fetchExport(fetch: (input: string, init: RequestInit) => Promise<Response>, call: OutsideCall): Promise<OutsideReply> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error(`no reply within ${call.timeoutMs / 1000} s`)), call.timeoutMs);
-  try {
-    const res = await fetch(call.url, { method: call.method, headers: call.headers, body: toJsonText({}), signal: controller.signal });
-    return exportReplyOf(res.status, await res.arrayBuffer());
-  } catch (e) {
-    return { failure: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
-  } finally {
-    clearTimeout(timer);
-  }
+export function fetchExport(fetch: Fetch, call: OutsideCall): Promise<OutsideReply> {
+  return fetchOutside(fetch, call, toJsonText({}), exportReplyOf);
 }
 
 /** A worker as the backup uses it. */

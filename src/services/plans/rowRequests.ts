@@ -5,6 +5,7 @@
 import { decodeJsonBytes } from '../../utils/json';
 import { runPooled } from '../../utils/pool';
 import type { OutsideCall, OutsideReply } from '../ApiClient';
+import { fetchOutside, type Fetch } from '../outsideFetch';
 import type { PlanRowsAnswer, PlanRowsRequest } from './planRows';
 
 /** Replies wait this long for others to join their batch. */
@@ -12,28 +13,7 @@ export const ROW_BATCH_MS = 50;
 /** A batch holds at most this many replies: the page takes each batch in one go. */
 export const ROW_BATCH_MAX = 64;
 
-type Fetch = (input: string, init: RequestInit) => Promise<Response>;
-
-async function fetchOne(fetch: Fetch, call: OutsideCall, planId: number, cancel: AbortSignal): Promise<OutsideReply> {
-  const controller = new AbortController();
-  const onCancel = () => controller.abort();
-  cancel.addEventListener('abort', onCancel);
-  const timer = setTimeout(() => controller.abort(new Error(`no reply within ${call.timeoutMs / 1000} s`)), call.timeoutMs);
-  try {
-    const res = await fetch(call.url, {
-      method: call.method,
-      headers: call.headers,
-      body: JSON.stringify({ plan_id: planId }),
-      signal: controller.signal,
-    });
-    return { status: res.status, envelope: decodeJsonBytes(await res.arrayBuffer()) };
-  } catch (e) {
-    return { failure: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
-  } finally {
-    clearTimeout(timer);
-    cancel.removeEventListener('abort', onCancel);
-  }
-}
+const envelopeOf = (status: number, bytes: ArrayBuffer): OutsideReply => ({ status, envelope: decodeJsonBytes(bytes) });
 
 /** The handler of the page's requests: loads run side by side, each until done or cancelled. */
 export function rowRequestHandler(fetch: Fetch, answer: (answer: PlanRowsAnswer) => void): (request: PlanRowsRequest) => void {
@@ -53,7 +33,7 @@ export function rowRequestHandler(fetch: Fetch, answer: (answer: PlanRowsAnswer)
     };
     await runPooled(planIds, pool, async (planId) => {
       if (cancel.signal.aborted) return;
-      const reply = await fetchOne(fetch, call, planId, cancel.signal);
+      const reply = await fetchOutside(fetch, call, JSON.stringify({ plan_id: planId }), envelopeOf, cancel.signal);
       pending.push({ planId, reply });
       if (pending.length >= ROW_BATCH_MAX) flush();
       else timer ??= setTimeout(flush, ROW_BATCH_MS);
