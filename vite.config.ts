@@ -22,8 +22,18 @@ export default defineConfig(({ mode }) => {
 /** The app's version, as the web build reports it. */
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
+/**
+ * What the app loads beyond the login screens (app/loadSession.ts): the rest of the root, the
+ * shell, antd-mobile's binding and the rest of the browser's ports, which the shell needs; and
+ * the sheets' code, which may come after it.
+ */
+const SESSION_MODULES = {
+  shell: ['src/app/AppRoot.ts', 'src/app/MainPage.tsx', 'src/app/reactRender.ts', 'src/platform/web/webPorts.ts'],
+  later: ['src/toolkit/OverlayView.tsx'],
+};
+
 const config = {
-  plugins: [react(), firstScreenPlugin()],
+  plugins: [react(), firstScreenPlugin({ session: SESSION_MODULES })],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {

@@ -7,10 +7,10 @@ import type { AppPorts, CorePorts } from './platform/ports';
 import { createWebCorePorts } from './platform/web/webCorePorts';
 import { debugLog, errorText } from './utils/log';
 import { CoreRoot } from './app/CoreRoot';
-import { loadSession } from './app/loadSession';
+import { SessionLoader } from './app/loadSession';
 import { MyApp } from './app/MyApp';
 import { appNavigatorKey } from './app/appNavigation';
-import { FIRST_SCREEN_ATTRIBUTE, takeOverFirstScreen } from './app/firstScreen';
+import { drawnScreen, FIRST_SCREEN_ATTRIBUTE, sessionFilesOf, takeOverFirstScreen } from './app/firstScreen';
 import { installPageTable } from './app/pageTable';
 import './theme/theme.css';
 
@@ -52,25 +52,30 @@ async function main(): Promise<void> {
         },
       ));
   }
-  // The login screen's part of the root; the rest follows after the first frame.
+  // The login screen's part of the root; the rest follows, at once for someone logged in.
   const root = new CoreRoot(ports);
   // The first screen is drawn once, with the stored login and settings (its theme among them).
   await root.readStored();
   errorDisplaySlot.navigatorKey = appNavigatorKey;
   // Pages open by name from the first screen on (their code comes with their first push).
   installPageTable();
-  // The rest of the root loads once the login screen is on screen (development's double effects call this twice).
-  let sessionLoading: Promise<void> | null = null;
-  const startSession = () => void (sessionLoading ??= loadSession(root, sessionPorts));
+  // The rest of the root: at once while someone is logged in (from the start, or from a login
+  // on), else in idle time once the login screen is the app's.
+  const session = new SessionLoader(root, sessionPorts, sessionFilesOf(document));
+  const auth = root.authProvider;
+  const followLogin = () => void (auth.isLoggedIn && session.now());
+  auth.addListener(followLogin);
+  followLogin();
   const container = document.getElementById('root')!;
   const app = (
     <StrictMode>
-      <MyApp root={root} onCommitted={() => takeOverFirstScreen(container)} onShown={startSession} />
+      <MyApp root={root} onCommitted={() => takeOverFirstScreen(container)} onShown={() => void session.whenIdle()} />
     </StrictMode>
   );
-  // The build draws the login screen into the page, so that it is on screen before any script
-  // has run: the app takes that screen over instead of drawing it again.
-  if (container.firstElementChild) {
+  // The build draws the first screen into the page, so that it is on screen before any script
+  // has run: the app takes that screen over instead of drawing it again, where it is the one the
+  // app shows (in the native shell, the page cannot tell whether someone is logged in).
+  if (drawnScreen(container) === (auth.isLoggedIn ? 'shell' : 'login')) {
     hydrateRoot(container, app, { onRecoverableError: (e) => debugLog(`first screen: ${errorText(e)}`) });
   } else {
     createRoot(container).render(app);

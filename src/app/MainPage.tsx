@@ -1,19 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
-import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
 import { HomePageV2 } from '../pages/home/HomePageV2';
 import { MemoryListPage } from '../pages/memory/MemoryListPage';
 import { PlanListPage } from '../pages/plan/PlanListPage';
 import { ProfileV2Page } from '../pages/profile/ProfileV2Page';
-import './shell.css';
+import { ShellBar } from './ShellBar';
 
-const TABS: ReadonlyArray<{ label: string; icon: (filled: boolean) => ReactNode }> = [
-  { label: '首页', icon: (f) => <HouseIcon filled={f} /> },
-  { label: '计划', icon: (f) => <BookIcon filled={f} /> },
-  { label: '记忆', icon: (f) => <PhotoLibraryIcon filled={f} /> },
-  { label: '我', icon: (f) => <PersonIcon filled={f} /> },
-];
 const PLANS = 1;
 const MEMORIES = 2;
 const PROFILE = 3;
@@ -55,23 +48,6 @@ export function MainPage() {
     </WhileTabShown>,
   ];
 
-  const item = (index: number) => {
-    const selected = index === tab;
-    const { label, icon } = TABS[index]!;
-    return (
-      <button
-        key={label}
-        type="button"
-        className={`shell-tab${selected ? ' shell-tab--selected' : ''}`}
-        aria-current={selected ? 'page' : undefined}
-        onClick={() => onNavTap(index)}
-      >
-        {icon(selected)}
-        <span>{label}</span>
-      </button>
-    );
-  };
-
   return (
     <div className="shell">
       <div className="shell-tabs">
@@ -82,17 +58,7 @@ export function MainPage() {
         ))}
         <FloatingPetOverlay />
       </div>
-      <nav className="shell-bar" aria-label="主导航">
-        {item(0)}
-        {item(1)}
-        <div className="shell-bar__centre">
-          <button type="button" className="shell-camera" aria-label="拍摄" onClick={() => void openPage(nav, 'camera', {})}>
-            <PlusIcon />
-          </button>
-        </div>
-        {item(2)}
-        {item(3)}
-      </nav>
+      <ShellBar tab={tab} actions={{ onTab: onNavTap, onCamera: () => void openPage(nav, 'camera', {}) }} />
     </div>
   );
 }

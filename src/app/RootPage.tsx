@@ -1,14 +1,16 @@
 import { lazy, Suspense } from 'react';
 import { schedulePostFrame, useAppHolders, useAuth } from '../toolkit';
 import { LoginPage } from '../pages/account/LoginPage';
+import { ShellFrame } from './ShellBar';
 
-// The shell comes with the rest of the root, after the first frame.
+// The shell comes with the rest of the root.
 const MainPage = lazy(() => import('./MainPage').then((m) => ({ default: m.MainPage })));
 
 /**
  * The app's home screen: the shell while someone is logged in, else the login screen. Only
- * this root changes; pages pushed above it stay until they are closed. The first frame is the
- * login screen; the shell shows once the stored login is read and the app's services have loaded.
+ * this root changes; pages pushed above it stay until they are closed. The stored login has
+ * been read before the first frame: someone logged in sees the shell's frame until the app's
+ * services have loaded, and then the shell; nobody sees the login screen in between.
  */
 export function RootPage({ sessionReady }: { sessionReady: boolean }) {
   const auth = useAuth();
@@ -23,9 +25,10 @@ export function RootPage({ sessionReady }: { sessionReady: boolean }) {
     else if (!loggedIn && petService.bootstrapped) void petService.clear();
   });
 
-  if (!loggedIn || !sessionReady) return <LoginPage />;
+  if (!loggedIn) return <LoginPage />;
+  if (!sessionReady) return <ShellFrame />;
   return (
-    <Suspense fallback={<LoginPage />}>
+    <Suspense fallback={<ShellFrame />}>
       <MainPage />
     </Suspense>
   );
