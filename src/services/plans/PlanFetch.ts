@@ -99,6 +99,10 @@ export class PlanFetch {
       const built = await this.buildAll([...active, ...completed], box, now, current);
       if (!built) return;
       this.merge(built, box);
+      // The merged plans show at once, with the records they had, while their rows load (which
+      // takes seconds for thousands of plans). Without this, the list waited for its rows unless
+      // something else redrew the screen meanwhile, as the day's backup does when it is stored.
+      core.notify();
       await this.loadPlanData(generation, box);
       if (!current()) return;
       const unreadValues = await runPooled(core.list, PLAN_DATA_POOL, async (p) => {
