@@ -28,7 +28,7 @@ const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.met
  * the sheets' code, which may come after it.
  */
 const SESSION_MODULES = {
-  shell: ['src/app/AppRoot.ts', 'src/app/MainPage.tsx', 'src/app/reactRender.ts', 'src/platform/web/webPorts.ts'],
+  shell: ['src/app/session.ts'],
   later: ['src/toolkit/OverlayView.tsx'],
 };
 

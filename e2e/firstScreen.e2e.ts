@@ -115,8 +115,6 @@ test('a logged-in start shows the shell\'s frame from the first frame, never the
   await expect(page.getByRole('heading', { name: TITLE })).toHaveCount(0);
   // The frame is no bar to use yet: nothing finds it by its role.
   await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
-  // Its files are on their way already.
-  expect(await page.locator('link[rel="modulepreload"][href*="MainPage"]').count()).toBe(1);
   release();
 
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
@@ -132,8 +130,8 @@ test('nobody logged in: the rest of the app loads once the login screen is idle,
   page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname)));
   await openApp();
   await expect(page.locator('html')).not.toHaveAttribute('data-first-screen');
-  // In idle time, one file at a time: at last the shell's own.
-  await expect.poll(() => scripts.some((s) => /\/MainPage-/.test(s)), { timeout: 20_000 }).toBe(true);
+  // In idle time: at last the session's own file, which holds the shell.
+  await expect.poll(() => scripts.some((s) => /\/session-/.test(s)), { timeout: 20_000 }).toBe(true);
 
   await page.getByPlaceholder('请输入手机号').fill('13700000024');
   await page.getByPlaceholder('请输入密码').fill('secret1');

@@ -37,7 +37,7 @@ export function placeFirstScreen(html: string, { markup, shellMarkup, themeScrip
   // Replaced by functions: a "$" in the markup is text, not a replacement pattern.
   return html
     .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${src}">`)
-    // Ahead of the stylesheet, which a script after it would wait for; the list before the script that reads it.
+    // Ahead of the stylesheet, which a script after it would wait for.
     .replace(TITLE_END, () => `${TITLE_END}\n    <script type="application/json" id="${ids.sessionFiles}">${files}</script>\n    <script>${themeScript}</script>`)
     .replace(ROOT_ELEMENT, () => `<div id="${ROOT_ID}">${markup}</div><template id="${ids.shell}">${shellMarkup}</template><script>${shellScript}</script>`)
     .replace(BODY_END, () => `  <script type="module">${start}</script>\n  ${BODY_END}`);

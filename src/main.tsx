@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     let made: Promise<AppPorts> | null = null;
     // Made once; a chunk that failed to load is fetched again with the next attempt.
     sessionPorts = () =>
-      (made ??= import('./platform/web/webPorts').then(
+      (made ??= import('./app/session').then(
         (m) => m.createWebPorts(core),
         (e: unknown) => {
           made = null;

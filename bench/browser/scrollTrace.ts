@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
     const account = await seedBenchAccount(app.standin, { plans: 2000, memories: 5000 });
-    const { context, page } = await phoneContext(browser, { stored: account.stored, scripts: [LONG_TASK_PROBE] });
+    const { context, page } = await phoneContext(browser, { stored: process.env.TRACE_NO_PET === '1' ? { ...account.stored, pet_enabled: 'b:false' } : account.stored, scripts: [LONG_TASK_PROBE] });
     await page.goto(app.url);
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
     await page.locator('[aria-label="进行中的计划"] .plan-card').first().waitFor({ timeout: 120_000 });

@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { schedulePostFrame, useAppHolders, useAuth } from '../toolkit';
 import { LoginPage } from '../pages/account/LoginPage';
 import { ShellFrame } from './ShellBar';
 
-// The shell comes with the rest of the root.
-const MainPage = lazy(() => import('./MainPage').then((m) => ({ default: m.MainPage })));
+// The shell comes with the rest of the root, which hands it over (`shell`); where it does not
+// (tests that make the root themselves), it is imported here.
+const MainPage = lazy(() => import('./session').then((m) => ({ default: m.MainPage })));
 
 /**
  * The app's home screen: the shell while someone is logged in, else the login screen. Only
@@ -12,7 +13,7 @@ const MainPage = lazy(() => import('./MainPage').then((m) => ({ default: m.MainP
  * been read before the first frame: someone logged in sees the shell's frame until the app's
  * services have loaded, and then the shell; nobody sees the login screen in between.
  */
-export function RootPage({ sessionReady }: { sessionReady: boolean }) {
+export function RootPage({ sessionReady, shell: Shell }: { sessionReady: boolean; shell?: ComponentType | null }) {
   const auth = useAuth();
   const holders = useAppHolders();
   const loggedIn = auth.isLoggedIn;
@@ -27,6 +28,7 @@ export function RootPage({ sessionReady }: { sessionReady: boolean }) {
 
   if (!loggedIn) return <LoginPage />;
   if (!sessionReady) return <ShellFrame />;
+  if (Shell) return <Shell />;
   return (
     <Suspense fallback={<ShellFrame />}>
       <MainPage />

@@ -45,7 +45,6 @@ function runFirstFrameScript(): void {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
   window.localStorage.clear();
   clearRoot();
   document.head.querySelectorAll('link, script[type="application/json"]').forEach((e) => e.remove());
@@ -157,34 +156,6 @@ describe('the first frame\'s choice of screen', () => {
 
     expect(loggedIn).toBe(false);
     expect(root.getAttribute(FIRST_SCREEN_ATTRIBUTE)).toBe('drawn');
-  });
-
-  it('for someone logged in, starts fetching the session\'s files once the first frame is drawn', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
-    window.localStorage.setItem('lanzha:auth_token', 's:secret');
-    listSessionFiles(FILES);
-    runFirstFrameScript();
-    const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), new URL(l.href).pathname]);
-    expect(links()).toEqual([]);
-
-    vi.advanceTimersToNextFrame();
-    vi.runOnlyPendingTimers();
-
-    expect(links()).toEqual([
-      ['modulepreload', null, '/assets/AppRoot-1.js'],
-      ['modulepreload', null, '/assets/MainPage-2.js'],
-      ['modulepreload', null, '/assets/OverlayView-3.js'],
-      ['preload', 'style', '/assets/MainPage-4.css'],
-    ]);
-  });
-
-  it('fetches nothing ahead for nobody logged in', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
-    listSessionFiles(FILES);
-    runFirstFrameScript();
-    vi.advanceTimersToNextFrame();
-    vi.runOnlyPendingTimers();
-    expect(document.head.querySelectorAll('link')).toHaveLength(0);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // has started. A small script in the page's head gives it the stored theme (dark mode, text
 // scale) before the first frame, where the app would apply it a few hundred milliseconds later,
 // and tells whether someone is logged in: then the page shows the shell's frame instead (the
-// build draws it too, kept aside in a template), and fetches the app's session at once. In the
+// build draws it too, kept aside in a template), and the app fetches its session at once. In the
 // browser the settings and the login live in localStorage, which a page script reads at once; in
 // the native shell they answer only through the bridge, later, so there the first screen stays
 // hidden until the app has read them and drawn its own. Before the app has taken the drawn screen
@@ -41,7 +41,6 @@ export interface FirstFrameSettings {
   fontSizeTags: string;
   baseFontSize: number;
   screenAttribute: string;
-  sessionFilesId: string;
 }
 
 /**
@@ -49,8 +48,7 @@ export interface FirstFrameSettings {
  * it can use nothing but its argument and the page's globals. It reads the two settings as the
  * settings holder does and the login as the login store does (a value of another kind, or a
  * store that cannot be read, is the default: nobody logged in), writes the root as
- * `applyThemeToDocument` does, and names the screen to show. For someone logged in it starts
- * fetching the session's files, which the shell needs at once, as soon as the first frame is drawn.
+ * `applyThemeToDocument` does, and names the screen to show.
  */
 export function prepareFirstFrame(settings: FirstFrameSettings): void {
   const root = document.documentElement;
@@ -78,35 +76,6 @@ export function prepareFirstFrame(settings: FirstFrameSettings): void {
   root.style.setProperty('--text-scale', String(scale));
   root.setAttribute('data-theme', mode);
   root.setAttribute('data-prefers-color-scheme', mode);
-  if (!loggedIn) return;
-  const listed = (): { shell?: unknown; later?: unknown; styles?: unknown } | null => {
-    try {
-      return JSON.parse(document.getElementById(settings.sessionFilesId)?.textContent ?? 'null') as { shell?: unknown } | null;
-    } catch {
-      // Fetched as they are imported, then.
-      return null;
-    }
-  };
-  const files = listed();
-  const list = (of: unknown): unknown[] => (Array.isArray(of) ? of : []);
-  const scripts = [...list(files?.shell), ...list(files?.later)];
-  const styles = list(files?.styles);
-  // After the first frame, and before the entry starts: starting each fetch costs the page's
-  // thread a few milliseconds at 4x CPU, which the frame need not wait for.
-  const preload = () => {
-    const add = (href: unknown, rel: string, as?: string) => {
-      const link = document.createElement('link');
-      link.rel = rel;
-      if (as) link.as = as;
-      link.crossOrigin = '';
-      link.href = String(href);
-      document.head.append(link);
-    };
-    for (const file of scripts) add(file, 'modulepreload');
-    for (const file of styles) add(file, 'preload', 'style');
-  };
-  if (document.visibilityState === 'hidden') preload();
-  else requestAnimationFrame(() => setTimeout(preload, 0));
 }
 
 /**
@@ -146,7 +115,6 @@ export function firstFrameScript(): string {
     fontSizeTags: STORED_KIND_TAGS.double + STORED_KIND_TAGS.int,
     baseFontSize: BASE_FONT_SIZE,
     screenAttribute: FIRST_SCREEN_ATTRIBUTE,
-    sessionFilesId: SESSION_FILES_ID,
   });
 }
 

@@ -15,7 +15,7 @@ function scriptedSteps(fail: string[] = []) {
       done.push(url);
       if (fail.includes(url)) throw new TypeError(`Failed to fetch ${url}`);
     },
-    preload: (files) => void done.push(`preload ${[...files.shell, ...files.later, ...files.styles].join(' ')}`),
+    preloadStyles: (urls) => void done.push(`preload ${urls.join(' ')}`),
     idle: () => new Promise((resolve) => idle.push(resolve)),
     nextTask: () => Promise.resolve(),
     sleep: () => Promise.resolve(),
@@ -66,18 +66,18 @@ describe('loading the rest of the root', () => {
     void loader.now();
     await now;
 
-    expect(done).toEqual(['/a.js', 'preload /a.js /b.js /c.js /b.css', '/b.js', '/c.js']);
+    expect(done).toEqual(['/a.js', 'preload /b.css', '/b.js', '/c.js']);
     expect(core.session).not.toBeNull();
   });
 
-  it('someone logged in from the start: everything fetched at once and evaluated file after file', async () => {
+  it('someone logged in from the start: every file asked for at once, each evaluated as it comes', async () => {
     const { steps, done } = scriptedSteps();
     const { core, loader } = loaderOver(FILES, steps);
 
     await loader.now();
     void loader.whenIdle();
 
-    expect(done).toEqual(['preload /a.js /b.js /c.js /b.css', '/a.js', '/b.js', '/c.js']);
+    expect(done).toEqual(['preload /b.css', '/a.js', '/b.js', '/c.js']);
     expect(core.session).not.toBeNull();
   });
 
@@ -85,13 +85,11 @@ describe('loading the rest of the root', () => {
     ['a file that cannot be fetched', FILES],
     ['no list of files (the development server)', { shell: [], later: [], styles: [] }],
   ])('attaches the root through the modules\' own imports with %s', async (_case, files) => {
-    const { steps, done } = scriptedSteps(['/a.js']);
+    const { steps } = scriptedSteps(['/a.js']);
     const { core, loader } = loaderOver(files, steps);
 
     await loader.now();
 
     expect(core.session).not.toBeNull();
-    // After the first failure the list is left for the modules' own imports.
-    expect(done.filter((d) => d === '/b.js')).toEqual([]);
   });
 });

@@ -17,8 +17,8 @@ export type SessionPace = 'now' | 'idle';
 export interface SessionLoadSteps {
   /** Evaluates one of the session's files (its own dependencies come before it in the list). */
   importFile(url: string): Promise<unknown>;
-  /** Starts fetching (and compiling) the files without evaluating them. */
-  preload(files: SessionFiles): void;
+  /** Starts fetching the style sheets without applying them (the modules apply them as they load). */
+  preloadStyles(urls: readonly string[]): void;
   /** Resolves once the page is idle (or after `maxMs`). */
   idle(maxMs: number): Promise<void>;
   /** Resolves in a task of its own, after whatever is queued (input first). */
@@ -30,18 +30,15 @@ export interface SessionLoadSteps {
 /** The page's own steps: module imports and preloads, `requestIdleCallback`, a message port. */
 export const pageSteps: SessionLoadSteps = {
   importFile: (url) => import(/* @vite-ignore */ url),
-  preload({ shell, later, styles }) {
-    const present = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.href));
-    const add = (url: string, rel: string, as?: string) => {
+  preloadStyles(urls) {
+    for (const url of urls) {
       const link = document.createElement('link');
-      link.rel = rel;
-      if (as) link.as = as;
+      link.rel = 'preload';
+      link.as = 'style';
       link.crossOrigin = '';
       link.href = url;
-      if (!present.has(link.href)) document.head.append(link);
-    };
-    for (const url of [...shell, ...later]) add(url, 'modulepreload');
-    for (const url of styles) add(url, 'preload', 'style');
+      document.head.append(link);
+    }
   },
   idle: (maxMs) =>
     new Promise((resolve) => {
@@ -64,8 +61,8 @@ export const pageSteps: SessionLoadSteps = {
  * The build lists the session's files in the order they are evaluated, each after the files it
  * imports, so that the loader evaluates one file per task and no task holds the screen for the
  * whole session's worth of code; the root is attached as soon as the shell's files are in, and
- * the sheets' follow. Someone logged in needs the shell at once: the files are fetched side by
- * side and evaluated one after another (`now`). Nobody logged in needs only the login screens:
+ * the sheets' follow. Someone logged in needs the shell at once: the files are all asked for side
+ * by side, and each is evaluated as it comes (`now`). Nobody logged in needs only the login screens:
  * the files come one at a time while the page is idle, after the form is the app's, so they never
  * compete with a tap (`idle`); a login meanwhile turns the pace to `now`. Without a list (the
  * development server, tests), the session's modules are imported as they are. A failed fetch is
@@ -91,7 +88,7 @@ export class SessionLoader {
     this.hurry?.();
     if (!this.preloaded && !this.core.session) {
       this.preloaded = true;
-      this.steps.preload(this.files);
+      this.steps.preloadStyles(this.files.styles);
     }
     return (this.running ??= this.run());
   }
@@ -112,14 +109,23 @@ export class SessionLoader {
     this.hurry = null;
   }
 
-  /** Evaluates the files one per turn; stops at the first that fails (the modules' own imports try again). */
+  /**
+   * Evaluates the files: one per turn while the pace is `idle`; once it is `now`, all those left
+   * at once, each evaluated as soon as it and the files it imports have come (so again about one
+   * per task), which fetches them side by side. Stops at a file that fails: the modules' own
+   * imports try again.
+   */
   private async evaluate(files: readonly string[]): Promise<void> {
-    for (const url of files) {
+    for (let next = 0; next < files.length; next++) {
       await this.turn();
       try {
-        await this.steps.importFile(url);
+        if (this.pace === 'now') {
+          await Promise.all(files.slice(next).map((url) => this.steps.importFile(url)));
+          return;
+        }
+        await this.steps.importFile(files[next]!);
       } catch (e) {
-        debugLog(`loadSession: ${url}: ${errorText(e)}`);
+        debugLog(`loadSession: ${errorText(e)}`);
         return;
       }
     }
@@ -130,15 +136,12 @@ export class SessionLoader {
     if (this.files.shell.length === 0) await this.turn();
     for (let attempt = 1; !this.core.session; attempt++) {
       try {
-        const [{ AppRoot }, , { installReactRender }, ports] = await Promise.all([
-          import('./AppRoot'),
-          import('./MainPage'),
-          import('./reactRender'),
-          this.loadPorts(),
-        ]);
+        const [{ AppRoot, MainPage, installReactRender }, ports] = await Promise.all([import('./session'), this.loadPorts()]);
         // antd-mobile's imperative views render through React 19 roots (the login screens show none).
         installReactRender();
-        if (!this.core.session) new AppRoot(ports, this.core.baseUrl, appNavigatorKey, this.core);
+        if (this.core.session) break;
+        this.core.shellView = MainPage;
+        new AppRoot(ports, this.core.baseUrl, appNavigatorKey, this.core);
       } catch (e) {
         debugLog(`loadSession: 应用服务加载失败（第 ${attempt} 次）: ${errorText(e)}`);
         await this.steps.sleep(Math.min(RETRY_MAX_MS, RETRY_MS * 2 ** (attempt - 1)));

@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installReactRender } from '../app/reactRender';
 import { installPageTable } from '../app/pageTable';
+import { installSessionPages } from '../app/sessionPageTable';
 import { preloadOverlays } from '../toolkit/lazyOverlay';
 import { setLogSink } from '../utils/log';
 
@@ -11,6 +12,7 @@ installReactRender();
 // a second on a busy machine; a view that never shows still fails, only later.
 configure({ asyncUtilTimeout: 4_000 });
 installPageTable();
+installSessionPages();
 // Sheets and dialogs draw at once in tests, as they do once the app has been up a moment.
 await preloadOverlays();
 
