@@ -7,7 +7,7 @@ import { AppRoot } from './AppRoot';
 import { CoreRoot } from './CoreRoot';
 import { MyApp } from './MyApp';
 // The shell arrives with the rest of the root; loaded here, it shows as soon as the login is read.
-import './MainPage';
+import { MainPage } from './MainPage';
 
 afterEach(() => vi.useRealTimers());
 
@@ -65,6 +65,27 @@ describe('the shell', () => {
     expect(calls[0]).toBe('pet');
     expect(calls.filter((c) => c !== 'pet')).toEqual(['backup', 'reminders', 'plans', 'memories', 'plans', 'memories', 'memories']);
     expect(calls.slice(calls.indexOf('reminders'), calls.indexOf('plans'))).toEqual(['reminders', 'pet']);
+  });
+
+  it('draws the tab shown first and builds the others once that frame is drawn; a tab tapped before then shows at once', async () => {
+    const { root } = await loggedInRoot();
+    recordStartWork(root);
+    await root.core.readStored();
+    // As the loader hands it over: the shell draws at once.
+    root.core.shellView = MainPage;
+    render(<MyApp root={root} />);
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: '首页' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '记忆', hidden: true })).not.toBeInTheDocument();
+    expect(screen.queryByTestId('floating-pet')).not.toBeInTheDocument();
+
+    await userEvent.setup().click(screen.getByRole('button', { name: '记忆' }));
+    expect(screen.getByRole('heading', { name: '记忆' })).toBeInTheDocument();
+    await settle();
+    // The rest came meanwhile, and stays.
+    expect(screen.getByRole('region', { name: '首页', hidden: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '计划' })).toBeInTheDocument();
+    expect(document.querySelector('.pet-overlay')).not.toBeNull();
   });
 
   it('keeps all four tabs built, and fetches again only for the plan and memory tabs', async () => {

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
+import { yieldToScreen } from '../utils/yieldToScreen';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
 import { HomePageV2 } from '../pages/home/HomePageV2';
 import { MemoryListPage } from '../pages/memory/MemoryListPage';
@@ -12,13 +13,26 @@ const MEMORIES = 2;
 const PROFILE = 3;
 
 /**
- * The shell: four tabs, all built at once and kept, under a bottom bar with the camera button.
- * A hidden tab's long list catches up with its data in idle time (`WhileTabShown`).
+ * The shell: four tabs, all built and kept, under a bottom bar with the camera button. The first
+ * frame holds the tab shown; the others and the floating pet are built as soon as it is drawn,
+ * so that the shell is on screen without waiting for them (a tab tapped before then is built at
+ * once). A hidden tab's long list catches up with its data in idle time (`WhileTabShown`).
  */
 export function MainPage() {
   const holders = useAppHolders();
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
+  const [allBuilt, setAllBuilt] = useState(false);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useEffect(() => {
+    let gone = false;
+    void yieldToScreen().then(() => {
+      if (!gone) setAllBuilt(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
   // Aborts when the shell is discarded (logout), so a backup under way stops touching it.
   const shown = useUnmountSignal();
 
@@ -31,15 +45,19 @@ export function MainPage() {
     void holders.petService.bootstrap();
   });
 
-  const onNavTap = (index: number) => {
+  const show = (index: number) => {
     setTab(index);
+    setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
+  };
+  const onNavTap = (index: number) => {
+    show(index);
     if (index === PLANS) void holders.planService.fetchPlansFromServer();
     if (index === MEMORIES) void holders.memoryService.fetchCardsFromServer();
   };
 
   const views = [
     // The home tab's avatar and "查看全部" only switch tabs; neither fetches anything.
-    <HomePageV2 key="home" onAvatarTap={() => setTab(PROFILE)} onSeeAllMemories={() => setTab(MEMORIES)} />,
+    <HomePageV2 key="home" onAvatarTap={() => show(PROFILE)} onSeeAllMemories={() => show(MEMORIES)} />,
     <PlanListPage key="plans" />,
     <MemoryListPage key="memories" filter="all" subFilter="all" />,
     // The profile tab counts over every memory and plan: hidden, it catches up in idle time.
@@ -53,10 +71,10 @@ export function MainPage() {
       <div className="shell-tabs">
         {views.map((view, index) => (
           <div key={index} className="shell-tab-view" hidden={index !== tab}>
-            <TabShownContext value={index === tab}>{view}</TabShownContext>
+            {(allBuilt || built.has(index)) && <TabShownContext value={index === tab}>{view}</TabShownContext>}
           </div>
         ))}
-        <FloatingPetOverlay />
+        {allBuilt && <FloatingPetOverlay />}
       </div>
       <ShellBar tab={tab} actions={{ onTab: onNavTap, onCamera: () => void openPage(nav, 'camera', {}) }} />
     </div>

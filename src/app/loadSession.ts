@@ -140,6 +140,9 @@ export class SessionLoader {
         // antd-mobile's imperative views render through React 19 roots (the login screens show none).
         installReactRender();
         if (this.core.session) break;
+        // The shell is drawn in a task of its own, not in the one that evaluated its code.
+        await this.turn();
+        if (this.core.session) break;
         this.core.shellView = MainPage;
         new AppRoot(ports, this.core.baseUrl, appNavigatorKey, this.core);
       } catch (e) {
