@@ -33,7 +33,8 @@ const SESSION_MODULES = {
 };
 
 const config = {
-  plugins: [react(), firstScreenPlugin({ session: SESSION_MODULES })],
+  // React's renderer the entry imports itself, to evaluate it in a task of its own (main.tsx).
+  plugins: [react(), firstScreenPlugin({ session: SESSION_MODULES, startUp: ['node_modules/react-dom/client.js'] })],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {

@@ -25,7 +25,7 @@ const ROOT_ELEMENT = `<div id="${ROOT_ID}"></div>`;
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /** Puts the first screens into the built page; throws where the page is not the one it expects. */
-export function placeFirstScreen(html: string, { markup, shellMarkup, themeScript, shellScript, ids }: FirstScreen, sessionFiles: SessionFileList): string {
+export function placeFirstScreen(html: string, { markup, shellMarkup, themeScript, shellScript, ids }: FirstScreen, sessionFiles: SessionFileList, alsoPreload: readonly string[] = []): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry || !html.includes(ROOT_ELEMENT) || !html.includes(TITLE_END) || !html.includes(BODY_END)) throw new Error('index.html: no empty root element or entry script to draw the first screen into');
   const src = entry[1]!;
@@ -36,7 +36,7 @@ export function placeFirstScreen(html: string, { markup, shellMarkup, themeScrip
   const files = JSON.stringify(sessionFiles).replace(/</g, '\\u003c');
   // Replaced by functions: a "$" in the markup is text, not a replacement pattern.
   return html
-    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${src}">`)
+    .replace(entry[0], () => [src, ...alsoPreload].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`).join('\n    '))
     // Ahead of the stylesheet, which a script after it would wait for.
     .replace(TITLE_END, () => `${TITLE_END}\n    <script type="application/json" id="${ids.sessionFiles}">${files}</script>\n    <script>${themeScript}</script>`)
     .replace(ROOT_ELEMENT, () => `<div id="${ROOT_ID}">${markup}</div><template id="${ids.shell}">${shellMarkup}</template><script>${shellScript}</script>`)
@@ -55,10 +55,14 @@ export interface SessionFileList {
 
 /**
  * The session's files: the chunks holding the `shell` modules (module ids) and every chunk they
- * import, less the entry's own, each after the chunks it imports; then those of the `later`
- * modules not listed yet; and the style sheets of all of them. Throws where a module is in no chunk.
+ * import, less the entry's own and those the `loaded` modules come in, each after the chunks it
+ * imports; then those of the `later` modules not listed yet; and the style sheets of all of them.
+ * Throws where a module is in no chunk.
  */
-export function sessionFilesOf(chunks: readonly BuiltChunk[], modules: { shell: readonly string[]; later: readonly string[] }): SessionFileList {
+export function sessionFilesOf(
+  chunks: readonly BuiltChunk[],
+  modules: { shell: readonly string[]; later: readonly string[]; loaded?: readonly string[] },
+): SessionFileList {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Set<string>();
   const visit = (file: string, into: string[] | null) => {
@@ -67,14 +71,16 @@ export function sessionFilesOf(chunks: readonly BuiltChunk[], modules: { shell: 
     for (const imported of byFile.get(file)?.imports ?? []) visit(imported, into);
     into?.push(file);
   };
+  const chunkOf = (module: string) => {
+    const chunk = chunks.find((c) => c.moduleIds.includes(module));
+    if (!chunk) throw new Error(`first screen: the session's module ${module} is in no chunk`);
+    return chunk.fileName;
+  };
   for (const entry of chunks.filter((c) => c.isEntry)) visit(entry.fileName, null);
+  for (const module of modules.loaded ?? []) visit(chunkOf(module), null);
   const list = (roots: readonly string[]) => {
     const order: string[] = [];
-    for (const root of roots) {
-      const chunk = chunks.find((c) => c.moduleIds.includes(root));
-      if (!chunk) throw new Error(`first screen: the session's module ${root} is in no chunk`);
-      visit(chunk.fileName, order);
-    }
+    for (const root of roots) visit(chunkOf(root), order);
     return order;
   };
   const shell = list(modules.shell);
@@ -85,9 +91,10 @@ export function sessionFilesOf(chunks: readonly BuiltChunk[], modules: { shell: 
 
 /**
  * `session`: the modules the app loads beyond the login screens, from the project's root: those
- * the shell needs, and those that may come after it.
+ * the shell needs, and those that may come after it. `startUp`: modules the entry imports itself
+ * once it runs, fetched and compiled with the page all the same.
  */
-export function firstScreenPlugin({ session }: { session: { shell: readonly string[]; later: readonly string[] } }): Plugin {
+export function firstScreenPlugin({ session, startUp = [] }: { session: { shell: readonly string[]; later: readonly string[] }; startUp?: readonly string[] }): Plugin {
   let root = process.cwd();
   let base = '/';
   let define: Record<string, unknown> | undefined;
@@ -104,9 +111,10 @@ export function firstScreenPlugin({ session }: { session: { shell: readonly stri
       async handler(html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const ids = (paths: readonly string[]) => paths.map((path) => resolve(root, path));
-        const files = sessionFilesOf(chunks, { shell: ids(session.shell), later: ids(session.later) });
+        const files = sessionFilesOf(chunks, { shell: ids(session.shell), later: ids(session.later), loaded: ids(startUp) });
         const url = (file: string) => base + file;
         const list = { shell: files.shell.map(url), later: files.later.map(url), styles: files.styles.map(url) };
+        const early = sessionFilesOf(chunks, { shell: ids(startUp), later: [] }).shell.map(url);
         const { module } = await runnerImport<{ renderFirstScreen: typeof renderFirstScreen }>(fileURLToPath(new URL('./renderFirstScreen.tsx', import.meta.url)), {
           configFile: false,
           root,
@@ -124,7 +132,7 @@ export function firstScreenPlugin({ session }: { session: { shell: readonly stri
             },
           ],
         });
-        return placeFirstScreen(html, await module.renderFirstScreen(ROOT_ID), list);
+        return placeFirstScreen(html, await module.renderFirstScreen(ROOT_ID), list, early);
       },
     },
   };

@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppConfig } from './config/AppConfig';
 import { errorDisplaySlot } from './services/errorDisplay';
 import { runsInNativeShell } from './platform/nativeShell';
@@ -72,14 +71,41 @@ async function main(): Promise<void> {
       <MyApp root={root} onCommitted={() => takeOverFirstScreen(container)} onShown={() => void session.whenIdle()} />
     </StrictMode>
   );
+  // React's renderer is the larger half of the start-up code: it is evaluated in a task of its own
+  // (the page fetched and compiled it beside the entry), so that a tap on the drawn screen's
+  // fields in the meantime is answered between the two rather than after both.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const { createRoot, hydrateRoot } = await import('react-dom/client');
   // The build draws the first screen into the page, so that it is on screen before any script
-  // has run: the app takes that screen over instead of drawing it again, where it is the one the
-  // app shows (in the native shell, the page cannot tell whether someone is logged in).
-  if (drawnScreen(container) === (auth.isLoggedIn ? 'shell' : 'login')) {
+  // has run. The login screen is taken over as it was drawn (hydrated), where nobody is logged in.
+  // The shell's frame needs no app to show, and answers no touch: it stays as drawn until the
+  // shell itself can be drawn in its place (or until the login ends meanwhile), so that the
+  // renderer's first work is the shell. Elsewhere (in the native shell, which draws nothing
+  // before the app has read the stored settings) the app draws its own first screen.
+  const drawn = drawnScreen(container);
+  if (drawn === 'login' && !auth.isLoggedIn) {
     hydrateRoot(container, app, { onRecoverableError: (e) => debugLog(`first screen: ${errorText(e)}`) });
-  } else {
-    createRoot(container).render(app);
+    return;
   }
+  if (drawn === 'shell') await untilShellOrLoggedOut(root, session);
+  createRoot(container).render(app);
+}
+
+/** Resolves once the shell can be drawn (the rest of the root is there), or nobody is logged in any more. */
+function untilShellOrLoggedOut(root: CoreRoot, session: SessionLoader): Promise<void> {
+  const auth = root.authProvider;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (auth.isLoggedIn && !(root.session && root.shellView)) return;
+      auth.removeListener(check);
+      root.removeListener(check);
+      resolve();
+    };
+    auth.addListener(check);
+    root.addListener(check);
+    void session.now();
+    check();
+  });
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPorts } from '../platform/memory/memoryPorts';
 import { CoreRoot } from './CoreRoot';
 import type { SessionFiles } from './firstScreen';
@@ -36,8 +36,11 @@ function loaderOver(files: SessionFiles, steps: SessionLoadSteps) {
   return { core, loader: new SessionLoader(core, () => Promise.resolve(ports), files, steps) };
 }
 
+// The session's modules are read once here, which takes a while: the tests time the loader, not that.
+beforeAll(() => import('./session'), 60_000);
+
 describe('loading the rest of the root', () => {
-  it('nobody logged in: one file per idle period, the root attached once the shell\'s files are in, the sheets\' after', async () => {
+  it('nobody logged in: one file per idle period, the root attached in the next once the shell\'s files are in, the sheets\' after', async () => {
     const { steps, done, idleOnce } = scriptedSteps();
     const { core, loader } = loaderOver(FILES, steps);
 
@@ -46,7 +49,10 @@ describe('loading the rest of the root', () => {
     expect(done).toEqual(['/a.js']);
     await idleOnce();
     expect(done).toEqual(['/a.js', '/b.js']);
-    await expect.poll(() => core.session, { timeout: 20_000 }).not.toBeNull();
+    expect(core.session).toBeNull();
+    // The shell is made in a turn of its own.
+    await idleOnce();
+    await expect.poll(() => core.session).not.toBeNull();
     await idleOnce();
     expect(done).toEqual(['/a.js', '/b.js', '/c.js']);
     await idleOnce();
