@@ -48,7 +48,7 @@ type Sample = Record<string, number>;
 
 /** Watches, from the first script on, for long tasks and for the moments the benchmark times. */
 const PAGE_PROBE = `(() => {
-  const probe = (window.__bench = { longTasks: [], frames: [], marks: {}, loginFrames: 0 });
+  const probe = (window.__bench = { longTasks: [], frames: [], marks: {}, loginShown: 0 });
   // Every file the page loads is counted, a large account's pictures among them.
   try { performance.setResourceTimingBufferSize(5000); } catch {}
   try {
@@ -94,17 +94,20 @@ const PAGE_PROBE = `(() => {
 })();`;
 
 /**
- * For a logged-in start: counts the frames in which the login form is on screen, until the shell
- * has come (each frame's callbacks run just before it is drawn).
+ * For a logged-in start: counts the changes to the page after which the login form is on screen,
+ * until the shell answers. Nothing else makes it show: its styles do not change with time, and
+ * the parser's insertions are changes too. (A check at every frame would make the page draw a
+ * frame at every vsync, and slow the very start it watches.)
  */
-const LOGIN_FRAMES_PROBE = `(() => {
-  const watch = () => {
+const LOGIN_SHOWN_PROBE = `(() => {
+  const look = () => {
     const probe = window.__bench;
+    if (probe.marks.shellAnswered !== undefined) return watcher.disconnect();
     const form = document.querySelector('.account-shell');
-    if (form && form.getClientRects().length > 0 && getComputedStyle(form).visibility !== 'hidden') probe.loginFrames++;
-    if (probe.marks.shellAnswered === undefined) requestAnimationFrame(watch);
+    if (form && form.getClientRects().length > 0 && getComputedStyle(form).visibility !== 'hidden') probe.loginShown++;
   };
-  requestAnimationFrame(watch);
+  const watcher = new MutationObserver(look);
+  watcher.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 const newPage = (browser: Browser, init?: Record<string, string>, scripts: string[] = []) =>
@@ -128,7 +131,7 @@ interface Probe {
   longTasks: { start: number; duration: number }[];
   frames: LongFrame[];
   marks: Record<string, number>;
-  loginFrames: number;
+  loginShown: number;
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
@@ -196,14 +199,14 @@ async function loginRun(browser: Browser, url: string, field: Point, size: (path
 const IDLE_LOOK_MS = 4000;
 
 /**
- * A logged-in start over the large account: the first paint, the frames showing the login form,
+ * A logged-in start over the large account: the first paint, the times the login form showed,
  * the first tap on the shell's "计划" answered (tapped from the navigation on), the plans tab's
  * list, the start-up's long tasks, and the plans' rows. A returning user's daily backup has been
  * made today already; else it is due (the day's first start).
  */
 async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount, spots: Spots, run: number, returning: boolean, scroll: boolean): Promise<Sample> {
   const stored = returning ? { ...account.stored, last_backup_at: `i:${Date.now()}` } : account.stored;
-  const { context, page } = await newPage(browser, stored, [LOGIN_FRAMES_PROBE]);
+  const { context, page } = await newPage(browser, stored, [LOGIN_SHOWN_PROBE]);
   const cdp = await context.newCDPSession(page);
   const answered = await answers(cdp);
   let failedPlanData = 0;
@@ -246,7 +249,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   await context.close();
   return {
     shellPaintMs: shellPaint,
-    loginFrames: started.loginFrames,
+    loginShown: started.loginShown,
     shellAnsweredMs: started.marks.shellAnswered ?? NaN,
     plansListedMs: plansAt - shellAt,
     rowsLoadedMs: rowsDoneAt - shellSeenAt,
@@ -336,6 +339,7 @@ async function main(): Promise<void> {
       minimalField: await spotOf(browser, minimal.url, 'input[placeholder="手机号"]'),
       shellPlans: await spotOf(browser, app.url, 'nav[aria-label="主导航"] button:has-text("计划")', account.stored),
     };
+    console.log(`[bench:browser] tapping at ${JSON.stringify(spots)}`);
     console.log(`[bench:browser] seeded in ${fmt(performance.now() - seedStart)} ms; ${RUNS} runs at ${SLOWDOWN}x CPU slowdown; load ${load()}`);
 
     const minimalLogin: LoginSample[] = [];
@@ -374,7 +378,7 @@ async function main(): Promise<void> {
     console.log(row(`JS loaded in ${IDLE_LOOK_MS / 1000} s left alone, app`, login(appLogin, 'idleScriptKiB'), 'the session, in idle time'));
     console.log(`Logged in (the day's first start: its backup is due)`);
     console.log(row('first paint (ms)', col('shellPaintMs')));
-    console.log(row('frames showing the login form', col('loginFrames'), '= 0'));
+    console.log(row('times the login form showed', col('loginShown'), '= 0'));
     console.log(row('shell answers a tap (ms)', col('shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
     console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
@@ -388,7 +392,7 @@ async function main(): Promise<void> {
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
     console.log(`Logged in, returning (the day's backup made already), run by run beside the first start`);
     console.log(row('shell answers a tap (ms)', colOf(returning, 'shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
-    console.log(row('frames showing the login form', colOf(returning, 'loginFrames'), '= 0'));
+    console.log(row('times the login form showed', colOf(returning, 'loginShown'), '= 0'));
     console.log(row(`plans tab lists ${PLANS} plans (ms)`, colOf(returning, 'plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
     console.log(row('  ratio returning / first start', returning.map((r, i) => r.plansListedMs! / runs[i]!.plansListedMs!), '≈ 1'));
     console.log(row('longest start-up task (ms)', colOf(returning, 'startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
