@@ -134,6 +134,24 @@ export interface IsoDateTime {
  * day or time that does not exist.
  */
 export function parseIsoDateTime(text: string): IsoDateTime | null {
+  // Screens read the same record texts at every redraw (a plan screen reads thousands of them):
+  // a text read before is answered from what it read then, as a new object. A local text's
+  // instant holds while the device's zone gives that instant the same offset as then.
+  let read = readTexts.get(text);
+  if (read === undefined || (read !== null && !read.utc && new Date(read.ms).getTimezoneOffset() !== read.offset)) {
+    const parsed = parseIsoText(text);
+    read = parsed && { ms: parsed.at.getTime(), utc: parsed.utc, offset: parsed.at.getTimezoneOffset() };
+    if (readTexts.size >= READ_TEXTS_MAX) readTexts.clear();
+    readTexts.set(text, read);
+  }
+  return read && { at: new Date(read.ms), utc: read.utc };
+}
+
+/** What was read of each text: the instant, whether the text named a zone, and the local offset at that instant. */
+const readTexts = new Map<string, { ms: number; utc: boolean; offset: number } | null>();
+const READ_TEXTS_MAX = 20_000;
+
+function parseIsoText(text: string): IsoDateTime | null {
   const m = ISO_TEXT.exec(text.trim());
   if (!m) return null;
   const [, ys, , mos, ds, hs = '0', , mis = '0', ss = '0', frac = '', zoneText] = m;
