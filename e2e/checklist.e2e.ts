@@ -160,7 +160,7 @@ test('the weekly statistics and the analysis card read values recorded on three 
   await page.getByRole('dialog', { name: '记录：体温' }).getByRole('textbox').fill('36.5');
   await page.getByRole('dialog', { name: '记录：体温' }).getByRole('button', { name: '保存' }).click();
   await expect(count(page)).toHaveText('3/4');
-  await checklist(page).getByRole('button', { name: '打卡' }).click();
+  await checklist(page).getByRole('button', { name: '打卡', exact: true }).click();
   await expect(checklist(page).getByRole('button', { name: '补充今日记录' })).toBeVisible();
 
   await checklist(page).getByRole('button', { name: '本周统计' }).click();

@@ -73,7 +73,7 @@ test('a check-in raises the pet\'s experience and food; feeding spends it, and w
   await expect(petBox(page)).toBeVisible();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.getByRole('button', { name: '晨跑' }).filter({ visible: true }).click();
-  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡', exact: true }).click();
   await expect.poll(() => control.pets.list(user.id)[0]).toMatchObject({ exp: 10, food_count: 2, streak_days: 1 });
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
 

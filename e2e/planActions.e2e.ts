@@ -46,7 +46,7 @@ test('"称重" records "体重已记录：65.0kg" without a check-in', async ({ 
   await sheet.getByLabel('输入体重').fill('65');
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(bar(page, '体重已记录：65.0kg')).toBeVisible();
-  await expect(checklist(page).getByRole('button', { name: '打卡' })).toBeVisible();
+  await expect(checklist(page).getByRole('button', { name: '打卡', exact: true })).toBeVisible();
   await expect.poll(async () => (await rows('numeric')).map((r) => [r.record_date, r.payload['value']])).toEqual([['2025-05-14', 65]]);
 });
 
@@ -257,7 +257,7 @@ test('a completed plan refuses "打卡" and the back-fill with "计划已完结�
   await page.clock.setFixedTime(WEDNESDAY);
   await openApp(login);
   await openPlan(page, '读书');
-  await checklist(page).getByRole('button', { name: '打卡' }).click();
+  await checklist(page).getByRole('button', { name: '打卡', exact: true }).click();
   await expect(bar(page, '计划已完结，无法继续打卡')).toBeVisible();
   await page.getByRole('region', { name: '本周打卡' }).getByRole('button', { name: '5月12日' }).click();
   await page.getByRole('tabpanel', { name: '日历' }).getByRole('button', { name: '补记这一天' }).click();
