@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useKeepClear, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
 import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
@@ -29,10 +29,7 @@ export function MainPage() {
   // Aborts when the shell is discarded (logout), so a backup under way stops touching it.
   const shown = useUnmountSignal();
   // The bottom bar, and the camera button standing up out of it, stay clear of bars and the pet.
-  const bottomBar = useRef<HTMLElement>(null);
-  const camera = useRef<HTMLButtonElement>(null);
-  useKeepClear(bottomBar);
-  useKeepClear(camera);
+  const keepClear = useKeepClear();
 
   useAfterFirstFrame(() => {
     // The backup decides from the stored settings, so it waits until they have been read.
@@ -87,11 +84,11 @@ export function MainPage() {
         ))}
         <FloatingPetOverlay />
       </div>
-      <nav ref={bottomBar} className="shell-bar" aria-label="主导航">
+      <nav ref={keepClear} className="shell-bar" aria-label="主导航">
         {item(0)}
         {item(1)}
         <div className="shell-bar__centre">
-          <button ref={camera} type="button" className="shell-camera" aria-label="拍摄" onClick={() => void openPage(nav, 'camera', {})}>
+          <button ref={keepClear} type="button" className="shell-camera" aria-label="拍摄" onClick={() => void openPage(nav, 'camera', {})}>
             <PlusIcon />
           </button>
         </div>

@@ -153,7 +153,7 @@ export class NavigatorState extends ChangeNotifier implements ScreenHost {
     return true;
   }
 
-  /** Shows a bar at the bottom of this navigator, after the bars already waiting. */
+  /** Shows a bar at the bottom of this navigator, in place of the one showing. */
   showMessageBar(text: string, durationMs: number = BAR_DEFAULT_MS, tone: MessageBarTone = 'plain'): void {
     if (!this.tornDown) this.messageBars.show(text, durationMs, tone);
   }

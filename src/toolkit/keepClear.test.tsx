@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react';
-import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { standClearOf, useKeepClear, type ScreenBox } from './keepClear';
 import { Navigator } from './Navigator';
@@ -26,13 +25,12 @@ describe('standing clear of the bottom controls', () => {
 
 describe('a screen\'s bottom controls', () => {
   function Panel({ top }: { top: number }) {
-    const ref = useRef<HTMLDivElement>(null);
-    useKeepClear(ref);
+    const keepClear = useKeepClear();
     return (
       <div
         ref={(el) => {
-          ref.current = el;
           if (el) vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 16, y: top, width: 358, height: 60 }));
+          return keepClear(el);
         }}
       />
     );

@@ -1,4 +1,4 @@
-import { useContext, useEffect, type RefObject } from 'react';
+import { useCallback, useContext } from 'react';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
 import type { Route } from './Route';
@@ -56,17 +56,19 @@ export class KeepClearZones extends ChangeNotifier {
 }
 
 /**
- * Marks the element in `ref` as a bottom control of the screen it is drawn in, for as long as
- * the calling view is mounted: message bars and the floating pet stay above it.
+ * A ref for the bottom controls of the screen the calling view is drawn in: message bars and the
+ * floating pet stay above each element it is given, for as long as the element is drawn.
  */
-export function useKeepClear(ref: RefObject<Element | null>): void {
+export function useKeepClear(): (element: Element | null) => (() => void) | undefined {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  useEffect(() => {
-    const element = ref.current;
-    if (!nav || !route || !element) return;
-    return nav.keepClear.add(element, route);
-  }, [nav, route, ref]);
+  return useCallback(
+    (element: Element | null) => {
+      if (!nav || !route || !element) return undefined;
+      return nav.keepClear.add(element, route);
+    },
+    [nav, route],
+  );
 }
 
 /**

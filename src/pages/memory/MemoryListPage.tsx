@@ -189,10 +189,9 @@ function SelectionMark({ selected }: { selected: boolean }) {
 
 function SelectPanel({ state }: { state: MemoryListState }) {
   const none = state.selectedIds.size === 0;
-  const panel = useRef<HTMLDivElement>(null);
-  useKeepClear(panel);
+  const keepClear = useKeepClear();
   return (
-    <div ref={panel} className="memory-list__panel" role="toolbar" aria-label="批量操作">
+    <div ref={keepClear} className="memory-list__panel" role="toolbar" aria-label="批量操作">
       <button type="button" className="memory-list__select-all" onClick={() => state.toggleSelectAll()}>
         <CheckOutline />
         {state.allSelected ? '取消全选' : '全选'}
