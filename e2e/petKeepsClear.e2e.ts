@@ -4,6 +4,7 @@
 // buttons are tapped as a user would, with the pet on as after login.
 import type { Locator, Page } from '@playwright/test';
 import { expect, stored, test } from './fixtures';
+import { expectBarClearOf } from './messageBars';
 import { standinUser } from './standinUser';
 
 const SIZES = [
@@ -58,6 +59,8 @@ for (const [width, height] of SIZES) {
         await panel.getByRole('button', { name: '删除' }).click();
         await page.getByRole('alertdialog', { name: '删除记忆' }).getByRole('button', { name: '确定删除' }).click();
         await expect(page.getByText('已删除 2 条记忆')).toBeVisible();
+        // The word stands above the tab bar, not over it.
+        await expectBarClearOf(page, page.getByRole('navigation', { name: '主导航' }));
       },
     );
     await withPanel(
