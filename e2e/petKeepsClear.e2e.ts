@@ -19,6 +19,7 @@ const bottomOf = async (locator: Locator) => {
   return Math.round(box.y + box.height);
 };
 const topOf = async (locator: Locator) => Math.round((await locator.boundingBox())!.y);
+const width = (page: Page) => page.viewportSize()!.width;
 const navTo = (page: Page, tab: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: tab }).click();
 /** The panel of the tab on screen. */
 const panelOf = (page: Page) => page.getByRole('toolbar', { name: '批量操作' }).filter({ visible: true });
@@ -121,6 +122,18 @@ test('only the pet\'s drawn body takes taps, and it stands clear of the camera b
   // The corners of its square are see-through, and so are the margins of its box.
   expect(await reaches(box.x + 3, box.y + 3)).not.toBe('pet');
   expect(await reaches(box.x - 6, box.y + box.height / 2)).not.toBe('pet');
+
+  // A sheet opened over the tabs covers the pet: its rows take taps at their right end, and the pet's place is the sheet's.
+  await navTo(page, '记忆');
+  await page.getByRole('button', { name: '筛选' }).filter({ visible: true }).click();
+  const last = page.getByRole('region', { name: '时间范围' }).getByRole('button').last();
+  const row = (await last.boundingBox())!;
+  await last.click({ position: { x: row.width - 16, y: row.height / 2 } });
+  await expect(last).toHaveAttribute('aria-pressed', 'true');
+  expect(await reaches(box.x + box.width / 2, box.y + box.height / 2)).not.toBe('pet');
+  await page.mouse.click(width(page) / 2, 40);
+  await expect(page.getByRole('region', { name: '时间范围' })).toHaveCount(0);
+  await navTo(page, '首页');
 
   // Dragged over the camera button, which stands up out of the tab bar, it stands on top of it.
   const camera = page.getByRole('button', { name: '拍摄' });
