@@ -62,6 +62,7 @@ test.describe('collaboration by code', () => {
     await field.fill(code);
     await pageB.getByRole('button', { name: '加入', exact: true }).click();
     await expect(shown(pageB, '已加入协作：晨跑')).toBeVisible();
+    await expect(shown(pageB, '请输入 8 位协作邀请码')).toHaveCount(0);
     await expect(field).toHaveValue('');
     const rowB = pageB.getByRole('listitem', { name: '晨跑' });
     await expect(rowB).toContainText('2 人');

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
+import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useKeepClear, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
 import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
 import { HomePageV2 } from '../pages/home/HomePageV2';
@@ -28,6 +28,8 @@ export function MainPage() {
   const [tab, setTab] = useState(0);
   // Aborts when the shell is discarded (logout), so a backup under way stops touching it.
   const shown = useUnmountSignal();
+  // The bottom bar, and the camera button standing up out of it, stay clear of bars and the pet.
+  const keepClear = useKeepClear();
 
   useAfterFirstFrame(() => {
     // The backup decides from the stored settings, so it waits until they have been read.
@@ -82,11 +84,11 @@ export function MainPage() {
         ))}
         <FloatingPetOverlay />
       </div>
-      <nav className="shell-bar" aria-label="主导航">
+      <nav ref={keepClear} className="shell-bar" aria-label="主导航">
         {item(0)}
         {item(1)}
         <div className="shell-bar__centre">
-          <button type="button" className="shell-camera" aria-label="拍摄" onClick={() => void openPage(nav, 'camera', {})}>
+          <button ref={keepClear} type="button" className="shell-camera" aria-label="拍摄" onClick={() => void openPage(nav, 'camera', {})}>
             <PlusIcon />
           </button>
         </div>

@@ -43,8 +43,8 @@ describe('the collaboration screen', () => {
       await t.user.clear(field);
       await t.user.type(field, code);
       await t.user.click(screen.getByRole('button', { name: '加入' }));
+      await waitFor(() => expect(t.bars()).toEqual(['请输入 8 位协作邀请码']));
     }
-    await waitFor(() => expect(t.bars()).toEqual(['请输入 8 位协作邀请码', '请输入 8 位协作邀请码']));
     expect(t.sent('/collab/accept')).toEqual([]);
   });
 

@@ -112,10 +112,14 @@ describe('FreeRecordEditDialog', () => {
 
   it('answers taps on video, audio and document tiles with their messages, and opens images full screen', async () => {
     const d = await open('记录', ['http://s/a.png', 'http://s/v.mp4', 'http://s/memo.m4a', 'http://s/plan.pdf'], []);
-    await d.user.click(within(d.dialog).getByRole('button', { name: '视频 v.mp4' }));
-    await d.user.click(within(d.dialog).getByRole('button', { name: '音频 memo.m4a' }));
-    await d.user.click(within(d.dialog).getByRole('button', { name: '文档 plan.pdf' }));
-    expect(d.bars()).toEqual(['视频播放功能开发中：v.mp4', '音频播放功能开发中：memo.m4a', '文档打开功能开发中：plan.pdf']);
+    for (const [tile, said] of [
+      ['视频 v.mp4', '视频播放功能开发中：v.mp4'],
+      ['音频 memo.m4a', '音频播放功能开发中：memo.m4a'],
+      ['文档 plan.pdf', '文档打开功能开发中：plan.pdf'],
+    ]) {
+      await d.user.click(within(d.dialog).getByRole('button', { name: tile }));
+      expect(d.bars()).toEqual([said]);
+    }
     await d.user.click(within(d.dialog).getByRole('button', { name: '查看图片 a.png' }));
     await waitFor(() => expect(d.nav.currentRoute.name).toBe('fullscreen-image'));
   });

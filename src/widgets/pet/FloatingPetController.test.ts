@@ -107,6 +107,24 @@ describe('dragging', () => {
   });
 });
 
+describe('keeping clear of the bottom controls', () => {
+  // The pet's area spans 0..400 and ends at y = 786 (the tab bar's top); its picture is 88 wide.
+  const area = { left: 0, bottom: 786 };
+  const panel = { left: 16, right: 384, top: 710, bottom: 770 };
+  const camera = { left: 174, right: 226, top: 767, bottom: 819 };
+  const tabBar = { left: 0, right: 400, top: 786, bottom: 844 };
+  it.each([
+    ['at its place by the right edge, over nothing but the tab bar', 0.02, [tabBar], 0],
+    ['at its place, over a select panel', 0.02, [tabBar, panel], 786 - 710 + 4],
+    ['over the camera button', (400 - 200 - 54) / 400, [tabBar, camera], 786 - 767 + 4],
+    ['beside the camera button', 0.02, [tabBar, camera], 0],
+  ])('stands %s', async (_, x, zones, lift) => {
+    const t = await overlay();
+    t.controller.drag(t.pets.pos.x * WIDTH - x * WIDTH);
+    expect(t.controller.lift(area, zones)).toBe(lift);
+  });
+});
+
 describe('a place that cannot be saved', () => {
   it('keeps the pet where a drag or a walk left it, logs the failure, and goes on wandering', async () => {
     const t = await overlay([0, 0, Math.floor(0.9 * 2 ** 32), 0]);

@@ -2,6 +2,7 @@ import type { Pet, PetPos } from '../../models/Pet';
 import type { SecureRandom } from '../../platform/ports';
 import type { BubbleMode, PetAnim, PetAnimator, PetBubble } from '../../services/PetAnimator';
 import type { PetService } from '../../services/PetService';
+import { standClearOf, type ScreenBox } from '../../toolkit/keepClear';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';
 
@@ -17,6 +18,8 @@ export const BUBBLE_MS = 3000;
 export const TAP_BONUS_STEP = 5;
 export const TAP_BONUS_MAX = 20;
 export const PLAY_MS = 3000;
+/** How far above a bottom control the pet stands while it keeps clear of one. */
+export const CLEARANCE = 4;
 
 export const TAP_PHRASES = [
   '今天也要加油鸭~', '陪我玩一会儿嘛', '铲屎的，想我了没？', '打卡了就给我加餐哦', '呼噜呼噜…好舒服',
@@ -136,6 +139,18 @@ export class FloatingPetController extends ChangeNotifier {
       return { x: walk.from.x + (walk.to.x - walk.from.x) * k, y: walk.from.y + (walk.to.y - walk.from.y) * k };
     }
     return this.deps.pets.pos;
+  }
+
+  /**
+   * How far the pet stands above the bottom of its area, `area` (in viewport pixels), to keep
+   * its picture clear of the screen's bottom controls in `zones`: on top of a panel or button
+   * under it, or on the bottom when there is none.
+   */
+  lift(area: { left: number; bottom: number }, zones: readonly ScreenBox[], now?: number): number {
+    const width = this.deps.width();
+    const right = area.left + width * (1 - this.position(now).x) - PET_BOX_EXTRA / 2;
+    const standing = standClearOf({ left: right - this.petSize, right, height: this.petSize }, area.bottom, zones, CLEARANCE);
+    return area.bottom - standing;
   }
 
   attach(): void {
