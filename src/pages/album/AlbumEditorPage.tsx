@@ -255,7 +255,7 @@ export function AlbumEditorPage(props: AlbumEditorPageProps) {
 
       <footer ref={keepClear} className="album-toolbar" aria-label="工具">
         <div className="album-toolbar__icons">
-          <IconTool label="预览" icon={<PlayOutline />} enabled={!busy} onTap={() => void editor.previewVideo()} />
+          <IconTool label="预览" icon={<PlayOutline />} onTap={() => void editor.previewVideo()} />
           <IconTool label="可见" icon={<EyeOutline />} enabled={selected && !busy} onTap={() => editor.dispatch({ type: 'toggleVisible' })} />
           <IconTool label="加字" icon={<TextOutline />} enabled={pageTools} onTap={() => editor.addText()} />
           <IconTool label="贴纸" icon={<SmileOutline />} enabled={pageTools} onTap={() => void openStickers()} />

@@ -5,7 +5,7 @@ import { composeHarness, type ComposeHarness } from '../../testing/composeHarnes
 import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera_kit/CameraKitController';
 import { PhotoShot, VideoShot } from '../../services/CameraMediaStore';
 import { _fullUrl, MediaItem, pageDots, stageView, type StageView } from './composeMedia';
-import { composerDate, type Capsule, type UnifiedInputPageState } from './UnifiedInputPageState';
+import { composerDate, MSG_DRAFT_NOT_SAVED_PICK_FAILED, MSG_NOT_PUBLISHED_PICK_FAILED, type Capsule, type UnifiedInputPageState } from './UnifiedInputPageState';
 
 /** The media of each memory "/card/create" received. */
 const sentMedia = (t: ComposeHarness) => t.createdMemories().map((body) => body['media']);
@@ -330,7 +330,8 @@ describe('publishing a memory', () => {
     await Promise.all([picking, saving]);
 
     if (fails) {
-      expect([t.createdMemories(), s.closed, s.snacks, s.state._saving]).toEqual([[], [], ['选择图片失败：网络异常'], false]);
+      expect([t.createdMemories(), s.closed, s.snacks, s.state._saving]).toEqual([[], [], ['选择图片失败：网络异常', MSG_NOT_PUBLISHED_PICK_FAILED], false]);
+      expect(s.state._media).toHaveLength(1);
     } else {
       expect([(sentMedia(t)[0] as unknown[]).length, s.closed]).toEqual([2, [true]]);
     }
@@ -509,7 +510,7 @@ describe('drafts', () => {
     await Promise.all([picking, saving]);
 
     if (fails) {
-      expect([s.snacks, s.closed, s.state._savingDraft, t.root.draftStore.drafts]).toEqual([['选择图片失败：网络异常'], [], false, []]);
+      expect([s.snacks, s.closed, s.state._savingDraft, t.root.draftStore.drafts]).toEqual([['选择图片失败：网络异常', MSG_DRAFT_NOT_SAVED_PICK_FAILED], [], false, []]);
       return;
     }
     expect([s.snacks, s.closed]).toEqual([['草稿已保存'], ['draft']]);

@@ -3,14 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { fakePng } from '../../platform/memory/FakeImageCodec';
 import { renderApp } from '../../testing/accountTestHarness';
-import { flush } from '../../testing/mediaHarness';
+import { flush, onTop } from '../../testing/mediaHarness';
 import { loggedInRoot } from '../../testing/testRoot';
 import { showFreeRecordEditDialog, type FreeRecordSave } from './FreeRecordEditDialog';
 
 const LONG = { timeout: 3000 };
 
-async function open(content: string, media: string[], mediaTypes: string[], onSave: FreeRecordSave = vi.fn()) {
+type Root = Awaited<ReturnType<typeof loggedInRoot>>;
+
+/** Opens the dialog over a fresh root; `media` may be made on that root first (uploads, say). */
+async function open(content: string, media: string[] | ((t: Root) => Promise<string[]>), mediaTypes: string[], onSave: FreeRecordSave = vi.fn()) {
   const t = await loggedInRoot();
+  if (typeof media === 'function') media = await media(t);
   const app = renderApp(t.root, <main />);
   let closed = false;
   act(() => {
@@ -110,17 +114,36 @@ describe('FreeRecordEditDialog', () => {
     expect(d.ports.pickers.calls).toHaveLength(1);
   });
 
-  it('answers taps on video, audio and document tiles with their messages, and opens images full screen', async () => {
-    const d = await open('记录', ['http://s/a.png', 'http://s/v.mp4', 'http://s/memo.m4a', 'http://s/plan.pdf'], []);
-    for (const [tile, said] of [
-      ['视频 v.mp4', '视频播放功能开发中：v.mp4'],
-      ['音频 memo.m4a', '音频播放功能开发中：memo.m4a'],
-      ['文档 plan.pdf', '文档打开功能开发中：plan.pdf'],
-    ]) {
-      await d.user.click(within(d.dialog).getByRole('button', { name: tile }));
-      expect(d.bars()).toEqual([said]);
-    }
-    await d.user.click(within(d.dialog).getByRole('button', { name: '查看图片 a.png' }));
-    await waitFor(() => expect(d.nav.currentRoute.name).toBe('fullscreen-image'));
+  it('opens each tile as the record does: a video on its page, a recording in a player sheet, a document in the viewer, an image full screen', async () => {
+    const e = await open(
+      '记录',
+      async (t) => {
+        await t.ports.files.writeText('/temp/picked/plan.txt', '计划内容');
+        const served = (await t.root.aiService.uploadFile('/temp/picked/plan.txt')).url;
+        return ['http://s/a.png', '/uploads/v.mp4', '/uploads/memo.m4a', served, 'http://standin.test/uploads/00000000000000000000000000000000.pdf'];
+      },
+      [],
+    );
+    const tile = (name: string) => within(e.dialog).getByRole('button', { name: new RegExp(`^${name}`) });
+
+    await e.user.click(tile('视频 v.mp4'));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('videoPlayer'));
+    act(() => e.nav.removeRoute(e.nav.currentRoute));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('编辑记录'));
+
+    await e.user.click(tile('音频 memo.m4a'));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('音频'));
+    expect(onTop().getByRole('button', { name: '播放' })).toBeInTheDocument();
+    act(() => e.nav.removeRoute(e.nav.currentRoute));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('编辑记录'));
+
+    await e.user.click(tile('文档 \\d{13}_'));
+    await waitFor(() => expect(e.ports.fileOpener.opened).toHaveLength(1));
+    expect(new TextDecoder().decode(e.ports.fileOpener.opened[0]!.bytes)).toBe('计划内容');
+    await e.user.click(tile('文档 0000'));
+    await waitFor(() => expect(e.bars()).toEqual(['打开文档失败: 下载失败（HTTP 404）']), LONG);
+
+    await e.user.click(tile('查看图片 a.png'));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('fullscreen-image'));
   });
 });

@@ -73,23 +73,32 @@ describe('taps', () => {
 });
 
 describe('the bubble', () => {
-  it('shows the reminders 3 seconds each in turn, a repeat too; a tap answer at once', async () => {
+  it('shows a later text in place of the earlier one at once, each for its own 3 seconds; a text just said is not said again', async () => {
     const t = await overlay();
     const seen: Array<string | null> = [];
     t.controller.addListener(() => seen.push(t.controller.bubbleText));
     t.bubble.say('有1个计划到期了，去看看吧');
     t.bubble.say('那年今天的回忆：海边');
     t.bubble.say('那年今天的回忆：海边');
-    expect(t.controller.bubbleText).toBe('有1个计划到期了，去看看吧');
+    expect(t.controller.bubbleText).toBe('那年今天的回忆：海边');
+    vi.advanceTimersByTime(2000);
+    t.bubble.say('今天还没打卡哦，坚持就是胜利');
     vi.advanceTimersByTime(2999);
-    expect(t.controller.bubbleText).toBe('有1个计划到期了，去看看吧');
+    expect(t.controller.bubbleText).toBe('今天还没打卡哦，坚持就是胜利');
     vi.advanceTimersByTime(1);
-    expect(t.controller.bubbleText).toBe('那年今天的回忆：海边');
-    vi.advanceTimersByTime(3000);
-    expect(t.controller.bubbleText).toBe('那年今天的回忆：海边');
-    vi.advanceTimersByTime(3000);
     expect(t.controller.bubbleText).toBeNull();
-    expect(seen).toEqual(['有1个计划到期了，去看看吧', '那年今天的回忆：海边', '那年今天的回忆：海边', null]);
+    expect(seen).toEqual(['有1个计划到期了，去看看吧', '那年今天的回忆：海边', '今天还没打卡哦，坚持就是胜利', null]);
+  });
+
+  it('a tap whose phrase is the one just said shows no new bubble and keeps its time', async () => {
+    // The first draw times the first walk; the next two pick the phrases.
+    const t = await overlay([0, 3, 3]);
+    t.controller.tap();
+    vi.advanceTimersByTime(700);
+    t.controller.tap();
+    expect(t.controller.bubbleText).toBe(TAP_PHRASES[3]);
+    vi.advanceTimersByTime(2300);
+    expect([t.controller.bubbleText, t.controller.tapBonus]).toEqual([null, 10]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Pet, PetPos } from '../../models/Pet';
 import type { SecureRandom } from '../../platform/ports';
-import type { BubbleMode, PetAnim, PetAnimator, PetBubble } from '../../services/PetAnimator';
+import type { PetAnim, PetAnimator, PetBubble } from '../../services/PetAnimator';
 import type { PetService } from '../../services/PetService';
 import { standClearOf, type ScreenBox } from '../../toolkit/keepClear';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
@@ -82,7 +82,6 @@ export class FloatingPetController extends ChangeNotifier {
   private _tapBonus = 0;
   private tapCount = 0;
   private _bubbleText: string | null = null;
-  private readonly bubbleQueue: string[] = [];
   private tapTimer: ReturnType<typeof setTimeout> | null = null;
   private singleTapTimer: ReturnType<typeof setTimeout> | null = null;
   private wanderTimer: ReturnType<typeof setTimeout> | null = null;
@@ -188,27 +187,19 @@ export class FloatingPetController extends ChangeNotifier {
 
   // ---- the bubble ----
 
-  private readonly onBubble = (text: string, mode: BubbleMode) => {
+  /** A new text replaces the one shown at once and gets its own 3 seconds. */
+  private readonly onBubble = (text: string) => {
     if (text === '') return;
-    if (mode === 'now' || this._bubbleText === null) this.showBubble(text);
-    else this.bubbleQueue.push(text);
-  };
-
-  private showBubble(text: string): void {
     if (this.bubbleTimer !== null) clearTimeout(this.bubbleTimer);
     this._bubbleText = text;
     this.bubbleTimer = setTimeout(() => {
       this.bubbleTimer = null;
       if (!this.attached) return;
-      const next = this.bubbleQueue.shift();
-      if (next !== undefined) this.showBubble(next);
-      else {
-        this._bubbleText = null;
-        this.notifyListeners();
-      }
+      this._bubbleText = null;
+      this.notifyListeners();
     }, BUBBLE_MS);
     this.notifyListeners();
-  }
+  };
 
   // ---- taps ----
 
@@ -237,7 +228,7 @@ export class FloatingPetController extends ChangeNotifier {
     if (this.tapCount < 3) {
       this._tapBonus = Math.min(TAP_BONUS_MAX, this._tapBonus + TAP_BONUS_STEP);
       animator.play('tap');
-      bubble.say(TAP_PHRASES[random.nextInt(TAP_PHRASES.length)]!, 'now');
+      bubble.say(TAP_PHRASES[random.nextInt(TAP_PHRASES.length)]!);
     } else {
       this.tapCount = 0;
       animator.play('play', PLAY_MS);
