@@ -184,11 +184,32 @@ describe('input bounds', () => {
     expect((await call(standin, 'POST', '/card/create', card({ card_content: '[{'.repeat(100), module_config: nested(30) }), token)).body.code).toBe(0);
   });
 
-  it('refuses a body past its limit before reading it whole', async () => {
+  it('refuses a body past its limit and takes one within it', async () => {
     const small = timed({ limits: { bodyBytes: 1000 } });
     const { token } = await register(small, PHONE);
     expect(await reply(call(small, 'POST', '/card/create', card({ card_content: 'x'.repeat(1000) }), token))).toEqual([413, '请求内容过大，最多1000B']);
     expect((await call(small, 'POST', '/card/create', card({ card_content: 'x'.repeat(900) }), token)).body.code).toBe(0);
+  });
+
+  it.each([
+    ['by its length', { 'Content-Length': String(40 * 1024) }],
+    ['as it arrives', {}],
+  ])('reads a body past its limit to its end before refusing it (%s)', async (_case, sized) => {
+    const small = timed({ limits: { uploadBytes: 1024 } });
+    const { token } = await register(small, PHONE);
+    // A browser whose upload is cut off shows a network failure instead of the reply.
+    let pulled = 0;
+    const chunks = 80;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled === chunks) return controller.close();
+        pulled += 1;
+        controller.enqueue(new Uint8Array(1024));
+      },
+    });
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'multipart/form-data; boundary=b', ...sized };
+    const res = await small.fetch(`${API}/ai/upload`, { method: 'POST', body, headers, duplex: 'half' } as RequestInit);
+    expect([(await res.json()) as unknown, pulled]).toEqual([{ code: 413, msg: '请求内容过大，最多65KB', data: null }, chunks]);
   });
 
   it('keeps a bounded request log only with test control, and never whole large bodies', async () => {

@@ -158,6 +158,16 @@ describe('the attach rows', () => {
       (s) => s._pickImage(),
       ['选择图片失败：存储不可用'],
     ],
+    [
+      'a video over the upload limit',
+      (t) => {
+        t.ports.pickers.willPick([{ name: 'long.mp4', bytes: new Uint8Array([0, 0, 0, 8]) }]);
+        const stat = t.ports.files.stat.bind(t.ports.files);
+        vi.spyOn(t.ports.files, 'stat').mockImplementation(async (path) => ({ ...(await stat(path)), size: 201 * 1024 * 1024 }));
+      },
+      (s) => s._pickVideo(),
+      ['选择视频失败：文件不能超过200MB'],
+    ],
     ['a cancelled video pick', () => {}, (s) => s._pickVideo(), []],
   ])('%s stages nothing and says %j', async (_case, arrange, act, snacks) => {
     const t = await composeHarness();
