@@ -583,6 +583,17 @@ describe('drafts', () => {
     expect([s.snacks, s.closed, s.state._savingDraft, t.root.draftStore.drafts]).toEqual([['草稿保存失败：本地素材不存在，无法保存草稿'], [], false, []]);
   });
 
+  it('says in its own words that the device is full, and stays with its text and media', async () => {
+    const t = await composeHarness();
+    const shot = await t.photoShot('IMG_1');
+    const s = t.open({ shots: [shot] });
+    await s.state._uploadsFuture;
+    s.state.text = '满了也别丢';
+    t.files.failOn('copy', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await s.state._saveDraft();
+    expect([s.snacks, s.closed, s.state.text, s.state._media.length]).toEqual([['草稿保存失败：存储空间不足，请清理后重试'], [], '满了也别丢', 1]);
+  });
+
   it('publishes even when its draft cannot be cleaned up, and only logs it', async () => {
     const t = await composeHarness();
     const saved = await t.root.draftStore.saveDraft(new Draft({ content: '旧稿' }));
