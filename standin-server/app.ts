@@ -70,7 +70,21 @@ export interface StandinOptions {
   checkTransactions?: boolean;
   /** More endpoint families, after the server's own (tests mount their own routes here). */
   families?: RouteFamily[];
+  /**
+   * Who is calling, for the limits kept per caller (wrong passwords, SMS codes). Default: the
+   * connection's address on loopback, one caller for every request in-process. Tests name
+   * their callers here; no request can name itself.
+   */
+  callerOf?: (c: Context<StandinEnv>) => string;
 }
+
+/** The address a request came from, as the loopback adapter has it. */
+export function remoteAddress(c: Context<StandinEnv>): string {
+  const address = c.env?.incoming?.socket.remoteAddress;
+  if (!address) return IN_PROCESS_CALLER;
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+export const IN_PROCESS_CALLER = 'in-process';
 
 export type RouteFamily = (ctx: StandinContext) => Hono<StandinEnv>;
 
@@ -255,6 +269,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     passwords,
     log,
     now,
+    callerOf: options.callerOf ?? remoteAddress,
     requireLogin: loginMiddleware(store),
     addUser(fields) {
       return store.tx(() => {

@@ -2,8 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type StandinOptions } from './app';
-import { FIRST_LOCK_MS } from './loginGuard';
-import { SMS_DAILY_LIMIT, SMS_RESEND_MS } from './sms';
+import { FIRST_LOCK_MS, MAX_WRONG_PER_CALLER, MAX_WRONG_PER_PHONE } from './loginGuard';
+import { SMS_DAILY_LIMIT, SMS_DAILY_LIMIT_PER_PHONE, SMS_RESEND_MS } from './sms';
 import { DAY_MS } from './store';
 import { API, call, callOk, ORIGIN, quietStandin, register, sendCode, tempDirs, type LoginData } from './testSupport';
 
@@ -26,6 +26,16 @@ const reply = async (pending: ReturnType<typeof call>) => {
   const { body } = await pending;
   return [body.code, body.msg];
 };
+
+/** A stand-in that tells its callers apart by a header only the tests send. */
+const byCaller = () => timed({ callerOf: (c) => c.req.header('x-test-caller') ?? 'owner' });
+/** A call as `caller` makes it: its code and message. */
+async function asCaller(s: ReturnType<typeof timed>, caller: string, path: string, body: unknown): Promise<[number, string]> {
+  const res = await s.fetch(API + path, { method: 'POST', headers: { 'Content-Type': 'application/json', 'x-test-caller': caller }, body: JSON.stringify(body) });
+  const { code, msg } = (await res.json()) as { code: number; msg: string };
+  return [code, msg];
+}
+const sendsCode = (s: ReturnType<typeof timed>, caller: string, phone = PHONE) => asCaller(s, caller, '/user/sms/send', { phone, scene: 'login' });
 
 describe('sms codes against a guesser', () => {
   it('voids a code after five wrong tries: the sixth try fails even with the right code', async () => {
@@ -55,6 +65,28 @@ describe('sms codes against a guesser', () => {
     expect((await call(standin, 'POST', '/user/sms/send', { phone: PHONE, scene: 'register' })).body.code).toBe(0);
   });
 
+  it('sends a caller at most ten codes a day for a phone; the owner, calling from elsewhere, still gets theirs', async () => {
+    const s = byCaller();
+    await register(s, PHONE);
+    for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
+      clock += SMS_RESEND_MS;
+      expect((await sendsCode(s, 'guesser'))[0]).toBe(0);
+    }
+    clock += SMS_RESEND_MS;
+    expect(await sendsCode(s, 'guesser')).toEqual([429, '今日验证码发送次数已达上限，请明天再试']);
+    expect((await sendsCode(s, 'owner'))[0]).toBe(0);
+  });
+
+  it('sends a phone at most thirty codes a day from all callers together', async () => {
+    const s = byCaller();
+    for (let i = 0; i < SMS_DAILY_LIMIT_PER_PHONE; i++) {
+      clock += SMS_RESEND_MS;
+      expect((await asCaller(s, `caller ${Math.floor(i / SMS_DAILY_LIMIT)}`, '/user/sms/send', { phone: PHONE, scene: 'register' }))[0]).toBe(0);
+    }
+    clock += SMS_RESEND_MS;
+    expect(await asCaller(s, 'a new caller', '/user/sms/send', { phone: PHONE, scene: 'register' })).toEqual([429, '今日验证码发送次数已达上限，请明天再试']);
+  });
+
   it('sends a phone at most ten codes a day', async () => {
     for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
       await sendCode(standin, PHONE, 'register');
@@ -68,6 +100,44 @@ describe('sms codes against a guesser', () => {
 
 describe('passwords against a guesser', () => {
   const wait = (minutes: number) => [429, `密码错误次数过多，请${minutes}分钟后再试`];
+  const loginAs = (s: ReturnType<typeof timed>, caller: string, password: string, phone = PHONE) => asCaller(s, caller, '/user/login', { phone, password });
+
+  it('makes only the guesser wait: the owner, calling from elsewhere, logs in', async () => {
+    const s = byCaller();
+    await register(s, PHONE);
+    for (let i = 0; i < 5; i++) expect(await loginAs(s, 'guesser', 'wrong-one')).toEqual([400, '手机号或密码错误']);
+    expect(await loginAs(s, 'guesser', PASSWORD)).toEqual(wait(5));
+    expect((await loginAs(s, 'owner', PASSWORD))[0]).toBe(0);
+  });
+
+  it('makes a phone wait for everyone once many callers guessed together, until its owner logs in by code', async () => {
+    const s = byCaller();
+    await register(s, PHONE);
+    for (let i = 0; i < MAX_WRONG_PER_PHONE; i++) await loginAs(s, `guesser ${Math.floor(i / 5)}`, 'wrong-one');
+    expect(await loginAs(s, 'owner', PASSWORD)).toEqual(wait(5));
+    clock += SMS_RESEND_MS;
+    expect((await sendsCode(s, 'owner'))[0]).toBe(0);
+    // The code gets through the wait and ends it: the password works again.
+    expect((await asCaller(s, 'owner', '/user/login', { phone: PHONE, code: s.control.lastSmsCode(PHONE) }))[0]).toBe(0);
+    expect((await loginAs(s, 'owner', PASSWORD))[0]).toBe(0);
+  });
+
+  it('ends a wait of the same caller with a login by code as well', async () => {
+    await register(standin, PHONE);
+    for (let i = 0; i < 5; i++) await login('wrong-one');
+    clock += SMS_RESEND_MS;
+    const code = await sendCode(standin, PHONE, 'login');
+    expect((await call(standin, 'POST', '/user/login', { phone: PHONE, code })).body.code).toBe(0);
+    expect((await login(PASSWORD)).body.code).toBe(0);
+  });
+
+  it('makes a caller who guesses across many phones wait for each of them, and nobody else', async () => {
+    const s = byCaller();
+    await register(s, PHONE);
+    for (let i = 0; i < MAX_WRONG_PER_CALLER; i++) await loginAs(s, 'guesser', 'wrong-one', `1390000${String(i).padStart(4, '0')}`);
+    expect(await loginAs(s, 'guesser', PASSWORD)).toEqual(wait(5));
+    expect((await loginAs(s, 'owner', PASSWORD))[0]).toBe(0);
+  });
 
   it('makes the phone wait after five wrong passwords, even for the right one, and longer after each further miss', async () => {
     await register(standin, PHONE);
