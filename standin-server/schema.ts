@@ -284,7 +284,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 8,
-    name: 'counts per caller',
+    name: 'counts per caller, rewards per record',
     sql: `
       -- Wrong passwords in a row per phone and caller (an address), per phone ("" caller) and
       -- per caller ("" phone), and until when the password checks each covers wait. The counts
@@ -300,6 +300,9 @@ export const MIGRATIONS: readonly Migration[] = [
 
       -- Who asked for each code, for the sending limit per phone and caller.
       ALTER TABLE sms_send ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+
+      -- A record rewards one of the user's pets once.
+      CREATE INDEX pet_reward_by_source ON pet_reward(user_id, source_type, source_id);
     `,
   },
 ];
