@@ -294,6 +294,73 @@ describe('input bounds', () => {
   });
 });
 
+describe('values no record can mean', () => {
+  const card = (extra: Record<string, unknown>) => ({ card_type: 'normal', record_date: '2025-03-05', ...extra });
+  const image = (fields: Record<string, unknown>) => ({ media: [{ media_type: 'image', url: '/uploads/a.jpg', ...fields }] });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a script as a medium\'s address', image({ url: 'javascript:alert(1)' }), 400, '链接格式错误：media[0].url'],
+    ['data as a clip\'s address', image({ motion_url: 'data:video/mp4;base64,AAAA' }), 400, '链接格式错误：media[0].motion_url'],
+    ['another host without its scheme as a still\'s address', image({ thumbnail: '//evil.example/a.jpg' }), 400, '链接格式错误：media[0].thumbnail'],
+    ['a category the user has none of', { card_type: 'nobody' }, 404, '分类不存在'],
+    ['a pet the user has none of', { pet_id: 4242 }, 404, '宠物不存在'],
+    ['a day in the year 9999', { record_date: '9999-12-31' }, 400, '日期超出范围：record_date，应在1900-01-01到2100-12-31之间'],
+    ['an end in the year 9999', { card_type: 'plan', plan_date: '9999-12-31' }, 400, '日期超出范围：plan_date，应在1900-01-01到2100-12-31之间'],
+    ['half of an emoji in the title', { card_title: '早安\ud83d' }, 400, '参数含有无效字符：card_title'],
+    ['half of an emoji in a medium\'s name', image({ file_name: '\udc00.jpg' }), 400, '参数含有无效字符：media[0].file_name'],
+  ])('refuses a card with %s, and stores nothing', async (_case, extra, code, msg) => {
+    const { token, user } = await register(standin, PHONE);
+    expect(await reply(call(standin, 'POST', '/card/create', card(extra), token))).toEqual([code, msg]);
+    expect(standin.store.db.all('SELECT id FROM card WHERE user_id = ?', user.id)).toEqual([]);
+  });
+
+  it('refuses another user\'s own category, and files under the user\'s own', async () => {
+    const mine = await register(standin, PHONE);
+    const theirs = await register(standin, OTHER);
+    const made = await callOk<{ code: string }>(standin, 'POST', '/category/create', { name: '读书' }, theirs.token);
+    expect(await reply(call(standin, 'POST', '/card/create', card({ card_type: made.code }), mine.token))).toEqual([404, '分类不存在']);
+    expect((await call(standin, 'POST', '/card/create', card({ card_type: made.code }), theirs.token)).body.code).toBe(0);
+  });
+
+  it.each<[string, string, string, Record<string, unknown>, string]>([
+    ['a nickname with NUL', 'PUT', '/user/profile', { nickname: '小\u0000岚' }, '参数不能含有控制字符：nickname'],
+    ['a nickname that turns the text around', 'PUT', '/user/profile', { nickname: '\u202egnp.exe' }, '参数不能含有控制字符：nickname'],
+    ['a category name with a line break', 'POST', '/category/create', { name: '读\n书' }, '参数不能含有控制字符：name'],
+    ['a pet name that turns the text around', 'POST', '/pet/create', { name: '团\u2067团' }, '参数不能含有控制字符：name'],
+    ['a pet weight of 1e300', 'PUT', '/pet/update', { name: '团团', weight: 1e300 }, '参数超出范围：weight，应为0到1000'],
+    ['a pet birthday in 9999', 'PUT', '/pet/update', { name: '团团', birthday: '9999-01-01' }, '日期超出范围：birthday，应在1900-01-01到2100-12-31之间'],
+    ['a pet birthday next week', 'PUT', '/pet/update', { name: '团团', birthday: '2025-03-12' }, '生日不能晚于今天：birthday'],
+  ])('refuses %s and changes nothing', async (_case, method, path, body, msg) => {
+    const { token } = await register(standin, PHONE);
+    const { pet } = await callOk<{ pet: { id: number } }>(standin, 'POST', '/pet/create', { name: '团团' }, token);
+    const stored = () => ['user', 'category', 'pet'].map((table) => standin.store.db.all(`SELECT * FROM ${table}`));
+    const before = stored();
+    expect(await reply(call(standin, method, path, path === '/pet/update' ? { id: pet.id, ...body } : body, token))).toEqual([400, msg]);
+    expect(stored()).toEqual(before);
+  });
+
+  it('takes what the app itself sends', async () => {
+    const { token } = await register(standin, PHONE);
+    const custom = await callOk<{ code: string }>(standin, 'POST', '/category/create', { name: '读书 📚' }, token);
+    const { pet } = await callOk<{ pet: { id: number } }>(standin, 'POST', '/pet/create', { name: '团团🐱', breed: '英短' }, token);
+    const cards = [
+      card({ card_type: 'plan', card_title: '晨跑🏃', record_date: '2025-03-01', plan_date: '2099-12-31', plan_type: 1 }),
+      card({ card_type: custom.code, pet_id: pet.id, record_date: '2025-03-06' }),
+      card({
+        card_type: 'life',
+        media: [
+          { media_type: 'image', url: 'http://standin.test/uploads/a.jpg', motion_url: 'https://cdn.example/a.mov', file_name: 'a.jpg' },
+          { media_type: 'video', url: '/uploads/b.mp4', thumbnail: '/uploads/b.jpg' },
+        ],
+      }),
+    ];
+    for (const body of cards) expect((await call(standin, 'POST', '/card/create', body, token)).body).toMatchObject({ code: 0 });
+    expect((await call(standin, 'PUT', '/user/profile', { nickname: '小岚 🌸' }, token)).body.code).toBe(0);
+    const profile = { id: pet.id, name: '团团', breed: '', gender: 'female', species: 'cat', birthday: '2025-03-05', weight: 4.5, neutered: 1 };
+    expect((await call(standin, 'PUT', '/pet/update', profile, token)).body.code).toBe(0);
+  });
+});
+
 describe('uploads are never run as the app', () => {
   const form = (name: string, bytes: Uint8Array<ArrayBuffer>, field = 'file') => {
     const data = new FormData();

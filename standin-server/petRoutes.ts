@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { bodyId, isDay, liveMemory, livePlan, localDay, localIso, mediaOfCards, optionalDay, queryId } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
-import { ApiError, ErrorCode, badRequest, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import { ApiError, ErrorCode, badRequest, checkName, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
 import { defineTable, type Row, type Store } from './store';
 
 export const PET_COLLECTION = 'pet';
@@ -166,8 +166,10 @@ function petName(body: JsonObject): string {
   const name = (optionalText(body, 'name') ?? '').trim();
   if (name === '') throw badRequest(MSG.nameEmpty);
   if (name.length > NAME_MAX) throw badRequest(MSG.nameLong);
-  return name;
+  return checkName(name, 'name');
 }
+
+const breedOf = (body: JsonObject): string => checkName((optionalText(body, 'breed') ?? '').trim(), 'breed');
 
 function wholeDelta(body: JsonObject, key: string): number {
   const value = body[key] ?? 0;
@@ -190,10 +192,14 @@ function dayAfter(day: string): string {
   return localDay(new Date(y, m - 1, d + 1).getTime());
 }
 
+/** The heaviest a pet's weight (in kilograms) may be. */
+export const WEIGHT_MAX = 1000;
+
 function weightOf(body: JsonObject): number | null {
   const value = body['weight'];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw badRequest('参数格式错误：weight');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest('参数格式错误：weight');
+  if (value < 0 || value > WEIGHT_MAX) throw badRequest(`参数超出范围：weight，应为0到${WEIGHT_MAX}`);
   return value;
 }
 
@@ -231,7 +237,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const pet = store.tx(() => pets().insert(userId, {
       name: petName(body),
       species: textField(body, 'species', SPECIES, 'cat'),
-      breed: (optionalText(body, 'breed') ?? '').trim(),
+      breed: breedOf(body),
       gender: textField(body, 'gender', GENDERS, 'unknown'),
       birthday: null,
       weight: null,
@@ -314,10 +320,12 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const pet = pets().get(userId, bodyId(body, 'id'));
     if (!pet) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
     const birthday = optionalDay(body, 'birthday') ?? null;
+    // A day ahead for a device east of the server.
+    if (birthday !== null && birthday > dayAfter(localDay(clock.now()))) throw badRequest('生日不能晚于今天：birthday');
     const patch: Partial<PetFields> = {
       name: petName(body),
       species: textField(body, 'species', SPECIES, pet.species),
-      breed: (optionalText(body, 'breed') ?? '').trim(),
+      breed: breedOf(body),
       gender: textField(body, 'gender', GENDERS, pet.gender),
       birthday,
       weight: weightOf(body),

@@ -1,7 +1,7 @@
 // The account endpoints under "/user/...".
 import { Hono } from 'hono';
 import { bearerToken, sizeText, type StandinContext, type StandinEnv } from './context';
-import { ApiError, badRequest, ErrorCode, MSG_LOGIN_EXPIRED, ok, optionalText, readJsonBody, requiredText, type JsonObject } from './envelope';
+import { ApiError, badRequest, checkName, ErrorCode, MSG_LOGIN_EXPIRED, ok, optionalText, readJsonBody, requiredText, type JsonObject } from './envelope';
 import { LoginGuard } from './loginGuard';
 import { isSmsScene } from './sms';
 import { publicUser, type UserRecord } from './store';
@@ -65,7 +65,7 @@ function nicknameOf(body: JsonObject): string {
   const nickname = (optionalText(body, 'nickname') ?? '').trim();
   if (nickname === '') throw badRequest(MSG.nicknameEmpty);
   if (nickname.length > MAX_NICKNAME_LENGTH) throw badRequest(MSG.nicknameLong);
-  return nickname;
+  return checkName(nickname, 'nickname');
 }
 
 const userReply = (user: UserRecord) => ({ user: publicUser(user) });
