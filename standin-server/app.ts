@@ -78,13 +78,15 @@ export interface StandinOptions {
   callerOf?: (c: Context<StandinEnv>) => string;
 }
 
-/** The address a request came from, as the loopback adapter has it. */
-export function remoteAddress(c: Context<StandinEnv>): string {
+/** The one caller of every in-process request. */
+const IN_PROCESS_CALLER = 'in-process';
+
+/** The address a request came from, as the loopback adapter has it (an IPv4 one without its IPv6 prefix). */
+function remoteAddress(c: Context<StandinEnv>): string {
   const address = c.env?.incoming?.socket.remoteAddress;
   if (!address) return IN_PROCESS_CALLER;
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
-export const IN_PROCESS_CALLER = 'in-process';
 
 export type RouteFamily = (ctx: StandinContext) => Hono<StandinEnv>;
 
