@@ -70,6 +70,22 @@ export interface StandinOptions {
   checkTransactions?: boolean;
   /** More endpoint families, after the server's own (tests mount their own routes here). */
   families?: RouteFamily[];
+  /**
+   * Who is calling, for the limits kept per caller (wrong passwords, SMS codes). Default: the
+   * connection's address on loopback, one caller for every request in-process. Tests name
+   * their callers here; no request can name itself.
+   */
+  callerOf?: (c: Context<StandinEnv>) => string;
+}
+
+/** The one caller of every in-process request. */
+const IN_PROCESS_CALLER = 'in-process';
+
+/** The address a request came from, as the loopback adapter has it (an IPv4 one without its IPv6 prefix). */
+function remoteAddress(c: Context<StandinEnv>): string {
+  const address = c.env?.incoming?.socket.remoteAddress;
+  if (!address) return IN_PROCESS_CALLER;
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 export type RouteFamily = (ctx: StandinContext) => Hono<StandinEnv>;
@@ -145,18 +161,33 @@ function withAbort<T>(pending: Promise<T>, signal: AbortSignal | null | undefine
   });
 }
 
+/** Reads the rest of a body and drops it. */
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  for (;;) {
+    const { done } = await reader.read();
+    if (done) return;
+  }
+}
+
 /**
- * Refuses a body larger than `maxSize` bytes: at once by its Content-Length, else while it is
- * read (and what was read is kept for the handler). Unlike hono's own limit, it never builds a
- * new Request, which the loopback adapter's requests do not allow.
+ * Refuses a body larger than `maxSize` bytes, by its Content-Length or while it is read (what
+ * was read is kept for the handler). The body is read to its end and dropped before the refusal
+ * goes out: a browser whose upload is cut off reports a network failure, never the reply.
+ * Unlike hono's own limit, it never builds a new Request, which the loopback adapter's requests
+ * do not allow.
  */
 function limitBody(maxSize: number, tooLarge: (c: Context) => Response): MiddlewareHandler {
   return async (c, next) => {
     const raw = c.req.raw;
     if (!raw.body) return next();
     const declared = raw.headers.get('content-length');
-    if (declared !== null && !raw.headers.has('transfer-encoding')) return Number(declared) > maxSize ? tooLarge(c) : next();
+    const sized = declared !== null && !raw.headers.has('transfer-encoding');
+    if (sized && Number(declared) <= maxSize) return next();
     const reader = raw.body.getReader();
+    if (sized) {
+      await drain(reader);
+      return tooLarge(c);
+    }
     const chunks: Uint8Array[] = [];
     let size = 0;
     for (;;) {
@@ -164,7 +195,7 @@ function limitBody(maxSize: number, tooLarge: (c: Context) => Response): Middlew
       if (done) break;
       size += value.byteLength;
       if (size > maxSize) {
-        await reader.cancel();
+        await drain(reader);
         return tooLarge(c);
       }
       chunks.push(value);
@@ -240,6 +271,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     passwords,
     log,
     now,
+    callerOf: options.callerOf ?? remoteAddress,
     requireLogin: loginMiddleware(store),
     addUser(fields) {
       return store.tx(() => {

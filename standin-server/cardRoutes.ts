@@ -11,6 +11,7 @@ import {
   liveCardPage,
   liveCards,
   livePlan,
+  PLAN_CARD_TYPE,
   livePlans,
   localDay,
   localIso,
@@ -26,7 +27,7 @@ import {
   type CardFields,
 } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
-import { badRequest, isPlainObject, LONG_TEXT_MAX, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import { ApiError, badRequest, ErrorCode, isPlainObject, LONG_TEXT_MAX, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
 
 // Kept here for the families that file cards (categories).
 export { CARD_COLLECTION, moveCardsToCategory, PLAN_CARD_TYPE, type CardFields } from './cardStore';
@@ -176,6 +177,13 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
       // A create sent again (a reply that never arrived, a replay) makes nothing new.
       const first = clientKey === null ? undefined : cardByClientKey(store, userId, clientKey);
       if (first) return first.id;
+      // A memory is filed under one of the user's categories, and names one of their pets.
+      if (cardType !== PLAN_CARD_TYPE && !store.db.get('SELECT 1 FROM category WHERE user_id = ? AND code = ?', userId, cardType)) {
+        throw new ApiError(ErrorCode.notFound, '分类不存在');
+      }
+      if (fields.pet_id !== null && !store.db.get('SELECT 1 FROM pet WHERE user_id = ? AND id = ?', userId, fields.pet_id)) {
+        throw new ApiError(ErrorCode.notFound, '宠物不存在');
+      }
       const row = cards().insert(userId, fields);
       if (media) replaceMedia(store, userId, row.id, media);
       return row.id;

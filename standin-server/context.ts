@@ -1,6 +1,6 @@
 // What every endpoint family is given: the state, the SMS codes, the uploads, the login check.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { ApiError, ErrorCode, MSG_LOGIN_EXPIRED } from './envelope';
 import type { Passwords } from './passwords';
@@ -58,6 +58,8 @@ export interface StandinContext {
   passwords: Passwords;
   log: (line: string) => void;
   now: () => number;
+  /** Who is calling (an address), for the limits kept per caller. */
+  callerOf: (c: Context<StandinEnv>) => string;
   /**
    * Adds an account (phone must be free) and runs the `onUserCreated` listeners, inside the
    * caller's transaction. Registration goes here, after hashing the password.

@@ -1,10 +1,10 @@
 // The virtual pets ("/pet/...") and their reminders ("/pet-event/..."). A pet grows from
-// rewards (one per pet, source type and source id), loses 5 mood a day, and is fed with the
-// food rewards bring. Another user's pet is refused like one that does not exist.
+// rewards (one per record of the user's: a memory, or a plan's check-in on a day), loses 5
+// mood a day, and is fed with the food rewards bring. Another user's pet is refused like one that does not exist.
 import { Hono } from 'hono';
-import { bodyId, isDay, localDay, localIso, mediaOfCards, optionalDay, queryId } from './cardStore';
+import { bodyId, isDay, liveMemory, livePlan, localDay, localIso, mediaOfCards, optionalDay, queryId } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
-import { ApiError, ErrorCode, badRequest, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import { ApiError, ErrorCode, badRequest, checkName, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
 import { defineTable, type Row, type Store } from './store';
 
 export const PET_COLLECTION = 'pet';
@@ -166,8 +166,10 @@ function petName(body: JsonObject): string {
   const name = (optionalText(body, 'name') ?? '').trim();
   if (name === '') throw badRequest(MSG.nameEmpty);
   if (name.length > NAME_MAX) throw badRequest(MSG.nameLong);
-  return name;
+  return checkName(name, 'name');
 }
+
+const breedOf = (body: JsonObject): string => checkName((optionalText(body, 'breed') ?? '').trim(), 'breed');
 
 function wholeDelta(body: JsonObject, key: string): number {
   const value = body[key] ?? 0;
@@ -175,10 +177,29 @@ function wholeDelta(body: JsonObject, key: string): number {
   return value;
 }
 
+/** A check-in's source id: the plan's id, then the day as yymmdd ("12250305": plan 12 on 2025-03-05). */
+const CHECKIN_DAY_SPAN = 1_000_000;
+
+/** The yymmdd of a day, as a check-in's source id ends. */
+function yymmdd(day: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return (y % 100) * 10_000 + m * 100 + d;
+}
+
+/** The day after `day`. */
+function dayAfter(day: string): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return localDay(new Date(y, m - 1, d + 1).getTime());
+}
+
+/** The heaviest a pet's weight (in kilograms) may be. */
+export const WEIGHT_MAX = 1000;
+
 function weightOf(body: JsonObject): number | null {
   const value = body['weight'];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw badRequest('参数格式错误：weight');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest('参数格式错误：weight');
+  if (value < 0 || value > WEIGHT_MAX) throw badRequest(`参数超出范围：weight，应为0到${WEIGHT_MAX}`);
   return value;
 }
 
@@ -216,7 +237,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const pet = store.tx(() => pets().insert(userId, {
       name: petName(body),
       species: textField(body, 'species', SPECIES, 'cat'),
-      breed: (optionalText(body, 'breed') ?? '').trim(),
+      breed: breedOf(body),
       gender: textField(body, 'gender', GENDERS, 'unknown'),
       birthday: null,
       weight: null,
@@ -245,9 +266,20 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const expDelta = wholeDelta(body, 'expDelta');
     wholeDelta(body, 'foodDelta');
     const checkinDate = optionalDay(body, 'checkinDate');
+    // A reward is earned by a record of the user's: a memory by its id; a check-in by its plan
+    // and day, on or before today (a day ahead for a device east of the server).
+    if (sourceType === 'memory') liveMemory(store, userId, sourceId);
+    else {
+      if (checkinDate === undefined) throw badRequest('缺少参数：checkinDate');
+      if (sourceId % CHECKIN_DAY_SPAN !== yymmdd(checkinDate)) throw badRequest('打卡日期与来源不符：checkinDate');
+      if (checkinDate > dayAfter(localDay(clock.now()))) throw badRequest('不能为未来的日期打卡：checkinDate');
+      livePlan(store, userId, Math.floor(sourceId / CHECKIN_DAY_SPAN));
+    }
     const reply = store.tx(() => {
       const pet = livePet(userId, petId);
-      const granted = store.db.run(
+      // Once per record, whichever of the user's pets it went to.
+      const taken = store.db.get('SELECT 1 FROM pet_reward WHERE user_id = ? AND source_type = ? AND source_id = ?', userId, sourceType, sourceId) !== undefined;
+      const granted = !taken && store.db.run(
         'INSERT OR IGNORE INTO pet_reward (user_id, pet_id, source_type, source_id, created_at) VALUES (?, ?, ?, ?, ?)',
         userId,
         pet.id,
@@ -288,10 +320,12 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const pet = pets().get(userId, bodyId(body, 'id'));
     if (!pet) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
     const birthday = optionalDay(body, 'birthday') ?? null;
+    // A day ahead for a device east of the server.
+    if (birthday !== null && birthday > dayAfter(localDay(clock.now()))) throw badRequest('生日不能晚于今天：birthday');
     const patch: Partial<PetFields> = {
       name: petName(body),
       species: textField(body, 'species', SPECIES, pet.species),
-      breed: (optionalText(body, 'breed') ?? '').trim(),
+      breed: breedOf(body),
       gender: textField(body, 'gender', GENDERS, pet.gender),
       birthday,
       weight: weightOf(body),

@@ -129,6 +129,17 @@ describe('on loopback', () => {
     expect(json(await send(`${api}/card/create`, 'POST', tooLarge, chunked))).toMatchObject({ code: 413, msg: '请求内容过大，最多16MB' });
   });
 
+  it('counts wrong passwords per address: another machine\'s guesses leave the owner free to log in', async () => {
+    const phone = '13800000002';
+    const api = `${running.url}/api/v1`;
+    const post = (path: string, body: unknown, from = '127.0.0.1') => send(`${api}${path}`, 'POST', JSON.stringify(body), { 'Content-Type': 'application/json' }, from).then(json);
+    await post('/user/sms/send', { phone, scene: 'register' });
+    expect((await post('/user/register', { phone, password: 'secret1', nickname: '岚', code: '135790' })).code).toBe(0);
+    for (let i = 0; i < 5; i++) await post('/user/login', { phone, password: 'wrong-one' }, '127.0.0.2');
+    expect(await post('/user/login', { phone, password: 'secret1' }, '127.0.0.2')).toMatchObject({ code: 429 });
+    expect(await post('/user/login', { phone, password: 'secret1' })).toMatchObject({ code: 0 });
+  });
+
   it('destroys the socket for a dropped connection', async () => {
     await send(`${running.url}/__test__/fault`, 'POST', JSON.stringify({ path: '/user/profile', drop: true, times: 1 }), { 'Content-Type': 'application/json' });
     await expect(send(`${running.url}/api/v1/user/profile`)).rejects.toMatchObject({ code: 'ECONNRESET' });

@@ -10,6 +10,7 @@ import {
   FileSystemException,
   MSG_BAD_DRAFT_ID,
   MSG_MEDIA_MISSING,
+  MSG_STORAGE_FULL,
   UNREADABLE_DRAFTS_KEY,
 } from './DraftStore';
 
@@ -173,10 +174,23 @@ describe('DraftStore.saveDraft', () => {
     ports.files.failOn('rename', Object.assign(new Error('disk full'), { code: 'ENOSPC' }), '.d.staging');
 
     await expect(store.saveDraft(new Draft({ id: 'd', media: [medium({ localPath: await picked(ports, '/temp/b.jpg', 'new') })] }))).rejects.toThrow(
-      'disk full',
+      MSG_STORAGE_FULL,
     );
     expect(await tree()).toStrictEqual(before.tree);
     expect(await stored()).toStrictEqual(before.stored);
+  });
+
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each<[string, string, (ports: MemoryPorts) => void]>([
+    ['a media copy past the browser\'s quota', MSG_STORAGE_FULL, (ports) => ports.files.failOn('copy', quota())],
+    ['a list write past the browser\'s quota', MSG_STORAGE_FULL, (ports) => void vi.spyOn(ports.kv, 'setString').mockRejectedValue(quota())],
+    ['a full disk', MSG_STORAGE_FULL, (ports) => ports.files.failOn('copy', Object.assign(new Error('No space left on device'), { code: 'ENOSPC' }))],
+    ['another failure', 'locked', (ports) => ports.files.failOn('copy', new Error('locked'))],
+  ])('fails on %s with %j', async (_case, message, arrange) => {
+    const { ports, store } = open();
+    const media = [medium({ localPath: await picked(ports, '/temp/a.jpg', 'A') })];
+    arrange(ports);
+    await expect(store.saveDraft(new Draft({ id: 'd', media }))).rejects.toThrow(new Error(message));
   });
 
   it('fails after the draft entered the list, without telling listeners, when the store cannot be written', async () => {

@@ -359,12 +359,13 @@ describe('fetchCardsFromServer', () => {
   it('keeps plans that are still local, the pet and the quick check-in flag', async () => {
     const t = await memoryHarness();
     const [p5, p9] = [await t.plan('5'), await t.plan('9')];
-    const id = await created(t, '打卡', [p5], { isQuickCheckin: true, isFromPlanCheckin: true, petId: 3 });
+    const petId = await t.pet();
+    const id = await created(t, '打卡', [p5], { isQuickCheckin: true, isFromPlanCheckin: true, petId });
     t.memories.updateCard(t.memories.getCardById(id)!.copyWith({ planIds: [p5, 'loc_p'] }));
     relationCollection(t.standin.store).insert(t.userId, { plan_id: Number(p9), memory_id: Number(id), relation_type: 'link', checkin_date: null, created_at: '' });
     await t.memories.fetchCardsFromServer();
     const card = t.memories.getCardById(id)!;
-    expect([card.planIds, card.isQuickCheckin, card.isFromPlanCheckin, card.petId]).toEqual([[p5, p9, 'loc_p'], true, true, 3]);
+    expect([card.planIds, card.isQuickCheckin, card.isFromPlanCheckin, card.petId]).toEqual([[p5, p9, 'loc_p'], true, true, petId]);
   });
 
   it.each([
@@ -507,7 +508,8 @@ describe('createCardOnServer', () => {
   it('posts the memory with its local id as client key, its category, day, media and pet, and lists it under the server id', async () => {
     const t = await memoryHarness();
     const reward = vi.spyOn(t.root.petRewards, 'onMemory');
-    const memory = t.memory('海边', { id: '17', category: 'travel', petId: 2, createTime: new Date(2025, 2, 5, 23, 30) }).withMedia([
+    const petId = await t.pet();
+    const memory = t.memory('海边', { id: '17', category: 'travel', petId, createTime: new Date(2025, 2, 5, 23, 30) }).withMedia([
       { url: '/uploads/a.jpg', type: 'image', motion: '/uploads/a.mov' },
       { url: '/uploads/b.pdf', type: 'doc', name: '行程.pdf' },
     ]);
@@ -527,7 +529,7 @@ describe('createCardOnServer', () => {
       plan_type: 0,
       remind_days: 0,
       remind_time: '09:00:00',
-      pet_id: 2,
+      pet_id: petId,
     });
     expect(t.memories.allCards.map((c) => c.id)).toEqual([String(id)]);
     expect(reward.mock.calls).toEqual([[id, '海边']]);

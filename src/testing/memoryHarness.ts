@@ -10,6 +10,7 @@ import { TEST_PASSWORD_COST } from '../../standin-server/passwords';
 import { createMemoryPorts } from '../platform/memory/memoryPorts';
 import type { HttpFetch } from '../platform/ports';
 import { TEST_BASE_URL } from './testRoot';
+import { asObject } from '../utils/json';
 
 /** A memory as the server keeps it. */
 export interface ServerMemory {
@@ -93,6 +94,11 @@ export async function memoryHarness(phone = '13800000001', { http }: MemoryHarne
     /** A plan on the server; its id as the app holds it. */
     async plan(title = '晨跑'): Promise<string> {
       return String(await root.cardService.create(title, '', 'plan', '2025-03-01', null, { planType: 1 }));
+    },
+
+    /** A pet of the user's on the server; its id. */
+    async pet(name = '团团'): Promise<number> {
+      return (asObject(await root.api.post('/pet/create', { name }))['pet'] as { id: number }).id;
     },
 
     /** A memory as a screen hands it over, with a local id. */
