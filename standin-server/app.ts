@@ -410,7 +410,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.route(apiPrefix, api);
 
   if (options.staticDir) {
-    app.get('*', staticFiles(options.staticDir, [apiPrefix, UPLOADS_ROUTE, TEST_CONTROL_ROUTE]));
+    app.get('*', staticFiles(options.staticDir, [apiPrefix, UPLOADS_ROUTE, TEST_CONTROL_ROUTE], log));
   }
 
   const fetch: StandinFetch = async (input, init) => {
