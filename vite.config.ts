@@ -47,7 +47,7 @@ const config = {
     environment: 'happy-dom',
     env: { TZ: 'Asia/Shanghai' },
     setupFiles: ['src/testing/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'standin-server/**/*.test.ts', 'scripts/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'standin-server/**/*.test.ts', 'scripts/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     restoreMocks: true,
   },

@@ -34,6 +34,8 @@ test('a stored font size of 17.5 scales text by 1.25 and leaves spacing alone', 
 test('two messages show one after the other', async ({ openApp }) => {
   const page = await openApp();
   await page.clock.install();
+  // The bars' timers run only as the test moves the clock, however long a busy machine takes between steps.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   const login = page.getByRole('button', { name: '登录', exact: true });
   await login.click();
   await page.getByPlaceholder('请输入手机号').fill('13800000000');
