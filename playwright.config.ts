@@ -12,6 +12,10 @@ function chromiumPath(): string {
   }
 }
 
+// The tests work out days and times of their own (a seeded "today", a fixed clock's day) in the
+// browser's zone below, whatever zone this machine is in; the workers are forked after this.
+process.env.TZ = 'Asia/Shanghai';
+
 /**
  * One worker per two cores, and per 1.5 GB of memory: each worker drives its own Chromium (a
  * browser, a renderer and a GPU process) beside its stand-in, which at their peaks (a start-up,

@@ -4,6 +4,7 @@ import type { MiddlewareHandler } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { ApiError, ErrorCode, MSG_LOGIN_EXPIRED } from './envelope';
 import type { Passwords } from './passwords';
+import type { LocalTime } from './serverTime';
 import type { SmsCodes } from './sms';
 import type { Store, UserRecord } from './store';
 import type { UploadStore } from './uploads';
@@ -58,6 +59,8 @@ export interface StandinContext {
   passwords: Passwords;
   log: (line: string) => void;
   now: () => number;
+  /** The server's local time, in which it writes the times it makes. */
+  time: LocalTime;
   /**
    * Adds an account (phone must be free) and runs the `onUserCreated` listeners, inside the
    * caller's transaction. Registration goes here, after hashing the password.

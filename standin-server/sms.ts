@@ -3,6 +3,7 @@
 // Kept in the database; `issue` and `consume` run inside the request's transaction.
 import { randomInt } from 'node:crypto';
 import { ApiError, ErrorCode } from './envelope';
+import type { LocalTime } from './serverTime';
 import type { Store } from './store';
 
 export const SMS_SCENES = ['login', 'register', 'reset', 'rebind'] as const;
@@ -34,6 +35,7 @@ export class SmsCodes {
     private readonly store: Store,
     private readonly fixedCode: string | undefined,
     private readonly now: () => number,
+    private readonly time: LocalTime,
   ) {}
 
   /** Issues a new code for the phone and scene, replacing the one before it; refused past the limits. */
@@ -45,7 +47,7 @@ export class SmsCodes {
       const seconds = Math.ceil((SMS_RESEND_MS - (sentAt - last.sent_at)) / 1000);
       throw new ApiError(ErrorCode.tooMany, `验证码发送过于频繁，请${seconds}秒后再试`);
     }
-    const midnight = new Date(sentAt).setHours(0, 0, 0, 0);
+    const midnight = this.time.startOfDay(sentAt);
     const today = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_send WHERE phone = ? AND sent_at >= ?', phone, midnight)!.n;
     if (today >= SMS_DAILY_LIMIT) throw new ApiError(ErrorCode.tooMany, '今日验证码发送次数已达上限，请明天再试');
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
