@@ -26,6 +26,16 @@ export async function appStarted(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Gives the page a fake clock that stands still: its timers run only as the test moves it
+ * (`page.clock.runFor`), however long a busy machine takes between two steps of the test. A
+ * clock merely installed keeps running at the real rate.
+ */
+export async function stoppedClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+}
+
 /** Loads the page again and waits until the app has started again. */
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();

@@ -1,4 +1,4 @@
-import { expect, stored, test } from './fixtures';
+import { expect, stored, stoppedClock, test } from './fixtures';
 
 const LIGHT_BACKGROUND = 'rgb(245, 250, 247)';
 const DARK_BACKGROUND = 'rgb(12, 20, 18)';
@@ -33,9 +33,7 @@ test('a stored font size of 17.5 scales text by 1.25 and leaves spacing alone', 
 
 test('two messages show one after the other', async ({ openApp }) => {
   const page = await openApp();
-  await page.clock.install();
-  // The bars' timers run only as the test moves the clock, however long a busy machine takes between steps.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  await stoppedClock(page);
   const login = page.getByRole('button', { name: '登录', exact: true });
   await login.click();
   await page.getByPlaceholder('请输入手机号').fill('13800000000');
