@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, stored, test } from './fixtures';
+import { appStarted, expect, stored, test } from './fixtures';
 
 const DARK_BACKGROUND = 'rgb(12, 20, 18)';
 const TITLE = '欢迎使用岚札';
@@ -29,7 +29,7 @@ async function countRemovedElements(page: Page): Promise<() => Promise<number>> 
 
 test('the login screen shows in the stored theme before any of the app\'s script has run, and answers no tap yet', async ({ page, openApp }) => {
   const release = await holdAppScript(page);
-  await openApp({ settings_dark_mode: stored.bool(true), settings_font_size: stored.double(17.5) });
+  await openApp({ settings_dark_mode: stored.bool(true), settings_font_size: stored.double(17.5) }, { started: false });
 
   const heading = page.getByRole('heading', { name: TITLE });
   await expect(heading).toBeVisible();
@@ -59,12 +59,12 @@ test('the app takes the drawn login screen over without drawing it again, and th
 test('what is typed into the drawn screen before the app has taken it over is kept', async ({ page, openApp, control }) => {
   await control.createUser({ phone: '13700000022', password: 'secret1' });
   const release = await holdAppScript(page);
-  await openApp();
+  await openApp({}, { started: false });
 
   await page.getByPlaceholder('请输入手机号').fill('13700000022');
   await page.getByPlaceholder('请输入密码').fill('secret1');
   release();
-  await expect(page.locator('html')).not.toHaveAttribute('data-first-screen');
+  await appStarted(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, stored, test } from './fixtures';
+import { expect, stored, stoppedClock, test } from './fixtures';
 
 const LIGHT_BACKGROUND = 'rgb(245, 250, 247)';
 const DARK_BACKGROUND = 'rgb(12, 20, 18)';
@@ -33,7 +33,7 @@ test('a stored font size of 17.5 scales text by 1.25 and leaves spacing alone', 
 
 test('a newer message takes the place of the one showing, for its own time', async ({ openApp }) => {
   const page = await openApp();
-  await page.clock.install();
+  await stoppedClock(page);
   const login = page.getByRole('button', { name: '登录', exact: true });
   await login.click();
   const bars = page.getByRole('status');

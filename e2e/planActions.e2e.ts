@@ -2,7 +2,7 @@
 // back-filling a day from the calendar tab, the record feed, the plan's edits, the module
 // manager, the album, and the refusals, against the stand-in.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, reloadApp, test } from './fixtures';
 import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 import { solidPng } from './upload/testImages';
 
@@ -222,7 +222,7 @@ test('edits, module switches, custom entries and hiding survive a reload', async
   await expect.poll(async () => (await serverCard()).module_config).toMatchObject({ modules: [{ type: 'checkin' }, { type: 'free', enabled: true, order: 0 }] });
   expect((await serverCard()).module_config).not.toHaveProperty('scenario');
 
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page, '十一点前睡');
   await expect(card(page).getByText('学习', { exact: true })).toHaveCount(0);
   await (await openMenu(page)).getByRole('button', { name: /管理模块/ }).click();

@@ -1,7 +1,7 @@
 // The calculators and the bookkeeping module in the sheets of their checklist entries on the plan
 // page, over the stand-in, the page's clock fixed at 10:00 on 6 May 2025.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, reloadApp, test } from './fixtures';
 import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 import { expectBarClearOf } from './messageBars';
 
@@ -116,7 +116,7 @@ test('bookkeeping: an expense under a new category is recorded, listed, summed f
     .poll(async () => ((await seeded.card()).module_config?.['checkin_records'] as Array<{ content: string }> | undefined)?.map((r) => r.content))
     .toEqual(['记账：宠物 支出 ¥35.50']);
 
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page, '日常开销');
   account = await openModuleView(page, 'account');
   await expect(account.getByRole('button', { name: '宠物' })).toBeVisible();

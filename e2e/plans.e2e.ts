@@ -1,4 +1,4 @@
-import { expect, stored, test } from './fixtures';
+import { expect, reloadApp, stored, test } from './fixtures';
 import { createPlanCard, openModuleView } from './seedPlans';
 
 /** Today's day in the app's time zone, as the app writes it. */
@@ -34,7 +34,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
   expect(await serverDays()).toEqual([]);
 
   // The app starts again while the server still refuses: the check-in is still there.
-  await page.reload();
+  await reloadApp(page);
   await plansTab.click();
   await expect(card).toContainText('今天已打卡');
   expect(await serverDays()).toEqual([]);
@@ -49,7 +49,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
     .toEqual([expect.stringContaining('"checkins":[]')]);
 
   // And the app shows it from the server after another start.
-  await page.reload();
+  await reloadApp(page);
   await plansTab.click();
   await expect(card).toContainText('今天已打卡');
 });

@@ -18,6 +18,7 @@ import { ApiError, ErrorCode, failure } from './envelope';
 import { DROP_HEADER, FaultRegistry } from './faults';
 import { importLegacySnapshot, LEGACY_SNAPSHOT_NAME } from './legacySnapshot';
 import { Passwords } from './passwords';
+import { DEFAULT_TIME_ZONE, LocalTime } from './serverTime';
 import { SmsCodes } from './sms';
 import { staticFiles } from './staticFiles';
 import { DEFAULT_SESSION_TTL_MS, Store } from './store';
@@ -52,6 +53,11 @@ export interface StandinOptions {
   log?: (line: string) => void;
   /** The clock for code expiry and record times (default Date.now). */
   now?: () => number;
+  /**
+   * The zone of the server's local time, in which it writes the times it makes (an IANA name,
+   * default Asia/Shanghai: the server's, whatever the machine's own zone is).
+   */
+  timeZone?: string;
   /** The first id given to users and to each collection's rows (default 1). */
   firstId?: number;
   /** Run for every new account, e.g. to give it its built-in records. */
@@ -239,6 +245,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   if (!/^\/[^?#]*[^/?#]$/.test(apiPrefix)) throw new Error(`apiPrefix must begin with "/" and not end with one: ${apiPrefix}`);
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => Date.now());
+  const time = new LocalTime(options.timeZone ?? DEFAULT_TIME_ZONE);
 
   const sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
   const guard = options.checkTransactions ? transactionGuard() : undefined;
@@ -259,7 +266,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   }
 
   const listeners: UserCreatedListener[] = [...NEW_USER_RECORDS].concat(options.onUserCreated ?? []);
-  const sms = new SmsCodes(store, options.fixedSmsCode, now);
+  const sms = new SmsCodes(store, options.fixedSmsCode, now, time);
   const uploads = new UploadStore(options.dataDir ? join(options.dataDir, 'uploads') : undefined, store, now);
   const passwords = new Passwords(options.passwordCost);
   const limits: SizeLimits = { ...DEFAULT_SIZE_LIMITS, ...options.limits };
@@ -272,6 +279,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     log,
     now,
     callerOf: options.callerOf ?? remoteAddress,
+    time,
     requireLogin: loginMiddleware(store),
     addUser(fields) {
       return store.tx(() => {
@@ -442,7 +450,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.route(apiPrefix, api);
 
   if (options.staticDir) {
-    app.get('*', staticFiles(options.staticDir, [apiPrefix, UPLOADS_ROUTE, TEST_CONTROL_ROUTE]));
+    app.get('*', staticFiles(options.staticDir, [apiPrefix, UPLOADS_ROUTE, TEST_CONTROL_ROUTE], log));
   }
 
   const fetch: StandinFetch = async (input, init) => {

@@ -13,8 +13,6 @@ import {
   livePlan,
   PLAN_CARD_TYPE,
   livePlans,
-  localDay,
-  localIso,
   mediaOf,
   optionalDay,
   optionalWhole,
@@ -167,7 +165,7 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
       remind_days: optionalWholeIn(body, 'remind_days', 0, REMIND_DAYS_MAX) ?? 0,
       remind_time: remindTimeOf(body) ?? DEFAULT_REMIND_TIME,
       module_config: optionalModuleConfig(body) ?? null,
-      created_at: localIso(ctx.now()),
+      created_at: ctx.time.iso(ctx.now()),
       pet_id: petIdOf(body) ?? null,
       client_key: clientKey,
       cancelled: false,
@@ -240,7 +238,7 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const userId = c.get('user').id;
     const status = c.req.query('status') as UpcomingStatus | undefined;
     if (status === undefined || !UPCOMING_STATUSES.includes(status)) throw badRequest('参数格式错误：status');
-    const today = localDay(ctx.now());
+    const today = ctx.time.day(ctx.now());
     const plans = livePlans(store, userId).filter((row) => inStatus(status, row, today));
     // Paged when a page is asked for; else the whole list at once.
     if (c.req.query('page') === undefined && c.req.query('page_size') === undefined) return ok(c, { list: writeCards(store, plans), has_more: false });

@@ -154,23 +154,7 @@ export const CARD_DEFAULTS: CardFields = {
   cancelled: false,
 };
 
-// ---- dates: local time, as the app reads them ----
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The server's local date-time without zone: "2025-03-05T09:07:00.000". */
-export function localIso(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-/** The local day of an instant, "2025-03-05". */
-export function localDay(ms: number): string {
-  return localIso(ms).slice(0, 10);
-}
+// ---- dates: days as written; the server's local time is serverTime.ts's ----
 
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -179,9 +163,9 @@ export function isDay(text: string): boolean {
   const m = DAY_PATTERN.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  // Built in local time: a day-only text names a local calendar day, never a UTC one.
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+  // Calendar arithmetic on the written day, whatever the zone.
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
 // ---- reading request values ----

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type StandinOptions } from './app';
@@ -435,5 +435,39 @@ describe('the built app', () => {
       const text = await (await s.fetch(ORIGIN + path)).text();
       expect([path, text]).toEqual([path, '<!doctype html><title>岚札</title>']);
     }
+  });
+
+  const PAGE = '<!doctype html><title>岚札</title>';
+  const ASSET = 'console.log(1)';
+  /** A file that is there but cannot be read: a link to itself. */
+  const UNREADABLE = null;
+
+  /** A stand-in serving a build folder of these files (paths under the folder). */
+  function serving(files: Record<string, string | typeof UNREADABLE>) {
+    const dist = join(tempDir(), 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    for (const [name, text] of Object.entries(files)) {
+      const file = join(dist, name);
+      if (text === UNREADABLE) symlinkSync(file, file);
+      else writeFileSync(file, text);
+    }
+    return quietStandin({ staticDir: dist });
+  }
+
+  it.each([
+    ['a page path gets the page', { 'index.html': PAGE }, '/plans', 200, PAGE],
+    ['a file that is not there gets the page', { 'index.html': PAGE }, '/assets/gone.js', 200, PAGE],
+    ['a file gets itself', { 'index.html': PAGE, 'assets/app.js': ASSET }, '/assets/app.js', 200, ASSET],
+    ['without a page, a page path is not found', {}, '/plans', 404, 'Not Found'],
+    ['an unreadable page is the server\'s failure', { 'index.html': UNREADABLE }, '/', 500, 'Internal Server Error'],
+    ['an unreadable file is the server\'s failure', { 'index.html': PAGE, 'assets/app.js': UNREADABLE }, '/assets/app.js', 500, 'Internal Server Error'],
+  ])('%s', async (_case, files, path, status, text) => {
+    const s = serving(files);
+    const reply = await s.fetch(ORIGIN + path);
+    expect([reply.status, await reply.text()]).toEqual([status, text]);
+    // A failure names its cause in the log; nothing else is logged as an error.
+    const errors = s.lines.filter((line) => line.startsWith('[error]'));
+    if (status === 500) expect(errors).toEqual([expect.stringMatching(new RegExp(`^\\[error\\] GET ${path}: cannot read .*: ELOOP`))]);
+    else expect(errors).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
 // rewards (one per record of the user's: a memory, or a plan's check-in on a day), loses 5
 // mood a day, and is fed with the food rewards bring. Another user's pet is refused like one that does not exist.
 import { Hono } from 'hono';
-import { bodyId, isDay, liveMemory, livePlan, localDay, localIso, mediaOfCards, optionalDay, queryId } from './cardStore';
+import { bodyId, isDay, liveMemory, livePlan, mediaOfCards, optionalDay, queryId } from './cardStore';
+import { addDays, type LocalTime } from './serverTime';
 import type { StandinContext, StandinEnv } from './context';
 import { ApiError, ErrorCode, badRequest, checkName, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
 import { defineTable, type Row, type Store } from './store';
@@ -111,8 +112,8 @@ export function petClock(ctx: StandinContext): PetClock {
   return clock;
 }
 
-/** The pet as the app reads it, snake case, instants as local time. */
-export function petJson(pet: PetRow): JsonObject {
+/** The pet as the app reads it, snake case, instants as the server's local time. */
+export function petJson(pet: PetRow, time: LocalTime): JsonObject {
   return {
     id: pet.id,
     name: pet.name,
@@ -128,8 +129,8 @@ export function petJson(pet: PetRow): JsonObject {
     level: pet.level,
     streak_days: pet.streak_days,
     last_checkin_date: pet.last_checkin_date,
-    last_decay_at: localIso(pet.last_decay_at),
-    created_at: localIso(pet.created_at),
+    last_decay_at: time.iso(pet.last_decay_at),
+    created_at: time.iso(pet.created_at),
   };
 }
 
@@ -151,8 +152,7 @@ export function withExp(level: number, exp: number, gained: number): { level: nu
 export function streakAfter(pet: Pick<PetFields, 'streak_days' | 'last_checkin_date'>, day: string): Pick<PetFields, 'streak_days' | 'last_checkin_date'> {
   const last = pet.last_checkin_date;
   if (last !== null && day <= last) return pet;
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const dayBefore = localDay(new Date(y, m - 1, d - 1).getTime());
+  const dayBefore = addDays(day, -1);
   return { streak_days: last === dayBefore ? pet.streak_days + 1 : 1, last_checkin_date: day };
 }
 
@@ -187,10 +187,7 @@ function yymmdd(day: string): number {
 }
 
 /** The day after `day`. */
-function dayAfter(day: string): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return localDay(new Date(y, m - 1, d + 1).getTime());
-}
+const dayAfter = (day: string): string => addDays(day, 1);
 
 /** The heaviest a pet's weight (in kilograms) may be. */
 export const WEIGHT_MAX = 1000;
@@ -227,7 +224,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
 
   r.get('/pet/list', requireLogin, (c) => {
     const userId = c.get('user').id;
-    return ok(c, { list: store.tx(() => pets().list(userId).map((p) => petJson(livePet(userId, p.id)))) });
+    return ok(c, { list: store.tx(() => pets().list(userId).map((p) => petJson(livePet(userId, p.id), ctx.time))) });
   });
 
   r.post('/pet/create', requireLogin, async (c) => {
@@ -251,7 +248,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
       last_decay_at: now,
       created_at: now,
     }));
-    return ok(c, { pet: petJson(pet) });
+    return ok(c, { pet: petJson(pet, ctx.time) });
   });
 
   r.post('/pet/state', requireLogin, async (c) => {
@@ -272,7 +269,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     else {
       if (checkinDate === undefined) throw badRequest('缺少参数：checkinDate');
       if (sourceId % CHECKIN_DAY_SPAN !== yymmdd(checkinDate)) throw badRequest('打卡日期与来源不符：checkinDate');
-      if (checkinDate > dayAfter(localDay(clock.now()))) throw badRequest('不能为未来的日期打卡：checkinDate');
+      if (checkinDate > dayAfter(ctx.time.day(clock.now()))) throw badRequest('不能为未来的日期打卡：checkinDate');
       livePlan(store, userId, Math.floor(sourceId / CHECKIN_DAY_SPAN));
     }
     const reply = store.tx(() => {
@@ -287,7 +284,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
         sourceId,
         clock.now(),
       ).changes > 0;
-      if (!granted) return { pet: petJson(pet), granted: false, leveled: false, streakBonusFood: 0 };
+      if (!granted) return { pet: petJson(pet, ctx.time), granted: false, leveled: false, streakBonusFood: 0 };
       const grown = withExp(pet.level, pet.exp, expDelta);
       const patch: Partial<PetFields> = {
         mood: Math.min(MOOD_MAX, pet.mood + moodDelta),
@@ -297,7 +294,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
         ...(sourceType === 'checkin' && checkinDate !== undefined && streakAfter(pet, checkinDate)),
       };
       const updated = pets().update(userId, pet.id, patch)!;
-      return { pet: petJson(updated), granted: true, leveled: grown.leveled, streakBonusFood: 0 };
+      return { pet: petJson(updated, ctx.time), granted: true, leveled: grown.leveled, streakBonusFood: 0 };
     });
     return ok(c, reply);
   });
@@ -311,7 +308,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
       return pets().update(userId, pet.id, { food_count: pet.food_count - 1, mood: Math.min(MOOD_MAX, pet.mood + FEED_MOOD) })!;
     });
     if (!updated) throw badRequest(MSG.noFood);
-    return ok(c, { pet: petJson(updated) });
+    return ok(c, { pet: petJson(updated, ctx.time) });
   });
 
   r.put('/pet/update', requireLogin, async (c) => {
@@ -321,7 +318,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (!pet) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
     const birthday = optionalDay(body, 'birthday') ?? null;
     // A day ahead for a device east of the server.
-    if (birthday !== null && birthday > dayAfter(localDay(clock.now()))) throw badRequest('生日不能晚于今天：birthday');
+    if (birthday !== null && birthday > dayAfter(ctx.time.day(clock.now()))) throw badRequest('生日不能晚于今天：birthday');
     const patch: Partial<PetFields> = {
       name: petName(body),
       species: textField(body, 'species', SPECIES, pet.species),
@@ -390,7 +387,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
 
   r.get('/pet-event/due', requireLogin, (c) => {
     const userId = c.get('user').id;
-    const today = localDay(clock.now());
+    const today = ctx.time.day(clock.now());
     // Each event is given once: the ones read are marked in the same transaction.
     const due = store.tx(() =>
       store.db
@@ -416,7 +413,7 @@ export interface PetControl {
 
 export function petControl(ctx: StandinContext): PetControl {
   return {
-    list: (userId) => petCollection(ctx.store).list(userId).map(petJson),
+    list: (userId) => petCollection(ctx.store).list(userId).map((pet) => petJson(pet, ctx.time)),
     set(userId, petId, fields) {
       if (!petCollection(ctx.store).update(userId, petId, fields)) throw new Error(`user ${userId} has no pet ${petId}`);
     },

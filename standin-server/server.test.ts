@@ -17,11 +17,13 @@ describe('parseArgs', () => {
     [['--static', 'dist', '--data', '.standin-data'], {}, { staticDir: 'dist', dataDir: '.standin-data' }],
     [[], { STANDIN_SMS_CODE: '111111' }, { smsCode: '111111' }],
     [['--sms-code', '222222'], { STANDIN_SMS_CODE: '111111' }, { smsCode: '222222' }],
+    [[], { STANDIN_TZ: 'UTC' }, { timeZone: 'UTC' }],
+    [['--time-zone', 'America/New_York'], { STANDIN_TZ: 'UTC' }, { timeZone: 'America/New_York' }],
   ])('%j with env %j', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toStrictEqual({ ...defaults, ...expected });
   });
 
-  it.each([[['--port', 'x']], [['--port', '70000']], [['--static']], [['--verbose']], [['--test-control=yes']]])('refuses %j', (argv) => {
+  it.each([[['--port', 'x']], [['--port', '70000']], [['--static']], [['--verbose']], [['--test-control=yes']], [['--time-zone', 'Mars/Olympus']]])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
   });
 });

@@ -5,6 +5,7 @@
 // Kept in the database; `issue` and `consume` run inside the request's transaction.
 import { randomInt } from 'node:crypto';
 import { ApiError, ErrorCode } from './envelope';
+import type { LocalTime } from './serverTime';
 import type { Store } from './store';
 
 export const SMS_SCENES = ['login', 'register', 'reset', 'rebind'] as const;
@@ -38,6 +39,7 @@ export class SmsCodes {
     private readonly store: Store,
     private readonly fixedCode: string | undefined,
     private readonly now: () => number,
+    private readonly time: LocalTime,
   ) {}
 
   /** Issues a new code for the phone and scene at the caller's asking, replacing the one before it; refused past the limits. */
@@ -49,7 +51,7 @@ export class SmsCodes {
       const seconds = Math.ceil((SMS_RESEND_MS - (sentAt - last.sent_at)) / 1000);
       throw new ApiError(ErrorCode.tooMany, `验证码发送过于频繁，请${seconds}秒后再试`);
     }
-    const midnight = new Date(sentAt).setHours(0, 0, 0, 0);
+    const midnight = this.time.startOfDay(sentAt);
     const sentToday = (where: string, ...params: string[]) =>
       db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sms_send WHERE ${where} AND sent_at >= ?`, ...params, midnight)!.n;
     if (sentToday('phone = ? AND caller = ?', phone, caller) >= SMS_DAILY_LIMIT || sentToday('phone = ?', phone) >= SMS_DAILY_LIMIT_PER_PHONE) {

@@ -11,15 +11,13 @@ withElementSizes({ clientWidth: 358, clientHeight: 800 });
 async function openTab(t: Awaited<ReturnType<typeof planHarness>>) {
   render(<MyApp root={t.root} />);
   const user = userEvent.setup({ pointerEventsCheck: 0 });
-  // The shell loads after the first frame: on a busy machine that takes a while.
-  await user.click(await screen.findByRole('button', { name: '计划' }, { timeout: 10_000 }));
+  await user.click(await screen.findByRole('button', { name: '计划' }));
   return user;
 }
 
 const grid = () => screen.findByRole('list', { name: '进行中的计划' });
 
-// Each test loads the shell and a page or two the first time: slow on a busy machine.
-describe('the plans tab', { timeout: 30_000 }, () => {
+describe('the plans tab', () => {
   it('lists the ongoing plans as cards and the completed ones as rows, with their lines', async () => {
     const t = await planHarness();
     await t.seedPlan({
@@ -54,13 +52,12 @@ describe('the plans tab', { timeout: 30_000 }, () => {
     await t.seedPlan({ title: '晨跑', end: '2099-12-31' });
     const user = await openTab(t);
     await user.click(within(await grid()).getByRole('button', { name: '晨跑' }));
-    // The plan's page loads with its first push, which takes a while on a busy machine.
-    expect(await screen.findByRole('heading', { name: '晨跑' }, { timeout: 10_000 })).toBeInTheDocument();
-    await user.click(await screen.findByRole('button', { name: '打卡' }, { timeout: 5000 }));
+    expect(await screen.findByRole('heading', { name: '晨跑' })).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: '打卡' }));
     await waitFor(() => expect(t.received('/card/update')).toHaveLength(1));
     await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     expect(within(await grid()).getByRole('button', { name: '晨跑' })).toHaveTextContent('今天已打卡');
-  }, 20_000);
+  });
 
   it('shows the failure, not an empty list, while the server cannot be reached, until a fetch succeeds', async () => {
     const t = await planHarness();

@@ -7,7 +7,6 @@ import { flush, onTop } from '../../testing/mediaHarness';
 import { loggedInRoot } from '../../testing/testRoot';
 import { showFreeRecordEditDialog, type FreeRecordSave } from './FreeRecordEditDialog';
 
-const LONG = { timeout: 3000 };
 
 type Root = Awaited<ReturnType<typeof loggedInRoot>>;
 
@@ -44,7 +43,7 @@ describe('FreeRecordEditDialog', () => {
     await d.user.click(d.button('保存'));
 
     expect(onSave).toHaveBeenCalledExactlyOnceWith('晨跑五公里 ！', ['http://s/a.jpg', 'http://s/memo.m4a', 'http://s/年度总结.docx'], ['image', 'audio', 'doc']);
-    await waitFor(() => expect(d.isClosed()).toBe(true), LONG);
+    await waitFor(() => expect(d.isClosed()).toBe(true));
   });
 
   it('refuses an empty text without media, and accepts one with media', async () => {
@@ -58,7 +57,7 @@ describe('FreeRecordEditDialog', () => {
 
     d.ports.pickers.willPick([{ name: 'IMG_1.PNG', bytes: fakePng(40, 30) }]);
     await d.user.click(d.button('图片'));
-    await waitFor(() => expect(d.tiles()).toHaveLength(1), LONG);
+    await waitFor(() => expect(d.tiles()).toHaveLength(1));
     expect(d.ports.pickers.calls).toEqual([{ kind: 'image', source: 'gallery' }]);
     await d.user.click(d.button('保存'));
     expect(onSave).toHaveBeenCalledExactlyOnceWith('', [expect.stringMatching(/^http:\/\/standin\.test\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/)], ['image']);
@@ -67,7 +66,7 @@ describe('FreeRecordEditDialog', () => {
   it('closes at once even while the save callback is still running', async () => {
     const d = await open('记录', [], [], () => void new Promise(() => {}));
     await d.user.click(d.button('保存'));
-    await waitFor(() => expect(d.isClosed()).toBe(true), LONG);
+    await waitFor(() => expect(d.isClosed()).toBe(true));
   });
 
   it.each([
@@ -79,7 +78,7 @@ describe('FreeRecordEditDialog', () => {
     const d = await open('记录', [], []);
     d.ports.pickers.willPick([{ name, bytes: new Uint8Array([1, 2, 3]) }]);
     await d.user.click(d.button(label));
-    await waitFor(() => expect(d.bars()).toEqual([message]), LONG);
+    await waitFor(() => expect(d.bars()).toEqual([message]));
     expect(d.tiles()).toEqual(tiles);
     expect(d.uploads()).toBe(uploads);
     expect(within(d.dialog).queryByText('上传中...')).toBeNull();
@@ -90,7 +89,7 @@ describe('FreeRecordEditDialog', () => {
     d.standin.control.injectFault({ path: '/ai/upload', code: 500, msg: '存储已满' });
     d.ports.pickers.willPick([{ name: 'notes.txt', bytes: new Uint8Array([1]) }]);
     await d.user.click(d.button('文档'));
-    await waitFor(() => expect(d.bars()).toEqual(['媒体上传失败：存储已满']), LONG);
+    await waitFor(() => expect(d.bars()).toEqual(['媒体上传失败：存储已满']));
     expect(d.tiles()).toEqual(['查看图片 a.jpg']);
   });
 
@@ -106,7 +105,7 @@ describe('FreeRecordEditDialog', () => {
     expect(onSave).not.toHaveBeenCalled();
 
     await d.user.click(d.button('取消'));
-    await waitFor(() => expect(d.isClosed()).toBe(true), LONG);
+    await waitFor(() => expect(d.isClosed()).toBe(true));
     await act(async () => d.ports.pickers.release([{ name: 'late.pdf', bytes: new Uint8Array([1]) }]));
     await flush();
     expect(d.bars()).toEqual([]);
@@ -141,7 +140,7 @@ describe('FreeRecordEditDialog', () => {
     await waitFor(() => expect(e.ports.fileOpener.opened).toHaveLength(1));
     expect(new TextDecoder().decode(e.ports.fileOpener.opened[0]!.bytes)).toBe('计划内容');
     await e.user.click(tile('文档 0000'));
-    await waitFor(() => expect(e.bars()).toEqual(['打开文档失败: 下载失败（HTTP 404）']), LONG);
+    await waitFor(() => expect(e.bars()).toEqual(['打开文档失败: 下载失败（HTTP 404）']));
 
     await e.user.click(tile('查看图片 a.png'));
     await waitFor(() => expect(e.nav.currentRoute.name).toBe('fullscreen-image'));
