@@ -18,6 +18,8 @@ export const MSG_MEDIA_MISSING = '本地素材不存在，无法保存草稿';
 export const MSG_BAD_DRAFT_ID = '草稿编号不能用作目录名';
 /** A save or delete while the stored drafts could not be read: writing would lose them. */
 export const MSG_DRAFTS_UNREAD = '已保存的草稿暂时无法读取，请稍后重试';
+/** Told once when stored drafts could not be read back (their stored texts are kept aside). */
+export const MSG_DRAFTS_LOST = '部分草稿无法恢复';
 
 /** A file step failed on this path. */
 export class FileSystemException extends Error {
@@ -74,6 +76,8 @@ export class DraftStore extends ChangeNotifier {
   private list: Draft[] = [];
   private loading: Promise<void> | null = null;
   private loaded = false;
+  /** Some stored drafts could not be read: the user is told once. */
+  private lostSome = false;
 
   constructor(private readonly deps: DraftStoreDeps) {
     super();
@@ -108,6 +112,16 @@ export class DraftStore extends ChangeNotifier {
   /** The stored drafts have been read; until then nothing is written over them. */
   get isLoaded(): boolean {
     return this.loaded;
+  }
+
+  /**
+   * The text telling the user that some stored drafts could not be read back, once after the
+   * read that found them; null otherwise.
+   */
+  takeNotice(): string | null {
+    const lost = this.lostSome;
+    this.lostSome = false;
+    return lost ? MSG_DRAFTS_LOST : null;
   }
 
   private async loadOrFail(): Promise<void> {
@@ -151,10 +165,14 @@ export class DraftStore extends ChangeNotifier {
         const seen = new Set<string>();
         this.list = sorted(read).filter((d) => !seen.has(d.id) && seen.add(d.id));
         text = null;
-        if (unreadable.length > 0) await this.keepAside(unreadable);
+        if (unreadable.length > 0) {
+          this.lostSome = true;
+          await this.keepAside(unreadable);
+        }
       }
     } catch (e) {
       debugLog(`草稿读取失败：${errorText(e)}`);
+      this.lostSome = true;
       if (text && stored.foreign === null) await this.keepAside([text]);
     }
     this.loaded = true;

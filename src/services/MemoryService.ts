@@ -13,6 +13,9 @@ import { MemoryReplay } from './memories/MemoryReplay';
 import { UNKNOWN_OWNER, type PendingSyncStore } from './PendingSyncStore';
 
 export type { MemoryServiceDeps } from './memories/MemoryCore';
+
+/** Told once when memory changes kept on the device to be sent could not be read back. */
+export const UNSENT_MEMORIES_LOST_NOTICE = '部分未同步的记忆改动无法恢复';
 export { ID_FORMAT_ERROR } from './memories/MemoryChanges';
 export { MAX_RELATION_RETRIES } from './memories/MemoryReplay';
 
@@ -56,6 +59,11 @@ export class MemoryService extends ChangeNotifier {
 
   get isFlushing(): boolean {
     return this.replay.isFlushing;
+  }
+
+  /** Texts for the user about unsent changes that could not be restored, each given once; the memories tab shows them. */
+  takeNotices(): string[] {
+    return this.core.queue.takeLostSome() ? [UNSENT_MEMORIES_LOST_NOTICE] : [];
   }
 
   // ---- lookups ----

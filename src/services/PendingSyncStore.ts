@@ -68,6 +68,8 @@ export class PendingSyncStore {
   private reading: Promise<void> | null = null;
   /** Raw text of a read that skipped something or failed, saved to the backup key at the next write. */
   private unreadText: string | null = null;
+  /** Something stored could not be read back: the user is told once. */
+  private lostSome = false;
   private writes: Promise<unknown> = Promise.resolve();
   private discardedStored = false;
   private readonly owners = new QueueOwners({
@@ -102,6 +104,16 @@ export class PendingSyncStore {
 
   get isRead(): boolean {
     return this.read;
+  }
+
+  /**
+   * True once after a read that could not read back everything stored (the unreadable text is
+   * kept under the backup key): the user is to be told that some unsent changes are lost.
+   */
+  takeLostSome(): boolean {
+    const lost = this.lostSome;
+    this.lostSome = false;
+    return lost;
   }
 
   /**
@@ -151,9 +163,11 @@ export class PendingSyncStore {
         lists.discarded = live.discarded;
         live = lists;
         if (partial || foreign !== null) this.unreadText = text;
+        if (partial) this.lostSome = true;
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
         this.unreadText = text;
+        this.lostSome = true;
       }
     }
     if (discarded.text) {
@@ -167,24 +181,33 @@ export class PendingSyncStore {
       try {
         const decoded = decodeQueue(parkedText);
         lists = decoded.lists;
-        if (decoded.partial) this.unreadText ??= parkedText;
+        if (decoded.partial) {
+          this.unreadText ??= parkedText;
+          this.lostSome = true;
+        }
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
         this.unreadText ??= parkedText;
+        this.lostSome = true;
       }
       parked.set(userId, lists);
     }
     this.owners.restore(owner, live, parked);
-    this.unread.found(logs);
+    this.unread.found(logs.read);
+    if (logs.unreadable) this.lostSome = true;
   }
 
   private decodeDiscarded(text: string): PendingCreate[] {
     try {
       const json = tryParseJson(text);
       if (!Array.isArray(json)) throw new JsonShapeError('the discarded creations are not a list');
-      return readEntries({ x: json }, 'x', PendingCreate.fromJson, { partial: false });
+      const flags = { partial: false };
+      const entries = readEntries({ x: json }, 'x', PendingCreate.fromJson, flags);
+      if (flags.partial) this.lostSome = true;
+      return entries;
     } catch (e) {
       debugLog(`pending sync load failed: ${errorText(e)}`);
+      this.lostSome = true;
       return [];
     }
   }
