@@ -1,3 +1,4 @@
+import { StoredKindError } from '../platform/EncodedKeyValueStore';
 import type { KeyValueStore } from '../platform/ports';
 import { UserModel } from '../models/UserModel';
 import { isJsonObject, toJsonText, tryParseJson } from '../utils/json';
@@ -68,14 +69,15 @@ export class AuthService {
 
 /**
  * The stored user record; none when there is none or it cannot be read (not JSON, the wrong
- * shape, stored as another kind of value, or the read failing): the login stays, and the
- * profile is asked for again.
+ * shape, stored as another kind of value): the login stays, and the profile is asked for
+ * again. A store that fails to read is passed on.
  */
 async function readUser(store: KeyValueStore): Promise<UserModel | null> {
   let userText: string | null;
   try {
     userText = await store.getString(AUTH_USER_KEY);
   } catch (e) {
+    if (!(e instanceof StoredKindError)) throw e;
     debugLog(`AuthService.init: 用户资料无法读取: ${errorText(e)}`);
     return null;
   }
