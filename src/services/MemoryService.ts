@@ -243,6 +243,21 @@ export class MemoryService extends ChangeNotifier {
     return this.replay.flushPendingSync();
   }
 
+  /**
+   * Something of the user logged in waits in the queue for a replay to send (or the queue has
+   * not been read yet, which a replay tries again).
+   */
+  hasUnsent(): boolean {
+    const owner = this.core.owner();
+    if (owner === null) return false;
+    return !this.core.queue.isRead || this.core.queue.hasSendable(owner);
+  }
+
+  /** Replays the queue (the resend while the app is open); a replay under way is not joined twice. */
+  resendUnsent(): Promise<void> {
+    return this.replay.flushPendingSync();
+  }
+
   // ---- plans and accounts ----
 
   /** A plan made on the device got its server id: memories and queued relations naming the old id take the new one. */

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/ports';
 import type { CardRelation } from '../models/CardRelation';
 import type { MemoryCard } from '../models/MemoryCard';
+import { isServerId } from '../utils/ids';
 import { JsonShapeError, tryParseJson } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
 import * as ops from './pendingSyncEntries';
@@ -255,6 +256,20 @@ export class PendingSyncStore {
 
   get isEmpty(): boolean {
     return isEmpty(this.view());
+  }
+
+  /**
+   * Whether that user's entries hold something a replay would send: a creation, a discarded
+   * creation, or an edit, a deletion or a relation call naming server ids (a relation to a
+   * plan still on the device waits for the plan's server id, which no replay gives it).
+   */
+  hasSendable(userId: number | null): boolean {
+    const q = this.view(userId);
+    if (q.creates.size > 0 || q.discarded.size > 0) return true;
+    for (const id of q.updates.keys()) if (isServerId(id)) return true;
+    for (const id of q.deletes) if (isServerId(id)) return true;
+    for (const r of q.relations.values()) if (isServerId(r.memoryId) && isServerId(r.relation.planId)) return true;
+    return false;
   }
 
   /** That user's queued creations, wherever their entries are. */

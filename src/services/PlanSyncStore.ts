@@ -361,6 +361,11 @@ export class PlanSyncStore {
     }
   }
 
+  /** No change of any kind waits. */
+  get isEmpty(): boolean {
+    return SYNC_KINDS.every((kind) => this.lists[kind].size === 0);
+  }
+
   entries<K extends SyncKind>(kind: K): Array<SyncEntry<SyncValues[K]>> {
     return [...this.lists[kind].values()];
   }

@@ -86,6 +86,12 @@ export class PlanOutbox {
     }
   }
 
+  /** Something of the user logged in waits to be sent, or their store has not been read yet. */
+  hasUnsent(): boolean {
+    const box = this.store();
+    return !box.isRead || !box.isEmpty;
+  }
+
   /** True once for a plan whose refused check-in change was given up: the server's state is taken whole. */
   takeServerWins(planId: string): boolean {
     return this.serverWins.delete(planId);
