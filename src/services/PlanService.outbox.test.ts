@@ -133,6 +133,33 @@ describe('an unsent check-in and another device', () => {
   });
 });
 
+describe('two devices on one plan, both online, each screen open since before the other saved', () => {
+  const B_DAY = '2025-03-04T00:00:00.000';
+  const OLD_DAY = '2025-03-02T00:00:00.000';
+  it.each<[string, (a: PlanHarness['root']['planService'], id: string) => Promise<void> | void, string[], string[]]>([
+    ['checks in', (a, id) => void a.checkIn(id, { content: 'A 的打卡', date: new Date(2025, 2, 5, 8, 0) }), [OLD_DAY, B_DAY, '2025-03-05T00:00:00.000'], ['A 的打卡', 'B 的打卡']],
+    ['makes up an earlier day', (a, id) => void a.checkIn(id, { content: 'A 补卡', date: new Date(2025, 2, 3, 21, 0) }), [OLD_DAY, '2025-03-03T00:00:00.000', B_DAY], ['A 补卡', 'B 的打卡']],
+    ['unchecks a day of its own', (a, id) => a.uncheckIn(new Date(2025, 2, 2), id), [B_DAY], ['B 的打卡']],
+  ])('keeps the day the other device checked in when this one %s', async (_case, change, days, contents) => {
+    const t = await planHarness();
+    const id = await t.seedPlan({ moduleConfig: { checkin_data: { checked_days: [OLD_DAY], continuous_days: 1 }, checkin_records: [] } });
+    const a = t.root.planService;
+    const b = (await t.otherDevice()).planService;
+    await a.fetchPlansFromServer();
+    await b.fetchPlansFromServer();
+    // B checks in and its save reaches the server; A has not fetched since.
+    b.checkIn(String(id), { content: 'B 的打卡', date: new Date(2025, 2, 4, 7, 0) });
+    await vi.waitFor(async () => expect((await serverCheckins(t, id)).contents).toEqual(['B 的打卡']));
+
+    await change(a, String(id));
+    await vi.waitFor(() => expect(t.unsentCounts()).toEqual(NOTHING_UNSENT));
+    const sorted = (c: { days?: string[] | undefined; contents?: unknown[] | undefined }) => [[...(c.days ?? [])].sort(), [...(c.contents ?? [])].sort()];
+    expect(sorted(await serverCheckins(t, id))).toEqual([days, contents]);
+    // A's screen shows what B recorded, without a fetch.
+    expect(sorted(shown(a.getPlanById(String(id))))).toEqual([days, contents]);
+  });
+});
+
 describe('a store of unsent plan changes whose first read fails', () => {
   it('keeps a plan made offline, writes nothing over it, and sends it once the read succeeds', async () => {
     const t = await planHarness();

@@ -29,7 +29,7 @@ export interface PlanMemories {
 
 export type PlanCards = Pick<
   CardService,
-  'upcoming' | 'fetchPlanData' | 'update' | 'create' | 'batchSavePlanData' | 'complete' | 'cancelPlan' | 'delete'
+  'upcoming' | 'planCard' | 'fetchPlanData' | 'update' | 'create' | 'batchSavePlanData' | 'complete' | 'cancelPlan' | 'delete'
 >;
 
 export interface PlanServiceDeps {

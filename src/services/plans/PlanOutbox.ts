@@ -1,8 +1,8 @@
 // The plan changes that have not reached the server: kept on the device per user, sent at
 // start and after every fetch, and treated by every fetch as already on the server.
 import { PLAN_DATA_MODULE_KEYS } from '../../models/ModuleConfig';
-import type { Plan } from '../../models/Plan';
-import { PLAN_CARD_TYPE } from '../../models/TimeCard';
+import { Plan } from '../../models/Plan';
+import { PLAN_CARD_TYPE, type TimeCard } from '../../models/TimeCard';
 import { dayKey } from '../../utils/dates';
 import type { JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
@@ -19,7 +19,7 @@ import {
   type SyncEntry,
   type SyncKind,
 } from '../PlanSyncStore';
-import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, type CheckinSnapshot } from './checkinDelta';
+import { applyDelta, checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, sameCheckins, type CheckinDelta, type CheckinSnapshot } from './checkinDelta';
 import type { RecordSaveOutcome } from './PlanCheckins';
 import type { PlanCore } from './PlanCore';
 import { checkinState, planConfig, rowsFromRecords, serverIdNumber } from './planRecords';
@@ -37,6 +37,14 @@ export const UNSENT_REFUSED_NOTICE = '部分计划改动被服务器拒绝，已
  */
 export function isRefusal(error: unknown): boolean {
   return error instanceof ApiException && error.code >= 400 && error.code < 500 && ![401, 408, 429].includes(error.code);
+}
+
+/** The server's state of a plan, read before a change is put on top of it, could not be read. */
+class UnreadServerState extends Error {
+  constructor(reason: unknown) {
+    super(`读取服务器上的计划失败: ${errorText(reason)}`);
+    this.name = 'UnreadServerState';
+  }
 }
 
 /** The send of one plan's check-in state now running, and whether another waits behind it. */
@@ -278,13 +286,23 @@ export class PlanOutbox {
   }
 
   private async sendCheckinsOnce(box: PlanSyncStore, planId: string): Promise<void> {
-    const entry = box.get('checkins', planId);
+    let entry = box.get('checkins', planId);
     if (!entry) return;
     const id = serverIdNumber(planId);
-    // The state of the listed plan: the server's as last fetched with this device's change on top.
-    const plan = this.owns(box) ? this.core.list.find((p) => p.id === planId) : undefined;
+    const listed = () => (this.owns(box) ? this.core.list.find((p) => p.id === planId) : undefined);
     try {
-      if (!plan || id === null) throw new Error(plan ? `planId转换失败，plan.id=${planId}` : '登录用户已变更');
+      if (!listed() || id === null) throw new Error(listed() ? `planId转换失败，plan.id=${planId}` : '登录用户已变更');
+      // Another device may have checked in since this one fetched: the state sent is the
+      // server's as it is now, read right before, with this device's change on top.
+      const card = await this.readPlanCard(id);
+      const plan = listed();
+      if (!plan) throw new Error('登录用户已变更');
+      // The change as it is now (a newer one may have joined it meanwhile); none when the
+      // plan's changes were dropped meanwhile.
+      const latest = box.get('checkins', planId);
+      if (!latest) return;
+      entry = latest;
+      if (card) this.takeServerCheckins(plan, Plan.fromCard(card), entry.value);
       // Dated with this device's latest change of it, as when that change was saved.
       await this.deps.cards.update(id, { moduleConfig: checkinState(plan, this.core.lastLocalEdit.get(planId) ?? new Date()) });
       // Only when no newer change came meanwhile: that one still has to be sent.
@@ -294,6 +312,29 @@ export class PlanOutbox {
       if (isRefusal(e)) await this.giveUp(box, 'checkins', entry, e);
       else box.markFailed('checkins', entry);
     }
+  }
+
+  /** The plan as the server holds it now; a failed read is no refusal of the change it is read for. */
+  private async readPlanCard(id: number): Promise<TimeCard | null> {
+    try {
+      return await this.deps.cards.planCard(id);
+    } catch (e) {
+      throw new UnreadServerState(e);
+    }
+  }
+
+  /**
+   * The listed plan's days and records become the server's as read now, with this device's
+   * change on top; the screens show what another device recorded meanwhile.
+   */
+  private takeServerCheckins(plan: Plan, server: Plan, change: CheckinDelta): void {
+    applyDelta(server, change);
+    // As listed already (in another order, maybe): the list stays as it is.
+    if (sameCheckins(checkinSnapshot(server), checkinSnapshot(plan))) return;
+    plan.checkedDays.splice(0, plan.checkedDays.length, ...server.checkedDays);
+    plan.continuousDays = server.continuousDays;
+    plan.checkinRecords = server.checkinRecords;
+    this.core.notify();
   }
 
   /**

@@ -55,6 +55,14 @@ export function checkinSnapshot(plan: Plan): CheckinSnapshot {
   return { days: new Set(plan.checkedDays.map(dayKey)), records };
 }
 
+/** The same days and the same records, in whatever order. */
+export function sameCheckins(a: CheckinSnapshot, b: CheckinSnapshot): boolean {
+  if (a.days.size !== b.days.size || a.records.size !== b.records.size) return false;
+  for (const day of a.days) if (!b.days.has(day)) return false;
+  for (const [key, json] of a.records) if (b.records.get(key) !== json) return false;
+  return true;
+}
+
 /** What changed from `before` to the plan as it is now. */
 export function deltaSince(before: CheckinSnapshot, plan: Plan): CheckinDelta {
   const after = checkinSnapshot(plan);
