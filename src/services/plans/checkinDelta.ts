@@ -75,6 +75,13 @@ export function deltaSince(before: CheckinSnapshot, plan: Plan): CheckinDelta {
   };
 }
 
+/** The change with these records put whole as well (those it puts already stay as they are). */
+export function withRecords(delta: CheckinDelta, records: readonly PlanRecord[]): CheckinDelta {
+  const put = new Set(delta.putRecords.map(recordKey));
+  const more = records.filter((r) => recordKey(r) !== '' && !put.has(recordKey(r))).map((r) => ({ ...r }));
+  return more.length === 0 ? delta : { ...delta, putRecords: [...delta.putRecords, ...more] };
+}
+
 export const isEmptyDelta = (d: CheckinDelta): boolean =>
   d.addDays.length + d.removeDays.length + d.putRecords.length + d.removeRecords.length === 0;
 
