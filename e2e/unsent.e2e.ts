@@ -1,7 +1,8 @@
 // What waits on the device to be sent: the user is told when some of it could not be read back,
-// and it goes out as soon as the server can be reached again, with the app open.
+// and it goes out as soon as the server can be reached again, with the app open; a memory edited
+// here after another device changed it asks which version to keep.
 import { expect, stored, test } from './fixtures';
-import { onTop } from './memoryAccount';
+import { account, memoriesTab, onTop } from './memoryAccount';
 import { createPlanCard } from './seedPlans';
 import { standinUser } from './standinUser';
 
@@ -72,4 +73,32 @@ test('a check-in and a memory made while the browser is offline go out once it i
   await expect.poll(async () => (await data('/card/list?page=1&page_size=200')).filter((c) => c['card_type'] !== 'plan').map((c) => c['card_content'])).toEqual(['离线写的']);
   const plan = (await data('/card/upcoming?status=active')).find((c) => c['id'] === planId)!;
   expect(((plan['module_config'] as { checkin_data: { checked_days: string[] } }).checkin_data.checked_days)).toHaveLength(1);
+});
+
+test.describe('a memory edited on this phone after another device changed it', () => {
+  for (const [keep, button, expected] of [
+    ['this edit', '保留我的修改', '这台手机写的'],
+    ['the other version', '使用另一台设备的内容', '另一台设备写的'],
+  ] as const) {
+    test(`says so and keeps ${keep}`, async ({ openApp, server, request }) => {
+      const me = await account(request, server, keep === 'this edit' ? '13800000504' : '13800000505');
+      const id = await me.memory('原来的话');
+      const { page, list } = await memoriesTab(openApp, me);
+      await list.getByText('原来的话').click();
+      const text = onTop(page).locator('.memory-text');
+      await expect(text).toHaveText('原来的话');
+      await onTop(page).getByRole('button', { name: '编辑' }).click();
+      await onTop(page).getByPlaceholder('写点什么…').fill('这台手机写的');
+
+      // Meanwhile the other device saves its own edit.
+      await request.put('/api/v1/card/update', { headers: { authorization: `Bearer ${me.token}` }, data: { id, card_title: '另一台设备写的', card_content: '另一台设备写的' } });
+      await onTop(page).getByRole('button', { name: '保存' }).click();
+      const dialog = page.getByRole('alertdialog', { name: '这条记忆已在别处修改' });
+      await expect(dialog).toContainText('另一台设备写的');
+      await dialog.getByRole('button', { name: button }).click();
+      await expect(page.getByRole('status').filter({ hasText: keep === 'this edit' ? '已保存' : '已改用另一台设备上的内容' })).toBeVisible();
+      await expect(text).toHaveText(expected);
+      await expect.poll(async () => (await me.memories()).map((m) => m.card_content)).toEqual([expected]);
+    });
+  }
 });

@@ -8,6 +8,7 @@ import { debugLog, errorText } from '../utils/log';
 import { sliceTimer } from '../utils/yieldToScreen';
 import { MemoryChanges } from './memories/MemoryChanges';
 import { MemoryCore, type MemoryServiceDeps } from './memories/MemoryCore';
+import { MemoryEditCheck } from './memories/MemoryEditCheck';
 import { buildJoining, mergeFetched } from './memories/memoryMerge';
 import { MemoryReplay } from './memories/MemoryReplay';
 import { UNKNOWN_OWNER, type PendingSyncStore } from './PendingSyncStore';
@@ -35,6 +36,7 @@ export class MemoryService extends ChangeNotifier {
   private readonly core: MemoryCore;
   private readonly changes: MemoryChanges;
   private readonly replay: MemoryReplay;
+  private readonly edits: MemoryEditCheck;
   private _isLoading = false;
   /** The generation whose queued creations are listed. */
   private creationsShown = -1;
@@ -46,6 +48,7 @@ export class MemoryService extends ChangeNotifier {
     this.core = new MemoryCore(deps, () => this.notifyListeners());
     this.changes = new MemoryChanges(this.core);
     this.replay = new MemoryReplay(this.core);
+    this.edits = new MemoryEditCheck(this.core);
   }
 
   /** The pending-sync queue, shared with the replay. */
@@ -180,6 +183,7 @@ export class MemoryService extends ChangeNotifier {
         built,
       });
       core.takeMerged(merged.cards, merged.removed);
+      this.edits.noteFetched(fetched);
       this.showQueuedCreations(owner);
       // Thousands of memories took their time to merge: the views redraw in a task of their own.
       if (slice.due()) await slice.yield();
@@ -221,6 +225,27 @@ export class MemoryService extends ChangeNotifier {
   /** Saves an edit: on the server, or in the queue when the server cannot be reached. */
   updateCardOnServer(card: MemoryCard): Promise<void> {
     return this.changes.updateCardOnServer(card);
+  }
+
+  /**
+   * What an edit of the memory begins from, for `serverChange` when it is saved: the memory as
+   * this device last knew the server to hold it; none for a memory the server does not have yet.
+   */
+  editBase(id: string): string | null {
+    return this.edits.editBase(id);
+  }
+
+  /**
+   * The memory as the server holds it now, when it changed there since the edit began (`base`)
+   * and is not what the edit makes it; null otherwise, or when that cannot be told.
+   */
+  serverChange(id: string, base: string | null, edit: MemoryCard): Promise<MemoryCard | null> {
+    return this.edits.serverChange(id, base, edit);
+  }
+
+  /** Shows the server's version of the memory in place of this device's, which is not sent. */
+  takeServerCopy(server: MemoryCard): Promise<void> {
+    return this.edits.takeServerCopy(server);
   }
 
   /** Deletes the memory: on the server, or queued when the server cannot be reached. */

@@ -160,6 +160,7 @@ export class MemoryReplay {
         });
         if (entry.relationChanges) await this.core.applyRelations(toServerNumber(entry.id), entry.relationChanges, null, owner);
         await this.core.queue.removeUpdateIfSame(entry, { sent: true });
+        this.core.serverCopies.delete(entry.id);
       } catch (e) {
         if (e instanceof ReplayStopped) throw e;
         debugLog(`flush update failed id=${entry.id}: ${errorText(e)}`);
