@@ -67,7 +67,10 @@ test('a work phase ends after 25 minutes and a second: recorded, checked in, the
   await expect.poll(async () => (await seeded.rows('focusTimer')).map((r) => [r.record_date, r.payload])).toEqual([
     ['2025-05-06', { duration: 25, subject: '数学', completedAt: '2025-05-06T09:30:01.000' }],
   ]);
-  await expect.poll(() => focusCheckins(seeded.card)).toEqual([['专注 25min：数学', '2025-05-06T09:30:01.000']]);
+  // Checked in once the rows are saved (a read of the server's rows and the save), to the second.
+  await expect
+    .poll(async () => (await focusCheckins(seeded.card)).map(([content, date]) => [content, String(date).slice(0, 19)]))
+    .toEqual([['专注 25min：数学', '2025-05-06T09:30:01']]);
 });
 
 test('a running phase goes on while the page is left, and one that ran out meanwhile is recorded at its end', async ({ control, openApp, page, request }) => {
