@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useKeepClear, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
 import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
@@ -39,6 +39,9 @@ export function MainPage() {
     void holders.petReminderEngine.run();
     void holders.petService.bootstrap();
   });
+
+  // While the shell is shown, what could not reach the server is sent again as soon as it can be.
+  useEffect(() => holders.unsentResender.start(), [holders]);
 
   const onNavTap = (index: number) => {
     setTab(index);

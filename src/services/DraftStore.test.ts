@@ -12,6 +12,7 @@ import {
   MSG_MEDIA_MISSING,
   MSG_STORAGE_FULL,
   UNREADABLE_DRAFTS_KEY,
+  MSG_DRAFTS_LOST,
 } from './DraftStore';
 
 const ROOT = '/documents/drafts';
@@ -271,6 +272,8 @@ describe('DraftStore.load', () => {
     expect(lines).toEqual([expect.stringMatching(/^草稿读取失败：.*media/)]);
     expect(notified()).toBe(1);
     expect(JSON.parse((await ports.kv.getString(UNREADABLE_DRAFTS_KEY)) ?? '[]')).toEqual([JSON.stringify(bad)]);
+    // The user is told once.
+    expect([store.takeNotice(), store.takeNotice()]).toEqual([MSG_DRAFTS_LOST, null]);
 
     await store.saveDraft(new Draft({ id: 'fresh' }));
     expect((await stored() as Array<{ id: string }>).map((d) => d.id)).toEqual(['fresh', 'newer', 'older']);
@@ -287,6 +290,7 @@ describe('DraftStore.load', () => {
     expect(store.drafts).toEqual([]);
     expect(lines).toEqual([expect.stringMatching(/^草稿读取失败：/)]);
     expect(notified()).toBe(1);
+    expect([store.takeNotice(), store.takeNotice()]).toEqual([MSG_DRAFTS_LOST, null]);
 
     await store.saveDraft(new Draft({ id: 'new' }));
     expect((await stored() as Array<{ id: string }>).map((d) => d.id)).toEqual(['new']);
@@ -300,6 +304,7 @@ describe('DraftStore.load', () => {
     first.ports.kv.failWith(new Error('store busy'), ['read']);
     await second.store.load();
     expect(lines).toEqual([expect.stringMatching(/^草稿读取失败：store busy/)]);
+    expect(second.store.takeNotice()).toBeNull();
     await expect(second.store.saveDraft(new Draft({ id: 'fresh' }))).rejects.toThrow(MSG_DRAFTS_UNREAD);
     await expect(second.store.delete('kept')).rejects.toThrow(MSG_DRAFTS_UNREAD);
     first.ports.kv.failWith(null);
@@ -315,6 +320,8 @@ describe('DraftStore.load', () => {
     const second = open(first.ports);
     await second.store.load();
     expect(second.store.drafts.map((d) => d.content)).toEqual(['无标记']);
+    // Nothing was lost: nothing to tell.
+    expect(second.store.takeNotice()).toBeNull();
     await second.store.saveDraft(new Draft({ id: 'next' }));
     expect(JSON.parse((await first.ports.kv.getString(UNREADABLE_DRAFTS_KEY)) ?? '[]')).toEqual([raw.slice(2)]);
   });

@@ -5,7 +5,7 @@ import { CardRelation } from '../models/CardRelation';
 import type { MemoryCard, MemoryCardInit } from '../models/MemoryCard';
 import { memoryHarness, type MemoryHarness } from '../testing/memoryHarness';
 import { setLogSink } from '../utils/log';
-import { ID_FORMAT_ERROR } from './MemoryService';
+import { ID_FORMAT_ERROR, MAX_RELATION_RETRIES } from './MemoryService';
 import { PENDING_SYNC_OWNER_KEY, PendingUpdate } from './PendingSyncStore';
 
 let lines: string[];
@@ -190,6 +190,19 @@ describe('edits, deletions and relations queued offline', () => {
     expect(counts).toEqual([[1], [2], []]);
     expect(lines).toContain(`flush relation max retry exceeded, dropping: ${id}`);
     expect(lines.filter((l) => l.startsWith(`flush relation failed memory=${id} plan=${plan}: `))).toHaveLength(3);
+  });
+
+  it('a relation call that never reaches the server keeps its tries through any number of replays, and goes out once it can', async () => {
+    const t = await memoryHarness();
+    const plan = await t.plan();
+    const unreachable = t.standin.control.injectFault({ path: '/plan-relation/link', drop: true });
+    const id = await created(t, '连不上服务器', [plan]);
+    for (let replay = 0; replay < MAX_RELATION_RETRIES + 2; replay++) await t.memories.flushPendingSync();
+    expect((await t.queue())!.r).toEqual([{ memoryId: id, relation: { planId: plan, type: 'link' } }]);
+    unreachable();
+    await t.memories.flushPendingSync();
+    expect(t.server()[0]!.relations).toEqual([`link:${plan}`]);
+    expect(await t.queue()).toEqual(EMPTY_QUEUE);
   });
 
   it('sends an edit online as the update, then the unlinks, then the links', async () => {

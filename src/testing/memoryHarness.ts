@@ -140,6 +140,18 @@ export async function memoryHarness(phone = '13800000001', { http }: MemoryHarne
       t.standin.control.clearFaults();
     },
 
+    /** A second device of the same user over the same server, with the memories fetched. */
+    async otherDevice(): Promise<MemoryService> {
+      const other = createMemoryPorts(direct);
+      await other.kv.setString('auth_token', token);
+      await other.kv.setString('auth_user', JSON.stringify(user));
+      const otherRoot = new AppRoot(other, () => TEST_BASE_URL);
+      await otherRoot.auth.init();
+      const service = await started(otherRoot);
+      await service.fetchCardsFromServer();
+      return service;
+    },
+
     /** The app starts again on the same device: a new root over the same ports. */
     async restart(): Promise<MemoryService> {
       root = new AppRoot(t.ports, () => TEST_BASE_URL);

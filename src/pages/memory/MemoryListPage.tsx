@@ -55,6 +55,7 @@ export function MemoryListPage({ filter, categoryCode }: MemoryListPageProps) {
           openDetail: (id) => void openPage(nav, 'memoryDetail', { id }),
           openAlbumEditor: (album) =>
             openPage(nav, 'albumEditor', { album, images: [], imageGroups: [], sourcePlanIds: [], title: null, templateCode: 'shan_hai' }),
+          notice: (text) => nav.showMessageBar(text),
         },
         { source: filter, categoryCode },
       ),

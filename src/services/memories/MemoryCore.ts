@@ -103,6 +103,11 @@ export class MemoryCore {
    * before still names the local id; a memory it makes names the plan's server id.
    */
   readonly renamedPlans = new Map<string, string>();
+  /**
+   * For memories whose edit waits unsent, the memory as this device last knew the server to
+   * hold it (`editPrint`): what a later edit begins from, since the list shows the edit.
+   */
+  readonly serverCopies = new Map<string, string>();
   /** Counts the edits and deletions made on this device. */
   changeCount = 0;
   /** The count at each memory's latest edit or deletion on this device. */

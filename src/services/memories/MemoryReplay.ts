@@ -3,11 +3,15 @@
 import { CardRelation } from '../../models/CardRelation';
 import { isServerId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
+import { ApiException, TRANSPORT_FAILURE } from '../ApiException';
 import { PendingUpdate, UNKNOWN_OWNER, type PendingCreate } from '../PendingSyncStore';
 import { cardTypeOf, isGone, mediaJson, mediaPayload, queuedMedia, recordDateOf, toServerNumber, withRelationDates, type MemoryCore } from './MemoryCore';
 
-/** A relation call in a replay is given up after failing in this many replays. */
+/** A relation call in a replay is given up after the server refused it in this many replays. */
 export const MAX_RELATION_RETRIES = 3;
+
+/** The call never reached the server, or its answer could not be read. */
+const unreached = (e: unknown): boolean => e instanceof ApiException && e.code === TRANSPORT_FAILURE;
 
 /** A replay stops when the user it runs for is no longer the one logged in. */
 class ReplayStopped extends Error {
@@ -156,6 +160,7 @@ export class MemoryReplay {
         });
         if (entry.relationChanges) await this.core.applyRelations(toServerNumber(entry.id), entry.relationChanges, null, owner);
         await this.core.queue.removeUpdateIfSame(entry, { sent: true });
+        this.core.serverCopies.delete(entry.id);
       } catch (e) {
         if (e instanceof ReplayStopped) throw e;
         debugLog(`flush update failed id=${entry.id}: ${errorText(e)}`);
@@ -202,6 +207,9 @@ export class MemoryReplay {
         // A call refused because the user changed is no failure of this entry.
         guard();
         debugLog(`flush relation failed memory=${memoryId} plan=${relation.planId}: ${errorText(e)}`);
+        // Only an answer of the server counts as a try: replays while it cannot be reached
+        // (the resend retries every little while then) never use the entry's tries up.
+        if (unreached(e)) continue;
         entry.retryCount = (entry.retryCount ?? 0) + 1;
         try {
           if (entry.retryCount < MAX_RELATION_RETRIES) {

@@ -58,11 +58,15 @@ export class PlanChanges {
    */
   async savePlanConfig(plan: Plan): Promise<void> {
     const core = this.core;
-    if (!core.list.some((p) => p.id === plan.id)) return;
+    const listed = core.list.find((p) => p.id === plan.id);
+    if (!listed) return;
+    // What the edit began from (the screens change the listed plan's modules in place): the
+    // configuration as this device last knew the server to hold it.
+    const before = core.serverConfigs.get(plan.id) ?? planConfig(listed);
     // A plan only this device has keeps its configuration in what waits to create it.
     core.updatePlan(plan);
     if (serverIdNumber(plan.id) === null) return;
-    await this.outbox.sendNewConfig(this.outbox.store(), plan.id, plan, 'savePlanConfig: 保存modules到后端失败: ');
+    await this.outbox.sendNewConfig(this.outbox.store(), plan.id, plan, 'savePlanConfig: 保存modules到后端失败: ', before);
   }
 
   /** Sends the plan's edited fields and configuration; raises every failure. */
@@ -79,6 +83,7 @@ export class PlanChanges {
       moduleConfig: { ...planConfig(plan), ...(plan.scenario === null ? { scenario: null } : {}) },
     });
     await this.outbox.dropConfig(plan.id);
+    core.serverConfigs.set(plan.id, planConfig(plan));
     const i = core.list.findIndex((p) => p.id === plan.id);
     if (i >= 0) {
       // The category as sent: a plan taken out of its category stays without one.

@@ -4,6 +4,7 @@ import type { CardRelation } from '../../models/CardRelation';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
 import type { KeyValueStore } from '../../platform/ports';
+import type { JsonObject } from '../../utils/json';
 import type { _AccountCategoryStore } from '../AccountCategoryStore';
 import type { CardService } from '../CardService';
 import type { CustomEntryStore } from '../CustomEntryStore';
@@ -29,7 +30,7 @@ export interface PlanMemories {
 
 export type PlanCards = Pick<
   CardService,
-  'upcoming' | 'fetchPlanData' | 'update' | 'create' | 'batchSavePlanData' | 'complete' | 'cancelPlan' | 'delete'
+  'upcoming' | 'planCard' | 'fetchPlanData' | 'update' | 'create' | 'batchSavePlanData' | 'complete' | 'cancelPlan' | 'delete'
 >;
 
 export interface PlanServiceDeps {
@@ -72,6 +73,15 @@ export class PlanCore {
    * this device: rows a fetch read before a later save are older than the list and are dropped.
    */
   private readonly recordSaves = new Map<string, number>();
+  /**
+   * Each module's rows of a plan ("<plan id>|<module key>") as this device last knew the server
+   * to hold them (read by a fetch, or saved): a change of the rows is told from them, since the
+   * module views change the listed records in place. Kept as the server's rows, printed only
+   * when a save needs them.
+   */
+  readonly serverRows = new Map<string, readonly JsonObject[]>();
+  /** Each plan's configuration (as `planConfig` writes it) as this device last knew the server to hold it. */
+  readonly serverConfigs = new Map<string, JsonObject>();
   hooks: PlanHooks = { rememberLocalPlan: () => undefined };
   /** Texts for the user about unsent changes, each shown once by the plan list. */
   private notices: string[] = [];

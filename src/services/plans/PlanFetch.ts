@@ -9,9 +9,10 @@ import { sliceTimer } from '../../utils/yieldToScreen';
 import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
 import type { PlanCore } from './PlanCore';
 import { applyDelta } from './checkinDelta';
+import { configAfter, configToSend } from './onServerState';
 import type { PlanOutbox } from './PlanOutbox';
 import { inThreadPlanRows } from './planRows';
-import { byTimeTextNewestFirst, recordFromRow, serverIdNumber } from './planRecords';
+import { byTimeTextNewestFirst, planConfig, recordFromRow, serverIdNumber } from './planRecords';
 
 /** Each of the two plan lists may take this long; a later reply is ignored. */
 export const PLAN_LIST_TIMEOUT_MS = 10_000;
@@ -164,9 +165,10 @@ export class PlanFetch {
 
   private withUnsent(card: TimeCard, box: PlanSyncStore): TimeCard {
     const id = String(card.id);
-    const config = box.get('configs', id)?.value;
+    const change = box.get('configs', id)?.value;
     const completing = box.has('completes', id);
-    if (!config && !completing) return card;
+    if (!change && !completing) return card;
+    const moduleConfig = change ? configAfter(card.moduleConfig, configToSend(change, card.moduleConfig)) : card.moduleConfig;
     return new TimeCard(
       card.id,
       card.cardTitle,
@@ -176,7 +178,7 @@ export class PlanFetch {
       card.media,
       card.planDate,
       completing ? PLAN_STATUS_COMPLETED : card.planStatus,
-      { ...(card.moduleConfig ?? {}), ...config },
+      moduleConfig,
       card.createdAt,
       card.planRelations,
       card.petId,
@@ -192,6 +194,8 @@ export class PlanFetch {
     });
     const now = Date.now();
     for (const plan of built) {
+      // Built from the server's configuration alone: what a later edit of it begins from.
+      if (!box.has('configs', plan.id)) this.core.serverConfigs.set(plan.id, planConfig(plan));
       const i = position.get(plan.id);
       if (i === undefined) {
         position.set(plan.id, list.length);
@@ -310,7 +314,9 @@ export class PlanFetch {
           }
           return;
         }
-        const list = (groups.get(key) ?? []).map(recordFromRow);
+        const serverRows = groups.get(key) ?? [];
+        core.serverRows.set(recordRowsKey(plan.id, key), serverRows);
+        const list = serverRows.map(recordFromRow);
         plan.setRecordList(key, list);
         if (key === 'progress') plan.currentProgress = list.length > 0 ? readDouble(list[0]!, 'progress', 0) : 0;
       });
