@@ -35,7 +35,7 @@ test('a check-in and a memory made while the browser is offline go out once it i
 
   // The two screens' code is loaded while online; offline, nothing more could come.
   await card.click();
-  await expect(page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await nav.getByRole('button', { name: '记忆' }).click();
   await onTop(page).getByRole('button', { name: '写记忆' }).click();
@@ -46,7 +46,7 @@ test('a check-in and a memory made while the browser is offline go out once it i
 
   await context.setOffline(true);
   await card.click();
-  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡', exact: true }).click();
   await expect(page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '补充今日记录' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(card).toContainText('今天已打卡');
