@@ -17,6 +17,8 @@ export type { MemoryServiceDeps } from './memories/MemoryCore';
 
 /** Told once when memory changes kept on the device to be sent could not be read back. */
 export const UNSENT_MEMORIES_LOST_NOTICE = '部分未同步的记忆改动无法恢复';
+/** Told once when the server refused queued memory changes, which are then no longer sent. */
+export const UNSENT_MEMORIES_REFUSED_NOTICE = '部分记忆改动被服务器拒绝，未能同步';
 export { ID_FORMAT_ERROR } from './memories/MemoryChanges';
 export { MAX_RELATION_RETRIES } from './memories/MemoryReplay';
 
@@ -64,9 +66,16 @@ export class MemoryService extends ChangeNotifier {
     return this.replay.isFlushing;
   }
 
-  /** Texts for the user about unsent changes that could not be restored, each given once; the memories tab shows them. */
+  /**
+   * Texts for the user about unsent changes that could not be restored or that the server
+   * refused, each given once; the memories tab shows them.
+   */
   takeNotices(): string[] {
-    return this.core.queue.takeLostSome() ? [UNSENT_MEMORIES_LOST_NOTICE] : [];
+    const notices: string[] = [];
+    if (this.core.queue.takeLostSome()) notices.push(UNSENT_MEMORIES_LOST_NOTICE);
+    if (this.core.refusedUntold) notices.push(UNSENT_MEMORIES_REFUSED_NOTICE);
+    this.core.refusedUntold = false;
+    return notices;
   }
 
   // ---- lookups ----
@@ -128,6 +137,7 @@ export class MemoryService extends ChangeNotifier {
     core.cards = [];
     core.renamed.clear();
     core.lastChange.clear();
+    core.refusedUntold = false;
     this._isLoading = false;
     this.notifyListeners();
   }

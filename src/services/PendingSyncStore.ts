@@ -2,7 +2,8 @@ import type { KeyValueStore } from '../platform/ports';
 import type { CardRelation } from '../models/CardRelation';
 import type { MemoryCard } from '../models/MemoryCard';
 import { isServerId } from '../utils/ids';
-import { JsonShapeError, tryParseJson } from '../utils/json';
+import { toLocalIso } from '../utils/dates';
+import { JsonShapeError, tryParseJson, type JsonObject } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
 import * as ops from './pendingSyncEntries';
 import {
@@ -18,7 +19,7 @@ import {
   type PendingUpdate,
   type QueueLists,
 } from './pendingSyncEntries';
-import { readStoredText } from './storedText';
+import { appendToStoredList, readStoredText } from './storedText';
 import { applyOp, type QueueOp } from './pendingSyncLog';
 import {
   PENDING_SYNC_BACKUP_KEY,
@@ -26,6 +27,7 @@ import {
   PENDING_SYNC_KEY,
   PENDING_SYNC_OWNER_KEY,
   PENDING_SYNC_PARKED_PREFIX,
+  refusedKey,
   UNKNOWN_OWNER,
 } from './pendingSyncKeys';
 import { QueueOwners } from './pendingSyncOwners';
@@ -41,9 +43,22 @@ export {
   PENDING_SYNC_ORPHANED_KEY,
   PENDING_SYNC_OWNER_KEY,
   PENDING_SYNC_PARKED_PREFIX,
+  PENDING_SYNC_REFUSED_PREFIX,
   PENDING_SYNC_UNREAD_PREFIX,
+  refusedKey,
   UNKNOWN_OWNER,
 } from './pendingSyncKeys';
+
+/** A change the server refused, kept on the device as it was queued; never sent again. */
+export interface RefusedChange {
+  kind: 'create' | 'update' | 'delete' | 'discarded';
+  /** The memory's id as queued: a local id for a creation. */
+  id: string;
+  /** The queued entry's stored form (the memory's texts and media addresses); none for a deletion. */
+  value: JsonObject | null;
+  /** What the server answered. */
+  reason: string;
+}
 
 /** A change of a user's lists; true when something changed. */
 type Change = (q: QueueLists) => boolean;
@@ -386,10 +401,20 @@ export class PendingSyncStore {
     await this.owners.sealUnknown();
   }
 
-  /** The account was deleted: its entries, parked or live, and the record of its ownership go. */
+  /** The account was deleted: its entries, parked or live, the changes the server refused, and the record of its ownership go. */
   async forgetUser(userId: number): Promise<void> {
     await this.init();
     await this.owners.forget(userId);
+    await this.enqueueWrite((kv) => kv.remove(refusedKey(userId)));
+  }
+
+  /**
+   * Keeps a change of that user's the server refused under their refused key, with the time it
+   * was set aside. The entry itself stays in the queue until the caller removes it, so a write
+   * that fails loses nothing.
+   */
+  keepRefused(userId: number, change: RefusedChange): Promise<void> {
+    return this.enqueueWrite((kv) => appendToStoredList(kv, refusedKey(userId), [{ ...change, at: toLocalIso(new Date()) }]));
   }
 
   addCreate(card: MemoryCard, relations: readonly CardRelation[], userId?: number | null): Promise<void> {

@@ -202,7 +202,7 @@ describe('the memories tab state', () => {
 
   it.each([
     ['a queue that is no JSON', '{c:'],
-    ['a queue with an entry that cannot be read', JSON.stringify({ u: [{ title: 'x' }, { id: '7', title: 't', content: 'c' }] })],
+    ['a queue with an entry that cannot be read', JSON.stringify({ u: [{ title: 'x' }, { id: 'loc_7', title: 't', content: 'c' }] })],
   ])('says once that unsent changes could not be restored, after %s', async (_case, stored) => {
     const { t, ui } = await listed();
     expect(ui.notice).not.toHaveBeenCalled();
@@ -212,5 +212,20 @@ describe('the memories tab state', () => {
     new MemoryListState({ memoryService: memories, planService, categoryProvider, generateAlbum: AlbumStoryGenerator.generateFromMemories }, ui).attach();
     await memories.fetchCardsFromServer();
     expect(ui.notice.mock.calls).toEqual([['部分未同步的记忆改动无法恢复']]);
+  });
+
+  it('says once that the server refused a memory made offline, which then leaves the tab', async () => {
+    const { t, ui, shown } = await listed();
+    const category = await t.root.categoryService.create('读书');
+    t.offline();
+    await t.memories.createCardOnServer(t.memory('读完一本书', { category: `custom_${category}` }), []);
+    expect(shown()).toContain('读完一本书');
+    t.online();
+    await t.root.categoryService.delete(category);
+
+    await t.memories.fetchCardsFromServer();
+    await t.memories.fetchCardsFromServer();
+    expect(ui.notice.mock.calls).toEqual([['部分记忆改动被服务器拒绝，未能同步']]);
+    expect(shown()).not.toContain('读完一本书');
   });
 });
