@@ -6,7 +6,7 @@ import { PLAN_CARD_TYPE } from '../../models/TimeCard';
 import { dayKey } from '../../utils/dates';
 import type { JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
-import { ApiException } from '../ApiException';
+import { isRefusal } from '../ApiException';
 import {
   backupKey,
   planSyncKey,
@@ -32,14 +32,6 @@ export const CONFIG_SAVE_FAILED = 'createPlanOnServer: 保存modules到后端失
 export const UNSENT_LOST_NOTICE = '部分未同步的计划改动无法恢复';
 /** Told once when the server refused unsent plan changes, which then give way to its state. */
 export const UNSENT_REFUSED_NOTICE = '部分计划改动被服务器拒绝，已改用服务器上的内容';
-
-/**
- * The server refused the change itself: sending it again gives the same answer. An expired
- * login, a time-out and "too many requests" are no refusal of the change.
- */
-export function isRefusal(error: unknown): boolean {
-  return error instanceof ApiException && error.code >= 400 && error.code < 500 && ![401, 408, 429].includes(error.code);
-}
 
 /** The send of one plan's check-in state now running, and whether another waits behind it. */
 interface CheckinChain {
