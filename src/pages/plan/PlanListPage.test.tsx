@@ -92,20 +92,26 @@ describe('the plans tab', () => {
     await user.click(screen.getByRole('button', { name: '编辑' }));
     const remove = screen.getByRole('button', { name: '删除' });
     expect(remove).toBeDisabled();
-    await user.click(within(list).getByRole('button', { name: '读书' }));
+    await user.click(await within(list).findByRole('button', { name: '读书' }));
     expect(screen.getByRole('heading', { name: '编辑 · 已选 1 个' })).toBeInTheDocument();
     expect(within(list).getByRole('button', { name: '读书' })).toHaveAttribute('aria-pressed', 'true');
 
-    t.standin.control.injectFault({ path: '/card/delete', delayMs: 100 });
+    // The server deletes at once; its answer waits until the second tap below has been made.
+    const deletion = t.hold('/card/delete');
     await user.click(remove);
     const dialog = await screen.findByRole('alertdialog', { name: '删除计划' });
     expect(dialog).toHaveTextContent('确定要删除选中的 1 个计划吗？删除后不可恢复。');
     await user.click(within(dialog).getByRole('button', { name: '确定删除' }));
+    await deletion.answered;
     await waitFor(() => expect(screen.getByRole('button', { name: '删除' })).toBeDisabled());
     await user.click(screen.getByRole('button', { name: '删除' }));
+    deletion.release();
     expect(await screen.findByText('已删除 1 个计划')).toBeInTheDocument();
     expect(t.received('/card/delete')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: '计划' })).toBeInTheDocument();
-    expect(within(await grid()).queryByRole('button', { name: '读书' })).toBeNull();
+    // The list draws its plans in a render that gives way to the screen: it may follow the toast.
+    const after = await grid();
+    await waitFor(() => expect(within(after).queryByRole('button', { name: '读书' })).toBeNull());
+    expect(within(after).getByRole('button', { name: '晨跑' })).toBeInTheDocument();
   });
 });

@@ -82,6 +82,7 @@ export class PlanChanges {
       // A cleared scenario is sent as null, which takes it off the server's configuration.
       moduleConfig: { ...planConfig(plan), ...(plan.scenario === null ? { scenario: null } : {}) },
     });
+    core.noteServerChange(plan.id);
     await this.outbox.dropConfig(plan.id);
     core.serverConfigs.set(plan.id, planConfig(plan));
     const i = core.list.findIndex((p) => p.id === plan.id);
@@ -120,6 +121,7 @@ export class PlanChanges {
       }
       const plan = core.findPlan(planId);
       if (!plan || plan.status === 'completed') return;
+      core.noteServerChange(plan.id);
       plan.complete();
       this.outbox.rememberLocalPlan(plan);
       const memory = new MemoryCard({
@@ -178,6 +180,7 @@ export class PlanChanges {
   private async removePlan(planId: string): Promise<void> {
     const core = this.core;
     const target = core.findPlan(planId)?.id ?? planId;
+    core.noteServerChange(target, planId);
     core.list = core.list.filter((p) => p.id !== target && p.id !== planId);
     core.notify();
     await this.outbox.dropPlan(planId, target);
@@ -190,6 +193,7 @@ export class PlanChanges {
   restartPlan(planId: string): void {
     const plan = this.core.findPlan(planId);
     if (!plan) return;
+    this.core.noteServerChange(plan.id);
     plan.restart();
     this.outbox.dropCompletion(plan.id);
     this.core.updatePlan(plan);

@@ -82,6 +82,10 @@ export class PlanCore {
   readonly serverRows = new Map<string, readonly JsonObject[]>();
   /** Each plan's configuration (as `planConfig` writes it) as this device last knew the server to hold it. */
   readonly serverConfigs = new Map<string, JsonObject>();
+  /** Counts the changes of plans that the server has taken from this device (`noteServerChange`). */
+  changeCount = 0;
+  /** The count at each plan's latest such change. */
+  private readonly lastChange = new Map<string, number>();
   hooks: PlanHooks = { rememberLocalPlan: () => undefined };
   /** Texts for the user about unsent changes, each shown once by the plan list. */
   private notices: string[] = [];
@@ -119,6 +123,21 @@ export class PlanCore {
     const taken = this.notices;
     this.notices = [];
     return taken;
+  }
+
+  /**
+   * Notes that the server has taken a change of these plans from this device (a deletion, an
+   * edit, a completion, a check-in state): the lists of a fetch that began before were read
+   * before it, so that fetch leaves the plans as the list has them.
+   */
+  noteServerChange(...ids: string[]): void {
+    for (const id of ids) this.lastChange.set(id, this.changeCount);
+    this.changeCount += 1;
+  }
+
+  /** The server took a change of the plan from this device since `changeCount` stood at `count`. */
+  changedSince(id: string, count: number): boolean {
+    return (this.lastChange.get(id) ?? -1) >= count;
   }
 
   noteRecordSave(planId: string, moduleType: string): void {

@@ -80,6 +80,7 @@ export class PlanFetch {
     const cards = core.deps.cards;
     const box = outbox.store();
     const current = () => generation === core.generation;
+    const startedAt = core.changeCount;
     // The card service shows a failed list to the user and answers it with an empty one.
     let listFailed = false;
     const noteFailure = () => {
@@ -99,7 +100,7 @@ export class PlanFetch {
       const now = new Date();
       const built = await this.buildAll([...active, ...completed], box, now, current);
       if (!built) return;
-      this.merge(built, box);
+      this.merge(built, box, startedAt);
       await this.loadPlanData(generation, box);
       if (!current()) return;
       const unreadValues = await runPooled(core.list, PLAN_DATA_POOL, async (p) => {
@@ -185,8 +186,12 @@ export class PlanFetch {
     );
   }
 
-  /** Merges the built plans into the list. */
-  private merge(built: Plan[], box: PlanSyncStore): void {
+  /**
+   * Merges the built plans into the list. A plan that the server took a change of from this
+   * device since `startedAt` was read before that change: deleted since, it stays gone; else the
+   * listed plan stays as it is, and the next fetch brings what else changed.
+   */
+  private merge(built: Plan[], box: PlanSyncStore, startedAt: number): void {
     const list = this.core.list;
     const position = new Map<string, number>();
     list.forEach((p, i) => {
@@ -194,6 +199,7 @@ export class PlanFetch {
     });
     const now = Date.now();
     for (const plan of built) {
+      if (this.core.changedSince(plan.id, startedAt)) continue;
       // Built from the server's configuration alone: what a later edit of it begins from.
       if (!box.has('configs', plan.id)) this.core.serverConfigs.set(plan.id, planConfig(plan));
       const i = position.get(plan.id);

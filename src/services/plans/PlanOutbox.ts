@@ -306,6 +306,7 @@ export class PlanOutbox {
       if (card) this.onTop.takeServerCheckins(plan, card, entry.value);
       // Dated with this device's latest change of it, as when that change was saved.
       await this.deps.cards.update(id, { moduleConfig: checkinState(plan, this.core.lastLocalEdit.get(planId) ?? new Date()) });
+      this.core.noteServerChange(planId);
       // Only when no newer change came meanwhile: that one still has to be sent.
       if (box.removeIfSame('checkins', entry)) await this.persist(box);
     } catch (e) {
@@ -389,6 +390,7 @@ export class PlanOutbox {
       const { sent, after } = await this.onTop.config(id, entry.value);
       if (!this.owns(box)) throw new Error('登录用户已变更');
       if (Object.keys(sent).length > 0) await this.deps.cards.update(id, { moduleConfig: sent });
+      this.core.noteServerChange(entry.key);
       // A newer edit that came meanwhile still has to be sent, and stays on screen.
       const latest = box.removeIfSame('configs', entry);
       if (this.owns(box)) this.onTop.configSent(entry.key, entry.value, after, latest);
@@ -430,6 +432,7 @@ export class PlanOutbox {
         const id = serverIdNumber(entry.key);
         if (!this.owns(box) || id === null) throw new Error('登录用户已变更');
         await this.deps.cards.complete(id);
+        this.core.noteServerChange(entry.key);
         if (box.removeIfSame('completes', entry)) await this.persist(box);
       } catch (e) {
         debugLog(`完成计划到后端失败: ${errorText(e)}`);
