@@ -215,6 +215,21 @@ describe('a configuration saved on two devices', () => {
   });
 });
 
+describe('a configuration saved for a plan whose card holds no module list', () => {
+  it('keeps the check-in module the plan reads as having beside the module added', async () => {
+    const t = await planHarness();
+    const id = await t.seedPlan({ moduleConfig: { scenario: '学习' } });
+    const plans = t.root.planService;
+    await plans.fetchPlansFromServer();
+    const plan = plans.getPlanById(String(id))!;
+    expect(plan.modules.map((m) => m.type)).toEqual(['checkin']);
+    await plans.savePlanConfig(plan.copyWith({ modules: [...plan.modules, new ModuleConfig('numeric', { order: 1 })] }));
+    const modules = ((await t.serverPlans())[0]!.module_config?.['modules'] ?? []) as JsonObject[];
+    expect(modules.map((m) => m['type'])).toEqual(['checkin', 'numeric']);
+    expect(plans.getPlanById(String(id))!.modules.map((m) => m.type)).toEqual(['checkin', 'numeric']);
+  });
+});
+
 describe('a store of unsent plan changes whose first read fails', () => {
   it('keeps a plan made offline, writes nothing over it, and sends it once the read succeeds', async () => {
     const t = await planHarness();

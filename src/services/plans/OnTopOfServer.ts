@@ -62,7 +62,10 @@ export class OnTopOfServer {
     if (change.base === null) return { sent: change.config, after: null };
     const card = await this.planCard(id);
     if (!card) return { sent: change.config, after: null };
-    const sent = configToSend(change, card.moduleConfig);
+    // The server's modules as the plan's rules read them (a card without a module list has the
+    // check-in module), the form this device's change began from.
+    const modules = Plan.fromCard(card).modules.map((m) => m.toJson());
+    const sent = configToSend(change, { ...card.moduleConfig, modules });
     return { sent, after: configAfter(card.moduleConfig, sent) };
   }
 
