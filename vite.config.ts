@@ -58,8 +58,12 @@ const config = {
     environment: 'happy-dom',
     env: { TZ: 'Asia/Shanghai' },
     setupFiles: ['src/testing/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'standin-server/**/*.test.ts', 'scripts/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'standin-server/**/*.test.ts', 'scripts/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     restoreMocks: true,
+    // Bounds for a busy machine, as for the browser tests: a test waits on what it looks for,
+    // and these only end a test or hook that would never finish.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, stored, test } from './fixtures';
+import { expect, reloadApp, stoppedClock, stored, test } from './fixtures';
 
 const TABS = ['首页', '计划', '记忆', '我'];
 
@@ -66,7 +66,7 @@ test('registering with a code from the server shows the shell, and a reload keep
   await page.getByRole('button', { name: '注册', exact: true }).click();
   await expectShell(page);
 
-  await page.reload();
+  await reloadApp(page);
   await expectShell(page);
   await expect(shown(page).text('欢迎使用岚札')).toHaveCount(0);
 });
@@ -95,7 +95,7 @@ test('logs out, logs in by password and by code, and shows the server\'s message
 test('the code button counts down from 60s and offers a new code after a minute', async ({ openApp, control }) => {
   await control.createUser({ phone: '13700000003', password: 'secret1' });
   const page = await openApp();
-  await page.clock.install();
+  await stoppedClock(page);
   await shown(page).text('验证码登录').click();
   await shown(page).placeholder('请输入手机号').fill('13700000003');
   await page.getByRole('button', { name: '获取验证码' }).click();
@@ -167,7 +167,7 @@ test('dark mode and font size chosen on the settings screen apply at once and su
   await page.getByRole('radio', { name: '特大' }).click();
   await expect(page.locator('html')).toHaveCSS('--text-scale', /1\.2857/);
 
-  await page.reload();
+  await reloadApp(page);
   await expectShell(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await expect(page.locator('html')).toHaveCSS('--text-scale', /1\.2857/);

@@ -190,6 +190,33 @@ test('"导出图片" puts the pages into the gallery; a gallery that refuses is 
   await expect(editor.getByRole('heading', { name: '1 / 1' })).toBeVisible();
 });
 
+test('while "完成" waits for a picture, the toolbar\'s "预览" still opens the video preview, and the save then closes the editor', async ({ openApp, server, request }) => {
+  const me = await albumAccount(request, server, '13700000375');
+  const photo = await me.file('sea.png', PHOTO_PNG);
+  await me.memory('海边', '风很大', [{ media_type: 'image', url: photo }]);
+  const page = await openApp(me.login());
+  const editor = await openMemoryAlbum(page, '海边');
+
+  // The picture's download waits until the test lets it through.
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/uploads\/.*\.png$/, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await editor.getByRole('banner').getByRole('button', { name: '完成' }).click();
+  await expect(editor.getByRole('progressbar', { name: '处理中' })).toBeVisible();
+  await expect(editor.getByRole('banner').getByRole('button', { name: '预览' })).toBeDisabled();
+  await tool(editor, '预览').click();
+  await expect(page.getByLabel('视频预览')).toBeVisible();
+
+  release();
+  await expect(page.getByText('已保存到时光集')).toBeVisible();
+  await expect(page.getByLabel('时光集编辑')).toHaveCount(0);
+  await expect(page.getByLabel('视频预览')).toBeVisible();
+  expect((await storedAlbums(page)).map((a) => a.name)).toEqual(['海边']);
+});
+
 test('an album without pages offers no page tools under "暂无页面"; a plan\'s data card from the rail makes its first page', async ({ openApp, server, request }) => {
   const me = await albumAccount(request, server, '13700000374');
   await me.plan('晨跑');

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, stored, test } from './fixtures';
 import { albumAccount, onTop, PHOTO_JPG, PHOTO_PNG, PHOTO_PNG_PATH, storedAlbums } from './albumSeeds';
 import { swipe } from './memoryAccount';
+import { expectBarClearOf } from './messageBars';
 
 async function openLibrary(page: Page) {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我' }).click();
@@ -34,6 +35,8 @@ test('a new album from pictures of a memory, a plan and the phone, named, edited
   await expect(picker.getByRole('heading', { name: '选择素材' })).toBeVisible();
   await picker.getByRole('button', { name: '请选择图片' }).click();
   await expect(page.getByText('请至少选择一张图片')).toBeVisible();
+  // The bar stands above the confirm bar, whose button is the one to tap once a picture is chosen.
+  await expectBarClearOf(page, picker.locator('footer'));
 
   // Only the memory with pictures it can show is listed.
   const memories = picker.getByRole('tabpanel', { name: '记忆' });
@@ -87,6 +90,9 @@ test('a new album from pictures of a memory, a plan and the phone, named, edited
   await expect(editor.getByRole('complementary', { name: '素材' })).toContainText('晨跑');
   await editor.getByRole('button', { name: '完成' }).click();
   await expect(editor).toHaveCount(0);
+  // The word of the save stands above "新建时光集", the library's next control.
+  await expect(page.getByText('已保存到时光集')).toBeVisible();
+  await expectBarClearOf(page, library.getByRole('button', { name: '新建时光集' }));
   const [album] = await storedAlbums(page);
   expect(album).toMatchObject({ name: '我们的夏天', outputType: 'image' });
   expect(album!.materials.map((m) => m.sourceType)).toEqual(['image', 'image']);

@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { galleryItems } from './fakeGallery';
 import { createPlanCard } from './seedPlans';
 import { stored } from './fixtures';
+import { expectBarClearOf, messageBar } from './messageBars';
 
 test('the editor\'s preview makes the album\'s video, stores the album and saves the video to the gallery', async ({ control, openApp, request }) => {
   const { user, token } = await control.createUser({ phone: '13800000361', password: 'secret1' });
@@ -30,9 +31,19 @@ test('the editor\'s preview makes the album\'s video, stores the album and saves
   const albums = JSON.parse((await page.evaluate(() => localStorage.getItem('lanzha:album_meta')))!.slice(2)) as { albums: { name: string; outputType: string; videoPath: string }[] };
   expect(albums.albums).toEqual([expect.objectContaining({ name: '晨跑 · 时光集', outputType: 'video', videoPath: expect.stringMatching(/\/album\.mp4$/) })]);
 
-  await preview.getByRole('button', { name: '封面' }).click();
-  await expect(page.getByText('封面为第一页画面')).toBeVisible();
+  // Each tool's word takes the place of the one before, above the tools; none waits behind another.
+  for (const [tool, said] of [
+    ['比例', '在编辑器中调整比例'],
+    ['字幕', '字幕功能开发中'],
+    ['音乐', '在编辑器中选择音乐'],
+    ['封面', '封面为第一页画面'],
+    ['摇一摇', '摇一摇随机排版开发中'],
+  ]) {
+    await preview.getByRole('button', { name: tool }).click();
+    await expect(messageBar(page)).toHaveText(said!);
+  }
+  await expectBarClearOf(page, preview.locator('footer'));
   await preview.getByRole('button', { name: '导出' }).click();
-  await expect(page.getByText('视频已保存到相册')).toBeVisible();
+  await expect(messageBar(page)).toHaveText('视频已保存到相册');
   expect((await galleryItems(page)).map((i) => [i.kind, i.album])).toEqual([['video', '晨跑 · 时光集']]);
 });

@@ -39,7 +39,7 @@ test('"导出视频" makes an MP4 of the page\'s duration at 1080×1920 and puts
   expect(album!.totalSizeKB).toBeGreaterThanOrEqual(Math.floor(video!.bytes.byteLength / 1024));
 
   // A second export, held while its page's picture downloads: the back key closes its dialog,
-  // and still nothing else may start or change the album.
+  // and still nothing else may start or change the album; the toolbar's preview waits for the video.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/uploads/**', async (route) => {
@@ -50,12 +50,17 @@ test('"导出视频" makes an MP4 of the page\'s duration at 1080×1920 and puts
   await expect(exportButton(editor)).toHaveText('导出中…');
   await page.goBack();
   await expect(dialog).toHaveCount(0);
-  for (const name of ['加字', '贴纸', '撤销', '预览']) await expect(tool(editor, name)).toBeDisabled();
+  for (const name of ['加字', '贴纸', '撤销']) await expect(tool(editor, name)).toBeDisabled();
   await expect(editor.getByRole('button', { name: '导出图片' })).toBeDisabled();
   await expect(editor.getByRole('button', { name: '完成' })).toHaveCount(0);
   await expect(editor.getByRole('progressbar', { name: '处理中' })).toBeVisible();
+  await tool(editor, '预览').click();
+  const preview = page.getByLabel('视频预览');
+  await expect(preview).toHaveCount(0);
   release();
-  await expect(exportButton(editor)).toHaveText('导出视频', { timeout: 20_000 });
+  await expect(preview.locator('video')).toHaveCount(1, { timeout: 20_000 });
+  await preview.getByRole('button', { name: '返回' }).click();
+  await expect(exportButton(editor)).toHaveText('导出视频');
   expect((await galleryItems(page)).map((i) => i.kind)).toEqual(['video', 'video']);
   expect((await storedAlbums(page))[0]!.videoPath).toMatch(/\/album\.mp4$/);
 

@@ -3,7 +3,7 @@
 // checklist analysis, with the page's clock fixed.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { StandinControl } from '../standin-server/testControl';
-import { expect, stored, test } from './fixtures';
+import { expect, reloadApp, stored, test } from './fixtures';
 import { createPlanCard } from './seedPlans';
 
 const TITLE = '经期记录';
@@ -69,7 +69,7 @@ test('recording a switch, a mood, a counter and a number moves the count by the 
   await expect(row(page, '体温').getByRole('button', { name: '36.5' })).toBeVisible();
   await expect(count(page)).toHaveText('3/4');
 
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page);
   await expect(count(page)).toHaveText('3/4');
   await expect(row(page, '经期来了').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
@@ -146,7 +146,7 @@ test('the weekly statistics and the analysis card read values recorded on three 
 
   // Tuesday: the values carry over; a mood is saved with them.
   await page.clock.setFixedTime(morningOf('2025-05-13'));
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page);
   await expect(row(page, '经期来了').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await row(page, '心情').getByRole('button', { name: '😊' }).click();
@@ -154,13 +154,13 @@ test('the weekly statistics and the analysis card read values recorded on three 
 
   // Wednesday: a temperature, and a check-in.
   await page.clock.setFixedTime(morningOf('2025-05-14'));
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page);
   await row(page, '体温').getByRole('button', { name: '记录体温' }).click();
   await page.getByRole('dialog', { name: '记录：体温' }).getByRole('textbox').fill('36.5');
   await page.getByRole('dialog', { name: '记录：体温' }).getByRole('button', { name: '保存' }).click();
   await expect(count(page)).toHaveText('3/4');
-  await checklist(page).getByRole('button', { name: '打卡' }).click();
+  await checklist(page).getByRole('button', { name: '打卡', exact: true }).click();
   await expect(checklist(page).getByRole('button', { name: '补充今日记录' })).toBeVisible();
 
   await checklist(page).getByRole('button', { name: '本周统计' }).click();
@@ -173,7 +173,7 @@ test('the weekly statistics and the analysis card read values recorded on three 
   await expect(checklist(page).getByRole('region', { name: '数值概览' }).getByText('当前 36.5')).toBeVisible();
 
   // The card reads the day snapshots once when the page opens.
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page);
   // The analysis heads the plan's analysis tab.
   await page.getByRole('tab', { name: '分析' }).click();

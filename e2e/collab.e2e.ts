@@ -1,6 +1,6 @@
 // Collaboration by code between two users, each in a browser of their own.
 import { devices, type Browser, type Page } from '@playwright/test';
-import { expect, stored, test } from './fixtures';
+import { appStarted, expect, stored, test } from './fixtures';
 import { createPlanCard } from './seedPlans';
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
@@ -22,6 +22,7 @@ async function secondApp(browser: Browser, baseURL: string, token: string, user:
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`lanzha:${key}`, value);
   }, { pet_enabled: 'b:false', auth_token: stored.string(token), auth_user: stored.string(JSON.stringify(user)) });
   await page.goto('/');
+  await appStarted(page);
   return page;
 }
 
@@ -62,6 +63,7 @@ test.describe('collaboration by code', () => {
     await field.fill(code);
     await pageB.getByRole('button', { name: '加入', exact: true }).click();
     await expect(shown(pageB, '已加入协作：晨跑')).toBeVisible();
+    await expect(shown(pageB, '请输入 8 位协作邀请码')).toHaveCount(0);
     await expect(field).toHaveValue('');
     const rowB = pageB.getByRole('listitem', { name: '晨跑' });
     await expect(rowB).toContainText('2 人');

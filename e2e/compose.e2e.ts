@@ -66,14 +66,21 @@ async function middle(page: Page, text: string): Promise<number> {
 
 test('the road of a memory: two shots uploaded one after the other, chosen category, plan and pet, published to the server', async ({ control, openApp, request }) => {
   // A recording and four slowed uploads: more than the default time on a busy machine.
-  test.setTimeout(60_000);
+  test.slow();
   const { user, token } = await control.createUser({ phone: '13800000171', password: 'secret1' });
   const planId = await createPlanCard(request, token, '晨跑');
   const { page } = await openCamera(control, openApp, { user, token });
   await takeLivePhoto(page);
   await recordVideo(page);
-  // Each upload takes a second, long enough to see the badges while the items wait their turn.
+  // Each upload takes a second, long enough to see the badges while the items wait their turn;
+  // the first waits until its badge has been measured, however slowly the machine gets there.
   control.injectFault({ path: '/ai/upload', delayMs: 1000 });
+  let measured!: () => void;
+  const badgeMeasured = new Promise<void>((resolve) => (measured = resolve));
+  await page.route('**/api/v1/ai/upload', async (route) => {
+    await badgeMeasured;
+    await route.continue();
+  });
   await thumbnail(page).click();
 
   await expect(page.getByRole('heading', { name: '发布' })).toBeVisible();
@@ -84,7 +91,8 @@ test('the road of a memory: two shots uploaded one after the other, chosen categ
   await expect(first.getByText('上传中…')).toBeVisible();
   // The badge sits beside the live tag, on its line.
   expect(Math.abs((await middle(page, '实况')) - (await middle(page, '上传中…')))).toBeLessThan(2);
-  await expect(page.getByText('上传中…')).toHaveCount(0, { timeout: 15_000 });
+  measured();
+  await expect(page.getByText('上传中…')).toHaveCount(0, { timeout: 30_000 });
   const names = uploadedNames(control);
   expect([/^IMG_\d+\.jpg$/, /^IMG_\d+_live\.(mp4|webm)$/, /^VID_\d+\.(mp4|webm)$/, /^VID_\d+_thumb\.jpg$/].map((re, i) => re.test(names[i] ?? ''))).toEqual([true, true, true, true]);
   control.clearFaults();
@@ -155,7 +163,7 @@ test('check-in mode asks for an ongoing plan, then records the check-in on the p
 });
 
 test('a refused upload is retried from its badge; documents show their tile, and ten items show eight dots', async ({ control, openApp }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const { page } = await openCamera(control, openApp, '13800000173');
   await takePhoto(page);
   control.injectFault({ path: '/ai/upload', code: 500, msg: '存储不可用', times: 1 });

@@ -54,7 +54,7 @@ async function memories(request: APIRequestContext, token: string) {
 }
 
 test('a draft comes back as it was saved, is not uploaded again, and is gone from the list once published', async ({ control, openApp, request }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const account = await control.createUser({ phone: '13800000181', password: 'secret1' });
   await createPlanCard(request, account.token, '晨跑');
   const { page } = await openCamera(control, openApp, account);
@@ -106,7 +106,7 @@ test('a draft comes back as it was saved, is not uploaded again, and is gone fro
 });
 
 test('deleting a draft asks first: "取消" keeps it, "删除" removes it with its media, and the last one leaves the empty state', async ({ control, openApp }) => {
-  test.setTimeout(60_000);
+  test.slow();
   const { page } = await openCamera(control, openApp, '13800000182');
   for (const text of ['第一篇', '第二篇']) {
     await photoIntoCompose(page, false);

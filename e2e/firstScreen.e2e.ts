@@ -46,7 +46,7 @@ async function watchLoginFrames(page: Page): Promise<() => Promise<boolean>> {
 
 test('the login screen shows in the stored theme before any of the app\'s script has run; only its fields answer yet', async ({ page, openApp }) => {
   const release = await holdAppScript(page);
-  await openApp({ settings_dark_mode: stored.bool(true), settings_font_size: stored.double(17.5) });
+  await openApp({ settings_dark_mode: stored.bool(true), settings_font_size: stored.double(17.5) }, { started: false });
 
   const heading = page.getByRole('heading', { name: TITLE });
   await expect(heading).toBeVisible();
@@ -88,7 +88,7 @@ test('the app takes the drawn login screen over without drawing it again, and th
 test('what is typed into the drawn screen before the app has taken it over is kept, and the field keeps the focus', async ({ page, openApp, control }) => {
   await control.createUser({ phone: '13700000022', password: 'secret1' });
   const release = await holdAppScript(page);
-  await openApp();
+  await openApp({}, { started: false });
 
   await page.getByPlaceholder('请输入密码').tap();
   await page.keyboard.type('secret1');
@@ -108,7 +108,7 @@ test('a logged-in start shows the shell\'s frame from the first frame, never the
   const { login } = await standinUser(control, request, '13700000023');
   const release = await holdAppScript(page);
   const loginShown = await watchLoginFrames(page);
-  await openApp(login);
+  await openApp(login, { started: false });
 
   await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'shell');
   await expect(page.locator('.shell-bar')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, stored, test } from './fixtures';
+import { expect, stored, stoppedClock, test } from './fixtures';
 
 const LIGHT_BACKGROUND = 'rgb(245, 250, 247)';
 const DARK_BACKGROUND = 'rgb(12, 20, 18)';
@@ -31,19 +31,17 @@ test('a stored font size of 17.5 scales text by 1.25 and leaves spacing alone', 
   expect(padding).toBe('24px');
 });
 
-test('two messages show one after the other', async ({ openApp }) => {
+test('a newer message takes the place of the one showing, for its own time', async ({ openApp }) => {
   const page = await openApp();
-  await page.clock.install();
+  await stoppedClock(page);
   const login = page.getByRole('button', { name: '登录', exact: true });
-  await login.click();
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
   await login.click();
   const bars = page.getByRole('status');
   await expect(bars.filter({ hasText: '请输入正确的11位手机号' })).toBeVisible();
-  await expect(page.getByText('密码至少6位')).toHaveCount(0);
-  await page.clock.runFor(2_100);
+  await page.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.click();
   await expect(bars.filter({ hasText: '密码至少6位' })).toBeVisible();
   await expect(page.getByText('请输入正确的11位手机号')).toHaveCount(0);
-  await page.clock.runFor(2_500);
+  await page.clock.runFor(2_100);
   await expect(page.getByText('密码至少6位')).toHaveCount(0);
 });

@@ -133,10 +133,10 @@ test('the video page plays the clip in a loop and leaves on a double back', asyn
   await expect(page.getByRole('heading', { name: '视频播放' })).toBeVisible();
   await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible({ timeout: 10_000 });
   const elapsed = page.locator('.video-page__controls span');
-  await expect(elapsed).toHaveText('00:01', { timeout: 5_000 });
+  await expect(elapsed).toHaveText('00:01');
   // The clip is two seconds long: back at the start means it looped.
-  await expect(elapsed).toHaveText('00:00', { timeout: 5_000 });
-  await expect(elapsed).toHaveText('00:01', { timeout: 5_000 });
+  await expect(elapsed).toHaveText('00:00');
+  await expect(elapsed).toHaveText('00:01');
   expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);
 
   await page.getByRole('button', { name: '返回' }).dblclick();
@@ -203,7 +203,7 @@ test('a video slide of the gallery plays in the player, and a double back return
 
   await expect(page.getByRole('heading', { name: '视频播放' })).toBeVisible();
   await expect(page.getByRole('button', { name: '暂停', exact: true })).toBeVisible({ timeout: 10_000 });
-  await expect(page.locator('.video-page__controls span')).toHaveText('00:01', { timeout: 5_000 });
+  await expect(page.locator('.video-page__controls span')).toHaveText('00:01');
 
   // The page's own timers stand still from here, so both backs surely land within its exit.
   await page.clock.install();
@@ -261,9 +261,9 @@ test('the inline audio player plays a served clip and follows its position', asy
   const inline = page.getByRole('region', { name: '音频区' });
   await inline.getByRole('button', { name: '播放', exact: true }).click();
   await expect(inline.getByRole('button', { name: '暂停', exact: true })).toBeVisible({ timeout: 10_000 });
-  await expect(inline.getByText('00:01')).toBeVisible({ timeout: 5_000 });
+  await expect(inline.getByText('00:01')).toBeVisible();
   await expect(inline.getByRole('slider', { name: '播放进度' })).toHaveAttribute('max', '2');
   // After the end: play again, at 00:00.
-  await expect(inline.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 5_000 });
+  await expect(inline.getByRole('button', { name: '播放', exact: true })).toBeVisible();
   await expect(inline.getByText('00:00')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, stored, test } from './fixtures';
+import { expect, reloadApp, stored, test } from './fixtures';
 import type { StandinControl } from '../standin-server/testControl';
 
 /** A user logged in on the device, with the floating pet on. */
@@ -38,7 +38,7 @@ test('the pet appears after login, answers taps, is dragged, keeps its place aft
   const dragged = (await pet.boundingBox())!;
   expect(before.x - dragged.x).toBeGreaterThan(100);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(pet).toBeVisible();
   await expect.poll(async () => Math.round((await pet.boundingBox())!.x)).toBe(Math.round(dragged.x));
 
@@ -73,7 +73,7 @@ test('a check-in raises the pet\'s experience and food; feeding spends it, and w
   await expect(petBox(page)).toBeVisible();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await page.getByRole('button', { name: '晨跑' }).filter({ visible: true }).click();
-  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡', exact: true }).click();
   await expect.poll(() => control.pets.list(user.id)[0]).toMatchObject({ exp: 10, food_count: 2, streak_days: 1 });
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
 
@@ -118,7 +118,7 @@ test('at 20:00 the evening bubble and the dialog, the dialog once a day', async 
   await dialog.getByRole('button', { name: '知道啦' }).click();
   await expect(dialog).toBeHidden();
 
-  await page.reload();
+  await reloadApp(page);
   await expect(page.locator('.pet-bubble')).toHaveText('今天还没打卡哦，坚持就是胜利');
   await expect(dialog).toBeHidden();
 });
@@ -162,7 +162,7 @@ test('the pet page: profile, switching keeps the page\'s pet, adopting, the grow
   await page.getByRole('button', { name: '切换宠物' }).click();
   await page.getByRole('button', { name: '花花' }).click();
   await expect(page.getByText('已切换到花花')).toBeVisible();
-  await page.reload();
+  await reloadApp(page);
   await petBox(page, '花花').dblclick();
   await page.getByRole('button', { name: '切换宠物' }).click();
   await page.getByRole('button', { name: '豆豆' }).click();

@@ -2,7 +2,7 @@
 // back-filling a day from the calendar tab, the record feed, the plan's edits, the module
 // manager, the album, and the refusals, against the stand-in.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, reloadApp, test } from './fixtures';
 import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 import { solidPng } from './upload/testImages';
 
@@ -46,7 +46,7 @@ test('"称重" records "体重已记录：65.0kg" without a check-in', async ({ 
   await sheet.getByLabel('输入体重').fill('65');
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(bar(page, '体重已记录：65.0kg')).toBeVisible();
-  await expect(checklist(page).getByRole('button', { name: '打卡' })).toBeVisible();
+  await expect(checklist(page).getByRole('button', { name: '打卡', exact: true })).toBeVisible();
   await expect.poll(async () => (await rows('numeric')).map((r) => [r.record_date, r.payload['value']])).toEqual([['2025-05-14', 65]]);
 });
 
@@ -222,7 +222,7 @@ test('edits, module switches, custom entries and hiding survive a reload', async
   await expect.poll(async () => (await serverCard()).module_config).toMatchObject({ modules: [{ type: 'checkin' }, { type: 'free', enabled: true, order: 0 }] });
   expect((await serverCard()).module_config).not.toHaveProperty('scenario');
 
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page, '十一点前睡');
   await expect(card(page).getByText('学习', { exact: true })).toHaveCount(0);
   await (await openMenu(page)).getByRole('button', { name: /管理模块/ }).click();
@@ -257,7 +257,7 @@ test('a completed plan refuses "打卡" and the back-fill with "计划已完结�
   await page.clock.setFixedTime(WEDNESDAY);
   await openApp(login);
   await openPlan(page, '读书');
-  await checklist(page).getByRole('button', { name: '打卡' }).click();
+  await checklist(page).getByRole('button', { name: '打卡', exact: true }).click();
   await expect(bar(page, '计划已完结，无法继续打卡')).toBeVisible();
   await page.getByRole('region', { name: '本周打卡' }).getByRole('button', { name: '5月12日' }).click();
   await page.getByRole('tabpanel', { name: '日历' }).getByRole('button', { name: '补记这一天' }).click();

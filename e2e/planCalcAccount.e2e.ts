@@ -1,8 +1,9 @@
 // The calculators and the bookkeeping module in the sheets of their checklist entries on the plan
 // page, over the stand-in, the page's clock fixed at 10:00 on 6 May 2025.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, reloadApp, test } from './fixtures';
 import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
+import { expectBarClearOf } from './messageBars';
 
 const NOW = new Date('2025-05-06T10:00:00+08:00');
 
@@ -115,16 +116,22 @@ test('bookkeeping: an expense under a new category is recorded, listed, summed f
     .poll(async () => ((await seeded.card()).module_config?.['checkin_records'] as Array<{ content: string }> | undefined)?.map((r) => r.content))
     .toEqual(['记账：宠物 支出 ¥35.50']);
 
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page, '日常开销');
   account = await openModuleView(page, 'account');
   await expect(account.getByRole('button', { name: '宠物' })).toBeVisible();
+  const save = account.getByRole('button', { name: '保存', exact: true });
   for (const text of ['0', 'abc']) {
     await account.getByRole('textbox', { name: '金额' }).fill(text);
-    await account.getByRole('button', { name: '保存', exact: true }).click();
-    // A bar waits behind the one showing, 4 seconds each.
-    await expect(bar(page, '请输入有效金额')).toBeVisible({ timeout: 10_000 });
-    await expect(bar(page, '请输入有效金额')).toHaveCount(0, { timeout: 10_000 });
+    await save.click();
+    await expect(bar(page, '请输入有效金额')).toBeVisible();
+    await expectBarClearOf(page, save);
   }
   await expect(rows).toHaveCount(2);
+  // Saved at last: the word of the success takes the place of the stale refusal at once.
+  await account.getByRole('textbox', { name: '金额' }).fill('12');
+  await save.click();
+  await expect(bar(page, '流水已记录，打卡成功')).toBeVisible();
+  await expect(bar(page, '请输入有效金额')).toHaveCount(0);
+  await expect(rows).toHaveCount(3);
 });

@@ -120,20 +120,20 @@ test('a new tag is created on the server, listed and selected; a tap on it clear
 
 test('"创建计划" sends the plan once, however often it is tapped, then its configuration, and opens the plan', async ({ control, openApp }) => {
   const page = await openCreateScreen(control, openApp, '13800000295');
-  await onTop(page).getByRole('textbox', { name: '计划名称' }).fill('减重10斤');
+  await onTop(page).getByRole('textbox', { name: '计划名称' }).fill('减肥目标120斤');
   await chip(page, '场景方案', '减肥').click();
   await chip(page, '计划周期', '7 天').click();
   await chip(page, '标签', '健康').click();
   control.injectFault({ path: '/card/create', delayMs: 800 });
   await onTop(page).getByRole('button', { name: '创建计划' }).dblclick();
-  await expect(onTop(page).getByRole('heading', { name: '减重10斤' })).toBeVisible();
+  await expect(onTop(page).getByRole('heading', { name: '减肥目标120斤' })).toBeVisible();
   const sent = (path: string) => control.requests().filter((r) => r.path === path).map((r) => JSON.parse(r.bodyText ?? '{}') as Record<string, unknown>);
-  expect(sent('/card/create').map((b) => [b['card_title'], b['card_type']])).toEqual([['减重10斤', 'plan']]);
+  expect(sent('/card/create').map((b) => [b['card_title'], b['card_type']])).toEqual([['减肥目标120斤', 'plan']]);
   await expect.poll(() => sent('/card/update').length).toBeGreaterThan(0);
   expect(sent('/card/update')[0]!['module_config']).toEqual({
     modules: [
       { type: 'checkin', enabled: true, order: 0, params: {} },
-      { type: 'numeric', enabled: true, order: 1, params: { targetValue: 10, unit: '斤' } },
+      { type: 'numeric', enabled: true, order: 1, params: { targetValue: 120, unit: '斤' } },
       { type: 'photoWall', enabled: true, order: 2, params: {} },
     ],
     scenario: '减肥',
@@ -142,7 +142,7 @@ test('"创建计划" sends the plan once, however often it is tapped, then its c
   // Back from the plan lands on the plans tab, which lists it: the create screen is gone.
   await page.goBack();
   await expect(page.getByRole('region', { name: '计划概览' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '减重10斤' }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '减肥目标120斤' }).filter({ visible: true })).toBeVisible();
 });
 
 test('a plan the server cannot take yet is kept on the device and opened, and the screen says so', async ({ control, openApp }) => {

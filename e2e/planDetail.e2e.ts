@@ -2,7 +2,7 @@
 // figure and tiles, the collapsing header, the week strip, the album suggestion, the more menu,
 // and deleting and completing the plan, against the stand-in.
 import type { Page } from '@playwright/test';
-import { expect, stored, test } from './fixtures';
+import { expect, reloadApp, stored, test } from './fixtures';
 import { bar, openPlan, seedPlan } from './seedPlans';
 
 /** Wednesday 14 May 2025, 09:00 in the app's time zone. */
@@ -121,7 +121,7 @@ test('the album suggestion shows once a day and stays dismissed after a reload',
   await expect(page.getByText('今日清单全部完成')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lanzha:export_trigger_shown:')).length)).toBe(1);
 
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page, '减脂');
   await expect(page.getByRole('region', { name: '今日清单' }).getByLabel('完成数')).toHaveText('3/3');
   await expect(page.getByText('今日清单全部完成')).toHaveCount(0);

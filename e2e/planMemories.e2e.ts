@@ -10,8 +10,8 @@ const pickerCard = (page: Page, text: string) => page.getByRole('list', { name: 
 
 test('the tab lists the plan\'s linked memories; the picker links three with one refused, then the rest; 管理 takes them all back', async ({ control, openApp, page }) => {
   const seeded = await seedPlan(control, page.request, { phone: '13800000341', title: '晨跑打卡', modules: [{ type: 'checkin' }] });
-  const memory = async (content: string, media: Array<{ media_type: string; url: string }> = []) =>
-    (await seeded.call<{ card_id: number }>('/card/create', { card_title: '', card_content: content, card_type: 'normal', record_date: '2025-05-06', media })).card_id;
+  const memory = async (content: string, media: Array<{ media_type: string; url: string }> = [], category = 'normal') =>
+    (await seeded.call<{ card_id: number }>('/card/create', { card_title: '', card_content: content, card_type: category, record_date: '2025-05-06', media })).card_id;
   const { card_id: otherPlan } = await seeded.call<{ card_id: number }>('/card/create', {
     card_title: '读书',
     card_content: '',
@@ -27,7 +27,7 @@ test('the tab lists the plan\'s linked memories; the picker links three with one
   const elsewhere = await memory('只是打卡');
   await seeded.call('/plan-relation/checkin', { plan_id: seeded.planId, memory_id: elsewhere, checkin_date: '2025-05-06' });
   await seeded.call('/plan-relation/link', { plan_id: otherPlan, memory_id: elsewhere });
-  const free = [await memory('甲记忆'), await memory('乙记忆'), await memory('丙记忆')];
+  const free = [await memory('甲记忆', [], 'life'), await memory('乙记忆'), await memory('丙记忆')];
 
   await openApp(seeded.login);
   await openPlan(page, '晨跑打卡');
@@ -42,6 +42,9 @@ test('the tab lists the plan\'s linked memories; the picker links three with one
   await expect(page.getByRole('heading', { name: '选择记忆' })).toBeVisible();
   await expect(page.getByText('选择要关联到「晨跑打卡」的记忆，已关联的记忆不会显示')).toBeVisible();
   await expect(page.getByRole('list', { name: '可关联的记忆' }).getByRole('button')).toHaveCount(3);
+  // A category reads by its name, not its code; a memory without one has no pill.
+  await expect(pickerCard(page, '甲记忆').locator('.memory-link__pill')).toHaveText('生活');
+  await expect(pickerCard(page, '乙记忆').locator('.memory-link__pill')).toHaveCount(0);
   for (const text of ['甲记忆', '乙记忆', '丙记忆']) await pickerCard(page, text).click();
   await expect(page.getByText('已选 3')).toBeVisible();
   control.injectFault({ path: '/plan-relation/link', match: { memory_id: free[1]! }, code: 500, msg: '服务繁忙', times: 1 });

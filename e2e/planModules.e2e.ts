@@ -1,7 +1,7 @@
-// A plan's module views over the stand-in: the progress and stage views opened as a user does,
-// in the sheets of their checklist entries on the plan page, and the numeric view, which the plan
-// page does not show, on the module test page; they record, check in and act on their records.
-import { expect, test } from './moduleTestPage';
+// A plan's module views over the stand-in, opened as a user does from the plan page: the
+// progress and stage views in the sheets of their checklist entries, the numeric view through its
+// entry's quick entry; they record, check in and act on their records.
+import { expect, test } from './fixtures';
 import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 import { solidPng } from './upload/testImages';
 
@@ -27,13 +27,15 @@ test('the plan page offers one checklist entry per recording module, each openin
   await expect((await openModuleView(page, 'progress')).getByText('里程碑')).toBeVisible();
 });
 
-test('a value with a note and a photo checks in, shows as a real in the history, and with a target the next value moves the progress', async ({ control, openModuleTestPage, page, request }) => {
+test('a value with a note and a photo checks in, shows as a real in the history, and with a target the next value moves the progress', async ({ control, openApp, page, request }) => {
   const seeded = await seedPlan(control, request, {
     phone: '13800000242',
     title: '减脂',
     modules: [{ type: 'numeric', params: { targetValue: 60, unit: 'kg', label: '体重' } }, { type: 'progress' }],
   });
-  const numeric = await openModuleTestPage(seeded.login, '减脂', 'numeric', 'progress');
+  await openApp(seeded.login);
+  await openPlan(page, '减脂');
+  const numeric = await openModuleView(page, 'numeric');
   await numeric.getByRole('textbox', { name: '今日体重' }).fill('65');
   await numeric.getByRole('textbox', { name: '备注' }).fill('早上空腹');
   const chooser = page.waitForEvent('filechooser');
@@ -65,12 +67,18 @@ test('a value with a note and a photo checks in, shows as a real in the history,
   await numeric.getByRole('button', { name: '今日打卡' }).click();
   await expect(numeric.getByText('已减').first()).toBeVisible();
   await expect(numeric.locator('.progress-ring__center')).toHaveText('2.5');
-  await expect(page.locator('[data-module="progress"]').locator('.progress-ring__center')).toHaveText('50%');
+  await page.mouse.click(200, 20);
+  await expect(numeric).toHaveCount(0);
+  await expect((await openModuleView(page, 'progress')).locator('.progress-ring__center')).toHaveText('50%');
 });
 
-test('the numeric settings stay after the page is loaded again, and the stand-in\'s card holds them', async ({ control, openModuleTestPage, page, request }) => {
+test('the numeric settings show at once and stay after the page is loaded again, and the stand-in\'s card holds them', async ({ control, openApp, page, request }) => {
   const seeded = await seedPlan(control, request, { phone: '13800000243', title: '塑形', modules: [{ type: 'numeric' }], scenario: '减肥' });
-  const numeric = await openModuleTestPage(seeded.login, '塑形', 'numeric');
+  await openApp(seeded.login);
+  await openPlan(page, '塑形');
+  // Its entry reads as its quick entry does.
+  await expect(page.getByRole('region', { name: '今日清单' }).locator('[data-module="numeric"]')).toHaveText('⚖体重');
+  let numeric = await openModuleView(page, 'numeric');
   await expect(numeric.getByText('今日体重')).toBeVisible();
   await numeric.getByRole('button', { name: '数值设置' }).click();
   const sheet = page.getByRole('form', { name: '数值设置' });
@@ -85,9 +93,91 @@ test('the numeric settings stay after the page is loaded again, and the stand-in
     .poll(async () => ((await seeded.card()).module_config?.['modules'] as Array<{ params: unknown }>).map((m) => m.params))
     .toEqual([{ label: '腰围', unit: 'cm', targetValue: 72 }]);
 
+  await page.mouse.click(200, 20);
+  await expect(page.getByRole('region', { name: '今日清单' }).locator('[data-module="numeric"]')).toHaveText('⚖腰围');
+
   await page.reload();
+  await openPlan(page, '塑形');
+  numeric = await openModuleView(page, 'numeric');
   await expect(numeric.getByText('今日腰围')).toBeVisible();
   await expect(numeric.getByText('cm', { exact: true })).toBeVisible();
+});
+
+test('a numeric record\'s menu edits its note, saves it as a memory and deletes it', async ({ control, openApp, page, request }) => {
+  const seeded = await seedPlan(control, request, {
+    phone: '13800000247',
+    title: '俯卧撑',
+    modules: [{ type: 'numeric', params: { label: '个数' } }],
+    rows: {
+      numeric: [
+        { record_id: 'n2', record_date: '2025-03-02', note: '第二天', payload: { date: '2025-03-02', value: 30, note: '第二天' } },
+        { record_id: 'n1', record_date: '2025-03-01', note: '第一天', payload: { date: '2025-03-01', value: 20, note: '第一天' } },
+      ],
+    },
+  });
+  await openApp(seeded.login);
+  await openPlan(page, '俯卧撑');
+  // The entry first offers its quick entry, whose link leads to the full view.
+  await page.getByRole('region', { name: '今日清单' }).locator('[data-module="numeric"]').getByRole('button').click();
+  const quick = page.getByRole('dialog', { name: '记录个数' });
+  await expect(quick.getByRole('button', { name: '保存' })).toBeVisible();
+  await quick.getByRole('button', { name: '查看历史与设置' }).click();
+  await expect(quick).toHaveCount(0);
+  const numeric = page.getByRole('dialog', { name: '数值记录' });
+  await numeric.getByRole('button', { name: '详情' }).click();
+  const history = page.getByRole('list', { name: '数值历史' });
+  const historyRow = (text: string) => history.getByRole('listitem').filter({ hasText: text });
+  await expect(history.getByRole('listitem')).toHaveCount(2);
+  const menu = page.getByRole('menu', { name: '记录操作' });
+
+  await historyRow('第一天').getByRole('button', { name: '记录菜单' }).click();
+  await menu.getByRole('menuitem', { name: '编辑记录' }).click();
+  const edit = page.getByRole('dialog', { name: '编辑记录' });
+  await edit.getByRole('textbox').fill('第一天，二十个');
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect(bar(page, '记录已更新')).toBeVisible();
+  await expect(historyRow('第一天，二十个')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('numeric')).map((r) => r.note).sort()).toEqual(['第一天，二十个', '第二天']);
+
+  await historyRow('第二天').getByRole('button', { name: '记录菜单' }).click();
+  await menu.getByRole('menuitem', { name: '保存到记忆' }).click();
+  await expect(bar(page, '已保存到记忆')).toBeVisible();
+  await expect.poll(async () => (await seeded.memories()).map((m) => m.card_content)).toEqual(['数值：30.0\n备注：第二天']);
+
+  await historyRow('第二天').getByRole('button', { name: '记录菜单' }).click();
+  await menu.getByRole('menuitem', { name: '删除记录' }).click();
+  const question = page.getByRole('alertdialog', { name: '确认删除' });
+  await expect(question.getByText('确定要删除这条记录吗？删除后无法恢复。')).toBeVisible();
+  await question.getByRole('button', { name: '删除' }).click();
+  await expect(bar(page, '记录已删除')).toBeVisible();
+  await expect(history.getByRole('listitem')).toHaveCount(1);
+  await expect.poll(async () => (await seeded.rows('numeric')).map((r) => r.record_id)).toEqual(['n1']);
+});
+
+test('a 减肥 plan with 目标进度 chosen shows its entry beside the weight and its view in the sheet and in 分析', async ({ control, openApp, page, request }) => {
+  const seeded = await seedPlan(control, request, {
+    phone: '13800000248',
+    title: '夏天瘦下来',
+    scenario: '减肥',
+    modules: [{ type: 'checkin' }, { type: 'numeric', params: { unit: 'kg', targetValue: 60 } }, { type: 'progress' }],
+  });
+  await openApp(seeded.login);
+  await openPlan(page, '夏天瘦下来');
+  const checklist = page.getByRole('region', { name: '今日清单' });
+  expect(await checklist.locator('[data-module]').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['✅每日打卡', '⚖体重', '🎯目标进度', '📷拍照']);
+
+  const progress = await openModuleView(page, 'progress');
+  await progress.getByRole('textbox', { name: '进度' }).fill('40');
+  await progress.getByRole('button', { name: '更新' }).click();
+  await expect(bar(page, '进度已更新，打卡成功！')).toBeVisible();
+  await page.mouse.click(200, 20);
+  await expect(progress).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '分析' }).click();
+  const shown = page.getByRole('tabpanel', { name: '分析' }).locator('[data-module="progress"]');
+  await expect(shown.locator('.progress-ring__center')).toHaveText('40%');
+  await expect(shown.getByRole('list', { name: '进度历史' }).getByText('40%')).toBeVisible();
+  await expect.poll(async () => (await seeded.rows('progress')).map((r) => r.payload['progress'])).toEqual([40]);
 });
 
 test('a progress of 33.3 shows 33%, and a value out of range is refused', async ({ control, openApp, request }) => {

@@ -3,7 +3,7 @@
 // checklist entry, over the stand-in.
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { StandinControl } from '../standin-server/testControl';
-import { expect, stored, test } from './fixtures';
+import { expect, reloadApp, stored, test } from './fixtures';
 import { solidPng } from './upload/testImages';
 import { openModuleView } from './seedPlans';
 import { standinUser } from './standinUser';
@@ -242,7 +242,7 @@ test('changes made offline in the free view survive a reload and reach the stand
   await expect(historyRow(page, '第一条记录')).toHaveCount(0);
 
   // The app starts again while still offline, then the stand-in recovers.
-  await page.reload();
+  await reloadApp(page);
   control.clearFaults();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   await expect

@@ -47,13 +47,14 @@ function unloadedLines(page: Page): string[] {
   return lines;
 }
 
-test('every plan\'s records arrive through the row worker and show on its page', async ({ control, openApp, request }) => {
+test('every plan\'s records arrive through the row worker and show on its page', async ({ control, openApp, page, request }) => {
   const plans = Array.from({ length: 14 }, (_, i): [string, number] => [`计划${i + 1}`, 50 + i]);
   const seeded = await seedPlans(control, request, '13800000801', plans);
+  // Heard from the start: the rows load while the app starts.
   const workers: string[] = [];
-  const page = await openApp(seeded.login);
   page.on('worker', (w) => workers.push(w.url()));
   const unloaded = unloadedLines(page);
+  await openApp(seeded.login);
 
   await openPlan(page, '计划14');
   await expect(feed(page).getByText('63.0kg', { exact: true })).toBeVisible();

@@ -3,7 +3,7 @@
 // gallery or handed to the share sheet.
 import type { Locator } from '@playwright/test';
 import { galleryItems, setStandin } from './fakeGallery';
-import { expect, test } from './fixtures';
+import { expect, reloadApp, test } from './fixtures';
 import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 
 const NOW = new Date('2025-05-06T10:00:00+08:00');
@@ -53,7 +53,7 @@ test('the periods change the bars, a bar tells its day, and a chosen metric hold
     .poll(async () => ((await seeded.card()).module_config?.['modules'] as Array<{ type: string; params: unknown }>).find((m) => m.type === 'stats')?.params)
     .toEqual({ source: 'account', metric: 'net' });
 
-  await page.reload();
+  await reloadApp(page);
   await openPlan(page, '家庭账本');
   stats = await openModuleView(page, 'stats');
   await expect(stats.getByRole('button', { name: '结余' })).toHaveAttribute('aria-pressed', 'true');

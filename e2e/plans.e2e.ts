@@ -1,4 +1,4 @@
-import { expect, stored, test } from './fixtures';
+import { expect, reloadApp, stored, test } from './fixtures';
 import { createPlanCard, openModuleView } from './seedPlans';
 
 /** Today's day in the app's time zone, as the app writes it. */
@@ -25,7 +25,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
   // Checked in on the plan's page while the server refuses.
   control.injectFault({ path: '/card/update', code: 500, msg: '服务器内部错误' });
   await card.click();
-  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡', exact: true }).click();
   await expect(page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '补充今日记录' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(card).toContainText('今天已打卡');
@@ -34,7 +34,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
   expect(await serverDays()).toEqual([]);
 
   // The app starts again while the server still refuses: the check-in is still there.
-  await page.reload();
+  await reloadApp(page);
   await plansTab.click();
   await expect(card).toContainText('今天已打卡');
   expect(await serverDays()).toEqual([]);
@@ -49,7 +49,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
     .toEqual([expect.stringContaining('"checkins":[]')]);
 
   // And the app shows it from the server after another start.
-  await page.reload();
+  await reloadApp(page);
   await plansTab.click();
   await expect(card).toContainText('今天已打卡');
 });

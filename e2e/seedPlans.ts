@@ -86,6 +86,8 @@ export async function openPlan(page: Page, title: string) {
 
 /** The titles of the module sheets, by module kind. */
 const SHEET_TITLES: Record<string, string> = {
+  checkin: '每日打卡',
+  numeric: '数值记录',
   progress: '目标进度',
   stage: '阶段里程碑',
   free: '自由日记',
@@ -98,8 +100,8 @@ const SHEET_TITLES: Record<string, string> = {
 /**
  * Opens one of the open plan page's module views as a user does and gives its locator: the
  * statistics in the "分析" tab; the other kinds in the sheet that their entry of "今日清单" opens
- * (the plan needs an enabled module of the kind). The numeric entry opens the quick entry, not
- * a view, and the check-in module has no entry: neither is offered here.
+ * (the plan needs an enabled module of the kind), the numeric view through its entry's quick
+ * entry ("查看历史与设置").
  */
 export async function openModuleView(page: Page, module: string): Promise<Locator> {
   if (module === 'stats') {
@@ -112,6 +114,7 @@ export async function openModuleView(page: Page, module: string): Promise<Locato
   if (title === undefined) throw new Error(`no module sheet on the plan page for "${module}"`);
   await page.getByRole('tab', { name: '记录' }).click();
   await page.getByRole('region', { name: '今日清单' }).locator(`[data-module="${module}"]`).getByRole('button').click();
+  if (module === 'numeric') await page.getByRole('dialog', { name: /^记录/ }).getByRole('button', { name: '查看历史与设置' }).click();
   const sheet = page.getByRole('dialog', { name: title });
   await expect(sheet).toBeVisible();
   // Open once it has slid all the way up: its foot on the screen's.

@@ -1,6 +1,6 @@
 // The settings, about, help and guide screens, reached from the profile tab's menu.
 import type { Page } from '@playwright/test';
-import { expect, stored, test } from './fixtures';
+import { expect, reloadApp, stored, test } from './fixtures';
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 const onTop = (page: Page) => page.locator('.tk-layer:not([inert])');
@@ -28,7 +28,7 @@ test.describe('the settings screen', () => {
     await settings.getByRole('slider', { name: '宠物大小' }).fill('1.4');
     await expect(settings.getByLabel('宠物大小比例')).toHaveText('140%');
 
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await openMenu(page, '设置', '设置');
     await expect(onTop(page).getByLabel('宠物大小比例')).toHaveText('140%');

@@ -13,9 +13,13 @@ mkdirSync('reports', { recursive: true });
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const failedSteps = [];
+const started = Date.now();
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}`);
+  const stepStarted = Date.now();
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  console.log(`--- ${name}: ${seconds(stepStarted)}`);
   if (r.status !== 0) failedSteps.push(name);
   return r.status === 0;
 }
@@ -41,13 +45,16 @@ if (unit) {
 }
 const e2e = readJson('reports/e2e.json');
 if (e2e) {
-  passed += e2e.stats.expected + e2e.stats.flaky;
-  failed += e2e.stats.unexpected;
+  // A test that passed only when run again (a retry) has found a fault all the same.
+  passed += e2e.stats.expected;
+  failed += e2e.stats.unexpected + e2e.stats.flaky;
+  if (e2e.stats.flaky && !failedSteps.includes('browser tests')) failedSteps.push('browser tests');
 }
 // A step that failed without failing a test (type errors, lint, build) still fails the run.
-const stepOnly = failedSteps.filter((s) => !(s === 'unit tests' && unit?.numFailedTests) && !(s === 'browser tests' && e2e?.stats.unexpected));
+const stepOnly = failedSteps.filter((s) => !(s === 'unit tests' && unit?.numFailedTests) && !(s === 'browser tests' && (e2e?.stats.unexpected || e2e?.stats.flaky)));
 failed += stepOnly.length;
 
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}`);
+console.log(`\nAll steps: ${seconds(started)}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length ? 1 : 0);

@@ -18,6 +18,7 @@ import { ApiError, ErrorCode, failure } from './envelope';
 import { DROP_HEADER, FaultRegistry } from './faults';
 import { importLegacySnapshot, LEGACY_SNAPSHOT_NAME } from './legacySnapshot';
 import { Passwords } from './passwords';
+import { DEFAULT_TIME_ZONE, LocalTime } from './serverTime';
 import { SmsCodes } from './sms';
 import { staticFiles } from './staticFiles';
 import { DEFAULT_SESSION_TTL_MS, Store } from './store';
@@ -52,6 +53,11 @@ export interface StandinOptions {
   log?: (line: string) => void;
   /** The clock for code expiry and record times (default Date.now). */
   now?: () => number;
+  /**
+   * The zone of the server's local time, in which it writes the times it makes (an IANA name,
+   * default Asia/Shanghai: the server's, whatever the machine's own zone is).
+   */
+  timeZone?: string;
   /** The first id given to users and to each collection's rows (default 1). */
   firstId?: number;
   /** Run for every new account, e.g. to give it its built-in records. */
@@ -70,6 +76,22 @@ export interface StandinOptions {
   checkTransactions?: boolean;
   /** More endpoint families, after the server's own (tests mount their own routes here). */
   families?: RouteFamily[];
+  /**
+   * Who is calling, for the limits kept per caller (wrong passwords, SMS codes). Default: the
+   * connection's address on loopback, one caller for every request in-process. Tests name
+   * their callers here; no request can name itself.
+   */
+  callerOf?: (c: Context<StandinEnv>) => string;
+}
+
+/** The one caller of every in-process request. */
+const IN_PROCESS_CALLER = 'in-process';
+
+/** The address a request came from, as the loopback adapter has it (an IPv4 one without its IPv6 prefix). */
+function remoteAddress(c: Context<StandinEnv>): string {
+  const address = c.env?.incoming?.socket.remoteAddress;
+  if (!address) return IN_PROCESS_CALLER;
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 export type RouteFamily = (ctx: StandinContext) => Hono<StandinEnv>;
@@ -145,18 +167,33 @@ function withAbort<T>(pending: Promise<T>, signal: AbortSignal | null | undefine
   });
 }
 
+/** Reads the rest of a body and drops it. */
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  for (;;) {
+    const { done } = await reader.read();
+    if (done) return;
+  }
+}
+
 /**
- * Refuses a body larger than `maxSize` bytes: at once by its Content-Length, else while it is
- * read (and what was read is kept for the handler). Unlike hono's own limit, it never builds a
- * new Request, which the loopback adapter's requests do not allow.
+ * Refuses a body larger than `maxSize` bytes, by its Content-Length or while it is read (what
+ * was read is kept for the handler). The body is read to its end and dropped before the refusal
+ * goes out: a browser whose upload is cut off reports a network failure, never the reply.
+ * Unlike hono's own limit, it never builds a new Request, which the loopback adapter's requests
+ * do not allow.
  */
 function limitBody(maxSize: number, tooLarge: (c: Context) => Response): MiddlewareHandler {
   return async (c, next) => {
     const raw = c.req.raw;
     if (!raw.body) return next();
     const declared = raw.headers.get('content-length');
-    if (declared !== null && !raw.headers.has('transfer-encoding')) return Number(declared) > maxSize ? tooLarge(c) : next();
+    const sized = declared !== null && !raw.headers.has('transfer-encoding');
+    if (sized && Number(declared) <= maxSize) return next();
     const reader = raw.body.getReader();
+    if (sized) {
+      await drain(reader);
+      return tooLarge(c);
+    }
     const chunks: Uint8Array[] = [];
     let size = 0;
     for (;;) {
@@ -164,7 +201,7 @@ function limitBody(maxSize: number, tooLarge: (c: Context) => Response): Middlew
       if (done) break;
       size += value.byteLength;
       if (size > maxSize) {
-        await reader.cancel();
+        await drain(reader);
         return tooLarge(c);
       }
       chunks.push(value);
@@ -208,6 +245,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   if (!/^\/[^?#]*[^/?#]$/.test(apiPrefix)) throw new Error(`apiPrefix must begin with "/" and not end with one: ${apiPrefix}`);
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => Date.now());
+  const time = new LocalTime(options.timeZone ?? DEFAULT_TIME_ZONE);
 
   const sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
   const guard = options.checkTransactions ? transactionGuard() : undefined;
@@ -228,7 +266,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   }
 
   const listeners: UserCreatedListener[] = [...NEW_USER_RECORDS].concat(options.onUserCreated ?? []);
-  const sms = new SmsCodes(store, options.fixedSmsCode, now);
+  const sms = new SmsCodes(store, options.fixedSmsCode, now, time);
   const uploads = new UploadStore(options.dataDir ? join(options.dataDir, 'uploads') : undefined, store, now);
   const passwords = new Passwords(options.passwordCost);
   const limits: SizeLimits = { ...DEFAULT_SIZE_LIMITS, ...options.limits };
@@ -240,6 +278,8 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     passwords,
     log,
     now,
+    callerOf: options.callerOf ?? remoteAddress,
+    time,
     requireLogin: loginMiddleware(store),
     addUser(fields) {
       return store.tx(() => {
@@ -410,7 +450,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.route(apiPrefix, api);
 
   if (options.staticDir) {
-    app.get('*', staticFiles(options.staticDir, [apiPrefix, UPLOADS_ROUTE, TEST_CONTROL_ROUTE]));
+    app.get('*', staticFiles(options.staticDir, [apiPrefix, UPLOADS_ROUTE, TEST_CONTROL_ROUTE], log));
   }
 
   const fetch: StandinFetch = async (input, init) => {

@@ -16,13 +16,14 @@ describe('the card writer', () => {
   it('sends every card with the keys in order and every value of its kind', async () => {
     const { standin, me, myId } = await twoUsers({ now: () => NOW, firstId: 2 ** 31 + 1 });
     const plan = await createPlan(standin, me);
+    const { pet } = await callOk<{ pet: { id: number } }>(standin, 'POST', '/pet/create', { name: '团团' }, me);
     const memory = await createMemory(standin, me, {
       card_title: '早',
       media: [
         { media_type: 'image', url: '/uploads/a.jpg', motion_url: '/uploads/a.mp4' },
         { media_type: 'doc', url: '/uploads/b.pdf', file_name: '表.pdf' },
       ],
-      pet_id: 4,
+      pet_id: pet.id,
     });
     await callOk(standin, 'POST', '/plan-relation/checkin', { plan_id: plan, memory_id: memory, checkin_date: '2025-03-05' }, me);
 
@@ -47,7 +48,7 @@ describe('the card writer', () => {
       module_config: null,
       created_at: '2025-03-06T00:30:00.000',
       plan_relations: [{ id: expect.any(Number), plan_id: plan, relation_type: 'checkin', checkin_date: '2025-03-05' }],
-      pet_id: 4,
+      pet_id: pet.id,
     });
     expect(memory).toBeGreaterThan(2 ** 31);
     const planCard = cards.find((c) => c.id === plan)!;
@@ -115,11 +116,11 @@ describe('POST /card/create', () => {
     ['a title that is no text', { card_title: 5 }, '参数格式错误：card_title'],
     ['a plan status as text', { plan_status: '0' }, '参数格式错误：plan_status'],
     ['a pet id with a fraction', { pet_id: 1.5 }, '参数格式错误：pet_id'],
-    ['media that is no list', { media: { url: 'a' } }, '参数格式错误：media'],
-    ['a medium of an unknown kind', { media: [{ media_type: 'gif', url: 'a' }] }, '参数格式错误：media[0].media_type'],
+    ['media that is no list', { media: { url: '/uploads/a.jpg' } }, '参数格式错误：media'],
+    ['a medium of an unknown kind', { media: [{ media_type: 'gif', url: '/uploads/a.gif' }] }, '参数格式错误：media[0].media_type'],
     ['a medium without address', { media: [{ media_type: 'image' }] }, '缺少参数：media[0].url'],
-    ['a second medium with an empty address', { media: [{ media_type: 'image', url: 'a' }, { media_type: 'video', url: '' }] }, '缺少参数：media[1].url'],
-    ['a medium whose address is no text', { media: [{ media_type: 'image', url: ['a'] }] }, '参数格式错误：media[0].url'],
+    ['a second medium with an empty address', { media: [{ media_type: 'image', url: '/uploads/a.jpg' }, { media_type: 'video', url: '' }] }, '缺少参数：media[1].url'],
+    ['a medium whose address is no text', { media: [{ media_type: 'image', url: ['/uploads/a.jpg'] }] }, '参数格式错误：media[0].url'],
     ['a configuration that is text', { module_config: '{}' }, '参数格式错误：module_config'],
     ['a plan date as a date-time', { plan_date: '2025-04-03T00:00:00.000' }, '日期格式错误：plan_date'],
     ['an end before the start', { plan_date: '2025-03-04' }, '结束日期不能早于开始日期：plan_date'],
@@ -181,15 +182,15 @@ describe('PUT /card/update', () => {
 
   it('changes only the fields sent; "media" replaces the whole list', async () => {
     const { standin, me } = await twoUsers();
-    const memory = await createMemory(standin, me, { card_title: '旧', media: [{ media_type: 'image', url: 'a' }, { media_type: 'image', url: 'b' }] });
+    const memory = await createMemory(standin, me, { card_title: '旧', media: [{ media_type: 'image', url: '/uploads/a.jpg' }, { media_type: 'image', url: '/uploads/b.jpg' }] });
     const urls = async () => (await cardById(standin, me, memory))!.media.map((m) => m.url);
 
     await update(standin, me, { id: memory, card_content: '新内容' });
     const card = (await cardById(standin, me, memory))!;
-    expect([card.card_title, card.card_content, await urls()]).toEqual(['旧', '新内容', ['a', 'b']]);
+    expect([card.card_title, card.card_content, await urls()]).toEqual(['旧', '新内容', ['/uploads/a.jpg', '/uploads/b.jpg']]);
 
-    await update(standin, me, { id: memory, media: [{ media_type: 'video', url: 'c' }] });
-    expect(await urls()).toEqual(['c']);
+    await update(standin, me, { id: memory, media: [{ media_type: 'video', url: '/uploads/c.mp4' }] });
+    expect(await urls()).toEqual(['/uploads/c.mp4']);
     await update(standin, me, { id: memory, media: [] });
     expect(await urls()).toEqual([]);
   });

@@ -11,9 +11,8 @@ import {
   liveCardPage,
   liveCards,
   livePlan,
+  PLAN_CARD_TYPE,
   livePlans,
-  localDay,
-  localIso,
   mediaOf,
   optionalDay,
   optionalWhole,
@@ -26,7 +25,7 @@ import {
   type CardFields,
 } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
-import { badRequest, isPlainObject, LONG_TEXT_MAX, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import { ApiError, badRequest, ErrorCode, isPlainObject, LONG_TEXT_MAX, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
 
 // Kept here for the families that file cards (categories).
 export { CARD_COLLECTION, moveCardsToCategory, PLAN_CARD_TYPE, type CardFields } from './cardStore';
@@ -166,7 +165,7 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
       remind_days: optionalWholeIn(body, 'remind_days', 0, REMIND_DAYS_MAX) ?? 0,
       remind_time: remindTimeOf(body) ?? DEFAULT_REMIND_TIME,
       module_config: optionalModuleConfig(body) ?? null,
-      created_at: localIso(ctx.now()),
+      created_at: ctx.time.iso(ctx.now()),
       pet_id: petIdOf(body) ?? null,
       client_key: clientKey,
       cancelled: false,
@@ -176,6 +175,13 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
       // A create sent again (a reply that never arrived, a replay) makes nothing new.
       const first = clientKey === null ? undefined : cardByClientKey(store, userId, clientKey);
       if (first) return first.id;
+      // A memory is filed under one of the user's categories, and names one of their pets.
+      if (cardType !== PLAN_CARD_TYPE && !store.db.get('SELECT 1 FROM category WHERE user_id = ? AND code = ?', userId, cardType)) {
+        throw new ApiError(ErrorCode.notFound, '分类不存在');
+      }
+      if (fields.pet_id !== null && !store.db.get('SELECT 1 FROM pet WHERE user_id = ? AND id = ?', userId, fields.pet_id)) {
+        throw new ApiError(ErrorCode.notFound, '宠物不存在');
+      }
       const row = cards().insert(userId, fields);
       if (media) replaceMedia(store, userId, row.id, media);
       return row.id;
@@ -232,7 +238,7 @@ export function cardRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const userId = c.get('user').id;
     const status = c.req.query('status') as UpcomingStatus | undefined;
     if (status === undefined || !UPCOMING_STATUSES.includes(status)) throw badRequest('参数格式错误：status');
-    const today = localDay(ctx.now());
+    const today = ctx.time.day(ctx.now());
     const plans = livePlans(store, userId).filter((row) => inStatus(status, row, today));
     // Paged when a page is asked for; else the whole list at once.
     if (c.req.query('page') === undefined && c.req.query('page_size') === undefined) return ok(c, { list: writeCards(store, plans), has_more: false });

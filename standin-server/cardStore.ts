@@ -154,23 +154,7 @@ export const CARD_DEFAULTS: CardFields = {
   cancelled: false,
 };
 
-// ---- dates: local time, as the app reads them ----
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The server's local date-time without zone: "2025-03-05T09:07:00.000". */
-export function localIso(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-/** The local day of an instant, "2025-03-05". */
-export function localDay(ms: number): string {
-  return localIso(ms).slice(0, 10);
-}
+// ---- dates: days as written; the server's local time is serverTime.ts's ----
 
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -179,9 +163,9 @@ export function isDay(text: string): boolean {
   const m = DAY_PATTERN.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  // Built in local time: a day-only text names a local calendar day, never a UTC one.
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+  // Calendar arithmetic on the written day, whatever the zone.
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
 // ---- reading request values ----
@@ -224,10 +208,16 @@ export function optionalWholeIn(body: JsonObject, key: string, min: number, max:
   return value;
 }
 
+/** The days a record may fall on: any a person could mean, not a year like 9999. */
+export const FIRST_DAY = '1900-01-01';
+export const LAST_DAY = '2100-12-31';
+
+/** An optional day that exists, from `FIRST_DAY` to `LAST_DAY`. */
 export function optionalDay(body: JsonObject, key: string): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string' || !isDay(value)) throw badRequest(`日期格式错误：${key}`);
+  if (value < FIRST_DAY || value > LAST_DAY) throw badRequest(`日期超出范围：${key}，应在${FIRST_DAY}到${LAST_DAY}之间`);
   return value;
 }
 
@@ -366,6 +356,11 @@ export const FILE_NAME_MAX = 255;
 
 export type MediaInput = Omit<CardMediaFields, 'card_id' | 'sort_order'>;
 
+/** A medium's address: a path on this server ("/uploads/<name>"), or an http or https URL. */
+export function isMediaUrl(url: string): boolean {
+  return /^https?:\/\/[^/?#\s]/i.test(url) || /^\/(?![/\\])/.test(url);
+}
+
 /** The "media" of a create or an update: a list of {media_type, url, motion_url?, file_name?, thumbnail?}. */
 export function mediaOf(body: JsonObject): MediaInput[] | undefined {
   const value = body.media;
@@ -384,9 +379,15 @@ export function mediaOf(body: JsonObject): MediaInput[] | undefined {
       if (v.length > max) throw tooLong(`${where}.${key}`, max);
       return v;
     };
+    // An address the app can show: a path on this server or an http(s) URL, never a script.
+    const address = (key: string, required: boolean): string => {
+      const v = text(key, required);
+      if (v !== '' && !isMediaUrl(v)) throw badRequest(`链接格式错误：${where}.${key}`);
+      return v;
+    };
     const mediaType = text('media_type', true);
     if (!MEDIA_TYPES.has(mediaType)) throw badRequest(`参数格式错误：${where}.media_type`);
-    const url = text('url', true);
+    const url = address('url', true);
     if (url === '') throw badRequest(`缺少参数：${where}.url`);
     // A length of time: never below zero.
     const duration = optionalWhole(item, 'duration') ?? 0;
@@ -395,9 +396,9 @@ export function mediaOf(body: JsonObject): MediaInput[] | undefined {
       media_type: mediaType,
       url,
       duration,
-      motion_url: text('motion_url', false),
+      motion_url: address('motion_url', false),
       file_name: text('file_name', false, FILE_NAME_MAX),
-      thumbnail: text('thumbnail', false),
+      thumbnail: address('thumbnail', false),
     };
   });
 }

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { moveCardsToCategory } from './cardRoutes';
 import type { StandinContext, StandinEnv } from './context';
-import { ApiError, badRequest, ErrorCode, isPlainObject, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import { ApiError, badRequest, checkName, ErrorCode, isPlainObject, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
 import { defineTable, type Row, type Store, type UserRecord } from './store';
 
 export const CATEGORY_COLLECTION = 'category';
@@ -115,6 +115,7 @@ export function categoryRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const name = (optionalText(await readJsonBody(c), 'name') ?? '').trim();
     if (name === '') throw badRequest(MSG.nameMissing);
     if (name.length > NAME_MAX) throw badRequest(MSG.nameLong);
+    checkName(name, 'name');
     const table = categories(store);
     const made = store.tx(() => {
       const existing = table.list(userId);

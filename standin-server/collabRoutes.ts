@@ -3,7 +3,6 @@
 // memberships are kept: the records themselves are not shared here.
 import { randomInt } from 'node:crypto';
 import { Hono } from 'hono';
-import { localIso } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
 import { ApiError, badRequest, ErrorCode, ok, readJsonBody, type JsonObject } from './envelope';
 import type { Store } from './store';
@@ -169,7 +168,7 @@ export function collabRoutes(ctx: StandinContext): Hono<StandinEnv> {
         expiresAt,
         now,
       );
-      return { code, targetType, targetId, targetName: name, status: 'pending', scope, expiresAt: localIso(expiresAt) };
+      return { code, targetType, targetId, targetName: name, status: 'pending', scope, expiresAt: ctx.time.iso(expiresAt) };
     });
     return ok(c, reply);
   });

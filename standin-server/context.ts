@@ -1,9 +1,10 @@
 // What every endpoint family is given: the state, the SMS codes, the uploads, the login check.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import { ApiError, ErrorCode, MSG_LOGIN_EXPIRED } from './envelope';
 import type { Passwords } from './passwords';
+import type { LocalTime } from './serverTime';
 import type { SmsCodes } from './sms';
 import type { Store, UserRecord } from './store';
 import type { UploadStore } from './uploads';
@@ -58,6 +59,10 @@ export interface StandinContext {
   passwords: Passwords;
   log: (line: string) => void;
   now: () => number;
+  /** Who is calling (an address), for the limits kept per caller. */
+  callerOf: (c: Context<StandinEnv>) => string;
+  /** The server's local time, in which it writes the times it makes. */
+  time: LocalTime;
   /**
    * Adds an account (phone must be free) and runs the `onUserCreated` listeners, inside the
    * caller's transaction. Registration goes here, after hashing the password.

@@ -76,7 +76,33 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-/** The JSON object of the request body; an empty body counts as {}. */
+/** Half of a surrogate pair: a high one with no low one after it, or a low one with no high one before it. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Where in a JSON value a text is not well-formed (half of a character outside the basic
+ * plane, as an escape like "\\ud83d" can write it): its path, e.g. "media[0].url"; undefined
+ * when every text and key is whole.
+ */
+export function illFormedTextAt(value: unknown, path = ''): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : undefined;
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const at = illFormedTextAt(item, `${path}[${i}]`);
+      if (at !== undefined) return at;
+    }
+  } else if (isPlainObject(value)) {
+    for (const [key, item] of Object.entries(value)) {
+      const here = path === '' ? key : `${path}.${key}`;
+      if (LONE_SURROGATE.test(key)) return here;
+      const at = illFormedTextAt(item, here);
+      if (at !== undefined) return at;
+    }
+  }
+  return undefined;
+}
+
+/** The JSON object of the request body; an empty body counts as {}. Every text in it is well-formed. */
 export async function readJsonBody(c: Context): Promise<JsonObject> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
@@ -88,7 +114,20 @@ export async function readJsonBody(c: Context): Promise<JsonObject> {
     throw badRequest('请求格式错误');
   }
   if (!isPlainObject(value)) throw badRequest('请求格式错误');
+  const broken = illFormedTextAt(value);
+  if (broken !== undefined) throw badRequest(`参数含有无效字符：${broken}`);
   return value;
+}
+
+/** A control character (C0, DEL, C1) or a mark that turns the direction of text. */
+function isHidden(code: number): boolean {
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x61c || code === 0x200e || code === 0x200f || (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069);
+}
+
+/** A name as it is shown to people (a nickname, a category's, a pet's): no control or direction characters. */
+export function checkName(name: string, key: string): string {
+  for (let i = 0; i < name.length; i++) if (isHidden(name.charCodeAt(i))) throw badRequest(`参数不能含有控制字符：${key}`);
+  return name;
 }
 
 /** A text field that may be missing (or null), at most `max` characters; any other kind is refused. */

@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandinApp, type StandinOptions } from './app';
-import { FIRST_LOCK_MS } from './loginGuard';
-import { SMS_DAILY_LIMIT, SMS_RESEND_MS } from './sms';
+import { FIRST_LOCK_MS, MAX_WRONG_PER_CALLER, MAX_WRONG_PER_PHONE } from './loginGuard';
+import { SMS_DAILY_LIMIT, SMS_DAILY_LIMIT_PER_PHONE, SMS_RESEND_MS } from './sms';
 import { DAY_MS } from './store';
 import { API, call, callOk, ORIGIN, quietStandin, register, sendCode, tempDirs, type LoginData } from './testSupport';
 
@@ -26,6 +26,16 @@ const reply = async (pending: ReturnType<typeof call>) => {
   const { body } = await pending;
   return [body.code, body.msg];
 };
+
+/** A stand-in that tells its callers apart by a header only the tests send. */
+const byCaller = () => timed({ callerOf: (c) => c.req.header('x-test-caller') ?? 'owner' });
+/** A call as `caller` makes it: its code and message. */
+async function asCaller(s: ReturnType<typeof timed>, caller: string, path: string, body: unknown): Promise<[number, string]> {
+  const res = await s.fetch(API + path, { method: 'POST', headers: { 'Content-Type': 'application/json', 'x-test-caller': caller }, body: JSON.stringify(body) });
+  const { code, msg } = (await res.json()) as { code: number; msg: string };
+  return [code, msg];
+}
+const sendsCode = (s: ReturnType<typeof timed>, caller: string, phone = PHONE) => asCaller(s, caller, '/user/sms/send', { phone, scene: 'login' });
 
 describe('sms codes against a guesser', () => {
   it('voids a code after five wrong tries: the sixth try fails even with the right code', async () => {
@@ -55,6 +65,28 @@ describe('sms codes against a guesser', () => {
     expect((await call(standin, 'POST', '/user/sms/send', { phone: PHONE, scene: 'register' })).body.code).toBe(0);
   });
 
+  it('sends a caller at most ten codes a day for a phone; the owner, calling from elsewhere, still gets theirs', async () => {
+    const s = byCaller();
+    await register(s, PHONE);
+    for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
+      clock += SMS_RESEND_MS;
+      expect((await sendsCode(s, 'guesser'))[0]).toBe(0);
+    }
+    clock += SMS_RESEND_MS;
+    expect(await sendsCode(s, 'guesser')).toEqual([429, '今日验证码发送次数已达上限，请明天再试']);
+    expect((await sendsCode(s, 'owner'))[0]).toBe(0);
+  });
+
+  it('sends a phone at most thirty codes a day from all callers together', async () => {
+    const s = byCaller();
+    for (let i = 0; i < SMS_DAILY_LIMIT_PER_PHONE; i++) {
+      clock += SMS_RESEND_MS;
+      expect((await asCaller(s, `caller ${Math.floor(i / SMS_DAILY_LIMIT)}`, '/user/sms/send', { phone: PHONE, scene: 'register' }))[0]).toBe(0);
+    }
+    clock += SMS_RESEND_MS;
+    expect(await asCaller(s, 'a new caller', '/user/sms/send', { phone: PHONE, scene: 'register' })).toEqual([429, '今日验证码发送次数已达上限，请明天再试']);
+  });
+
   it('sends a phone at most ten codes a day', async () => {
     for (let i = 0; i < SMS_DAILY_LIMIT; i++) {
       await sendCode(standin, PHONE, 'register');
@@ -68,6 +100,44 @@ describe('sms codes against a guesser', () => {
 
 describe('passwords against a guesser', () => {
   const wait = (minutes: number) => [429, `密码错误次数过多，请${minutes}分钟后再试`];
+  const loginAs = (s: ReturnType<typeof timed>, caller: string, password: string, phone = PHONE) => asCaller(s, caller, '/user/login', { phone, password });
+
+  it('makes only the guesser wait: the owner, calling from elsewhere, logs in', async () => {
+    const s = byCaller();
+    await register(s, PHONE);
+    for (let i = 0; i < 5; i++) expect(await loginAs(s, 'guesser', 'wrong-one')).toEqual([400, '手机号或密码错误']);
+    expect(await loginAs(s, 'guesser', PASSWORD)).toEqual(wait(5));
+    expect((await loginAs(s, 'owner', PASSWORD))[0]).toBe(0);
+  });
+
+  it('makes a phone wait for everyone once many callers guessed together, until its owner logs in by code', async () => {
+    const s = byCaller();
+    await register(s, PHONE);
+    for (let i = 0; i < MAX_WRONG_PER_PHONE; i++) await loginAs(s, `guesser ${Math.floor(i / 5)}`, 'wrong-one');
+    expect(await loginAs(s, 'owner', PASSWORD)).toEqual(wait(5));
+    clock += SMS_RESEND_MS;
+    expect((await sendsCode(s, 'owner'))[0]).toBe(0);
+    // The code gets through the wait and ends it: the password works again.
+    expect((await asCaller(s, 'owner', '/user/login', { phone: PHONE, code: s.control.lastSmsCode(PHONE) }))[0]).toBe(0);
+    expect((await loginAs(s, 'owner', PASSWORD))[0]).toBe(0);
+  });
+
+  it('ends a wait of the same caller with a login by code as well', async () => {
+    await register(standin, PHONE);
+    for (let i = 0; i < 5; i++) await login('wrong-one');
+    clock += SMS_RESEND_MS;
+    const code = await sendCode(standin, PHONE, 'login');
+    expect((await call(standin, 'POST', '/user/login', { phone: PHONE, code })).body.code).toBe(0);
+    expect((await login(PASSWORD)).body.code).toBe(0);
+  });
+
+  it('makes a caller who guesses across many phones wait for each of them, and nobody else', async () => {
+    const s = byCaller();
+    await register(s, PHONE);
+    for (let i = 0; i < MAX_WRONG_PER_CALLER; i++) await loginAs(s, 'guesser', 'wrong-one', `1390000${String(i).padStart(4, '0')}`);
+    expect(await loginAs(s, 'guesser', PASSWORD)).toEqual(wait(5));
+    expect((await loginAs(s, 'owner', PASSWORD))[0]).toBe(0);
+  });
 
   it('makes the phone wait after five wrong passwords, even for the right one, and longer after each further miss', async () => {
     await register(standin, PHONE);
@@ -184,11 +254,32 @@ describe('input bounds', () => {
     expect((await call(standin, 'POST', '/card/create', card({ card_content: '[{'.repeat(100), module_config: nested(30) }), token)).body.code).toBe(0);
   });
 
-  it('refuses a body past its limit before reading it whole', async () => {
+  it('refuses a body past its limit and takes one within it', async () => {
     const small = timed({ limits: { bodyBytes: 1000 } });
     const { token } = await register(small, PHONE);
     expect(await reply(call(small, 'POST', '/card/create', card({ card_content: 'x'.repeat(1000) }), token))).toEqual([413, '请求内容过大，最多1000B']);
     expect((await call(small, 'POST', '/card/create', card({ card_content: 'x'.repeat(900) }), token)).body.code).toBe(0);
+  });
+
+  it.each([
+    ['by its length', { 'Content-Length': String(40 * 1024) }],
+    ['as it arrives', {}],
+  ])('reads a body past its limit to its end before refusing it (%s)', async (_case, sized) => {
+    const small = timed({ limits: { uploadBytes: 1024 } });
+    const { token } = await register(small, PHONE);
+    // A browser whose upload is cut off shows a network failure instead of the reply.
+    let pulled = 0;
+    const chunks = 80;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled === chunks) return controller.close();
+        pulled += 1;
+        controller.enqueue(new Uint8Array(1024));
+      },
+    });
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'multipart/form-data; boundary=b', ...sized };
+    const res = await small.fetch(`${API}/ai/upload`, { method: 'POST', body, headers, duplex: 'half' } as RequestInit);
+    expect([(await res.json()) as unknown, pulled]).toEqual([{ code: 413, msg: '请求内容过大，最多65KB', data: null }, chunks]);
   });
 
   it('keeps a bounded request log only with test control, and never whole large bodies', async () => {
@@ -200,6 +291,73 @@ describe('input bounds', () => {
     expect([big?.bodyText?.length, big?.bodyLength]).toEqual([64 * 1024, JSON.stringify(card({ card_content: 'x'.repeat(100_000) })).length]);
     for (let i = 0; i < 520; i++) await logged.fetch(`${API}/user/profile`);
     expect(logged.control.requests()).toHaveLength(500);
+  });
+});
+
+describe('values no record can mean', () => {
+  const card = (extra: Record<string, unknown>) => ({ card_type: 'normal', record_date: '2025-03-05', ...extra });
+  const image = (fields: Record<string, unknown>) => ({ media: [{ media_type: 'image', url: '/uploads/a.jpg', ...fields }] });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a script as a medium\'s address', image({ url: 'javascript:alert(1)' }), 400, '链接格式错误：media[0].url'],
+    ['data as a clip\'s address', image({ motion_url: 'data:video/mp4;base64,AAAA' }), 400, '链接格式错误：media[0].motion_url'],
+    ['another host without its scheme as a still\'s address', image({ thumbnail: '//evil.example/a.jpg' }), 400, '链接格式错误：media[0].thumbnail'],
+    ['a category the user has none of', { card_type: 'nobody' }, 404, '分类不存在'],
+    ['a pet the user has none of', { pet_id: 4242 }, 404, '宠物不存在'],
+    ['a day in the year 9999', { record_date: '9999-12-31' }, 400, '日期超出范围：record_date，应在1900-01-01到2100-12-31之间'],
+    ['an end in the year 9999', { card_type: 'plan', plan_date: '9999-12-31' }, 400, '日期超出范围：plan_date，应在1900-01-01到2100-12-31之间'],
+    ['half of an emoji in the title', { card_title: '早安\ud83d' }, 400, '参数含有无效字符：card_title'],
+    ['half of an emoji in a medium\'s name', image({ file_name: '\udc00.jpg' }), 400, '参数含有无效字符：media[0].file_name'],
+  ])('refuses a card with %s, and stores nothing', async (_case, extra, code, msg) => {
+    const { token, user } = await register(standin, PHONE);
+    expect(await reply(call(standin, 'POST', '/card/create', card(extra), token))).toEqual([code, msg]);
+    expect(standin.store.db.all('SELECT id FROM card WHERE user_id = ?', user.id)).toEqual([]);
+  });
+
+  it('refuses another user\'s own category, and files under the user\'s own', async () => {
+    const mine = await register(standin, PHONE);
+    const theirs = await register(standin, OTHER);
+    const made = await callOk<{ code: string }>(standin, 'POST', '/category/create', { name: '读书' }, theirs.token);
+    expect(await reply(call(standin, 'POST', '/card/create', card({ card_type: made.code }), mine.token))).toEqual([404, '分类不存在']);
+    expect((await call(standin, 'POST', '/card/create', card({ card_type: made.code }), theirs.token)).body.code).toBe(0);
+  });
+
+  it.each<[string, string, string, Record<string, unknown>, string]>([
+    ['a nickname with NUL', 'PUT', '/user/profile', { nickname: '小\u0000岚' }, '参数不能含有控制字符：nickname'],
+    ['a nickname that turns the text around', 'PUT', '/user/profile', { nickname: '\u202egnp.exe' }, '参数不能含有控制字符：nickname'],
+    ['a category name with a line break', 'POST', '/category/create', { name: '读\n书' }, '参数不能含有控制字符：name'],
+    ['a pet name that turns the text around', 'POST', '/pet/create', { name: '团\u2067团' }, '参数不能含有控制字符：name'],
+    ['a pet weight of 1e300', 'PUT', '/pet/update', { name: '团团', weight: 1e300 }, '参数超出范围：weight，应为0到1000'],
+    ['a pet birthday in 9999', 'PUT', '/pet/update', { name: '团团', birthday: '9999-01-01' }, '日期超出范围：birthday，应在1900-01-01到2100-12-31之间'],
+    ['a pet birthday next week', 'PUT', '/pet/update', { name: '团团', birthday: '2025-03-12' }, '生日不能晚于今天：birthday'],
+  ])('refuses %s and changes nothing', async (_case, method, path, body, msg) => {
+    const { token } = await register(standin, PHONE);
+    const { pet } = await callOk<{ pet: { id: number } }>(standin, 'POST', '/pet/create', { name: '团团' }, token);
+    const stored = () => ['user', 'category', 'pet'].map((table) => standin.store.db.all(`SELECT * FROM ${table}`));
+    const before = stored();
+    expect(await reply(call(standin, method, path, path === '/pet/update' ? { id: pet.id, ...body } : body, token))).toEqual([400, msg]);
+    expect(stored()).toEqual(before);
+  });
+
+  it('takes what the app itself sends', async () => {
+    const { token } = await register(standin, PHONE);
+    const custom = await callOk<{ code: string }>(standin, 'POST', '/category/create', { name: '读书 📚' }, token);
+    const { pet } = await callOk<{ pet: { id: number } }>(standin, 'POST', '/pet/create', { name: '团团🐱', breed: '英短' }, token);
+    const cards = [
+      card({ card_type: 'plan', card_title: '晨跑🏃', record_date: '2025-03-01', plan_date: '2099-12-31', plan_type: 1 }),
+      card({ card_type: custom.code, pet_id: pet.id, record_date: '2025-03-06' }),
+      card({
+        card_type: 'life',
+        media: [
+          { media_type: 'image', url: 'http://standin.test/uploads/a.jpg', motion_url: 'https://cdn.example/a.mov', file_name: 'a.jpg' },
+          { media_type: 'video', url: '/uploads/b.mp4', thumbnail: '/uploads/b.jpg' },
+        ],
+      }),
+    ];
+    for (const body of cards) expect((await call(standin, 'POST', '/card/create', body, token)).body).toMatchObject({ code: 0 });
+    expect((await call(standin, 'PUT', '/user/profile', { nickname: '小岚 🌸' }, token)).body.code).toBe(0);
+    const profile = { id: pet.id, name: '团团', breed: '', gender: 'female', species: 'cat', birthday: '2025-03-05', weight: 4.5, neutered: 1 };
+    expect((await call(standin, 'PUT', '/pet/update', profile, token)).body.code).toBe(0);
   });
 });
 
@@ -277,5 +435,39 @@ describe('the built app', () => {
       const text = await (await s.fetch(ORIGIN + path)).text();
       expect([path, text]).toEqual([path, '<!doctype html><title>岚札</title>']);
     }
+  });
+
+  const PAGE = '<!doctype html><title>岚札</title>';
+  const ASSET = 'console.log(1)';
+  /** A file that is there but cannot be read: a link to itself. */
+  const UNREADABLE = null;
+
+  /** A stand-in serving a build folder of these files (paths under the folder). */
+  function serving(files: Record<string, string | typeof UNREADABLE>) {
+    const dist = join(tempDir(), 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    for (const [name, text] of Object.entries(files)) {
+      const file = join(dist, name);
+      if (text === UNREADABLE) symlinkSync(file, file);
+      else writeFileSync(file, text);
+    }
+    return quietStandin({ staticDir: dist });
+  }
+
+  it.each([
+    ['a page path gets the page', { 'index.html': PAGE }, '/plans', 200, PAGE],
+    ['a file that is not there gets the page', { 'index.html': PAGE }, '/assets/gone.js', 200, PAGE],
+    ['a file gets itself', { 'index.html': PAGE, 'assets/app.js': ASSET }, '/assets/app.js', 200, ASSET],
+    ['without a page, a page path is not found', {}, '/plans', 404, 'Not Found'],
+    ['an unreadable page is the server\'s failure', { 'index.html': UNREADABLE }, '/', 500, 'Internal Server Error'],
+    ['an unreadable file is the server\'s failure', { 'index.html': PAGE, 'assets/app.js': UNREADABLE }, '/assets/app.js', 500, 'Internal Server Error'],
+  ])('%s', async (_case, files, path, status, text) => {
+    const s = serving(files);
+    const reply = await s.fetch(ORIGIN + path);
+    expect([reply.status, await reply.text()]).toEqual([status, text]);
+    // A failure names its cause in the log; nothing else is logged as an error.
+    const errors = s.lines.filter((line) => line.startsWith('[error]'));
+    if (status === 500) expect(errors).toEqual([expect.stringMatching(new RegExp(`^\\[error\\] GET ${path}: cannot read .*: ELOOP`))]);
+    else expect(errors).toEqual([]);
   });
 });

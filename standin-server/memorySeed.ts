@@ -2,7 +2,7 @@
 // relations and dates, written straight into the store in one transaction. It takes what the
 // create endpoint would refuse (any media type, any colour text), so that tests can hand the
 // app bad data as well.
-import { cardCollection, localIso, mediaCollection, PLAN_CARD_TYPE, relationCollection, type CardFields } from './cardStore';
+import { cardCollection, mediaCollection, PLAN_CARD_TYPE, relationCollection, type CardFields } from './cardStore';
 import { categories } from './categoryRoutes';
 import { isPlainObject, type JsonObject } from './envelope';
 import type { Store } from './store';
@@ -106,9 +106,10 @@ export function parseMemorySeed(body: unknown): MemorySeed {
 
 /**
  * Writes the seed in one transaction and gives the new memories' ids in the seed's order. A
- * plan id that is not one of the user's live plans is refused, and nothing is written.
+ * plan id that is not one of the user's live plans is refused, and nothing is written. `stamp`
+ * is the server's local time now, for what the seed does not date.
  */
-export function seedMemories(store: Store, now: number, seed: MemorySeed): number[] {
+export function seedMemories(store: Store, stamp: string, seed: MemorySeed): number[] {
   const userId = seed.user_id;
   return store.tx(() => {
     if (!store.getUser(userId)) throw new SeedError(`no user ${userId}`);
@@ -127,7 +128,6 @@ export function seedMemories(store: Store, now: number, seed: MemorySeed): numbe
     const cards = cardCollection(store);
     const media = mediaCollection(store);
     const relations = relationCollection(store);
-    const stamp = localIso(now);
     return seed.memories.map((m) => {
       const created = m.created_at ?? stamp;
       const fields: Partial<CardFields> = {

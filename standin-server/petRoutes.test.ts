@@ -12,8 +12,14 @@ async function withPet(food = 0) {
   const { pet } = await callOk<{ pet: { id: number } }>(standin, 'POST', '/pet/create', { name: '团团', species: 'cat', breed: '', gender: 'unknown' }, token);
   if (food) standin.control.pets.set(user.id, pet.id, { food_count: food });
   const state = (body: Record<string, unknown>) => callOk<{ pet: Record<string, unknown>; granted: boolean; leveled: boolean; streakBonusFood: number }>(standin, 'POST', '/pet/state', { id: pet.id, foodDelta: 2, ...body }, token);
-  return { standin, token, userId: user.id, id: pet.id, state, later: (ms: number) => (now += ms) };
+  /** A card of the user's (a plan with card type "plan", else a memory); its id. */
+  const card = async (cardType: string, as = token) =>
+    (await callOk<{ card_id: number }>(standin, 'POST', '/card/create', { card_title: '记录', card_type: cardType, record_date: '2025-03-01' }, as)).card_id;
+  return { standin, token, userId: user.id, id: pet.id, state, card, later: (ms: number) => (now += ms) };
 }
+
+/** The source id of a check-in of the plan on a day of March 2025. */
+const checkinOf = (planId: number, day: number) => planId * 1_000_000 + 250300 + day;
 
 describe('the pet stand-in', () => {
   it('creates a cat with the starting figures and lists it', async () => {
@@ -30,14 +36,44 @@ describe('the pet stand-in', () => {
 
   it('rewards once per source, food +2, mood at most 100, a level at level × 100, a streak by day', async () => {
     const t = await withPet();
-    const first = await t.state({ sourceType: 'checkin', sourceId: 1250305, moodDelta: 10, expDelta: 90, checkinDate: '2025-03-05' });
+    const plan = await t.card('plan');
+    const first = await t.state({ sourceType: 'checkin', sourceId: checkinOf(plan, 5), moodDelta: 10, expDelta: 90, checkinDate: '2025-03-05' });
     expect(first).toMatchObject({ granted: true, leveled: false, pet: { mood: 90, exp: 90, level: 1, food_count: 2, streak_days: 1, last_checkin_date: '2025-03-05' } });
-    const again = await t.state({ sourceType: 'checkin', sourceId: 1250305, moodDelta: 10, expDelta: 90, checkinDate: '2025-03-05' });
+    const again = await t.state({ sourceType: 'checkin', sourceId: checkinOf(plan, 5), moodDelta: 10, expDelta: 90, checkinDate: '2025-03-05' });
     expect(again).toMatchObject({ granted: false, pet: { mood: 90, exp: 90, food_count: 2 } });
-    const next = await t.state({ sourceType: 'checkin', sourceId: 1250306, moodDelta: 20, expDelta: 20, checkinDate: '2025-03-06' });
+    const next = await t.state({ sourceType: 'checkin', sourceId: checkinOf(plan, 6), moodDelta: 20, expDelta: 20, checkinDate: '2025-03-06' });
     expect(next).toMatchObject({ granted: true, leveled: true, pet: { mood: 100, exp: 10, level: 2, food_count: 4, streak_days: 2 } });
-    const memory = await t.state({ sourceType: 'memory', sourceId: 1250306, moodDelta: 3, expDelta: 20 });
+    const memory = await t.state({ sourceType: 'memory', sourceId: await t.card('life'), moodDelta: 3, expDelta: 20 });
     expect(memory).toMatchObject({ granted: true, pet: { streak_days: 2, exp: 30 } });
+  });
+
+  it('rewards a record once, whichever of the user\'s pets asks', async () => {
+    const t = await withPet();
+    const memory = await t.card('life');
+    expect(await t.state({ sourceType: 'memory', sourceId: memory, moodDelta: 3, expDelta: 20 })).toMatchObject({ granted: true });
+    const { pet: second } = await callOk<{ pet: { id: number } }>(t.standin, 'POST', '/pet/create', { name: '豆豆', species: 'dog', breed: '', gender: 'unknown' }, t.token);
+    expect(await t.state({ id: second.id, sourceType: 'memory', sourceId: memory, moodDelta: 3, expDelta: 20 })).toMatchObject({ granted: false, pet: { exp: 0, food_count: 0 } });
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof withPet>>) => Promise<Record<string, unknown>>, number, string]>([
+    ['a memory that does not exist', async () => ({ sourceType: 'memory', sourceId: 424242 }), 404, '记忆不存在'],
+    ['a plan claimed as a memory', async (t) => ({ sourceType: 'memory', sourceId: await t.card('plan') }), 404, '记忆不存在'],
+    [
+      'another user\'s memory',
+      async (t) => ({ sourceType: 'memory', sourceId: await t.card('life', (await t.standin.control.createUser({ phone: '13800000002', password: 'secret1' })).token) }),
+      404,
+      '记忆不存在',
+    ],
+    ['a check-in of a plan that does not exist', async () => ({ sourceType: 'checkin', sourceId: checkinOf(4242, 5), checkinDate: '2025-03-05' }), 404, '计划不存在'],
+    ['a check-in of a memory', async (t) => ({ sourceType: 'checkin', sourceId: checkinOf(await t.card('life'), 5), checkinDate: '2025-03-05' }), 404, '计划不存在'],
+    ['a check-in without its day', async (t) => ({ sourceType: 'checkin', sourceId: checkinOf(await t.card('plan'), 5) }), 400, '缺少参数：checkinDate'],
+    ['a check-in on another day than its source', async (t) => ({ sourceType: 'checkin', sourceId: checkinOf(await t.card('plan'), 5), checkinDate: '2025-03-04' }), 400, '打卡日期与来源不符：checkinDate'],
+    ['a check-in two days ahead', async (t) => ({ sourceType: 'checkin', sourceId: checkinOf(await t.card('plan'), 7), checkinDate: '2025-03-07' }), 400, '不能为未来的日期打卡：checkinDate'],
+  ])('grants nothing for %s', async (_case, claim, code, msg) => {
+    const t = await withPet();
+    const body = { id: t.id, foodDelta: 2, moodDelta: 10, expDelta: 1000, ...(await claim(t)) };
+    expect((await call(t.standin, 'POST', '/pet/state', body, t.token)).body).toMatchObject({ code, msg });
+    expect(t.standin.control.pets.list(t.userId)[0]).toMatchObject({ level: 1, exp: 0, food_count: 0 });
   });
 
   it('takes 5 mood for every whole day since the last decay', async () => {

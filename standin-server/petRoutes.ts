@@ -1,10 +1,11 @@
 // The virtual pets ("/pet/...") and their reminders ("/pet-event/..."). A pet grows from
-// rewards (one per pet, source type and source id), loses 5 mood a day, and is fed with the
-// food rewards bring. Another user's pet is refused like one that does not exist.
+// rewards (one per record of the user's: a memory, or a plan's check-in on a day), loses 5
+// mood a day, and is fed with the food rewards bring. Another user's pet is refused like one that does not exist.
 import { Hono } from 'hono';
-import { bodyId, isDay, localDay, localIso, mediaOfCards, optionalDay, queryId } from './cardStore';
+import { bodyId, isDay, liveMemory, livePlan, mediaOfCards, optionalDay, queryId } from './cardStore';
+import { addDays, type LocalTime } from './serverTime';
 import type { StandinContext, StandinEnv } from './context';
-import { ApiError, ErrorCode, badRequest, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
+import { ApiError, ErrorCode, badRequest, checkName, ok, optionalText, readJsonBody, type JsonObject } from './envelope';
 import { defineTable, type Row, type Store } from './store';
 
 export const PET_COLLECTION = 'pet';
@@ -111,8 +112,8 @@ export function petClock(ctx: StandinContext): PetClock {
   return clock;
 }
 
-/** The pet as the app reads it, snake case, instants as local time. */
-export function petJson(pet: PetRow): JsonObject {
+/** The pet as the app reads it, snake case, instants as the server's local time. */
+export function petJson(pet: PetRow, time: LocalTime): JsonObject {
   return {
     id: pet.id,
     name: pet.name,
@@ -128,8 +129,8 @@ export function petJson(pet: PetRow): JsonObject {
     level: pet.level,
     streak_days: pet.streak_days,
     last_checkin_date: pet.last_checkin_date,
-    last_decay_at: localIso(pet.last_decay_at),
-    created_at: localIso(pet.created_at),
+    last_decay_at: time.iso(pet.last_decay_at),
+    created_at: time.iso(pet.created_at),
   };
 }
 
@@ -151,8 +152,7 @@ export function withExp(level: number, exp: number, gained: number): { level: nu
 export function streakAfter(pet: Pick<PetFields, 'streak_days' | 'last_checkin_date'>, day: string): Pick<PetFields, 'streak_days' | 'last_checkin_date'> {
   const last = pet.last_checkin_date;
   if (last !== null && day <= last) return pet;
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const dayBefore = localDay(new Date(y, m - 1, d - 1).getTime());
+  const dayBefore = addDays(day, -1);
   return { streak_days: last === dayBefore ? pet.streak_days + 1 : 1, last_checkin_date: day };
 }
 
@@ -166,8 +166,10 @@ function petName(body: JsonObject): string {
   const name = (optionalText(body, 'name') ?? '').trim();
   if (name === '') throw badRequest(MSG.nameEmpty);
   if (name.length > NAME_MAX) throw badRequest(MSG.nameLong);
-  return name;
+  return checkName(name, 'name');
 }
+
+const breedOf = (body: JsonObject): string => checkName((optionalText(body, 'breed') ?? '').trim(), 'breed');
 
 function wholeDelta(body: JsonObject, key: string): number {
   const value = body[key] ?? 0;
@@ -175,10 +177,26 @@ function wholeDelta(body: JsonObject, key: string): number {
   return value;
 }
 
+/** A check-in's source id: the plan's id, then the day as yymmdd ("12250305": plan 12 on 2025-03-05). */
+const CHECKIN_DAY_SPAN = 1_000_000;
+
+/** The yymmdd of a day, as a check-in's source id ends. */
+function yymmdd(day: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return (y % 100) * 10_000 + m * 100 + d;
+}
+
+/** The day after `day`. */
+const dayAfter = (day: string): string => addDays(day, 1);
+
+/** The heaviest a pet's weight (in kilograms) may be. */
+export const WEIGHT_MAX = 1000;
+
 function weightOf(body: JsonObject): number | null {
   const value = body['weight'];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw badRequest('参数格式错误：weight');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest('参数格式错误：weight');
+  if (value < 0 || value > WEIGHT_MAX) throw badRequest(`参数超出范围：weight，应为0到${WEIGHT_MAX}`);
   return value;
 }
 
@@ -206,7 +224,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
 
   r.get('/pet/list', requireLogin, (c) => {
     const userId = c.get('user').id;
-    return ok(c, { list: store.tx(() => pets().list(userId).map((p) => petJson(livePet(userId, p.id)))) });
+    return ok(c, { list: store.tx(() => pets().list(userId).map((p) => petJson(livePet(userId, p.id), ctx.time))) });
   });
 
   r.post('/pet/create', requireLogin, async (c) => {
@@ -216,7 +234,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const pet = store.tx(() => pets().insert(userId, {
       name: petName(body),
       species: textField(body, 'species', SPECIES, 'cat'),
-      breed: (optionalText(body, 'breed') ?? '').trim(),
+      breed: breedOf(body),
       gender: textField(body, 'gender', GENDERS, 'unknown'),
       birthday: null,
       weight: null,
@@ -230,7 +248,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
       last_decay_at: now,
       created_at: now,
     }));
-    return ok(c, { pet: petJson(pet) });
+    return ok(c, { pet: petJson(pet, ctx.time) });
   });
 
   r.post('/pet/state', requireLogin, async (c) => {
@@ -245,9 +263,20 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const expDelta = wholeDelta(body, 'expDelta');
     wholeDelta(body, 'foodDelta');
     const checkinDate = optionalDay(body, 'checkinDate');
+    // A reward is earned by a record of the user's: a memory by its id; a check-in by its plan
+    // and day, on or before today (a day ahead for a device east of the server).
+    if (sourceType === 'memory') liveMemory(store, userId, sourceId);
+    else {
+      if (checkinDate === undefined) throw badRequest('缺少参数：checkinDate');
+      if (sourceId % CHECKIN_DAY_SPAN !== yymmdd(checkinDate)) throw badRequest('打卡日期与来源不符：checkinDate');
+      if (checkinDate > dayAfter(ctx.time.day(clock.now()))) throw badRequest('不能为未来的日期打卡：checkinDate');
+      livePlan(store, userId, Math.floor(sourceId / CHECKIN_DAY_SPAN));
+    }
     const reply = store.tx(() => {
       const pet = livePet(userId, petId);
-      const granted = store.db.run(
+      // Once per record, whichever of the user's pets it went to.
+      const taken = store.db.get('SELECT 1 FROM pet_reward WHERE user_id = ? AND source_type = ? AND source_id = ?', userId, sourceType, sourceId) !== undefined;
+      const granted = !taken && store.db.run(
         'INSERT OR IGNORE INTO pet_reward (user_id, pet_id, source_type, source_id, created_at) VALUES (?, ?, ?, ?, ?)',
         userId,
         pet.id,
@@ -255,7 +284,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
         sourceId,
         clock.now(),
       ).changes > 0;
-      if (!granted) return { pet: petJson(pet), granted: false, leveled: false, streakBonusFood: 0 };
+      if (!granted) return { pet: petJson(pet, ctx.time), granted: false, leveled: false, streakBonusFood: 0 };
       const grown = withExp(pet.level, pet.exp, expDelta);
       const patch: Partial<PetFields> = {
         mood: Math.min(MOOD_MAX, pet.mood + moodDelta),
@@ -265,7 +294,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
         ...(sourceType === 'checkin' && checkinDate !== undefined && streakAfter(pet, checkinDate)),
       };
       const updated = pets().update(userId, pet.id, patch)!;
-      return { pet: petJson(updated), granted: true, leveled: grown.leveled, streakBonusFood: 0 };
+      return { pet: petJson(updated, ctx.time), granted: true, leveled: grown.leveled, streakBonusFood: 0 };
     });
     return ok(c, reply);
   });
@@ -279,7 +308,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
       return pets().update(userId, pet.id, { food_count: pet.food_count - 1, mood: Math.min(MOOD_MAX, pet.mood + FEED_MOOD) })!;
     });
     if (!updated) throw badRequest(MSG.noFood);
-    return ok(c, { pet: petJson(updated) });
+    return ok(c, { pet: petJson(updated, ctx.time) });
   });
 
   r.put('/pet/update', requireLogin, async (c) => {
@@ -288,10 +317,12 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const pet = pets().get(userId, bodyId(body, 'id'));
     if (!pet) throw new ApiError(ErrorCode.notFound, MSG.petUnknown);
     const birthday = optionalDay(body, 'birthday') ?? null;
+    // A day ahead for a device east of the server.
+    if (birthday !== null && birthday > dayAfter(ctx.time.day(clock.now()))) throw badRequest('生日不能晚于今天：birthday');
     const patch: Partial<PetFields> = {
       name: petName(body),
       species: textField(body, 'species', SPECIES, pet.species),
-      breed: (optionalText(body, 'breed') ?? '').trim(),
+      breed: breedOf(body),
       gender: textField(body, 'gender', GENDERS, pet.gender),
       birthday,
       weight: weightOf(body),
@@ -356,7 +387,7 @@ export function petRoutes(ctx: StandinContext): Hono<StandinEnv> {
 
   r.get('/pet-event/due', requireLogin, (c) => {
     const userId = c.get('user').id;
-    const today = localDay(clock.now());
+    const today = ctx.time.day(clock.now());
     // Each event is given once: the ones read are marked in the same transaction.
     const due = store.tx(() =>
       store.db
@@ -382,7 +413,7 @@ export interface PetControl {
 
 export function petControl(ctx: StandinContext): PetControl {
   return {
-    list: (userId) => petCollection(ctx.store).list(userId).map(petJson),
+    list: (userId) => petCollection(ctx.store).list(userId).map((pet) => petJson(pet, ctx.time)),
     set(userId, petId, fields) {
       if (!petCollection(ctx.store).update(userId, petId, fields)) throw new Error(`user ${userId} has no pet ${petId}`);
     },

@@ -1,7 +1,7 @@
 // A plan's module records ("/plan-data/..."): one row per record, grouped by module type.
 // A save replaces all of the plan's rows of that module type with the list sent.
 import { Hono } from 'hono';
-import { bodyId, livePlan, localIso, optionalWhole, planDataCollection, type PlanDataFields } from './cardStore';
+import { bodyId, livePlan, optionalWhole, planDataCollection, type PlanDataFields } from './cardStore';
 import type { StandinContext, StandinEnv } from './context';
 import { badRequest, isPlainObject, LONG_TEXT_MAX, ok, optionalText, readJsonBody, TEXT_MAX, tooLong, type JsonObject } from './envelope';
 import type { Row } from './store';
@@ -90,7 +90,7 @@ export function planDataRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (!Array.isArray(body.records)) throw badRequest('参数格式错误：records');
     // Every record is checked before any row changes: a bad one saves nothing.
     const records = body.records.map(recordOf).sort((a, b) => a.sort_order - b.sort_order);
-    const createdAt = localIso(ctx.now());
+    const createdAt = ctx.time.iso(ctx.now());
     store.tx(() => {
       store.db.run('DELETE FROM plan_data WHERE plan_id = ? AND +user_id = ? AND module_type = ?', plan.id, userId, moduleType);
       for (const record of records) {

@@ -6,7 +6,6 @@ import {
   bodyId,
   liveMemory,
   livePlan,
-  localIso,
   mediaOfCards,
   optionalDay,
   queryCount,
@@ -102,7 +101,7 @@ export function planRelationRoutes(ctx: StandinContext): Hono<StandinEnv> {
         memory_id: p.memory.id,
         relation_type: 'link',
         checkin_date: null,
-        created_at: localIso(ctx.now()),
+        created_at: ctx.time.iso(ctx.now()),
       });
     });
     return ok(c);
@@ -129,7 +128,7 @@ export function planRelationRoutes(ctx: StandinContext): Hono<StandinEnv> {
             memory_id: p.memory.id,
             relation_type: 'checkin',
             checkin_date: day,
-            created_at: localIso(ctx.now()),
+            created_at: ctx.time.iso(ctx.now()),
           });
     });
     return ok(c, { id: row.id, plan_id: row.plan_id, memory_id: row.memory_id, checkin_date: row.checkin_date });

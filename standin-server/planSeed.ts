@@ -2,7 +2,7 @@
 // (modules, check-ins with their media, a tag) and its module rows, written straight into the
 // store in one transaction. The rows' payloads and media are taken as given, unchecked, so
 // that tests can hand the app records of the wrong kinds as well.
-import { cardCollection, CARD_DEFAULTS, isDay, localIso, PLAN_CARD_TYPE, PLAN_COMPLETED, planDataCollection, type CardFields } from './cardStore';
+import { cardCollection, CARD_DEFAULTS, isDay, PLAN_CARD_TYPE, PLAN_COMPLETED, planDataCollection, type CardFields } from './cardStore';
 import { isPlainObject, type JsonObject } from './envelope';
 import { SeedError } from './memorySeed';
 import type { Store } from './store';
@@ -105,10 +105,9 @@ export function parsePlanSeed(body: unknown): PlanSeed {
   return { user_id: userId, plans };
 }
 
-/** Writes the plans of one user in one transaction; their ids in order. The user must exist. */
-export function seedPlans(store: Store, nowMs: number, seed: PlanSeed): number[] {
+/** Writes the plans of one user in one transaction; their ids in order. The user must exist. `now` is the server's local time. */
+export function seedPlans(store: Store, now: string, seed: PlanSeed): number[] {
   if (!store.db.get('SELECT id FROM user WHERE id = ?', seed.user_id)) throw new SeedError(`no user ${seed.user_id}`);
-  const now = localIso(nowMs);
   const today = now.slice(0, 10);
   const cards = cardCollection(store);
   const rows = planDataCollection(store);

@@ -28,7 +28,7 @@ export function reviewRoutes(ctx: StandinContext): Hono<StandinEnv> {
   r.get('/reviews/summary', requireLogin, (c) => {
     const start = c.req.query('start');
     const end = c.req.query('end');
-    const range = start === undefined && end === undefined ? weekOf(ctx.now()) : queryRange(start, end);
+    const range = start === undefined && end === undefined ? weekOf(ctx.time.day(ctx.now())) : queryRange(start, end);
     return ok(c, reviewSummary(store, c.get('user').id, range));
   });
 

@@ -5,7 +5,10 @@
 // counts once per day, however many check-ins it has there. The counting is done in SQL, so a
 // reply costs what the records read cost, whatever the span's length.
 import type { JsonObject } from './envelope';
-import { DAY_MS, type Store } from './store';
+import { addDays, dayNumber, weekdayOf } from './serverTime';
+import type { Store } from './store';
+
+export { dayNumber };
 
 /** Days written "2025-03-05"; both ends included. */
 export interface DayRange {
@@ -13,24 +16,12 @@ export interface DayRange {
   end: string;
 }
 
-/** The day's number since 1970-01-01: calendar arithmetic on the written day, whatever the zone. */
-export function dayNumber(day: string): number {
-  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))) / DAY_MS;
-}
-
 export const dayCount = ({ start, end }: DayRange): number => dayNumber(end) - dayNumber(start) + 1;
 
-const dayText = (d: Date) =>
-  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-/** Monday to Sunday of the week holding the instant, in the server's local time. */
-export function weekOf(ms: number): DayRange {
-  const d = new Date(ms);
-  const back = (d.getDay() + 6) % 7;
-  return {
-    start: dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back)),
-    end: dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back + 6)),
-  };
+/** Monday to Sunday of the week holding the day. */
+export function weekOf(day: string): DayRange {
+  const start = addDays(day, -weekdayOf(day));
+  return { start, end: addDays(start, 6) };
 }
 
 /**

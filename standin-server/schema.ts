@@ -282,4 +282,27 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX plan_relation_checkin_by_user ON plan_relation(user_id, checkin_date) WHERE relation_type = 'checkin';
     `,
   },
+  {
+    version: 8,
+    name: 'counts per caller, rewards per record',
+    sql: `
+      -- Wrong passwords in a row per phone and caller (an address), per phone ("" caller) and
+      -- per caller ("" phone), and until when the password checks each covers wait. The counts
+      -- kept per phone alone start afresh.
+      DROP TABLE login_guard;
+      CREATE TABLE login_guard (
+        phone TEXT NOT NULL,
+        caller TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, caller)
+      ) STRICT, WITHOUT ROWID;
+
+      -- Who asked for each code, for the sending limit per phone and caller.
+      ALTER TABLE sms_send ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+
+      -- A record rewards one of the user's pets once.
+      CREATE INDEX pet_reward_by_source ON pet_reward(user_id, source_type, source_id);
+    `,
+  },
 ];

@@ -17,11 +17,13 @@ describe('parseArgs', () => {
     [['--static', 'dist', '--data', '.standin-data'], {}, { staticDir: 'dist', dataDir: '.standin-data' }],
     [[], { STANDIN_SMS_CODE: '111111' }, { smsCode: '111111' }],
     [['--sms-code', '222222'], { STANDIN_SMS_CODE: '111111' }, { smsCode: '222222' }],
+    [[], { STANDIN_TZ: 'UTC' }, { timeZone: 'UTC' }],
+    [['--time-zone', 'America/New_York'], { STANDIN_TZ: 'UTC' }, { timeZone: 'America/New_York' }],
   ])('%j with env %j', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toStrictEqual({ ...defaults, ...expected });
   });
 
-  it.each([[['--port', 'x']], [['--port', '70000']], [['--static']], [['--verbose']], [['--test-control=yes']]])('refuses %j', (argv) => {
+  it.each([[['--port', 'x']], [['--port', '70000']], [['--static']], [['--verbose']], [['--test-control=yes']], [['--time-zone', 'Mars/Olympus']]])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
   });
 });
@@ -127,6 +129,17 @@ describe('on loopback', () => {
     expect(json(await send(`${api}/card/create`, 'POST', JSON.stringify(card), chunked)).code).toBe(0);
     const tooLarge = JSON.stringify({ ...card, card_content: 'x'.repeat(16 * 1024 * 1024) });
     expect(json(await send(`${api}/card/create`, 'POST', tooLarge, chunked))).toMatchObject({ code: 413, msg: '请求内容过大，最多16MB' });
+  });
+
+  it('counts wrong passwords per address: another machine\'s guesses leave the owner free to log in', async () => {
+    const phone = '13800000002';
+    const api = `${running.url}/api/v1`;
+    const post = (path: string, body: unknown, from = '127.0.0.1') => send(`${api}${path}`, 'POST', JSON.stringify(body), { 'Content-Type': 'application/json' }, from).then(json);
+    await post('/user/sms/send', { phone, scene: 'register' });
+    expect((await post('/user/register', { phone, password: 'secret1', nickname: '岚', code: '135790' })).code).toBe(0);
+    for (let i = 0; i < 5; i++) await post('/user/login', { phone, password: 'wrong-one' }, '127.0.0.2');
+    expect(await post('/user/login', { phone, password: 'secret1' }, '127.0.0.2')).toMatchObject({ code: 429 });
+    expect(await post('/user/login', { phone, password: 'secret1' })).toMatchObject({ code: 0 });
   });
 
   it('destroys the socket for a dropped connection', async () => {

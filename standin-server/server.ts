@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createStandinApp, type Standin, type StandinOptions } from './app';
+import { DEFAULT_TIME_ZONE, LocalTime } from './serverTime';
 import { DAY_MS } from './store';
 
 export interface ServeOptions {
@@ -17,6 +18,8 @@ export interface ServeOptions {
   smsCode?: string;
   /** How long a login lasts, in days (default 30). */
   sessionDays?: number;
+  /** The zone of the server's local time (default Asia/Shanghai). */
+  timeZone?: string;
   apiPrefix?: string;
   log?: (line: string) => void;
 }
@@ -36,12 +39,15 @@ export const USAGE = `usage: tsx standin-server/main.ts [options]
   --data <dir>      keep the database <dir>/standin.db and <dir>/uploads between runs
   --test-control    mount the /__test__ routes (tests only)
   --sms-code <code> every SMS code is <code> (also STANDIN_SMS_CODE)
-  --session-days <n> a login lasts <n> days (default 30)`;
+  --session-days <n> a login lasts <n> days (default 30)
+  --time-zone <zone> the server's local time, in which it writes the times it makes
+                    (default ${DEFAULT_TIME_ZONE}, whatever this machine's zone; also STANDIN_TZ)`;
 
 /** Reads the command line; throws an Error with the reason on anything it does not know. */
 export function parseArgs(argv: string[], env: Record<string, string | undefined> = {}): ServeOptions {
   const options: ServeOptions = { port: 8080, host: '127.0.0.1', testControl: false };
   if (env.STANDIN_SMS_CODE) options.smsCode = env.STANDIN_SMS_CODE;
+  if (env.STANDIN_TZ) options.timeZone = new LocalTime(env.STANDIN_TZ).zone;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i] ?? '';
     const [name, inline] = flag.includes('=') ? [flag.slice(0, flag.indexOf('=')), flag.slice(flag.indexOf('=') + 1)] : [flag, undefined];
@@ -75,6 +81,9 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
         options.sessionDays = days;
         break;
       }
+      case '--time-zone':
+        options.timeZone = new LocalTime(value()).zone;
+        break;
       case '--test-control':
         if (inline !== undefined) throw new Error('--test-control takes no value');
         options.testControl = true;
@@ -96,6 +105,7 @@ export function startStandinServer(options: ServeOptions): Promise<RunningStandi
   };
   if (options.apiPrefix) appOptions.apiPrefix = options.apiPrefix;
   if (options.sessionDays !== undefined) appOptions.sessionTtlMs = options.sessionDays * DAY_MS;
+  if (options.timeZone) appOptions.timeZone = options.timeZone;
   if (options.dataDir) appOptions.dataDir = resolve(options.dataDir);
   const standin = createStandinApp(appOptions);
 
@@ -120,6 +130,7 @@ export function startStandinServer(options: ServeOptions): Promise<RunningStandi
         const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
         const url = `http://${host}:${info.port}`;
         log(`[standin] listening on ${url} (API ${url}${standin.apiPrefix}${options.testControl ? ', test control on' : ''})`);
+        log(`[standin] server time in ${standin.context.time.zone}: ${standin.context.time.iso(standin.context.now())}`);
         resolvePromise({
           url,
           port: info.port,

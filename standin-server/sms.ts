@@ -1,8 +1,11 @@
 // SMS verification codes: one live code per phone and scene, valid for five minutes, used once,
-// void after five wrong tries; at most one per phone and scene a minute and ten a day per phone.
+// void after five wrong tries; at most one per phone and scene a minute. A day allows ten per
+// phone to one caller (an address) and thirty per phone in all, so that nobody can use up the
+// codes of someone else's phone.
 // Kept in the database; `issue` and `consume` run inside the request's transaction.
 import { randomInt } from 'node:crypto';
 import { ApiError, ErrorCode } from './envelope';
+import type { LocalTime } from './serverTime';
 import type { Store } from './store';
 
 export const SMS_SCENES = ['login', 'register', 'reset', 'rebind'] as const;
@@ -13,8 +16,10 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_MAX_WRONG_TRIES = 5;
 /** The wait between two codes for one phone and scene. */
 export const SMS_RESEND_MS = 60 * 1000;
-/** Codes a phone gets in one day (the server's local day), all scenes together. */
+/** Codes one caller gets for a phone in one day (the server's local day), all scenes together. */
 export const SMS_DAILY_LIMIT = 10;
+/** Codes a phone gets in one day from all callers together. */
+export const SMS_DAILY_LIMIT_PER_PHONE = 30;
 
 /** How long sent codes are kept: long enough for the daily limit. */
 const SEND_HISTORY_MS = 2 * 24 * 60 * 60 * 1000;
@@ -34,10 +39,11 @@ export class SmsCodes {
     private readonly store: Store,
     private readonly fixedCode: string | undefined,
     private readonly now: () => number,
+    private readonly time: LocalTime,
   ) {}
 
-  /** Issues a new code for the phone and scene, replacing the one before it; refused past the limits. */
-  issue(phone: string, scene: SmsScene): string {
+  /** Issues a new code for the phone and scene at the caller's asking, replacing the one before it; refused past the limits. */
+  issue(phone: string, scene: SmsScene, caller: string): string {
     const sentAt = this.now();
     const { db } = this.store;
     const last = db.get<{ sent_at: number }>('SELECT sent_at FROM sms_send WHERE phone = ? AND scene = ? ORDER BY id DESC LIMIT 1', phone, scene);
@@ -45,9 +51,12 @@ export class SmsCodes {
       const seconds = Math.ceil((SMS_RESEND_MS - (sentAt - last.sent_at)) / 1000);
       throw new ApiError(ErrorCode.tooMany, `验证码发送过于频繁，请${seconds}秒后再试`);
     }
-    const midnight = new Date(sentAt).setHours(0, 0, 0, 0);
-    const today = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_send WHERE phone = ? AND sent_at >= ?', phone, midnight)!.n;
-    if (today >= SMS_DAILY_LIMIT) throw new ApiError(ErrorCode.tooMany, '今日验证码发送次数已达上限，请明天再试');
+    const midnight = this.time.startOfDay(sentAt);
+    const sentToday = (where: string, ...params: string[]) =>
+      db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sms_send WHERE ${where} AND sent_at >= ?`, ...params, midnight)!.n;
+    if (sentToday('phone = ? AND caller = ?', phone, caller) >= SMS_DAILY_LIMIT || sentToday('phone = ?', phone) >= SMS_DAILY_LIMIT_PER_PHONE) {
+      throw new ApiError(ErrorCode.tooMany, '今日验证码发送次数已达上限，请明天再试');
+    }
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.run(
       `INSERT INTO sms_code (phone, scene, code, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
@@ -57,7 +66,7 @@ export class SmsCodes {
       code,
       sentAt + SMS_CODE_TTL_MS,
     );
-    db.run('INSERT INTO sms_send (phone, scene, code, sent_at) VALUES (?, ?, ?, ?)', phone, scene, code, sentAt);
+    db.run('INSERT INTO sms_send (phone, scene, code, sent_at, caller) VALUES (?, ?, ?, ?, ?)', phone, scene, code, sentAt, caller);
     // What the limits no longer need goes.
     db.run('DELETE FROM sms_send WHERE sent_at < ?', sentAt - SEND_HISTORY_MS);
     return code;

@@ -103,8 +103,8 @@ export function createControl(ctx: StandinContext, faults: FaultRegistry, reques
       const user = await ctx.createUser({ phone, password, nickname });
       return { user: publicUser(user), token: ctx.store.createSession(user.id) };
     },
-    seedMemories: (seed) => seedMemories(ctx.store, ctx.now(), parseMemorySeed(seed)),
-    seedPlans: (seed) => seedPlans(ctx.store, ctx.now(), parsePlanSeed(seed)),
+    seedMemories: (seed) => seedMemories(ctx.store, ctx.time.iso(ctx.now()), parseMemorySeed(seed)),
+    seedPlans: (seed) => seedPlans(ctx.store, ctx.time.iso(ctx.now()), parsePlanSeed(seed)),
   };
 }
 

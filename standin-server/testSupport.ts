@@ -15,10 +15,13 @@ export interface RawReply {
   body: Buffer;
 }
 
-/** One request over node:http, as a browser or curl would send it (no connection kept open). */
-export function send(url: string, method = 'GET', body?: string | Buffer, headers: Record<string, string> = {}): Promise<RawReply> {
+/**
+ * One request over node:http, as a browser or curl would send it (no connection kept open),
+ * from `localAddress` when given (any 127.x.x.x reaches a server on 127.0.0.1).
+ */
+export function send(url: string, method = 'GET', body?: string | Buffer, headers: Record<string, string> = {}, localAddress?: string): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers, agent: false }, (res) => {
+    const req = httpRequest(url, { method, headers, agent: false, ...(localAddress && { localAddress }) }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));

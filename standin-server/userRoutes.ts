@@ -1,7 +1,7 @@
 // The account endpoints under "/user/...".
 import { Hono } from 'hono';
 import { bearerToken, sizeText, type StandinContext, type StandinEnv } from './context';
-import { ApiError, badRequest, ErrorCode, MSG_LOGIN_EXPIRED, ok, optionalText, readJsonBody, requiredText, type JsonObject } from './envelope';
+import { ApiError, badRequest, checkName, ErrorCode, MSG_LOGIN_EXPIRED, ok, optionalText, readJsonBody, requiredText, type JsonObject } from './envelope';
 import { LoginGuard } from './loginGuard';
 import { isSmsScene } from './sms';
 import { publicUser, type UserRecord } from './store';
@@ -65,7 +65,7 @@ function nicknameOf(body: JsonObject): string {
   const nickname = (optionalText(body, 'nickname') ?? '').trim();
   if (nickname === '') throw badRequest(MSG.nicknameEmpty);
   if (nickname.length > MAX_NICKNAME_LENGTH) throw badRequest(MSG.nicknameLong);
-  return nickname;
+  return checkName(nickname, 'nickname');
 }
 
 const userReply = (user: UserRecord) => ({ user: publicUser(user) });
@@ -83,11 +83,11 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
    * wrong. When right, the returned step (for the caller's transaction) clears the count and
    * gives a hash made with a lower cost the current one.
    */
-  const checkPassword = async (user: UserRecord, password: string): Promise<(() => void) | undefined> => {
-    if ((await guard.check(user.phone, password, user.passwordHash)) === 'wrong') return undefined;
+  const checkPassword = async (user: UserRecord, caller: string, password: string): Promise<(() => void) | undefined> => {
+    if ((await guard.check(user.phone, caller, password, user.passwordHash)) === 'wrong') return undefined;
     const upgraded = passwords.isCurrent(user.passwordHash) ? undefined : await passwords.hash(password);
     return () => {
-      guard.clear(user.phone);
+      guard.clear(user.phone, caller);
       if (upgraded) store.updateUser(user.id, { passwordHash: upgraded });
     };
   };
@@ -114,7 +114,7 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
       if (scene === 'register' && owner) throw new ApiError(ErrorCode.conflict, MSG.phoneRegistered);
       if ((scene === 'login' || scene === 'reset') && !owner) throw badRequest(MSG.phoneUnknown);
       if (scene === 'rebind' && owner) throw new ApiError(ErrorCode.conflict, caller?.id === owner.id ? MSG.phoneSame : MSG.phoneBound);
-      return sms.issue(phone, scene);
+      return sms.issue(phone, scene, ctx.callerOf(c));
     });
     ctx.log(`[sms] ${phone} ${scene} ${code}`);
     return ok(c);
@@ -146,14 +146,15 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const password = optionalText(body, 'password', Infinity);
     const code = optionalText(body, 'code');
     const user = store.userByPhone(phone);
+    const caller = ctx.callerOf(c);
     if (password) {
       if (password.length > MAX_PASSWORD_LENGTH) throw badRequest(MSG.passwordLong);
       // An unknown phone is checked and counted like a wrong password: the reply tells nothing apart.
       if (!user) {
-        await guard.check(phone, password, undefined);
+        await guard.check(phone, caller, password, undefined);
         throw badRequest(MSG.loginWrong);
       }
-      const accepted = await checkPassword(user, password);
+      const accepted = await checkPassword(user, caller, password);
       if (!accepted) throw badRequest(MSG.loginWrong);
       return ok(
         c,
@@ -165,7 +166,13 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     }
     if (code) {
       if (!user) throw badRequest(MSG.phoneUnknown);
-      const reply = store.tx(() => (sms.consume(phone, 'login', code) ? loginReply(user) : undefined));
+      // A code sent to the phone shows its owner: a wait for wrong passwords does not hold them
+      // up, and ends here.
+      const reply = store.tx(() => {
+        if (!sms.consume(phone, 'login', code)) return undefined;
+        guard.clearPhone(phone, caller);
+        return loginReply(user);
+      });
       if (!reply) throw badRequest(MSG.codeWrong);
       return ok(c, reply);
     }
@@ -186,7 +193,7 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
       store.updateUser(user.id, { passwordHash });
       // Whoever knew the old password is logged out everywhere; the new one starts a fresh count.
       store.endSessions(user.id);
-      guard.clear(phone);
+      guard.clearPhone(phone, ctx.callerOf(c), { everyCaller: true });
       return undefined;
     });
     if (outcome) throw badRequest(outcome);
@@ -198,7 +205,7 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const oldPassword = passwordOf(body, 'oldPassword', MSG.oldPasswordMissing);
     const newPassword = newPasswordOf(body, 'newPassword', MSG.newPasswordMissing, MSG.newPasswordShort);
     const user = current(c.get('user'));
-    const accepted = await checkPassword(user, oldPassword);
+    const accepted = await checkPassword(user, ctx.callerOf(c), oldPassword);
     if (!accepted) throw badRequest(MSG.oldPasswordWrong);
     const passwordHash = await passwords.hash(newPassword);
     store.tx(() => {
@@ -221,7 +228,7 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     if (store.userByPhone(phone)) throw new ApiError(ErrorCode.conflict, MSG.phoneBound);
     if (password === '' && code === '') throw badRequest(MSG.proofMissing);
     // The password first, so that a wrong one does not use up the code.
-    const accepted = password === '' ? () => {} : await checkPassword(user, password);
+    const accepted = password === '' ? () => {} : await checkPassword(user, ctx.callerOf(c), password);
     if (!accepted) throw badRequest(MSG.currentPasswordWrong);
     const outcome = store.tx(() => {
       accepted();
@@ -280,7 +287,7 @@ export function userRoutes(ctx: StandinContext): Hono<StandinEnv> {
     const body = await readJsonBody(c);
     const password = passwordOf(body, 'password', MSG.passwordMissing);
     const user = current(c.get('user'));
-    if (!(await checkPassword(user, password))) throw badRequest(MSG.passwordWrong);
+    if (!(await checkPassword(user, ctx.callerOf(c), password))) throw badRequest(MSG.passwordWrong);
     // The rows go in one transaction (every table that names the user cascades); the files after.
     const files = store.tx(() => {
       const names = uploads.namesOf(user.id);

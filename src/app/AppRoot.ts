@@ -12,6 +12,7 @@ import { CardService } from '../services/CardService';
 import { PlanRelationService } from '../services/PlanRelationService';
 import { WorkerPlanRows, type RowWorker } from '../services/plans/planRows';
 import { MemoryService } from '../services/MemoryService';
+import { UnsentResender } from '../services/sync/UnsentResender';
 import { CameraMediaStore } from '../services/CameraMediaStore';
 import { DraftStore } from '../services/DraftStore';
 import { FocusTimerStore } from '../services/FocusTimerStore';
@@ -184,6 +185,11 @@ export class AppRoot {
         }),
       (s) => s.bootstrap(),
     );
+  }
+
+  /** Sends the plans' and the memories' unsent changes again while the app is open. */
+  get unsentResender(): UnsentResender {
+    return this.once('UnsentResender', () => new UnsentResender([this.planService, this.memoryService], this.ports));
   }
 
   get cameraMediaStore(): CameraMediaStore {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
+import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useKeepClear, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
 import { yieldToScreen } from '../utils/yieldToScreen';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
 import { HomePageV2 } from '../pages/home/HomePageV2';
@@ -35,6 +35,8 @@ export function MainPage() {
   }, []);
   // Aborts when the shell is discarded (logout), so a backup under way stops touching it.
   const shown = useUnmountSignal();
+  // The bottom bar, and the camera button standing up out of it, stay clear of bars and the pet.
+  const keepClear = useKeepClear();
 
   useAfterFirstFrame(() => {
     // The backup decides from the stored settings, so it waits until they have been read.
@@ -44,6 +46,9 @@ export function MainPage() {
     void holders.petReminderEngine.run();
     void holders.petService.bootstrap();
   });
+
+  // While the shell is shown, what could not reach the server is sent again as soon as it can be.
+  useEffect(() => holders.unsentResender.start(), [holders]);
 
   const show = (index: number) => {
     setTab(index);
@@ -76,7 +81,7 @@ export function MainPage() {
         ))}
         {allBuilt && <FloatingPetOverlay />}
       </div>
-      <ShellBar tab={tab} actions={{ onTab: onNavTap, onCamera: () => void openPage(nav, 'camera', {}) }} />
+      <ShellBar tab={tab} actions={{ onTab: onNavTap, onCamera: () => void openPage(nav, 'camera', {}), keepClear }} />
     </div>
   );
 }

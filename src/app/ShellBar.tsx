@@ -12,6 +12,8 @@ const TABS: ReadonlyArray<{ label: string; icon: (filled: boolean) => ReactNode 
 export interface ShellBarActions {
   onTab: (index: number) => void;
   onCamera: () => void;
+  /** The ref that keeps the message bars and the floating pet clear of the bar and the camera button. */
+  keepClear?: (element: Element | null) => (() => void) | undefined;
 }
 
 /**
@@ -37,11 +39,11 @@ export function ShellBar({ tab, actions }: { tab: number; actions?: ShellBarActi
     );
   };
   return (
-    <nav className="shell-bar" aria-label={actions ? '主导航' : undefined} aria-hidden={actions ? undefined : true} inert={!actions || undefined}>
+    <nav ref={actions?.keepClear} className="shell-bar" aria-label={actions ? '主导航' : undefined} aria-hidden={actions ? undefined : true} inert={!actions || undefined}>
       {item(0)}
       {item(1)}
       <div className="shell-bar__centre">
-        <button type="button" className="shell-camera" aria-label="拍摄" onClick={actions?.onCamera}>
+        <button ref={actions?.keepClear} type="button" className="shell-camera" aria-label="拍摄" onClick={actions?.onCamera}>
           <PlusIcon />
         </button>
       </div>

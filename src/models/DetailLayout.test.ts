@@ -141,11 +141,13 @@ describe('the screen\'s module list', () => {
     expect(_normalizeModules(plan, withCalc)).toBe(withCalc);
   });
 
-  it('takes every progress module from a 减肥 plan and adds a weight record and a photo wall it lacks', () => {
+  it('keeps every module of a 减肥 plan, its progress modules too, and adds a weight record and a photo wall it lacks', () => {
     const plan = detailPlan({ scenario: '减肥' });
     const given = [mod('progress'), mod('checkin', {}, 1), mod('progress', {}, 2, false)];
     expect(kinds(_normalizeModules(plan, given))).toEqual([
+      ['progress', true, 0, {}],
       ['checkin', true, 1, {}],
+      ['progress', false, 2, {}],
       ['numeric', true, 90, { unit: 'kg', label: '体重' }],
       ['photoWall', true, 91, {}],
     ]);

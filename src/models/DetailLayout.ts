@@ -84,9 +84,10 @@ const hasType = (modules: readonly ModuleConfig[], type: string) => modules.some
 
 /**
  * The module list adjusted to the plan's scenario: a 加班 plan without any calc module gets
- * the overtime calculator (order 10); a 减肥 plan loses its progress modules and gets a weight
- * record (order 90) and a photo wall (order 91) when it has none. Other plans keep the list as
- * given. The modules added here exist only in the lists made from the plan.
+ * the overtime calculator (order 10); a 减肥 plan gets a weight record (order 90) and a photo
+ * wall (order 91) when it has none, and keeps every module it has (a 目标进度 the user chose
+ * shows beside the weight). Other plans keep the list as given. The modules added here exist
+ * only in the lists made from the plan.
  */
 export function _normalizeModules(plan: Plan, modules: readonly ModuleConfig[]): readonly ModuleConfig[] {
   let list = modules;
@@ -94,7 +95,7 @@ export function _normalizeModules(plan: Plan, modules: readonly ModuleConfig[]):
     list = [...list, new ModuleConfig('calc', { order: 10, params: { calcType: 'overtime' } })];
   }
   if (plan.scenario === '减肥') {
-    const kept = list.filter((m) => m.type !== 'progress');
+    const kept = [...list];
     if (!hasType(kept, 'numeric')) kept.push(new ModuleConfig('numeric', { order: 90, params: { unit: 'kg', label: '体重' } }));
     if (!hasType(kept, 'photoWall')) kept.push(new ModuleConfig('photoWall', { order: 91 }));
     return kept;

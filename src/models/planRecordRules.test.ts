@@ -111,6 +111,8 @@ describe('memories made from records', () => {
     expect(memoryTitle(eighteen, '支出')).toBe(eighteen);
     expect(memoryTitle('一二三四五六七八九十一二三四五六七八九十一二三四五', '记录')).toBe('一二三四五六七八九十一二三四五六七八九十');
     expect(memoryTitle('', '打卡')).toBe('打卡');
+    // An emoji across the cut is left out whole: the server takes no half of one.
+    expect(memoryTitle(`${'一'.repeat(19)}😀后面`, '记录')).toBe('一'.repeat(19));
     expect([freeMemoryTitle('第一行\n第二行'), freeMemoryTitle('')]).toEqual(['第一行', '自由记录']);
   });
 

@@ -5,6 +5,7 @@
 import { dayKey, formatTime, parseDateTime, sameDay, toLocalIso } from '../utils/dates';
 import { isJsonObject, readAnyAsText, type JsonObject } from '../utils/json';
 import { fullMediaUrl } from '../utils/mediaUrl';
+import { cutToLength } from '../utils/text';
 import type { RecordModuleKey } from './ModuleConfig';
 import type { Plan, PlanRecord } from './Plan';
 
@@ -200,10 +201,13 @@ export function _recordMedia(record: PlanRecord, baseUrl?: string): RecordMedia 
 
 // Memories made from records.
 
-/** A memory's title from a record's text: at most its first 20 characters, else the record's type. */
+/**
+ * A memory's title from a record's text: at most its first 20 characters (19 where the 20th
+ * would be half of an emoji), else the record's type.
+ */
 export function memoryTitle(text: string, typeLabel: string): string {
   if (text === '') return typeLabel;
-  return text.length <= 20 ? text : text.slice(0, 20);
+  return cutToLength(text, 20);
 }
 
 /** A free record's memory title: its content's first line, or "自由记录" for no content. */

@@ -315,6 +315,12 @@ export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/** The platform's word that the device has a network again (the browser's "online" event). */
+export interface OnlineEvents {
+  /** Calls `listener` each time the device goes online again; returns the unsubscription. */
+  subscribe(listener: () => void): () => void;
+}
+
 /** The pictures the camera plug-in draws into, each known by its texture id. */
 export interface PreviewTextures {
   /** Shows texture `textureId` stretched over `container`; returns the function that takes it out. */
@@ -451,6 +457,7 @@ export interface AppPorts {
   appSettings: AppSettingsOpener;
   orientation: OrientationLock;
   lifecycle: AppLifecycle;
+  online: OnlineEvents;
   textures: PreviewTextures;
   drawing: PictureDrawing;
   assets: AssetBundle;

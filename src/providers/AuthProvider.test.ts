@@ -50,6 +50,17 @@ describe('AuthProvider', () => {
     expect(root.api.onUnauthorized).not.toBeNull();
   });
 
+  it('keeps a login whose stored user record is of the wrong kind and reads the profile again', async () => {
+    const { root, ports } = await loggedInRoot();
+    ports.kv.text.data.set('auth_user', 'b:true');
+    await root.auth.init();
+    const auth = root.authProvider;
+    await auth.init();
+    expect(auth.isLoggedIn).toBe(true);
+    await vi.waitFor(() => expect(auth.user?.nickname).toBe('小岚'));
+    expect(JSON.parse((await ports.kv.getString('auth_user'))!)).toMatchObject({ nickname: '小岚' });
+  });
+
   it('registers with a code, stores the login and resets the previous user\'s data', async () => {
     const { root, ports, standin } = createTestRoot();
     const auth = root.authProvider;

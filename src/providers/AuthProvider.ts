@@ -28,6 +28,9 @@ export interface UnsentByAccount {
 }
 
 export type SmsScene = 'login' | 'register' | 'reset' | 'rebind';
+
+/** The largest avatar the server takes. */
+export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 export type OnError = (message: string) => void;
 
 const NETWORK_FAILURE = '网络异常，请检查网络连接';
@@ -169,7 +172,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async uploadAvatar(path: string): Promise<boolean> {
     try {
-      const data = await this.api.uploadFile('/user/avatar', path, { field: 'avatar' });
+      const data = await this.api.uploadFile('/user/avatar', path, { field: 'avatar', maxBytes: MAX_AVATAR_BYTES });
       await this.updateUser(UserModel.fromJson(data['user']));
       return true;
     } catch (e) {

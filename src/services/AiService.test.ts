@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loggedInRoot } from '../testing/testRoot';
+import { MAX_UPLOAD_BYTES } from './AiService';
 
 describe('AiService.uploadFile', () => {
   it('sends the file as the multipart field "file" with the login, and reads the reply', async () => {
@@ -26,5 +27,20 @@ describe('AiService.uploadFile', () => {
     const t = await loggedInRoot();
     await expect(t.root.aiService.uploadFile('/temp/none.jpg')).rejects.toMatchObject({ code: 'ENOENT' });
     expect(t.standin.control.requests().filter((r) => r.path === '/ai/upload')).toEqual([]);
+  });
+
+  it.each([
+    ['at the limit', MAX_UPLOAD_BYTES, 1],
+    ['one byte over it', MAX_UPLOAD_BYTES + 1, 0],
+  ])('takes a file %s, and refuses a larger one before sending it, saying the limit', async (_case, size, sent) => {
+    const t = await loggedInRoot();
+    await t.ports.files.writeBytes('/temp/picked/clip.mp4', new Uint8Array([0, 0, 0, 8]));
+    // The file's length as the device reports it; its bytes stay small.
+    const stat = t.ports.files.stat.bind(t.ports.files);
+    vi.spyOn(t.ports.files, 'stat').mockImplementation(async (path) => ({ ...(await stat(path)), size }));
+    const upload = t.root.aiService.uploadFile('/temp/picked/clip.mp4');
+    if (sent) await expect(upload).resolves.toMatchObject({ name: 'clip.mp4' });
+    else await expect(upload).rejects.toThrow('文件不能超过200MB');
+    expect(t.standin.control.requests().filter((r) => r.path === '/ai/upload')).toHaveLength(sent);
   });
 });

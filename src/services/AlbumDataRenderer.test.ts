@@ -130,6 +130,11 @@ describe('the overview and story cards', () => {
     expect(texts(card('story', storyPlan({ days: march(1, 2) })))).toEqual(['这段日子的故事', '2025-03-01 ~ 2025-03-31', '31 天里，打卡 0 次', '最长连续 2 天']);
   });
 
+  it('story: a checklist of short values that are no emoji still gives the mood line', () => {
+    const plan = storyPlan({ checkins: [{ entryValues: { mood: '好', score: 7 } }, { entryValues: { done: true, note: '很好的一天' } }] });
+    expect(texts(card('story', plan)).slice(2)).toEqual(['31 天里，打卡 2 次', '最长连续 0 天', '心情记录 3 次']);
+  });
+
   it('story: stops before the first line whose top passes the bottom padding', () => {
     const plan = storyPlan({ days: march(1, 5), account: [{ type: 'expense', amount: 9 }] });
     const all = texts(card('story', plan));

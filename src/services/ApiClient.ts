@@ -57,6 +57,23 @@ async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise
   }
 }
 
+/** A file the server takes at most this size of, refused before anything is sent. */
+export class FileTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`文件不能超过${sizeText(maxBytes)}`);
+    this.name = 'FileTooLargeError';
+  }
+}
+
+/** A size as the app says it: "200MB", "64KB", "12B". */
+export function sizeText(bytes: number): string {
+  if (bytes >= MB && bytes % MB === 0) return `${bytes / MB}MB`;
+  if (bytes >= KB && bytes % KB === 0) return `${bytes / KB}KB`;
+  return `${bytes}B`;
+}
+const KB = 1024;
+const MB = 1024 * KB;
+
 /** What a reply said, read once the call has decided it is complete. */
 interface Reply {
   status: number;
@@ -160,12 +177,15 @@ export class ApiClient {
   /**
    * Uploads one local file as multipart/form-data under `field`. The 30-second limit covers
    * sending and the reply's status and headers; reading the reply's body has no limit.
-   * A missing or unreadable file fails with the file system's error before anything is sent.
+   * A missing or unreadable file fails with the file system's error before anything is sent,
+   * and a file over `maxBytes` with `FileTooLargeError`: the server would refuse it only
+   * once it had all of it.
    */
-  async uploadFile(path: string, localPath: string, { field = 'file' }: { field?: string } = {}): Promise<JsonObject> {
+  async uploadFile(path: string, localPath: string, { field = 'file', maxBytes }: { field?: string; maxBytes?: number } = {}): Promise<JsonObject> {
     const token = this.currentToken();
     const url = this.deps.baseUrl() + path;
-    await this.deps.files.stat(localPath);
+    const { size } = await this.deps.files.stat(localPath);
+    if (maxBytes !== undefined && size > maxBytes) throw new FileTooLargeError(maxBytes);
     const content = await this.deps.files.blob(localPath);
     const fileName = localPath.split('/').pop() ?? localPath;
     const form = new FormData();

@@ -50,6 +50,18 @@ describe('AuthService', () => {
     expect(auth.user).toBeNull();
   });
 
+  it.each([
+    ['stored as a whole number', 'i:5'],
+    ['stored without its kind', '{"id":9,"nickname":"小岚"}'],
+  ])('with a user record %s beside the token, the token still counts and there is no user', async (_name, raw) => {
+    const kv = new MemoryKeyValueStore();
+    await kv.setString(AUTH_TOKEN_KEY, 'tok');
+    kv.text.data.set(AUTH_USER_KEY, raw);
+    const auth = new AuthService(async () => kv);
+    await auth.init();
+    expect([auth.isLoggedIn, auth.token, auth.user]).toEqual([true, 'tok', null]);
+  });
+
   it('starts logged out when the store cannot be read, logging why', async () => {
     const lines: string[] = [];
     const restore = setLogSink((l) => lines.push(l));

@@ -1,3 +1,4 @@
+import { StoredKindError } from '../platform/EncodedKeyValueStore';
 import type { KeyValueStore } from '../platform/ports';
 import { UserModel } from '../models/UserModel';
 import { isJsonObject, toJsonText, tryParseJson } from '../utils/json';
@@ -36,11 +37,7 @@ export class AuthService {
       const store = await this.openStore();
       this.store = store;
       this._token = await store.getString(AUTH_TOKEN_KEY);
-      const userText = await store.getString(AUTH_USER_KEY);
-      if (userText) {
-        const json = tryParseJson(userText);
-        this._user = isJsonObject(json) ? parseUser(json) : null;
-      }
+      this._user = await readUser(store);
     } catch (e) {
       this._token = null;
       this._user = null;
@@ -68,6 +65,25 @@ export class AuthService {
     await this.store.remove(AUTH_TOKEN_KEY);
     await this.store.remove(AUTH_USER_KEY);
   }
+}
+
+/**
+ * The stored user record; none when there is none or it cannot be read (not JSON, the wrong
+ * shape, stored as another kind of value): the login stays, and the profile is asked for
+ * again. A store that fails to read is passed on.
+ */
+async function readUser(store: KeyValueStore): Promise<UserModel | null> {
+  let userText: string | null;
+  try {
+    userText = await store.getString(AUTH_USER_KEY);
+  } catch (e) {
+    if (!(e instanceof StoredKindError)) throw e;
+    debugLog(`AuthService.init: 用户资料无法读取: ${errorText(e)}`);
+    return null;
+  }
+  if (!userText) return null;
+  const json = tryParseJson(userText);
+  return isJsonObject(json) ? parseUser(json) : null;
 }
 
 function parseUser(json: unknown): UserModel | null {

@@ -41,20 +41,21 @@ describe('CardService.create', () => {
       { url: '/uploads/a.jpg', type: 'image', motion: '/uploads/a.mp4', name: '' },
       { url: '/uploads/b.pdf', type: 'doc', motion: '', name: '表.pdf' },
     ]);
-    const id = await t.cards.create('', '早餐', 'life', '2025-03-05', 'loc_abc', { media, petId: 3 });
+    const petId = ((await t.root.api.post('/pet/create', { name: '团团' }))['pet'] as { id: number }).id;
+    const id = await t.cards.create('', '早餐', 'life', '2025-03-05', 'loc_abc', { media, petId });
     expect(t.last('/card/create')).toEqual({
       method: 'POST',
       query: '',
       body:
         '{"card_title":"","card_content":"早餐","record_date":"2025-03-05","card_type":"life","client_key":"loc_abc",' +
         '"media":[{"media_type":"image","url":"/uploads/a.jpg","motion_url":"/uploads/a.mp4"},{"media_type":"doc","url":"/uploads/b.pdf","file_name":"表.pdf"}],' +
-        '"plan_status":0,"plan_type":0,"remind_days":0,"remind_time":"09:00:00","pet_id":3}',
+        `"plan_status":0,"plan_type":0,"remind_days":0,"remind_time":"09:00:00","pet_id":${petId}}`,
     });
     const [card] = await t.all();
     expect(card!.id).toBe(id);
     expect([card!.cardType, card!.petId, card!.media.map((m) => [m.mediaType, m.motionUrl, m.fileName])]).toEqual([
       'life',
-      3,
+      petId,
       [
         ['image', '/uploads/a.mp4', ''],
         ['doc', '', '表.pdf'],
@@ -101,7 +102,7 @@ describe('CardService.update', () => {
   it('sends "id" and then only the fields given, in order', async () => {
     const t = await setup();
     const id = await t.plan();
-    const media = toCardMediaObjects([{ url: 'u', type: 'image' }]);
+    const media = toCardMediaObjects([{ url: '/uploads/u.jpg', type: 'image' }]);
     await t.cards.update(id, {
       media,
       moduleConfig: { modules: [], category: null },
@@ -116,7 +117,7 @@ describe('CardService.update', () => {
       query: '',
       body:
         `{"id":${id},"card_title":"夜跑","card_content":"六公里","record_date":"2025-03-02","plan_date":"2025-04-01",` +
-        '"plan_status":0,"module_config":{"modules":[],"category":null},"media":[{"media_type":"image","url":"u"}]}',
+        '"plan_status":0,"module_config":{"modules":[],"category":null},"media":[{"media_type":"image","url":"/uploads/u.jpg"}]}',
     });
     await t.cards.update(id, { moduleConfig: { checkin_data: { continuous_days: 1 } } });
     expect(t.last('/card/update').body).toBe(`{"id":${id},"module_config":{"checkin_data":{"continuous_days":1}}}`);
@@ -130,7 +131,7 @@ describe('CardService.update', () => {
 
   it('sends an empty media list, which clears the card\'s media', async () => {
     const t = await setup();
-    const id = await t.cards.create('', 'x', 'normal', '2025-03-05', null, { media: toCardMediaObjects([{ url: 'a', type: 'image' }]) });
+    const id = await t.cards.create('', 'x', 'normal', '2025-03-05', null, { media: toCardMediaObjects([{ url: '/uploads/a.jpg', type: 'image' }]) });
     await t.cards.update(id, { media: [] });
     expect(t.last('/card/update').body).toBe(`{"id":${id},"media":[]}`);
     expect((await t.all())[0]!.media).toEqual([]);

@@ -116,6 +116,19 @@ export class CardService {
     }
   }
 
+  /**
+   * The plan card as the server holds it now, from its list of ongoing plans, else of completed
+   * ones; null when neither lists it. Failures reach the caller.
+   */
+  async planCard(cardId: number): Promise<TimeCard | null> {
+    for (const status of ['active', 'completed'] as const) {
+      const data = await this.api.get('/card/upcoming', { status });
+      const card = TimeCard.listFromJson(readList(data, 'list')).find((c) => c.id === cardId);
+      if (card) return card;
+    }
+    return null;
+  }
+
   /** The plan's module record rows, in the server's order. */
   async fetchPlanData(planId: number): Promise<JsonObject[]> {
     return planDataRows(await this.api.post('/plan-data/list', { plan_id: whole(planId, 'plan id') }));

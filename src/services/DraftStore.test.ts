@@ -10,7 +10,9 @@ import {
   FileSystemException,
   MSG_BAD_DRAFT_ID,
   MSG_MEDIA_MISSING,
+  MSG_STORAGE_FULL,
   UNREADABLE_DRAFTS_KEY,
+  MSG_DRAFTS_LOST,
 } from './DraftStore';
 
 const ROOT = '/documents/drafts';
@@ -173,10 +175,23 @@ describe('DraftStore.saveDraft', () => {
     ports.files.failOn('rename', Object.assign(new Error('disk full'), { code: 'ENOSPC' }), '.d.staging');
 
     await expect(store.saveDraft(new Draft({ id: 'd', media: [medium({ localPath: await picked(ports, '/temp/b.jpg', 'new') })] }))).rejects.toThrow(
-      'disk full',
+      MSG_STORAGE_FULL,
     );
     expect(await tree()).toStrictEqual(before.tree);
     expect(await stored()).toStrictEqual(before.stored);
+  });
+
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each<[string, string, (ports: MemoryPorts) => void]>([
+    ['a media copy past the browser\'s quota', MSG_STORAGE_FULL, (ports) => ports.files.failOn('copy', quota())],
+    ['a list write past the browser\'s quota', MSG_STORAGE_FULL, (ports) => void vi.spyOn(ports.kv, 'setString').mockRejectedValue(quota())],
+    ['a full disk', MSG_STORAGE_FULL, (ports) => ports.files.failOn('copy', Object.assign(new Error('No space left on device'), { code: 'ENOSPC' }))],
+    ['another failure', 'locked', (ports) => ports.files.failOn('copy', new Error('locked'))],
+  ])('fails on %s with %j', async (_case, message, arrange) => {
+    const { ports, store } = open();
+    const media = [medium({ localPath: await picked(ports, '/temp/a.jpg', 'A') })];
+    arrange(ports);
+    await expect(store.saveDraft(new Draft({ id: 'd', media }))).rejects.toThrow(new Error(message));
   });
 
   it('fails after the draft entered the list, without telling listeners, when the store cannot be written', async () => {
@@ -257,6 +272,8 @@ describe('DraftStore.load', () => {
     expect(lines).toEqual([expect.stringMatching(/^草稿读取失败：.*media/)]);
     expect(notified()).toBe(1);
     expect(JSON.parse((await ports.kv.getString(UNREADABLE_DRAFTS_KEY)) ?? '[]')).toEqual([JSON.stringify(bad)]);
+    // The user is told once.
+    expect([store.takeNotice(), store.takeNotice()]).toEqual([MSG_DRAFTS_LOST, null]);
 
     await store.saveDraft(new Draft({ id: 'fresh' }));
     expect((await stored() as Array<{ id: string }>).map((d) => d.id)).toEqual(['fresh', 'newer', 'older']);
@@ -273,6 +290,7 @@ describe('DraftStore.load', () => {
     expect(store.drafts).toEqual([]);
     expect(lines).toEqual([expect.stringMatching(/^草稿读取失败：/)]);
     expect(notified()).toBe(1);
+    expect([store.takeNotice(), store.takeNotice()]).toEqual([MSG_DRAFTS_LOST, null]);
 
     await store.saveDraft(new Draft({ id: 'new' }));
     expect((await stored() as Array<{ id: string }>).map((d) => d.id)).toEqual(['new']);
@@ -286,6 +304,7 @@ describe('DraftStore.load', () => {
     first.ports.kv.failWith(new Error('store busy'), ['read']);
     await second.store.load();
     expect(lines).toEqual([expect.stringMatching(/^草稿读取失败：store busy/)]);
+    expect(second.store.takeNotice()).toBeNull();
     await expect(second.store.saveDraft(new Draft({ id: 'fresh' }))).rejects.toThrow(MSG_DRAFTS_UNREAD);
     await expect(second.store.delete('kept')).rejects.toThrow(MSG_DRAFTS_UNREAD);
     first.ports.kv.failWith(null);
@@ -301,6 +320,8 @@ describe('DraftStore.load', () => {
     const second = open(first.ports);
     await second.store.load();
     expect(second.store.drafts.map((d) => d.content)).toEqual(['无标记']);
+    // Nothing was lost: nothing to tell.
+    expect(second.store.takeNotice()).toBeNull();
     await second.store.saveDraft(new Draft({ id: 'next' }));
     expect(JSON.parse((await first.ports.kv.getString(UNREADABLE_DRAFTS_KEY)) ?? '[]')).toEqual([raw.slice(2)]);
   });

@@ -1,6 +1,7 @@
 import { Draft, type DraftMedia } from '../models/Draft';
 import type { FileSystem, KeyValueStore, SecureRandom } from '../platform/ports';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { isStorageFull } from '../utils/errors';
 import { newLocalId } from '../utils/ids';
 import { JsonShapeError, toJsonText, tryParseJson } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
@@ -18,6 +19,10 @@ export const MSG_MEDIA_MISSING = '本地素材不存在，无法保存草稿';
 export const MSG_BAD_DRAFT_ID = '草稿编号不能用作目录名';
 /** A save or delete while the stored drafts could not be read: writing would lose them. */
 export const MSG_DRAFTS_UNREAD = '已保存的草稿暂时无法读取，请稍后重试';
+/** A save the device had no room for, in place of the browser's or the system's own words. */
+export const MSG_STORAGE_FULL = '存储空间不足，请清理后重试';
+/** Told once when stored drafts could not be read back (their stored texts are kept aside). */
+export const MSG_DRAFTS_LOST = '部分草稿无法恢复';
 
 /** A file step failed on this path. */
 export class FileSystemException extends Error {
@@ -74,6 +79,8 @@ export class DraftStore extends ChangeNotifier {
   private list: Draft[] = [];
   private loading: Promise<void> | null = null;
   private loaded = false;
+  /** Some stored drafts could not be read: the user is told once. */
+  private lostSome = false;
 
   constructor(private readonly deps: DraftStoreDeps) {
     super();
@@ -108,6 +115,16 @@ export class DraftStore extends ChangeNotifier {
   /** The stored drafts have been read; until then nothing is written over them. */
   get isLoaded(): boolean {
     return this.loaded;
+  }
+
+  /**
+   * The text telling the user that some stored drafts could not be read back, once after the
+   * read that found them; null otherwise.
+   */
+  takeNotice(): string | null {
+    const lost = this.lostSome;
+    this.lostSome = false;
+    return lost ? MSG_DRAFTS_LOST : null;
   }
 
   private async loadOrFail(): Promise<void> {
@@ -151,10 +168,14 @@ export class DraftStore extends ChangeNotifier {
         const seen = new Set<string>();
         this.list = sorted(read).filter((d) => !seen.has(d.id) && seen.add(d.id));
         text = null;
-        if (unreadable.length > 0) await this.keepAside(unreadable);
+        if (unreadable.length > 0) {
+          this.lostSome = true;
+          await this.keepAside(unreadable);
+        }
       }
     } catch (e) {
       debugLog(`草稿读取失败：${errorText(e)}`);
+      this.lostSome = true;
       if (text && stored.foreign === null) await this.keepAside([text]);
     }
     this.loaded = true;
@@ -179,8 +200,19 @@ export class DraftStore extends ChangeNotifier {
    * Copies the draft's local media into its folder (through a staging folder swapped in at
    * the end, so a failure leaves the previous folder in place), replaces any draft with the
    * same id, writes and notifies. Gives the saved draft, with its id and its new local paths.
+   * A device without room for it fails with `MSG_STORAGE_FULL`.
    */
   async saveDraft(draft: Draft): Promise<Draft> {
+    try {
+      return await this.putDraft(draft);
+    } catch (e) {
+      if (!isStorageFull(e)) throw e;
+      debugLog(`草稿保存失败：${errorText(e)}`);
+      throw new Error(MSG_STORAGE_FULL, { cause: e });
+    }
+  }
+
+  private async putDraft(draft: Draft): Promise<Draft> {
     await this.loadOrFail();
     const { files } = this.deps;
     const id = draft.id !== '' ? draft.id : newLocalId(this.deps.random);

@@ -8,8 +8,6 @@ const LEFT = 0.08;
 const FULL_WIDTH = 0.84;
 const COLUMN_GAP = 0.03;
 const PHOTO_TOP = 0.58;
-/** Photos end at least this far above the page's bottom edge. */
-const BOTTOM_MARGIN = 0.06;
 const MAX_PHOTOS = 3;
 const STORY_BACKGROUND = '#F5FAF7';
 
@@ -21,9 +19,9 @@ export function columnWidth(n: number): number {
 /** Lays a story page out: title, subtitle, data card and up to three photos side by side. */
 export const ElementBuilder = {
   /**
-   * The page, its ids carrying one reading of `micros`. A photo is three quarters as high
-   * as it is wide, but never so high that it runs off the page: a lone photo stops short of
-   * the bottom edge.
+   * The page, its ids carrying one reading of `micros`. A photo is three quarters as high as
+   * it is wide (the width read as a share of the page's height), under the page's texts: a
+   * lone photo is 0.84 wide and 0.63 high, and the page's bottom edge crops what lies past it.
    */
   build(content: PageContent, plan: Plan, micros: () => number = nowMicros): AlbumPage {
     const s = micros();
@@ -36,7 +34,7 @@ export const ElementBuilder = {
     }
     const photos = content.photos.slice(0, MAX_PHOTOS);
     const w = columnWidth(photos.length);
-    const h = Math.min(0.75 * w, 1 - BOTTOM_MARGIN - PHOTO_TOP);
+    const h = 0.75 * w;
     photos.forEach((photo, i) => {
       elements.push(AlbumElement.image(`i_${s}_${i}`, photo, LEFT + i * (w + COLUMN_GAP), PHOTO_TOP, w, h));
     });

@@ -138,8 +138,7 @@ async function run(seed: number): Promise<{ trace: string[]; t: MemoryHarness; k
   return { trace, t, kept };
 }
 
-// Many seeded runs of a whole sync each: slow on a busy machine, never timing-dependent.
-describe('memories changed while the server fails at random', { timeout: 30_000 }, () => {
+describe('memories changed while the server fails at random', () => {
   it.each(SEEDS)('converge once the server recovers (seed %i)', async (seed) => {
     const { trace, t, kept } = await run(seed);
     const context = `seed ${seed}:\n${trace.join('\n')}`;
@@ -313,7 +312,7 @@ async function runTwoDevices(seed: number) {
   return { trace, standin, kept, ids, devices };
 }
 
-describe('memories changed on two devices and two accounts while the server and the stores fail at random', { timeout: 30_000 }, () => {
+describe('memories changed on two devices and two accounts while the server and the stores fail at random', () => {
   it.each(SEEDS)('lose nothing that was acknowledged and reach no other account (seed %i)', async (seed) => {
     const { trace, standin, kept, ids, devices } = await runTwoDevices(seed);
     const context = `seed ${seed}:\n${trace.join('\n')}`;

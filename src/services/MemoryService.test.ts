@@ -5,7 +5,7 @@ import { CardRelation } from '../models/CardRelation';
 import type { MemoryCard, MemoryCardInit } from '../models/MemoryCard';
 import { memoryHarness, type MemoryHarness } from '../testing/memoryHarness';
 import { setLogSink } from '../utils/log';
-import { ID_FORMAT_ERROR } from './MemoryService';
+import { ID_FORMAT_ERROR, MAX_RELATION_RETRIES } from './MemoryService';
 import { PENDING_SYNC_OWNER_KEY, PendingUpdate } from './PendingSyncStore';
 
 let lines: string[];
@@ -192,6 +192,19 @@ describe('edits, deletions and relations queued offline', () => {
     expect(lines.filter((l) => l.startsWith(`flush relation failed memory=${id} plan=${plan}: `))).toHaveLength(3);
   });
 
+  it('a relation call that never reaches the server keeps its tries through any number of replays, and goes out once it can', async () => {
+    const t = await memoryHarness();
+    const plan = await t.plan();
+    const unreachable = t.standin.control.injectFault({ path: '/plan-relation/link', drop: true });
+    const id = await created(t, '连不上服务器', [plan]);
+    for (let replay = 0; replay < MAX_RELATION_RETRIES + 2; replay++) await t.memories.flushPendingSync();
+    expect((await t.queue())!.r).toEqual([{ memoryId: id, relation: { planId: plan, type: 'link' } }]);
+    unreachable();
+    await t.memories.flushPendingSync();
+    expect(t.server()[0]!.relations).toEqual([`link:${plan}`]);
+    expect(await t.queue()).toEqual(EMPTY_QUEUE);
+  });
+
   it('sends an edit online as the update, then the unlinks, then the links', async () => {
     const t = await memoryHarness();
     const [p5, p7, p9] = [await t.plan('5'), await t.plan('7'), await t.plan('9')];
@@ -359,12 +372,13 @@ describe('fetchCardsFromServer', () => {
   it('keeps plans that are still local, the pet and the quick check-in flag', async () => {
     const t = await memoryHarness();
     const [p5, p9] = [await t.plan('5'), await t.plan('9')];
-    const id = await created(t, '打卡', [p5], { isQuickCheckin: true, isFromPlanCheckin: true, petId: 3 });
+    const petId = await t.pet();
+    const id = await created(t, '打卡', [p5], { isQuickCheckin: true, isFromPlanCheckin: true, petId });
     t.memories.updateCard(t.memories.getCardById(id)!.copyWith({ planIds: [p5, 'loc_p'] }));
     relationCollection(t.standin.store).insert(t.userId, { plan_id: Number(p9), memory_id: Number(id), relation_type: 'link', checkin_date: null, created_at: '' });
     await t.memories.fetchCardsFromServer();
     const card = t.memories.getCardById(id)!;
-    expect([card.planIds, card.isQuickCheckin, card.isFromPlanCheckin, card.petId]).toEqual([[p5, p9, 'loc_p'], true, true, 3]);
+    expect([card.planIds, card.isQuickCheckin, card.isFromPlanCheckin, card.petId]).toEqual([[p5, p9, 'loc_p'], true, true, petId]);
   });
 
   it.each([
@@ -507,7 +521,8 @@ describe('createCardOnServer', () => {
   it('posts the memory with its local id as client key, its category, day, media and pet, and lists it under the server id', async () => {
     const t = await memoryHarness();
     const reward = vi.spyOn(t.root.petRewards, 'onMemory');
-    const memory = t.memory('海边', { id: '17', category: 'travel', petId: 2, createTime: new Date(2025, 2, 5, 23, 30) }).withMedia([
+    const petId = await t.pet();
+    const memory = t.memory('海边', { id: '17', category: 'travel', petId, createTime: new Date(2025, 2, 5, 23, 30) }).withMedia([
       { url: '/uploads/a.jpg', type: 'image', motion: '/uploads/a.mov' },
       { url: '/uploads/b.pdf', type: 'doc', name: '行程.pdf' },
     ]);
@@ -527,7 +542,7 @@ describe('createCardOnServer', () => {
       plan_type: 0,
       remind_days: 0,
       remind_time: '09:00:00',
-      pet_id: 2,
+      pet_id: petId,
     });
     expect(t.memories.allCards.map((c) => c.id)).toEqual([String(id)]);
     expect(reward.mock.calls).toEqual([[id, '海边']]);

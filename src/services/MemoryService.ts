@@ -8,11 +8,17 @@ import { debugLog, errorText } from '../utils/log';
 import { sliceTimer } from '../utils/yieldToScreen';
 import { MemoryChanges } from './memories/MemoryChanges';
 import { MemoryCore, type MemoryServiceDeps } from './memories/MemoryCore';
+import { MemoryEditCheck } from './memories/MemoryEditCheck';
 import { buildJoining, mergeFetched } from './memories/memoryMerge';
 import { MemoryReplay } from './memories/MemoryReplay';
 import { UNKNOWN_OWNER, type PendingSyncStore } from './PendingSyncStore';
 
 export type { MemoryServiceDeps } from './memories/MemoryCore';
+
+/** Told once when memory changes kept on the device to be sent could not be read back. */
+export const UNSENT_MEMORIES_LOST_NOTICE = '部分未同步的记忆改动无法恢复';
+/** Told once when the server refused queued memory changes, which are then no longer sent. */
+export const UNSENT_MEMORIES_REFUSED_NOTICE = '部分记忆改动被服务器拒绝，未能同步';
 export { ID_FORMAT_ERROR } from './memories/MemoryChanges';
 export { MAX_RELATION_RETRIES } from './memories/MemoryReplay';
 
@@ -32,6 +38,7 @@ export class MemoryService extends ChangeNotifier {
   private readonly core: MemoryCore;
   private readonly changes: MemoryChanges;
   private readonly replay: MemoryReplay;
+  private readonly edits: MemoryEditCheck;
   private _isLoading = false;
   /** The generation whose queued creations are listed. */
   private creationsShown = -1;
@@ -43,6 +50,7 @@ export class MemoryService extends ChangeNotifier {
     this.core = new MemoryCore(deps, () => this.notifyListeners());
     this.changes = new MemoryChanges(this.core);
     this.replay = new MemoryReplay(this.core);
+    this.edits = new MemoryEditCheck(this.core);
   }
 
   /** The pending-sync queue, shared with the replay. */
@@ -56,6 +64,18 @@ export class MemoryService extends ChangeNotifier {
 
   get isFlushing(): boolean {
     return this.replay.isFlushing;
+  }
+
+  /**
+   * Texts for the user about unsent changes that could not be restored or that the server
+   * refused, each given once; the memories tab shows them.
+   */
+  takeNotices(): string[] {
+    const notices: string[] = [];
+    if (this.core.queue.takeLostSome()) notices.push(UNSENT_MEMORIES_LOST_NOTICE);
+    if (this.core.refusedUntold) notices.push(UNSENT_MEMORIES_REFUSED_NOTICE);
+    this.core.refusedUntold = false;
+    return notices;
   }
 
   // ---- lookups ----
@@ -117,6 +137,7 @@ export class MemoryService extends ChangeNotifier {
     core.cards = [];
     core.renamed.clear();
     core.lastChange.clear();
+    core.refusedUntold = false;
     this._isLoading = false;
     this.notifyListeners();
   }
@@ -172,6 +193,7 @@ export class MemoryService extends ChangeNotifier {
         built,
       });
       core.takeMerged(merged.cards, merged.removed);
+      this.edits.noteFetched(fetched);
       this.showQueuedCreations(owner);
       // Thousands of memories took their time to merge: the views redraw in a task of their own.
       if (slice.due()) await slice.yield();
@@ -215,6 +237,27 @@ export class MemoryService extends ChangeNotifier {
     return this.changes.updateCardOnServer(card);
   }
 
+  /**
+   * What an edit of the memory begins from, for `serverChange` when it is saved: the memory as
+   * this device last knew the server to hold it; none for a memory the server does not have yet.
+   */
+  editBase(id: string): string | null {
+    return this.edits.editBase(id);
+  }
+
+  /**
+   * The memory as the server holds it now, when it changed there since the edit began (`base`)
+   * and is not what the edit makes it; null otherwise, or when that cannot be told.
+   */
+  serverChange(id: string, base: string | null, edit: MemoryCard): Promise<MemoryCard | null> {
+    return this.edits.serverChange(id, base, edit);
+  }
+
+  /** Shows the server's version of the memory in place of this device's, which is not sent. */
+  takeServerCopy(server: MemoryCard): Promise<void> {
+    return this.edits.takeServerCopy(server);
+  }
+
   /** Deletes the memory: on the server, or queued when the server cannot be reached. */
   deleteCardOnServer(id: string): Promise<void> {
     return this.changes.deleteCardOnServer(id);
@@ -232,6 +275,21 @@ export class MemoryService extends ChangeNotifier {
 
   /** Sends what waits in the queue; started by a fetch whose pages all arrived. */
   flushPendingSync(): Promise<void> {
+    return this.replay.flushPendingSync();
+  }
+
+  /**
+   * Something of the user logged in waits in the queue for a replay to send (or the queue has
+   * not been read yet, which a replay tries again).
+   */
+  hasUnsent(): boolean {
+    const owner = this.core.owner();
+    if (owner === null) return false;
+    return !this.core.queue.isRead || this.core.queue.hasSendable(owner);
+  }
+
+  /** Replays the queue (the resend while the app is open); a replay under way is not joined twice. */
+  resendUnsent(): Promise<void> {
     return this.replay.flushPendingSync();
   }
 

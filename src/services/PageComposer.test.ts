@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SecureRandom } from '../platform/ports';
 import { storyPlan } from '../testing/storyPlan';
+import { AlbumDataRenderer } from './AlbumDataRenderer';
 import { ElementBuilder } from './ElementBuilder';
 import { PageComposer, type PageContent } from './PageComposer';
 import { StoryData } from './StoryData';
@@ -67,7 +68,7 @@ describe('PageComposer', () => {
     ]);
     expect(pages.map((p) => p.subtitle)).toEqual([
       '2025-03-01 ~ 2025-03-31',
-      '最长连续 3 天 · 体重 累计 119.5 · 2 次心情记录',
+      '最长连续 3 天 · 体重 累计 119.5 · 5 次心情记录',
       '最长一次停了 3 天',
       '第一次跑完五公里，腿很酸但是很开心，明天还要继续坚持下去呀，…',
       null,
@@ -120,7 +121,7 @@ describe('ElementBuilder.build', () => {
       ['t_1741140000000007_0', 'text', 0.08, 0.06, 0.84, 0.12],
       ['t_1741140000000007_1', 'text', 0.08, 0.18, 0.84, 0.12],
       ['d_1741140000000007_0', 'data', 0.08, 0.3, 0.84, 0.32],
-      ['i_1741140000000007_0', 'image', 0.08, 0.58, 0.84, 0.36],
+      ['i_1741140000000007_0', 'image', 0.08, 0.58, 0.84, 0.63],
     ]);
     expect(page.elements.map((e) => [e.fontSize, e.colorHex, e.align])).toEqual([
       [22, '#15211D', 'left'],
@@ -131,9 +132,23 @@ describe('ElementBuilder.build', () => {
     expect(page.elements[2]).toMatchObject({ dataKind: 'stats', planId: '42', accentHex: '#25C6B4' });
   });
 
-  it('ends a lone photo inside the page, and keeps pairs and threes at three quarters of their width', () => {
-    const [lone] = build(content(['a'])).elements.filter((e) => e.type === 'image');
-    expect(lone!.y + lone!.height).toBeLessThan(1);
+  it('gives a lone photo 0.84 by 0.63 below every text of the opening page, and pairs and threes three quarters of their width', () => {
+    const plan = storyPlan({ days: march(1, 2), checkins: [{ mediaUrls: ['http://s/a.jpg'] }] });
+    const [opening] = PageComposer.compose(StoryData.fromPlan(plan), pick(0));
+    const page = ElementBuilder.build(opening!, plan);
+    const [lone] = page.elements.filter((e) => e.type === 'image');
+    expect([r(lone!.x), r(lone!.y), r(lone!.width), r(lone!.height)]).toEqual([0.08, 0.58, 0.84, 0.63]);
+    // On a 1080 × 1920 page: the title and subtitle boxes, and the overview card's lines as drawn.
+    const [W, H] = [1080, 1920];
+    const card = page.elements.find((e) => e.type === 'data')!;
+    const box = { left: card.x * W, top: card.y * H, width: card.width * W, height: card.height * H };
+    const measure = (text: string, font: { size: number }) => [...text].length * font.size;
+    const lines = AlbumDataRenderer.layout({ element: card, box, plan, scale: W / 390, measure, now: new Date(2025, 2, 10) }).flatMap((o) =>
+      o.op === 'text' ? [(o.y + o.lineHeight) / H] : [],
+    );
+    const texts = page.elements.filter((e) => e.type === 'text').map((e) => e.y + e.height);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(Math.max(...lines, ...texts)).toBeLessThan(lone!.y);
     const boxes = (photos: string[]) =>
       build(content(photos, null, null)).elements.filter((e) => e.type === 'image').map((e) => [r(e.x), r(e.width), r(e.height)]);
     expect(boxes(['a', 'b'])).toEqual([

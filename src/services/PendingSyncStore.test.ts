@@ -107,6 +107,22 @@ describe('reading the stored queue', () => {
     expect(await t.kv.getString(PENDING_SYNC_BACKUP_KEY)).toBe('kept');
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a clean read', { [PENDING_SYNC_KEY]: JSON.stringify({ u: [UPDATE] }) }, false],
+    ['the queue stored without its kind but readable', { [PENDING_SYNC_KEY]: JSON.stringify({ d: ['9'] }) }, false],
+    ['a partial read', { [PENDING_SYNC_KEY]: 's:' + JSON.stringify({ u: [{ title: 'x' }, UPDATE] }) }, true],
+    ['a queue that is no JSON', { [PENDING_SYNC_KEY]: 's:{c:' }, true],
+    ["another user's queue that cannot be read", { [`${PENDING_SYNC_PARKED_PREFIX}8`]: 's:{c:' }, true],
+    ['discarded creations that cannot be read', { [PENDING_SYNC_DISCARDED_KEY]: 's:{}' }, true],
+    ["an earlier run's changes that cannot be read", { [`${PENDING_SYNC_UNREAD_PREFIX}x`]: 's:[{' }, true],
+  ])('tells once whether something stored was lost to the read: %s', async (_case, raw, lost) => {
+    const kv = new MemoryKeyValueStore();
+    for (const [key, value] of Object.entries(raw)) kv.text.data.set(key, value);
+    const t = setup(kv);
+    await t.store.init();
+    expect([t.store.takeLostSome(), t.store.takeLostSome()]).toEqual([lost, false]);
+  });
+
   it('writes no backup after a clean read', async () => {
     const t = await withStored(JSON.stringify({ c: [], u: [UPDATE], d: [], r: [] }));
     await t.store.addDelete('3');

@@ -1,7 +1,9 @@
 import type { KeyValueStore } from '../platform/ports';
 import type { CardRelation } from '../models/CardRelation';
 import type { MemoryCard } from '../models/MemoryCard';
-import { JsonShapeError, tryParseJson } from '../utils/json';
+import { isServerId } from '../utils/ids';
+import { toLocalIso } from '../utils/dates';
+import { JsonShapeError, tryParseJson, type JsonObject } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
 import * as ops from './pendingSyncEntries';
 import {
@@ -17,7 +19,7 @@ import {
   type PendingUpdate,
   type QueueLists,
 } from './pendingSyncEntries';
-import { readStoredText } from './storedText';
+import { appendToStoredList, readStoredText } from './storedText';
 import { applyOp, type QueueOp } from './pendingSyncLog';
 import {
   PENDING_SYNC_BACKUP_KEY,
@@ -25,6 +27,7 @@ import {
   PENDING_SYNC_KEY,
   PENDING_SYNC_OWNER_KEY,
   PENDING_SYNC_PARKED_PREFIX,
+  refusedKey,
   UNKNOWN_OWNER,
 } from './pendingSyncKeys';
 import { QueueOwners } from './pendingSyncOwners';
@@ -40,9 +43,22 @@ export {
   PENDING_SYNC_ORPHANED_KEY,
   PENDING_SYNC_OWNER_KEY,
   PENDING_SYNC_PARKED_PREFIX,
+  PENDING_SYNC_REFUSED_PREFIX,
   PENDING_SYNC_UNREAD_PREFIX,
+  refusedKey,
   UNKNOWN_OWNER,
 } from './pendingSyncKeys';
+
+/** A change the server refused, kept on the device as it was queued; never sent again. */
+export interface RefusedChange {
+  kind: 'create' | 'update' | 'delete' | 'discarded';
+  /** The memory's id as queued: a local id for a creation. */
+  id: string;
+  /** The queued entry's stored form (the memory's texts and media addresses); none for a deletion. */
+  value: JsonObject | null;
+  /** What the server answered. */
+  reason: string;
+}
 
 /** A change of a user's lists; true when something changed. */
 type Change = (q: QueueLists) => boolean;
@@ -68,6 +84,8 @@ export class PendingSyncStore {
   private reading: Promise<void> | null = null;
   /** Raw text of a read that skipped something or failed, saved to the backup key at the next write. */
   private unreadText: string | null = null;
+  /** Something stored could not be read back: the user is told once. */
+  private lostSome = false;
   private writes: Promise<unknown> = Promise.resolve();
   private discardedStored = false;
   private readonly owners = new QueueOwners({
@@ -102,6 +120,16 @@ export class PendingSyncStore {
 
   get isRead(): boolean {
     return this.read;
+  }
+
+  /**
+   * True once after a read that could not read back everything stored (the unreadable text is
+   * kept under the backup key): the user is to be told that some unsent changes are lost.
+   */
+  takeLostSome(): boolean {
+    const lost = this.lostSome;
+    this.lostSome = false;
+    return lost;
   }
 
   /**
@@ -151,9 +179,11 @@ export class PendingSyncStore {
         lists.discarded = live.discarded;
         live = lists;
         if (partial || foreign !== null) this.unreadText = text;
+        if (partial) this.lostSome = true;
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
         this.unreadText = text;
+        this.lostSome = true;
       }
     }
     if (discarded.text) {
@@ -167,24 +197,33 @@ export class PendingSyncStore {
       try {
         const decoded = decodeQueue(parkedText);
         lists = decoded.lists;
-        if (decoded.partial) this.unreadText ??= parkedText;
+        if (decoded.partial) {
+          this.unreadText ??= parkedText;
+          this.lostSome = true;
+        }
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
         this.unreadText ??= parkedText;
+        this.lostSome = true;
       }
       parked.set(userId, lists);
     }
     this.owners.restore(owner, live, parked);
-    this.unread.found(logs);
+    this.unread.found(logs.read);
+    if (logs.unreadable) this.lostSome = true;
   }
 
   private decodeDiscarded(text: string): PendingCreate[] {
     try {
       const json = tryParseJson(text);
       if (!Array.isArray(json)) throw new JsonShapeError('the discarded creations are not a list');
-      return readEntries({ x: json }, 'x', PendingCreate.fromJson, { partial: false });
+      const flags = { partial: false };
+      const entries = readEntries({ x: json }, 'x', PendingCreate.fromJson, flags);
+      if (flags.partial) this.lostSome = true;
+      return entries;
     } catch (e) {
       debugLog(`pending sync load failed: ${errorText(e)}`);
+      this.lostSome = true;
       return [];
     }
   }
@@ -232,6 +271,20 @@ export class PendingSyncStore {
 
   get isEmpty(): boolean {
     return isEmpty(this.view());
+  }
+
+  /**
+   * Whether that user's entries hold something a replay would send: a creation, a discarded
+   * creation, or an edit, a deletion or a relation call naming server ids (a relation to a
+   * plan still on the device waits for the plan's server id, which no replay gives it).
+   */
+  hasSendable(userId: number | null): boolean {
+    const q = this.view(userId);
+    if (q.creates.size > 0 || q.discarded.size > 0) return true;
+    for (const id of q.updates.keys()) if (isServerId(id)) return true;
+    for (const id of q.deletes) if (isServerId(id)) return true;
+    for (const r of q.relations.values()) if (isServerId(r.memoryId) && isServerId(r.relation.planId)) return true;
+    return false;
   }
 
   /** That user's queued creations, wherever their entries are. */
@@ -348,10 +401,20 @@ export class PendingSyncStore {
     await this.owners.sealUnknown();
   }
 
-  /** The account was deleted: its entries, parked or live, and the record of its ownership go. */
+  /** The account was deleted: its entries, parked or live, the changes the server refused, and the record of its ownership go. */
   async forgetUser(userId: number): Promise<void> {
     await this.init();
     await this.owners.forget(userId);
+    await this.enqueueWrite((kv) => kv.remove(refusedKey(userId)));
+  }
+
+  /**
+   * Keeps a change of that user's the server refused under their refused key, with the time it
+   * was set aside. The entry itself stays in the queue until the caller removes it, so a write
+   * that fails loses nothing.
+   */
+  keepRefused(userId: number, change: RefusedChange): Promise<void> {
+    return this.enqueueWrite((kv) => appendToStoredList(kv, refusedKey(userId), [{ ...change, at: toLocalIso(new Date()) }]));
   }
 
   addCreate(card: MemoryCard, relations: readonly CardRelation[], userId?: number | null): Promise<void> {

@@ -58,15 +58,16 @@ describe('PetAnimator.resolve', () => {
   });
 });
 
-it('the bubble passes on every text said, a repeat too', () => {
+it('the bubble tells its listeners of a text only when it differs from the one it holds', () => {
   const bubble = new PetBubble();
   const heard: string[] = [];
-  const stop = bubble.listen((text, mode) => heard.push(`${mode}:${text}`));
+  const stop = bubble.listen((text) => heard.push(text));
   bubble.say('喵');
   bubble.say('喵');
-  bubble.say('呼噜', 'now');
+  bubble.say('呼噜');
+  bubble.say('喵');
   stop();
   bubble.say('不听了');
-  expect(heard).toEqual(['queue:喵', 'queue:喵', 'now:呼噜']);
+  expect(heard).toEqual(['喵', '呼噜', '喵']);
   expect(bubble.value).toBe('不听了');
 });

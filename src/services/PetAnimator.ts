@@ -66,13 +66,12 @@ export class PetAnimator extends ChangeNotifier {
   }
 }
 
-export type BubbleMode = 'queue' | 'now';
-export type BubbleListener = (text: string, mode: BubbleMode) => void;
+export type BubbleListener = (text: string) => void;
 
 /**
- * The pet's speech bubble: what the app says through the pet. Every text said reaches the
- * listeners, a repeat too. Reminders queue behind one another ('queue'); the pet's own answers
- * to a tap are shown at once ('now'). `value` is the last text said.
+ * The pet's speech bubble: the one slot for what the app says through the pet. A text tells the
+ * listeners only when it differs from the one the slot holds, so a phrase just said is not
+ * said again; a later text replaces the earlier one.
  */
 export class PetBubble {
   private _value: string | null = null;
@@ -82,9 +81,10 @@ export class PetBubble {
     return this._value;
   }
 
-  say(text: string, mode: BubbleMode = 'queue'): void {
+  say(text: string): void {
+    if (text === this._value) return;
     this._value = text;
-    for (const listener of [...this.listeners]) listener(text, mode);
+    for (const listener of [...this.listeners]) listener(text);
   }
 
   listen(listener: BubbleListener): () => void {

@@ -52,7 +52,7 @@ function engine({ at = new Date(2025, 2, 5, 12, 0), enabled = true, pet = true, 
     await vi.advanceTimersByTimeAsync(60_000);
     await done;
   };
-  return { run, log, kv, auth };
+  return { run, log, kv, auth, bubble };
 }
 
 describe('PetReminderEngine.run', () => {
@@ -95,12 +95,13 @@ describe('PetReminderEngine.run', () => {
     expect([...early.log, ...checked.log]).toEqual(['request due', 'request expired', 'request due', 'request expired']);
   });
 
-  it('opens the dialog once a day; later runs give the bubble only', async () => {
+  it('opens the dialog once a day; a later run says the evening bubble again, which the bubble already holds', async () => {
     const t = engine({ at: new Date(2025, 2, 5, 20, 30) });
     await t.run();
     await t.run();
     expect(t.log.filter((l) => l.startsWith('dialog')).length).toBe(1);
-    expect(t.log.filter((l) => l.endsWith(EVENING_BUBBLE)).length).toBe(2);
+    // The bubble passes on a text only when it changes: the second run's is not shown again.
+    expect([t.log.filter((l) => l.endsWith(EVENING_BUBBLE)).length, t.bubble.value]).toEqual([1, EVENING_BUBBLE]);
   });
 
   it('without a pet: the evening bubble and the day marked, but no dialog', async () => {

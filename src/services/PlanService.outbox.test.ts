@@ -133,6 +133,103 @@ describe('an unsent check-in and another device', () => {
   });
 });
 
+describe('two devices on one plan, both online, each screen open since before the other saved', () => {
+  const B_DAY = '2025-03-04T00:00:00.000';
+  const OLD_DAY = '2025-03-02T00:00:00.000';
+  it.each<[string, (a: PlanHarness['root']['planService'], id: string) => Promise<void> | void, string[], string[]]>([
+    ['checks in', (a, id) => void a.checkIn(id, { content: 'A 的打卡', date: new Date(2025, 2, 5, 8, 0) }), [OLD_DAY, B_DAY, '2025-03-05T00:00:00.000'], ['A 的打卡', 'B 的打卡']],
+    ['makes up an earlier day', (a, id) => void a.checkIn(id, { content: 'A 补卡', date: new Date(2025, 2, 3, 21, 0) }), [OLD_DAY, '2025-03-03T00:00:00.000', B_DAY], ['A 补卡', 'B 的打卡']],
+    ['unchecks a day of its own', (a, id) => a.uncheckIn(new Date(2025, 2, 2), id), [B_DAY], ['B 的打卡']],
+  ])('keeps the day the other device checked in when this one %s', async (_case, change, days, contents) => {
+    const t = await planHarness();
+    const id = await t.seedPlan({ moduleConfig: { checkin_data: { checked_days: [OLD_DAY], continuous_days: 1 }, checkin_records: [] } });
+    const a = t.root.planService;
+    const b = (await t.otherDevice()).planService;
+    await a.fetchPlansFromServer();
+    await b.fetchPlansFromServer();
+    // B checks in and its save reaches the server; A has not fetched since.
+    b.checkIn(String(id), { content: 'B 的打卡', date: new Date(2025, 2, 4, 7, 0) });
+    await vi.waitFor(async () => expect((await serverCheckins(t, id)).contents).toEqual(['B 的打卡']));
+
+    await change(a, String(id));
+    await vi.waitFor(() => expect(t.unsentCounts()).toEqual(NOTHING_UNSENT));
+    const sorted = (c: { days?: string[] | undefined; contents?: unknown[] | undefined }) => [[...(c.days ?? [])].sort(), [...(c.contents ?? [])].sort()];
+    expect(sorted(await serverCheckins(t, id))).toEqual([days, contents]);
+    // A's screen shows what B recorded, without a fetch.
+    expect(sorted(shown(a.getPlanById(String(id))))).toEqual([days, contents]);
+  });
+});
+
+describe('module records saved on two devices', () => {
+  type Records = Array<{ record_id: string; value: number }>;
+  const values = (rows: JsonObject[]) => rows.map((r) => `${String(r['record_id'])}=${String((r['payload'] as JsonObject)['value'])}`).sort();
+  it.each<[string, (mine: Records) => Records, string[]]>([
+    ['adds a record', (mine) => [{ record_id: 'a', value: 3 }, ...mine], ['a=3', 'b=2', 'old=1']],
+    ['edits the record both had', (mine) => mine.map((r) => ({ ...r, value: 9 })), ['b=2', 'old=9']],
+    ['removes the record both had', () => [], ['b=2']],
+  ])('keeps what the other device saved since when this one %s', async (_case, change, expected) => {
+    const t = await planHarness();
+    const id = await t.seedPlan();
+    await t.api('POST', '/plan-data/batch-save', { plan_id: id, module_type: 'numeric', records: [{ record_id: 'old', record_date: '2025-03-01', payload: { value: 1 } }] });
+    const a = t.root.planService;
+    const b = (await t.otherDevice()).planService;
+    await a.fetchPlansFromServer();
+    await b.fetchPlansFromServer();
+    // B adds a record, which reaches the server; A has not fetched since.
+    const onB = b.getPlanById(String(id))!.numericRecords;
+    await b.updatePlanTypeData({ records: [{ record_id: 'b', date: '2025-03-04', value: 2 }, ...onB] }, String(id), 'numeric');
+    expect(values(await t.serverRows(id))).toEqual(['b=2', 'old=1']);
+
+    const onA = a.getPlanById(String(id))!.numericRecords.map((r) => ({ record_id: String(r['record_id']), value: Number(r['value']) }));
+    await a.updatePlanTypeData({ records: change(onA).map((r) => ({ ...r, date: '2025-03-05' })) }, String(id), 'numeric');
+    expect(values(await t.serverRows(id))).toEqual(expected);
+    // A's screen shows the records the server holds now.
+    expect(a.getPlanById(String(id))!.numericRecords.map((r) => `${String(r['record_id'])}=${String(r['value'])}`).sort()).toEqual(expected);
+    expect(t.unsentCounts()).toEqual(NOTHING_UNSENT);
+  });
+});
+
+describe('a configuration saved on two devices', () => {
+  const modules = (config: JsonObject | null | undefined) => ((config?.['modules'] ?? []) as JsonObject[]).map((m) => m['type']);
+  it.each<[string, (plan: Plan) => Plan, { modules: string[]; scenario: string | undefined }]>([
+    ['changes the scenario', (p) => p.withScenario('减肥'), { modules: ['checkin', 'numeric'], scenario: '减肥' }],
+    ['adds a module of its own', (p) => p.copyWith({ modules: [...p.modules, new ModuleConfig('free', { order: 1 })] }), { modules: ['checkin', 'numeric', 'free'], scenario: '学习' }],
+  ])('keeps the module the other device added when this one %s', async (_case, edit, expected) => {
+    const t = await planHarness();
+    const id = await t.seedPlan({ moduleConfig: { modules: [{ type: 'checkin', enabled: true, order: 0, params: {} }], scenario: '学习' } });
+    const a = t.root.planService;
+    const b = (await t.otherDevice()).planService;
+    await a.fetchPlansFromServer();
+    await b.fetchPlansFromServer();
+    const onB = b.getPlanById(String(id))!;
+    await b.savePlanConfig(onB.copyWith({ modules: [...onB.modules, new ModuleConfig('numeric', { order: 1 })] }));
+    expect(modules((await t.serverPlans())[0]!.module_config)).toEqual(['checkin', 'numeric']);
+
+    await a.savePlanConfig(edit(a.getPlanById(String(id))!));
+    const config = (await t.serverPlans())[0]!.module_config;
+    expect({ modules: modules(config), scenario: config?.['scenario'] }).toEqual(expected);
+    // A shows the configuration the server holds now.
+    const shownOnA = a.getPlanById(String(id))!;
+    expect({ modules: shownOnA.modules.map((m) => m.type), scenario: shownOnA.scenario ?? undefined }).toEqual(expected);
+    expect(t.unsentCounts()).toEqual(NOTHING_UNSENT);
+  });
+});
+
+describe('a configuration saved for a plan whose card holds no module list', () => {
+  it('keeps the check-in module the plan reads as having beside the module added', async () => {
+    const t = await planHarness();
+    const id = await t.seedPlan({ moduleConfig: { scenario: '学习' } });
+    const plans = t.root.planService;
+    await plans.fetchPlansFromServer();
+    const plan = plans.getPlanById(String(id))!;
+    expect(plan.modules.map((m) => m.type)).toEqual(['checkin']);
+    await plans.savePlanConfig(plan.copyWith({ modules: [...plan.modules, new ModuleConfig('numeric', { order: 1 })] }));
+    const modules = ((await t.serverPlans())[0]!.module_config?.['modules'] ?? []) as JsonObject[];
+    expect(modules.map((m) => m['type'])).toEqual(['checkin', 'numeric']);
+    expect(plans.getPlanById(String(id))!.modules.map((m) => m.type)).toEqual(['checkin', 'numeric']);
+  });
+});
+
 describe('a store of unsent plan changes whose first read fails', () => {
   it('keeps a plan made offline, writes nothing over it, and sends it once the read succeeds', async () => {
     const t = await planHarness();

@@ -356,6 +356,7 @@ describe('checkIn', () => {
   it.each<[string, { content?: string; mediaUrls?: string[]; mediaTypes?: string[] }, string, boolean]>([
     ['a text', { content: '今天跑了五公里' }, '今天跑了五公里', false],
     ['25 characters', { content: '一二三四五六七八九十一二三四五六七八九十一二三四五' }, '一二三四五六七八九十一二三四五六七八九十', false],
+    ['an emoji across the 20th character', { content: `${'跑'.repeat(19)}🏃完成` }, '跑'.repeat(19), false],
     ['only a photo', { mediaUrls: ['/uploads/a.jpg'], mediaTypes: ['image'] }, '', false],
   ])('adds a record for %s on a day already checked, and no day', async (_case, options, title, quick) => {
     const t = await withPlans();

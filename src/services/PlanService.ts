@@ -121,6 +121,20 @@ export class PlanService extends ChangeNotifier {
     return this.outbox.resend();
   }
 
+  /** Something of the user logged in waits on the device to be sent (or that store could not be read yet). */
+  hasUnsent(): boolean {
+    return this.outbox.hasUnsent();
+  }
+
+  /**
+   * Sends again what waits (the resend while the app is open). When the last fetch failed, the
+   * plans are fetched first (check-in changes go on top of the server's state), and the fetch
+   * sends everything when it ends. Never fails.
+   */
+  resendUnsent(): Promise<void> {
+    return this.fetcher.lastFailed ? this.fetcher.fetch() : this.outbox.resend();
+  }
+
   // The account that unsent changes belong to.
 
   /** The account behind a login without a user record is known now: what it left unsent becomes that user's. */

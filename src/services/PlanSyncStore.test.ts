@@ -19,29 +19,48 @@ describe('PlanSyncStore', () => {
     const store = new PlanSyncStore(kv, '7');
     await store.init();
     store.put('checkins', '12', { addDays: ['2025-03-05'], removeDays: [], putRecords: [{ id: 'checkin_1' }], removeRecords: ['checkin_0'] });
-    store.put('records', '12|numeric', { planId: '12', moduleType: 'numeric', rows: [{ record_id: 'r' }], currentProgress: null });
+    store.put('records', '12|numeric', { planId: '12', moduleType: 'numeric', rows: [{ record_id: 'r' }], currentProgress: null, base: { r: '{}' } });
+    store.put('configs', '12', { config: { modules: [] }, base: { modules: [{ type: 'checkin' }] } });
     store.put('completes', '13', null);
     await store.save();
     expect(JSON.parse(stored(kv, 'plan_sync_v1:7')!)).toEqual({
       creates: [],
-      configs: [],
+      configs: [{ key: '12', value: { config: { modules: [] }, base: { modules: [{ type: 'checkin' }] } } }],
       checkins: [{ key: '12', value: { addDays: ['2025-03-05'], removeDays: [], putRecords: [{ id: 'checkin_1' }], removeRecords: ['checkin_0'] } }],
-      records: [{ key: '12|numeric', value: { planId: '12', moduleType: 'numeric', rows: [{ record_id: 'r' }], currentProgress: null } }],
+      records: [{ key: '12|numeric', value: { planId: '12', moduleType: 'numeric', rows: [{ record_id: 'r' }], currentProgress: null, base: { r: '{}' } } }],
       completes: [{ key: '13', value: null }],
     });
 
     const next = new PlanSyncStore(kv, '7');
     await next.init();
     expect(next.entries('checkins').map((e) => [e.key, e.failed])).toEqual([['12', true]]);
-    expect(next.get('records', '12|numeric')!.value.rows).toEqual([{ record_id: 'r' }]);
+    expect(next.get('records', '12|numeric')!.value).toMatchObject({ rows: [{ record_id: 'r' }], base: { r: '{}' } });
+    expect(next.get('configs', '12')!.value).toEqual({ config: { modules: [] }, base: { modules: [{ type: 'checkin' }] } });
     expect(next.has('completes', '13')).toBe(true);
     expect(new PlanSyncStore(kv, '8').key).toBe('plan_sync_v1:8');
   });
 
+  it('reads a configuration and rows kept by an earlier version, without what they began from, as sent whole', async () => {
+    const kv = new MemoryKeyValueStore();
+    await kv.setString(
+      'plan_sync_v1:7',
+      JSON.stringify({
+        configs: [{ key: '12', value: { modules: [{ type: 'checkin' }], category: 'life' } }],
+        records: [{ key: '12|numeric', value: { planId: '12', moduleType: 'numeric', rows: [], currentProgress: null } }],
+      }),
+    );
+    const store = new PlanSyncStore(kv, '7');
+    await store.init();
+    expect([store.get('configs', '12')!.value, store.get('records', '12|numeric')!.value.base]).toEqual([
+      { config: { modules: [{ type: 'checkin' }], category: 'life' }, base: null },
+      null,
+    ]);
+  });
+
   it('removes an entry only while it is the newest of its key', async () => {
     const store = new PlanSyncStore(new MemoryKeyValueStore(), '1');
-    const older = store.put('configs', '5', { scenario: '减肥' });
-    const newer = store.put('configs', '5', { scenario: '学习' });
+    const older = store.put('configs', '5', { config: { scenario: '减肥' }, base: null });
+    const newer = store.put('configs', '5', { config: { scenario: '学习' }, base: null });
     expect(store.removeIfSame('configs', older)).toBe(false);
     store.markFailed('configs', older);
     expect([older.failed, newer.failed]).toEqual([false, false]);
@@ -73,7 +92,7 @@ describe('a PlanSyncStore that cannot read its stored text', () => {
     const kv = new MemoryKeyValueStore();
     const before = new PlanSyncStore(kv, '7');
     await before.init();
-    before.put('configs', '12', { scenario: '减肥' });
+    before.put('configs', '12', { config: { scenario: '减肥' }, base: null });
     before.put('completes', '13', null);
     await before.save();
     const storedText = stored(kv, 'plan_sync_v1:7');
@@ -82,7 +101,7 @@ describe('a PlanSyncStore that cannot read its stored text', () => {
     const unread = new PlanSyncStore(kv, '7');
     await unread.init();
     expect(unread.isRead).toBe(false);
-    unread.put('configs', '12', { scenario: '学习' });
+    unread.put('configs', '12', { config: { scenario: '学习' }, base: null });
     unread.remove('completes', '13');
     unread.addCheckinDelta('14', { addDays: ['2025-03-05'], removeDays: [], putRecords: [], removeRecords: [] });
     await unread.save();
@@ -92,11 +111,11 @@ describe('a PlanSyncStore that cannot read its stored text', () => {
     kv.failWith(null);
     const next = new PlanSyncStore(kv, '7');
     await next.init();
-    expect(next.get('configs', '12')?.value).toEqual({ scenario: '学习' });
+    expect(next.get('configs', '12')?.value).toEqual({ config: { scenario: '学习' }, base: null });
     expect(next.has('completes', '13')).toBe(false);
     expect(next.get('checkins', '14')?.value.addDays).toEqual(['2025-03-05']);
     expect((await kv.keys()).filter((k) => k.includes('_unread:'))).toEqual([]);
-    expect(JSON.parse(stored(kv, 'plan_sync_v1:7')!).configs).toEqual([{ key: '12', value: { scenario: '学习' } }]);
+    expect(JSON.parse(stored(kv, 'plan_sync_v1:7')!).configs).toEqual([{ key: '12', value: { config: { scenario: '学习' }, base: null } }]);
   });
 });
 

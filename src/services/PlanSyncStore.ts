@@ -26,6 +26,7 @@ import {
   recordKey,
   type CheckinDelta,
 } from './plans/checkinDelta';
+import type { ConfigChange } from './plans/onServerState';
 import { appendToStoredList, readStoredText, type StoredText } from './storedText';
 
 /**
@@ -75,11 +76,17 @@ export interface RecordRowsValue {
   rows: JsonObject[];
   /** The progress module's percentage that went with the rows; null for other modules. */
   currentProgress: number | null;
+  /**
+   * The rows' prints by record id as this device's change of them began (`recordPrints`):
+   * what is sent is that change on top of the server's rows. None (kept by an earlier version,
+   * or a plan the server has just made): the rows are sent as they are.
+   */
+  base: Record<string, string> | null;
 }
 
 export interface SyncValues {
   creates: JsonObject;
-  configs: JsonObject;
+  configs: ConfigChange;
   checkins: CheckinDelta;
   records: RecordRowsValue;
   completes: null;
@@ -109,6 +116,7 @@ function readValue<K extends SyncKind>(kind: K, raw: unknown): SyncValues[K] {
   if (kind === 'completes') return null as SyncValues[K];
   if (kind === 'checkins') return deltaFromJson(raw) as SyncValues[K];
   const o = asObject(raw, kind);
+  if (kind === 'configs') return readConfigChange(o) as SyncValues[K];
   if (kind !== 'records') return o as SyncValues[K];
   const rows = readList(o, 'rows').map((row, i) => asObject(row, `rows[${i}]`));
   const progress = o['currentProgress'];
@@ -117,7 +125,22 @@ function readValue<K extends SyncKind>(kind: K, raw: unknown): SyncValues[K] {
     moduleType: readString(o, 'moduleType'),
     rows,
     currentProgress: progress === undefined || progress === null ? null : readDouble(o, 'currentProgress'),
+    base: readPrints(o['base']),
   } as SyncValues[K];
+}
+
+/** A configuration kept with the one it began from; kept by an earlier version, the configuration alone. */
+function readConfigChange(o: JsonObject): ConfigChange {
+  if (!isJsonObject(o['config'])) return { config: o, base: null };
+  const base = o['base'];
+  return { config: o['config'], base: base === undefined || base === null ? null : asObject(base, 'base') };
+}
+
+function readPrints(value: unknown): Record<string, string> | null {
+  if (value === undefined || value === null) return null;
+  const o = asObject(value, 'base');
+  for (const [key, print] of Object.entries(o)) if (typeof print !== 'string') throw new JsonShapeError(`base.${key} should be text`);
+  return o as Record<string, string>;
 }
 
 function valueJson(kind: SyncKind, value: unknown): unknown {
@@ -359,6 +382,11 @@ export class PlanSyncStore {
       addAll(changed.days, key, [...delta.addDays, ...delta.removeDays]);
       addAll(changed.records, key, [...delta.putRecords.map(recordKey), ...delta.removeRecords]);
     }
+  }
+
+  /** No change of any kind waits. */
+  get isEmpty(): boolean {
+    return SYNC_KINDS.every((kind) => this.lists[kind].size === 0);
   }
 
   entries<K extends SyncKind>(kind: K): Array<SyncEntry<SyncValues[K]>> {

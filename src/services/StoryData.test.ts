@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { storyPlan } from '../testing/storyPlan';
 import { JsonShapeError } from '../utils/json';
-import { StoryData, isEmoji } from './StoryData';
+import { StoryData } from './StoryData';
 
 const march = (...days: number[]) => days.map((d) => new Date(2025, 2, d));
 
@@ -18,14 +18,17 @@ describe('StoryData.fromPlan', () => {
     expect([data.longestStreak, data.longestGap]).toEqual([streak, gap]);
   });
 
-  it('counts emoji as moods and nothing else', () => {
-    const entryValues = [{ a: '😊' }, { a: '😊', b: '好' }, { c: 7, d: true, e: '很好的一天' }, { f: '🏃‍♂️', g: '' }];
+  it('counts every checklist value of one to four characters as a mood, emoji or not', () => {
+    const entryValues = [{ a: '😊' }, { a: '😊', b: '好' }, { c: 7, d: true, e: '很好的一天' }, { f: '🏃‍♂️', g: '', h: null, i: 1.25 }];
     const data = StoryData.fromPlan(storyPlan({ checkins: [...entryValues.map((v) => ({ entryValues: v })), { entryValues: '😊' }] }));
+    // 🏃‍♂️ is five code units; 1.25 is four characters.
     expect([...data.moodCounts]).toEqual([
       ['😊', 2],
-      ['🏃‍♂️', 1],
+      ['好', 1],
+      ['7', 1],
+      ['true', 1],
+      ['1.25', 1],
     ]);
-    expect(['😄', '1️⃣', '🇨🇳', '☺', '7', 'ok', '😊😊', ''].map(isEmoji)).toEqual([true, true, true, true, false, false, false, false]);
   });
 
   it('sums numeric values by name, and spending that is not income', () => {

@@ -16,15 +16,8 @@ const MAX_PHOTOS = 4;
 /** A check-in whose text is longer than this is a milestone even without media. */
 const MILESTONE_MIN_LENGTH = 10;
 
-// Made at first use: building the emoji class costs a start-up a tenth of a second on a slow phone.
-let rgiEmoji: RegExp | undefined;
-const PICTOGRAPH = /^\p{Extended_Pictographic}\uFE0F?$/u;
-
-/** One emoji (a sequence of them that draws as one included), and nothing else. */
-export function isEmoji(text: string): boolean {
-  rgiEmoji ??= new RegExp('^\\p{RGI_Emoji}$', 'v');
-  return rgiEmoji.test(text) || PICTOGRAPH.test(text);
-}
+/** A checklist value this short (in UTF-16 code units) counts as a mood: 😊, 好, 7, true. */
+const MOOD_MAX_LENGTH = 4;
 
 /**
  * The longest run of consecutive check-in days and the pauses between check-ins. Days count
@@ -70,7 +63,10 @@ export interface StoryData {
   readonly numericTotals: ReadonlyMap<string, number>;
   /** The bookkeeping records that are not income. */
   readonly totalSpending: number;
-  /** How often each emoji was entered in the check-ins' checklists, in first-seen order. */
+  /**
+   * How often each short checklist value (an emoji, a word, a number, a flag) was entered in
+   * the check-ins, in first-seen order.
+   */
   readonly moodCounts: ReadonlyMap<string, number>;
   /** Check-ins that carry at least one medium. */
   readonly photoCount: number;
@@ -93,8 +89,10 @@ export const StoryData = {
       const values = record['entryValues'];
       if (!isJsonObject(values)) continue;
       for (const value of Object.values(values)) {
+        // An item left without a value records nothing, so it is no mood "null".
+        if (value === null || value === undefined) continue;
         const text = textForm(value);
-        if (isEmoji(text)) moodCounts.set(text, (moodCounts.get(text) ?? 0) + 1);
+        if (text.length >= 1 && text.length <= MOOD_MAX_LENGTH) moodCounts.set(text, (moodCounts.get(text) ?? 0) + 1);
       }
     }
 

@@ -26,7 +26,7 @@ export function currentScreenHost(): ScreenHost | null {
   return host?.mounted ? host : null;
 }
 
-/** Shows an error in a bottom bar for 3 seconds, queued behind bars already showing. */
+/** Shows an error in a bottom bar for 3 seconds, in place of the bar showing. */
 export function showApiError(error: unknown): void {
   const host = currentScreenHost();
   if (!host) return;

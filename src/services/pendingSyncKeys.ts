@@ -21,6 +21,11 @@ export const PENDING_SYNC_ORPHANED_KEY = 'pending_sync_v1_orphaned';
  * read, kept there (a key no other run writes) until a later read makes them on the queue.
  */
 export const PENDING_SYNC_UNREAD_PREFIX = 'pending_sync_v1_unread:';
+/**
+ * Followed by a user id: the changes of that user's the server refused (a list, the entry as it
+ * was queued with the server's answer), kept on the device and never sent again.
+ */
+export const PENDING_SYNC_REFUSED_PREFIX = 'pending_sync_v1_refused:';
 
 /**
  * The owner of changes made under a login whose user record is missing: their account is not
@@ -30,3 +35,4 @@ export const PENDING_SYNC_UNREAD_PREFIX = 'pending_sync_v1_unread:';
 export const UNKNOWN_OWNER = 0;
 
 export const parkedKey = (userId: number): string => `${PENDING_SYNC_PARKED_PREFIX}${userId}`;
+export const refusedKey = (userId: number): string => `${PENDING_SYNC_REFUSED_PREFIX}${userId}`;

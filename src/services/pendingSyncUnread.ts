@@ -35,20 +35,22 @@ export class UnreadChanges {
   /**
    * Reads the changes earlier runs kept under those of the keys that hold them (this run's own
    * are here already), for `found` once the whole read has succeeded. A log that cannot be
-   * read is left under its key as it is.
+   * read is left under its key as it is (`unreadable` says so).
    */
-  async readEarlier(kv: KeyValueStore, keys: readonly string[]): Promise<Array<{ key: string; log: LoggedOp[] }>> {
-    const logs: Array<{ key: string; log: LoggedOp[] }> = [];
+  async readEarlier(kv: KeyValueStore, keys: readonly string[]): Promise<{ read: Array<{ key: string; log: LoggedOp[] }>; unreadable: boolean }> {
+    const read: Array<{ key: string; log: LoggedOp[] }> = [];
+    let unreadable = false;
     for (const key of keys) {
       if (!key.startsWith(PENDING_SYNC_UNREAD_PREFIX) || key === this.key) continue;
       const text = (await readStoredText(kv, key)).text;
       try {
-        logs.push({ key, log: text ? logFromJson(JSON.parse(text)) : [] });
+        read.push({ key, log: text ? logFromJson(JSON.parse(text)) : [] });
       } catch (e) {
         debugLog(`pending sync load failed: ${errorText(e)}`);
+        unreadable = true;
       }
     }
-    return logs;
+    return { read, unreadable };
   }
 
   found(logs: Array<{ key: string; log: LoggedOp[] }>): void {

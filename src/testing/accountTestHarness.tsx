@@ -31,10 +31,10 @@ export function topLayer(): HTMLElement {
 /** Queries scoped to the top entry, so a covered screen's fields do not match. */
 export const onTop = () => within(topLayer());
 
-/** The bottom bar showing and those waiting behind it. */
+/** The bottom bar showing, if any: its text. */
 export function barTexts(nav: NavigatorState): string[] {
-  const bars = nav.messageBars;
-  return [bars.current, ...bars.pending].flatMap((bar) => (bar ? [bar.text] : []));
+  const bar = nav.messageBars.current;
+  return bar ? [bar.text] : [];
 }
 
 interface RequestLog {

@@ -15,8 +15,8 @@ export function renderWithRoot(home: ReactNode) {
     </AppHoldersScope>,
   );
   const nav = key.current as NavigatorState;
-  /** The bottom bar showing and those waiting behind it. */
-  const bars = () => [nav.messageBars.current, ...nav.messageBars.pending].flatMap((bar) => (bar ? [bar.text] : []));
+  /** The bottom bar showing, if any: its text. */
+  const bars = () => (nav.messageBars.current ? [nav.messageBars.current.text] : []);
   return { ...t, ...view, nav, bars };
 }
 

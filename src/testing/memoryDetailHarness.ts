@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import type { Album } from '../models/Album';
 import type { CardMediaObject } from '../models/TimeCard';
 import type { SaveChoice } from '../pages/memory/MemoryMediaSaver';
-import { MemoryDetailState, type MemoryDetailHost } from '../pages/memory/MemoryDetailState';
+import { MemoryDetailState, type EditConflictChoice, type MemoryDetailHost } from '../pages/memory/MemoryDetailState';
 import type { MessageBarTone } from '../toolkit';
 import type { PixelSize } from '../widgets/common/imageSize';
 import { memoryHarness } from './memoryHarness';
@@ -50,10 +50,16 @@ export async function memoryDetailHarness() {
     const log: string[] = [];
     const bars: Array<[string, MessageBarTone]> = [];
     const toasts: string[] = [];
-    const host: MemoryDetailHost & { shownNow: boolean; confirmAnswer: boolean; saveAnswer: SaveChoice | undefined } = {
+    const host: MemoryDetailHost & {
+      shownNow: boolean;
+      confirmAnswer: boolean;
+      saveAnswer: SaveChoice | undefined;
+      conflictAnswer: EditConflictChoice | undefined;
+    } = {
       shownNow: true,
       confirmAnswer: true,
       saveAnswer: undefined,
+      conflictAnswer: undefined,
       shown: () => host.shownNow,
       showBar: (text: string, tone: MessageBarTone) => void bars.push([text, tone]),
       confirmDelete: async () => {
@@ -71,6 +77,10 @@ export async function memoryDetailHarness() {
       },
       openInfoSheet: (audios, docs, editing) => void log.push(`info sheet ${audios.length}+${docs.length}${editing ? ' editing' : ''}`),
       openViewer: (imageUrl, motionUrl) => void log.push(`viewer ${imageUrl} ${motionUrl ?? '-'}`),
+      resolveEditConflict: async (otherText) => {
+        log.push(`conflict ${otherText}`);
+        return host.conflictAnswer;
+      },
     };
     const root = t.root;
     const state = new MemoryDetailState(

@@ -10,6 +10,7 @@ import { TEST_PASSWORD_COST } from '../../standin-server/passwords';
 import { createMemoryPorts } from '../platform/memory/memoryPorts';
 import type { HttpFetch } from '../platform/ports';
 import { TEST_BASE_URL } from './testRoot';
+import { asObject } from '../utils/json';
 
 /** A memory as the server keeps it. */
 export interface ServerMemory {
@@ -95,6 +96,11 @@ export async function memoryHarness(phone = '13800000001', { http }: MemoryHarne
       return String(await root.cardService.create(title, '', 'plan', '2025-03-01', null, { planType: 1 }));
     },
 
+    /** A pet of the user's on the server; its id. */
+    async pet(name = '团团'): Promise<number> {
+      return (asObject(await root.api.post('/pet/create', { name }))['pet'] as { id: number }).id;
+    },
+
     /** A memory as a screen hands it over, with a local id. */
     memory(content: string, init: Partial<MemoryCardInit> = {}): MemoryCard {
       return new MemoryCard({ id: `loc_${content}`, content, createTime: new Date(2025, 2, 5, 9, 30), ...init });
@@ -132,6 +138,18 @@ export async function memoryHarness(phone = '13800000001', { http }: MemoryHarne
 
     online(): void {
       t.standin.control.clearFaults();
+    },
+
+    /** A second device of the same user over the same server, with the memories fetched. */
+    async otherDevice(): Promise<MemoryService> {
+      const other = createMemoryPorts(direct);
+      await other.kv.setString('auth_token', token);
+      await other.kv.setString('auth_user', JSON.stringify(user));
+      const otherRoot = new AppRoot(other, () => TEST_BASE_URL);
+      await otherRoot.auth.init();
+      const service = await started(otherRoot);
+      await service.fetchCardsFromServer();
+      return service;
     },
 
     /** The app starts again on the same device: a new root over the same ports. */

@@ -19,6 +19,18 @@ export interface ServerPlanCard {
   module_config: JsonObject | null;
 }
 
+/** A request held on its way between the app and the stand-in (`hold`). */
+export interface HeldRequest {
+  /** Settles once the app has sent the request. */
+  sent: Promise<void>;
+  /** Settles once the server has answered; its reply waits for `release`. */
+  answered: Promise<void>;
+  /** Lets the server handle the request, when it was held before the server (`beforeServer`). */
+  admit(): void;
+  /** Hands the server's reply to the app. */
+  release(): void;
+}
+
 export interface SeedPlan {
   title?: string;
   start?: string;
@@ -85,6 +97,38 @@ export async function planHarness(phone?: string) {
       }));
   }
 
+  /**
+   * Holds the app's next request to `what` (an API path, with its query when given, e.g.
+   * "/card/upcoming?status=active"): the server answers it at once, reading its state as it is
+   * now, and the app gets the reply only at `release`. With `beforeServer`, the request waits
+   * before the server too, until `admit`: a request on its way while others overtake it.
+   */
+  function hold(what: string, { beforeServer = false } = {}): HeldRequest {
+    let admit = () => undefined as void;
+    let release = () => undefined as void;
+    let answer = () => undefined as void;
+    let send = () => undefined as void;
+    const sent = new Promise<void>((resolve) => (send = resolve));
+    const admitted = beforeServer ? new Promise<void>((resolve) => (admit = resolve)) : Promise.resolve();
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const serve = standin.fetch;
+    let taken = false;
+    standin.fetch = async (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const path = url.pathname.slice(new URL(TEST_BASE_URL).pathname.length);
+      if (taken || (what.includes('?') ? path + url.search !== what : path !== what)) return serve(input, init);
+      taken = true;
+      send();
+      await admitted;
+      const reply = await serve(input, init);
+      answer();
+      await released;
+      return reply;
+    };
+    return { sent, answered, admit, release };
+  }
+
   /** Every fetch fails as if the device were offline; gives the function that brings it back. */
   function goOffline(path = '*'): () => void {
     return standin.control.injectFault({ path, drop: true });
@@ -141,7 +185,7 @@ export async function planHarness(phone?: string) {
     });
   }
 
-  return { ...t, api, planServiceWith, seedPlan, serverPlans, serverRows, received, goOffline, restart, otherDevice, unsent, unsentCounts };
+  return { ...t, api, planServiceWith, seedPlan, serverPlans, serverRows, received, hold, goOffline, restart, otherDevice, unsent, unsentCounts };
 }
 
 export type PlanHarness = Awaited<ReturnType<typeof planHarness>>;

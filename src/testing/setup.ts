@@ -8,9 +8,10 @@ import { preloadOverlays } from '../toolkit/lazyOverlay';
 import { setLogSink } from '../utils/log';
 
 installReactRender();
-// Screens that load code with their first push, or wait on the stand-in, may take longer than
-// a second on a busy machine; a view that never shows still fails, only later.
-configure({ asyncUtilTimeout: 4_000 });
+// Screens that load code with their first push, or wait on the stand-in, may take many seconds
+// on a busy machine (every core taken by other work): a wait follows what the screen shows, and
+// this bound only ends one that would never come true. A view that never shows still fails.
+configure({ asyncUtilTimeout: 15_000 });
 installPageTable();
 installSessionPages();
 // Sheets and dialogs draw at once in tests, as they do once the app has been up a moment.

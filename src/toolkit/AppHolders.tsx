@@ -20,6 +20,7 @@ import type { PetAnimator, PetBubble } from '../services/PetAnimator';
 import type { PetReminderEngine } from '../services/PetReminderEngine';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import type { MemoryService } from '../services/MemoryService';
+import type { UnsentResender } from '../services/sync/UnsentResender';
 import type { PetService } from '../services/PetService';
 import type { PlanService } from '../services/PlanService';
 import type { PlanRelationService } from '../services/PlanRelationService';
@@ -44,6 +45,8 @@ export interface AppHolders {
   readonly settingsProvider: SettingsProvider;
   readonly planService: PlanService;
   readonly memoryService: MemoryService;
+  /** Sends unsent plan and memory changes again while the app is open (the shell starts it). */
+  readonly unsentResender: UnsentResender;
   /** The memory-plan relations on the server (a check-in taken back). */
   readonly planRelationService: PlanRelationService;
   /** Sharing a plan or a label with other users by code. */

@@ -36,35 +36,41 @@ describe('message bars', () => {
   });
 
   it.each([
-    ['a toast, then an API error', (nav: NavigatorState) => toast(nav, '已保存'), BAR_TOAST_MS, BAR_API_ERROR_MS],
-    ['a default bar, then a toast', (nav: NavigatorState) => nav.showMessageBar('已保存'), BAR_DEFAULT_MS, BAR_TOAST_MS],
-  ])('queues %s: the second waits until the first has had its time', async (_, showFirst, firstMs, secondMs) => {
+    ['a toast, then an API error', (nav: NavigatorState) => toast(nav, '已保存'), BAR_API_ERROR_MS],
+    ['a default bar, then a toast', (nav: NavigatorState) => nav.showMessageBar('已保存'), BAR_TOAST_MS],
+  ])('replaces %s: the newer shows at once, for its own time', async (_, showFirst, secondMs) => {
     const { nav } = mount();
-    await act(async () => {
-      showFirst(nav);
-      nav.showMessageBar('网络异常', secondMs);
-    });
-    expect(bar()).toHaveTextContent('已保存');
-    expect(screen.getAllByRole('status')).toHaveLength(1);
-
-    await advance(firstMs - 1);
-    expect(bar()).toHaveTextContent('已保存');
-    await advance(1);
+    await act(async () => showFirst(nav));
+    await advance(500);
+    await act(async () => nav.showMessageBar('网络异常', secondMs));
     expect(bar()).toHaveTextContent('网络异常');
+    expect(screen.getAllByRole('status')).toHaveLength(1);
     await advance(secondMs - 1);
     expect(bar()).toHaveTextContent('网络异常');
     await advance(1);
     expect(bar()).toBeNull();
   });
 
-  it('serves the error-display slot: API errors show for 3 seconds behind the bar showing', async () => {
+  it('lets five quick bars end four seconds after the last, not twenty', async () => {
+    const { nav } = mount();
+    for (const n of [1, 2, 3, 4, 5]) {
+      await act(async () => nav.showMessageBar(`第${n}条`));
+      await advance(300);
+    }
+    expect(bar()).toHaveTextContent('第5条');
+    await act(async () => nav.showMessageBar('视频已保存到相册'));
+    expect(bar()).toHaveTextContent('视频已保存到相册');
+    await advance(BAR_DEFAULT_MS);
+    expect(bar()).toBeNull();
+  });
+
+  it('serves the error-display slot: an API error shows for 3 seconds in place of the bar showing', async () => {
     const { key, nav } = mount();
     errorDisplaySlot.navigatorKey = key;
     await act(async () => {
       toast(nav, '第一条');
       showApiError(new ApiException(500, '服务器开小差了'));
     });
-    await advance(BAR_TOAST_MS);
     expect(bar()).toHaveTextContent('服务器开小差了');
     await advance(BAR_API_ERROR_MS);
     expect(bar()).toBeNull();
@@ -78,7 +84,6 @@ describe('message bars', () => {
     showApiError(new Error('x'));
     nav.showMessageBar('late');
     expect(nav.messageBars.current).toBeNull();
-    expect(nav.messageBars.pending).toEqual([]);
   });
 
   it('draws the bar white on dark, above every layer', async () => {
@@ -94,15 +99,10 @@ describe('message bars', () => {
 
   it('colours a bar by its tone: plain dark, the success colour, the error colour', async () => {
     const { nav } = mount();
-    await act(async () => {
-      nav.showMessageBar('写点什么吧', BAR_DEFAULT_MS, 'error');
-      nav.showMessageBar('已保存', BAR_DEFAULT_MS, 'success');
-      toast(nav, '已复制');
-    });
     const seen: Array<[string, string]> = [];
-    for (let i = 0; i < 3; i++) {
+    for (const show of [() => nav.showMessageBar('写点什么吧', BAR_DEFAULT_MS, 'error'), () => nav.showMessageBar('已保存', BAR_DEFAULT_MS, 'success'), () => toast(nav, '已复制')]) {
+      await act(async () => show());
       seen.push([bar()!.textContent!, bar()!.style.background]);
-      await advance(BAR_DEFAULT_MS);
     }
     expect(seen).toEqual([
       ['写点什么吧', 'var(--app-error, #f45d5d)'],

@@ -1,6 +1,8 @@
 import { CheckCircleFill } from 'antd-mobile-icons';
-import type { CSSProperties } from 'react';
-import type { MessageBarQueue, MessageBarTone } from './MessageBarQueue';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { standClearOf, type ScreenBox } from './keepClear';
+import type { MessageBarTone } from './MessageBarQueue';
+import { OVERLAY_SETTLE_MS, type NavigatorState } from './NavigatorState';
 import { useListenable } from './useListenable';
 
 const HOST_STYLE: CSSProperties = {
@@ -13,7 +15,14 @@ const HOST_STYLE: CSSProperties = {
   justifyContent: 'center',
   padding: '0 12px calc(12px + env(safe-area-inset-bottom, 0px))',
   pointerEvents: 'none',
+  transition: 'bottom 150ms ease-out',
 };
+
+/** How far above a control the bar stays. */
+export const BAR_CLEARANCE_PX = 8;
+
+/** What a tap may have been meant for: the control the user may want again once the bar shows. */
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="option"], [contenteditable="true"]';
 
 const BAR_STYLE: CSSProperties = {
   boxSizing: 'border-box',
@@ -47,14 +56,77 @@ const DONE_STYLE: CSSProperties = {
   fontWeight: 700,
 };
 
-/** Draws the bar that is showing at the bottom of the screen, above every layer. */
-export function MessageBarHost({ bars }: { bars: MessageBarQueue }) {
+/** The control last pressed anywhere on the page, and the text field being typed in, if any. */
+function useControlsInUse(): () => Element[] {
+  const pressed = useRef<Element | null>(null);
+  useEffect(() => {
+    const onPress = (e: Event) => {
+      pressed.current = e.target instanceof Element ? e.target.closest(CONTROLS) : null;
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, []);
+  return () => {
+    const focused = document.activeElement;
+    const typing = focused?.matches('input, textarea, [contenteditable="true"]') ? focused : null;
+    // A large tile (a picture, a card) is not hidden by a bar; only a control of a bar's size is.
+    return [pressed.current, typing].filter((el): el is Element => el !== null && el.isConnected && el.getBoundingClientRect().height < window.innerHeight / 4);
+  };
+}
+
+/** Whether `el` is drawn in the entry that takes input (not a covered or leaving one). */
+const onTopEntry = (el: Element) => {
+  const layer = el.closest('.tk-layer');
+  return layer !== null && !layer.hasAttribute('inert');
+};
+
+/**
+ * Draws the bar that is showing at the bottom of the screen, above every layer, and above the
+ * bottom controls of the screen on top (its bottom bar, panel or confirm bar) and the control
+ * just used, so that it never hides what the user needs next.
+ */
+export function MessageBarHost({ nav }: { nav: NavigatorState }) {
+  const bars = nav.messageBars;
   useListenable(bars);
   const bar = bars.current;
+  const host = useRef<HTMLDivElement>(null);
+  const shown = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState(0);
+  const lifted = useRef(0);
+  lifted.current = lift;
+  const controlsInUse = useControlsInUse();
+
+  useLayoutEffect(() => {
+    if (!bar) return;
+    const place = () => {
+      const box = host.current;
+      const el = shown.current;
+      if (!box || !el) return;
+      // Where the bar stands without a lift, read from its host (the bar itself may be moving in).
+      const hostBox = box.getBoundingClientRect();
+      const floor = hostBox.bottom + lifted.current - parseFloat(getComputedStyle(box).paddingBottom || '0');
+      const left = hostBox.left + el.offsetLeft;
+      const zones: ScreenBox[] = [...nav.keepClear.boxesOf(nav.currentRoute), ...controlsInUse().filter(onTopEntry).map((c) => c.getBoundingClientRect())];
+      const bottom = standClearOf({ left, right: left + el.offsetWidth, height: el.offsetHeight }, floor, zones, BAR_CLEARANCE_PX);
+      setLift(Math.max(0, Math.round(floor - bottom)));
+    };
+    place();
+    // A sheet or page coming in moves its bottom bar until it has settled.
+    const settled = setTimeout(place, OVERLAY_SETTLE_MS);
+    nav.keepClear.addListener(place);
+    nav.addListener(place);
+    return () => {
+      clearTimeout(settled);
+      nav.keepClear.removeListener(place);
+      nav.removeListener(place);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `controlsInUse` reads refs only
+  }, [bar, nav]);
+
   return (
-    <div className="tk-message-bar-host" style={HOST_STYLE}>
+    <div ref={host} className="tk-message-bar-host" style={{ ...HOST_STYLE, bottom: bar ? lift : 0 }}>
       {bar && (
-        <div key={bar.id} role="status" aria-live="polite" className="tk-message-bar" data-tone={bar.tone} style={{ ...BAR_STYLE, ...(bar.tone === 'done' ? DONE_STYLE : null), background: BAR_BACKGROUNDS[bar.tone] }}>
+        <div ref={shown} key={bar.id} role="status" aria-live="polite" className="tk-message-bar" data-tone={bar.tone} style={{ ...BAR_STYLE, ...(bar.tone === 'done' ? DONE_STYLE : null), background: BAR_BACKGROUNDS[bar.tone] }}>
           {bar.tone === 'done' && <CheckCircleFill aria-hidden="true" style={{ flex: 'none', fontSize: 18, color: 'var(--app-success, #35c46f)' }} />}
           {bar.text}
         </div>

@@ -22,11 +22,13 @@ export interface MessageBar {
 }
 
 /**
- * The bottom bars of one navigator, first come first shown: a new bar never replaces the one
- * showing, it waits behind it, and each bar stays for its own duration.
+ * The bottom bar of one navigator: one at a time, the newest. A new bar takes the place of the
+ * one showing at once, for its own duration, so no bar waits behind another and none is
+ * left up after what it said has been overtaken (a "请输入有效金额" gives way to the "已保存"
+ * that follows it). What it replaces is a few seconds old at most: an earlier word of the same
+ * screen, or of one the user has since left or covered.
  */
 export class MessageBarQueue extends ChangeNotifier {
-  private waiting: MessageBar[] = [];
   private _current: MessageBar | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
@@ -36,23 +38,24 @@ export class MessageBarQueue extends ChangeNotifier {
     return this._current;
   }
 
-  /** The bars waiting behind the current one, in the order they will show. */
-  get pending(): readonly MessageBar[] {
-    return [...this.waiting];
-  }
-
   show(text: string, durationMs: number = BAR_DEFAULT_MS, tone: MessageBarTone = 'plain'): void {
     const ms = Number.isFinite(durationMs) ? Math.max(0, durationMs) : BAR_DEFAULT_MS;
-    this.waiting.push({ id: this.nextId++, text, durationMs: ms, tone });
-    if (this._current === null) this.advance();
-    else this.notifyListeners();
+    if (this.timer !== null) clearTimeout(this.timer);
+    const bar: MessageBar = { id: this.nextId++, text, durationMs: ms, tone };
+    this._current = bar;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this._current !== bar) return;
+      this._current = null;
+      this.notifyListeners();
+    }, ms);
+    this.notifyListeners();
   }
 
-  /** Takes every bar away, the showing one too. */
+  /** Takes the bar away. */
   clear(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.waiting = [];
     if (this._current === null) return;
     this._current = null;
     this.notifyListeners();
@@ -61,14 +64,5 @@ export class MessageBarQueue extends ChangeNotifier {
   override dispose(): void {
     this.clear();
     super.dispose();
-  }
-
-  private advance(): void {
-    this.timer = null;
-    this._current = this.waiting.shift() ?? null;
-    if (this._current !== null) {
-      this.timer = setTimeout(() => this.advance(), this._current.durationMs);
-    }
-    this.notifyListeners();
   }
 }

@@ -64,7 +64,7 @@ export function Navigator({ home, navigatorKey, backSource, observers = NO_OBSER
             {route.isFirst ? home : <PageBoundary onLeave={() => nav.removeRoute(route)}>{route.element}</PageBoundary>}
           </Layer>
         ))}
-        <MessageBarHost bars={nav.messageBars} />
+        <MessageBarHost nav={nav} />
       </div>
     </NavigatorContext.Provider>
   );

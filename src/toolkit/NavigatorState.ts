@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { ScreenHost } from '../services/errorDisplay';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { debugLog, errorText } from '../utils/log';
+import { KeepClearZones } from './keepClear';
 import { BAR_DEFAULT_MS, MessageBarQueue, type MessageBarTone } from './MessageBarQueue';
 import { Route, type OverlayOptions, type PageTransition } from './Route';
 import type { NavigatorObserver } from './RouteObserver';
@@ -35,6 +36,8 @@ export interface PushOptions {
 export class NavigatorState extends ChangeNotifier implements ScreenHost {
   /** The navigator's bottom bars. */
   readonly messageBars = new MessageBarQueue();
+  /** The screens' bottom controls, which the bars (and the floating pet) keep clear of. */
+  readonly keepClear = new KeepClearZones();
   /** The entry that draws `home`; it is never popped. */
   readonly root: Route;
 
@@ -150,7 +153,7 @@ export class NavigatorState extends ChangeNotifier implements ScreenHost {
     return true;
   }
 
-  /** Shows a bar at the bottom of this navigator, after the bars already waiting. */
+  /** Shows a bar at the bottom of this navigator, in place of the one showing. */
   showMessageBar(text: string, durationMs: number = BAR_DEFAULT_MS, tone: MessageBarTone = 'plain'): void {
     if (!this.tornDown) this.messageBars.show(text, durationMs, tone);
   }

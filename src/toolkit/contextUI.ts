@@ -4,7 +4,7 @@ import { BAR_TOAST_MS } from './MessageBarQueue';
 import type { NavigatorState } from './NavigatorState';
 import { showDialog } from './showDialog';
 
-/** Shows `text` for 2 seconds in `nav`'s bottom bar, after any bars already waiting. */
+/** Shows `text` for 2 seconds in `nav`'s bottom bar, in place of the bar showing. */
 export function toast(nav: NavigatorState, text: string): void {
   nav.showMessageBar(text, BAR_TOAST_MS);
 }

@@ -1,5 +1,6 @@
 // The app's small UI toolkit: state holders and the hooks that watch them, the page stack with
-// its sheets and dialogs, the bottom message bars, and the back action.
+// its sheets and dialogs, the bottom message bars and the bottom controls they keep clear of, and
+// the back action.
 //
 // "Still shown": after every await in a screen, check that the screen is still there before
 // touching its state or navigating — `const mounted = useMounted(); ... await x; if (!mounted()) return;`
@@ -44,6 +45,7 @@ export {
   type MessageBarTone,
 } from './MessageBarQueue';
 export { ContextUIExt, confirm, toast } from './contextUI';
+export { KeepClearZones, standClearOf, useKeepClear, type ScreenBox } from './keepClear';
 export { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';
 export { AppHoldersScope, useAppHolders, useAuth, useSettings, type AppHolders } from './AppHolders';
 export { schedulePostFrame, useAfterFirstFrame } from './postFrame';

@@ -29,3 +29,14 @@ export class PlainException extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/**
+ * True for the failure of a write the device had no room for: the browser's quota
+ * (QuotaExceededError, from local storage, IndexedDB or the private file system) or a
+ * full disk (ENOSPC).
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 'ENOSPC';
+}

@@ -26,11 +26,16 @@ describe('the about screen', () => {
 
   it('says the link and the poster are not there yet, copies nothing, and hands "更多分享" to the share sheet once', async () => {
     const t = await openAbout();
-    await t.share('复制链接');
-    await t.share('生成海报');
-    await t.share('更多分享');
-    await t.user.click(screen.getByRole('button', { name: '版本更新' }));
-    await waitFor(() => expect(t.bars()).toEqual([NOT_YET.link, NOT_YET.poster, '打开分享面板', NOT_YET.update]));
+    // Each answer takes the place of the one before.
+    for (const [tap, said] of [
+      [() => t.share('复制链接'), NOT_YET.link],
+      [() => t.share('生成海报'), NOT_YET.poster],
+      [() => t.share('更多分享'), '打开分享面板'],
+      [() => t.user.click(screen.getByRole('button', { name: '版本更新' })), NOT_YET.update],
+    ] as const) {
+      await tap();
+      await waitFor(() => expect(t.bars()).toEqual([said]));
+    }
     expect(t.ports.clipboard.copied).toEqual([]);
     expect(t.ports.share.shared).toHaveLength(1);
     expect(t.ports.share.shared[0]).toMatchObject({ paths: [], mimeType: 'text/plain' });

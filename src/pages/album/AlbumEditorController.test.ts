@@ -130,25 +130,42 @@ describe('saving and exporting', () => {
     expect(t.ports.gallery.saved.map((s) => [s.kind, s.name, s.album])).toEqual([['video', 'album.mp4', '小相册']]);
   });
 
-  it('while a video export runs with its dialog closed, nothing else starts and no edit is taken; the stored album keeps its video', async () => {
+  it('while a video export runs with its dialog closed, nothing else starts and no edit is taken; a preview opens once the video is made', async () => {
     const held = t.ports.videoComposer.method.hold('export');
-    const e = editor();
+    const previewed: Array<string | null> = [];
+    const e = editor(undefined, { openPreview: async (album) => void previewed.push(album.videoPath) });
     const exporting = e.exportVideo();
     await vi.waitFor(() => expect(held.count).toBe(1));
-    // The back key closed the dialog: "导出图片", "完成", the preview and edits must still wait.
+    // The back key closed the dialog: "导出图片", "完成" and edits must still wait; the preview waits for the video.
     await e.exportImages();
     await e.save();
-    await e.previewVideo();
+    const previewing = e.previewVideo();
+    void e.previewVideo();
     e.addText();
     e.dispatch({ type: 'setDuration', seconds: 5 });
-    expect([e.busy, e.state.undoStack.length, closedWith.length, said.length]).toEqual(['video', 0, 0, 0]);
+    expect([e.busy, e.state.undoStack.length, closedWith.length, said.length, previewed]).toEqual(['video', 0, 0, 0, []]);
 
     held.resolve(0, await t.ports.videoComposer.compose(t.ports.videoComposer.requests[0]!));
     await exporting;
+    await previewing;
     expect(said).toEqual([MSG_VIDEO_EXPORTED]);
     const [album] = await stored();
     expect(album!.videoPath).toBe('/documents/albums/alb_5/album.mp4');
-    expect(e.busy).toBeNull();
+    // One preview, of the video just made: it composes nothing again.
+    expect([previewed, t.ports.videoComposer.requests.length, e.busy]).toEqual([['/documents/albums/alb_5/album.mp4'], 1, null]);
+  });
+
+  it.each([
+    ['a save', 'save', (e: AlbumEditorController) => e.save()],
+    ['an image export', 'images', (e: AlbumEditorController) => e.exportImages()],
+  ])('the toolbar\'s preview opens while %s runs, on the album as it stands', async (_case, task, start) => {
+    const previewed: Array<{ busy: string | null; pages: string[] }> = [];
+    const e = editor(undefined, { openPreview: async (album) => void previewed.push({ busy: e.busy, pages: album.pages.map((p) => p.id) }) });
+    const running = start(e);
+    await e.previewVideo();
+    await running;
+    expect(previewed).toEqual([{ busy: task, pages: ['p0', 'p1'] }]);
+    expect(await stored()).toHaveLength(1);
   });
 
   it('an edit after a video export forgets the video, so the saved album has none and the next preview makes it afresh', async () => {

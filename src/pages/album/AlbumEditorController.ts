@@ -61,6 +61,10 @@ export class AlbumEditorController extends ChangeNotifier {
   private _state: EditorState;
   private readonly millis: () => number;
   private readonly micros: () => number;
+  /** The task running, settled (never failing) when it ends. */
+  private task: Promise<void> = Promise.resolve();
+  /** A preview tapped during a video export, waiting for the export to end. */
+  private previewWaiting = false;
 
   constructor(private readonly deps: AlbumEditorDeps) {
     super();
@@ -188,22 +192,44 @@ export class AlbumEditorController extends ChangeNotifier {
     });
   }
 
-  /** "预览": the album's video preview, which makes (and stores) the video when the album has none. */
+  /**
+   * "预览": the album's video preview, which makes (and stores) the video when the album has
+   * none. It opens whatever runs: beside a save or an image export (each works on a copy of
+   * its own, so the preview shows the album as it stands), and once a video export has made
+   * its video, so that the two never compose the same album's video at once.
+   */
   async previewVideo(): Promise<void> {
-    await this.run('preview', async (album) => {
+    if (this.busy === 'preview' || this.previewWaiting) return;
+    if (this.busy === 'video') {
+      this.previewWaiting = true;
+      try {
+        await this.task;
+      } finally {
+        this.previewWaiting = false;
+      }
+      if (!this.deps.host.shown()) return;
+      return this.previewVideo();
+    }
+    const open = async (album: Album) => {
       await this.deps.host.openPreview(album);
       if (this.deps.host.shown() && album.videoPath) this.dispatch({ type: 'adopt', album, withVideo: true });
-    });
+    };
+    if (this.busy) await open(working(this.album));
+    else await this.run('preview', open);
   }
 
   /** Runs one task on a copy of the album unless one runs already; no edit is taken meanwhile. */
   private async run(task: EditorTask, work: (album: Album) => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.dispatch({ type: 'begin', task });
-    try {
-      await work(working(this.album));
-    } finally {
-      if (this.deps.host.shown()) this.dispatch({ type: 'end' });
-    }
+    const running = (async () => {
+      try {
+        await work(working(this.album));
+      } finally {
+        if (this.deps.host.shown()) this.dispatch({ type: 'end' });
+      }
+    })();
+    this.task = running.catch(() => undefined);
+    await running;
   }
 }

@@ -23,7 +23,7 @@ import { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
 import { AlbumRenderer } from '../../services/AlbumRenderer';
 import { AlbumTemplate } from '../../services/AlbumTemplate';
-import { BAR_DEFAULT_MS, openPage, useAppHolders, useListenables, useNavigator, useRoute, type NavigatorState } from '../../toolkit';
+import { BAR_DEFAULT_MS, openPage, useAppHolders, useKeepClear, useListenables, useNavigator, useRoute, type NavigatorState } from '../../toolkit';
 import { toFixedHalfAway } from '../../utils/numbers';
 import { Spinner } from '../../widgets/common/Spinner';
 import { useElementSize } from '../../widgets/media/mediaHooks';
@@ -105,6 +105,7 @@ export function AlbumEditorPage(props: AlbumEditorPageProps) {
   const holders = useAppHolders();
   const { planService, memoryService } = holders;
   const nav = useNavigator();
+  const keepClear = useKeepClear();
   const route = useRoute();
   const [editor] = useState(() => makeController(props, nav, holders, route));
   useListenables(editor, planService, memoryService);
@@ -252,9 +253,9 @@ export function AlbumEditorPage(props: AlbumEditorPageProps) {
         </div>
       </div>
 
-      <footer className="album-toolbar" aria-label="工具">
+      <footer ref={keepClear} className="album-toolbar" aria-label="工具">
         <div className="album-toolbar__icons">
-          <IconTool label="预览" icon={<PlayOutline />} enabled={!busy} onTap={() => void editor.previewVideo()} />
+          <IconTool label="预览" icon={<PlayOutline />} onTap={() => void editor.previewVideo()} />
           <IconTool label="可见" icon={<EyeOutline />} enabled={selected && !busy} onTap={() => editor.dispatch({ type: 'toggleVisible' })} />
           <IconTool label="加字" icon={<TextOutline />} enabled={pageTools} onTap={() => editor.addText()} />
           <IconTool label="贴纸" icon={<SmileOutline />} enabled={pageTools} onTap={() => void openStickers()} />

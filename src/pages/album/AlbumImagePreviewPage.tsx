@@ -2,7 +2,7 @@ import { ArrowDownCircleOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Album } from '../../models/Album';
 import { scaledFontSize } from '../../theme';
-import { useAppHolders, useMounted, useNavigator } from '../../toolkit';
+import { useAppHolders, useKeepClear, useMounted, useNavigator } from '../../toolkit';
 import { AlbumPreviewBar, editAlbum, sayOn } from './AlbumPreviewBar';
 import { _buildPageImage } from './albumPageImages';
 
@@ -40,6 +40,7 @@ function PagePicture({ album, index }: { album: Album; index: number }) {
 /** The rendered pages of an image album, swiped sideways on black. */
 export function AlbumImagePreviewPage({ album }: { album: Album }) {
   const nav = useNavigator();
+  const keepClear = useKeepClear();
   const mounted = useMounted();
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
@@ -77,7 +78,7 @@ export function AlbumImagePreviewPage({ album }: { album: Album }) {
           </div>
         )}
       </div>
-      <footer className="album-preview__footer album-preview__footer-row">
+      <footer ref={keepClear} className="album-preview__footer album-preview__footer-row">
         <span className="album-preview__time" style={{ fontSize: scaledFontSize(13) }}>
           {count === 0 ? 0 : index + 1} / {count}
         </span>

@@ -12,7 +12,7 @@ afterEach(() => {
   errorDisplaySlot.navigatorKey = null;
 });
 
-describe('the album library', { timeout: 30_000 }, () => {
+describe('the album library', () => {
   it('says why an album could not be deleted and keeps it listed', async () => {
     const t = createTestRoot();
     const at = new Date(2025, 2, 5, 9, 0);

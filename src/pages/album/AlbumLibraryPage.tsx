@@ -3,7 +3,7 @@ import { AddOutline, DeleteOutline, PicturesOutline, PlayOutline } from 'antd-mo
 import { useEffect, useRef, useState } from 'react';
 import { DEFAULT_TEMPLATE_CODE, type Album } from '../../models/Album';
 import { showApiError } from '../../services/errorDisplay';
-import { ContextUIExt, openPage, showDialog, useAppHolders, useMounted, useNavigator } from '../../toolkit';
+import { ContextUIExt, openPage, showDialog, useAppHolders, useKeepClear, useMounted, useNavigator } from '../../toolkit';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { Spinner } from '../../widgets/common/Spinner';
 import { AlbumThumb } from './AlbumThumb';
@@ -73,6 +73,7 @@ function NameDialog({ close }: { close: (name?: string) => void }) {
 export function AlbumLibraryPage() {
   const { albumStore } = useAppHolders();
   const nav = useNavigator();
+  const keepClear = useKeepClear();
   const mounted = useMounted();
   const [albums, setAlbums] = useState<Album[]>([]);
   const [loading, setLoading] = useState(true);
@@ -157,7 +158,7 @@ export function AlbumLibraryPage() {
           )}
         </PullToRefresh>
       </div>
-      <button type="button" className="album-library__fab" onClick={() => void create()}>
+      <button ref={keepClear} type="button" className="album-library__fab" onClick={() => void create()}>
         <AddOutline /> 新建时光集
       </button>
     </div>

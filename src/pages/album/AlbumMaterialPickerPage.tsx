@@ -2,7 +2,7 @@ import { CheckOutline, PictureOutline, PicturesOutline } from 'antd-mobile-icons
 import { useCallback, useRef, useState } from 'react';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
-import { BAR_DEFAULT_MS, useAfterFirstFrame, useAppHolders, useNavigator, useRoute } from '../../toolkit';
+import { BAR_DEFAULT_MS, useAfterFirstFrame, useAppHolders, useKeepClear, useNavigator, useRoute } from '../../toolkit';
 import { formatRelativeDate } from '../../utils/dates';
 import { errorText } from '../../utils/log';
 import { EmptyState } from '../../widgets/common/EmptyState';
@@ -88,6 +88,7 @@ function PlanCard({ plan, pictures, selection, onTap }: { plan: Plan; pictures: 
 export function AlbumMaterialPickerPage() {
   const holders = useAppHolders();
   const nav = useNavigator();
+  const keepClear = useKeepClear();
   const route = useRoute();
   const pager = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(0);
@@ -173,7 +174,7 @@ export function AlbumMaterialPickerPage() {
           </div>
         </div>
       )}
-      <footer className="album-picker__bar">
+      <footer ref={keepClear} className="album-picker__bar">
         <button type="button" className="album-picker__confirm" onClick={confirm}>
           {selection.length > 0 ? `确认（已选 ${selection.length} 张）` : '请选择图片'}
         </button>

@@ -2,7 +2,7 @@ import { ArrowsAltOutline, LoopOutline, PictureOutline, PlayOutline, SoundOutlin
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Album } from '../../models/Album';
 import { scaledFontSize } from '../../theme';
-import { useAppHolders, useListenable, useNavigator } from '../../toolkit';
+import { useAppHolders, useKeepClear, useListenable, useNavigator } from '../../toolkit';
 import { MediaSpinner } from '../../widgets/common/VideoThumbCover';
 import { MdkVideoSurface } from '../../widgets/media/MdkVideoSurface';
 import { AlbumPreviewBar, editAlbum, sayOn } from './AlbumPreviewBar';
@@ -23,6 +23,7 @@ const TOOLS: readonly { label: string; icon: ReactNode; message: string }[] = [
 export function AlbumVideoPreviewPage({ album }: { album: Album }) {
   const holders = useAppHolders();
   const nav = useNavigator();
+  const keepClear = useKeepClear();
   const [controller] = useState(
     () =>
       new AlbumVideoPreviewController({
@@ -72,7 +73,7 @@ export function AlbumVideoPreviewPage({ album }: { album: Album }) {
           </div>
         )}
       </div>
-      <footer className="album-preview__footer">
+      <footer ref={keepClear} className="album-preview__footer">
         <div className="album-preview__footer-row">
           <span className="album-preview__time" aria-label="当前位置" style={{ fontSize: scaledFontSize(11) }}>
             {_formatDuration(controller.positionMs)}

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppColors, colorToCss } from '../../theme';
-import { BAR_DEFAULT_MS, openPage, useAppHolders, useListenable, useNavigator, useRoute, useWillPop } from '../../toolkit';
+import { BAR_DEFAULT_MS, openPage, useAppHolders, useKeepClear, useListenable, useNavigator, useRoute, useWillPop } from '../../toolkit';
 import { PawIcon } from '../../widgets/memory/CardIcons';
 import { TextureView } from '../../widgets/media/TextureView';
 import { PetAnimation } from '../../widgets/pet/PetAnimation';
@@ -20,6 +20,7 @@ import './components/camera.css';
 export function CameraPage() {
   const holders = useAppHolders();
   const nav = useNavigator();
+  const keepClear = useKeepClear();
   const route = useRoute();
   const page = useRef<HTMLElement>(null);
   const pet = useRef<HTMLDivElement>(null);
@@ -137,7 +138,7 @@ export function CameraPage() {
           </Slot>
         </div>
         {s._petOn && <ViewfinderPet state={s} petRef={pet} pageRef={page} />}
-        <div className="camera-bottom">
+        <div ref={keepClear} className="camera-bottom">
           {s._showBeautyPanel && (
             <div className="camera-beauty-panel">
               <CameraFilterBar selectedIndex={s._filterIndex} onSelect={(i) => void s._selectFilter(i)} />

@@ -32,7 +32,7 @@ async function openPage(t: TestRoot) {
   await act(async () => {
     void app.nav.push(<CategoryManagePage />);
   });
-  await onTop().findByRole('group', { name: '旅行' }, { timeout: 3000 });
+  await onTop().findByRole('group', { name: '旅行' });
   const row = (name: string) => onTop().getByRole('group', { name });
   const names = () => onTop().getAllByRole('group').map((g) => g.getAttribute('aria-label'));
   return { ...app, user, row, names };

@@ -13,6 +13,7 @@ import {
   showModalBottomSheet,
   useAfterFirstFrame,
   useAppHolders,
+  useKeepClear,
   useListenable,
   useMounted,
   useNavigator,
@@ -54,6 +55,7 @@ export function CategoryManagePage() {
   const [provider] = useState(() => holders.categoryProvider);
   useListenable(provider);
   const nav = useNavigator();
+  const keepClear = useKeepClear();
   const route = useRoute();
   const mounted = useMounted();
   const shown = () => mounted() && route.isActive;
@@ -174,7 +176,7 @@ export function CategoryManagePage() {
         <span>分类会同步到首页标签、计划与记忆，长按可排序</span>
       </div>
       <main className="category-manage__body">{body}</main>
-      <footer className="category-manage__footer">
+      <footer ref={keepClear} className="category-manage__footer">
         <button type="button" className="category-manage__add" onClick={addCategory}>
           <AddOutline />
           新建分类

@@ -20,9 +20,13 @@ export function DraftsPage() {
   const mounted = useMounted();
   useListenable(draftStore);
   // The stored drafts are read on the first visit after the app starts; until then the store holds none.
+  // Drafts that could not be read back are told of once.
   useEffect(() => {
     void draftStore.load().then(() => {
-      if (mounted() && !draftStore.isLoaded) nav.showMessageBar(MSG_DRAFTS_UNREAD, BAR_DEFAULT_MS);
+      if (!mounted()) return;
+      if (!draftStore.isLoaded) nav.showMessageBar(MSG_DRAFTS_UNREAD, BAR_DEFAULT_MS);
+      const lost = draftStore.takeNotice();
+      if (lost !== null) nav.showMessageBar(lost, BAR_DEFAULT_MS);
     });
   }, [draftStore, nav, mounted]);
   const drafts = draftStore.drafts;

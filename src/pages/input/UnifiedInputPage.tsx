@@ -9,6 +9,7 @@ import {
   schedulePostFrame,
   useAfterFirstFrame,
   useAppHolders,
+  useKeepClear,
   useListenables,
   useNavigator,
   usePageSignal,
@@ -99,7 +100,20 @@ export function UnifiedInputPage({ type, shots, draft = null }: UnifiedInputPage
   useAfterFirstFrame(() => state.afterFirstFrame());
   useListenables(state, holders.categoryProvider, holders.planService, holders.petService);
   const keyboardHeight = useKeyboardHeight(holders.ports.keyboard);
-  const [composerHeight, composerRef] = useHeight();
+  const [composerHeight, measureComposer] = useHeight();
+  // The composer is the screen's bottom control: message bars stand above it.
+  const keepClear = useKeepClear();
+  const composerRef = useCallback(
+    (el: HTMLElement | null) => {
+      const measured = measureComposer(el);
+      const kept = keepClear(el);
+      return () => {
+        measured?.();
+        kept?.();
+      };
+    },
+    [measureComposer, keepClear],
+  );
 
   const attach = async () => {
     const row = await showAttachSheet(nav);

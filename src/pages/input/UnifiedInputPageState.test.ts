@@ -5,7 +5,7 @@ import { composeHarness, type ComposeHarness } from '../../testing/composeHarnes
 import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera_kit/CameraKitController';
 import { PhotoShot, VideoShot } from '../../services/CameraMediaStore';
 import { _fullUrl, MediaItem, pageDots, stageView, type StageView } from './composeMedia';
-import { composerDate, type Capsule, type UnifiedInputPageState } from './UnifiedInputPageState';
+import { composerDate, MSG_DRAFT_NOT_SAVED_PICK_FAILED, MSG_NOT_PUBLISHED_PICK_FAILED, type Capsule, type UnifiedInputPageState } from './UnifiedInputPageState';
 
 /** The media of each memory "/card/create" received. */
 const sentMedia = (t: ComposeHarness) => t.createdMemories().map((body) => body['media']);
@@ -157,6 +157,16 @@ describe('the attach rows', () => {
       },
       (s) => s._pickImage(),
       ['选择图片失败：存储不可用'],
+    ],
+    [
+      'a video over the upload limit',
+      (t) => {
+        t.ports.pickers.willPick([{ name: 'long.mp4', bytes: new Uint8Array([0, 0, 0, 8]) }]);
+        const stat = t.ports.files.stat.bind(t.ports.files);
+        vi.spyOn(t.ports.files, 'stat').mockImplementation(async (path) => ({ ...(await stat(path)), size: 201 * 1024 * 1024 }));
+      },
+      (s) => s._pickVideo(),
+      ['选择视频失败：文件不能超过200MB'],
     ],
     ['a cancelled video pick', () => {}, (s) => s._pickVideo(), []],
   ])('%s stages nothing and says %j', async (_case, arrange, act, snacks) => {
@@ -330,7 +340,8 @@ describe('publishing a memory', () => {
     await Promise.all([picking, saving]);
 
     if (fails) {
-      expect([t.createdMemories(), s.closed, s.snacks, s.state._saving]).toEqual([[], [], ['选择图片失败：网络异常'], false]);
+      expect([t.createdMemories(), s.closed, s.snacks, s.state._saving]).toEqual([[], [], ['选择图片失败：网络异常', MSG_NOT_PUBLISHED_PICK_FAILED], false]);
+      expect(s.state._media).toHaveLength(1);
     } else {
       expect([(sentMedia(t)[0] as unknown[]).length, s.closed]).toEqual([2, [true]]);
     }
@@ -509,7 +520,7 @@ describe('drafts', () => {
     await Promise.all([picking, saving]);
 
     if (fails) {
-      expect([s.snacks, s.closed, s.state._savingDraft, t.root.draftStore.drafts]).toEqual([['选择图片失败：网络异常'], [], false, []]);
+      expect([s.snacks, s.closed, s.state._savingDraft, t.root.draftStore.drafts]).toEqual([['选择图片失败：网络异常', MSG_DRAFT_NOT_SAVED_PICK_FAILED], [], false, []]);
       return;
     }
     expect([s.snacks, s.closed]).toEqual([['草稿已保存'], ['draft']]);
@@ -571,6 +582,17 @@ describe('drafts', () => {
     await t.files.delete(shot.path);
     await s.state._saveDraft();
     expect([s.snacks, s.closed, s.state._savingDraft, t.root.draftStore.drafts]).toEqual([['草稿保存失败：本地素材不存在，无法保存草稿'], [], false, []]);
+  });
+
+  it('says in its own words that the device is full, and stays with its text and media', async () => {
+    const t = await composeHarness();
+    const shot = await t.photoShot('IMG_1');
+    const s = t.open({ shots: [shot] });
+    await s.state._uploadsFuture;
+    s.state.text = '满了也别丢';
+    t.files.failOn('copy', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await s.state._saveDraft();
+    expect([s.snacks, s.closed, s.state.text, s.state._media.length]).toEqual([['草稿保存失败：存储空间不足，请清理后重试'], [], '满了也别丢', 1]);
   });
 
   it('publishes even when its draft cannot be cleaned up, and only logs it', async () => {

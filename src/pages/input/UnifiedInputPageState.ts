@@ -47,6 +47,9 @@ export const MSG_UPLOAD_FAILED_WHILE_WAITING = '素材上传失败，请重试�
 export const MSG_SAVED = '保存成功';
 export const MSG_DRAFT_EMPTY = '先写点内容或添加素材';
 export const MSG_DRAFT_SAVED = '草稿已保存';
+/** After a picked file's own failure message: what the publish or the draft waiting for it did not do. */
+export const MSG_NOT_PUBLISHED_PICK_FAILED = '未发布：选择的文件上传失败，请重新选择后再发布';
+export const MSG_DRAFT_NOT_SAVED_PICK_FAILED = '草稿未保存：选择的文件上传失败，请重新选择后再保存';
 
 export interface UnifiedInputDeps {
   cameraMediaStore: CameraMediaStore;
@@ -291,9 +294,13 @@ export class UnifiedInputPageState extends ChangeNotifier {
       if (!host.shown()) return;
       await Promise.all(this._media.flatMap((m) => m.uploadFuture ?? []));
       if (!host.shown()) return;
-      // A picked file that failed to go up has said so, and is not published without.
+      // A picked file that failed to go up has said so; the memory is not published without it.
       const picked = await settleAll(this.pickUploads);
-      if (!host.shown() || picked.includes(false)) return;
+      if (!host.shown()) return;
+      if (picked.includes(false)) {
+        this._showSnack(MSG_NOT_PUBLISHED_PICK_FAILED);
+        return;
+      }
       // Read only now: items staged or retried meanwhile count.
       if (this._media.some((m) => m.state !== UploadState.ready)) {
         this._showSnack(MSG_UPLOAD_FAILED_WHILE_WAITING);
@@ -394,9 +401,10 @@ export class UnifiedInputPageState extends ChangeNotifier {
   /**
    * Keeps the screen's text, choices and media on the device. Staged items are kept as they
    * stand, uploaded or not; a picked file still going up is not staged yet, so the draft waits
-   * for it rather than closing the screen and dropping it. One that fails has said so, and the
-   * screen stays for the user to pick it again or save without it; a user who leaves while the
-   * draft waits gets it all the same, with what is staged by then.
+   * for it rather than closing the screen and dropping it. One that fails has said so, the
+   * draft says it was not saved, and the screen stays for the user to pick it again or save
+   * without it; a user who leaves while the draft waits gets it all the same, with what is
+   * staged by then.
    */
   async _saveDraft(): Promise<void> {
     if (this._saving || this._savingDraft) return;
@@ -410,7 +418,10 @@ export class UnifiedInputPageState extends ChangeNotifier {
     try {
       const picked = await settleAll(this.pickUploads);
       // A user who left meanwhile still asked for the draft: it is kept with what is staged.
-      if (host.shown() && picked.includes(false)) return;
+      if (host.shown() && picked.includes(false)) {
+        this._showSnack(MSG_DRAFT_NOT_SAVED_PICK_FAILED);
+        return;
+      }
       await this.deps.draftStore.saveDraft(this._buildDraft());
       if (!host.shown()) return;
       this._showSnack(MSG_DRAFT_SAVED);

@@ -28,7 +28,7 @@ import { probeImageSize } from '../../widgets/common/imageSize';
 import { MemoryDetailState } from './MemoryDetailState';
 import { showInfoSheet } from './MemoryInfoSheet';
 import { MemoryMediaLayout } from './MemoryMediaLayout';
-import { showMoreOptions, showSaveMediaSheet } from './memorySheets';
+import { showEditConflictDialog, showMoreOptions, showSaveMediaSheet } from './memorySheets';
 import './memoryDetail.css';
 
 const TOP_BUTTON_FILL = 'color-mix(in srgb, var(--app-card-color) 94%, transparent)';
@@ -72,6 +72,7 @@ export function MemoryDetailPage({ id }: { id: string }) {
         chooseSave: (isVideo, live) => showSaveMediaSheet(nav, isVideo, live),
         openInfoSheet: (audios, docs, editing) => void showInfoSheet(nav, made, audios, docs, editing),
         openViewer: (imageUrl, motionUrl) => void openPage(nav, 'liveImageViewer', { imageUrl, motionUrl }),
+        resolveEditConflict: (otherText) => showEditConflictDialog(nav, otherText),
       },
     );
     signal.addEventListener('abort', () => made.detach(), { once: true });

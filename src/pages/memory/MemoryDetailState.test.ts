@@ -188,6 +188,91 @@ describe('editing a memory in place', () => {
   });
 });
 
+describe('an edit of a memory changed on another device since it began', () => {
+  async function changedElsewhere() {
+    const t = await memoryDetailHarness();
+    const [id] = await t.seed({ at: '2025-05-01T08:00', content: '原来的话' });
+    const s = screen(t, id!);
+    s.state.beginEdit();
+    const other = await t.otherDevice();
+    await other.updateCardOnServer(other.getCardById(id!)!.copyWith({ title: '另一台设备写的', content: '另一台设备写的' }));
+    s.state.setEditText('这台设备写的');
+    t.standin.control.clearRequests();
+    return { t, id: id!, ...s };
+  }
+  const onServer = (t: MemoryDetailHarness, id: string) => t.server().find((m) => String(m.id) === id)!.content;
+
+  it.each<[string, 'mine' | 'theirs' | undefined, { server: string; shown: string; editing: boolean; bars: Array<[string, string]>; sent: number }]>([
+    ['keeps this edit', 'mine', { server: '这台设备写的', shown: '这台设备写的', editing: false, bars: [['已保存', 'success']], sent: 1 }],
+    ['takes the other version', 'theirs', { server: '另一台设备写的', shown: '另一台设备写的', editing: false, bars: [['已改用另一台设备上的内容', 'success']], sent: 0 }],
+    ['answers neither', undefined, { server: '另一台设备写的', shown: '原来的话', editing: true, bars: [], sent: 0 }],
+  ])('says so with the other text and, when the user %s, does that', async (_case, answer, expected) => {
+    const { t, id, state, host, log, bars } = await changedElsewhere();
+    host.conflictAnswer = answer;
+    await state.saveEdit();
+    expect(log.filter((l) => l.startsWith('conflict'))).toEqual(['conflict 另一台设备写的']);
+    expect({
+      server: onServer(t, id),
+      shown: t.memories.getCardById(id)!.displayText,
+      editing: state.editing,
+      bars,
+      sent: t.requests('/card/update').length,
+    }).toEqual(expected);
+  });
+
+  it('asks nothing when the memory did not change elsewhere, also for a second edit here, nor when the other device wrote the same', async () => {
+    const t = await memoryDetailHarness();
+    const [id] = await t.seed({ at: '2025-05-01T08:00', content: '原来的话' });
+    const { state, log } = screen(t, id!);
+    for (const text of ['第一次改', '第二次改']) {
+      state.beginEdit();
+      state.setEditText(text);
+      await state.saveEdit();
+    }
+    state.beginEdit();
+    const other = await t.otherDevice();
+    await other.updateCardOnServer(other.getCardById(id!)!.copyWith({ title: '第三次改', content: '第三次改' }));
+    state.setEditText('第三次改');
+    await state.saveEdit();
+    expect(log.filter((l) => l.startsWith('conflict'))).toEqual([]);
+    expect(onServer(t, id!)).toBe('第三次改');
+  });
+
+  it('asks nothing of an edit made after one that waits unsent, also after a restart', async () => {
+    const t = await memoryDetailHarness();
+    const [id] = await t.seed({ at: '2025-05-01T08:00', content: '原来的话' });
+    t.offline();
+    let { state, log } = screen(t, id!);
+    state.beginEdit();
+    state.setEditText('离线改的');
+    await state.saveEdit();
+    t.online();
+    state.beginEdit();
+    state.setEditText('上线后又改');
+    await state.saveEdit();
+    expect(log.filter((l) => l.startsWith('conflict'))).toEqual([]);
+    expect(onServer(t, id!)).toBe('上线后又改');
+
+    t.offline();
+    state.beginEdit();
+    state.setEditText('再次离线改的');
+    await state.saveEdit();
+    // Started again: the fetch lists the memory while its edit still cannot be sent.
+    const memories = await t.restart();
+    t.online();
+    const refused = t.standin.control.injectFault({ path: '/card/update', code: 500 });
+    await memories.fetchCardsFromServer();
+    refused();
+    expect(memories.getCardById(id!)!.content).toBe('再次离线改的');
+    ({ state, log } = screen(t, id!));
+    state.beginEdit();
+    state.setEditText('重启后改的');
+    await state.saveEdit();
+    expect(log.filter((l) => l.startsWith('conflict'))).toEqual([]);
+    expect(onServer(t, id!)).toBe('重启后改的');
+  });
+});
+
 describe('the info sheet', () => {
   it('edits on its own and shows the saved memory afterwards; a blank text is refused', async () => {
     const t = await memoryDetailHarness();

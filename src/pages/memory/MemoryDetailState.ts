@@ -60,7 +60,18 @@ export interface MemoryDetailHost {
   openInfoSheet(audios: readonly string[], docs: readonly string[], editing: boolean): void;
   /** The full-screen viewer of one still and its clip. */
   openViewer(imageUrl: string, motionUrl: string | null): void;
+  /**
+   * Says the memory was changed elsewhere since the edit began (showing that text) and asks
+   * which to keep: this edit ("mine"), the other version ("theirs"); none leaves the editor open.
+   */
+  resolveEditConflict(otherText: string): Promise<EditConflictChoice | undefined>;
 }
+
+/** Which version of a memory changed in two places the user keeps. */
+export type EditConflictChoice = 'mine' | 'theirs';
+
+/** Told after the user kept the version of the memory changed elsewhere. */
+export const TOOK_OTHER_VERSION = '已改用另一台设备上的内容';
 
 /**
  * The memory screen's state and operations. It keeps no copy of the memory: every read looks
@@ -70,6 +81,8 @@ export class MemoryDetailState extends ChangeNotifier {
   editing = false;
   savingEdit = false;
   editText = '';
+  /** What the inline edit began from (`MemoryService.editBase`). */
+  private editBase: string | null = null;
   /** The media layout's info panel is open. */
   infoExpanded = false;
   private exiting = false;
@@ -177,6 +190,7 @@ export class MemoryDetailState extends ChangeNotifier {
     const card = this.card;
     if (!card) return;
     this.editText = card.displayText;
+    this.editBase = this.deps.memoryService.editBase(this.id);
     this.editing = true;
     this.infoExpanded = true;
     this.notifyListeners();
@@ -203,7 +217,7 @@ export class MemoryDetailState extends ChangeNotifier {
     }
     this.savingEdit = true;
     this.notifyListeners();
-    const saved = await this.persistInline(text);
+    const saved = await this.persistInline(text, this.editBase);
     if (!this.host.shown()) return;
     if (saved) this.host.blurEditor();
     this.savingEdit = false;
@@ -211,12 +225,35 @@ export class MemoryDetailState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Saves `text` as the memory's content, its first line as the title; true when saved. */
-  async persistInline(text: string): Promise<boolean> {
+  /** What an editor of the memory opened now begins from. */
+  editBaseNow(): string | null {
+    return this.deps.memoryService.editBase(this.id);
+  }
+
+  /**
+   * Saves `text` as the memory's content, its first line as the title; true when saved, or when
+   * the user kept the version changed elsewhere since the edit began from `base`.
+   */
+  async persistInline(text: string, base: string | null): Promise<boolean> {
+    const memories = this.deps.memoryService;
+    const edit = (card: MemoryCard) => card.copyWith({ title: MemoryCard.titleFromContent(text), content: text });
+    const before = this.card;
+    if (!before) return false;
+    const other = await memories.serverChange(this.id, base, edit(before));
+    if (!this.host.shown()) return false;
+    if (other) {
+      const choice = await this.host.resolveEditConflict(other.displayText);
+      if (!this.host.shown() || choice === undefined) return false;
+      if (choice === 'theirs') {
+        await memories.takeServerCopy(other);
+        if (this.host.shown()) this.host.showBar(TOOK_OTHER_VERSION, 'success');
+        return true;
+      }
+    }
     const card = this.card;
     if (!card) return false;
     try {
-      await this.deps.memoryService.updateCardOnServer(card.copyWith({ title: MemoryCard.titleFromContent(text), content: text }));
+      await memories.updateCardOnServer(edit(card));
     } catch (e) {
       if (this.host.shown()) this.host.showBar(`保存失败：${errorText(e)}`, 'error');
       return false;
@@ -349,6 +386,8 @@ export class InfoSheetEditor extends ChangeNotifier {
   editing = false;
   saving = false;
   text: string;
+  /** What the sheet's edit began from. */
+  private base: string | null;
 
   constructor(
     public memory: MemoryCard,
@@ -357,6 +396,7 @@ export class InfoSheetEditor extends ChangeNotifier {
   ) {
     super();
     this.text = memory.displayText;
+    this.base = screen.editBaseNow();
   }
 
   setText(text: string): void {
@@ -365,6 +405,7 @@ export class InfoSheetEditor extends ChangeNotifier {
   }
 
   open(): void {
+    this.base = this.screen.editBaseNow();
     this.editing = true;
     this.notifyListeners();
   }
@@ -384,7 +425,7 @@ export class InfoSheetEditor extends ChangeNotifier {
     }
     this.saving = true;
     this.notifyListeners();
-    const saved = await this.screen.persistInline(text);
+    const saved = await this.screen.persistInline(text, this.base);
     if (!this.shown()) return;
     this.saving = false;
     if (saved) {

@@ -22,8 +22,7 @@ async function seeded() {
   });
   render(<MyApp root={t.root} />);
   const user = userEvent.setup({ pointerEventsCheck: 0 });
-  // The shell is fetched after the first frame: on a busy machine that takes a while.
-  await user.click(await screen.findByRole('button', { name: '记忆' }, { timeout: 10_000 }));
+  await user.click(await screen.findByRole('button', { name: '记忆' }));
   return { ...t, user };
 }
 
@@ -32,24 +31,23 @@ const texts = (grid: HTMLElement) => within(grid).getAllByRole('listitem').map((
 /** The column of each card: its x offset. */
 const columns = (grid: HTMLElement) => within(grid).getAllByRole('listitem').map((item) => /translate\(([\d.]+)px/.exec(item.style.transform)![1]);
 
-// Each test loads the shell and a page or two the first time: slow on a busy machine.
-describe('the memories tab', { timeout: 30_000 }, () => {
+describe('the memories tab', () => {
   it('lists every memory newest first across two columns and opens the one tapped', async () => {
     const { user } = await seeded();
-    await waitFor(() => expect(texts(grids()[0]!)).toEqual(['随手记', '会议\n十点开始', '早饭']), { timeout: 5000 });
+    await waitFor(() => expect(texts(grids()[0]!)).toEqual(['随手记', '会议\n十点开始', '早饭']));
     const [left, right, third] = columns(grids()[0]!);
     expect(left).not.toBe(right);
     expect([left, right]).toContain(third);
     await user.click(within(grids()[0]!).getByText('会议\n十点开始', { normalizer: (s) => s }));
-    expect(await screen.findByText('会议\n十点开始', { normalizer: (s) => s, selector: '.memory-detail *' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('会议\n十点开始', { normalizer: (s) => s, selector: '.memory-detail *' })).toBeInTheDocument();
   });
 
   it('opened by the category screen shows that category, its chip selected', async () => {
     await seeded();
-    await waitFor(() => expect(texts(grids()[0]!)).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect(texts(grids()[0]!)).toHaveLength(3));
     void openPage(appNavigatorKey.current!, 'memoryList', { filter: 'all', subFilter: 'all', categoryCode: 'work' });
     // The tab under the pushed page is hidden: the one grid seen is the pushed page's.
-    await waitFor(() => expect(texts(grids()[0]!)).toEqual(['会议\n十点开始']), { timeout: 4000 });
+    await waitFor(() => expect(texts(grids()[0]!)).toEqual(['会议\n十点开始']));
     const pages = screen.getAllByRole('region', { name: '记忆' });
     const chips = within(pages.at(-1)!).getByRole('group', { name: '分类' });
     await waitFor(() => expect(within(chips).getByRole('button', { name: '工作' })).toHaveAttribute('aria-pressed', 'true'));
@@ -59,7 +57,7 @@ describe('the memories tab', { timeout: 30_000 }, () => {
   it('deletes two selected memories after asking, and says so', async () => {
     const { user, server } = await seeded();
     const page = () => screen.getAllByRole('region', { name: '记忆' })[0]!;
-    await waitFor(() => expect(texts(grids()[0]!)).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect(texts(grids()[0]!)).toHaveLength(3));
     await user.click(within(page()).getByRole('button', { name: '编辑' }));
     expect(within(page()).getByRole('button', { name: '删除' })).toBeDisabled();
     await user.click(within(grids()[0]!).getByText('随手记'));

@@ -3,7 +3,7 @@ import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { MemoryCard } from '../../models/MemoryCard';
 import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
 import { AppColors } from '../../theme';
-import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute, WhileTabShown } from '../../toolkit';
+import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useKeepClear, useListenables, useMounted, useNavigator, useRoute, WhileTabShown } from '../../toolkit';
 import { CircleIconButton, FilterPill, ListHeaderEntry, ListLoadingIndicator, ListSearchBar } from '../../widgets/common/ListControls';
 import { MasonryGrid } from '../../widgets/common/MasonryGrid';
 import { PhotoLibraryIcon } from '../../widgets/common/NavIcons';
@@ -55,6 +55,7 @@ export function MemoryListPage({ filter, categoryCode }: MemoryListPageProps) {
           openDetail: (id) => void openPage(nav, 'memoryDetail', { id }),
           openAlbumEditor: (album) =>
             openPage(nav, 'albumEditor', { album, images: [], imageGroups: [], sourcePlanIds: [], title: null, templateCode: 'shan_hai' }),
+          notice: (text) => nav.showMessageBar(text),
         },
         { source: filter, categoryCode },
       ),
@@ -189,8 +190,9 @@ function SelectionMark({ selected }: { selected: boolean }) {
 
 function SelectPanel({ state }: { state: MemoryListState }) {
   const none = state.selectedIds.size === 0;
+  const keepClear = useKeepClear();
   return (
-    <div className="memory-list__panel">
+    <div ref={keepClear} className="memory-list__panel" role="toolbar" aria-label="批量操作">
       <button type="button" className="memory-list__select-all" onClick={() => state.toggleSelectAll()}>
         <CheckOutline />
         {state.allSelected ? '取消全选' : '全选'}

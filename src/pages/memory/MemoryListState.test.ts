@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Album } from '../../models/Album';
 import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
+import { PENDING_SYNC_KEY } from '../../services/PendingSyncStore';
 import { memoryHarness } from '../../testing/memoryHarness';
 import { setLogSink } from '../../utils/log';
 import { MemoryListState, type MemoryListUi } from './MemoryListState';
@@ -27,6 +28,7 @@ async function listed(options: { categoryCode?: string } = {}) {
     toast: vi.fn(),
     openDetail: vi.fn(),
     openAlbumEditor: vi.fn(async (album: Album) => void albums.push(album)),
+    notice: vi.fn(),
   } satisfies MemoryListUi;
   const state = new MemoryListState(
     { memoryService: t.memories, planService: t.root.planService, categoryProvider: t.root.categoryProvider, generateAlbum: (c) => AlbumStoryGenerator.generateFromMemories(c) },
@@ -196,5 +198,34 @@ describe('the memories tab state', () => {
     expect(state.planTitleOf(run)).toBe('晨跑');
     expect(state.planTitleOf(run.copyWith({ planIds: ['404', ...run.planIds] }))).toBe('晨跑');
     expect(state.planTitleOf(run.copyWith({ planIds: ['404'] }))).toBeNull();
+  });
+
+  it.each([
+    ['a queue that is no JSON', '{c:'],
+    ['a queue with an entry that cannot be read', JSON.stringify({ u: [{ title: 'x' }, { id: 'loc_7', title: 't', content: 'c' }] })],
+  ])('says once that unsent changes could not be restored, after %s', async (_case, stored) => {
+    const { t, ui } = await listed();
+    expect(ui.notice).not.toHaveBeenCalled();
+    await t.ports.kv.setString(PENDING_SYNC_KEY, stored);
+    const memories = await t.restart();
+    const { planService, categoryProvider } = t.root;
+    new MemoryListState({ memoryService: memories, planService, categoryProvider, generateAlbum: AlbumStoryGenerator.generateFromMemories }, ui).attach();
+    await memories.fetchCardsFromServer();
+    expect(ui.notice.mock.calls).toEqual([['部分未同步的记忆改动无法恢复']]);
+  });
+
+  it('says once that the server refused a memory made offline, which then leaves the tab', async () => {
+    const { t, ui, shown } = await listed();
+    const category = await t.root.categoryService.create('读书');
+    t.offline();
+    await t.memories.createCardOnServer(t.memory('读完一本书', { category: `custom_${category}` }), []);
+    expect(shown()).toContain('读完一本书');
+    t.online();
+    await t.root.categoryService.delete(category);
+
+    await t.memories.fetchCardsFromServer();
+    await t.memories.fetchCardsFromServer();
+    expect(ui.notice.mock.calls).toEqual([['部分记忆改动被服务器拒绝，未能同步']]);
+    expect(shown()).not.toContain('读完一本书');
   });
 });

@@ -26,6 +26,8 @@ export interface MemoryListUi {
   toast: (text: string) => void;
   openDetail: (id: string) => void;
   openAlbumEditor: (album: Album) => Promise<unknown>;
+  /** A bar that tells the user something about the memories (unsent changes that could not be restored). */
+  notice: (text: string) => void;
 }
 
 export class MemoryListState extends ChangeNotifier {
@@ -64,6 +66,7 @@ export class MemoryListState extends ChangeNotifier {
   }
 
   private sourcesChanged(): void {
+    for (const text of this.deps.memoryService.takeNotices()) this.ui.notice(text);
     this.dataVersion += 1;
     this.pruneSelection();
     this.notifyListeners();

@@ -1,6 +1,8 @@
 import { PictureOutline, VideoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { showModalBottomSheet, type NavigatorState } from '../../toolkit';
+import { showChoiceDialog } from '../../widgets/common/showConfirmDialog';
+import type { EditConflictChoice } from './MemoryDetailState';
 import type { SaveChoice } from './MemoryMediaSaver';
 
 export type MoreChoice = 'edit' | 'share' | 'delete';
@@ -57,5 +59,25 @@ export function showSaveMediaSheet(nav: NavigatorState, isVideo: boolean, live: 
       </div>
     ),
     { name: '保存到相册' },
+  );
+}
+
+/** The text of the other version, as the dialog shows it: the first 200 characters. */
+const EXCERPT = 200;
+
+/**
+ * Says the memory was changed on another device since this edit began, with that version's
+ * text, and asks which to keep: "保留我的修改" or "使用另一台设备的内容".
+ */
+export function showEditConflictDialog(nav: NavigatorState, otherText: string): Promise<EditConflictChoice | undefined> {
+  const excerpt = otherText.length > EXCERPT ? `${otherText.slice(0, EXCERPT)}…` : otherText;
+  return showChoiceDialog<EditConflictChoice>(
+    nav,
+    '这条记忆已在别处修改',
+    `你编辑期间，这条记忆在另一台设备上改成了：\n\n${excerpt === '' ? '（无文字）' : excerpt}\n\n要保留哪一份？`,
+    [
+      { label: '使用另一台设备的内容', value: 'theirs' },
+      { label: '保留我的修改', value: 'mine' },
+    ],
   );
 }

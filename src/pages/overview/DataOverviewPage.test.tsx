@@ -18,7 +18,8 @@ async function setup() {
     </AppHoldersScope>,
   );
   const counter = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
-  return { ...t, memory, counter };
+  const userId = (await t.root.api.get('/user/profile'))['user'] as { id: number };
+  return { ...t, memory, counter, userId: userId.id };
 }
 
 describe('DataOverviewPage', () => {
@@ -28,7 +29,8 @@ describe('DataOverviewPage', () => {
     expect(screen.getByText('暂无记忆数据')).toBeInTheDocument();
 
     await t.memory('life', '早餐');
-    await t.memory('trip', '');
+    // A memory under a code the user has no category of (as the server may still hold one).
+    t.standin.control.seedMemories({ user_id: t.userId, memories: [{ card_type: 'trip', card_content: '' }] });
     await t.root.memoryService.fetchCardsFromServer();
     await waitFor(() => expect(t.counter('记忆总数')).toBe('2'));
     expect(t.counter('文字记录')).toBe('1');

@@ -11,7 +11,7 @@ vi.mock('../../widgets/common/capturePng', () => ({
   capturePng: () => new Promise<Uint8Array>((resolve) => capture.pending.push(resolve)),
 }));
 
-describe('the pet screen', { timeout: 30_000 }, () => {
+describe('the pet screen', () => {
   it('opens one delete dialog however quickly "删除宠物" is tapped again, and deletes once', async () => {
     const t = await loggedInRoot();
     const pet = (await t.root.petService.create('团团'))!;

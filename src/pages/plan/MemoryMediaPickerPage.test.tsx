@@ -54,10 +54,11 @@ describe('an item already on the wall', () => {
 /** The picker opened over a home page, with the user's memories on the server (and a newer one holding `newest`, if given). */
 async function opened(existing: string[], newest?: string) {
   const t = await memoryDetailHarness();
+  // The newest memory's address as the server holds it, even one it would not take today.
+  if (newest !== undefined) t.standin.control.seedMemories({ user_id: t.userId, memories: [{ created_at: '2025-03-09T09:00:00.000', media: [{ media_type: 'image', url: newest }] }] });
   await t.seed(
     { at: '2025-03-01T09:00', media: [{ media_type: 'image', url: '/uploads/old.jpg' }] },
     { at: '2025-03-05T09:00', media: [{ media_type: 'image', url: '/uploads/a.jpg' }, { media_type: 'video', url: '/uploads/b.mp4' }] },
-    ...(newest === undefined ? [] : [{ at: '2025-03-09T09:00', media: [{ media_type: 'image', url: newest }] }]),
   );
   const key = createNavigatorKey();
   render(

@@ -1,7 +1,7 @@
 import { CheckOutline, PicturesOutline, PlayOutline } from 'antd-mobile-icons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../theme';
-import { useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
+import { useAppHolders, useKeepClear, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { fullMediaUrl } from '../../utils/mediaUrl';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { Spinner } from '../../widgets/common/Spinner';
@@ -24,6 +24,7 @@ const css = colorToCss;
 export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: ReadonlySet<string> }) {
   const memoryService = useListenable(useAppHolders().memoryService);
   const nav = useNavigator();
+  const keepClear = useKeepClear();
   const mounted = useMounted();
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   // Worked out again when the memories change, not at each selection.
@@ -77,7 +78,7 @@ export function MemoryMediaPickerPage({ existingUrls }: { existingUrls: Readonly
       <PageHeader title="从记忆选择" />
       <div className="memory-picker__body">{body}</div>
       {items.length > 0 && (
-        <div className="memory-picker__bar" style={{ background: css(AppColors.cardColor) }}>
+        <div ref={keepClear} className="memory-picker__bar" style={{ background: css(AppColors.cardColor) }}>
           {selected.size > 0 && (
             <span className="memory-picker__count" style={{ background: css(withAlpha(AppColors.primary, 0.12)), color: css(AppColors.primary) }}>
               已选 {selected.size}

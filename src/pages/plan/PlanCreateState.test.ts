@@ -96,7 +96,8 @@ describe('the scenario and the modules', () => {
 
     state._applyScenario('减肥');
     expect(modules()).toEqual(['checkin', 'numeric', 'photoWall', 'free']);
-    expect(state._selectedModules.map((m) => [m.order, m.params])).toEqual([[0, {}], [1, { targetValue: 10, unit: '斤' }], [2, {}], [3, {}]]);
+    // 减重10斤 is a loss, no weight to reach: the numeric module gets no target.
+    expect(state._selectedModules.map((m) => [m.order, m.params])).toEqual([[0, {}], [1, {}], [2, {}], [3, {}]]);
     expect(state.scenarioChips.find((c) => c.key === '减肥')!.selected).toBe(true);
     expect(state.title).toBe('学习减重10斤');
   });
@@ -272,7 +273,7 @@ describe('the tag', () => {
 describe('creating a plan', () => {
   it('sends the plan and its configuration, then opens it under the server\'s id', async () => {
     const { state, host, received, serverPlans } = await screen();
-    state.setTitle(' 减重10斤 ');
+    state.setTitle(' 减肥目标120斤 ');
     state.setGoal(' 每天称重 ');
     state._applyScenario('减肥');
     state.tapCategory('health');
@@ -282,10 +283,10 @@ describe('creating a plan', () => {
     const [card] = await serverPlans();
     expect(host.opened).toEqual([String(card!.id)]);
     expect(received('/card/create').map((r) => [r.body['card_title'], r.body['card_content'], r.body['record_date'], r.body['plan_date']])).toEqual([
-      ['减重10斤', '每天称重', '2025-03-05', '2025-03-11'],
+      ['减肥目标120斤', '每天称重', '2025-03-05', '2025-03-11'],
     ]);
     expect(received('/card/update')[0]!.body['module_config']).toEqual({
-      modules: [moduleJson('checkin'), moduleJson('numeric', true, 1, { targetValue: 10, unit: '斤' }), moduleJson('photoWall', true, 2)],
+      modules: [moduleJson('checkin'), moduleJson('numeric', true, 1, { targetValue: 120, unit: '斤' }), moduleJson('photoWall', true, 2)],
       scenario: '减肥',
       category: 'health',
     });

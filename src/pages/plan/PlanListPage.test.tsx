@@ -11,15 +11,13 @@ withElementSizes({ clientWidth: 358, clientHeight: 800 });
 async function openTab(t: Awaited<ReturnType<typeof planHarness>>) {
   render(<MyApp root={t.root} />);
   const user = userEvent.setup({ pointerEventsCheck: 0 });
-  // The shell loads after the first frame: on a busy machine that takes a while.
-  await user.click(await screen.findByRole('button', { name: '计划' }, { timeout: 10_000 }));
+  await user.click(await screen.findByRole('button', { name: '计划' }));
   return user;
 }
 
 const grid = () => screen.findByRole('list', { name: '进行中的计划' });
 
-// Each test loads the shell and a page or two the first time: slow on a busy machine.
-describe('the plans tab', { timeout: 30_000 }, () => {
+describe('the plans tab', () => {
   it('lists the ongoing plans as cards and the completed ones as rows, with their lines', async () => {
     const t = await planHarness();
     await t.seedPlan({
@@ -54,13 +52,12 @@ describe('the plans tab', { timeout: 30_000 }, () => {
     await t.seedPlan({ title: '晨跑', end: '2099-12-31' });
     const user = await openTab(t);
     await user.click(within(await grid()).getByRole('button', { name: '晨跑' }));
-    // The plan's page loads with its first push, which takes a while on a busy machine.
-    expect(await screen.findByRole('heading', { name: '晨跑' }, { timeout: 10_000 })).toBeInTheDocument();
-    await user.click(await screen.findByRole('button', { name: '打卡' }, { timeout: 5000 }));
+    expect(await screen.findByRole('heading', { name: '晨跑' })).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: '打卡' }));
     await waitFor(() => expect(t.received('/card/update')).toHaveLength(1));
     await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     expect(within(await grid()).getByRole('button', { name: '晨跑' })).toHaveTextContent('今天已打卡');
-  }, 20_000);
+  });
 
   it('shows the failure, not an empty list, while the server cannot be reached, until a fetch succeeds', async () => {
     const t = await planHarness();
@@ -95,20 +92,26 @@ describe('the plans tab', { timeout: 30_000 }, () => {
     await user.click(screen.getByRole('button', { name: '编辑' }));
     const remove = screen.getByRole('button', { name: '删除' });
     expect(remove).toBeDisabled();
-    await user.click(within(list).getByRole('button', { name: '读书' }));
+    await user.click(await within(list).findByRole('button', { name: '读书' }));
     expect(screen.getByRole('heading', { name: '编辑 · 已选 1 个' })).toBeInTheDocument();
     expect(within(list).getByRole('button', { name: '读书' })).toHaveAttribute('aria-pressed', 'true');
 
-    t.standin.control.injectFault({ path: '/card/delete', delayMs: 100 });
+    // The server deletes at once; its answer waits until the second tap below has been made.
+    const deletion = t.hold('/card/delete');
     await user.click(remove);
     const dialog = await screen.findByRole('alertdialog', { name: '删除计划' });
     expect(dialog).toHaveTextContent('确定要删除选中的 1 个计划吗？删除后不可恢复。');
     await user.click(within(dialog).getByRole('button', { name: '确定删除' }));
+    await deletion.answered;
     await waitFor(() => expect(screen.getByRole('button', { name: '删除' })).toBeDisabled());
     await user.click(screen.getByRole('button', { name: '删除' }));
+    deletion.release();
     expect(await screen.findByText('已删除 1 个计划')).toBeInTheDocument();
     expect(t.received('/card/delete')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: '计划' })).toBeInTheDocument();
-    expect(within(await grid()).queryByRole('button', { name: '读书' })).toBeNull();
+    // The list draws its plans in a render that gives way to the screen: it may follow the toast.
+    const after = await grid();
+    await waitFor(() => expect(within(after).queryByRole('button', { name: '读书' })).toBeNull());
+    expect(within(after).getByRole('button', { name: '晨跑' })).toBeInTheDocument();
   });
 });

@@ -43,9 +43,27 @@ describe('the collaboration screen', () => {
       await t.user.clear(field);
       await t.user.type(field, code);
       await t.user.click(screen.getByRole('button', { name: '加入' }));
+      await waitFor(() => expect(t.bars()).toEqual(['请输入 8 位协作邀请码']));
     }
-    await waitFor(() => expect(t.bars()).toEqual(['请输入 8 位协作邀请码', '请输入 8 位协作邀请码']));
     expect(t.sent('/collab/accept')).toEqual([]);
+  });
+
+  it.each([
+    ['typed in lower case', (code: string) => code.toLowerCase(), 'type'],
+    ['pasted with blanks around it', (code: string) => `  ${code}\n`, 'paste'],
+  ] as const)('joins with a code %s, as the capitals it was made of', async (_case, written, how) => {
+    let code = '';
+    const t = await openCollab(async ({ standin }) => {
+      code = await friendsPlanCode(standin, '13800000004', '一起背单词');
+    });
+    const field = screen.getByLabelText('协作邀请码');
+    await t.user.click(field);
+    if (how === 'type') await t.user.type(field, written(code));
+    else await t.user.paste(written(code));
+    expect(field).toHaveValue(code);
+    await t.user.click(screen.getByRole('button', { name: '加入' }));
+    await waitFor(() => expect(t.bars()).toEqual(['已加入协作：一起背单词']));
+    expect(t.sent('/collab/accept').map((r) => JSON.parse(r.bodyText ?? '') as unknown)).toEqual([{ code }]);
   });
 
   it('keeps the code and says why when joining fails, and offers "加入" again', async () => {

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState, AppSettingsOpener, CameraPermission, OrientationLock, PermissionStatus, PreviewTextures } from '../ports';
+import type { AppLifecycle, AppLifecycleState, AppSettingsOpener, CameraPermission, OnlineEvents, OrientationLock, PermissionStatus, PreviewTextures } from '../ports';
 
 /** A camera permission whose status the test sets; `failure` makes reading it fail. */
 export class MemoryCameraPermission implements CameraPermission {
@@ -61,6 +61,26 @@ export class ManualLifecycle implements AppLifecycle {
 
   emit(state: AppLifecycleState): void {
     for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** The device's "online again" word, given by the test with `emit`. */
+export class ManualOnlineEvents implements OnlineEvents {
+  private listeners: Array<() => void> = [];
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  emit(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

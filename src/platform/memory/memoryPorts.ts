@@ -15,7 +15,7 @@ import { MemoryPictureDrawing } from './MemoryPictureDrawing';
 import { MemoryAssets } from './MemoryAssets';
 import { KeyboardInsetValue } from '../KeyboardInsetValue';
 import { MemoryAppInfo, MemoryClipboard } from './MemoryAppInfo';
-import { ManualAppSettings, ManualLifecycle, MemoryCameraPermission, RecordingOrientationLock, RecordingTextures } from './MemoryCameraPorts';
+import { ManualAppSettings, ManualLifecycle, ManualOnlineEvents, MemoryCameraPermission, RecordingOrientationLock, RecordingTextures } from './MemoryCameraPorts';
 
 /** A notification permission whose answers the test decides. */
 export class MemoryNotificationPermission implements NotificationPermission {
@@ -91,6 +91,7 @@ export interface MemoryPorts extends AppPorts {
   appInfo: MemoryAppInfo;
   orientation: RecordingOrientationLock;
   lifecycle: ManualLifecycle;
+  online: ManualOnlineEvents;
   textures: RecordingTextures;
   /** The test sets the keyboard's height with `set`. */
   keyboard: KeyboardInsetValue;
@@ -130,6 +131,7 @@ export function createMemoryPorts(http: HttpFetch = offline): MemoryPorts {
     appSettings: new ManualAppSettings(),
     orientation: new RecordingOrientationLock(),
     lifecycle: new ManualLifecycle(),
+    online: new ManualOnlineEvents(),
     textures: new RecordingTextures(),
     keyboard: new KeyboardInsetValue(),
     clipboard: new MemoryClipboard(),

@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleState, AppSettingsOpener, CameraPermission, OrientationLock, PermissionStatus } from '../ports';
+import type { AppLifecycle, AppLifecycleState, AppSettingsOpener, CameraPermission, OnlineEvents, OrientationLock, PermissionStatus } from '../ports';
 
 /**
  * Browser tests set this local-storage entry to a permission status ("denied",
@@ -62,5 +62,13 @@ export const webLifecycle: AppLifecycle = {
       window.removeEventListener('pagehide', onPageHide);
       window.removeEventListener('pageshow', onPageShow);
     };
+  },
+};
+
+/** The window's "online" event: the browser (or the device's WebView) has a network again. */
+export const webOnlineEvents: OnlineEvents = {
+  subscribe(listener: () => void) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
   },
 };

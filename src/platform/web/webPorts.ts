@@ -16,7 +16,7 @@ import { webAssets } from './WebAssets';
 import { WebPreviewTextures } from './WebPreviewTextures';
 import { createViewportKeyboardInset } from './viewportKeyboard';
 import { webAppInfo, webClipboard } from './WebAppInfo';
-import { webAppSettings, webCameraPermission, webLifecycle, webOrientationLock } from './WebCameraPorts';
+import { webAppSettings, webCameraPermission, webLifecycle, webOnlineEvents, webOrientationLock } from './WebCameraPorts';
 
 /**
  * The browser's ports: the web build uses them all, the device build those it has no native one
@@ -55,6 +55,7 @@ export function createWebPorts(core: CorePorts = createWebCorePorts()): AppPorts
     appSettings: webAppSettings,
     orientation: webOrientationLock,
     lifecycle: webLifecycle,
+    online: webOnlineEvents,
     textures,
     keyboard: createViewportKeyboardInset(),
     clipboard: webClipboard,

@@ -5,6 +5,7 @@ import { MemoryGallery } from '../../platform/memory/MemoryGallery';
 import { STANDIN_PREFIX } from '../../platform/web/standinSettings';
 import { MotionExtractService } from '../../services/MotionExtractService';
 import { MotionPhotoService } from '../../services/MotionPhotoService';
+import { app1Xmp, concatBytes } from '../../testing/mediaBytes';
 import { MissingHandlerError, PlatformError } from '../channel';
 import { createWebMotionPhotoChannel, MOTION_PHOTO_SETTINGS } from './motionPhoto.web';
 
@@ -30,6 +31,19 @@ describe('the motion-photo plug-in in the browser', () => {
     expect(parts?.image).toMatch(/^\/temp\/motion_\d+_1\/live\.jpg$/);
     expect(parts?.video).toMatch(/^\/temp\/motion_\d+_1\/live\.mp4$/);
     expect(await files.readBytes(parts!.video!)).toEqual(MotionPhotoService._fastStartMp4(clip));
+    expect(MotionPhotoService._stripXmp(await files.readBytes(parts!.image))).toEqual(photo);
+  });
+
+  it('splits one whose packet names the clip only in its container directory, as many cameras write it', async () => {
+    const { files, extract } = standIn();
+    const packet =
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF><rdf:Description GCamera:MotionPhoto="1"><Container:Directory><rdf:Seq>' +
+      '<rdf:li rdf:parseType="Resource"><Container:Item Item:Mime="image/jpeg" Item:Semantic="Primary"/></rdf:li>' +
+      `<rdf:li rdf:parseType="Resource"><Container:Item Item:Mime="video/mp4" Item:Semantic="MotionPhoto" Item:Length="${clip.length}"/></rdf:li>` +
+      '</rdf:Seq></Container:Directory></rdf:Description></rdf:RDF></x:xmpmeta>';
+    await files.writeBytes('/temp/picked/PXL_MP.jpg', concatBytes([0xff, 0xd8], app1Xmp(packet), photo.subarray(2), clip));
+    const parts = await extract.extract('/temp/picked/PXL_MP.jpg');
+    expect(await files.readBytes(parts!.video!)).toEqual(clip);
     expect(MotionPhotoService._stripXmp(await files.readBytes(parts!.image))).toEqual(photo);
   });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MotionPhotoService } from '../../services/MotionPhotoService';
-import { app0Jfif, app1Exif, app1Xmp, ascii, box, clipOf, concatBytes, jpegOf, numberedChunks, scanAndEnd, segment, u16 } from '../../testing/mediaBytes';
+import { app0Jfif, app1Exif, app1Xmp, ascii, box, clipOf, type Bytes, concatBytes, jpegOf, numberedChunks, scanAndEnd, segment, u16 } from '../../testing/mediaBytes';
 import { splitMotionPhoto } from './motionPhotoSplit';
 
 const photo = new Uint8Array(readFileSync('e2e/media/photo.jpg'));
@@ -28,6 +28,69 @@ describe('splitting a motion photo', () => {
     const clip = box('ftyp', ascii('mp42'));
     const file = concatBytes([0xff, 0xd8], app1Exif(), app1Xmp(`<rdf:Description Camera:MicroVideoOffset = '${clip.length}'/>`), scanAndEnd(), clip);
     expect(splitMotionPhoto(file)?.clip).toEqual(clip);
+  });
+
+  describe('a packet that names the clip only through its container directory', () => {
+    const video = concatBytes(box('ftyp', ascii('isom')), box('mdat', ascii('frames')));
+    const depth = box('free', ascii('depthmap'));
+    /** A still whose directory lists `items` (each the text inside one rdf:li), then what follows it. */
+    const withDirectory = (items: string[], ...tail: Bytes[]) => withPacket('GCamera:MotionPhoto="1"', items, ...tail);
+    const withPacket = (attributes: string, items: string[], ...tail: Bytes[]) =>
+      concatBytes(
+        [0xff, 0xd8],
+        app1Xmp(
+          `<x:xmpmeta><rdf:RDF><rdf:Description ${attributes}><Container:Directory><rdf:Seq>` +
+            items.map((item) => `<rdf:li rdf:parseType="Resource">${item}</rdf:li>`).join('') +
+            '</rdf:Seq></Container:Directory></rdf:Description></rdf:RDF></x:xmpmeta>',
+        ),
+        scanAndEnd(),
+        ...tail,
+      );
+    const primary = '<Container:Item Item:Mime="image/jpeg" Item:Semantic="Primary" Item:Length="0" Item:Padding="0"/>';
+    const attrs = (mime: string, semantic: string, length: number | string, padding?: number) =>
+      `<Container:Item Item:Mime="${mime}" Item:Semantic="${semantic}" Item:Length="${length}"${padding === undefined ? '' : ` Item:Padding="${padding}"`}/>`;
+
+    it.each<[string, Uint8Array]>([
+      ['as attributes, the clip last', withDirectory([primary, attrs('video/mp4', 'MotionPhoto', video.length)], video)],
+      [
+        'as elements of their own, with another prefix',
+        concatBytes(
+          [0xff, 0xd8],
+          app1Xmp(
+            `<c:Directory><rdf:Seq><rdf:li><c:Item><i:Mime>image/jpeg</i:Mime><i:Semantic>Primary</i:Semantic></c:Item></rdf:li>` +
+              `<rdf:li><c:Item><i:Mime>video/mp4</i:Mime><i:Semantic>MotionPhoto</i:Semantic><i:Length> ${video.length} </i:Length></c:Item></rdf:li></rdf:Seq></c:Directory>`,
+          ),
+          scanAndEnd(),
+          video,
+        ),
+      ],
+      ['with an item behind the clip', withDirectory([primary, attrs('video/mp4', 'MotionPhoto', video.length), attrs('image/jpeg', 'Depth', depth.length)], video, depth)],
+      ['with padding behind the clip', withDirectory([primary, attrs('video/mp4', 'MotionPhoto', video.length, 4)], video, [0, 0, 0, 0])],
+      ['found by its video type when no semantic says so', withDirectory([primary, attrs('video/quicktime', 'Other', video.length)], video)],
+    ])('%s gives the clip', (_, file) => {
+      const parts = splitMotionPhoto(file);
+      expect(parts?.clip).toEqual(video);
+      // The still is everything before the clip, up to the end of its image.
+      expect(parts!.still).toEqual(file.subarray(0, parts!.still.length));
+      expect([...parts!.still.subarray(-2)]).toEqual([0xff, 0xd9]);
+    });
+
+    it('a MicroVideoOffset that misses the clip leaves it to the directory', () => {
+      const file = withPacket('GCamera:MicroVideoOffset="3"', [primary, attrs('video/mp4', 'MotionPhoto', video.length)], video);
+      expect(splitMotionPhoto(file)?.clip).toEqual(video);
+    });
+
+    it.each<[string, Uint8Array]>([
+      ['no item besides the still', withDirectory([primary], video)],
+      ['no video item', withDirectory([primary, attrs('image/jpeg', 'Depth', video.length)], video)],
+      ['a clip without a length', withDirectory([primary, '<Container:Item Item:Mime="video/mp4" Item:Semantic="MotionPhoto"/>'], video)],
+      ['a length that is no number', withDirectory([primary, attrs('video/mp4', 'MotionPhoto', '12kb')], video)],
+      ['a length past the start of the file', withDirectory([primary, attrs('video/mp4', 'MotionPhoto', 999999)], video)],
+      ['an item behind the clip without a length', withDirectory([primary, attrs('video/mp4', 'MotionPhoto', video.length), '<Container:Item Item:Semantic="Depth"/>'], video, depth)],
+      ['a length that does not reach the clip\'s first box', withDirectory([primary, attrs('video/mp4', 'MotionPhoto', video.length - 3)], video)],
+    ])('%s splits into nothing', (_, file) => {
+      expect(splitMotionPhoto(file)).toBeNull();
+    });
   });
 
   const clip = box('ftyp', ascii('isom'));

@@ -6,6 +6,7 @@ import { formatDate } from '../../utils/dates';
 import { isServerId, newLocalId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
 import { mergeRelationChanges, PendingUpdate } from '../PendingSyncStore';
+import { editPrint } from './MemoryEditCheck';
 import { isGone, mediaJson, mediaPayload, toServerNumber, withRelationDates, withServerPlanIds, type MemoryCore } from './MemoryCore';
 
 /** The error of `linkToPlanV2` for an id that is not the server's. */
@@ -99,8 +100,10 @@ export class MemoryChanges {
       ...added.filter((p) => isServerId(p)).map((p) => CardRelation.link(p)),
     ];
     const media = mediaPayload(card);
+    const before = this.core.getCardById(card.id);
     try {
       await this.core.deps.cards.update(toServerNumber(card.id), { cardTitle: card.title, cardContent: card.content, media });
+      this.core.serverCopies.delete(card.id);
       await this.core.ownQueue(owner);
       // Plan changes of an earlier edit that never reached the server go out with this one.
       const queued = this.core.queue.updateFor(card.id, owner);
@@ -124,6 +127,8 @@ export class MemoryChanges {
       if (failed.length > 0) await this.core.inQueue(owner, (q) => q.addRelations(card.id, failed));
     } catch (e) {
       debugLog(`update card failed, queued: ${errorText(e)}`);
+      // The server still holds what the list showed before (or what it held before an earlier unsent edit).
+      if (before && !this.core.serverCopies.has(card.id)) this.core.serverCopies.set(card.id, editPrint(before));
       await this.dropSupersededRelations(card.id, changes, owner);
       await this.core.inQueue(owner, (q) => q.addUpdate(new PendingUpdate(card.id, card.title, card.content, mediaJson(media), changes, [...newIds])));
     }

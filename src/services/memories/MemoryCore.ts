@@ -103,10 +103,17 @@ export class MemoryCore {
    * before still names the local id; a memory it makes names the plan's server id.
    */
   readonly renamedPlans = new Map<string, string>();
+  /**
+   * For memories whose edit waits unsent, the memory as this device last knew the server to
+   * hold it (`editPrint`): what a later edit begins from, since the list shows the edit.
+   */
+  readonly serverCopies = new Map<string, string>();
   /** Counts the edits and deletions made on this device. */
   changeCount = 0;
   /** The count at each memory's latest edit or deletion on this device. */
   readonly lastChange = new Map<string, number>();
+  /** The server refused queued changes since the user was last told of it. */
+  refusedUntold = false;
 
   constructor(
     readonly deps: MemoryServiceDeps,
@@ -263,20 +270,25 @@ export class MemoryCore {
   /** Posts the memory; the server's id, or none. Grants the pet's reward for memories. */
   async postCard(card: MemoryCard): Promise<number | null> {
     try {
-      const media = card.mediaUrls.length === 0 ? undefined : mediaPayload(card);
-      const id = await this.deps.cards.create(card.title, card.content, cardTypeOf(card), recordDateOf(card), card.id, {
-        ...(media && { media }),
-        petId: card.petId,
-        planType: 0,
-      });
-      if (id > 0 && !card.isFromPlanCheckin) {
-        void this.deps.petRewards.onMemory(id, card.content).catch((e: unknown) => debugLog(`PetRewards.onMemory: ${errorText(e)}`));
-      }
-      return id > 0 ? id : null;
+      return await this.sendCard(card);
     } catch (e) {
       debugLog(`_postCard: ${errorText(e)}`);
       return null;
     }
+  }
+
+  /** Posts the memory as `postCard` does; a call that fails fails to the caller. */
+  async sendCard(card: MemoryCard): Promise<number | null> {
+    const media = card.mediaUrls.length === 0 ? undefined : mediaPayload(card);
+    const id = await this.deps.cards.create(card.title, card.content, cardTypeOf(card), recordDateOf(card), card.id, {
+      ...(media && { media }),
+      petId: card.petId,
+      planType: 0,
+    });
+    if (id > 0 && !card.isFromPlanCheckin) {
+      void this.deps.petRewards.onMemory(id, card.content).catch((e: unknown) => debugLog(`PetRewards.onMemory: ${errorText(e)}`));
+    }
+    return id > 0 ? id : null;
   }
 
   /**

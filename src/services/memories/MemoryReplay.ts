@@ -1,13 +1,18 @@
 // The replay of the pending-sync queue: creations, discarded creations, edits, deletions and
-// relation calls, in this order, for the queue's owner only.
+// relation calls, in this order, for the queue's owner only. A creation, an edit or a deletion
+// the server refuses is set aside (never sent again) and the user is told.
 import { CardRelation } from '../../models/CardRelation';
 import { isServerId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
-import { PendingUpdate, UNKNOWN_OWNER, type PendingCreate } from '../PendingSyncStore';
+import { ApiException, isRefusal, TRANSPORT_FAILURE } from '../ApiException';
+import { PendingUpdate, UNKNOWN_OWNER, type PendingCreate, type RefusedChange } from '../PendingSyncStore';
 import { cardTypeOf, isGone, mediaJson, mediaPayload, queuedMedia, recordDateOf, toServerNumber, withRelationDates, type MemoryCore } from './MemoryCore';
 
-/** A relation call in a replay is given up after failing in this many replays. */
+/** A relation call in a replay is given up after the server refused it in this many replays. */
 export const MAX_RELATION_RETRIES = 3;
+
+/** The call never reached the server, or its answer could not be read. */
+const unreached = (e: unknown): boolean => e instanceof ApiException && e.code === TRANSPORT_FAILURE;
 
 /** A replay stops when the user it runs for is no longer the one logged in. */
 class ReplayStopped extends Error {
@@ -48,11 +53,11 @@ export class MemoryReplay {
         if (this.core.owner() !== owner || this.core.queue.owner !== owner || this.core.generation !== generation) throw new ReplayStopped();
       };
       await this.replayCreates(owner, generation, guard, state);
-      await this.replayDiscarded(guard, state);
+      await this.replayDiscarded(owner, guard, state);
       // An edit or a delete sent twice does no harm: the removals of sent ones are written in batches.
       await this.core.queue.batch(async () => {
-        await this.replayUpdates(owner, guard);
-        await this.replayDeletes(guard);
+        await this.replayUpdates(owner, guard, state);
+        await this.replayDeletes(owner, guard, state);
       });
       await this.replayRelations(guard, state);
     } catch (e) {
@@ -67,10 +72,12 @@ export class MemoryReplay {
   private async replayCreates(owner: number, generation: number, guard: () => void, state: { changed: boolean }): Promise<void> {
     for (const localId of this.core.queue.creates.map((c) => c.card.id)) {
       guard();
-      if (!this.core.queue.createFor(localId)) continue;
+      const entry = this.core.queue.createFor(localId);
+      if (!entry) continue;
+      let posted = false;
       try {
-        const entry = this.core.queue.createFor(localId)!;
-        const id = await this.core.postCard(entry.card);
+        const id = await this.core.sendCard(entry.card);
+        posted = true;
         if (id === null) continue;
         guard();
         const serverId = String(id);
@@ -107,8 +114,41 @@ export class MemoryReplay {
       } catch (e) {
         if (e instanceof ReplayStopped) throw e;
         debugLog(`flush create failed id=${localId}: ${errorText(e)}`);
+        if (posted || !isRefusal(e)) continue;
+        const change: RefusedChange = { kind: 'create', id: localId, value: entry.toJson(), reason: errorText(e) };
+        const setAside = await this.setAside(owner, guard, change, () => this.core.queue.createFor(localId) === entry, () =>
+          this.core.queue.removeCreateIfSame(localId, entry, owner),
+        );
+        if (!setAside) continue;
+        // The memory never reached the server: its card leaves the list as the user is told.
+        this.core.deleteCard(localId);
+        this.core.refusedUntold = true;
+        state.changed = true;
       }
     }
+  }
+
+  /**
+   * A change the server refused gives the same answer however often it is sent: it is kept
+   * under the owner's refused key and leaves the queue, unless a newer change took its place
+   * meanwhile (that one is judged when it is sent). One that cannot be kept stays queued, so
+   * nothing is lost. True when it was set aside for the user still logged in.
+   */
+  private async setAside(owner: number, guard: () => void, change: RefusedChange, stillQueued: () => boolean, remove: () => Promise<void>): Promise<boolean> {
+    // A call refused because the user changed is no refusal of the change.
+    guard();
+    if (!stillQueued()) return false;
+    debugLog(`flush: the server refused ${change.kind} id=${change.id}, not sent again: ${change.reason}`);
+    try {
+      await this.core.queue.keepRefused(owner, change);
+    } catch (e) {
+      debugLog(`flush: refused ${change.kind} id=${change.id} not kept, left queued: ${errorText(e)}`);
+      return false;
+    }
+    if (!stillQueued()) return false;
+    await remove();
+    guard();
+    return true;
   }
 
   private async deletedWhilePosted(serverId: string, localId: string): Promise<void> {
@@ -117,7 +157,7 @@ export class MemoryReplay {
   }
 
   /** Memories deleted before their creation was confirmed: the server keeps no card of them. */
-  private async replayDiscarded(guard: () => void, state: { changed: boolean }): Promise<void> {
+  private async replayDiscarded(owner: number, guard: () => void, state: { changed: boolean }): Promise<void> {
     for (const entry of this.core.queue.discarded) {
       guard();
       try {
@@ -140,11 +180,16 @@ export class MemoryReplay {
       } catch (e) {
         if (e instanceof ReplayStopped) throw e;
         debugLog(`flush discard failed id=${entry.card.id}: ${errorText(e)}`);
+        if (!isRefusal(e)) continue;
+        // Refused, its creation makes no card under its client key: the deletion the user made
+        // stands, and there is nothing to tell.
+        const change: RefusedChange = { kind: 'discarded', id: entry.card.id, value: entry.toJson(), reason: errorText(e) };
+        await this.setAside(owner, guard, change, () => this.core.queue.discarded.includes(entry), () => this.core.queue.removeDiscardedIfSame(entry));
       }
     }
   }
 
-  private async replayUpdates(owner: number, guard: () => void): Promise<void> {
+  private async replayUpdates(owner: number, guard: () => void, state: { changed: boolean }): Promise<void> {
     for (const entry of this.core.queue.updates) {
       if (!isServerId(entry.id)) continue;
       guard();
@@ -156,14 +201,23 @@ export class MemoryReplay {
         });
         if (entry.relationChanges) await this.core.applyRelations(toServerNumber(entry.id), entry.relationChanges, null, owner);
         await this.core.queue.removeUpdateIfSame(entry, { sent: true });
+        this.core.serverCopies.delete(entry.id);
       } catch (e) {
         if (e instanceof ReplayStopped) throw e;
         debugLog(`flush update failed id=${entry.id}: ${errorText(e)}`);
+        if (!isRefusal(e)) continue;
+        const change: RefusedChange = { kind: 'update', id: entry.id, value: entry.toJson(), reason: errorText(e) };
+        if (!(await this.setAside(owner, guard, change, () => this.core.queue.updateFor(entry.id) === entry, () => this.core.queue.removeUpdateIfSame(entry)))) continue;
+        // The list shows the edit until the next fetch brings the server's copy; a later edit
+        // begins from the listed memory.
+        this.core.serverCopies.delete(entry.id);
+        this.core.refusedUntold = true;
+        state.changed = true;
       }
     }
   }
 
-  private async replayDeletes(guard: () => void): Promise<void> {
+  private async replayDeletes(owner: number, guard: () => void, state: { changed: boolean }): Promise<void> {
     for (const id of this.core.queue.deletes) {
       if (!isServerId(id)) continue;
       guard();
@@ -179,6 +233,12 @@ export class MemoryReplay {
       } catch (e) {
         if (e instanceof ReplayStopped) throw e;
         debugLog(`flush delete failed id=${id}: ${errorText(e)}`);
+        if (!isRefusal(e)) continue;
+        const change: RefusedChange = { kind: 'delete', id, value: null, reason: errorText(e) };
+        // The next fetch lists the memory again, as the server keeps it.
+        if (!(await this.setAside(owner, guard, change, () => this.core.queue.deletes.includes(id), () => this.core.queue.removeDelete(id)))) continue;
+        this.core.refusedUntold = true;
+        state.changed = true;
       }
     }
   }
@@ -202,6 +262,9 @@ export class MemoryReplay {
         // A call refused because the user changed is no failure of this entry.
         guard();
         debugLog(`flush relation failed memory=${memoryId} plan=${relation.planId}: ${errorText(e)}`);
+        // Only an answer of the server counts as a try: replays while it cannot be reached
+        // (the resend retries every little while then) never use the entry's tries up.
+        if (unreached(e)) continue;
         entry.retryCount = (entry.retryCount ?? 0) + 1;
         try {
           if (entry.retryCount < MAX_RELATION_RETRIES) {

@@ -67,10 +67,13 @@ describe('Planner.plan', () => {
     expect(r.modules.map((m) => [m.enabled, m.order, m.params])).toEqual(modules.map((_t, i) => [true, i, {}]));
   });
 
-  it('writes the weekdays and the weight target of 「减重10斤，周一到周五打卡」 into the 减肥 recipe', () => {
-    const r = Planner.plan({ text: '减重10斤，周一到周五打卡' });
+  it.each<[string, Record<string, unknown>]>([
+    ['减重10斤，周一到周五打卡', { checkin: { weekdays: [1, 2, 3, 4, 5] }, numeric: {}, photoWall: {} }],
+    ['减肥，目标120斤，周一到周五打卡', { checkin: { weekdays: [1, 2, 3, 4, 5] }, numeric: { targetValue: 120, unit: '斤' }, photoWall: {} }],
+  ])('writes the weekdays and a weight to reach (not a loss) of 「%s」 into the 减肥 recipe', (text, expected) => {
+    const r = Planner.plan({ text });
     expect(r.scenarioKey).toBe('减肥');
-    expect(params(r)).toEqual({ checkin: { weekdays: [1, 2, 3, 4, 5] }, numeric: { targetValue: 10, unit: '斤' }, photoWall: {} });
+    expect(params(r)).toEqual(expected);
   });
 
   it('lets the signal table decide for 「瘦到50kg」 (瘦 alone is no recipe word), and fills the numeric module', () => {

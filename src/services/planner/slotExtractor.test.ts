@@ -31,10 +31,16 @@ describe('the weight target', () => {
   it.each<[string, { value: number; unit: string } | null]>([
     ['目标120斤', { value: 120, unit: '斤' }],
     ['瘦到 52.5 kg', { value: 52.5, unit: 'kg' }],
-    ['减重二十五公斤', { value: 25, unit: 'kg' }],
-    ['减半斤', { value: 0.5, unit: '斤' }],
-    ['减重10千克', { value: 10, unit: 'kg' }],
     ['减到60KG', { value: 60, unit: 'kg' }],
+    ['目标 五十五 公斤', { value: 55, unit: 'kg' }],
+    // A loss is no weight to reach: 减重, 瘦 and 减 give no target, and a target after one still counts.
+    ['减重10斤', null],
+    ['减重二十五公斤', null],
+    ['减半斤', null],
+    ['瘦5kg', null],
+    ['减重10千克，目标120斤', { value: 120, unit: '斤' }],
+    ['减5斤瘦到50kg', { value: 50, unit: 'kg' }],
+    ['减重目标60kg', { value: 60, unit: 'kg' }],
     ['减二三斤', null],
     ['减5Kg', null],
     ['减5公 斤', null],
@@ -46,7 +52,8 @@ describe('the weight target', () => {
   });
 
   it('sets the unit together with the value, and neither without a target', () => {
-    expect(extractSlots('减重10斤')).toMatchObject({ targetValue: 10, unit: '斤' });
+    expect(extractSlots('目标10斤')).toMatchObject({ targetValue: 10, unit: '斤' });
+    expect(extractSlots('减重10斤')).toMatchObject({ targetValue: null, unit: null });
     expect(extractSlots('每天跑步')).toMatchObject({ targetValue: null, unit: null, weekdays: null, durationDays: null });
   });
 });

@@ -37,7 +37,12 @@ function _cnDigits(): ReadonlyMap<string, number> {
 
 const WEEKDAY_RANGE = /(?:周|星期)([一二三四五六日天两])(?:到|至|~|-)(?:周|星期)?([一二三四五六日天两])/;
 const WEEKDAY_SINGLES = /(?:周|星期)([一二三四五六日天两]+)/g;
-const TARGET = /(?:减重|瘦到|减到|瘦|减|目标)\s*(\d+(?:\.\d+)?|[一二两三四五六七八九十半]+)\s*(斤|公斤|千克|kg|KG)/;
+/**
+ * A weight with the word before it: 瘦到, 减到 and 目标 name the weight to reach; 减重, 瘦 and
+ * 减 name how much to lose, which is no weight to reach and gives no target.
+ */
+const WEIGHT = /(减重|瘦到|减到|瘦|减|目标)\s*(\d+(?:\.\d+)?|[一二两三四五六七八九十半]+)\s*(斤|公斤|千克|kg|KG)/g;
+const TARGET_WORDS: ReadonlySet<string> = new Set(['瘦到', '减到', '目标']);
 const DAYS = /(\d+)天/;
 const WEEKS = /(\d+|[一二两三四五六七八九十]+)周/;
 const MONTHS = /(\d+|[一二两三四五六七八九十]+)个月/;
@@ -89,14 +94,18 @@ export function _weekdays(text: string): number[] | null {
   return days.size === 0 ? null : [...days].sort((a, b) => a - b);
 }
 
-/** The first weight target of the text (减重10斤, 目标120斤, 瘦到52.5kg); null when there is none. */
+/**
+ * The first weight target of the text (目标120斤, 瘦到52.5kg, 减到60KG); null when there is
+ * none. A loss (减重10斤, 瘦5kg, 减半斤) is passed over: the title still says it.
+ */
 export function _target(text: string): { value: number; unit: '斤' | 'kg' } | null {
-  const match = TARGET.exec(text);
-  if (!match) return null;
-  const number = match[1]!;
-  const value = decimalOf(number) ?? _cnToNum(number);
-  if (value === null) return null;
-  return { value, unit: match[2] === '斤' ? '斤' : 'kg' };
+  for (const match of text.matchAll(WEIGHT)) {
+    if (!TARGET_WORDS.has(match[1]!)) continue;
+    const number = match[2]!;
+    const value = decimalOf(number) ?? _cnToNum(number);
+    return value === null ? null : { value, unit: match[3] === '斤' ? '斤' : 'kg' };
+  }
+  return null;
 }
 
 /** 21天, 三周, 两个月: the first pattern that matches decides, in that order. */

@@ -58,11 +58,15 @@ export class PlanChanges {
    */
   async savePlanConfig(plan: Plan): Promise<void> {
     const core = this.core;
-    if (!core.list.some((p) => p.id === plan.id)) return;
+    const listed = core.list.find((p) => p.id === plan.id);
+    if (!listed) return;
+    // What the edit began from (the screens change the listed plan's modules in place): the
+    // configuration as this device last knew the server to hold it.
+    const before = core.serverConfigs.get(plan.id) ?? planConfig(listed);
     // A plan only this device has keeps its configuration in what waits to create it.
     core.updatePlan(plan);
     if (serverIdNumber(plan.id) === null) return;
-    await this.outbox.sendNewConfig(this.outbox.store(), plan.id, plan, 'savePlanConfig: 保存modules到后端失败: ');
+    await this.outbox.sendNewConfig(this.outbox.store(), plan.id, plan, 'savePlanConfig: 保存modules到后端失败: ', before);
   }
 
   /** Sends the plan's edited fields and configuration; raises every failure. */
@@ -78,7 +82,9 @@ export class PlanChanges {
       // A cleared scenario is sent as null, which takes it off the server's configuration.
       moduleConfig: { ...planConfig(plan), ...(plan.scenario === null ? { scenario: null } : {}) },
     });
+    core.noteServerChange(plan.id);
     await this.outbox.dropConfig(plan.id);
+    core.serverConfigs.set(plan.id, planConfig(plan));
     const i = core.list.findIndex((p) => p.id === plan.id);
     if (i >= 0) {
       // The category as sent: a plan taken out of its category stays without one.
@@ -115,6 +121,7 @@ export class PlanChanges {
       }
       const plan = core.findPlan(planId);
       if (!plan || plan.status === 'completed') return;
+      core.noteServerChange(plan.id);
       plan.complete();
       this.outbox.rememberLocalPlan(plan);
       const memory = new MemoryCard({
@@ -173,6 +180,7 @@ export class PlanChanges {
   private async removePlan(planId: string): Promise<void> {
     const core = this.core;
     const target = core.findPlan(planId)?.id ?? planId;
+    core.noteServerChange(target, planId);
     core.list = core.list.filter((p) => p.id !== target && p.id !== planId);
     core.notify();
     await this.outbox.dropPlan(planId, target);
@@ -185,6 +193,7 @@ export class PlanChanges {
   restartPlan(planId: string): void {
     const plan = this.core.findPlan(planId);
     if (!plan) return;
+    this.core.noteServerChange(plan.id);
     plan.restart();
     this.outbox.dropCompletion(plan.id);
     this.core.updatePlan(plan);

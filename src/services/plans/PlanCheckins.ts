@@ -8,6 +8,8 @@ import { readDouble, readList, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import type { EntryValues } from '../EntryValueStore';
 import { checkinSnapshot, type CheckinSnapshot } from './checkinDelta';
+import { rowPrints } from './onServerState';
+import { recordRowsKey } from '../PlanSyncStore';
 import type { PlanCore } from './PlanCore';
 import type { PlanOutbox } from './PlanOutbox';
 import { recordDate, rowsFromRecords, sameDay, serverCheckinShape, serverIdNumber, shortTitle, text } from './planRecords';
@@ -168,9 +170,11 @@ export class PlanCheckins {
       const urls = Array.isArray(r['mediaUrls']) ? r['mediaUrls'] : [];
       if (typeof r['isQuick'] === 'boolean') r['isQuick'] = content === '' && urls.length === 0;
     };
-    for (const r of plan.checkinRecords) if (matches(r)) edit(r);
+    const edited = plan.checkinRecords.filter(matches);
+    for (const r of edited) edit(r);
     edit(record);
-    await this.afterCheckinChange(plan, before);
+    // Put whole: a caller may have changed the record in place before (its memory's id).
+    await this.afterCheckinChange(plan, before, edited);
     const cardId = text(record, 'cardId');
     if (cardId === '') return;
     const memories = this.core.deps.memories();
@@ -184,11 +188,11 @@ export class PlanCheckins {
     }
   }
 
-  private async afterCheckinChange(plan: Plan, before: CheckinSnapshot): Promise<void> {
+  private async afterCheckinChange(plan: Plan, before: CheckinSnapshot, edited: readonly PlanRecord[] = []): Promise<void> {
     this.core.lastLocalEdit.set(plan.id, new Date());
     this.core.updatePlan(plan);
     this.core.notify();
-    await this.outbox.recordCheckinChange(plan, before);
+    await this.outbox.recordCheckinChange(plan, before, edited);
   }
 
   /**
@@ -207,7 +211,12 @@ export class PlanCheckins {
     const isRecordList = (PLAN_DATA_MODULE_KEYS as readonly string[]).includes(moduleType);
     core.noteRecordSave(plan.id, moduleType);
     let rows: JsonObject[];
+    // What this change began from: the rows as this device last knew the server to hold them
+    // (none known: the server's rows all stay unless this device has them).
+    const known = core.serverRows.get(recordRowsKey(plan.id, moduleType));
+    let before: Record<string, string> = {};
     try {
+      if (known) before = rowPrints(known);
       const source = moduleType === 'stage' ? readList(data, 'stages') : readList(data, 'records');
       if (isRecordList) plan.setRecordList(moduleType as PlanDataModuleKey, [...source] as PlanRecord[]);
       if (moduleType === 'progress') plan.currentProgress = readDouble(data, 'current_progress', 0);
@@ -223,7 +232,7 @@ export class PlanCheckins {
       debugLog(`updatePlanTypeData: 数据保存失败: ${errorText(e)}`);
       return { saved: false, error: e };
     }
-    return this.outbox.sendRecordRows(plan, moduleType, rows);
+    return this.outbox.sendRecordRows(plan, moduleType, rows, before);
   }
 
   /** Keeps the plan's checklist values for the next check-in. */

@@ -4,6 +4,7 @@ import type { CardRelation } from '../../models/CardRelation';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
 import type { KeyValueStore } from '../../platform/ports';
+import type { JsonObject } from '../../utils/json';
 import type { _AccountCategoryStore } from '../AccountCategoryStore';
 import type { CardService } from '../CardService';
 import type { CustomEntryStore } from '../CustomEntryStore';
@@ -29,7 +30,7 @@ export interface PlanMemories {
 
 export type PlanCards = Pick<
   CardService,
-  'upcoming' | 'fetchPlanData' | 'update' | 'create' | 'batchSavePlanData' | 'complete' | 'cancelPlan' | 'delete'
+  'upcoming' | 'planCard' | 'fetchPlanData' | 'update' | 'create' | 'batchSavePlanData' | 'complete' | 'cancelPlan' | 'delete'
 >;
 
 export interface PlanServiceDeps {
@@ -72,6 +73,19 @@ export class PlanCore {
    * this device: rows a fetch read before a later save are older than the list and are dropped.
    */
   private readonly recordSaves = new Map<string, number>();
+  /**
+   * Each module's rows of a plan ("<plan id>|<module key>") as this device last knew the server
+   * to hold them (read by a fetch, or saved): a change of the rows is told from them, since the
+   * module views change the listed records in place. Kept as the server's rows, printed only
+   * when a save needs them.
+   */
+  readonly serverRows = new Map<string, readonly JsonObject[]>();
+  /** Each plan's configuration (as `planConfig` writes it) as this device last knew the server to hold it. */
+  readonly serverConfigs = new Map<string, JsonObject>();
+  /** Counts the changes of plans that the server has taken from this device (`noteServerChange`). */
+  changeCount = 0;
+  /** The count at each plan's latest such change. */
+  private readonly lastChange = new Map<string, number>();
   hooks: PlanHooks = { rememberLocalPlan: () => undefined };
   /** Texts for the user about unsent changes, each shown once by the plan list. */
   private notices: string[] = [];
@@ -109,6 +123,21 @@ export class PlanCore {
     const taken = this.notices;
     this.notices = [];
     return taken;
+  }
+
+  /**
+   * Notes that the server has taken a change of these plans from this device (a deletion, an
+   * edit, a completion, a check-in state): the lists of a fetch that began before were read
+   * before it, so that fetch leaves the plans as the list has them.
+   */
+  noteServerChange(...ids: string[]): void {
+    for (const id of ids) this.lastChange.set(id, this.changeCount);
+    this.changeCount += 1;
+  }
+
+  /** The server took a change of the plan from this device since `changeCount` stood at `count`. */
+  changedSince(id: string, count: number): boolean {
+    return (this.lastChange.get(id) ?? -1) >= count;
   }
 
   noteRecordSave(planId: string, moduleType: string): void {

@@ -9,9 +9,10 @@ import { sliceTimer, yieldToScreen } from '../../utils/yieldToScreen';
 import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
 import type { PlanCore } from './PlanCore';
 import { applyDelta } from './checkinDelta';
+import { configAfter, configToSend } from './onServerState';
 import type { PlanOutbox } from './PlanOutbox';
 import { inThreadPlanRows } from './planRows';
-import { byTimeTextNewestFirst, recordFromRow, serverIdNumber } from './planRecords';
+import { byTimeTextNewestFirst, planConfig, recordFromRow, serverIdNumber } from './planRecords';
 
 /** Each of the two plan lists may take this long; a later reply is ignored. */
 export const PLAN_LIST_TIMEOUT_MS = 10_000;
@@ -79,6 +80,7 @@ export class PlanFetch {
     const cards = core.deps.cards;
     const box = outbox.store();
     const current = () => generation === core.generation;
+    const startedAt = core.changeCount;
     // The card service shows a failed list to the user and answers it with an empty one.
     let listFailed = false;
     const noteFailure = () => {
@@ -98,7 +100,7 @@ export class PlanFetch {
       const now = new Date();
       const built = await this.buildAll([...active, ...completed], box, now, current);
       if (!built) return;
-      this.merge(built, box);
+      this.merge(built, box, startedAt);
       // The merged plans show at once, with the records they had, while their rows load (which
       // takes seconds for thousands of plans). Without this, the list waited for its rows unless
       // something else redrew the screen meanwhile, as the day's backup does when it is stored.
@@ -171,9 +173,10 @@ export class PlanFetch {
 
   private withUnsent(card: TimeCard, box: PlanSyncStore): TimeCard {
     const id = String(card.id);
-    const config = box.get('configs', id)?.value;
+    const change = box.get('configs', id)?.value;
     const completing = box.has('completes', id);
-    if (!config && !completing) return card;
+    if (!change && !completing) return card;
+    const moduleConfig = change ? configAfter(card.moduleConfig, configToSend(change, card.moduleConfig)) : card.moduleConfig;
     return new TimeCard(
       card.id,
       card.cardTitle,
@@ -183,15 +186,19 @@ export class PlanFetch {
       card.media,
       card.planDate,
       completing ? PLAN_STATUS_COMPLETED : card.planStatus,
-      { ...(card.moduleConfig ?? {}), ...config },
+      moduleConfig,
       card.createdAt,
       card.planRelations,
       card.petId,
     );
   }
 
-  /** Merges the built plans into the list. */
-  private merge(built: Plan[], box: PlanSyncStore): void {
+  /**
+   * Merges the built plans into the list. A plan that the server took a change of from this
+   * device since `startedAt` was read before that change: deleted since, it stays gone; else the
+   * listed plan stays as it is, and the next fetch brings what else changed.
+   */
+  private merge(built: Plan[], box: PlanSyncStore, startedAt: number): void {
     const list = this.core.list;
     const position = new Map<string, number>();
     list.forEach((p, i) => {
@@ -199,6 +206,9 @@ export class PlanFetch {
     });
     const now = Date.now();
     for (const plan of built) {
+      if (this.core.changedSince(plan.id, startedAt)) continue;
+      // Built from the server's configuration alone: what a later edit of it begins from.
+      if (!box.has('configs', plan.id)) this.core.serverConfigs.set(plan.id, planConfig(plan));
       const i = position.get(plan.id);
       if (i === undefined) {
         position.set(plan.id, list.length);
@@ -317,7 +327,9 @@ export class PlanFetch {
           }
           return;
         }
-        const list = (groups.get(key) ?? []).map(recordFromRow);
+        const serverRows = groups.get(key) ?? [];
+        core.serverRows.set(recordRowsKey(plan.id, key), serverRows);
+        const list = serverRows.map(recordFromRow);
         plan.setRecordList(key, list);
         if (key === 'progress') plan.currentProgress = list.length > 0 ? readDouble(list[0]!, 'progress', 0) : 0;
       });

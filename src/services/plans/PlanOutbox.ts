@@ -1,13 +1,13 @@
 // The plan changes that have not reached the server: kept on the device per user, sent at
 // start and after every fetch, and treated by every fetch as already on the server.
 import { PLAN_DATA_MODULE_KEYS } from '../../models/ModuleConfig';
-import type { Plan } from '../../models/Plan';
+import type { Plan, PlanRecord } from '../../models/Plan';
 import { PLAN_CARD_TYPE } from '../../models/TimeCard';
 import { dayKey } from '../../utils/dates';
 import type { JsonObject } from '../../utils/json';
 import { yieldToScreen } from '../../utils/yieldToScreen';
 import { debugLog, errorText } from '../../utils/log';
-import { ApiException } from '../ApiException';
+import { isRefusal } from '../ApiException';
 import {
   backupKey,
   planSyncKey,
@@ -20,7 +20,9 @@ import {
   type SyncEntry,
   type SyncKind,
 } from '../PlanSyncStore';
-import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, type CheckinSnapshot } from './checkinDelta';
+import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, withRecords, type CheckinSnapshot } from './checkinDelta';
+import type { ConfigChange } from './onServerState';
+import { OnTopOfServer } from './OnTopOfServer';
 import type { RecordSaveOutcome } from './PlanCheckins';
 import type { PlanCore } from './PlanCore';
 import { checkinState, planConfig, rowsFromRecords, serverIdNumber } from './planRecords';
@@ -31,14 +33,6 @@ export const CONFIG_SAVE_FAILED = 'createPlanOnServer: 保存modules到后端失
 export const UNSENT_LOST_NOTICE = '部分未同步的计划改动无法恢复';
 /** Told once when the server refused unsent plan changes, which then give way to its state. */
 export const UNSENT_REFUSED_NOTICE = '部分计划改动被服务器拒绝，已改用服务器上的内容';
-
-/**
- * The server refused the change itself: sending it again gives the same answer. An expired
- * login, a time-out and "too many requests" are no refusal of the change.
- */
-export function isRefusal(error: unknown): boolean {
-  return error instanceof ApiException && error.code >= 400 && error.code < 500 && ![401, 408, 429].includes(error.code);
-}
 
 /** The send of one plan's check-in state now running, and whether another waits behind it. */
 interface CheckinChain {
@@ -60,7 +54,12 @@ export class PlanOutbox {
   /** Plans whose refused check-in change was given up: the next fetch takes the server's days and records whole. */
   private readonly serverWins = new Set<string>();
 
-  constructor(private readonly core: PlanCore) {}
+  /** Reads the server's state of a plan right before a whole-state save, to send this device's change on top of it. */
+  private readonly onTop: OnTopOfServer;
+
+  constructor(private readonly core: PlanCore) {
+    this.onTop = new OnTopOfServer(core);
+  }
 
   private get deps() {
     return this.core.deps;
@@ -85,6 +84,12 @@ export class PlanOutbox {
       debugLog(`PlanSyncStore: 保存未同步的计划改动失败: ${errorText(e)}`);
       return e ?? new Error('保存失败');
     }
+  }
+
+  /** Something of the user logged in waits to be sent, or their store has not been read yet. */
+  hasUnsent(): boolean {
+    const box = this.store();
+    return !box.isRead || !box.isEmpty;
   }
 
   /** True once for a plan whose refused check-in change was given up: the server's state is taken whole. */
@@ -181,10 +186,16 @@ export class PlanOutbox {
     await this.persist(box);
   }
 
-  /** Keeps the plan's configuration under its server id and sends it; what fails waits for the resend. */
-  async sendNewConfig(box: PlanSyncStore, serverId: string, plan: Plan, failureLog = CONFIG_SAVE_FAILED): Promise<void> {
+  /**
+   * Keeps the plan's configuration under its server id and sends it; what fails waits for the
+   * resend. `before` is the configuration the edit began from (none for a plan the server has
+   * just made): what is sent is the edit on top of the server's configuration.
+   */
+  async sendNewConfig(box: PlanSyncStore, serverId: string, plan: Plan, failureLog = CONFIG_SAVE_FAILED, before: JsonObject | null = null): Promise<void> {
     await this.ready(box);
-    const entry = box.put('configs', serverId, planConfig(plan));
+    // An edit made while an earlier one still waits began, as that one did, from the server's configuration then.
+    const waiting = box.get('configs', serverId);
+    const entry = box.put('configs', serverId, { config: planConfig(plan), base: waiting ? waiting.value.base : before });
     await this.persist(box);
     await this.sendConfig(box, entry, failureLog);
   }
@@ -211,14 +222,18 @@ export class PlanOutbox {
   }
 
   /** Keeps a module's record rows and sends them; tells whether they were sent or are kept, else why neither. */
-  async sendRecordRows(plan: Plan, moduleType: string, rows: JsonObject[]): Promise<RecordSaveOutcome> {
+  async sendRecordRows(plan: Plan, moduleType: string, rows: JsonObject[], before: Record<string, string> | null): Promise<RecordSaveOutcome> {
     const box = this.store();
     await this.ready(box);
-    const entry = box.put('records', recordRowsKey(plan.id, moduleType), {
+    const key = recordRowsKey(plan.id, moduleType);
+    // Rows saved while earlier ones still wait began, as those did, from the server's rows then.
+    const waiting = box.get('records', key);
+    const entry = box.put('records', key, {
       planId: plan.id,
       moduleType,
       rows,
       currentProgress: moduleType === 'progress' ? plan.currentProgress : null,
+      base: waiting ? waiting.value.base : before,
     });
     const notKept = await this.persist(box);
     const sendError = await this.sendRecords(box, entry);
@@ -232,13 +247,13 @@ export class PlanOutbox {
    * removed on this device) and sends the plan's state. Never fails: what the server did not
    * take waits for the resend.
    */
-  async recordCheckinChange(plan: Plan, before: CheckinSnapshot): Promise<void> {
+  async recordCheckinChange(plan: Plan, before: CheckinSnapshot, edited: readonly PlanRecord[] = []): Promise<void> {
     if (serverIdNumber(plan.id) === null) {
       // A plan made on this device carries its check-ins with it until the server has it.
       debugLog(`_saveCheckinStatusToServer: planId转换失败，plan.id=${plan.id}`);
       return;
     }
-    const delta = deltaSince(before, plan);
+    const delta = withRecords(deltaSince(before, plan), edited);
     const box = this.store();
     // Kept in memory at once, before anything is awaited: a fetch that merges meanwhile keeps it.
     box.addCheckinDelta(plan.id, delta);
@@ -276,15 +291,26 @@ export class PlanOutbox {
   }
 
   private async sendCheckinsOnce(box: PlanSyncStore, planId: string): Promise<void> {
-    const entry = box.get('checkins', planId);
+    let entry = box.get('checkins', planId);
     if (!entry) return;
     const id = serverIdNumber(planId);
-    // The state of the listed plan: the server's as last fetched with this device's change on top.
-    const plan = this.owns(box) ? this.core.list.find((p) => p.id === planId) : undefined;
+    const listed = () => (this.owns(box) ? this.core.list.find((p) => p.id === planId) : undefined);
     try {
-      if (!plan || id === null) throw new Error(plan ? `planId转换失败，plan.id=${planId}` : '登录用户已变更');
+      if (!listed() || id === null) throw new Error(listed() ? `planId转换失败，plan.id=${planId}` : '登录用户已变更');
+      // Another device may have checked in since this one fetched: the state sent is the
+      // server's as it is now, read right before, with this device's change on top.
+      const card = await this.onTop.planCard(id);
+      const plan = listed();
+      if (!plan) throw new Error('登录用户已变更');
+      // The change as it is now (a newer one may have joined it meanwhile); none when the
+      // plan's changes were dropped meanwhile.
+      const latest = box.get('checkins', planId);
+      if (!latest) return;
+      entry = latest;
+      if (card) this.onTop.takeServerCheckins(plan, card, entry.value);
       // Dated with this device's latest change of it, as when that change was saved.
       await this.deps.cards.update(id, { moduleConfig: checkinState(plan, this.core.lastLocalEdit.get(planId) ?? new Date()) });
+      this.core.noteServerChange(planId);
       // Only when no newer change came meanwhile: that one still has to be sent.
       if (box.removeIfSame('checkins', entry)) await this.persist(box);
     } catch (e) {
@@ -361,12 +387,18 @@ export class PlanOutbox {
     }
   }
 
-  private async sendConfig(box: PlanSyncStore, entry: SyncEntry<JsonObject>, failureLog: string): Promise<void> {
+  private async sendConfig(box: PlanSyncStore, entry: SyncEntry<ConfigChange>, failureLog: string): Promise<void> {
     try {
       const id = serverIdNumber(entry.key);
       if (!this.owns(box) || id === null) throw new Error('登录用户已变更');
-      await this.deps.cards.update(id, { moduleConfig: entry.value });
-      if (box.removeIfSame('configs', entry)) await this.persist(box);
+      const { sent, after } = await this.onTop.config(id, entry.value);
+      if (!this.owns(box)) throw new Error('登录用户已变更');
+      if (Object.keys(sent).length > 0) await this.deps.cards.update(id, { moduleConfig: sent });
+      this.core.noteServerChange(entry.key);
+      // A newer edit that came meanwhile still has to be sent, and stays on screen.
+      const latest = box.removeIfSame('configs', entry);
+      if (this.owns(box)) this.onTop.configSent(entry.key, entry.value, after, latest);
+      if (latest) await this.persist(box);
     } catch (e) {
       debugLog(failureLog + errorText(e));
       if (isRefusal(e)) await this.giveUp(box, 'configs', entry, e);
@@ -383,7 +415,11 @@ export class PlanOutbox {
     try {
       const id = serverIdNumber(entry.value.planId);
       if (!this.owns(box) || id === null) throw new Error('登录用户已变更');
-      await this.deps.cards.batchSavePlanData(entry.value.moduleType, id, entry.value.rows);
+      const savesBefore = this.core.recordSaveCount(entry.value.planId, entry.value.moduleType);
+      const rows = await this.onTop.rows(id, entry.value);
+      if (!this.owns(box)) throw new Error('登录用户已变更');
+      await this.deps.cards.batchSavePlanData(entry.value.moduleType, id, rows);
+      if (this.owns(box)) this.onTop.rowsSent(entry.value, rows, savesBefore);
       if (box.removeIfSame('records', entry)) await this.persist(box);
       return null;
     } catch (e) {
@@ -400,6 +436,7 @@ export class PlanOutbox {
         const id = serverIdNumber(entry.key);
         if (!this.owns(box) || id === null) throw new Error('登录用户已变更');
         await this.deps.cards.complete(id);
+        this.core.noteServerChange(entry.key);
         if (box.removeIfSame('completes', entry)) await this.persist(box);
       } catch (e) {
         debugLog(`完成计划到后端失败: ${errorText(e)}`);
@@ -474,7 +511,7 @@ export class PlanOutbox {
     if (values) core.cachedEntryValues.set(serverId, values);
 
     box.remove('creates', localId);
-    box.put('configs', serverId, planConfig(plan), true);
+    box.put('configs', serverId, { config: planConfig(plan), base: null }, true);
     // The new card holds no check-ins: everything the plan carries is this device's change.
     const checkins = deltaSince(emptySnapshot(), plan);
     if (!isEmptyDelta(checkins)) box.put('checkins', serverId, checkins, true);
@@ -484,7 +521,7 @@ export class PlanOutbox {
       box.put(
         'records',
         recordRowsKey(serverId, key),
-        { planId: serverId, moduleType: key, rows: rowsFromRecords(records), currentProgress: key === 'progress' ? plan.currentProgress : null },
+        { planId: serverId, moduleType: key, rows: rowsFromRecords(records), currentProgress: key === 'progress' ? plan.currentProgress : null, base: null },
         true,
       );
     }

@@ -55,6 +55,14 @@ export function checkinSnapshot(plan: Plan): CheckinSnapshot {
   return { days: new Set(plan.checkedDays.map(dayKey)), records };
 }
 
+/** The same days and the same records, in whatever order. */
+export function sameCheckins(a: CheckinSnapshot, b: CheckinSnapshot): boolean {
+  if (a.days.size !== b.days.size || a.records.size !== b.records.size) return false;
+  for (const day of a.days) if (!b.days.has(day)) return false;
+  for (const [key, json] of a.records) if (b.records.get(key) !== json) return false;
+  return true;
+}
+
 /** What changed from `before` to the plan as it is now. */
 export function deltaSince(before: CheckinSnapshot, plan: Plan): CheckinDelta {
   const after = checkinSnapshot(plan);
@@ -65,6 +73,13 @@ export function deltaSince(before: CheckinSnapshot, plan: Plan): CheckinDelta {
     putRecords: [...after.records].filter(([key, json]) => before.records.get(key) !== json).map(([key]) => ({ ...byKey.get(key)! })),
     removeRecords: [...before.records.keys()].filter((key) => !after.records.has(key)),
   };
+}
+
+/** The change with these records put whole as well (those it puts already stay as they are). */
+export function withRecords(delta: CheckinDelta, records: readonly PlanRecord[]): CheckinDelta {
+  const put = new Set(delta.putRecords.map(recordKey));
+  const more = records.filter((r) => recordKey(r) !== '' && !put.has(recordKey(r))).map((r) => ({ ...r }));
+  return more.length === 0 ? delta : { ...delta, putRecords: [...delta.putRecords, ...more] };
 }
 
 export const isEmptyDelta = (d: CheckinDelta): boolean =>

@@ -4,6 +4,7 @@ import { type PlanRecord } from '../../models/Plan';
 import { dayKey, parseDateTime, toLocalIso } from '../../utils/dates';
 import { isServerId, newLocalId } from '../../utils/ids';
 import { asObject, isJsonObject, readAnyAsText, type JsonObject } from '../../utils/json';
+import { cutToLength } from '../../utils/text';
 
 /** The plan id as the number the server knows it by; null for a local id or one out of range. */
 export function serverIdNumber(id: string): number | null {
@@ -33,9 +34,9 @@ export function byTimeTextNewestFirst(a: JsonObject, b: JsonObject): number {
   return ta < tb ? 1 : ta > tb ? -1 : 0;
 }
 
-/** The first 20 characters of a text. */
+/** The first 20 characters of a text (19 where the 20th would be half of an emoji). */
 export function shortTitle(content: string): string {
-  return content.length <= 20 ? content : content.slice(0, 20);
+  return cutToLength(content, 20);
 }
 
 /** A plan-data row turned into a record of the plan's module list. */

@@ -3,14 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { fakePng } from '../../platform/memory/FakeImageCodec';
 import { renderApp } from '../../testing/accountTestHarness';
-import { flush } from '../../testing/mediaHarness';
+import { flush, onTop } from '../../testing/mediaHarness';
 import { loggedInRoot } from '../../testing/testRoot';
 import { showFreeRecordEditDialog, type FreeRecordSave } from './FreeRecordEditDialog';
 
-const LONG = { timeout: 3000 };
 
-async function open(content: string, media: string[], mediaTypes: string[], onSave: FreeRecordSave = vi.fn()) {
+type Root = Awaited<ReturnType<typeof loggedInRoot>>;
+
+/** Opens the dialog over a fresh root; `media` may be made on that root first (uploads, say). */
+async function open(content: string, media: string[] | ((t: Root) => Promise<string[]>), mediaTypes: string[], onSave: FreeRecordSave = vi.fn()) {
   const t = await loggedInRoot();
+  if (typeof media === 'function') media = await media(t);
   const app = renderApp(t.root, <main />);
   let closed = false;
   act(() => {
@@ -40,7 +43,7 @@ describe('FreeRecordEditDialog', () => {
     await d.user.click(d.button('保存'));
 
     expect(onSave).toHaveBeenCalledExactlyOnceWith('晨跑五公里 ！', ['http://s/a.jpg', 'http://s/memo.m4a', 'http://s/年度总结.docx'], ['image', 'audio', 'doc']);
-    await waitFor(() => expect(d.isClosed()).toBe(true), LONG);
+    await waitFor(() => expect(d.isClosed()).toBe(true));
   });
 
   it('refuses an empty text without media, and accepts one with media', async () => {
@@ -54,7 +57,7 @@ describe('FreeRecordEditDialog', () => {
 
     d.ports.pickers.willPick([{ name: 'IMG_1.PNG', bytes: fakePng(40, 30) }]);
     await d.user.click(d.button('图片'));
-    await waitFor(() => expect(d.tiles()).toHaveLength(1), LONG);
+    await waitFor(() => expect(d.tiles()).toHaveLength(1));
     expect(d.ports.pickers.calls).toEqual([{ kind: 'image', source: 'gallery' }]);
     await d.user.click(d.button('保存'));
     expect(onSave).toHaveBeenCalledExactlyOnceWith('', [expect.stringMatching(/^http:\/\/standin\.test\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/)], ['image']);
@@ -63,7 +66,7 @@ describe('FreeRecordEditDialog', () => {
   it('closes at once even while the save callback is still running', async () => {
     const d = await open('记录', [], [], () => void new Promise(() => {}));
     await d.user.click(d.button('保存'));
-    await waitFor(() => expect(d.isClosed()).toBe(true), LONG);
+    await waitFor(() => expect(d.isClosed()).toBe(true));
   });
 
   it.each([
@@ -75,7 +78,7 @@ describe('FreeRecordEditDialog', () => {
     const d = await open('记录', [], []);
     d.ports.pickers.willPick([{ name, bytes: new Uint8Array([1, 2, 3]) }]);
     await d.user.click(d.button(label));
-    await waitFor(() => expect(d.bars()).toEqual([message]), LONG);
+    await waitFor(() => expect(d.bars()).toEqual([message]));
     expect(d.tiles()).toEqual(tiles);
     expect(d.uploads()).toBe(uploads);
     expect(within(d.dialog).queryByText('上传中...')).toBeNull();
@@ -86,7 +89,7 @@ describe('FreeRecordEditDialog', () => {
     d.standin.control.injectFault({ path: '/ai/upload', code: 500, msg: '存储已满' });
     d.ports.pickers.willPick([{ name: 'notes.txt', bytes: new Uint8Array([1]) }]);
     await d.user.click(d.button('文档'));
-    await waitFor(() => expect(d.bars()).toEqual(['媒体上传失败：存储已满']), LONG);
+    await waitFor(() => expect(d.bars()).toEqual(['媒体上传失败：存储已满']));
     expect(d.tiles()).toEqual(['查看图片 a.jpg']);
   });
 
@@ -102,7 +105,7 @@ describe('FreeRecordEditDialog', () => {
     expect(onSave).not.toHaveBeenCalled();
 
     await d.user.click(d.button('取消'));
-    await waitFor(() => expect(d.isClosed()).toBe(true), LONG);
+    await waitFor(() => expect(d.isClosed()).toBe(true));
     await act(async () => d.ports.pickers.release([{ name: 'late.pdf', bytes: new Uint8Array([1]) }]));
     await flush();
     expect(d.bars()).toEqual([]);
@@ -110,13 +113,36 @@ describe('FreeRecordEditDialog', () => {
     expect(d.ports.pickers.calls).toHaveLength(1);
   });
 
-  it('answers taps on video, audio and document tiles with their messages, and opens images full screen', async () => {
-    const d = await open('记录', ['http://s/a.png', 'http://s/v.mp4', 'http://s/memo.m4a', 'http://s/plan.pdf'], []);
-    await d.user.click(within(d.dialog).getByRole('button', { name: '视频 v.mp4' }));
-    await d.user.click(within(d.dialog).getByRole('button', { name: '音频 memo.m4a' }));
-    await d.user.click(within(d.dialog).getByRole('button', { name: '文档 plan.pdf' }));
-    expect(d.bars()).toEqual(['视频播放功能开发中：v.mp4', '音频播放功能开发中：memo.m4a', '文档打开功能开发中：plan.pdf']);
-    await d.user.click(within(d.dialog).getByRole('button', { name: '查看图片 a.png' }));
-    await waitFor(() => expect(d.nav.currentRoute.name).toBe('fullscreen-image'));
+  it('opens each tile as the record does: a video on its page, a recording in a player sheet, a document in the viewer, an image full screen', async () => {
+    const e = await open(
+      '记录',
+      async (t) => {
+        await t.ports.files.writeText('/temp/picked/plan.txt', '计划内容');
+        const served = (await t.root.aiService.uploadFile('/temp/picked/plan.txt')).url;
+        return ['http://s/a.png', '/uploads/v.mp4', '/uploads/memo.m4a', served, 'http://standin.test/uploads/00000000000000000000000000000000.pdf'];
+      },
+      [],
+    );
+    const tile = (name: string) => within(e.dialog).getByRole('button', { name: new RegExp(`^${name}`) });
+
+    await e.user.click(tile('视频 v.mp4'));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('videoPlayer'));
+    act(() => e.nav.removeRoute(e.nav.currentRoute));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('编辑记录'));
+
+    await e.user.click(tile('音频 memo.m4a'));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('音频'));
+    expect(onTop().getByRole('button', { name: '播放' })).toBeInTheDocument();
+    act(() => e.nav.removeRoute(e.nav.currentRoute));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('编辑记录'));
+
+    await e.user.click(tile('文档 \\d{13}_'));
+    await waitFor(() => expect(e.ports.fileOpener.opened).toHaveLength(1));
+    expect(new TextDecoder().decode(e.ports.fileOpener.opened[0]!.bytes)).toBe('计划内容');
+    await e.user.click(tile('文档 0000'));
+    await waitFor(() => expect(e.bars()).toEqual(['打开文档失败: 下载失败（HTTP 404）']));
+
+    await e.user.click(tile('查看图片 a.png'));
+    await waitFor(() => expect(e.nav.currentRoute.name).toBe('fullscreen-image'));
   });
 });

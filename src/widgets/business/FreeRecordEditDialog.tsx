@@ -6,10 +6,11 @@ import { AppColors, colorToCss, scaledFontSize } from '../../theme';
 import { showDialog, useAppHolders, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
 import { errorText } from '../../utils/log';
 import { fullMediaUrl } from '../../utils/mediaUrl';
-import { openFullscreenImage } from '../common/FullscreenImageView';
+import { useRemoteFileContext } from '../common/openRemoteFile';
 import { VideoStill } from '../common/VideoStill';
 import { MediaSpinner } from '../common/VideoThumbCover';
 import { MediaItem, mediaItemsOf, shortName, type RecordMediaKind } from './freeRecordMedia';
+import { openRecordMedium } from './plan_types/PlanTypeMediaThumbnail';
 import './FreeRecordEditDialog.css';
 
 /** Receives the trimmed text and the media's addresses and kinds, in the dialog's order. */
@@ -49,8 +50,9 @@ const css = colorToCss;
 
 /**
  * The dialog titled "编辑记录" in which a record's text and media are changed: media can be
- * removed, and images, videos, recordings and documents added (each picked from the gallery
- * or the file picker and uploaded at once). It stores nothing: "保存" hands the result back.
+ * opened (as the record's tiles open them) or removed, and images, videos, recordings and
+ * documents added (each picked from the gallery or the file picker and uploaded at once). It
+ * stores nothing: "保存" hands the result back.
  */
 export function FreeRecordEditDialog({ content, media, mediaTypes, onSave, close }: FreeRecordEditDialogProps) {
   const { mediaPicker } = useAppHolders();
@@ -103,7 +105,7 @@ export function FreeRecordEditDialog({ content, media, mediaTypes, onSave, close
     close();
   };
 
-  const soon = (what: string, item: MediaItem) => nav.showMessageBar(`${what}功能开发中：${item.name}`);
+  const remoteFile = useRemoteFileContext();
 
   return (
     <div className="free-record-dialog" style={{ color: css(AppColors.textPrimary) }}>
@@ -130,12 +132,7 @@ export function FreeRecordEditDialog({ content, media, mediaTypes, onSave, close
               <li key={`${i}:${item.url}`} className="free-record-dialog__item">
                 <MediaTile
                   item={item}
-                  onOpen={() => {
-                    if (item.type === 'image') openFullscreenImage(nav, fullMediaUrl(item.url));
-                    else if (item.type === 'video') soon('视频播放', item);
-                    else if (item.type === 'audio') soon('音频播放', item);
-                    else soon('文档打开', item);
-                  }}
+                  onOpen={() => openRecordMedium(nav, remoteFile, item.type, item.url)}
                 />
                 <button
                   type="button"

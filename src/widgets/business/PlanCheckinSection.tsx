@@ -8,7 +8,7 @@ import './PlanCheckinSection.css';
 
 const css = colorToCss;
 /** The text on the checked colour: dark green. */
-const ON_DONE: number = 0xff24400a;
+export const ON_DONE: number = 0xff24400a;
 
 export interface PlanCheckinSectionProps {
   plan: Plan;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ModuleConfig } from '../../models/ModuleConfig';
 import { planHarness } from '../../testing/planHarness';
@@ -37,9 +37,9 @@ describe('a finger\'s step on the sheet\'s view', () => {
 });
 
 describe('the module sheet', () => {
-  async function opened() {
+  async function mounted(modules: Array<Record<string, unknown>>) {
     const t = await planHarness();
-    const id = await t.seedPlan({ moduleConfig: { modules: [{ type: 'free', enabled: true, order: 0, params: {} }] } });
+    const id = String(await t.seedPlan({ moduleConfig: { modules } }));
     await t.root.planService.fetchPlansFromServer();
     const key = createNavigatorKey();
     render(
@@ -47,8 +47,13 @@ describe('the module sheet', () => {
         <Navigator home={<p>计划</p>} navigatorKey={key} backSource={t.ports.back} />
       </AppHoldersScope>,
     );
+    return { ...t, id, nav: key.current as NavigatorState };
+  }
+
+  async function opened() {
+    const t = await mounted([{ type: 'free', enabled: true, order: 0, params: {} }]);
     let closed = false;
-    void showPlanModuleSheet(key.current as NavigatorState, String(id), new ModuleConfig('free')).then(() => (closed = true));
+    void showPlanModuleSheet(t.nav, t.id, new ModuleConfig('free')).then(() => (closed = true));
     const sheet = await screen.findByRole('dialog', { name: '自由日记' });
     const grip = screen.getByRole('heading', { name: '自由日记' }).parentElement!;
     const share = () => Number.parseFloat(sheet.style.height) / 100;
@@ -92,6 +97,17 @@ describe('the module sheet', () => {
     expect(t.share()).toBeCloseTo(MODULE_SHEET_OPEN - 0.1, 10);
     fireEvent.touchEnd(view, { changedTouches: finger(300) });
     expect(t.closed()).toBe(false);
+  });
+
+  it('shows a module\'s settings changed while it is open', async () => {
+    const t = await mounted([{ type: 'checkin', enabled: true, order: 0, params: {} }, { type: 'numeric', enabled: true, order: 1, params: { label: '体重' } }]);
+    const plan = () => t.root.planService.getPlanById(t.id)!;
+    void showPlanModuleSheet(t.nav, t.id, plan().modules[1]!);
+    const sheet = await screen.findByRole('dialog', { name: '数值记录' });
+    expect(within(sheet).getByRole('textbox', { name: '今日体重' })).toBeTruthy();
+    const modules = plan().modules.map((m) => (m.type === 'numeric' ? m.copyWith({ params: { label: '腰围', unit: 'cm' } }) : m));
+    await act(() => t.root.planService.savePlanConfig(plan().copyWith({ modules })));
+    await waitFor(() => expect(within(sheet).getByRole('textbox', { name: '今日腰围' })).toBeTruthy());
   });
 
   it('closes when let go at half', async () => {

@@ -106,9 +106,10 @@ function PlanModuleSheet({ planId, module, dates, title, onClose }: PlanModuleSh
   }, []);
   let body: ReactNode = null;
   if (plan !== null) {
+    const shownModule = currentModule(plan.modules, module);
     if (module.type === 'account' && dates.accountDate) body = <AccountModuleView plan={plan} showInput accountDate={dates.accountDate} />;
-    else if (dates.recordDate) body = <PlanRecordDateScope date={dates.recordDate}>{PlanModuleRegistry.build(plan, module)}</PlanRecordDateScope>;
-    else body = PlanModuleRegistry.build(plan, module);
+    else if (dates.recordDate) body = <PlanRecordDateScope date={dates.recordDate}>{PlanModuleRegistry.build(plan, shownModule)}</PlanRecordDateScope>;
+    else body = PlanModuleRegistry.build(plan, shownModule);
   }
   return (
     <div className="plan-module-sheet" role="dialog" aria-label={title} style={{ height: `${height * 100}vh`, background: css(colors.cardColor), color: css(colors.textPrimary) }}>
@@ -123,6 +124,15 @@ function PlanModuleSheet({ planId, module, dates, title, onClose }: PlanModuleSh
       </div>
     </div>
   );
+}
+
+/**
+ * The module as the plan holds it now, found by its kind and place, else as the sheet was
+ * opened with it (one the screen adds for the plan's scenario): a view that changes its own
+ * settings ("数值设置") shows them while the sheet stays open.
+ */
+export function currentModule(modules: readonly ModuleConfig[], opened: ModuleConfig): ModuleConfig {
+  return modules.find((m) => m.type === opened.type && m.order === opened.order) ?? opened;
 }
 
 /**

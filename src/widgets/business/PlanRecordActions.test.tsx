@@ -90,7 +90,7 @@ describe('the record sheet', () => {
     expect(sheet.queryByText('保存到记忆')).toBeNull();
     await t.user.click(sheet.getByText('点击查看这条记忆'));
     // The memory screen's code loads with its first push, which can take a while under load.
-    await waitFor(() => expect(document.querySelector(`[data-memory-id="${memory!.id}"]`)).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(document.querySelector(`[data-memory-id="${memory!.id}"]`)).not.toBeNull());
   });
 
   it('deletes only after the question is answered with "删除"', async () => {

@@ -5,6 +5,7 @@ import {
   _numText,
   _valueLabel,
   buildModuleEntries,
+  checkinModuleEntry,
   checklistCount,
   counterReading,
   counterTap,
@@ -142,6 +143,24 @@ describe('module entries', () => {
       ['mod_focusTimer', '专注', '⏱', 'module', 'module', 'focusTimer'],
       ['mod_free', '自由记录', '✏️', 'module', 'module', 'free'],
     ]);
+  });
+
+  it.each<[string | null, Record<string, unknown>, string]>([
+    ['减肥', {}, '体重'],
+    ['减肥', { unit: '斤' }, '体重'],
+    ['减肥', { label: '腰围' }, '腰围'],
+    ['学习', {}, '数值'],
+    [null, { label: '' }, '数值'],
+  ])('a numeric module in a %s plan with %j is named %s, as its quick entry and its view name it', (scenario, params, name) => {
+    const [numeric] = buildModuleEntries(scenario, [module('numeric', params)]);
+    expect(numeric!.name).toBe(name);
+  });
+
+  it('gives the check-in module its own entry only when the list has it enabled', () => {
+    const entry = checkinModuleEntry([module('numeric'), module('checkin')]);
+    expect(entry && [entry.id, entry.name, entry.type, entry.source, entry.moduleType]).toEqual(['mod_checkin', '每日打卡', 'module', 'module', 'checkin']);
+    expect(checkinModuleEntry([module('numeric'), module('checkin', {}, false)])).toBeNull();
+    expect(checkinModuleEntry([])).toBeNull();
   });
 
   it.each<[string | null, Record<string, unknown>, string, string]>([

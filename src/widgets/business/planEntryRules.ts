@@ -6,6 +6,7 @@ import type { ModuleConfig } from '../../models/ModuleConfig';
 import type { EntryValues } from '../../services/EntryValueStore';
 import { readAnyAsText } from '../../utils/json';
 import { parseDecimal } from '../../utils/numbers';
+import { numericSettings } from './plan_types/numericPlanRules';
 
 /** The five moods, in the order the checklist offers them. */
 export const MOODS = ['😣', '😐', '😊', '😄', '🔥'] as const;
@@ -139,7 +140,7 @@ const FIXED_MODULE_ENTRY: Record<string, readonly [string, string]> = {
 /**
  * One entry per module type that the plan has enabled, made from the first such module:
  * numeric, calc, focusTimer, progress, stage, account, photoWall, free. Check-in and statistics
- * modules have none.
+ * modules have none here (the record tab adds the check-in module's own, `checkinModuleEntry`).
  */
 export function buildModuleEntries(scenario: string | null, modules: readonly ModuleConfig[]): EntryItem[] {
   const entries: EntryItem[] = [];
@@ -148,10 +149,22 @@ export function buildModuleEntries(scenario: string | null, modules: readonly Mo
     if (!module) continue;
     let name: string;
     let emoji: string;
-    if (type === 'numeric') [name, emoji] = [readAnyAsText(module.params, 'label') ?? '数值', '⚖'];
+    // Named as its view and its quick entry name it: 体重 in a 减肥 plan without a name of its own.
+    if (type === 'numeric') [name, emoji] = [numericSettings(scenario, module.params).label, '⚖'];
     else if (type === 'calc') [name, emoji] = calcEntry(scenario, module);
     else [name, emoji] = FIXED_MODULE_ENTRY[type]!;
     entries.push(new EntryItem({ id: moduleEntryId(type), name, iconEmoji: emoji, type: 'module', source: 'module', moduleType: type }));
   }
   return entries;
+}
+
+/**
+ * The record tab's entry of the check-in module ("每日打卡"), which opens the module's view:
+ * today's card, the month of check-ins with each day's records and the history. None when the
+ * screen's modules have no enabled check-in module. It is the record tab's alone: the back-fill
+ * sheet and the checklist analysis list only the other module entries.
+ */
+export function checkinModuleEntry(modules: readonly ModuleConfig[]): EntryItem | null {
+  if (!modules.some((m) => m.enabled && m.type === 'checkin')) return null;
+  return new EntryItem({ id: moduleEntryId('checkin'), name: '每日打卡', iconEmoji: '✅', type: 'module', source: 'module', moduleType: 'checkin' });
 }

@@ -53,7 +53,6 @@ async function mount(initial: Partial<OwnerLists> = {}) {
   return { ...t, ...app, reports, busy, user, choose, strip, tiles, tileNames, addButton, uploadCount, handIn };
 }
 
-const LONG = { timeout: 3000 };
 
 describe('MediaUploadWidget', () => {
   it('takes over owner lists without thumbnails, and reports four of each after adding a photo', async () => {
@@ -65,7 +64,7 @@ describe('MediaUploadWidget', () => {
     expect(await screen.findByRole('button', { name: '拍摄照片' })).toBeInTheDocument();
     await m.choose('从相册选择');
 
-    await waitFor(() => expect(m.reports).toHaveLength(1), LONG);
+    await waitFor(() => expect(m.reports).toHaveLength(1));
     const [urls, kinds, thumbs] = m.reports[0]!;
     expect(urls.slice(0, 3)).toEqual(['http://s/a.jpg', 'http://s/b.jpg', 'http://s/c.jpg']);
     expect(urls[3]).toMatch(/^http:\/\/standin\.test\/uploads\/\d{13}_[0-9a-f]{16}\.jpg$/);
@@ -82,7 +81,7 @@ describe('MediaUploadWidget', () => {
     m.standin.control.injectFault({ path: '/ai/upload', code: 500, msg: '存储已满' });
     m.ports.pickers.willPick([{ name: 'voice.m4a', bytes: new Uint8Array([1, 2]) }]);
     await m.user.click(m.addButton('音频'));
-    await waitFor(() => expect(m.bars()).toEqual(['音频上传失败：存储已满']), LONG);
+    await waitFor(() => expect(m.bars()).toEqual(['音频上传失败：存储已满']));
     expect(m.tileNames()).toEqual(['打开文档 PDF']);
     expect(m.reports).toEqual([]);
     expect(screen.queryByText('上传中...')).toBeNull();
@@ -111,7 +110,7 @@ describe('MediaUploadWidget', () => {
     expect(m.ports.pickers.calls).toHaveLength(1);
 
     await act(async () => m.ports.pickers.release([{ name: 'plan.pdf', bytes: new Uint8Array([0x25, 0x50]) }]));
-    await waitFor(() => expect(m.bars()).toEqual(['文档上传成功']), LONG);
+    await waitFor(() => expect(m.bars()).toEqual(['文档上传成功']));
     expect(m.reports.map(([, kinds]) => kinds)).toEqual([['doc']]);
     expect(m.tileNames()).toEqual(['打开文档 PDF']);
   });
@@ -123,13 +122,13 @@ describe('MediaUploadWidget', () => {
     await waitFor(() => expect(m.ports.pickers.waiting).toBe(true));
     expect(m.busy).toEqual([true]);
     await act(async () => m.ports.pickers.release([{ name: 'plan.pdf', bytes: new Uint8Array([0x25, 0x50]) }]));
-    await waitFor(() => expect(m.busy).toEqual([true, false]), LONG);
+    await waitFor(() => expect(m.busy).toEqual([true, false]));
     expect(m.reports).toHaveLength(1);
 
     m.standin.control.injectFault({ path: '/ai/upload', code: 500, msg: '存储已满' });
     m.ports.pickers.willPick([{ name: 'plan.pdf', bytes: new Uint8Array([0x25, 0x50]) }]);
     await m.user.click(m.addButton('文档'));
-    await waitFor(() => expect(m.busy).toEqual([true, false, true, false]), LONG);
+    await waitFor(() => expect(m.busy).toEqual([true, false, true, false]));
     expect(m.reports).toHaveLength(1);
   });
 
@@ -139,7 +138,7 @@ describe('MediaUploadWidget', () => {
     m.ports.pickers.willPick([{ name: 'clip.mov', bytes: new Uint8Array([1]) }]);
     await m.user.click(m.addButton('视频'));
     await m.choose('拍摄视频');
-    await waitFor(() => expect(m.reports).toHaveLength(1), LONG);
+    await waitFor(() => expect(m.reports).toHaveLength(1));
     expect(m.reports[0]).toEqual([['http://standin.test/uploads/v.mp4'], ['video'], ['http://standin.test/uploads/v.jpg']]);
     expect(m.ports.pickers.calls).toEqual([{ kind: 'video', source: 'camera', maxDurationSeconds: 60 }]);
     expect(m.tileNames()).toEqual(['播放视频']);
@@ -230,7 +229,7 @@ describe('MediaUploadWidget', () => {
     await m.user.click(screen.getByRole('button', { name: '播放视频' }));
     expect(m.nav.depth).toBe(2);
     m.nav.pop();
-    await waitFor(() => expect(m.nav.depth).toBe(1), LONG);
+    await waitFor(() => expect(m.nav.depth).toBe(1));
     await m.user.click(screen.getByRole('button', { name: '播放音频 a.mp3' }));
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
   });

@@ -37,7 +37,7 @@ describe('linked plans', () => {
     expect(screen.getByRole('button', { name: /读书/ })).toHaveTextContent('读书35/30天');
     await userEvent.setup().click(screen.getByText('12/30天'));
     // The plan's page loads with its first push, which takes a while on a busy machine.
-    await screen.findByText('计划不存在', undefined, { timeout: 5000 });
+    await screen.findByText('计划不存在');
     expect(document.querySelector('[data-plan-id]')!.getAttribute('data-plan-id')).toBe('7');
     expect(t.nav.canPop()).toBe(true);
   });

@@ -73,23 +73,32 @@ describe('taps', () => {
 });
 
 describe('the bubble', () => {
-  it('shows the reminders 3 seconds each in turn, a repeat too; a tap answer at once', async () => {
+  it('shows a later text in place of the earlier one at once, each for its own 3 seconds; a text just said is not said again', async () => {
     const t = await overlay();
     const seen: Array<string | null> = [];
     t.controller.addListener(() => seen.push(t.controller.bubbleText));
     t.bubble.say('有1个计划到期了，去看看吧');
     t.bubble.say('那年今天的回忆：海边');
     t.bubble.say('那年今天的回忆：海边');
-    expect(t.controller.bubbleText).toBe('有1个计划到期了，去看看吧');
+    expect(t.controller.bubbleText).toBe('那年今天的回忆：海边');
+    vi.advanceTimersByTime(2000);
+    t.bubble.say('今天还没打卡哦，坚持就是胜利');
     vi.advanceTimersByTime(2999);
-    expect(t.controller.bubbleText).toBe('有1个计划到期了，去看看吧');
+    expect(t.controller.bubbleText).toBe('今天还没打卡哦，坚持就是胜利');
     vi.advanceTimersByTime(1);
-    expect(t.controller.bubbleText).toBe('那年今天的回忆：海边');
-    vi.advanceTimersByTime(3000);
-    expect(t.controller.bubbleText).toBe('那年今天的回忆：海边');
-    vi.advanceTimersByTime(3000);
     expect(t.controller.bubbleText).toBeNull();
-    expect(seen).toEqual(['有1个计划到期了，去看看吧', '那年今天的回忆：海边', '那年今天的回忆：海边', null]);
+    expect(seen).toEqual(['有1个计划到期了，去看看吧', '那年今天的回忆：海边', '今天还没打卡哦，坚持就是胜利', null]);
+  });
+
+  it('a tap whose phrase is the one just said shows no new bubble and keeps its time', async () => {
+    // The first draw times the first walk; the next two pick the phrases.
+    const t = await overlay([0, 3, 3]);
+    t.controller.tap();
+    vi.advanceTimersByTime(700);
+    t.controller.tap();
+    expect(t.controller.bubbleText).toBe(TAP_PHRASES[3]);
+    vi.advanceTimersByTime(2300);
+    expect([t.controller.bubbleText, t.controller.tapBonus]).toEqual([null, 10]);
   });
 });
 
@@ -104,6 +113,24 @@ describe('dragging', () => {
     c.drag(-1000);
     expect(c.position().x * WIDTH).toBeCloseTo(WIDTH - 108 - 12);
     expect(c.position().y).toBe(0.55);
+  });
+});
+
+describe('keeping clear of the bottom controls', () => {
+  // The pet's area spans 0..400 and ends at y = 786 (the tab bar's top); its picture is 88 wide.
+  const area = { left: 0, bottom: 786 };
+  const panel = { left: 16, right: 384, top: 710, bottom: 770 };
+  const camera = { left: 174, right: 226, top: 767, bottom: 819 };
+  const tabBar = { left: 0, right: 400, top: 786, bottom: 844 };
+  it.each([
+    ['at its place by the right edge, over nothing but the tab bar', 0.02, [tabBar], 0],
+    ['at its place, over a select panel', 0.02, [tabBar, panel], 786 - 710 + 4],
+    ['over the camera button', (400 - 200 - 54) / 400, [tabBar, camera], 786 - 767 + 4],
+    ['beside the camera button', 0.02, [tabBar, camera], 0],
+  ])('stands %s', async (_, x, zones, lift) => {
+    const t = await overlay();
+    t.controller.drag(t.pets.pos.x * WIDTH - x * WIDTH);
+    expect(t.controller.lift(area, zones)).toBe(lift);
   });
 });
 

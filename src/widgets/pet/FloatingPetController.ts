@@ -1,7 +1,8 @@
 import type { Pet, PetPos } from '../../models/Pet';
 import type { SecureRandom } from '../../platform/ports';
-import type { BubbleMode, PetAnim, PetAnimator, PetBubble } from '../../services/PetAnimator';
+import type { PetAnim, PetAnimator, PetBubble } from '../../services/PetAnimator';
 import type { PetService } from '../../services/PetService';
+import { standClearOf, type ScreenBox } from '../../toolkit/keepClear';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';
 
@@ -17,6 +18,8 @@ export const BUBBLE_MS = 3000;
 export const TAP_BONUS_STEP = 5;
 export const TAP_BONUS_MAX = 20;
 export const PLAY_MS = 3000;
+/** How far above a bottom control the pet stands while it keeps clear of one. */
+export const CLEARANCE = 4;
 
 export const TAP_PHRASES = [
   '今天也要加油鸭~', '陪我玩一会儿嘛', '铲屎的，想我了没？', '打卡了就给我加餐哦', '呼噜呼噜…好舒服',
@@ -79,7 +82,6 @@ export class FloatingPetController extends ChangeNotifier {
   private _tapBonus = 0;
   private tapCount = 0;
   private _bubbleText: string | null = null;
-  private readonly bubbleQueue: string[] = [];
   private tapTimer: ReturnType<typeof setTimeout> | null = null;
   private singleTapTimer: ReturnType<typeof setTimeout> | null = null;
   private wanderTimer: ReturnType<typeof setTimeout> | null = null;
@@ -138,6 +140,18 @@ export class FloatingPetController extends ChangeNotifier {
     return this.deps.pets.pos;
   }
 
+  /**
+   * How far the pet stands above the bottom of its area, `area` (in viewport pixels), to keep
+   * its picture clear of the screen's bottom controls in `zones`: on top of a panel or button
+   * under it, or on the bottom when there is none.
+   */
+  lift(area: { left: number; bottom: number }, zones: readonly ScreenBox[], now?: number): number {
+    const width = this.deps.width();
+    const right = area.left + width * (1 - this.position(now).x) - PET_BOX_EXTRA / 2;
+    const standing = standClearOf({ left: right - this.petSize, right, height: this.petSize }, area.bottom, zones, CLEARANCE);
+    return area.bottom - standing;
+  }
+
   attach(): void {
     if (this.attached) return;
     this.attached = true;
@@ -173,27 +187,19 @@ export class FloatingPetController extends ChangeNotifier {
 
   // ---- the bubble ----
 
-  private readonly onBubble = (text: string, mode: BubbleMode) => {
+  /** A new text replaces the one shown at once and gets its own 3 seconds. */
+  private readonly onBubble = (text: string) => {
     if (text === '') return;
-    if (mode === 'now' || this._bubbleText === null) this.showBubble(text);
-    else this.bubbleQueue.push(text);
-  };
-
-  private showBubble(text: string): void {
     if (this.bubbleTimer !== null) clearTimeout(this.bubbleTimer);
     this._bubbleText = text;
     this.bubbleTimer = setTimeout(() => {
       this.bubbleTimer = null;
       if (!this.attached) return;
-      const next = this.bubbleQueue.shift();
-      if (next !== undefined) this.showBubble(next);
-      else {
-        this._bubbleText = null;
-        this.notifyListeners();
-      }
+      this._bubbleText = null;
+      this.notifyListeners();
     }, BUBBLE_MS);
     this.notifyListeners();
-  }
+  };
 
   // ---- taps ----
 
@@ -222,7 +228,7 @@ export class FloatingPetController extends ChangeNotifier {
     if (this.tapCount < 3) {
       this._tapBonus = Math.min(TAP_BONUS_MAX, this._tapBonus + TAP_BONUS_STEP);
       animator.play('tap');
-      bubble.say(TAP_PHRASES[random.nextInt(TAP_PHRASES.length)]!, 'now');
+      bubble.say(TAP_PHRASES[random.nextInt(TAP_PHRASES.length)]!);
     } else {
       this.tapCount = 0;
       animator.play('play', PLAY_MS);

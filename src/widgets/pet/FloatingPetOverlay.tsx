@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ContextUIExt, openPage, useAppHolders, useListenable, useMounted, useNavigator, useOnScreen } from '../../toolkit';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { ContextUIExt, openPage, useAppHolders, useListenable, useMounted, useNavigator, useOnScreen, useRoute, type ScreenBox } from '../../toolkit';
 import { moodBadge } from '../../models/Pet';
-import { FloatingPetController } from './FloatingPetController';
+import { FloatingPetController, PET_BOX_EXTRA } from './FloatingPetController';
 import { PetAnimation } from './PetAnimation';
+import { petBodyClip } from './petBody';
 import './pet.css';
 
 /** Movement beyond this many pixels makes a press a drag. */
@@ -24,6 +25,31 @@ function useKeyboardOpen(): boolean {
   return open;
 }
 
+interface Clearance {
+  area: { left: number; bottom: number };
+  zones: ScreenBox[];
+}
+
+/**
+ * Where the pet's area is and the bottom controls of its screen (the tab bar and its camera
+ * button, a selection's panel), read again whenever one comes, goes or changes size.
+ */
+function useClearance(area: RefObject<HTMLDivElement | null>): Clearance {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [clearance, setClearance] = useState<Clearance>({ area: { left: 0, bottom: 0 }, zones: [] });
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = area.current?.getBoundingClientRect();
+      if (box) setClearance({ area: { left: box.left, bottom: box.bottom }, zones: nav.keepClear.boxesOf(route) });
+    };
+    measure();
+    nav.keepClear.addListener(measure);
+    return () => nav.keepClear.removeListener(measure);
+  }, [area, nav, route]);
+  return clearance;
+}
+
 /**
  * The pet living over the tabs: it stands on the bottom edge where the user dragged it, walks
  * now and then, shows its mood, speaks in bubbles, and opens its page on a double tap. After a
@@ -36,6 +62,7 @@ export function FloatingPetOverlay() {
   const mounted = useMounted();
   const area = useRef<HTMLDivElement>(null);
   const keyboardOpen = useKeyboardOpen();
+  const clearance = useClearance(area);
   const [controller] = useState(
     () =>
       new FloatingPetController({
@@ -105,22 +132,26 @@ export function FloatingPetOverlay() {
       }
     } else {
       const width = area.current?.clientWidth || window.innerWidth;
-      const pos = controller.position();
+      const now = performance.now();
+      const pos = controller.position(now);
       const box = controller.boxSize;
+      const size = controller.petSize;
+      // Only the pet's drawn body takes taps; the rest of its box lets them through.
       content = (
-        <div className="pet-float" style={{ right: pos.x * width }} data-testid="floating-pet">
+        <div className="pet-float" style={{ right: pos.x * width, bottom: controller.lift(clearance.area, clearance.zones, now) }} data-testid="floating-pet">
           {controller.bubbleText !== null && <div className="pet-bubble">{controller.bubbleText}</div>}
-          <div
-            className="pet-float__box"
-            role="button"
-            aria-label={pets.current.name}
-            style={{ width: box, height: box }}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={(e) => onPointerEnd(e, false)}
-            onPointerCancel={(e) => onPointerEnd(e, true)}
-          >
-            <PetAnimation anim={controller.anim} size={controller.petSize} flip={controller.flip} />
+          <div className="pet-float__box" style={{ width: box, height: box }}>
+            <PetAnimation anim={controller.anim} size={size} flip={controller.flip} />
+            <div
+              className="pet-float__body"
+              role="button"
+              aria-label={pets.current.name}
+              style={{ left: PET_BOX_EXTRA / 2, width: size, height: size, clipPath: petBodyClip(controller.anim, controller.flip) }}
+              onPointerDown={onPointerDown}
+              onPointerMove={onPointerMove}
+              onPointerUp={(e) => onPointerEnd(e, false)}
+              onPointerCancel={(e) => onPointerEnd(e, true)}
+            />
             <span className="pet-float__mood">{moodBadge(controller.shownMood)}</span>
           </div>
         </div>

@@ -13,19 +13,25 @@ import { PlanEntrySection } from '../../../widgets/business/PlanEntrySection';
 import { PlanModuleRegistry } from '../../../widgets/business/plan_modules/PlanModuleRegistry';
 import { PlanAccent } from '../../../widgets/business/plan_types/PlanAccent';
 import { PlanDetailThemeScope } from '../../../widgets/business/plan_types/PlanDetailThemeScope';
+import { OPEN_FULL_VIEW, type QuickNumberAnswer } from './PlanDetailActions';
 import { backfillTitle, quickNumberText } from './planActionRules';
 import './planActions.css';
 
-/** The numeric quick entry: the typed text once "保存" or the keyboard's submit confirms it; none otherwise. */
-export async function askQuickNumber(nav: NavigatorState, label: string, unit: string): Promise<string | null> {
-  const answer = await showModalBottomSheet<string>(nav, (close) => <QuickNumberSheet label={label} unit={unit} done={close} />, {
-    name: `记录${label}`,
-    bodyStyle: { padding: 0, background: 'transparent' },
-  });
+/**
+ * The numeric quick entry: the typed text once "保存" or the keyboard's submit confirms it;
+ * with `offersFullView`, `OPEN_FULL_VIEW` once its link to the module's full view is tapped;
+ * none otherwise.
+ */
+export async function askQuickNumber(nav: NavigatorState, label: string, unit: string, offersFullView = false): Promise<QuickNumberAnswer> {
+  const answer = await showModalBottomSheet<string | typeof OPEN_FULL_VIEW>(
+    nav,
+    (close) => <QuickNumberSheet label={label} unit={unit} done={close} onFullView={offersFullView ? () => close(OPEN_FULL_VIEW) : undefined} />,
+    { name: `记录${label}`, bodyStyle: { padding: 0, background: 'transparent' } },
+  );
   return answer ?? null;
 }
 
-function QuickNumberSheet({ label, unit, done }: { label: string; unit: string; done: (text: string) => void }) {
+function QuickNumberSheet({ label, unit, done, onFullView }: { label: string; unit: string; done: (text: string) => void; onFullView?: () => void }) {
   const colors = useAppTokens();
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
@@ -53,6 +59,12 @@ function QuickNumberSheet({ label, unit, done }: { label: string; unit: string; 
       <button type="button" className="plan-sheet__button" style={{ background: css(AppColors.primary) }} onClick={() => done(text)}>
         保存
       </button>
+      {onFullView && (
+        <button type="button" className="plan-quick-number__more" style={{ color: css(colors.textSecondary) }} onClick={onFullView}>
+          查看历史与设置
+          <RightOutline aria-hidden="true" />
+        </button>
+      )}
     </form>
   );
 }

@@ -6,15 +6,17 @@ import { FocusTimerSnapshot } from '../../../models/FocusTimerSnapshot';
 import { PLAN_COMPLETED_CHECKIN } from '../../../services/PlanService';
 import { frozenClockWithLogs, planHarness } from '../../../testing/planHarness';
 import { dayKey } from '../../../utils/dates';
-import { DAY_ALREADY_CHECKED, FOCUS_KEPT, PlanDetailActions, type PlanActionsHost } from './PlanDetailActions';
+import { DAY_ALREADY_CHECKED, FOCUS_KEPT, OPEN_FULL_VIEW, PlanDetailActions, type PlanActionsHost, type QuickNumberAnswer } from './PlanDetailActions';
 
 const NOW = new Date(2025, 3, 5, 8, 30);
 frozenClockWithLogs(NOW);
 
 /** A host that answers the number sheet with `typed` and writes down what it was asked to show. */
-function scriptedHost(typed: string | null = null) {
+function scriptedHost(typed: QuickNumberAnswer = null) {
   const shown: string[] = [];
   const opened: string[] = [];
+  /** The day records sheets opened: their day, how many memories they were handed, and their un-check. */
+  const dayRecords: Array<{ day: string; cards: number; uncheck: () => void }> = [];
   const host: PlanActionsHost = {
     isShown: () => true,
     message: (text) => shown.push(text),
@@ -22,25 +24,29 @@ function scriptedHost(typed: string | null = null) {
     showApiError: (e) => shown.push(`!${e instanceof Error ? e.message : String(e)}`),
     openCheckinSheet: () => opened.push('checkin sheet'),
     openModuleSheet: async (_plan, module, dates) => void opened.push(`${module.type}${dates.accountDate ? ` @${dayKey(dates.accountDate)}` : ''}${dates.recordDate ? ` #${dayKey(dates.recordDate)}` : ''}`),
-    askNumber: async () => typed,
+    askNumber: async (_label, _unit, offersFullView) => {
+      opened.push(offersFullView ? 'number sheet with its full view' : 'number sheet');
+      return typed;
+    },
     openBackfill: async (_plan, day) => void opened.push(`backfill ${dayKey(day)}`),
+    openDayRecords: (day, _plan, cards, uncheck) => void dayRecords.push({ day: dayKey(day), cards: cards.length, uncheck }),
     selectTab: (i) => opened.push(`tab ${i}`),
     showSpinner: () => opened.push('spinner'),
     hideSpinner: () => undefined,
     generateAlbum: async () => ({ id: 'alb_1' }),
     openAlbumEditor: async () => void opened.push('editor'),
   };
-  return { host, shown, opened };
+  return { host, shown, opened, dayRecords };
 }
 
-async function withPlan(moduleConfig?: Record<string, unknown>, typed: string | null = null) {
+async function withPlan(moduleConfig?: Record<string, unknown>, typed: QuickNumberAnswer = null) {
   const t = await planHarness();
   const id = String(await t.seedPlan({ start: '2025-04-01', end: '2025-04-30', moduleConfig }));
   await t.root.planService.fetchPlansFromServer();
   t.standin.control.clearRequests();
   const script = scriptedHost(typed);
   const actions = new PlanDetailActions(
-    { planService: t.root.planService, focusTimerStore: t.root.focusTimerStore, normalize: (_p, modules) => modules, now: () => NOW },
+    { planService: t.root.planService, memoryService: t.root.memoryService, focusTimerStore: t.root.focusTimerStore, normalize: (_p, modules) => modules, now: () => NOW },
     script.host,
   );
   const plan = (): Plan => t.root.planService.getPlanById(id)!;
@@ -73,6 +79,29 @@ describe('the plan screen\'s actions', () => {
     t.actions.routeModule(t.plan(), t.plan().modules, new Date(2025, 3, 2), 'numeric');
     await vi.waitFor(() => expect(t.plan().checkedDays).toEqual([new Date(2025, 3, 2)]));
     expect(t.plan().numericRecords.map((r) => r['date'])).toEqual(['2025-04-02', '2025-04-05']);
+  });
+
+  it('leads from the undated quick entry to the numeric module\'s full view, and from a back-filled day not', async () => {
+    const t = await withPlan(modules('checkin', 'numeric'), OPEN_FULL_VIEW);
+    await t.actions.secondary(t.plan());
+    await t.actions.quickNumeric(t.plan(), t.plan().modules[1]!, new Date(2025, 3, 2));
+    expect(t.opened).toEqual(['number sheet with its full view', 'numeric', 'number sheet']);
+    expect([t.shown, t.plan().numericRecords, t.plan().checkedDays]).toEqual([[], [], []]);
+  });
+
+  it('opens a checked day\'s records with the plan\'s memories, and their un-check takes the day back', async () => {
+    const t = await withPlan(modules('checkin'));
+    const day = new Date(2025, 3, 2);
+    t.root.planService.checkIn(t.id, { date: day });
+    t.root.planService.checkIn(t.id);
+    await settle();
+    t.standin.control.clearRequests();
+    t.actions.showDayRecords(t.plan(), new Date(2025, 3, 2, 15));
+    expect(t.dayRecords.map((d) => d.day)).toEqual(['2025-04-02']);
+    t.dayRecords[0]!.uncheck();
+    await vi.waitFor(() => expect(t.shown).toEqual(['已取消 4月2日 打卡']));
+    expect(t.plan().checkedDays).toEqual([new Date(2025, 3, 5)]);
+    await vi.waitFor(() => expect(t.received('/card/update').length).toBeGreaterThan(0));
   });
 
   it.each([['', 'an empty field'], ['-3', 'a sign'], ['1e3', 'an exponent']])('saves nothing for %j (%s)', async (typed) => {

@@ -1,18 +1,21 @@
 // What the plan screen's controls do, apart from their sheets: checking in or looking at
 // today's check-in, the secondary button's module, the numeric quick entry, back-filling a
-// day, the focus-timer notice after a module sheet, and making the plan's album. Vitest drives
-// it over the plan service with a scripted host.
+// day, a checked day's records and taking the day back, the focus-timer notice after a module
+// sheet, and making the plan's album. Vitest drives it over the plan service with a scripted host.
 
 import type { EntryItem } from '../../../models/EntryItem';
+import type { MemoryCard } from '../../../models/MemoryCard';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import type { Plan } from '../../../models/Plan';
 import type { EntryValues } from '../../../services/EntryValueStore';
 import type { FocusTimerStore } from '../../../services/FocusTimerStore';
+import type { MemoryService } from '../../../services/MemoryService';
 import { PLAN_COMPLETED_CHECKIN, type PlanService } from '../../../services/PlanService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { sameDay, startOfDay } from '../../../utils/dates';
 import { errorText } from '../../../utils/log';
 import type { ModuleSheetDates } from '../../../widgets/business/PlanModuleSheet';
+import { uncheckPlanDay } from '../../../widgets/business/plan_modules/CheckinModuleState';
 import { entrySummary, findSecondaryModule, monthDayText, numericQuickFace, numericQuickRecord, numericSavedText, quickNumberText } from './planActionRules';
 
 export const CHECKIN_DONE = '打卡成功！';
@@ -24,6 +27,12 @@ export const FOCUS_KEPT_MS = 4000;
 export const ALBUM_FAILED_MS = 4000;
 
 export type { ModuleSheetDates };
+
+/** The numeric quick entry's answer when the user asks for the module's full view instead. */
+export const OPEN_FULL_VIEW: unique symbol = Symbol('数值记录');
+
+/** What the numeric quick entry gives: the typed text, the wish for the full view, or nothing. */
+export type QuickNumberAnswer = string | typeof OPEN_FULL_VIEW | null;
 
 /** What the actions ask of the screen that shows them. */
 export interface PlanActionsHost {
@@ -37,10 +46,16 @@ export interface PlanActionsHost {
   openCheckinSheet(plan: Plan): void;
   /** A module's view in a sheet; resolves once it has closed. */
   openModuleSheet(plan: Plan, module: ModuleConfig, dates: ModuleSheetDates): Promise<void>;
-  /** The numeric quick entry's sheet: the typed text once confirmed, none when closed otherwise. */
-  askNumber(label: string, unit: string): Promise<string | null>;
+  /**
+   * The numeric quick entry's sheet: the typed text once confirmed, `OPEN_FULL_VIEW` when the
+   * user asked for the module's full view (offered only with `offersFullView`), none when
+   * closed otherwise.
+   */
+  askNumber(label: string, unit: string, offersFullView: boolean): Promise<QuickNumberAnswer>;
   /** The back-fill sheet of the day; resolves once it has closed. */
   openBackfill(plan: Plan, day: Date): Promise<void>;
+  /** A checked day's records with the plan's memories; its "取消当天打卡" runs `onUncheck`. */
+  openDayRecords(day: Date, plan: Plan, cards: readonly MemoryCard[], onUncheck: () => void): void;
   /** Switches the screen to one of its tabs (0 is 记录). */
   selectTab(index: number): void;
   /** The album flow's spinner, over the screen. */
@@ -54,6 +69,7 @@ export interface PlanActionsHost {
 
 export interface PlanActionsDeps {
   planService: PlanService;
+  memoryService: Pick<MemoryService, 'getCardsByPlanId' | 'deleteCheckinMemory'>;
   focusTimerStore: Pick<FocusTimerStore, 'loadFor'>;
   /** The module list adjusted to the plan's scenario, as the screen makes it. */
   normalize: (plan: Plan, modules: readonly ModuleConfig[]) => readonly ModuleConfig[];
@@ -134,12 +150,18 @@ export class PlanDetailActions extends ChangeNotifier {
   /**
    * The numeric quick entry: a value typed and confirmed goes first in the plan's numeric list,
    * and, with a check-in date, checks the plan in on that day. Says "体重已记录：65.0kg" once the
-   * list was sent or kept for sending; the error when it could be neither.
+   * list was sent or kept for sending; the error when it could be neither. Undated, it also
+   * leads to the module's full view (its history, record menus and settings) in its sheet.
    */
   async quickNumeric(plan: Plan, module: ModuleConfig, checkinDate: Date | null = null): Promise<void> {
     const { unit, label } = numericQuickFace(module);
-    const text = await this.host.askNumber(label, unit);
+    const offersFullView = checkinDate === null;
+    const text = await this.host.askNumber(label, unit, offersFullView);
     if (text === null) return;
+    if (text === OPEN_FULL_VIEW) {
+      if (offersFullView && this.host.isShown()) this.openModuleSheet(plan, module);
+      return;
+    }
     const value = quickNumberText(text);
     if (value === null || !this.host.isShown()) return;
     const { planService } = this.deps;
@@ -167,6 +189,23 @@ export class PlanDetailActions extends ChangeNotifier {
       return;
     }
     await this.host.openBackfill(plan, startOfDay(day));
+  }
+
+  /** A checked day's records ("3月5日 打卡记录"), whose two taps on "取消当天打卡" take the day back. */
+  showDayRecords(plan: Plan, day: Date): void {
+    const cards = this.deps.memoryService.getCardsByPlanId(plan.id);
+    this.host.openDayRecords(day, plan, cards, () => void this.uncheckDay(plan.id, day));
+  }
+
+  /** Takes the day's check-in back, with its quick check-in memories, and says "已取消 3月5日 打卡". */
+  async uncheckDay(planId: string, day: Date): Promise<void> {
+    try {
+      await uncheckPlanDay(this.deps, day, planId);
+    } catch (e) {
+      if (this.host.isShown()) this.host.showApiError(e);
+      return;
+    }
+    if (this.host.isShown()) this.host.message(`已取消 ${monthDayText(day)} 打卡`, CHECKIN_DONE_MS, 'success');
   }
 
   /** A module entry of the back-fill sheet: its module dated on the day, above the sheet. */

@@ -1,5 +1,6 @@
 // What the plan screen's tabs act through, besides its state: the actions (check-in, the
-// secondary module, the numeric quick entry, back-filling a day, module sheets, the album),
+// secondary module, the numeric quick entry, back-filling a day, a checked day's records,
+// module sheets, the album),
 // the in-place edits, the module manager and tools, and the record feed's settings. Made once
 // per screen over its navigator.
 
@@ -10,6 +11,7 @@ import type { Plan } from '../../../models/Plan';
 import { showApiError } from '../../../services/errorDisplay';
 import { openPage, showDialog, type AppHolders, type NavigatorState } from '../../../toolkit';
 import { showCheckinDialog } from '../../../widgets/business/PlanCheckinDialog';
+import { showDayRecordsSheet } from '../../../widgets/business/PlanDayRecordsSheet';
 import { showPlanModuleSheet } from '../../../widgets/business/PlanModuleSheet';
 import { askQuickNumber, showBackfillSheet, showToolsSheet } from './PlanActionSheets';
 import { PlanDetailActions } from './PlanDetailActions';
@@ -38,7 +40,7 @@ export class PlanDetailKit {
     const success = (text: string) => nav.showMessageBar(text, SUCCESS_BAR_MS, 'done');
     this.edits = new PlanEdits(state.planId, holders.planService, { isShown, showApiError, success });
     this.actions = new PlanDetailActions(
-      { planService: holders.planService, focusTimerStore: holders.focusTimerStore, normalize: _normalizeModules },
+      { planService: holders.planService, memoryService: holders.memoryService, focusTimerStore: holders.focusTimerStore, normalize: _normalizeModules },
       {
         isShown,
         message: (text, ms, tone) => nav.showMessageBar(text, ms, tone),
@@ -46,8 +48,9 @@ export class PlanDetailKit {
         showApiError,
         openCheckinSheet: (plan) => showCheckinDialog(nav, { memoryService: holders.memoryService, onSuccess: () => undefined, plan, planService: holders.planService, isViewMode: true }),
         openModuleSheet: (plan, module, dates) => showPlanModuleSheet(nav, plan.id, module, dates),
-        askNumber: (label, unit) => askQuickNumber(nav, label, unit),
+        askNumber: (label, unit, offersFullView) => askQuickNumber(nav, label, unit, offersFullView),
         openBackfill: (plan, day) => this.openBackfill(plan, day),
+        openDayRecords: (day, plan, cards, onUncheck) => showDayRecordsSheet(nav, day, onUncheck, plan, cards),
         selectTab: (index) => state.selectTab(index),
         showSpinner: () => this.showSpinner(),
         hideSpinner: () => this.hideSpinner(),

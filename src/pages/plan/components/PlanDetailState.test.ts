@@ -144,12 +144,13 @@ describe('the plan screen\'s checklist and album suggestion', () => {
     expect(t.state.view()!.scenarioEntries.map((e) => e.id)).toEqual(ids);
   });
 
-  it('gives the screen the scenario\'s modules and their entries, never storing them in the plan', async () => {
+  it('gives the screen the scenario\'s modules and their entries besides the plan\'s own, never storing them in the plan', async () => {
     const t = await opened({ moduleConfig: { scenario: '减肥', modules: [{ type: 'checkin', enabled: true, order: 0 }, { type: 'progress', enabled: true, order: 1 }] } });
     const view = t.state.view()!;
-    expect(view.modules.map((m) => m.type)).toEqual(['checkin', 'numeric', 'photoWall']);
+    expect(view.modules.map((m) => m.type)).toEqual(['checkin', 'progress', 'numeric', 'photoWall']);
     expect(view.moduleEntries.map((e) => [e.id, e.name])).toEqual([
       ['mod_numeric', '体重'],
+      ['mod_progress', '目标进度'],
       ['mod_photoWall', '拍照'],
     ]);
     expect(view.layout.tabLabels).toEqual(['记录', '日历', '分析', '关联记忆', '知识']);

@@ -22,9 +22,9 @@ const rowHeight = () => COMPLETED_ROW_HEIGHT;
 
 function SectionHeader({ title, caption }: { title: string; caption: string }) {
   return (
-    <div className="plan-section-header">
-      <h2>{title}</h2>
-      <span>{caption}</span>
+    <div className="plan-list-section">
+      <h2 className="plan-list-section__title">{title}</h2>
+      <span className="plan-list-section__caption">{caption}</span>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { DeleteOutline, UploadOutline } from 'antd-mobile-icons';
+import { useKeepClear } from '../../../toolkit';
 import type { ManageMode } from '../PlanListState';
 
 export interface PlanManagePanelProps {
@@ -14,8 +15,9 @@ export interface PlanManagePanelProps {
 /** The bottom panel of a manage mode: "全选" / "取消全选", and the mode's action on the selection. */
 export function PlanManagePanel({ mode, allSelected, selectedCount, deleting, onSelectAll, onDelete, onExport }: PlanManagePanelProps) {
   const enabled = selectedCount > 0;
+  const keepClear = useKeepClear();
   return (
-    <div className="plan-manage-panel" role="toolbar" aria-label="批量操作">
+    <div ref={keepClear} className="plan-manage-panel" role="toolbar" aria-label="批量操作">
       <button type="button" className="plan-manage-panel__all" data-all={allSelected} onClick={onSelectAll}>
         {allSelected ? '取消全选' : '全选'}
       </button>

@@ -10,7 +10,7 @@ import { VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
 import { MemoryLinkRows } from './MemoryLinkRows';
 import { MemoryPickerState } from './MemoryPickerState';
 import { PlainPicture } from '../../../widgets/common/PlainPicture';
-import { DOC_COLORS, docKindOf, type DocKind } from './planMemories';
+import { categoryPillText, DOC_COLORS, docKindOf, type DocKind } from './planMemories';
 import '../../../widgets/common/page.css';
 import './planMemories.css';
 
@@ -21,7 +21,7 @@ const MAX_TILES = 3;
  * Closes with true when every picked memory was linked; the back arrow returns nothing.
  */
 export function MemoryPickerPage({ planId, planTitle }: { planId: string; planTitle: string }) {
-  const { memoryService } = useAppHolders();
+  const { memoryService, categoryProvider } = useAppHolders();
   const nav = useNavigator();
   const route = useRoute();
   const signal = usePageSignal();
@@ -33,10 +33,15 @@ export function MemoryPickerPage({ planId, planTitle }: { planId: string; planTi
         done: () => nav.removeRoute(route, true),
       }),
   );
-  useListenables(state, memoryService);
+  useListenables(state, memoryService, categoryProvider);
   useAfterFirstFrame(() => {
     if (!signal.aborted && !memoryService.isLoading && memoryService.allCards.length === 0) void memoryService.fetchCardsFromServer();
+    // The pills name the categories; until the list is there they show the codes.
+    if (!signal.aborted) void categoryProvider.loadCategories();
   });
+  const categoriesVersion = categoryProvider.version;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the categories read inside
+  const categoryNames = useMemo(() => new Map(categoryProvider.categories.map((c) => [c.code, c.name])), [categoryProvider, categoriesVersion]);
 
   const query = state.query;
   // The list follows the search field at a lower priority than the field itself, so a keystroke
@@ -54,7 +59,7 @@ export function MemoryPickerPage({ planId, planTitle }: { planId: string; planTi
       </div>
     );
   } else if (cards.length > 0) {
-    body = <PickerRows cards={cards} state={state} />;
+    body = <PickerRows cards={cards} state={state} categoryNames={categoryNames} />;
   } else {
     body = (
       <div className="memory-link__center">
@@ -122,7 +127,7 @@ function twoLines(card: MemoryCard): boolean {
 }
 
 /** The offered memories, drawn only around what is in view, so that thousands scroll lightly. */
-function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: MemoryPickerState }) {
+function PickerRows({ cards, state, categoryNames }: { cards: readonly MemoryCard[]; state: MemoryPickerState; categoryNames: ReadonlyMap<string, string> }) {
   const estimate = useCallback((i: number) => estimatedHeight(cards[i]!), [cards]);
   const keyOf = useCallback((i: number) => cards[i]!.id, [cards]);
   const selected = new Set(state.selectedIds);
@@ -132,15 +137,14 @@ function PickerRows({ cards, state }: { cards: readonly MemoryCard[]; state: Mem
       estimate={estimate}
       keyOf={keyOf}
       label="可关联的记忆"
-      renderRow={(i) => <PickerCard card={cards[i]!} selected={selected.has(cards[i]!.id)} state={state} />}
+      renderRow={(i) => <PickerCard card={cards[i]!} selected={selected.has(cards[i]!.id)} state={state} category={categoryPillText(cards[i]!.category, categoryNames)} />}
     />
   );
 }
 
 /** One card; drawn again only when it or its selection changes, not at each step of a scroll. */
-const PickerCard = memo(function PickerCard({ card, selected, state }: { card: MemoryCard; selected: boolean; state: MemoryPickerState }) {
+const PickerCard = memo(function PickerCard({ card, selected, state, category }: { card: MemoryCard; selected: boolean; state: MemoryPickerState; category: string | null }) {
   const media = [...card.media].slice(0, MAX_TILES);
-  const category = card.category ?? '';
   return (
     <button type="button" className={`memory-link__card${selected ? ' memory-link__card--on' : ''}`} aria-pressed={selected} onClick={() => state.toggleSelection(card.id)}>
       <span className={`memory-link__check${selected ? ' memory-link__check--on' : ''}`} aria-hidden="true">
@@ -159,7 +163,7 @@ const PickerCard = memo(function PickerCard({ card, selected, state }: { card: M
         <span className="memory-link__meta">
           <ClockCircleOutline aria-hidden="true" />
           <span>{card.timeLabel}</span>
-          {category !== '' && category !== 'normal' && <span className="memory-link__pill">{category}</span>}
+          {category !== null && <span className="memory-link__pill">{category}</span>}
         </span>
       </span>
     </button>

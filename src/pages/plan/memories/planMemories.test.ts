@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryCard } from '../../../models/MemoryCard';
 import { memoryHarness, type MemoryHarness } from '../../../testing/memoryHarness';
 import { MemoryPickerState } from './MemoryPickerState';
-import { availableCards, extOf, linkedMemoriesOf, mediaTagsOf } from './planMemories';
+import { availableCards, categoryPillText, extOf, linkedMemoriesOf, mediaTagsOf } from './planMemories';
 import { RelatedRecordsState } from './RelatedRecordsState';
 
 const card = (id: string, title: string, content: string, planIds: string[] = []) =>
@@ -35,6 +35,20 @@ describe('the memories the picker offers', () => {
     expect(linked).toEqual(['1', '2']);
     expect(ui.toast).toHaveBeenCalledWith('已关联 2 条记忆到「晨跑」');
     expect(ui.done).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the picker card\'s category pill', () => {
+  const names = new Map([['life', '生活'], ['work', '工作']]);
+  it.each<[string | null, string | null]>([
+    ['life', '生活'],
+    ['work', '工作'],
+    ['trip_2024', 'trip_2024'],
+    ['normal', null],
+    ['', null],
+    [null, null],
+  ])('reads %j as %j', (category, text) => {
+    expect(categoryPillText(category, names)).toBe(text);
   });
 });
 

@@ -34,6 +34,16 @@ export function planMemoryItemOf(card: MemoryCard): PlanMemoryItem {
 }
 
 /**
+ * The category pill of a picker card: the name of the card's category (生活 for "life"), its
+ * code while the categories are not known; none for a card without a category or of "normal".
+ */
+export function categoryPillText(category: string | null, names: ReadonlyMap<string, string>): string | null {
+  const code = category ?? '';
+  if (code === '' || code === 'normal') return null;
+  return names.get(code) ?? code;
+}
+
+/**
  * The memories the picker offers: those not yet in the plan (by a link or a check-in), newest
  * first, and with a search, those whose title or content holds it exactly as typed (letter
  * case and blanks count).

@@ -1,8 +1,9 @@
 // The plan's "日历" tab: the month of check-ins with a dot on every day that holds a record, the
-// picked day's records, the button that records today or back-fills the picked day, and, once
-// the plan has photo-wall records, the photo wall dated on the picked day.
+// picked day's records (a checked day's "已打卡" opens its check-ins, where it can be taken
+// back), the button that records today or back-fills the picked day, and, once the plan has
+// photo-wall records, the photo wall dated on the picked day.
 
-import { EditSOutline } from 'antd-mobile-icons';
+import { EditSOutline, RightOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import type { Plan } from '../../../models/Plan';
@@ -10,6 +11,7 @@ import { colorToCss as css, scaledFontSize, useAppTokens } from '../../../theme'
 import { sameDay, startOfDay } from '../../../utils/dates';
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { CheckinCalendar } from '../../../widgets/business/CheckinCalendar';
+import { ON_DONE } from '../../../widgets/business/PlanCheckinSection';
 import { showPlanRecordActions, useRecordActionContext } from '../../../widgets/business/PlanRecordActions';
 import { PlanModuleRegistry } from '../../../widgets/business/plan_modules/PlanModuleRegistry';
 import { PlanRecordDateScope } from '../../../widgets/business/plan_types/PlanRecordDateScope';
@@ -22,6 +24,8 @@ export interface PlanCalendarTabProps {
   selectedDay: Date;
   onSelectDay: (day: Date) => void;
   onSupplementDay: (day: Date) => Promise<void>;
+  /** A checked day's check-ins, opened from its "已打卡"; without it the day shows none. */
+  onShowDayRecords?: (day: Date) => void;
 }
 
 /** The "日历" tab of the plan screen: its picked day is the screen's, and its button records today or back-fills the day. */
@@ -32,16 +36,18 @@ export function PlanCalendarTabView({ state, view, kit }: PlanTabProps) {
       selectedDay={state.selectedDay ?? new Date()}
       onSelectDay={(day) => state.selectDay(day)}
       onSupplementDay={(day) => kit.actions.supplementDay(view.plan, day)}
+      onShowDayRecords={(day) => kit.actions.showDayRecords(view.plan, day)}
     />
   );
 }
 
-export function PlanCalendarTab({ plan, selectedDay, onSelectDay, onSupplementDay }: PlanCalendarTabProps) {
+export function PlanCalendarTab({ plan, selectedDay, onSelectDay, onSupplementDay, onShowDayRecords }: PlanCalendarTabProps) {
   const colors = useAppTokens();
   const now = new Date();
   const today = startOfDay(now);
   const picked = startOfDay(selectedDay);
   const isToday = sameDay(picked, today);
+  const checked = plan.checkedDays.some((d) => sameDay(d, picked));
   const entries = entriesFor(plan, picked);
   const marked = [...recordDays(plan)].map((ms) => new Date(ms));
   const tapDay = (day: Date) => {
@@ -60,6 +66,12 @@ export function PlanCalendarTab({ plan, selectedDay, onSelectDay, onSupplementDa
           </span>
         )}
         <span style={{ color: css(colors.textSecondary), fontSize: scaledFontSize(12) }}>{entries.length > 0 ? `${entries.length} 条记录` : '暂无记录'}</span>
+        {checked && onShowDayRecords && (
+          <button type="button" className="plan-calendar-tab__checked" style={{ background: css(colors.done), color: css(ON_DONE), fontSize: scaledFontSize(11) }} onClick={() => onShowDayRecords(picked)}>
+            已打卡
+            <RightOutline aria-hidden="true" />
+          </button>
+        )}
         {!isToday && (
           <button type="button" className="plan-calendar-tab__back" style={{ color: css(colors.primaryDeep) }} onClick={() => onSelectDay(today)}>
             回到今天

@@ -5,7 +5,7 @@ import { useAfterFirstFrame, useListenable } from '../../../toolkit';
 import { ExportTriggerBanner } from '../../../widgets/business/ExportTriggerBanner';
 import { PlanEntrySection } from '../../../widgets/business/PlanEntrySection';
 import { PlanEntryStatsSection } from '../../../widgets/business/PlanEntryStatsSection';
-import { calcEntryName, calcTypeOf, visibleScenario } from '../../../widgets/business/planEntryRules';
+import { calcEntryName, calcTypeOf, checkinModuleEntry, visibleScenario } from '../../../widgets/business/planEntryRules';
 import { findSecondaryModule, secondaryFace } from '../components/planActionRules';
 import { PlanDetailFeed } from '../components/PlanDetailFeed';
 import { PlanWeekStrip } from '../components/PlanWeekStrip';
@@ -16,12 +16,15 @@ import '../components/planDetail.css';
 /**
  * The "记录" tab: this week's strip, the album suggestion, today's checklist with its weekly
  * statistics and its check-in and secondary buttons, then the feed of every record. The
- * modules' views open in sheets from their checklist entries.
+ * modules' views open in sheets from their checklist entries, the check-in module's ("每日打卡")
+ * first among them.
  */
 export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
   const checklist = useListenable(state.checklist);
   const trigger = useListenable(state.suggestions).current;
   const { plan, modules, scenarioEntries, moduleEntries } = view;
+  const checkinEntry = checkinModuleEntry(modules);
+  const entries = checkinEntry === null ? moduleEntries : [checkinEntry, ...moduleEntries];
   const custom = checklist.customEntries;
   const values = checklist.values;
 
@@ -43,7 +46,7 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
       {checklist.loaded && (
         <PlanEntrySection
           scenarioEntries={scenarioEntries}
-          moduleEntries={moduleEntries}
+          moduleEntries={entries}
           customEntries={custom}
           values={values}
           onChanged={(next) => state.setValues(next)}

@@ -11,6 +11,15 @@ import { PathIcon } from '../../../widgets/common/PathIcon';
 
 export const INVITE_CODE_LENGTH = 8;
 
+/**
+ * The field's text as a code: without the blanks a paste brings around it, in the capitals
+ * codes are made of, and at most a code long (cut after the blanks are gone, so a pasted code
+ * keeps its last character).
+ */
+export function typedInviteCode(text: string): string {
+  return text.trim().toUpperCase().slice(0, INVITE_CODE_LENGTH);
+}
+
 interface Chosen {
   item: CollabPickItem;
   type: CollabTargetType;
@@ -117,11 +126,10 @@ export function CollabInviteSection() {
             className="collab-join__field"
             aria-label="协作邀请码"
             placeholder="输入 8 位协作邀请码"
-            maxLength={INVITE_CODE_LENGTH}
             autoCapitalize="characters"
             autoComplete="off"
             value={code}
-            onChange={(e) => setCode(e.target.value)}
+            onChange={(e) => setCode(typedInviteCode(e.target.value))}
           />
           <button type="button" className="collab-join__go" disabled={joining} onClick={() => void accept()}>
             {joining ? '加入中' : '加入'}

@@ -19,6 +19,16 @@ export function _hasInputModule(plan: Plan): boolean {
   return plan.modules.some((m) => m.enabled && INPUT_MODULE_TYPES.includes(m.type));
 }
 
+/** Takes a checked day back: the plan's check-in of the day, then that day's quick check-in memories on the device. */
+export async function uncheckPlanDay(
+  deps: { planService: Pick<PlanService, 'uncheckIn'>; memoryService: Pick<MemoryService, 'deleteCheckinMemory'> },
+  day: Date,
+  planId: string,
+): Promise<void> {
+  await deps.planService.uncheckIn(day, planId);
+  deps.memoryService.deleteCheckinMemory(day, planId);
+}
+
 /** What a tap on a calendar day does: nothing for a later day, else by whether the day is checked. */
 export type DayTapAction = 'nothing' | 'records' | 'quick' | 'makeup';
 
@@ -105,9 +115,7 @@ export class CheckinModuleState extends ChangeNotifier {
   }
 
   async uncheckDay(day: Date): Promise<void> {
-    const planId = this.plan.id;
-    await this.deps.planService.uncheckIn(day, planId);
-    this.deps.memoryService.deleteCheckinMemory(day, planId);
+    await uncheckPlanDay(this.deps, day, this.plan.id);
     if (!this.host.isShown()) return;
     this.changed();
     this.host.success(`已取消 ${monthDayText(day)} 打卡`);

@@ -190,6 +190,22 @@ describe('the settings', () => {
     expect(t.received('/card/update')).toEqual([]);
   });
 
+  it('of a weight view the screen added to a 减肥 plan make it the plan\'s module, kept on the server', async () => {
+    const t = await planTypeHarness({ modules: [moduleOf('checkin')], moduleConfig: { scenario: '减肥' } });
+    const shown = new ModuleConfig('numeric', { order: 90, params: { unit: 'kg', label: '体重' } });
+    const state = new NumericPlanState(t.plan(), shown, t.deps, recordingHost());
+    expect(state.saveSettings('体重', '斤', '120')).toBe(true);
+    expect(t.plan().modules.map((m) => [m.type, m.params])).toEqual([
+      ['checkin', {}],
+      ['numeric', { unit: '斤', label: '体重', targetValue: 120 }],
+    ]);
+    await vi.waitFor(async () => {
+      const card = (await t.serverPlans()).find((c) => c.id === t.id)!;
+      const modules = (card.module_config!['modules'] as Array<{ type: string; params: Record<string, unknown> }>) ?? [];
+      expect(modules.find((m) => m.type === 'numeric')?.params).toEqual({ unit: '斤', label: '体重', targetValue: 120 });
+    });
+  });
+
   it('change every numeric module of the plan alike and leave the others', async () => {
     const t = await planTypeHarness({ modules: [moduleOf('numeric', { unit: 'kg' }), moduleOf('stage'), moduleOf('numeric', { label: '腰围' }, 2)] });
     const state = new NumericPlanState(t.plan(), new ModuleConfig('numeric'), t.deps, recordingHost());

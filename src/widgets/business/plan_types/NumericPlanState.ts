@@ -73,7 +73,8 @@ export class NumericPlanState extends PlanTypeEntryState {
 
   /**
    * The settings sheet's save: every numeric module of the plan takes the name, the unit and
-   * the target (removed when the field is empty); the plan shows them at once and keeps them
+   * the target (removed when the field is empty), and a plan without one takes the module shown;
+   * the plan shows them at once and keeps them
    * until the server has them. A target that is no finite number is refused, and nothing
    * changes. True when saved.
    */
@@ -85,13 +86,17 @@ export class NumericPlanState extends PlanTypeEntryState {
       return false;
     }
     const plan = this.currentPlan();
-    const modules = plan.modules.map((m) => {
-      if (m.type !== 'numeric') return m;
+    const withSettings = (m: ModuleConfig): ModuleConfig => {
       const params: JsonObject = { ...m.params, label: label.trim(), unit: unit.trim() };
       if (target === null) delete params['targetValue'];
       else params['targetValue'] = target;
       return m.copyWith({ params });
-    });
+    };
+    // A view the screen added for the plan's scenario has no module of the plan behind it: the
+    // settings make it one, or they would be dropped while the sheet said they were kept.
+    const modules = plan.modules.some((m) => m.type === 'numeric')
+      ? plan.modules.map((m) => (m.type === 'numeric' ? withSettings(m) : m))
+      : [...plan.modules, withSettings(this.config)];
     void this.deps.planService.savePlanConfig(plan.copyWith({ modules }));
     return true;
   }

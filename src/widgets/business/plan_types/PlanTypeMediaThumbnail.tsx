@@ -1,11 +1,11 @@
 import { AudioOutline, FileOutline, PictureWrongOutline, PlayOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { AppColors, colorToCss } from '../../../theme';
-import { openPage, showModalBottomSheet, useNavigator } from '../../../toolkit';
+import { openPage, showModalBottomSheet, useNavigator, type NavigatorState } from '../../../toolkit';
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { AudioPlayerWidget } from '../../audio/AudioPlayerWidget';
 import { openFullscreenImage } from '../../common/FullscreenImageView';
-import { openRemoteFile, useRemoteFileContext } from '../../common/openRemoteFile';
+import { openRemoteFile, useRemoteFileContext, type RemoteFileContext } from '../../common/openRemoteFile';
 import { VideoStill } from '../../common/VideoStill';
 import './PlanTypeMediaThumbnail.css';
 
@@ -47,6 +47,36 @@ function TileImage({ src }: { src: string }) {
 }
 
 /**
+ * Opens one medium of a record (a server path or a full address): an image in the full-screen
+ * viewer, a video on the video page, a recording in a sheet with a player, and anything else as
+ * a document downloaded and handed to the system's viewer.
+ */
+export function openRecordMedium(nav: NavigatorState, remoteFile: RemoteFileContext, type: string, url: string): void {
+  const full = fullMediaUrl(url);
+  switch (type) {
+    case 'image':
+      openFullscreenImage(nav, full);
+      return;
+    case 'video':
+      void openPage(nav, 'videoPlayer', { url: full });
+      return;
+    case 'audio':
+      void showModalBottomSheet(
+        nav,
+        () => (
+          <div className="plan-media-audio-sheet">
+            <AudioPlayerWidget url={full} />
+          </div>
+        ),
+        { name: '音频' },
+      );
+      return;
+    default:
+      void openRemoteFile(remoteFile, url);
+  }
+}
+
+/**
  * A 60 × 60 tile for one medium of a plan record, opening it when tapped: an image in the
  * full-screen viewer, a video on the video page, a recording in a sheet with a player, and
  * anything else as a document downloaded and handed to the system's viewer.
@@ -56,17 +86,18 @@ export function PlanTypeMediaThumbnail({ url, type, thumbnail = null }: PlanType
   const remoteFile = useRemoteFileContext();
   const full = fullMediaUrl(url);
   const icon = { color: css(AppColors.primary) };
+  const open = () => openRecordMedium(nav, remoteFile, type, url);
 
   switch (type) {
     case 'image':
       return (
-        <Tile label="查看图片" onOpen={() => openFullscreenImage(nav, full)}>
+        <Tile label="查看图片" onOpen={open}>
           <TileImage src={full} />
         </Tile>
       );
     case 'video':
       return (
-        <Tile label="播放视频" onOpen={() => void openPage(nav, 'videoPlayer', { url: full })}>
+        <Tile label="播放视频" onOpen={open}>
           <VideoStill video={full} thumbnail={thumbnail} />
           <span className="media-play-badge">
             <PlayOutline />
@@ -75,27 +106,13 @@ export function PlanTypeMediaThumbnail({ url, type, thumbnail = null }: PlanType
       );
     case 'audio':
       return (
-        <Tile
-          label="播放音频"
-          plain
-          onOpen={() =>
-            void showModalBottomSheet(
-              nav,
-              () => (
-                <div className="plan-media-audio-sheet">
-                  <AudioPlayerWidget url={full} />
-                </div>
-              ),
-              { name: '音频' },
-            )
-          }
-        >
+        <Tile label="播放音频" plain onOpen={open}>
           <AudioOutline className="plan-media-tile__icon" style={icon} />
         </Tile>
       );
     default:
       return (
-        <Tile label="打开文档" plain onOpen={() => void openRemoteFile(remoteFile, url)}>
+        <Tile label="打开文档" plain onOpen={open}>
           <FileOutline className="plan-media-tile__icon" style={icon} />
         </Tile>
       );

@@ -21,7 +21,7 @@ describe('the stage completion dialog', () => {
     expect(t.plan().checkinRecords).toEqual([]);
 
     await act(async () => t.ports.pickers.release([{ name: 'a.png', bytes: fakePng(40, 30) }]));
-    await waitFor(() => expect(dialog.getByRole('list', { name: '已上传的媒体' })).toBeInTheDocument(), { timeout: 3000 });
+    await waitFor(() => expect(dialog.getByRole('list', { name: '已上传的媒体' })).toBeInTheDocument());
     await user.click(dialog.getByRole('button', { name: '完成' }));
     await waitFor(() => expect(t.plan().checkinRecords).toHaveLength(1));
     expect(t.plan().checkinRecords[0]!['mediaUrls']).toEqual([expect.stringMatching(/\/uploads\/.+\.jpg$/)]);

@@ -68,6 +68,18 @@ describe('a work phase', () => {
     expect(await t.snapshot()).toBeNull();
   });
 
+  it('is checked in at its end, the moment it is recorded at, however long writing the record takes', async () => {
+    const t = await timer();
+    const { state, restored } = t.open();
+    await restored;
+    state.start();
+    t.standin.control.injectFault({ path: '/plan-data/batch-save', delayMs: 2500 });
+    await t.ticks(1501);
+    await t.ticks(3);
+    expect(focusRows(t).map((r) => r['completedAt'])).toEqual(['2025-03-05T09:25:01.000']);
+    expect(derived(t).map((r) => r['date'])).toEqual(['2025-03-05T09:25:01.000']);
+  });
+
   it('is recorded with the chosen minutes however long it was paused, with a new end time on resuming', async () => {
     const t = await timer();
     const { state, host } = t.open();

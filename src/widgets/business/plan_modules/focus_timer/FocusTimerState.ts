@@ -203,7 +203,7 @@ export class FocusTimerState extends ChangeNotifier {
     this.cancelTicker();
     this.background(this.deps.store.clear(), 'complete');
     if (this.phase === 'working' || this.phase === 'paused') {
-      void this.saveSession(new Date(end), this.workMinutes, this.subject.trim(), false, end < this.now());
+      void this.saveSession(new Date(end), this.workMinutes, this.subject.trim(), false);
       this.phase = 'breaking';
       this.remaining = this.breakMinutes * 60;
       this.notifyListeners();
@@ -215,11 +215,12 @@ export class FocusTimerState extends ChangeNotifier {
 
   /**
    * Records a completed work phase first in the list, writes the list and checks the plan in
-   * at `at` (now, or the end of a phase that ran out while the view was closed or asleep). Goes on when
+   * at `at`, the phase's end (also for one that ran out while the view was closed or asleep), so
+   * the record and its check-in name one moment however long the write took. Goes on when
    * the view has closed; only the message needs it. A plan the service no longer holds ends
    * the recording at the check-in, without a message.
    */
-  private async saveSession(at: Date, workMinutes: number, subject: string, endedAway: boolean, dated = endedAway): Promise<void> {
+  private async saveSession(at: Date, workMinutes: number, subject: string, endedAway: boolean): Promise<void> {
     this.records = [focusRecord(at, workMinutes, subject), ...this.records];
     this.notifyListeners();
     await this.deps.planService.updatePlanTypeData({ records: this.records }, this.plan.id, 'focusTimer');
@@ -227,7 +228,7 @@ export class FocusTimerState extends ChangeNotifier {
       this.deps.planService.checkIn(this.plan.id, {
         content: focusCheckinText(workMinutes, subject),
         derivedFrom: 'focusTimer',
-        ...(dated && { date: at }),
+        date: at,
       });
     } catch (e) {
       debugLog(`FocusTimer.saveSession: ${errorText(e)}`);
