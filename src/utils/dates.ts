@@ -101,17 +101,18 @@ export const DurationFormatExt = { formatHms };
 
 /** The local date-time as ISO 8601 text without a zone: 2025-03-05T09:07:00.000 */
 export function toLocalIso(d: Date): string {
+  return `${localDatePart(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${pad3(d.getMilliseconds())}`;
+}
+
+function localDatePart(d: Date): string {
   const year = d.getFullYear();
   const y = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : String(year);
-  return (
-    `${y}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` +
-    `T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${pad3(d.getMilliseconds())}`
-  );
+  return `${y}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** The day key of a local date-time: the first ten characters of its ISO text. */
 export function dayKey(d: Date): string {
-  return toLocalIso(d).slice(0, 10);
+  return localDatePart(d).slice(0, 10);
 }
 
 // Year, month and day with or without hyphens; then, after "T" or a blank, hours, minutes and
