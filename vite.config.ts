@@ -22,8 +22,19 @@ export default defineConfig(({ mode }) => {
 /** The app's version, as the web build reports it. */
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
+/**
+ * What the app loads beyond the login screens (app/loadSession.ts): the rest of the root, the
+ * shell, antd-mobile's binding and the rest of the browser's ports, which the shell needs; and
+ * the sheets' code, which may come after it.
+ */
+const SESSION_MODULES = {
+  shell: ['src/app/session.ts'],
+  later: ['src/toolkit/OverlayView.tsx'],
+};
+
 const config = {
-  plugins: [react(), firstScreenPlugin()],
+  // React's renderer the entry imports itself, to evaluate it in a task of its own (main.tsx).
+  plugins: [react(), firstScreenPlugin({ session: SESSION_MODULES, startUp: ['node_modules/react-dom/client.js'] })],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   server: {
     proxy: {

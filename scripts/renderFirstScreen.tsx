@@ -1,29 +1,54 @@
-// The page's first screen, drawn when the app is built: the login screen's markup as the app's
-// first render makes it (every start shows the login screen first, a logged-in user's too, until
-// the stored login has been read), and the script that gives it the stored theme. The build puts
-// both into index.html; the app then takes the drawn screen over (hydrates it).
+// The page's first screens, drawn when the app is built, as the app's first render makes them:
+// the login screen (nobody logged in) and the shell's frame (someone logged in, before the shell
+// has loaded), and the scripts that give them the stored theme and choose between them. The
+// build puts them into index.html; the app then takes the drawn screen over (hydrates it).
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { CoreRoot } from '../src/app/CoreRoot';
-import { firstFrameThemeScript } from '../src/app/firstScreen';
+import { FIRST_SHELL_ID, firstFrameScript, firstShellScript, SESSION_FILES_ID } from '../src/app/firstScreen';
 import { MyApp } from '../src/app/MyApp';
 import { createMemoryPorts } from '../src/platform/memory/memoryPorts';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../src/services/AuthService';
 
 export interface FirstScreen {
-  /** What goes into the root element. */
+  /** What goes into the root element: the login screen. */
   markup: string;
+  /** The shell's frame, kept aside in the page until a logged-in start shows it. */
+  shellMarkup: string;
   /** The script for the page's head. */
   themeScript: string;
+  /** The script after the root element that shows the shell's frame where the head's script chose it. */
+  shellScript: string;
+  /** The ids the scripts look for: the template of the shell's frame, the list of the session's files. */
+  ids: { shell: string; sessionFiles: string };
 }
 
-export async function renderFirstScreen(): Promise<FirstScreen> {
-  // A device with nothing stored: the first screen does not depend on what is, its theme aside.
-  const root = new CoreRoot(createMemoryPorts(), () => 'https://first-screen.invalid');
+/**
+ * What the app's first render draws on a device holding nothing, or a login (the screens depend
+ * on nothing else, their theme aside; with its user, the login asks the server nothing).
+ */
+async function drawn(loggedIn: boolean): Promise<string> {
+  const ports = createMemoryPorts();
+  if (loggedIn) {
+    await ports.kv.setString(AUTH_TOKEN_KEY, 'first-screen');
+    await ports.kv.setString(AUTH_USER_KEY, JSON.stringify({ id: 1, phone: '', nickname: '' }));
+  }
+  const root = new CoreRoot(ports, () => 'https://first-screen.invalid');
   await root.readStored();
-  const markup = renderToString(
+  return renderToString(
     <StrictMode>
       <MyApp root={root} />
     </StrictMode>,
   );
-  return { markup, themeScript: firstFrameThemeScript() };
+}
+
+/** The screens and their scripts, for a page whose root element (the app's) has the id `rootId`. */
+export async function renderFirstScreen(rootId: string): Promise<FirstScreen> {
+  return {
+    markup: await drawn(false),
+    shellMarkup: await drawn(true),
+    themeScript: firstFrameScript(),
+    shellScript: firstShellScript(rootId),
+    ids: { shell: FIRST_SHELL_ID, sessionFiles: SESSION_FILES_ID },
+  };
 }

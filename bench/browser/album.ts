@@ -1,7 +1,9 @@
 // The album export benchmark in headless Chromium, on the album test page (e2e/album-export):
 // milliseconds per page rendered to PNG at each of the three sizes, and a ten-page album of
-// 1080 × 1920 pages (28 s of video) composed into an MP4, against the budget of composing at
-// least five times faster than the video plays. It prints figures and budgets; it fails nothing.
+// 1080 × 1920 pages (28 s of video) composed into an MP4 at full speed and with the page's CPU
+// slowed four times, against the budget of composing at least five times faster than the video
+// plays. Chromium slows the page's own thread only: the video encoder's threads run at full
+// speed either way. It prints figures and budgets; it fails nothing.
 //
 //   npx tsx bench/browser/album.ts        (BENCH_RUNS=n renders of each size, default 5)
 import { readFile } from 'node:fs/promises';
@@ -9,7 +11,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildTestPage } from '../../e2e/testPage';
-import { chromiumPath } from './browserKit';
+import { chromiumPath, CPU_SLOWDOWN } from './browserKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const ROUTE = '/__bench__/album-export/';
@@ -85,15 +87,21 @@ async function main() {
     }
 
     const playMs = pages.reduce((n, p) => n + p.durationMs, 0);
-    const started = Date.now();
-    await tab.evaluate(async (json) => {
-      const harness = (window as unknown as { albumHarness: { exportVideo(j: unknown): Promise<unknown> } }).albumHarness;
-      await harness.exportVideo(json);
-    }, album('alb_bench_video', 'r9x16'));
-    const tookMs = Date.now() - started;
-    const speed = playMs / tookMs;
+    const cdp = await tab.context().newCDPSession(tab);
     console.log(`\nAlbum video, 10 pages of 1080 × 1920 (${(playMs / 1000).toFixed(0)} s of video, rendering included):`);
-    console.log(`  composed in ${(tookMs / 1000).toFixed(2)} s: ${speed.toFixed(1)}× faster than it plays (budget ≥ ${VIDEO_SPEED_BUDGET}×) ${speed >= VIDEO_SPEED_BUDGET ? 'ok' : 'OVER BUDGET'}`);
+    for (const [i, rate] of [1, CPU_SLOWDOWN].entries()) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const started = Date.now();
+      await tab.evaluate(async (json) => {
+        const harness = (window as unknown as { albumHarness: { exportVideo(j: unknown): Promise<unknown> } }).albumHarness;
+        await harness.exportVideo(json);
+      }, album(`alb_bench_video_${i}`, 'r9x16'));
+      const tookMs = Date.now() - started;
+      const speed = playMs / tookMs;
+      const label = rate === 1 ? 'at full speed' : `at ${rate}x CPU slowdown (the encoder's threads are not slowed)`;
+      console.log(`  ${label}: composed in ${(tookMs / 1000).toFixed(2)} s, ${speed.toFixed(1)}× faster than it plays (budget ≥ ${VIDEO_SPEED_BUDGET}×) ${speed >= VIDEO_SPEED_BUDGET ? 'ok' : 'OVER BUDGET'}`);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();
     server.close();

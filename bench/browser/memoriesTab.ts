@@ -1,6 +1,6 @@
 // The memories tab's part of the browser benchmark: its memories are written through the
 // stand-in's test control in one go (half with covers, some of the data bad on purpose), then
-// the tab is scrolled from top to bottom and searched, under the long-task probe of run.ts.
+// the tab is scrolled from top to bottom and back and searched, under the long-task probe of run.ts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -78,7 +78,7 @@ export interface MemoriesTabSample {
   domNodesAfterScroll: number;
 }
 
-/** Opens the memories tab, scrolls it from top to bottom, then times one keystroke of search. */
+/** Opens the memories tab, scrolls it from top to bottom and back, then times one keystroke of search. */
 export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' }).click();
   // The home tab draws memory cards too: only the memories tab's list is looked at.
@@ -107,6 +107,12 @@ export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample>
       max = Math.max(max, cards.length);
       for (const c of cards) seen.add(c.getAttribute('data-key'));
       if (target.scrollTop === top) break;
+    }
+    // And back to the top, the rows drawn on the way down taken out again.
+    for (let i = 0; i < 4000 && target.scrollTop > 0; i++) {
+      target.scrollBy(0, -innerHeight * 0.8);
+      await frame();
+      await frame();
     }
     return { max, seen: seen.size };
   })()`)) as { max: number; seen: number };
@@ -150,7 +156,7 @@ export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample>
 /** The memories tab's lines of the report. */
 export function printMemoriesTab(row: (name: string, xs: number[], budget?: string) => string, col: (k: keyof MemoriesTabSample) => number[], memories: number): void {
   console.log(`\nThe memories tab over ${memories} memories (min / median / max)`);
-  console.log(row('longest task, scroll to the end (ms)', col('memoriesScrollTaskMs'), `≤ ${MEMORIES_BUDGETS.scrollTaskMs}`));
+  console.log(row('longest task, scroll to the end and back (ms)', col('memoriesScrollTaskMs'), `≤ ${MEMORIES_BUDGETS.scrollTaskMs}`));
   console.log(row('cards in the page at most', col('memoriesCardsMax'), 'bounded'));
   console.log(row('cards drawn while scrolling', col('memoriesCardsSeen'), `= ${memories}`));
   console.log(row('one search keystroke to frame (ms)', col('memoriesKeystrokeMs'), `≤ ${MEMORIES_BUDGETS.keystrokeMs}`));

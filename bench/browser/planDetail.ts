@@ -11,10 +11,12 @@ import { build } from 'vite';
 import type { Standin } from '../../standin-server/app';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { chromiumPath, CPU_SLOWDOWN, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
+import { ANSWERED_BINDING, answers } from './taps';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PER_KIND = 1000;
-const TASK_BUDGET_MS = 50;
+/** The longest task allowed while the screen opens or rebuilds: at full speed, and at 4x CPU. */
+const TASK_BUDGET_MS: Record<number, number> = { 1: 50, [CPU_SLOWDOWN]: 100 };
 const SLOWDOWNS = [1, CPU_SLOWDOWN];
 const root = resolve(import.meta.dirname, '../..');
 
@@ -76,8 +78,26 @@ async function seed(standin: Standin): Promise<{ stored: Record<string, string>;
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
+/**
+ * Tells the benchmark, through a binding, when the plan screen shows its card and its checklist
+ * with "打卡", and when that button reads "补充今日记录": watched in the page as it changes, since
+ * Playwright's own waiting would query the whole page by role again and again, and its tasks
+ * would count among the screen's.
+ */
+const SCREEN_PROBE = `(() => {
+  const told = new Set();
+  const tell = (name) => { if (told.has(name)) return; told.add(name); try { window.${ANSWERED_BINDING}?.(name); } catch {} };
+  const button = (label) => [...(document.querySelector('[aria-label="今日清单"]')?.querySelectorAll('button') ?? [])].some((b) => b.textContent.trim() === label);
+  new MutationObserver(() => {
+    if (!document.querySelector('[aria-label="计划概览"]')) return;
+    if (button('打卡')) tell('opened');
+    if (button('补充今日记录')) tell('rebuilt');
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
 async function run(browser: Browser, server: RunningStandin, stored: Record<string, string>, title: string, cpuSlowdown: number) {
-  const { context, page } = await phoneContext(browser, { stored, scripts: [LONG_TASK_PROBE], cpuSlowdown });
+  const { context, page } = await phoneContext(browser, { stored, scripts: [LONG_TASK_PROBE, SCREEN_PROBE], cpuSlowdown });
+  const answered = await answers(await context.newCDPSession(page));
   await page.goto(server.url);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   const row = page.getByRole('button', { name: title }).filter({ visible: true });
@@ -87,16 +107,15 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
 
   const openedAt = await now(page);
   await row.click();
-  const checklist = page.getByRole('region', { name: '今日清单' });
-  await page.getByRole('region', { name: '计划概览' }).waitFor({ timeout: 60_000 });
-  await checklist.getByRole('button', { name: '打卡', exact: true }).waitFor({ timeout: 60_000 });
+  await answered('opened');
   const open = (await now(page)) - openedAt;
   await page.waitForTimeout(500);
   const openTask = await longTasksSince(page, openedAt);
 
+  const checklist = page.getByRole('region', { name: '今日清单' });
   const tappedAt = await now(page);
   await checklist.getByRole('button', { name: '打卡', exact: true }).click();
-  await checklist.getByRole('button', { name: '补充今日记录' }).waitFor({ timeout: 60_000 });
+  await answered('rebuilt');
   const rebuild = (await now(page)) - tappedAt;
   await page.waitForTimeout(500);
   const rebuildTask = await longTasksSince(page, tappedAt);
@@ -123,9 +142,9 @@ async function main(): Promise<void> {
       const speed = cpuSlowdown === 1 ? 'full speed' : `${cpuSlowdown}x CPU slowdown`;
       console.log(`\nA plan with ${3 * PER_KIND} records, ${speed} (min / median / max over ${RUNS} runs)   budget`);
       console.log(line('open from the plans tab (ms)', col('open')));
-      console.log(line('  longest task while opening (ms)', col('openTask'), `≤ ${TASK_BUDGET_MS}`));
+      console.log(line('  longest task while opening (ms)', col('openTask'), `≤ ${TASK_BUDGET_MS[cpuSlowdown]}`));
       console.log(line('rebuild after "打卡" (ms)', col('rebuild')));
-      console.log(line('  longest task while rebuilding (ms)', col('rebuildTask'), `≤ ${TASK_BUDGET_MS}`));
+      console.log(line('  longest task while rebuilding (ms)', col('rebuildTask'), `≤ ${TASK_BUDGET_MS[cpuSlowdown]}`));
     }
   } finally {
     await browser.close();

@@ -91,7 +91,7 @@ export interface PlansTabSample {
 
 /**
  * With the plans loaded: switches to the plans tab and times it until its first cards are on
- * screen, then scrolls the tab from top to bottom and takes the longest task meanwhile.
+ * screen, then scrolls the tab from top to bottom and back and takes the longest task meanwhile.
  */
 export async function plansTabFigures(page: Page, expected: number): Promise<PlansTabSample> {
   const nav = page.getByRole('navigation', { name: '主导航' });
@@ -128,6 +128,12 @@ export async function plansTabFigures(page: Page, expected: number): Promise<Pla
       for (const item of items) seen.add(item.getAttribute('data-key'));
       if (target.scrollTop === top) break;
     }
+    // And back to the top, the rows drawn on the way down taken out again.
+    for (let i = 0; i < 6000 && target.scrollTop > 0; i++) {
+      target.scrollBy(0, -innerHeight * 0.8);
+      await frame();
+      await frame();
+    }
     return { max, seen: seen.size };
   })()`)) as { max: number; seen: number };
   await page.waitForTimeout(300);
@@ -160,7 +166,7 @@ export function printPlansTab(row: (name: string, xs: number[], budget?: string)
   console.log(`\nThe plans tab over ${plans} plans (min / median / max)`);
   console.log(row('first render on opening the tab (ms)', col('plansFirstRenderMs'), `≤ ${PLANS_BUDGETS.firstRenderMs}`));
   console.log(row('longest task, opening the tab (ms)', col('plansFirstRenderTaskMs'), `≤ ${PLANS_BUDGETS.scrollTaskMs}`));
-  console.log(row('longest task, scroll to the end (ms)', col('plansScrollTaskMs'), `≤ ${PLANS_BUDGETS.scrollTaskMs}`));
+  console.log(row('longest task, scroll to the end and back (ms)', col('plansScrollTaskMs'), `≤ ${PLANS_BUDGETS.scrollTaskMs}`));
   console.log(row('cards and rows in the page at most', col('plansCardsMax'), 'bounded'));
   console.log(row('plans drawn while scrolling', col('plansItemsSeen'), `= ${plans}`));
   console.log(row('DOM elements after scrolling', col('plansDomAfterScroll')));

@@ -1,6 +1,10 @@
 // The start-up and scrolling benchmark in Chromium: the built app against the stand-in holding one
 // large account, on a phone-sized viewport with the CPU slowed four times, beside a minimal React +
-// antd-mobile page built the same way. It prints figures and budgets; it fails nothing.
+// antd-mobile page built the same way. Each run starts the login page of both (nobody logged in),
+// then the app logged in as the day's first start (its backup due) and as a returning user's (the
+// day's backup made), in turn. The answers to taps are timed by tapping from the navigation on, as
+// a finger would, until the page answers: the login form's phone field, the shell's "计划". It
+// prints figures and budgets; it fails nothing.
 //
 //   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5;
 //                                     BENCH_SCROLL=0 for the start-up figures alone,
@@ -16,6 +20,7 @@ import { build } from 'vite';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { chromiumPath, CPU_SLOWDOWN, phoneContext, workerCpuMs, workerCpuSince, workerSlowdown } from './browserKit';
 import { seedBenchAccount, type SeededAccount } from './seed';
+import { ANSWERED_BINDING, answers, scriptKiBUntil, spotOf, tapUntil, type Point } from './taps';
 import { memoriesTabFigures, printMemoriesTab, type MemoriesTabSample } from './memoriesTab';
 import { plansTabFigures, printPlansTab, type PlansTabSample } from './plansTab';
 
@@ -31,6 +36,9 @@ const BUDGETS = {
   entryKiB: 300,
   loginPaintMs: 1000,
   loginPaintRatio: 1.25,
+  loginTapRatio: 1.25,
+  loginScriptKiB: 150,
+  shellTapMs: 800,
   plansListedMs: 3000,
   startupTaskMs: 200,
   scrollTaskMs: 50,
@@ -40,7 +48,9 @@ type Sample = Record<string, number>;
 
 /** Watches, from the first script on, for long tasks and for the moments the benchmark times. */
 const PAGE_PROBE = `(() => {
-  const probe = (window.__bench = { longTasks: [], frames: [], marks: {} });
+  const probe = (window.__bench = { longTasks: [], frames: [], marks: {}, loginShown: 0 });
+  // Every file the page loads is counted, a large account's pictures among them.
+  try { performance.setResourceTimingBufferSize(5000); } catch {}
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -62,19 +72,46 @@ const PAGE_PROBE = `(() => {
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
-  const mark = (name) => { if (probe.marks[name] === undefined) probe.marks[name] = performance.now(); };
+  // The benchmark hears of the moments it waits for through a binding, so that it need not poll.
+  const mark = (name) => {
+    if (probe.marks[name] !== undefined) return;
+    probe.marks[name] = performance.now();
+    try { window.${ANSWERED_BINDING}?.(name); } catch {}
+  };
+  // A tap on a field is answered once the field has the focus (neither page gives it one itself).
+  addEventListener('focusin', (e) => { if (e.target instanceof HTMLInputElement) mark('fieldFocused'); }, true);
   const check = () => {
     if (probe.marks.shell === undefined && document.querySelector('nav[aria-label="主导航"]')) mark('shell');
     if (probe.marks.login === undefined && document.querySelector('input')) mark('login');
+    // The shell's bar answers a tap on "计划" (it starts on the home tab).
+    if (probe.marks.shellAnswered === undefined && [...document.querySelectorAll('nav[aria-label="主导航"] button[aria-current="page"]')].some((b) => b.textContent.includes('计划'))) mark('shellAnswered');
     // The plans tab's own list: the home tab names plans too, and earlier.
     if (probe.marks.plans === undefined && document.querySelector('[aria-label="进行中的计划"] .plan-card')) mark('plans');
-    // The login form answers once it is in, and the screen the page was built with (if any) is the app's.
+    // The whole form is the app's once it is in and the screen the page was built with (if any) is the app's.
     if (probe.marks.login !== undefined && !document.documentElement.hasAttribute('data-first-screen')) mark('answers');
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen', 'aria-current'] });
 })();`;
 
-const newPage = (browser: Browser, init?: Record<string, string>) => phoneContext(browser, { stored: init, scripts: [PAGE_PROBE], cpuSlowdown: SLOWDOWN });
+/**
+ * For a logged-in start: counts the changes to the page after which the login form is on screen,
+ * until the shell answers. Nothing else makes it show: its styles do not change with time, and
+ * the parser's insertions are changes too. (A check at every frame would make the page draw a
+ * frame at every vsync, and slow the very start it watches.)
+ */
+const LOGIN_SHOWN_PROBE = `(() => {
+  const look = () => {
+    const probe = window.__bench;
+    if (probe.marks.shellAnswered !== undefined) return watcher.disconnect();
+    const form = document.querySelector('.account-shell');
+    if (form && form.getClientRects().length > 0 && getComputedStyle(form).visibility !== 'hidden') probe.loginShown++;
+  };
+  const watcher = new MutationObserver(look);
+  watcher.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+const newPage = (browser: Browser, init?: Record<string, string>, scripts: string[] = []) =>
+  phoneContext(browser, { stored: init, scripts: [PAGE_PROBE, ...scripts], cpuSlowdown: SLOWDOWN });
 
 const firstPaint = (page: Page) =>
   page.evaluate(() => {
@@ -90,10 +127,14 @@ interface LongFrame {
   top: string;
 }
 
-const probe = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; frames: LongFrame[]; marks: Record<string, number> } }).__bench,
-  );
+interface Probe {
+  longTasks: { start: number; duration: number }[];
+  frames: LongFrame[];
+  marks: Record<string, number>;
+  loginShown: number;
+}
+
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench);
 
 /**
  * The longest tasks of a start-up, and what the frame of each went on (its script, its style and
@@ -109,32 +150,65 @@ function printLongTasks(run: number, tasks: { start: number; duration: number }[
   console.log(`[bench:browser] run ${run + 1}, longest tasks: ${text.join(' | ')}`);
 }
 
+/** Where the cold runs tap: the phone field of each login page, and the shell's "计划". */
+interface Spots {
+  appField: Point;
+  minimalField: Point;
+  shellPlans: Point;
+}
+
+interface LoginSample {
+  paint: number;
+  /** The first tap on the phone field that the field answered (it took the focus). */
+  tapAnswered: number;
+  /** The whole form is the app's: for the app, once it has taken the drawn screen over. */
+  takenOver: number;
+  /** The JavaScript loaded until then, and within the first seconds of a page left alone. */
+  scriptKiB: number;
+  idleScriptKiB: number;
+}
+
 /**
- * Cold first paint of a page showing a login form, and when the form first answers (the app
- * has taken over the screen the page was built with). Both are awaited from the browser's side:
- * waiting in the page ran Playwright's own script there before the page's first frame, in both
- * pages alike. A paint before the form was in the page is not the form's: NaN.
+ * A cold start of a page showing a login form: its first paint, the first tap on its phone field
+ * that the field answers (tapped from the navigation on), when the whole form is the app's, and
+ * the JavaScript loaded by then. The paint is awaited from the browser's side: waiting in the
+ * page ran Playwright's own script there before the page's first frame, in both pages alike. A
+ * paint before the form was in the page is not the form's: NaN.
  */
-async function loginPaint(browser: Browser, url: string): Promise<{ paint: number; answers: number }> {
+async function loginRun(browser: Browser, url: string, field: Point, size: (path: string) => number): Promise<LoginSample> {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
+  const answered = await answers(cdp);
   await cdp.send('Page.enable');
   await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
   const painted = new Promise<void>((resolve) => cdp.on('Page.lifecycleEvent', (e) => void (e.name === 'firstContentfulPaint' && resolve())));
   await page.goto(url, { waitUntil: 'commit' });
-  await painted;
-  await cdp.send('Runtime.evaluate', {
-    expression: `new Promise((done) => { const look = () => (window.__bench.marks.answers === undefined ? setTimeout(look, 50) : done()); look(); })`,
-    awaitPromise: true,
-  });
+  await tapUntil(cdp, field, answered('fieldFocused'));
+  await Promise.all([painted, answered('answers')]);
   const paint = await firstPaint(page);
-  const { login = Infinity, answers = NaN } = (await probe(page)).marks;
+  const { login = Infinity, answers: takenOver = NaN, fieldFocused = NaN } = (await probe(page)).marks;
+  const scriptKiB = await scriptKiBUntil(page, Math.max(takenOver, fieldFocused), size);
+  // What a page left alone loads meanwhile: the app's session comes in idle time.
+  await page.waitForTimeout(IDLE_LOOK_MS);
+  const idleScriptKiB = await scriptKiBUntil(page, Infinity, size);
   await context.close();
-  return { paint: login <= paint ? paint : NaN, answers };
+  return { paint: login <= paint ? paint : NaN, tapAnswered: fieldFocused, takenOver, scriptKiB, idleScriptKiB };
 }
 
-async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount, run: number): Promise<Sample> {
-  const { context, page } = await newPage(browser, account.stored);
+/** How long a page is left alone before the JavaScript it loaded by itself is counted. */
+const IDLE_LOOK_MS = 4000;
+
+/**
+ * A logged-in start over the large account: the first paint, the times the login form showed,
+ * the first tap on the shell's "计划" answered (tapped from the navigation on), the plans tab's
+ * list, the start-up's long tasks, and the plans' rows. A returning user's daily backup has been
+ * made today already; else it is due (the day's first start).
+ */
+async function appRun(browser: Browser, server: RunningStandin, account: SeededAccount, spots: Spots, run: number, returning: boolean, scroll: boolean): Promise<Sample> {
+  const stored = returning ? { ...account.stored, last_backup_at: `i:${Date.now()}` } : account.stored;
+  const { context, page } = await newPage(browser, stored, [LOGIN_SHOWN_PROBE]);
+  const cdp = await context.newCDPSession(page);
+  const answered = await answers(cdp);
   let failedPlanData = 0;
   page.on('requestfailed', (r) => void (r.url().includes('/plan-data/list') && failedPlanData++));
   page.on('response', (r) => void (r.url().includes('/plan-data/list') && r.status() !== 200 && failedPlanData++));
@@ -148,16 +222,14 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   };
 
   const workerCpuBefore = workerCpuMs();
-  await page.goto(server.url);
-  await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
-  const shellSeenAt = performance.now();
-  const shellPaint = await firstPaint(page);
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
-  await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.plans !== undefined, null, {
-    timeout: 120_000,
-  });
+  let shellSeenAt = NaN;
+  void answered('shell').then(() => (shellSeenAt = performance.now()));
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await tapUntil(cdp, spots.shellPlans, answered('shellAnswered'), 120_000);
+  await answered('plans');
   const clickedAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
+  const shellPaint = await firstPaint(page);
   const started = await probe(page);
   const shellAt = started.marks.shell ?? NaN;
   const plansAt = Math.max(started.marks.plans ?? NaN, Math.min(clickedAt, started.marks.plans ?? NaN));
@@ -169,15 +241,16 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   // the start-up's window: the longest task until the last plan's rows came counts it too.
   const rowsTask = (await probe(page)).longTasks.reduce((m, t) => Math.max(m, t.duration), 0);
 
-  const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
-  const plans: PlansTabSample | null = SCROLL ? await plansTabFigures(page, PLANS) : null;
-  const memories: MemoriesTabSample | null = SCROLL ? await memoriesTabFigures(page) : null;
+  const plans: PlansTabSample | null = scroll ? await plansTabFigures(page, PLANS) : null;
+  const memories: MemoriesTabSample | null = scroll ? await memoriesTabFigures(page) : null;
   await context.close();
   return {
     shellPaintMs: shellPaint,
+    loginShown: started.loginShown,
+    shellAnsweredMs: started.marks.shellAnswered ?? NaN,
     plansListedMs: plansAt - shellAt,
     rowsLoadedMs: rowsDoneAt - shellSeenAt,
     workerCpuMs: workerCpu.reduce((sum, ms) => sum + ms, 0),
@@ -197,7 +270,24 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   };
 }
 
-/** The gzip size of the JavaScript the start-up page loads before anything is pushed. */
+/** The gzip size of each JavaScript file a built page may load, by its path on the server. */
+function gzipSizes(dist: string): (path: string) => number {
+  const sizes = new Map<string, number>();
+  return (path) => {
+    if (!sizes.has(path)) {
+      let bytes = 0;
+      try {
+        bytes = gzipSync(readFileSync(join(dist, path))).length;
+      } catch {
+        // Not one of the page's files.
+      }
+      sizes.set(path, bytes);
+    }
+    return sizes.get(path)!;
+  };
+}
+
+/** The gzip size of the JavaScript the start-up page names before anything is pushed. */
 function entryKiB(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
@@ -230,6 +320,8 @@ async function main(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: minimalDist, emptyOutDir: true },
   });
+  const appSize = gzipSizes(join(root, 'dist'));
+  const minimalSize = gzipSizes(minimalDist);
 
   const quiet = () => {};
   const app = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), testControl: true, log: quiet });
@@ -242,35 +334,52 @@ async function main(): Promise<void> {
     console.log(`[bench:browser] seeding ${PLANS} plans with their records and ${MEMORIES} memories`);
     const seedStart = performance.now();
     const account = await seedBenchAccount(app.standin, { plans: PLANS, memories: MEMORIES });
+    const spots: Spots = {
+      appField: await spotOf(browser, app.url, 'input[placeholder="请输入手机号"]'),
+      minimalField: await spotOf(browser, minimal.url, 'input[placeholder="手机号"]'),
+      shellPlans: await spotOf(browser, app.url, 'nav[aria-label="主导航"] button:has-text("计划")', account.stored),
+    };
+    console.log(`[bench:browser] tapping at ${JSON.stringify(spots)}`);
     console.log(`[bench:browser] seeded in ${fmt(performance.now() - seedStart)} ms; ${RUNS} runs at ${SLOWDOWN}x CPU slowdown; load ${load()}`);
 
-    const appLogin: number[] = [];
-    const minimalLogin: number[] = [];
-    const appAnswers: number[] = [];
-    const minimalAnswers: number[] = [];
+    const minimalLogin: LoginSample[] = [];
+    const appLogin: LoginSample[] = [];
     const runs: Sample[] = [];
+    const returning: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const m = await loginPaint(browser, minimal.url);
-      const a = await loginPaint(browser, app.url);
-      minimalLogin.push(m.paint);
-      appLogin.push(a.paint);
-      minimalAnswers.push(m.answers);
-      appAnswers.push(a.answers);
-      runs.push(await appRun(browser, app, account, i));
+      minimalLogin.push(await loginRun(browser, minimal.url, spots.minimalField, minimalSize));
+      appLogin.push(await loginRun(browser, app.url, spots.appField, appSize));
+      // The day's first start and a returning user's, in turn, the first of them first in every other run.
+      const first = () => appRun(browser, app, account, spots, i, false, SCROLL).then((r) => void runs.push(r));
+      const again = () => appRun(browser, app, account, spots, i, true, false).then((r) => void returning.push(r));
+      if (i % 2 === 0) await first().then(again);
+      else await again().then(first);
     }
     const col = (k: string) => runs.map((r) => r[k]!);
-    const ratios = appLogin.map((a, i) => a / minimalLogin[i]!);
+    const colOf = (xs: Sample[], k: string) => xs.map((r) => r[k]!);
+    const login = (xs: LoginSample[], k: keyof LoginSample) => xs.map((r) => r[k]);
+    const ratio = (k: keyof LoginSample) => appLogin.map((a, i) => a[k] / minimalLogin[i]![k]);
     const entry = entryKiB(join(root, 'dist'));
 
     console.log(`\nStart-up and scrolling (min / median / max over ${RUNS} runs; load now ${load()})    budget`);
     console.log(`  ${'entry JS, gzip (KiB)'.padEnd(34)} ${fmt(entry).padEnd(26)} ≤ ${BUDGETS.entryKiB}`);
-    console.log(row('login first paint, app (ms)', appLogin, `≤ ${BUDGETS.loginPaintMs}`));
-    console.log(row('login first paint, minimal (ms)', minimalLogin));
-    console.log(row('  ratio app / minimal', ratios, `≤ ${BUDGETS.loginPaintRatio}`));
-    console.log(row('login form answers, app (ms)', appAnswers));
-    console.log(row('login form answers, minimal (ms)', minimalAnswers));
-    console.log(row('  ratio app / minimal', appAnswers.map((a, i) => a / minimalAnswers[i]!)));
-    console.log(row('logged-in shell first paint (ms)', col('shellPaintMs')));
+    console.log('Nobody logged in: the login form, beside the minimal page, run by run');
+    console.log(row('first paint, app (ms)', login(appLogin, 'paint'), `≤ ${BUDGETS.loginPaintMs}`));
+    console.log(row('first paint, minimal (ms)', login(minimalLogin, 'paint')));
+    console.log(row('  ratio app / minimal', ratio('paint'), `≤ ${BUDGETS.loginPaintRatio}`));
+    console.log(row('first tap answered, app (ms)', login(appLogin, 'tapAnswered')));
+    console.log(row('first tap answered, minimal (ms)', login(minimalLogin, 'tapAnswered')));
+    console.log(row('  ratio app / minimal', ratio('tapAnswered'), `≤ ${BUDGETS.loginTapRatio} in every run`));
+    console.log(row('whole form the app\'s, app (ms)', login(appLogin, 'takenOver'), 'its buttons answer'));
+    console.log(row('whole form in, minimal (ms)', login(minimalLogin, 'takenOver')));
+    console.log(row('  ratio app / minimal', ratio('takenOver')));
+    console.log(row('JS loaded until then, app (KiB gz)', login(appLogin, 'scriptKiB'), `≤ ${BUDGETS.loginScriptKiB}`));
+    console.log(row('JS loaded until then, minimal', login(minimalLogin, 'scriptKiB')));
+    console.log(row(`JS loaded in ${IDLE_LOOK_MS / 1000} s left alone, app`, login(appLogin, 'idleScriptKiB'), 'the session, in idle time'));
+    console.log(`Logged in (the day's first start: its backup is due)`);
+    console.log(row('first paint (ms)', col('shellPaintMs')));
+    console.log(row('times the login form showed', col('loginShown'), '= 0'));
+    console.log(row('shell answers a tap (ms)', col('shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
     console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
     console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
@@ -281,6 +390,13 @@ async function main(): Promise<void> {
     console.log(row('  longest task until then (ms)', col('rowsTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
     console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
     console.log(row('JS heap after start (MiB)', col('heapMiB')));
+    console.log(`Logged in, returning (the day's backup made already), run by run beside the first start`);
+    console.log(row('shell answers a tap (ms)', colOf(returning, 'shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
+    console.log(row('times the login form showed', colOf(returning, 'loginShown'), '= 0'));
+    console.log(row(`plans tab lists ${PLANS} plans (ms)`, colOf(returning, 'plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
+    console.log(row('  ratio returning / first start', returning.map((r, i) => r.plansListedMs! / runs[i]!.plansListedMs!), '≈ 1'));
+    console.log(row('longest start-up task (ms)', colOf(returning, 'startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
+    console.log(row(`all ${PLANS} plans' rows loaded (ms)`, colOf(returning, 'rowsLoadedMs'), 'after the shell'));
     if (!SCROLL) return;
     printMemoriesTab(row, col, MEMORIES);
     printPlansTab(row, (k) => col(k), PLANS);

@@ -1,5 +1,5 @@
 // Where the time of a long list's scroll goes: the plans tab (2,000 plans) and the memories tab
-// (5,000 memories) of the browser benchmark's account, each scrolled from top to bottom at 4x CPU
+// (5,000 memories) of the browser benchmark's account, each scrolled from top to bottom and back at 4x CPU
 // slowdown under a Chromium trace. It prints, for the tasks over 50 ms and for all the scroll's
 // tasks, how their time splits into script, style, layout, paint, garbage collection and the
 // rest, and the longest tasks one by one. A profiling aid; it fails nothing.
@@ -17,8 +17,8 @@ import { report, tasks, trace } from './traceKit';
 
 const root = resolve(import.meta.dirname, '../..');
 
-/** Scrolls the element holding `selector` by 0.8 of a screen every two frames to its end. */
-async function scrollToEnd(page: Page, selector: string, byParent: boolean): Promise<void> {
+/** Scrolls the element holding `selector` by 0.8 of a screen every two frames to its end, and back. */
+async function scrollToEndAndBack(page: Page, selector: string, byParent: boolean): Promise<void> {
   await page.evaluate(`(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const found = document.querySelector(${JSON.stringify(selector)});
@@ -29,6 +29,11 @@ async function scrollToEnd(page: Page, selector: string, byParent: boolean): Pro
       await frame();
       await frame();
       if (target.scrollTop === top) break;
+    }
+    for (let i = 0; i < 6000 && target.scrollTop > 0; i++) {
+      target.scrollBy(0, -innerHeight * 0.8);
+      await frame();
+      await frame();
     }
   })()`);
 }
@@ -42,7 +47,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
     const account = await seedBenchAccount(app.standin, { plans: 2000, memories: 5000 });
-    const { context, page } = await phoneContext(browser, { stored: account.stored, scripts: [LONG_TASK_PROBE] });
+    const { context, page } = await phoneContext(browser, { stored: process.env.TRACE_NO_PET === '1' ? { ...account.stored, pet_enabled: 'b:false' } : account.stored, scripts: [LONG_TASK_PROBE] });
     await page.goto(app.url);
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
     await page.locator('[aria-label="进行中的计划"] .plan-card').first().waitFor({ timeout: 120_000 });
@@ -50,16 +55,16 @@ async function main(): Promise<void> {
     await waitForQuiet(page);
     const cdp = await context.newCDPSession(page);
 
-    const plans = await trace(cdp, () => scrollToEnd(page, '.plan-list-page__scroll', false));
+    const plans = await trace(cdp, () => scrollToEndAndBack(page, '.plan-list-page__scroll', false));
     if (out) writeFileSync(join(out, 'plans.json'), JSON.stringify({ traceEvents: plans }));
-    report('plans tab, scroll to the end', tasks(plans));
+    report('plans tab, scroll to the end and back', tasks(plans));
 
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' }).click();
     await page.getByRole('list', { name: '记忆列表' }).locator('.mcard').first().waitFor({ timeout: 120_000 });
     await page.waitForTimeout(2000);
-    const memories = await trace(cdp, () => scrollToEnd(page, '[role="list"][aria-label="记忆列表"]', true));
+    const memories = await trace(cdp, () => scrollToEndAndBack(page, '[role="list"][aria-label="记忆列表"]', true));
     if (out) writeFileSync(join(out, 'memories.json'), JSON.stringify({ traceEvents: memories }));
-    report('memories tab, scroll to the end', tasks(memories));
+    report('memories tab, scroll to the end and back', tasks(memories));
     await context.close();
   } finally {
     await browser.close();

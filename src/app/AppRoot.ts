@@ -46,6 +46,7 @@ import type { NavigatorKey } from '../toolkit';
 import { appNavigatorKey } from './appNavigation';
 import { reminderScreenOf } from './reminderScreen';
 import { CoreRoot } from './CoreRoot';
+import { installSessionPages } from './sessionPageTable';
 
 /**
  * The composition root: the app's services and its shared state holders, made outside React
@@ -81,6 +82,8 @@ export class AppRoot {
     /** The start-up part of the root; a root of its own when none is given (tests). */
     readonly core: CoreRoot = new CoreRoot(ports, baseUrl),
   ) {
+    // The pages the shell opens come with it.
+    installSessionPages();
     const openStore = () => Promise.resolve(ports.kv);
     this.auth = core.auth;
     this.api = core.api;

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { CorePorts } from '../platform/ports';
 import { AppConfig } from '../config/AppConfig';
 import { ApiClient } from '../services/ApiClient';
@@ -51,6 +52,12 @@ export class CoreRoot extends ChangeNotifier {
   get session(): AppRoot | null {
     return this._session;
   }
+
+  /**
+   * The tab shell's view, handed over with the rest of the root by the code that loaded it, so the
+   * root page draws it at once rather than waiting a turn for a lazy component to resolve.
+   */
+  shellView: ComponentType | null = null;
 
   /** Called by `AppRoot` when it is made over this core. */
   attachSession(session: AppRoot): void {

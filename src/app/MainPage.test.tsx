@@ -2,10 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loggedInRoot, createTestRoot } from '../testing/testRoot';
-import type { AppRoot } from './AppRoot';
+import { createMemoryPorts } from '../platform/memory/memoryPorts';
+import { AppRoot } from './AppRoot';
+import { CoreRoot } from './CoreRoot';
 import { MyApp } from './MyApp';
 // The shell arrives with the rest of the root; loaded here, it shows as soon as the login is read.
-import './MainPage';
+import { MainPage } from './MainPage';
 
 afterEach(() => vi.useRealTimers());
 
@@ -27,11 +29,32 @@ async function settle(): Promise<void> {
 }
 
 describe('the shell', () => {
-  it('shows the login screen first, then the shell for a stored login, and starts the day\'s work in order', async () => {
+  it('shows its frame for a stored login until the rest of the root has loaded, then the shell; the login screen for nobody', async () => {
+    const ports = createMemoryPorts();
+    await ports.kv.setString('auth_token', 'secret-token');
+    await ports.kv.setString('auth_user', JSON.stringify({ id: 7, phone: '13800000001', nickname: '小岚' }));
+    const core = new CoreRoot(ports, () => 'http://127.0.0.1:1');
+    await core.readStored();
+    const { container } = render(<MyApp root={core} />);
+    expect(screen.queryByText('欢迎使用岚札')).not.toBeInTheDocument();
+    expect(container.querySelector('nav.shell-bar[inert]')).not.toBeNull();
+    expect(screen.queryByRole('navigation', { name: '主导航' })).not.toBeInTheDocument();
+
+    act(() => void new AppRoot(ports, () => 'http://127.0.0.1:1', undefined, core));
+    expect(await screen.findByRole('navigation', { name: '主导航' })).toBeInTheDocument();
+
+    await act(() => core.authProvider.logout());
+    expect(screen.getByText('欢迎使用岚札')).toBeInTheDocument();
+  });
+
+
+  it('shows the shell for a stored login, never the login screen, and starts the day\'s work in order', async () => {
     const { root } = await loggedInRoot();
     const calls = recordStartWork(root);
+    // The start reads the stored login before the first screen is drawn.
+    await root.core.readStored();
     render(<MyApp root={root} />);
-    expect(screen.getByText('欢迎使用岚札')).toBeInTheDocument();
+    expect(screen.queryByText('欢迎使用岚札')).not.toBeInTheDocument();
     await settle();
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
     expect(screen.queryByText('欢迎使用岚札')).not.toBeInTheDocument();
@@ -42,6 +65,27 @@ describe('the shell', () => {
     expect(calls[0]).toBe('pet');
     expect(calls.filter((c) => c !== 'pet')).toEqual(['backup', 'reminders', 'plans', 'memories', 'plans', 'memories', 'memories']);
     expect(calls.slice(calls.indexOf('reminders'), calls.indexOf('plans'))).toEqual(['reminders', 'pet']);
+  });
+
+  it('draws the tab shown first and builds the others once that frame is drawn; a tab tapped before then shows at once', async () => {
+    const { root } = await loggedInRoot();
+    recordStartWork(root);
+    await root.core.readStored();
+    // As the loader hands it over: the shell draws at once.
+    root.core.shellView = MainPage;
+    render(<MyApp root={root} />);
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: '首页' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '记忆', hidden: true })).not.toBeInTheDocument();
+    expect(screen.queryByTestId('floating-pet')).not.toBeInTheDocument();
+
+    await userEvent.setup().click(screen.getByRole('button', { name: '记忆' }));
+    expect(screen.getByRole('heading', { name: '记忆' })).toBeInTheDocument();
+    await settle();
+    // The rest came meanwhile, and stays.
+    expect(screen.getByRole('region', { name: '首页', hidden: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '计划' })).toBeInTheDocument();
+    expect(document.querySelector('.pet-overlay')).not.toBeNull();
   });
 
   it('keeps all four tabs built, and fetches again only for the plan and memory tabs', async () => {

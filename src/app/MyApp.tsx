@@ -29,7 +29,7 @@ export function MyApp({ root, onCommitted, onShown }: { root: { readonly core: C
   return (
     <AppHoldersScope holders={core.session ?? core.loginHolders}>
       <AppThemeTokens dark={dark}>
-        <Navigator home={<RootPage sessionReady={core.session !== null} />} navigatorKey={appNavigatorKey} backSource={core.ports.back} observers={OBSERVERS} />
+        <Navigator home={<RootPage sessionReady={core.session !== null} shell={core.shellView} />} navigatorKey={appNavigatorKey} backSource={core.ports.back} observers={OBSERVERS} />
       </AppThemeTokens>
     </AppHoldersScope>
   );

@@ -4,7 +4,8 @@ import { createWebKeyValueStore } from '../platform/web/WebKeyValueStore';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import { NotificationPermissionService } from '../services/NotificationPermissionService';
 import { AppColors, applyThemeToDocument } from '../theme';
-import { FIRST_SCREEN_ATTRIBUTE, firstFrameThemeScript } from './firstScreen';
+import { AuthService } from '../services/AuthService';
+import { FIRST_SCREEN_ATTRIBUTE, FIRST_SHELL_ID, firstFrameScript, firstShellScript, SESSION_FILES_ID, sessionFilesOf } from './firstScreen';
 
 const root = document.documentElement;
 
@@ -39,13 +40,15 @@ async function appTheme() {
 
 function runFirstFrameScript(): void {
   clearRoot();
-  new Function(firstFrameThemeScript())();
+  new Function(firstFrameScript())();
 }
 
 afterEach(() => {
   vi.restoreAllMocks();
   window.localStorage.clear();
   clearRoot();
+  document.head.querySelectorAll('link, script[type="application/json"]').forEach((e) => e.remove());
+  document.body.replaceChildren();
   AppColors.applyDark(false);
   delete (window as { androidBridge?: unknown }).androidBridge;
 });
@@ -101,6 +104,79 @@ describe('the first frame\'s theme script', () => {
   });
 
   it('keeps a "</script>" out of the page, whatever the styles hold', () => {
-    expect(firstFrameThemeScript()).not.toMatch(/<\/script/i);
+    expect(firstFrameScript()).not.toMatch(/<\/script/i);
+  });
+});
+
+/** Whether the app finds someone logged in over the page's store, as its start does. */
+async function appLoggedIn(): Promise<boolean> {
+  const auth = new AuthService(() => Promise.resolve(createWebKeyValueStore(window.localStorage)));
+  await auth.init();
+  return auth.isLoggedIn;
+}
+
+/** The session's files as the build lists them in the page's head. */
+function listSessionFiles(files: unknown): void {
+  const list = document.createElement('script');
+  list.type = 'application/json';
+  list.id = SESSION_FILES_ID;
+  list.textContent = JSON.stringify(files);
+  document.head.append(list);
+}
+
+const FILES = { shell: ['/assets/AppRoot-1.js', '/assets/MainPage-2.js'], later: ['/assets/OverlayView-3.js'], styles: ['/assets/MainPage-4.css'] };
+
+describe('the first frame\'s choice of screen', () => {
+  it.each<[string, Record<string, string>]>([
+    ['nothing stored', {}],
+    ['a login', { auth_token: 's:secret', auth_user: 's:{"id":7}' }],
+    ['a login without its user', { auth_token: 's:secret' }],
+    ['an empty token', { auth_token: 's:' }],
+    ['a token of another kind', { auth_token: 'b:true' }],
+    ['a token without a kind', { auth_token: 'secret' }],
+  ])('shows the shell\'s frame exactly when the app finds someone logged in: %s', async (_case, entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(`lanzha:${key}`, value);
+    const loggedIn = await appLoggedIn();
+
+    runFirstFrameScript();
+
+    expect(root.getAttribute(FIRST_SCREEN_ATTRIBUTE)).toBe(loggedIn ? 'shell' : 'drawn');
+  });
+
+  it('shows the login screen when the page\'s store cannot be read, as the app finds nobody logged in then', async () => {
+    window.localStorage.setItem('lanzha:auth_token', 's:secret');
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue({
+      getItem: () => {
+        throw new DOMException('storage is off', 'SecurityError');
+      },
+    } as unknown as Storage);
+    const loggedIn = await appLoggedIn();
+
+    runFirstFrameScript();
+
+    expect(loggedIn).toBe(false);
+    expect(root.getAttribute(FIRST_SCREEN_ATTRIBUTE)).toBe('drawn');
+  });
+
+  it.each([
+    ['shell', '<nav>框</nav>'],
+    ['drawn', '<h1>登录</h1>'],
+  ])('puts the shell\'s frame in the login screen\'s place only where the head chose it: %s', (screen, shown) => {
+    document.body.innerHTML = `<div id="root"><h1>登录</h1></div><template id="${FIRST_SHELL_ID}"><nav>框</nav></template>`;
+    root.setAttribute(FIRST_SCREEN_ATTRIBUTE, screen);
+    new Function(firstShellScript('root'))();
+    expect(document.getElementById('root')!.innerHTML).toBe(shown);
+  });
+});
+
+describe('the session\'s files the page lists', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a list', FILES, FILES],
+    ['no list', undefined, { shell: [], later: [], styles: [] }],
+    ['a list of something else', { shell: [1], later: [], styles: [] }, { shell: [], later: [], styles: [] }],
+    ['a part missing', { shell: ['/a.js'], later: [] }, { shell: [], later: [], styles: [] }],
+  ])('%s', (_case, listed, read) => {
+    if (listed !== undefined) listSessionFiles(listed);
+    expect(sessionFilesOf(document)).toEqual(read);
   });
 });

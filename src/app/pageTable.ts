@@ -1,52 +1,22 @@
-// Every page outside the login screen and the tab shell, opened by name (`openPage`) and
-// fetched the first time it is pushed, so its code stays out of the start-up bundle.
-// A new page adds one line here; its arguments are its component's props.
+// The pages the login screens open by name (`openPage`): the register, password and agreement
+// screens, fetched the first time each is pushed, so their code stays out of the start-up bundle.
+// Every other page is in the session's table (`sessionPageTable.ts`), installed with the rest of
+// the root; the names and arguments of both are known everywhere, as types.
 import { installPages, lazyPage, type PagePropsOf } from '../toolkit';
+import type { sessionPageTable } from './sessionPageTable';
 
-export const pageTable = {
-  camera: lazyPage(() => import('../pages/camera/CameraPage').then((m) => m.CameraPage)),
-  shotPreview: lazyPage(() => import('../pages/camera/ShotPreviewPage').then((m) => m.ShotPreviewPage)),
-  unifiedInput: lazyPage(() => import('../pages/input/UnifiedInputPage').then((m) => m.UnifiedInputPage)),
-  drafts: lazyPage(() => import('../pages/input/DraftsPage').then((m) => m.DraftsPage)),
-  memoryDetail: lazyPage(() => import('../pages/memory/MemoryDetailPage').then((m) => m.MemoryDetailPage)),
-  liveImageViewer: lazyPage(() => import('../pages/memory/LiveImageViewer').then((m) => m.LiveImageViewer)),
-  memoryList: lazyPage(() => import('../pages/memory/MemoryListPage').then((m) => m.MemoryListPage)),
-  memoryEdit: lazyPage(() => import('../pages/memory/MemoryEditPage').then((m) => m.MemoryEditPage)),
-  categoryManage: lazyPage(() => import('../pages/category/CategoryManagePage').then((m) => m.CategoryManagePage)),
-  editProfile: lazyPage(() => import('../pages/profile/EditProfilePage').then((m) => m.EditProfilePage)),
-  rebindPhone: lazyPage(() => import('../pages/account/RebindPhonePage').then((m) => m.RebindPhonePage)),
-  planDetail: lazyPage(() => import('../pages/plan/PlanDetailPage').then((m) => m.PlanDetailPage)),
-  planCreate: lazyPage(() => import('../pages/plan/PlanCreatePage').then((m) => m.PlanCreatePage)),
-  memoryMediaPicker: lazyPage(() => import('../pages/plan/MemoryMediaPickerPage').then((m) => m.MemoryMediaPickerPage)),
-  memoryPicker: lazyPage(() => import('../pages/plan/memories/MemoryPickerPage').then((m) => m.MemoryPickerPage)),
-  relatedRecords: lazyPage(() => import('../pages/plan/memories/RelatedRecordsPage').then((m) => m.RelatedRecordsPage)),
-  albumEditor: lazyPage(() => import('../pages/album/AlbumEditorPage').then((m) => m.AlbumEditorPage)),
-  albumImagePreview: lazyPage(() => import('../pages/album/AlbumImagePreviewPage').then((m) => m.AlbumImagePreviewPage)),
-  albumVideoPreview: lazyPage(() => import('../pages/album/AlbumVideoPreviewPage').then((m) => m.AlbumVideoPreviewPage)),
-  albumLibrary: lazyPage(() => import('../pages/album/AlbumLibraryPage').then((m) => m.AlbumLibraryPage)),
-  albumMaterialPicker: lazyPage(() => import('../pages/album/AlbumMaterialPickerPage').then((m) => m.AlbumMaterialPickerPage)),
-  review: lazyPage(() => import('../pages/review/ReviewPage').then((m) => m.ReviewPage)),
-  dataOverview: lazyPage(() => import('../pages/overview/DataOverviewPage').then((m) => m.DataOverviewPage)),
-  petHome: lazyPage(() => import('../pages/pet/PetHomePage').then((m) => m.PetHomePage)),
-  petProfileEdit: lazyPage(() => import('../pages/pet/PetProfileEditPage').then((m) => m.PetProfileEditPage)),
-  settings: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)),
-  aboutUs: lazyPage(() => import('../pages/about/AboutUsPage').then((m) => m.AboutUsPage)),
-  helpFeedback: lazyPage(() => import('../pages/help/HelpFeedbackPage').then((m) => m.HelpFeedbackPage)),
-  guideDetail: lazyPage(() => import('../pages/help/GuideDetailPage').then((m) => m.GuideDetailPage)),
+export const loginPageTable = {
   register: lazyPage(() => import('../pages/account/RegisterPage').then((m) => m.RegisterPage)),
   password: lazyPage(() => import('../pages/account/PasswordPage').then((m) => m.PasswordPage)),
   agreement: lazyPage(() => import('../pages/account/AgreementPage').then((m) => m.AgreementPage)),
-  collab: lazyPage(() => import('../pages/vip/CollabPage').then((m) => m.CollabPage)),
-  videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
-  knowledgeArticle: lazyPage(() => import('../widgets/business/knowledge/KnowledgeArticlePage').then((m) => m.KnowledgeArticlePage)),
-  checkinVideoPlayer: lazyPage(() => import('../widgets/business/checkin_video/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
 };
 
 declare module '../toolkit/pageRegistry' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the entries come from the table
-  interface PageArgs extends PagePropsOf<typeof pageTable> {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the entries come from the tables
+  interface PageArgs extends PagePropsOf<typeof loginPageTable & typeof sessionPageTable> {}
 }
 
+/** Installs the login screens' pages; the session adds its own once it has loaded. */
 export function installPageTable(): void {
-  installPages(pageTable);
+  installPages(loginPageTable);
 }

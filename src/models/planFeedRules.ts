@@ -38,15 +38,21 @@ function feedKey(record: PlanRecord): string {
  * modules made and with only the first record of each text and minute. The maps are the plan's own.
  */
 export function visibleCheckins(plan: Plan): PlanRecord[] {
-  const seen = new Set<string>();
-  const visible: PlanRecord[] = [];
   // Read without the accessor, which would store an empty list in a plan that has none.
-  for (const record of plan.typeData.get('checkin') ?? []) {
-    if (isDerivedCheckin(record)) continue;
+  return (plan.typeData.get('checkin') ?? []).filter(checkinVisibility());
+}
+
+/**
+ * The filter of `visibleCheckins`, a record at a time, the check-ins in their order: true for a
+ * record the feed shows. It remembers the records it has been given.
+ */
+export function checkinVisibility(): (record: PlanRecord) => boolean {
+  const seen = new Set<string>();
+  return (record) => {
+    if (isDerivedCheckin(record)) return false;
     const key = feedKey(record);
-    if (seen.has(key)) continue;
+    if (seen.has(key)) return false;
     seen.add(key);
-    visible.push(record);
-  }
-  return visible;
+    return true;
+  };
 }

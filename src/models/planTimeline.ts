@@ -3,7 +3,7 @@
 // and its day. Read only; the maps handed out are the plan's own.
 
 import { isoDayOf, parseIsoDateTime, type IsoDateTime } from '../utils/dates';
-import { visibleCheckins } from './planFeedRules';
+import { checkinVisibility } from './planFeedRules';
 import type { Plan, PlanRecord } from './Plan';
 
 /** The record lists read together, in the order they are gathered. */
@@ -64,14 +64,19 @@ export function hasClock(record: PlanRecord): boolean {
  * progress in their stored order. Each list is created empty in the plan when it has none.
  */
 export function gatherRecords(plan: Plan, checkins: 'visible' | 'all'): KindedRecord[] {
-  const gathered: KindedRecord[] = [];
-  const own = checkins === 'visible' ? visibleCheckins(plan) : plan.checkinRecords;
-  for (const record of own) gathered.push({ kind: 'checkin', record });
+  return [...timelineRecords(plan, checkins)];
+}
+
+/** The records `gatherRecords` gathers, one at a time. */
+export function* timelineRecords(plan: Plan, checkins: 'visible' | 'all'): Generator<KindedRecord> {
+  // Read without the accessor, which would store an empty list in a plan that has none.
+  const own = checkins === 'visible' ? (plan.typeData.get('checkin') ?? []) : plan.checkinRecords;
+  const shown = checkins === 'visible' ? checkinVisibility() : () => true;
+  for (const record of own) if (shown(record)) yield { kind: 'checkin', record };
   for (const kind of TIMELINE_KINDS) {
     if (kind === 'checkin') continue;
-    for (const record of plan.recordList(kind)) gathered.push({ kind, record });
+    for (const record of plan.recordList(kind)) yield { kind, record };
   }
-  return gathered;
 }
 
 /** A record's picture or clip: its address ("imageUrl", else "url", else "mediaUrl") and whether it is a video. */

@@ -38,7 +38,7 @@ const checkinSave = (days: string[], streak: number, records: JsonObject[] = [])
 });
 
 describe('fetchPlansFromServer', () => {
-  it('joins callers into one pair of list requests, active then completed, and notifies three times', async () => {
+  it('joins callers into one pair of list requests, active then completed, and notifies four times', async () => {
     const t = await planHarness();
     await t.seedPlan({ title: '晨跑' });
     const reading = await t.seedPlan({ title: '读书' });
@@ -59,8 +59,9 @@ describe('fetchPlansFromServer', () => {
     expect(plans.isLoading).toBe(true);
     await Promise.all([first, second]);
     expect(t.received('/card/upcoming').map((r) => r.query)).toEqual(['?status=active', '?status=completed']);
-    // At its start; once merged and every plan's rows have loaded; at its end.
+    // At its start; once merged (the records as they were); once every plan's rows have loaded; at its end.
     expect(seen).toEqual([
+      [['晨跑', '读书'], true, [1]],
       [['晨跑', '读书'], true, [1]],
       [['晨跑', '读书'], true, [2]],
       [['晨跑', '读书'], false, [2]],

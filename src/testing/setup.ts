@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installReactRender } from '../app/reactRender';
 import { installPageTable } from '../app/pageTable';
+import { installSessionPages } from '../app/sessionPageTable';
 import { preloadOverlays } from '../toolkit/lazyOverlay';
 import { setLogSink } from '../utils/log';
 
@@ -12,6 +13,7 @@ installReactRender();
 // this bound only ends one that would never come true. A view that never shows still fails.
 configure({ asyncUtilTimeout: 15_000 });
 installPageTable();
+installSessionPages();
 // Sheets and dialogs draw at once in tests, as they do once the app has been up a moment.
 await preloadOverlays();
 

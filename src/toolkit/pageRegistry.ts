@@ -18,9 +18,9 @@ type PageTable = { [K in PageName]: ComponentType<PageArgs[K]> };
 
 let installed: Partial<PageTable> = {};
 
-/** Called once at start (and by the test setup) with the app's page table. */
-export function installPages(table: PageTable): void {
-  installed = table;
+/** Adds a table of pages to those installed: the login screens' at start, the session's once it has loaded. */
+export function installPages(table: Partial<PageTable>): void {
+  installed = { ...installed, ...table };
 }
 
 /** The element that draws a named page. */

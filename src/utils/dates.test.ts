@@ -70,6 +70,24 @@ describe('local ISO texts', () => {
     expect(parseIsoDateTime(text)).toEqual({ at: new Date(ms), utc });
   });
 
+  it('gives each reader a value of its own: a change made to one read does not reach the next', () => {
+    const first = parseIsoDateTime('2025-03-05T08:07:00')!;
+    first.at.setFullYear(1999);
+    expect(parseIsoDateTime('2025-03-05T08:07:00')).toEqual({ at: new Date(2025, 2, 5, 8, 7), utc: false });
+  });
+
+  it('reads a local text again in the zone the device is in now', () => {
+    const before = process.env.TZ;
+    try {
+      const there = parseIsoDateTime('2025-03-05T08:00:00')!.at.getTime();
+      process.env.TZ = 'Europe/Berlin';
+      const here = parseIsoDateTime('2025-03-05T08:00:00')!.at.getTime();
+      expect(there - here).toBe(-7 * 3_600_000);
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+
   it('reads a zoned value on its own calendar date and clock, a local one on the local date', () => {
     const lateUtc = parseIsoDateTime('2025-03-05T22:30:00Z')!;
     expect([isoDayOf(lateUtc), isoFields(lateUtc)]).toEqual([new Date(2025, 2, 5), { month: 3, day: 5, hour: 22, minute: 30 }]);

@@ -101,17 +101,18 @@ export const DurationFormatExt = { formatHms };
 
 /** The local date-time as ISO 8601 text without a zone: 2025-03-05T09:07:00.000 */
 export function toLocalIso(d: Date): string {
+  return `${localDatePart(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${pad3(d.getMilliseconds())}`;
+}
+
+function localDatePart(d: Date): string {
   const year = d.getFullYear();
   const y = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : String(year);
-  return (
-    `${y}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}` +
-    `T${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.${pad3(d.getMilliseconds())}`
-  );
+  return `${y}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** The day key of a local date-time: the first ten characters of its ISO text. */
 export function dayKey(d: Date): string {
-  return toLocalIso(d).slice(0, 10);
+  return localDatePart(d).slice(0, 10);
 }
 
 // Year, month and day with or without hyphens; then, after "T" or a blank, hours, minutes and
@@ -134,6 +135,24 @@ export interface IsoDateTime {
  * day or time that does not exist.
  */
 export function parseIsoDateTime(text: string): IsoDateTime | null {
+  // Screens read the same record texts at every redraw (a plan screen reads thousands of them):
+  // a text read before is answered from what it read then, as a new object. A local text's
+  // instant holds while the device's zone gives that instant the same offset as then.
+  let read = readTexts.get(text);
+  if (read === undefined || (read !== null && !read.utc && new Date(read.ms).getTimezoneOffset() !== read.offset)) {
+    const parsed = parseIsoText(text);
+    read = parsed && { ms: parsed.at.getTime(), utc: parsed.utc, offset: parsed.at.getTimezoneOffset() };
+    if (readTexts.size >= READ_TEXTS_MAX) readTexts.clear();
+    readTexts.set(text, read);
+  }
+  return read && { at: new Date(read.ms), utc: read.utc };
+}
+
+/** What was read of each text: the instant, whether the text named a zone, and the local offset at that instant. */
+const readTexts = new Map<string, { ms: number; utc: boolean; offset: number } | null>();
+const READ_TEXTS_MAX = 20_000;
+
+function parseIsoText(text: string): IsoDateTime | null {
   const m = ISO_TEXT.exec(text.trim());
   if (!m) return null;
   const [, ys, , mos, ds, hs = '0', , mis = '0', ss = '0', frac = '', zoneText] = m;

@@ -32,6 +32,19 @@ describe('typed JSON readers', () => {
     expect(() => toJsonText([Infinity])).toThrow(JsonShapeError);
     expect(toJsonText({ a: 1, b: [2] })).toBe('{"a":1,"b":[2]}');
   });
+
+  it.each([
+    ['beside a null', { a: null, b: [1, { c: -Infinity }] }, 'cannot write -Infinity as JSON'],
+    ['given by a toJSON', { when: { toJSON: () => NaN } }, 'cannot write NaN as JSON'],
+    ['the first of two, in the order written', { x: [null, NaN], y: Infinity }, 'cannot write NaN as JSON'],
+  ])('refuses a number JSON cannot hold %s', (_name, value, message) => {
+    expect(() => toJsonText(value)).toThrow(message);
+  });
+
+  it('writes what JSON.stringify writes where every number is finite, nulls and texts of "null" too', () => {
+    const value = { a: null, b: 'null', c: [1.5, { d: new Date(2025, 2, 5) }], e: undefined };
+    expect(toJsonText(value, 2)).toBe(JSON.stringify(value, null, 2));
+  });
 });
 
 describe('toJsonTextSliced', () => {

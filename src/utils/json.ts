@@ -111,16 +111,24 @@ export function decodeJsonBytes(bytes: ArrayBuffer): unknown {
  * would silently write null), so they are refused here.
  */
 export function toJsonText(value: unknown, indent?: number): string {
-  return JSON.stringify(
-    value,
-    (_key, v: unknown) => {
-      if (typeof v === 'number' && !Number.isFinite(v)) {
-        throw new JsonShapeError(`cannot write ${String(v)} as JSON`);
-      }
-      return v;
-    },
-    indent,
-  );
+  // Written without a replacer, which keeps to the engine's fast path (a replacer made a plan of
+  // thousands of records take several times as long); only a text with a null in it can hide one.
+  const text = JSON.stringify(value, undefined, indent);
+  if (text !== undefined && text.includes('null')) refuseNonFinite(value, '');
+  return text;
+}
+
+/** Throws at the first NaN or Infinity of `value`, met in the order JSON.stringify writes. */
+function refuseNonFinite(value: unknown, key: string): void {
+  let v = value;
+  if (v !== null && typeof v === 'object' && typeof (v as { toJSON?: unknown }).toJSON === 'function') v = (v as { toJSON(key: string): unknown }).toJSON(key);
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new JsonShapeError(`cannot write ${String(v)} as JSON`);
+  } else if (Array.isArray(v)) {
+    v.forEach((item, i) => refuseNonFinite(item, String(i)));
+  } else if (v !== null && typeof v === 'object') {
+    for (const k of Object.keys(v)) refuseNonFinite((v as Record<string, unknown>)[k], k);
+  }
 }
 
 /** Parses JSON text; undefined when it is not JSON at all (JSON null stays null). */

@@ -99,6 +99,11 @@ describe('the digest', () => {
       { ...numeric({ label: ' 体重 ', unit: '' }), records: { numeric: [{ date: '2024-05-04', value: '63' }, { date: '2024-05-03' }, { date: '2024-05-02', value: 64 }] } },
       [['体重', '64']],
     ],
+    [
+      'of values sharing the newest date, the one stored first, wherever it stands',
+      { ...numeric(), records: { numeric: [{ date: '2024-05-01', value: 66 }, { date: '2024-05-03', value: 64 }, { date: '2024-05-02', value: 65 }, { date: '2024-05-03', value: 63 }] } },
+      [['最新数值', '64 kg']],
+    ],
     ['no numeric entry when no record has a number', { ...numeric(), records: { numeric: [{ date: '2024-05-01', value: null }] } }, []],
     [
       'expenses and income',

@@ -113,17 +113,16 @@ const dateText = (record: PlanRecord): string => {
 };
 
 function latestNumeric(records: readonly PlanRecord[]): number | null {
-  // Newest date text first; of records sharing a date, the one stored first.
-  const sorted = [...records].sort((a, b) => {
-    const da = dateText(a);
-    const db = dateText(b);
-    return da < db ? 1 : da > db ? -1 : 0;
-  });
-  for (const record of sorted) {
+  // The value of the newest date text; of records sharing a date, the one stored first. One pass,
+  // with no sorting: a card is drawn again at every change of its plan, whose records may be thousands.
+  let latest: { date: string; value: number } | null = null;
+  for (const record of records) {
     const value = numberAt(record, 'value');
-    if (value !== null) return value;
+    if (value === null) continue;
+    const date = dateText(record);
+    if (latest === null || date > latest.date) latest = { date, value };
   }
-  return null;
+  return latest?.value ?? null;
 }
 
 function accountSums(plan: Plan): { spent: number; earned: number } {

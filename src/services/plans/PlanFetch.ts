@@ -5,7 +5,7 @@ import { TimeCard } from '../../models/TimeCard';
 import { readAnyAsText, readDouble, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import { runPooled } from '../../utils/pool';
-import { sliceTimer } from '../../utils/yieldToScreen';
+import { sliceTimer, yieldToScreen } from '../../utils/yieldToScreen';
 import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
 import type { PlanCore } from './PlanCore';
 import { applyDelta } from './checkinDelta';
@@ -101,6 +101,13 @@ export class PlanFetch {
       const built = await this.buildAll([...active, ...completed], box, now, current);
       if (!built) return;
       this.merge(built, box, startedAt);
+      // The merged plans show at once, with the records they had, while their rows load (which
+      // takes seconds for thousands of plans). Without this, the list waited for its rows unless
+      // something else redrew the screen meanwhile, as the day's backup does when it is stored.
+      // The screens redraw in this task; the rows' load begins in the next.
+      core.notify();
+      await yieldToScreen();
+      if (!current()) return;
       await this.loadPlanData(generation, box);
       if (!current()) return;
       const unreadValues = await runPooled(core.list, PLAN_DATA_POOL, async (p) => {

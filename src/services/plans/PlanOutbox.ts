@@ -5,6 +5,7 @@ import type { Plan, PlanRecord } from '../../models/Plan';
 import { PLAN_CARD_TYPE } from '../../models/TimeCard';
 import { dayKey } from '../../utils/dates';
 import type { JsonObject } from '../../utils/json';
+import { yieldToScreen } from '../../utils/yieldToScreen';
 import { debugLog, errorText } from '../../utils/log';
 import { isRefusal } from '../ApiException';
 import {
@@ -256,6 +257,9 @@ export class PlanOutbox {
     const box = this.store();
     // Kept in memory at once, before anything is awaited: a fetch that merges meanwhile keeps it.
     box.addCheckinDelta(plan.id, delta);
+    // Stored and sent in a task of their own: the change shows first (a plan of a thousand
+    // check-ins is a large text to write and to send).
+    await yieldToScreen();
     await this.ready(box);
     await this.persist(box);
     await this.sendCheckins(box, plan.id);

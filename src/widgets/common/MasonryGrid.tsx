@@ -33,11 +33,18 @@ export interface MasonryGridProps<T> {
 const NO_PADDING = { x: 0, top: 0, bottom: 0 };
 const NO_LAYOUT = layoutMasonry(0, () => 0, 1, 0);
 
-/** What the grid knows of where it is: its width, and the visible part from the top of its items. */
+/** What the grid knows of where it is: its width, the band to draw and the part in view, from the top of its items. */
 interface View {
   width: number;
   band: Band | null;
+  seen: Band | null;
 }
+
+/**
+ * How many of the items a scroll brings into the band, beyond the part in view, are drawn in one
+ * frame at the most: each is laid out and painted once drawn, and a fast scroll brings many at once.
+ */
+const ITEMS_PER_FRAME = 4;
 
 /**
  * A masonry grid that draws only the items in or near the visible part of its scrolling element:
@@ -61,9 +68,15 @@ export function MasonryGrid<T>({
 }: MasonryGridProps<T>) {
   const own = useRef<HTMLDivElement>(null);
   const region = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<View>({ width: 0, band: null });
+  const [view, setView] = useState<View>({ width: 0, band: null, seen: null });
   const [heights] = useState(() => new MasonryHeights<T>(keyOf));
   const [measured, setMeasured] = useState(0);
+  // The keys of the items drawn, and of the items of the band that wait to be drawn.
+  const drawnKeys = useRef<ReadonlySet<string>>(new Set());
+  const waitingKeys = useRef<readonly string[]>([]);
+  const drawing = useRef(false);
+  const unmounted = useRef(false);
+  const [, drawMore] = useState(0);
 
   const lanes = Math.max(1, typeof lanesProp === 'number' ? lanesProp : lanesProp(view.width));
   const laneWidth = laneWidthOf(view.width, lanes, gap, padding.x);
@@ -118,6 +131,7 @@ export function MasonryGrid<T>({
       let width = 0;
       let band: Band | null = null;
       let shownWidth = -1;
+      let seen: Band | null = null;
       // Once per scroll event, which the browser sends at most once a frame: a number read and
       // compared, and React told only when the band to draw has moved.
       // The first drawing at a width holds only the part in view, the overscan a frame later, so
@@ -125,11 +139,14 @@ export function MasonryGrid<T>({
       let first = true;
       const update = () => {
         const opening = first && width > 0;
-        const next = drawnBand(opening ? null : band, box.scrollTop - offset - padTop, height, opening ? 0 : overscan);
-        if (next === band && width === shownWidth) return;
+        const top = box.scrollTop - offset - padTop;
+        const next = drawnBand(opening ? null : band, top, height, opening ? 0 : overscan);
+        // While items of the band wait to be drawn, the part in view says which come first.
+        if (next === band && width === shownWidth && waitingKeys.current.length === 0) return;
         band = next;
         shownWidth = width;
-        setView({ width, band });
+        seen = { from: top, to: top + height };
+        setView({ width, band, seen });
         if (!opening) return;
         first = false;
         void yieldToScreen().then(() => {
@@ -248,7 +265,45 @@ export function MasonryGrid<T>({
     return node;
   };
 
-  const shown = view.width === 0 || view.band === null ? [] : visibleItems(layout, view.band.from, view.band.to);
+  // The items of the band. Those in or near the view are drawn at once; the others a scroll
+  // brings are drawn over the next frames, the nearest first, a few a frame, so that a fast
+  // scroll does not lay out and paint a screenful of new items in one frame. A band that shares
+  // no item with what is drawn (the first drawing, a jump) is drawn whole at once.
+  const inBand = view.width === 0 || view.band === null ? [] : visibleItems(layout, view.band.from, view.band.to);
+  const drawnBefore = drawnKeys.current;
+  let shown = inBand;
+  const held: number[] = [];
+  if (view.seen !== null && inBand.some((i) => drawnBefore.has(keyOf(items[i]!)))) {
+    const near = { from: view.seen.from - overscan / 4, to: view.seen.to + overscan / 4 };
+    const distance = (i: number) => Math.max(0, near.from - (layout.top[i]! + layout.height[i]!), layout.top[i]! - near.to);
+    shown = [];
+    for (const i of inBand) (distance(i) === 0 || drawnBefore.has(keyOf(items[i]!)) ? shown : held).push(i);
+    held.sort((a, b) => distance(a) - distance(b));
+  }
+  const shownKeys = new Set(shown.map((i) => keyOf(items[i]!)));
+  const heldKeys = held.map((i) => keyOf(items[i]!));
+  useLayoutEffect(() => {
+    drawnKeys.current = shownKeys;
+    waitingKeys.current = heldKeys;
+    if (heldKeys.length === 0 || drawing.current) return;
+    // One frame's worth at a time, whatever else redraws the grid meanwhile.
+    drawing.current = true;
+    void yieldToScreen().then(() => {
+      drawing.current = false;
+      if (unmounted.current) return;
+      const more = new Set(drawnKeys.current);
+      for (const key of waitingKeys.current.slice(0, ITEMS_PER_FRAME)) more.add(key);
+      drawnKeys.current = more;
+      drawMore((n) => n + 1);
+    });
+  });
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+    };
+  }, []);
+
   const body = (
     <div
       ref={region}
@@ -267,7 +322,6 @@ export function MasonryGrid<T>({
             x={padding.x + layout.lane[i]! * (laneWidth + gap)}
             y={padding.top + layout.top[i]!}
             width={laneWidth}
-            height={layout.height[i]!}
             track={track(key)}
           >
             {draw(item)}
@@ -289,26 +343,23 @@ interface CellProps {
   x: number;
   y: number;
   width: number;
-  /** The height the layout gives the item: its size while the browser skips drawing it. */
-  height: number;
   track: (node: HTMLDivElement | null) => () => void;
   children: ReactNode;
 }
 
 /**
- * One item, placed by a transform; drawn again only when it moves or its drawing changes. The
- * browser lays out and paints its inside only while it is near the screen (`content-visibility`),
- * sizing it meanwhile as the layout does; the padding, taken back by an equal negative margin, is
- * room for the item's shadow, which the containment would clip.
+ * One item, placed by a transform; drawn again only when it moves or its drawing changes. What
+ * happens inside it never makes the browser lay out another; the padding, taken back by an equal
+ * negative margin, is room for the item's shadow.
  */
-const Cell = memo(function Cell({ id, x, y, width, height, track, children }: CellProps) {
+const Cell = memo(function Cell({ id, x, y, width, track, children }: CellProps) {
   return (
     <div
       role="listitem"
       className="masonry-grid__cell"
       data-key={id}
       ref={track}
-      style={{ width, containIntrinsicSize: `auto ${height}px`, transform: `translate(${x}px, ${y}px)` }}
+      style={{ width, transform: `translate(${x}px, ${y}px)` }}
     >
       {children}
     </div>

@@ -2,21 +2,30 @@
 // as cards in two staggered columns, with type and range chips and paging by twenty.
 
 import { DownOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Plan } from '../../../models/Plan';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../../theme';
-import { useListenable } from '../../../toolkit';
+import { useAppHolders, useListenable } from '../../../toolkit';
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { showPlanRecordActions, useRecordActionContext } from '../../../widgets/business/PlanRecordActions';
 import { VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
-import { FEED_RANGE_CHIPS, FEED_TYPE_CHIPS, feedCardView, feedPage, feedRangeLabel, type FeedEntry } from './planDetailFeedRules';
+import { sliceTimer } from '../../../utils/yieldToScreen';
+import { FEED_RANGE_CHIPS, FEED_TYPE_CHIPS, feedCardView, feedGathering, feedPageOf, feedRangeLabel, type FeedEntry } from './planDetailFeedRules';
 import type { PlanFeedSettings } from './PlanFeedSettings';
 import './planActions.css';
 
 export function PlanDetailFeed({ plan, settings, onPrimary, onChanged }: { plan: Plan; settings: PlanFeedSettings; onPrimary: () => void; onChanged: () => void }) {
   const colors = useAppTokens();
   useListenable(settings);
-  const page = feedPage(plan, settings, new Date());
+  const entries = useGatheredFeed(plan, useAppHolders().planService.version);
+  // Cut again when the chips change, or a minute on.
+  const minute = Math.floor(Date.now() / 60_000);
+  const page = useMemo(
+    () => (entries === null ? null : feedPageOf(entries, settings, new Date())),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the chips, which change in place
+    [entries, settings.version, minute],
+  );
+  if (page === null) return null;
   if (page.empty) {
     return (
       <section className="plan-feed plan-feed--empty" style={{ borderColor: css(colors.border), background: css(colors.cardColor) }}>
@@ -71,6 +80,38 @@ export function PlanDetailFeed({ plan, settings, onPrimary, onChanged }: { plan:
     </section>
   );
 }
+
+/**
+ * The plan's records for the feed, gathered again when the plans change (a plan's records change
+ * only through the plan service, which notifies), not at every redraw of the screen (the
+ * memories' fetch, among others, brings many): a plan may hold thousands of records, read in
+ * slices that give the screen its turn. Until the first gathering is done there are none; while
+ * a later one runs, the feed keeps showing the one before.
+ */
+function useGatheredFeed(plan: Plan, version: number): readonly FeedEntry[] | null {
+  const [gathered, setGathered] = useState<{ plan: Plan; entries: readonly FeedEntry[] } | null>(null);
+  useEffect(() => {
+    let stopped = false;
+    const gathering = feedGathering(plan);
+    const timer = sliceTimer();
+    void (async () => {
+      // Not in the task that drew the feed's place.
+      await timer.yield();
+      while (!stopped && !gathering.step(SLICE_RECORDS)) {
+        if (timer.due()) await timer.yield();
+      }
+      if (!stopped) setGathered({ plan, entries: gathering.entries() });
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [plan, version]);
+  // Another plan's records are not this plan's, even for a moment.
+  return gathered?.plan === plan ? gathered.entries : null;
+}
+
+/** How many records are read between two looks at the clock. */
+const SLICE_RECORDS = 100;
 
 function FeedChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const colors = useAppTokens();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import { Plan, type PlanRecord } from '../../../models/Plan';
 import { toLocalIso } from '../../../utils/dates';
-import { feedCardView, feedPage, gatherFeed, type FeedEntry } from './planDetailFeedRules';
+import { feedCardView, feedGathering, feedPage, gatherFeed, type FeedEntry } from './planDetailFeedRules';
 import { PlanFeedSettings } from './PlanFeedSettings';
 
 const NOW = new Date(2025, 2, 10, 12, 0);
@@ -37,6 +37,17 @@ describe('the record feed', () => {
     ]);
     // The lists are the plan's own, created where they were missing.
     expect(p.typeData.has('focusTimer')).toBe(true);
+  });
+
+  it('gathers the same a few records at a time, and reads none before its first step', () => {
+    const checkins = Array.from({ length: 7 }, (_, i) => ({ id: `c${i}`, content: i === 3 ? '记账：午饭' : `第${i % 5}次`, createTime: at(new Date(2025, 2, 9, 0, i % 5)) }));
+    const p = plan({ checkin: checkins, numeric: [{ value: 60, date: '2025-03-08' }], free: [{ content: '日记', date: '2025-03-09T00:03:00' }] });
+    const gathering = feedGathering(p);
+    expect(p.typeData.has('focusTimer')).toBe(false);
+    let steps = 1;
+    while (!gathering.step(2)) steps++;
+    expect(steps).toBeGreaterThan(2);
+    expect(gathering.entries()).toEqual(gatherFeed(p));
   });
 
   it('pages 45 entries by twenty and starts again at twenty under another chip', () => {

@@ -2,7 +2,7 @@
 // newest first, cut by time range and type, paged by twenty, and what each card shows.
 
 import type { Plan, PlanRecord } from '../../../models/Plan';
-import { eitherFieldText, fieldText, gatherRecords, recordMediaRef, recordTime, type TimelineKind } from '../../../models/planTimeline';
+import { eitherFieldText, fieldText, recordMediaRef, recordTime, timelineRecords, type TimelineKind } from '../../../models/planTimeline';
 import { isoFields, type IsoDateTime } from '../../../utils/dates';
 import { realText, roundHalfAway, toFixedHalfAway } from '../../../utils/numbers';
 
@@ -49,12 +49,38 @@ export function feedRangeLabel(days: number): string {
 
 /** Every record of the plan that has an instant, newest first; records at one instant keep the gathering order. */
 export function gatherFeed(plan: Plan): FeedEntry[] {
+  const gathering = feedGathering(plan);
+  while (!gathering.step(Infinity));
+  return gathering.entries();
+}
+
+/**
+ * The feed's gathering a step at a time, for a plan of thousands of records: `step(n)` reads
+ * up to `n` more records and tells whether all have been read; `entries()` then gives them as
+ * `gatherFeed` does.
+ */
+export function feedGathering(plan: Plan): { step(n: number): boolean; entries(): FeedEntry[] } {
+  // Nothing is read before the first step.
+  let records: Iterator<{ kind: TimelineKind; record: PlanRecord }> | null = null;
   const entries: FeedEntry[] = [];
-  for (const { kind, record } of gatherRecords(plan, 'visible')) {
-    const time = recordTime(record);
-    if (time !== null) entries.push({ kind, record, time });
-  }
-  return entries.sort((a, b) => b.time.at.getTime() - a.time.at.getTime());
+  let done = false;
+  return {
+    step(n) {
+      records ??= timelineRecords(plan, 'visible');
+      for (let i = 0; i < n && !done; i++) {
+        const next = records.next();
+        if (next.done) {
+          done = true;
+          break;
+        }
+        const { kind, record } = next.value;
+        const time = recordTime(record);
+        if (time !== null) entries.push({ kind, record, time });
+      }
+      return done;
+    },
+    entries: () => entries.sort((a, b) => b.time.at.getTime() - a.time.at.getTime()),
+  };
 }
 
 /**
@@ -77,7 +103,11 @@ export interface FeedPage {
 }
 
 export function feedPage(plan: Plan, settings: { type: string; rangeDays: number; limit: number }, now: Date): FeedPage {
-  const all = gatherFeed(plan);
+  return feedPageOf(gatherFeed(plan), settings, now);
+}
+
+/** `feedPage` over entries gathered already. */
+export function feedPageOf(all: readonly FeedEntry[], settings: { type: string; rangeDays: number; limit: number }, now: Date): FeedPage {
   const filtered = all.length === 0 ? [] : filterFeed(all, settings.type, settings.rangeDays, now);
   return {
     empty: all.length === 0,

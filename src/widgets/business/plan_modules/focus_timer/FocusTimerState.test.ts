@@ -310,7 +310,11 @@ describe('opening the view', () => {
   it('leaves one snapshot for the app: a timer started in another plan replaces the first', async () => {
     const t = await timer();
     const otherId = await t.seedPlan({ title: '健身', moduleConfig: { modules: [moduleOf('focusTimer')] } });
-    await t.root.planService.fetchPlansFromServer();
+    // The fetch gives the screen a frame between the merge and the rows' load: the clock moves it on.
+    let fetched = false;
+    const fetching = t.root.planService.fetchPlansFromServer().finally(() => (fetched = true));
+    while (!fetched) await vi.advanceTimersByTimeAsync(16);
+    await fetching;
     const first = t.open();
     first.state.start();
     const second = t.open(String(otherId));
