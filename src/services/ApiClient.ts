@@ -1,5 +1,5 @@
 import type { FileSystem, HttpFetch } from '../platform/ports';
-import type { AuthService } from './AuthService';
+import type { AuthService } from './account/AuthService';
 import { ApiException, TRANSPORT_FAILURE } from './ApiException';
 import { JsonShapeError, decodeJsonBytes, isJsonObject, toJsonText, type JsonObject } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';

@@ -19,7 +19,7 @@ import {
   type RecordRowsValue,
   type SyncEntry,
   type SyncKind,
-} from '../PlanSyncStore';
+} from '../sync/PlanSyncStore';
 import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, withRecords, type CheckinSnapshot } from './checkinDelta';
 import type { ConfigChange } from './onServerState';
 import { OnTopOfServer } from './OnTopOfServer';
