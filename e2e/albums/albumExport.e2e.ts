@@ -1,4 +1,4 @@
-// Album pages to PNG and albums to MP4 in Chromium, on a test page (e2e/album-export) over the
+// Album pages to PNG and albums to MP4 in Chromium, on a test page (e2e/albums/album-export) over the
 // app's real root and browser ports; the previews opened on what was made; the MP4 read back
 // with an independent parser.
 import { dirname, join } from 'node:path';
@@ -28,7 +28,7 @@ const test = appTest.extend<{ harness: Page }, { pageDir: string }>({
   pageDir: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first argument
     async ({}, use) => {
-      const built = await buildTestPage(join(HERE, 'album-export'), ROUTE, { publicDir: join(HERE, '..', 'public') });
+      const built = await buildTestPage(join(HERE, 'album-export'), ROUTE, { publicDir: join(HERE, '..', '..', 'public') });
       await use(built.dir);
       await built.remove();
     },

@@ -12,9 +12,9 @@ import { createPlanCard } from '../plans/seedPlans';
 export { onTop };
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-export const PHOTO_PNG = readFileSync(join(HERE, 'media', 'photo.png'));
-export const PHOTO_JPG = readFileSync(join(HERE, 'media', 'photo.jpg'));
-export const PHOTO_PNG_PATH = join(HERE, 'media', 'photo.png');
+export const PHOTO_PNG = readFileSync(join(HERE, '..', 'media', 'photo.png'));
+export const PHOTO_JPG = readFileSync(join(HERE, '..', 'media', 'photo.jpg'));
+export const PHOTO_PNG_PATH = join(HERE, '..', 'media', 'photo.png');
 
 /** The app's album document, as the browser's key-value store holds it. */
 export interface StoredAlbum {

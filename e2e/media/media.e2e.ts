@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { expect, test as appTest } from '../fixtures';
 import { uploadAs } from '../standinUser';
 
-const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
+const MEDIA_DIR = dirname(fileURLToPath(import.meta.url));
 const HARNESS_ROUTE = '/__e2e__/media/';
 /** How long a page takes to slide out (the toolkit's page transition). */
 const PAGE_TRANSITION_MS = 250;

@@ -17,7 +17,7 @@ const backOf = (page: Page, title: string) => page.locator('header', { has: page
 
 /** Uploads one of the test media files as the user; its address on the stand-in. */
 async function uploaded(request: APIRequestContext, headers: Record<string, string>, name: string, mimeType: string): Promise<string> {
-  const buffer = await readFile(join(import.meta.dirname, 'media', name));
+  const buffer = await readFile(join(import.meta.dirname, '..', 'media', name));
   const reply = await request.post('/api/v1/ai/upload', { headers, multipart: { file: { name, mimeType, buffer } } });
   return ((await reply.json()) as { data: { url: string } }).data.url;
 }

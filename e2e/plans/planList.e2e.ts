@@ -12,7 +12,7 @@ import { storedAlbums } from '../albums/albumSeeds';
 import { standinUser, uploadAs } from '../standinUser';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const media = (name: string) => readFileSync(join(HERE, 'media', name));
+const media = (name: string) => readFileSync(join(HERE, '..', 'media', name));
 
 /** A user of the stand-in with ways to seed plans, files, tags and memories as another device would. */
 async function plansAccount(server: RunningStandin, request: APIRequestContext, phone: string) {

@@ -1,4 +1,4 @@
-// The shared plan views on a test page (e2e/plan-views), built here and served beside the app:
+// The shared plan views on a test page (e2e/plans/plan-views), built here and served beside the app:
 // the charts at two widths, the rings and headers in every scenario's colours, the media tiles
 // on files the stand-in serves, and the record edit dialog with a real upload.
 import { readFile } from 'node:fs/promises';
@@ -43,7 +43,7 @@ const test = appTest.extend<{ account: Account; served: Served; openPage: () => 
   served: async ({ account: { user }, server }, use) => {
     // A server path, as records keep it; the views resolve it.
     const save = (name: string, type: string, bytes: Uint8Array) => uploadAs(server, user.id, name, bytes, type);
-    const file = async (name: string, type: string) => save(name, type, await readFile(join(HERE, 'media', name)));
+    const file = async (name: string, type: string) => save(name, type, await readFile(join(HERE, '..', 'media', name)));
     await use({
       video: await file('clip.webm', 'video/webm'),
       audio: await file('tone.wav', 'audio/wav'),
@@ -199,7 +199,7 @@ test('the record dialog adds a photo through the file chooser, removes a medium 
 
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: '图片', exact: true }).click();
-  await (await chooser).setFiles(join(HERE, 'media', 'photo.png'));
+  await (await chooser).setFiles(join(HERE, '..', 'media', 'photo.png'));
   await expect(page.getByRole('status').filter({ hasText: '媒体上传成功' })).toBeVisible();
   await expect(strip.getByRole('listitem')).toHaveCount(3);
   const added = strip.getByRole('button', { name: /^查看图片 .+\.jpg$/ }).last();

@@ -1,5 +1,5 @@
 // The browser tests' page with the media upload strip. It is built here, once per worker,
-// from e2e/upload/ into a temporary folder, and served by intercepting its own paths on the
+// from e2e/media/upload/ into a temporary folder, and served by intercepting its own paths on the
 // stand-in's origin, so the app's build never contains it.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -39,7 +39,7 @@ export const test = base.extend<StripFixtures, { stripBuild: string }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first argument
     async ({}, use) => {
       const outDir = await mkdtemp(join(tmpdir(), 'upload-strip-'));
-      const root = resolve('e2e/upload');
+      const root = resolve('e2e/media/upload');
       await build({
         configFile: false,
         root,
