@@ -45,7 +45,7 @@ import { debugLog, errorText } from '../utils/log';
 import type { NavigatorKey } from '../toolkit';
 import { appNavigatorKey } from './appNavigation';
 import { reminderScreenOf } from './reminderScreen';
-import { CoreRoot } from './CoreRoot';
+import { CoreRoot, type AppSession } from './CoreRoot';
 import { installSessionPages } from './sessionPageTable';
 
 /**
@@ -57,7 +57,7 @@ import { installSessionPages } from './sessionPageTable';
  * first frame (the login screen needs only its `CoreRoot`, which is in the start-up bundle).
  * Made over a core, it attaches itself to it; the core's holders are read through it.
  */
-export class AppRoot {
+export class AppRoot implements AppSession {
   readonly auth: AuthService;
   readonly api: ApiClient;
   readonly categoryService: CategoryService;

@@ -4,13 +4,14 @@ import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { JsonObject } from '../../utils/json';
 import type { EntryValues } from './EntryValueStore';
 import { PlanChanges } from './PlanChanges';
-import { PlanCheckins, type CheckinMedia, type CheckInOptions, type RecordSaveOutcome } from './PlanCheckins';
+import { PlanCheckins, type CheckinMedia, type CheckInOptions } from './PlanCheckins';
 import { PlanCore, type PlanServiceDeps } from './PlanCore';
 import { PlanFetch } from './PlanFetch';
-import { PlanOutbox } from './PlanOutbox';
+import { PlanOutbox, type RecordSaveOutcome } from './PlanOutbox';
 
 export type { PlanCards, PlanMemories, PlanServiceDeps } from './PlanCore';
-export type { CheckinMedia, CheckInOptions, RecordSaveOutcome } from './PlanCheckins';
+export type { CheckinMedia, CheckInOptions } from './PlanCheckins';
+export type { RecordSaveOutcome } from './PlanOutbox';
 export { PLAN_COMPLETED_CHECKIN } from './PlanCheckins';
 export { PLAN_LIST_TIMEOUT_MS, RECENT_EDIT_MS } from './PlanFetch';
 export { checkinState, planConfig, recordFromRow, rowsFromRecords, serverIdNumber } from './planRecords';
