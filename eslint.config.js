@@ -70,6 +70,14 @@ export default tseslint.config(
   { files: ['src/utils/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, UI, MODELS, SERVICES, PROVIDERS, TOOLKIT, WIDGETS, PAGES, APP) },
   { files: ['src/models/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, UI, SERVICES, PROVIDERS, TOOLKIT, WIDGETS, PAGES, APP) },
   { files: ['src/services/**', 'src/providers/**', 'src/config/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, UI, TOOLKIT, WIDGETS, PAGES, APP) },
+  // The services' top holds only what every subsystem shares (the API client and its errors).
+  {
+    files: ['src/services/*.ts'],
+    rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, UI, TOOLKIT, WIDGETS, PAGES, APP, {
+      regex: '^\\./[^/]+/',
+      message: "The services' shared top must not import a subsystem's folder: subsystems build on it, not the other way round.",
+    }),
+  },
   { files: ['src/theme/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, TOOLKIT, WIDGETS, PAGES, APP) },
   { files: ['src/toolkit/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, WIDGETS, PAGES, APP) },
   { files: ['src/widgets/**'], rules: restrict(ADAPTERS, MEMORY_PORTS, STANDIN, PAGES, APP) },

@@ -6,11 +6,11 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { EntryItem, moduleEntryId } from '../src/models/EntryItem';
 import { ModuleConfig, type RecordModuleKey } from '../src/models/ModuleConfig';
 import { Plan, type PlanRecord } from '../src/models/Plan';
-import type { EntryValues } from '../src/services/EntryValueStore';
+import type { EntryValues } from '../src/services/plans/EntryValueStore';
 import { formatDate } from '../src/utils/dates';
-import { ANALYSIS_RANGES, analyseEntries, analysisScope } from '../src/widgets/business/checklistAnalysisRules';
-import { _overviewTiles, _topCategoryText } from '../src/widgets/business/checklistOverviewTiles';
-import { numericOverview, switchStats, weekOverview, switchEntries } from '../src/widgets/business/planEntryStatsRules';
+import { ANALYSIS_RANGES, analyseEntries, analysisScope } from '../src/widgets/plan/checklistAnalysisRules';
+import { _overviewTiles, _topCategoryText } from '../src/widgets/plan/checklistOverviewTiles';
+import { numericOverview, switchStats, weekOverview, switchEntries } from '../src/widgets/plan/planEntryStatsRules';
 
 const SIZES = [300, 3_000] as const;
 const ENTRIES = 50;

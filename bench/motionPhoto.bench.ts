@@ -4,8 +4,8 @@
 // clip is appended as it is, a junk file splits into nothing). Linear: four times the input
 // must cost well under eight times as much.
 import { afterAll, bench, describe } from 'vitest';
-import { splitMotionPhoto } from '../src/plugins/motion_photo/motionPhotoSplit';
-import { MotionPhotoService } from '../src/services/MotionPhotoService';
+import { splitMotionPhoto } from '../src/plugins/motion-photo/motionPhotoSplit';
+import { MotionPhotoService } from '../src/services/media/MotionPhotoService';
 import { setLogSink } from '../src/utils/log';
 import { medianOf, note } from './measure';
 import { app0Jfif, app1Exif, box, concatBytes, dqt, moovWith, scanAndEnd, stco } from '../src/testing/mediaBytes';

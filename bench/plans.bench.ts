@@ -5,16 +5,16 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { MemoryFileSystem } from '../src/platform/memory/MemoryFileSystem';
 import { MemoryKeyValueStore } from '../src/platform/memory/MemoryKeyValueStore';
-import { _AccountCategoryStore } from '../src/services/AccountCategoryStore';
+import { _AccountCategoryStore } from '../src/services/plans/AccountCategoryStore';
 import { ApiClient } from '../src/services/ApiClient';
-import { AuthService } from '../src/services/AuthService';
-import { CardService } from '../src/services/CardService';
-import { CustomEntryStore } from '../src/services/CustomEntryStore';
-import { EntryHiddenStore } from '../src/services/EntryHiddenStore';
-import { EntryValueStore } from '../src/services/EntryValueStore';
-import { FocusTimerStore } from '../src/services/FocusTimerStore';
-import { PlanRelationService } from '../src/services/PlanRelationService';
-import { PlanService } from '../src/services/PlanService';
+import { AuthService } from '../src/services/account/AuthService';
+import { CardService } from '../src/services/cards/CardService';
+import { CustomEntryStore } from '../src/services/plans/CustomEntryStore';
+import { EntryHiddenStore } from '../src/services/plans/EntryHiddenStore';
+import { EntryValueStore } from '../src/services/plans/EntryValueStore';
+import { FocusTimerStore } from '../src/services/plans/FocusTimerStore';
+import { PlanRelationService } from '../src/services/cards/PlanRelationService';
+import { PlanService } from '../src/services/plans/PlanService';
 import type { HttpFetch } from '../src/platform/ports';
 import { ratioText } from './measure';
 

@@ -7,7 +7,7 @@ import { alternate, growthLine } from './measure';
 import { ModuleConfig } from '../src/models/ModuleConfig';
 import { Plan, type PlanRecord } from '../src/models/Plan';
 import { formatDate } from '../src/utils/dates';
-import { _availableMetrics, metricId, PERIODS, statsFigures } from '../src/widgets/business/plan_modules/stats/statsRules';
+import { _availableMetrics, metricId, PERIODS, statsFigures } from '../src/widgets/plan/plan-modules/stats/statsRules';
 
 const PER_DAY = [3, 30] as const;
 const ROUNDS = 15;

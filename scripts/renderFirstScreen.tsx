@@ -8,7 +8,7 @@ import { CoreRoot } from '../src/app/CoreRoot';
 import { FIRST_SHELL_ID, firstFrameScript, firstShellScript, SESSION_FILES_ID } from '../src/app/firstScreen';
 import { MyApp } from '../src/app/MyApp';
 import { createMemoryPorts } from '../src/platform/memory/memoryPorts';
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../src/services/AuthService';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../src/services/account/AuthService';
 
 export interface FirstScreen {
   /** What goes into the root element: the login screen. */

@@ -1,4 +1,4 @@
-// The album export benchmark in headless Chromium, on the album test page (e2e/album-export):
+// The album export benchmark in headless Chromium, on the album test page (e2e/albums/album-export):
 // milliseconds per page rendered to PNG at each of the three sizes, and a ten-page album of
 // 1080 × 1920 pages (28 s of video) composed into an MP4 at full speed and with the page's CPU
 // slowed four times, against the budget of composing at least five times faster than the video
@@ -40,7 +40,7 @@ function page(id: string, docs: string, background: string) {
 
 async function main() {
   console.log('[bench:album] building the album test page');
-  const built = await buildTestPage(join(root, 'e2e', 'album-export'), ROUTE, { publicDir: join(root, 'public') });
+  const built = await buildTestPage(join(root, 'e2e', 'albums', 'album-export'), ROUTE, { publicDir: join(root, 'public') });
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname.slice(ROUTE.length) || 'index.html';
     const file = normalize(join(built.dir, path));

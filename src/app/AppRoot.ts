@@ -1,51 +1,51 @@
 import type { AppPorts } from '../platform/ports';
 import { AppConfig } from '../config/AppConfig';
 import type { ApiClient } from '../services/ApiClient';
-import type { AuthService } from '../services/AuthService';
-import type { CategoryService } from '../services/CategoryService';
+import type { AuthService } from '../services/account/AuthService';
+import type { CategoryService } from '../services/account/CategoryService';
 import type { AuthProvider, UnsentByAccount, UserDataHolders } from '../providers/AuthProvider';
 import type { CategoryProvider } from '../providers/CategoryProvider';
 import type { SettingsProvider } from '../providers/SettingsProvider';
-import { BackupService } from '../services/BackupService';
-import { exportInWorker, fetchExport, type ExportWorker } from '../services/exportFile';
-import { CardService } from '../services/CardService';
-import { PlanRelationService } from '../services/PlanRelationService';
+import { BackupService } from '../services/backup/BackupService';
+import { exportInWorker, fetchExport, type ExportWorker } from '../services/backup/exportFile';
+import { CardService } from '../services/cards/CardService';
+import { PlanRelationService } from '../services/cards/PlanRelationService';
 import { WorkerPlanRows, type RowWorker } from '../services/plans/planRows';
-import { MemoryService } from '../services/MemoryService';
+import { MemoryService } from '../services/memories/MemoryService';
 import { UnsentResender } from '../services/sync/UnsentResender';
-import { CameraMediaStore } from '../services/CameraMediaStore';
-import { DraftStore } from '../services/DraftStore';
-import { FocusTimerStore } from '../services/FocusTimerStore';
-import { AiService } from '../services/AiService';
-import { AlbumStore } from '../services/AlbumStore';
-import { AlbumRenderer } from '../services/AlbumRenderer';
-import { AlbumVideoService } from '../services/AlbumVideoService';
-import { ShareVideoService } from '../services/ShareVideoService';
-import { VideoExport } from '../plugins/video_export/VideoExport';
-import { ExportTriggerStore } from '../services/ExportTriggerStore';
-import { DocumentOpener } from '../services/DocumentOpener';
-import { MediaPicker } from '../services/MediaPicker';
-import { MotionExtractService } from '../services/MotionExtractService';
-import { MotionPhotoService } from '../services/MotionPhotoService';
-import { PetAnimator, PetBubble } from '../services/PetAnimator';
-import { PetReminderEngine } from '../services/PetReminderEngine';
-import { PetRewards } from '../services/PetRewards';
-import { PetService } from '../services/PetService';
-import { PlanService } from '../services/PlanService';
-import { CollabService } from '../services/CollabService';
-import { FeedbackService } from '../services/FeedbackService';
-import { ReviewService } from '../services/ReviewService';
-import { CustomEntryStore } from '../services/CustomEntryStore';
-import { _AccountCategoryStore } from '../services/AccountCategoryStore';
-import { EntryHiddenStore } from '../services/EntryHiddenStore';
-import { EntryValueStore } from '../services/EntryValueStore';
-import { GlobalAudioPlayer } from '../services/GlobalAudioPlayer';
-import { VideoThumbScheduler } from '../services/VideoThumbScheduler';
+import { CameraMediaStore } from '../services/media/CameraMediaStore';
+import { DraftStore } from '../services/memories/DraftStore';
+import { FocusTimerStore } from '../services/plans/FocusTimerStore';
+import { AiService } from '../services/media/AiService';
+import { AlbumStore } from '../services/albums/AlbumStore';
+import { AlbumRenderer } from '../services/albums/AlbumRenderer';
+import { AlbumVideoService } from '../services/albums/AlbumVideoService';
+import { ShareVideoService } from '../services/albums/ShareVideoService';
+import { VideoExport } from '../plugins/video-export/VideoExport';
+import { ExportTriggerStore } from '../services/albums/ExportTriggerStore';
+import { DocumentOpener } from '../services/media/DocumentOpener';
+import { MediaPicker } from '../services/media/MediaPicker';
+import { MotionExtractService } from '../services/media/MotionExtractService';
+import { MotionPhotoService } from '../services/media/MotionPhotoService';
+import { PetAnimator, PetBubble } from '../services/pet/PetAnimator';
+import { PetReminderEngine } from '../services/pet/PetReminderEngine';
+import { PetRewards } from '../services/pet/PetRewards';
+import { PetService } from '../services/pet/PetService';
+import { PlanService } from '../services/plans/PlanService';
+import { CollabService } from '../services/account/CollabService';
+import { FeedbackService } from '../services/account/FeedbackService';
+import { ReviewService } from '../services/reviews/ReviewService';
+import { CustomEntryStore } from '../services/plans/CustomEntryStore';
+import { _AccountCategoryStore } from '../services/plans/AccountCategoryStore';
+import { EntryHiddenStore } from '../services/plans/EntryHiddenStore';
+import { EntryValueStore } from '../services/plans/EntryValueStore';
+import { GlobalAudioPlayer } from '../services/media/GlobalAudioPlayer';
+import { VideoThumbScheduler } from '../services/media/VideoThumbScheduler';
 import { debugLog, errorText } from '../utils/log';
 import type { NavigatorKey } from '../toolkit';
 import { appNavigatorKey } from './appNavigation';
 import { reminderScreenOf } from './reminderScreen';
-import { CoreRoot } from './CoreRoot';
+import { CoreRoot, type AppSession } from './CoreRoot';
 import { installSessionPages } from './sessionPageTable';
 
 /**
@@ -57,7 +57,7 @@ import { installSessionPages } from './sessionPageTable';
  * first frame (the login screen needs only its `CoreRoot`, which is in the start-up bundle).
  * Made over a core, it attaches itself to it; the core's holders are read through it.
  */
-export class AppRoot {
+export class AppRoot implements AppSession {
   readonly auth: AuthService;
   readonly api: ApiClient;
   readonly categoryService: CategoryService;
@@ -339,7 +339,7 @@ export class AppRoot {
 const ROW_WORKERS = 3;
 
 /** A worker that asks for the daily backup's export and makes it into the file off the screen's thread. */
-const startExportWorker = () => new Worker(new URL('../services/exportFile.worker.ts', import.meta.url), { type: 'module' }) as unknown as ExportWorker;
+const startExportWorker = () => new Worker(new URL('../services/backup/exportFile.worker.ts', import.meta.url), { type: 'module' }) as unknown as ExportWorker;
 
 /** A worker that makes the plans' record requests off the screen's thread. */
 const startRowWorker = () =>

@@ -2,16 +2,23 @@ import type { ComponentType } from 'react';
 import type { CorePorts } from '../platform/ports';
 import { AppConfig } from '../config/AppConfig';
 import { ApiClient } from '../services/ApiClient';
-import { AuthService } from '../services/AuthService';
-import { CategoryService } from '../services/CategoryService';
-import { NotificationPermissionService } from '../services/NotificationPermissionService';
-import { AuthProvider, type UserDataHolders } from '../providers/AuthProvider';
+import { AuthService } from '../services/account/AuthService';
+import { CategoryService } from '../services/account/CategoryService';
+import { NotificationPermissionService } from '../services/account/NotificationPermissionService';
+import { AuthProvider, type UnsentByAccount, type UserDataHolders } from '../providers/AuthProvider';
 import { CategoryProvider } from '../providers/CategoryProvider';
 import { SettingsProvider } from '../providers/SettingsProvider';
 import type { AppHolders } from '../toolkit';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { debugLog, errorText } from '../utils/log';
-import type { AppRoot } from './AppRoot';
+
+/**
+ * The rest of the root as the core sees it: the holders the views take, and what a change of
+ * user empties of it (its own user data and each account's unsent changes).
+ */
+export interface AppSession extends AppHolders {
+  readonly userData: Omit<UserDataHolders, 'category' | 'unsent'> & { readonly unsent: UnsentByAccount };
+}
 
 /** The holders the login screens and the root view use; they live in the start-up bundle. */
 const CORE_HOLDERS = ['authProvider', 'categoryProvider', 'settingsProvider'] as const;
@@ -27,8 +34,8 @@ export class CoreRoot extends ChangeNotifier {
   readonly auth: AuthService;
   readonly api: ApiClient;
   readonly categoryService: CategoryService;
-  private _session: AppRoot | null = null;
-  private readonly sessionWaiters: Array<(session: AppRoot) => void> = [];
+  private _session: AppSession | null = null;
+  private readonly sessionWaiters: Array<(session: AppSession) => void> = [];
   private readonly made = new Map<string, unknown>();
   /** Each holder's start-up work, ended (a failure is logged). */
   private readonly started = new Map<string, Promise<void>>();
@@ -49,7 +56,7 @@ export class CoreRoot extends ChangeNotifier {
   }
 
   /** The rest of the root, once it has loaded. */
-  get session(): AppRoot | null {
+  get session(): AppSession | null {
     return this._session;
   }
 
@@ -60,7 +67,7 @@ export class CoreRoot extends ChangeNotifier {
   shellView: ComponentType | null = null;
 
   /** Called by `AppRoot` when it is made over this core. */
-  attachSession(session: AppRoot): void {
+  attachSession(session: AppSession): void {
     if (this._session) throw new Error('the app root is already attached');
     this._session = session;
     for (const resolve of this.sessionWaiters.splice(0)) resolve(session);
@@ -68,7 +75,7 @@ export class CoreRoot extends ChangeNotifier {
   }
 
   /** Resolves with the rest of the root once it has loaded. */
-  whenSession(): Promise<AppRoot> {
+  whenSession(): Promise<AppSession> {
     if (this._session) return Promise.resolve(this._session);
     return new Promise((resolve) => this.sessionWaiters.push(resolve));
   }

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryNotificationPermission } from '../platform/memory/memoryPorts';
 import { createWebKeyValueStore } from '../platform/web/WebKeyValueStore';
 import { SettingsProvider } from '../providers/SettingsProvider';
-import { NotificationPermissionService } from '../services/NotificationPermissionService';
+import { NotificationPermissionService } from '../services/account/NotificationPermissionService';
 import { AppColors, applyThemeToDocument } from '../theme';
-import { AuthService } from '../services/AuthService';
+import { AuthService } from '../services/account/AuthService';
 import { FIRST_SCREEN_ATTRIBUTE, FIRST_SHELL_ID, firstFrameScript, firstShellScript, SESSION_FILES_ID, sessionFilesOf } from './firstScreen';
 
 const root = document.documentElement;

@@ -10,7 +10,7 @@
 // over, its fields take the focus and the typing (which reach the app as it takes over), and
 // nothing else answers a touch: a tap would find no handler yet.
 import { SETTINGS_KEYS } from '../providers/SettingsProvider';
-import { AUTH_TOKEN_KEY } from '../services/AuthService';
+import { AUTH_TOKEN_KEY } from '../services/account/AuthService';
 import { AppColors, BASE_FONT_SIZE, themeCssText } from '../theme';
 import { STORED_KIND_TAGS } from '../platform/EncodedKeyValueStore';
 import { WEB_STORE_PREFIX } from '../platform/web/WebKeyValueStore';

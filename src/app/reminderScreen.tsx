@@ -1,5 +1,5 @@
 import { showDialog, type NavigatorKey } from '../toolkit';
-import type { ReminderScreen } from '../services/PetReminderEngine';
+import type { ReminderScreen } from '../services/pet/PetReminderEngine';
 import { PetNoticeDialog } from '../widgets/pet/PetNoticeDialog';
 
 /** The pet's reminders appear on the navigator's current screen, while it is mounted. */

@@ -39,8 +39,8 @@ export const sessionPageTable = {
   guideDetail: lazyPage(() => import('../pages/help/GuideDetailPage').then((m) => m.GuideDetailPage)),
   collab: lazyPage(() => import('../pages/vip/CollabPage').then((m) => m.CollabPage)),
   videoPlayer: lazyPage(() => import('../widgets/media/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
-  knowledgeArticle: lazyPage(() => import('../widgets/business/knowledge/KnowledgeArticlePage').then((m) => m.KnowledgeArticlePage)),
-  checkinVideoPlayer: lazyPage(() => import('../widgets/business/checkin_video/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
+  knowledgeArticle: lazyPage(() => import('../widgets/plan/knowledge/KnowledgeArticlePage').then((m) => m.KnowledgeArticlePage)),
+  checkinVideoPlayer: lazyPage(() => import('../widgets/plan/checkin-video/VideoPlayerPage').then((m) => m.VideoPlayerPage)),
 };
 
 /** Adds the session's pages to those the login screens open. */

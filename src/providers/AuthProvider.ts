@@ -5,7 +5,7 @@ import { debugLog, errorText } from '../utils/log';
 import { UserModel } from '../models/UserModel';
 import type { ApiClient } from '../services/ApiClient';
 import { ApiException, TRANSPORT_FAILURE } from '../services/ApiException';
-import type { AuthService } from '../services/AuthService';
+import type { AuthService } from '../services/account/AuthService';
 
 /** The per-user state held in memory, emptied on every change of user. */
 export interface UserDataHolders {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../models/UserModel';
 import { ApiException } from '../services/ApiException';
-import { CategoryService, type ListOptions } from '../services/CategoryService';
+import { CategoryService, type ListOptions } from '../services/account/CategoryService';
 import { loggedInRoot } from '../testing/testRoot';
 import { setLogSink } from '../utils/log';
 import { CategoryProvider } from './CategoryProvider';

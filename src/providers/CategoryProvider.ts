@@ -1,5 +1,5 @@
 import type { CategoryModel } from '../models/CategoryModel';
-import type { CategoryService, ListOptions } from '../services/CategoryService';
+import type { CategoryService, ListOptions } from '../services/account/CategoryService';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 
 /**

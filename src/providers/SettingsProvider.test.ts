@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
 import { MemoryNotificationPermission } from '../platform/memory/memoryPorts';
 import type { PermissionStatus } from '../platform/ports';
-import { NotificationPermissionService } from '../services/NotificationPermissionService';
+import { NotificationPermissionService } from '../services/account/NotificationPermissionService';
 import { AppColors } from '../theme/AppColors';
 import { SETTINGS_KEYS, SettingsProvider } from './SettingsProvider';
 

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/ports';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { AppColors } from '../theme/AppColors';
-import type { NotificationPermissionService } from '../services/NotificationPermissionService';
+import type { NotificationPermissionService } from '../services/account/NotificationPermissionService';
 import { StoredKindError } from '../platform/EncodedKeyValueStore';
 import { debugLog, errorText } from '../utils/log';
 

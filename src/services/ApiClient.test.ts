@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './ApiException';
-import { fetchExport } from './exportFile';
+import { fetchExport } from './backup/exportFile';
 import { JsonShapeError } from '../utils/json';
 import { setLogSink } from '../utils/log';
 import { createTestRoot, loggedInRoot } from '../testing/testRoot';

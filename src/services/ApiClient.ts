@@ -1,5 +1,4 @@
 import type { FileSystem, HttpFetch } from '../platform/ports';
-import type { AuthService } from './AuthService';
 import { ApiException, TRANSPORT_FAILURE } from './ApiException';
 import { JsonShapeError, decodeJsonBytes, isJsonObject, toJsonText, type JsonObject } from '../utils/json';
 import { debugLog, errorText } from '../utils/log';
@@ -12,9 +11,17 @@ export interface RequestOptions {
   query?: Query;
 }
 
+/** The login the client signs its calls with (the account's `AuthService`). */
+export interface ClientLogin {
+  readonly isLoggedIn: boolean;
+  readonly token: string | null;
+  /** Ends the login: the server no longer takes its token. */
+  logout(): Promise<void>;
+}
+
 export interface ApiClientDeps {
   http: HttpFetch;
-  auth: AuthService;
+  auth: ClientLogin;
   files: FileSystem;
   /** The base address, ending in "/api/v1"; read on every call. */
   baseUrl: () => string;

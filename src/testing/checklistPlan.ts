@@ -1,8 +1,8 @@
 // A 月经 plan with a free module on the in-process stand-in, its checklist already stored on the device.
 import { EntryItem } from '../models/EntryItem';
-import { customEntriesKey } from '../services/CustomEntryStore';
-import { entryHiddenKey } from '../services/EntryHiddenStore';
-import { entryValuesKey } from '../services/EntryValueStore';
+import { customEntriesKey } from '../services/plans/CustomEntryStore';
+import { entryHiddenKey } from '../services/plans/EntryHiddenStore';
+import { entryValuesKey } from '../services/plans/EntryValueStore';
 import { planHarness } from './planHarness';
 
 /** A counter of the user's own: 喝水, 8 杯 a day. */

@@ -5,8 +5,8 @@ import type { ComposeResult, ComposeType, UnifiedInputHost } from '../pages/inpu
 import { UnifiedInputPageState } from '../pages/input/UnifiedInputPageState';
 import type { Draft } from '../models/Draft';
 import type { UploadResult } from '../models/UploadResult';
-import { CameraKitPhoto, CameraKitVideo } from '../plugins/camera_kit/CameraKitController';
-import { PhotoShot, VideoShot, type Shot } from '../services/CameraMediaStore';
+import { CameraKitPhoto, CameraKitVideo } from '../plugins/camera-kit/CameraKitController';
+import { PhotoShot, VideoShot, type Shot } from '../services/media/CameraMediaStore';
 import { memoryHarness } from './memoryHarness';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -6,7 +6,7 @@ import type { CardMediaObject } from '../models/TimeCard';
 import type { SaveChoice } from '../pages/memory/MemoryMediaSaver';
 import { MemoryDetailState, type EditConflictChoice, type MemoryDetailHost } from '../pages/memory/MemoryDetailState';
 import type { MessageBarTone } from '../toolkit';
-import type { PixelSize } from '../widgets/common/imageSize';
+import type { PixelSize } from '../widgets/media/imageSize';
 import { memoryHarness } from './memoryHarness';
 
 /** One load of a picture the screen made to learn its size; the test answers it. */

@@ -3,8 +3,8 @@
 import { cardCollection, mediaCollection, relationCollection } from '../../standin-server/cardStore';
 import { AppRoot } from '../app/AppRoot';
 import { MemoryCard, type MemoryCardInit } from '../models/MemoryCard';
-import { PENDING_SYNC_KEY } from '../services/PendingSyncStore';
-import type { MemoryService } from '../services/MemoryService';
+import { PENDING_SYNC_KEY } from '../services/sync/PendingSyncStore';
+import type { MemoryService } from '../services/memories/MemoryService';
 import { createStandinApp, type Standin, type StandinFetch } from '../../standin-server/app';
 import { TEST_PASSWORD_COST } from '../../standin-server/passwords';
 import { createMemoryPorts } from '../platform/memory/memoryPorts';

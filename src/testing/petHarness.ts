@@ -2,7 +2,7 @@
 // test's handler, as the app's REST client would answer (data, or a thrown ApiException).
 import { MemoryKeyValueStore } from '../platform/memory/MemoryKeyValueStore';
 import { ApiException } from '../services/ApiException';
-import { PetService } from '../services/PetService';
+import { PetService } from '../services/pet/PetService';
 import type { JsonObject } from '../utils/json';
 
 export interface PetCall {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { AppRoot } from '../app/AppRoot';
 import type { CardRelation } from '../models/CardRelation';
 import type { MemoryCard } from '../models/MemoryCard';
-import { PlanService, type PlanMemories, type PlanServiceDeps } from '../services/PlanService';
+import { PlanService, type PlanMemories, type PlanServiceDeps } from '../services/plans/PlanService';
 import type { JsonObject } from '../utils/json';
 import { createMemoryPorts } from '../platform/memory/memoryPorts';
 import { setLogSink } from '../utils/log';

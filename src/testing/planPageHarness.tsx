@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { ModuleConfig } from '../models/ModuleConfig';
 import { PlanDetailPage } from '../pages/plan/PlanDetailPage';
 import { AppHoldersScope, createNavigatorKey, Navigator, useAppHolders, useListenable, type NavigatorState } from '../toolkit';
-import { PlanModuleRegistry } from '../widgets/business/plan_modules/PlanModuleRegistry';
-import { PlanAccent } from '../widgets/business/plan_types/PlanAccent';
-import { PlanDetailThemeScope } from '../widgets/business/plan_types/PlanDetailThemeScope';
+import { PlanModuleRegistry } from '../widgets/plan/plan-modules/PlanModuleRegistry';
+import { PlanAccent } from '../widgets/plan/plan-types/PlanAccent';
+import { PlanDetailThemeScope } from '../widgets/plan/plan-types/PlanDetailThemeScope';
 import type { planTypeHarness } from './planTypeHarness';
 
 type PlanTypeHarness = Awaited<ReturnType<typeof planTypeHarness>>;

@@ -4,7 +4,7 @@
 
 import type { Plan } from '../models/Plan';
 import type { JsonObject } from '../utils/json';
-import type { PlanTypeDeps, PlanTypeHost } from '../widgets/business/plan_types/PlanTypeRecordState';
+import type { PlanTypeDeps, PlanTypeHost } from '../widgets/plan/plan-types/PlanTypeRecordState';
 import { planHarness, type SeedPlan } from './planHarness';
 
 export interface RecordingHost extends PlanTypeHost {

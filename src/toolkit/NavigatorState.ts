@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { debugLog, errorText } from '../utils/log';
 import { KeepClearZones } from './keepClear';
 import { BAR_DEFAULT_MS, MessageBarQueue, type MessageBarTone } from './MessageBarQueue';
-import { Route, type OverlayOptions, type PageTransition } from './Route';
+import { Route, type OverlayOptions, type PageTransition, type RouteNavigator } from './Route';
 import type { NavigatorObserver } from './RouteObserver';
 
 /** How long a page takes to slide or fade in and out. */
@@ -33,7 +33,7 @@ export interface PushOptions {
  * A push returns a promise of the value the entry is closed with (`undefined` when it is closed
  * without one, or removed); it settles after the entry's closing animation.
  */
-export class NavigatorState extends ChangeNotifier implements ScreenHost {
+export class NavigatorState extends ChangeNotifier implements ScreenHost, RouteNavigator {
   /** The navigator's bottom bars. */
   readonly messageBars = new MessageBarQueue();
   /** The screens' bottom controls, which the bars (and the floating pet) keep clear of. */

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { NavigatorState } from './NavigatorState';
 
 /** What an entry of the stack is: a full-screen page, a bottom sheet or a dialog. */
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -41,6 +40,21 @@ export interface RouteInit {
 }
 
 /**
+ * What an entry, and the views drawn in it, ask of the navigator that holds it (`NavigatorState`
+ * is the one there is).
+ */
+export interface RouteNavigator {
+  readonly currentRoute: Route;
+  /** Closes `route` with `result`, wherever it is on the stack. */
+  removeRoute(route: Route, result?: unknown): void;
+  /** Closes `route` unless it refuses; resolves true when it was closed. */
+  maybeRemove(route: Route, result?: unknown): Promise<boolean>;
+  /** Called by an overlay's view when its closing animation has ended. */
+  settle(route: Route): void;
+  showMessageBar(text: string): void;
+}
+
+/**
  * One entry of a navigator's stack. Its `signal` aborts the moment the entry leaves the stack,
  * so work a page started can stop before it touches a screen that is gone.
  */
@@ -65,7 +79,7 @@ export class Route {
   private readonly _done: Promise<unknown>;
 
   constructor(
-    readonly navigator: NavigatorState,
+    readonly navigator: RouteNavigator,
     init: RouteInit,
   ) {
     this.id = init.id;

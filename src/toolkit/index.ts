@@ -45,7 +45,8 @@ export {
   type MessageBarTone,
 } from './MessageBarQueue';
 export { ContextUIExt, confirm, toast } from './contextUI';
-export { KeepClearZones, standClearOf, useKeepClear, type ScreenBox } from './keepClear';
+export { KeepClearZones, standClearOf, type ScreenBox } from './keepClear';
+export { useKeepClear } from './useKeepClear';
 export { BUTTON_COLOR, DANGER_RED } from './ConfirmDialog';
 export { AppHoldersScope, useAppHolders, useAuth, useSettings, type AppHolders } from './AppHolders';
 export { schedulePostFrame, useAfterFirstFrame } from './postFrame';

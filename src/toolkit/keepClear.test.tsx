@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { standClearOf, useKeepClear, type ScreenBox } from './keepClear';
+import { standClearOf, type ScreenBox } from './keepClear';
+import { useKeepClear } from './useKeepClear';
 import { Navigator } from './Navigator';
 import { createNavigatorKey } from './NavigatorKey';
 import type { NavigatorState } from './NavigatorState';

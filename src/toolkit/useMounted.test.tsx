@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { useMounted } from './useMounted';
+import { useMounted, useUnmountSignal } from './useMounted';
 
 describe('useMounted', () => {
   it('returns one function that tells whether the view is still mounted', () => {
@@ -15,5 +16,23 @@ describe('useMounted', () => {
     expect(seen[0]!()).toBe(true);
     unmount();
     expect(seen[0]!()).toBe(false);
+  });
+});
+
+describe('useUnmountSignal', () => {
+  it('gives work started before the passive effects have run a live signal, which aborts at unmount', () => {
+    const signals: AbortSignal[] = [];
+    function View() {
+      const shown = useUnmountSignal();
+      // As a frame callback after the commit may: React has not run the passive effects yet.
+      useLayoutEffect(() => {
+        signals.push(shown());
+      }, [shown]);
+      return null;
+    }
+    const { unmount } = render(<View />);
+    expect(signals.map((s) => s.aborted)).toEqual([false]);
+    unmount();
+    expect(signals[0]!.aborted).toBe(true);
   });
 });

@@ -17,14 +17,17 @@ export function useMounted(): () => boolean {
 
 /**
  * A getter for a signal that aborts when the calling view unmounts; for handing "still shown"
- * to logic that takes an AbortSignal. Read it after the view has mounted.
+ * to logic that takes an AbortSignal. Read it once the view is committed: work that starts in a
+ * layout effect or a frame callback, before React has run the view's passive effects, gets the
+ * live signal too.
  */
 export function useUnmountSignal(): () => AbortSignal {
   const controller = useRef<AbortController | null>(null);
   useEffect(() => {
-    const live = new AbortController();
-    controller.current = live;
+    // A second mount of the same view (StrictMode) starts with a signal of its own.
+    if (controller.current?.signal.aborted) controller.current = null;
+    const live = (controller.current ??= new AbortController());
     return () => live.abort();
   }, []);
-  return useCallback(() => controller.current?.signal ?? AbortSignal.abort(), []);
+  return useCallback(() => (controller.current ??= new AbortController()).signal, []);
 }

@@ -11,10 +11,10 @@ import { AppHoldersScope, Navigator, useAppHolders, useNavigator } from '../../.
 import { fullMediaUrl } from '../../../src/utils/mediaUrl';
 import { AudioPlayerWidget } from '../../../src/widgets/audio/AudioPlayerWidget';
 import { FloatingAudioBar } from '../../../src/widgets/audio/FloatingAudioBar';
-import { openFullscreenImage } from '../../../src/widgets/common/FullscreenImageView';
-import { GalleryMedia } from '../../../src/widgets/common/GalleryMedia';
-import { MediaGalleryViewer } from '../../../src/widgets/common/MediaGalleryViewer';
-import { VideoThumbCover } from '../../../src/widgets/common/VideoThumbCover';
+import { openFullscreenImage } from '../../../src/widgets/media/FullscreenImageView';
+import { GalleryMedia } from '../../../src/widgets/media/GalleryMedia';
+import { MediaGalleryViewer } from '../../../src/widgets/media/MediaGalleryViewer';
+import { VideoThumbCover } from '../../../src/widgets/media/VideoThumbCover';
 import { VideoPlayerPage } from '../../../src/widgets/media/VideoPlayerPage';
 import '../../../src/theme/theme.css';
 

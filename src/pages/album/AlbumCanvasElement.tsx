@@ -3,7 +3,7 @@ import { ArrowsAltOutline, CloseOutline, HistogramOutline, PictureOutline, Pictu
 import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { AlbumElement } from '../../models/AlbumElement';
 import type { Plan } from '../../models/Plan';
-import { measureOn, replayDrawOps, type DrawOp, type FontMeasure } from '../../services/albumDrawing';
+import { measureOn, replayDrawOps, type DrawOp, type FontMeasure } from '../../services/albums/albumDrawing';
 import { useAppHolders, useListenable } from '../../toolkit';
 import { moveElement, resizeElement, TapSequencer, type CanvasSize, type DragStart } from './canvasGestures';
 import { canvasBox, DATA_KIND_NAMES, layoutCanvasElement, type ElementContent } from './canvasElementLayout';

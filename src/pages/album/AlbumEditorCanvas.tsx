@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { AlbumElement } from '../../models/AlbumElement';
 import type { AlbumPage } from '../../models/AlbumPage';
-import { parseHexColor } from '../../services/albumDrawing';
+import { parseHexColor } from '../../services/albums/albumDrawing';
 import { colorToCss, type Argb } from '../../theme/color';
 import { useElementSize } from '../../widgets/media/mediaHooks';
 import { AlbumCanvasElement } from './AlbumCanvasElement';

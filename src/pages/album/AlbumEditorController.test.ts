@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Album } from '../../models/Album';
 import { AlbumElement } from '../../models/AlbumElement';
 import { AlbumPage } from '../../models/AlbumPage';
-import { BUILT_IN_MUSIC } from '../../services/ShareVideoService';
+import { BUILT_IN_MUSIC } from '../../services/albums/ShareVideoService';
 import { createTestRoot, type TestRoot } from '../../testing/testRoot';
 import { setLogSink } from '../../utils/log';
 import {

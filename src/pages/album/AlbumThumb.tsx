@@ -1,6 +1,6 @@
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
-import { FileImage } from '../../widgets/common/FileImage';
+import { FileImage } from '../../widgets/media/FileImage';
 
 /**
  * A picture filling its box, cropped to cover it: a network address through the browser's

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Album } from '../../models/Album';
 import { AlbumPage } from '../../models/AlbumPage';
 import { createMemoryPorts, type MemoryPorts } from '../../platform/memory/memoryPorts';
-import { VideoExport } from '../../plugins/video_export/VideoExport';
-import { AlbumRenderer } from '../../services/AlbumRenderer';
-import { AlbumStore } from '../../services/AlbumStore';
-import { AlbumVideoService } from '../../services/AlbumVideoService';
-import { BUILT_IN_MUSIC, ShareVideoService } from '../../services/ShareVideoService';
+import { VideoExport } from '../../plugins/video-export/VideoExport';
+import { AlbumRenderer } from '../../services/albums/AlbumRenderer';
+import { AlbumStore } from '../../services/albums/AlbumStore';
+import { AlbumVideoService } from '../../services/albums/AlbumVideoService';
+import { BUILT_IN_MUSIC, ShareVideoService } from '../../services/albums/ShareVideoService';
 import { setLogSink } from '../../utils/log';
 import { _formatDuration, AlbumVideoPreviewController } from './AlbumVideoPreviewController';
 

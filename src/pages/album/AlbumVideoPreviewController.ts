@@ -2,8 +2,8 @@
 // and the operations of the screen, driven by Vitest without drawing anything.
 import type { Album } from '../../models/Album';
 import type { FileSystem, GallerySaver, VideoPlayerFactory } from '../../platform/ports';
-import type { AlbumStore } from '../../services/AlbumStore';
-import type { AlbumVideoService } from '../../services/AlbumVideoService';
+import type { AlbumStore } from '../../services/albums/AlbumStore';
+import type { AlbumVideoService } from '../../services/albums/AlbumVideoService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';
 import { MdkController } from '../../widgets/media/MdkController';

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Album } from '../../models/Album';
 import { scaledFontSize } from '../../theme';
 import { useAppHolders, useKeepClear, useListenable, useNavigator } from '../../toolkit';
-import { MediaSpinner } from '../../widgets/common/VideoThumbCover';
+import { MediaSpinner } from '../../widgets/media/VideoThumbCover';
 import { MdkVideoSurface } from '../../widgets/media/MdkVideoSurface';
 import { AlbumPreviewBar, editAlbum, sayOn } from './AlbumPreviewBar';
 import { _formatDuration, AlbumVideoPreviewController } from './AlbumVideoPreviewController';

@@ -4,7 +4,7 @@ import { AlbumElement } from '../../models/AlbumElement';
 import { AlbumPage } from '../../models/AlbumPage';
 import { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
-import { AlbumTemplate } from '../../services/AlbumTemplate';
+import { AlbumTemplate } from '../../services/albums/AlbumTemplate';
 import {
   _initAlbum,
   canRedo,

@@ -6,8 +6,8 @@ import { AlbumElement, type AlbumDataKind } from '../../models/AlbumElement';
 import { AlbumPage, type PageAnimation } from '../../models/AlbumPage';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
-import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
-import { AlbumTemplate } from '../../services/AlbumTemplate';
+import { AlbumStoryGenerator } from '../../services/albums/AlbumStoryGenerator';
+import { AlbumTemplate } from '../../services/albums/AlbumTemplate';
 
 /** The most snapshots the undo and redo stacks hold between them. */
 export const UNDO_LIMIT = 50;

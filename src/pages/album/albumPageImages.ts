@@ -1,6 +1,6 @@
 import type { Album } from '../../models/Album';
 import type { FileSystem } from '../../platform/ports';
-import { pageFileName } from '../../services/AlbumStore';
+import { pageFileName } from '../../services/albums/AlbumStore';
 
 /** What the image preview shows for one page. */
 export type PageImage = { kind: 'file'; path: string } | { kind: 'url'; url: string } | { kind: 'none' };

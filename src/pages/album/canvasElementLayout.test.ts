@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AlbumElement } from '../../models/AlbumElement';
-import type { DrawOp } from '../../services/albumDrawing';
+import type { DrawOp } from '../../services/albums/albumDrawing';
 import { storyPlan } from '../../testing/storyPlan';
 import { _parseColor as pageColor } from './AlbumEditorCanvas';
 import { pageBoxSize } from './AlbumEditorPage';

@@ -5,8 +5,8 @@
 // without its plan says why.
 import type { AlbumDataKind, AlbumElement } from '../../models/AlbumElement';
 import type { Plan } from '../../models/Plan';
-import { _parseColor, coverSource, dataCardOps, DEFAULT_STICKER, MSG_NO_PLAN, MSG_PLAN_MISSING } from '../../services/AlbumRenderer';
-import { blockOps, layoutText, type Alignment, type Box, type DrawOp, type FontMeasure } from '../../services/albumDrawing';
+import { _parseColor, coverSource, dataCardOps, DEFAULT_STICKER, MSG_NO_PLAN, MSG_PLAN_MISSING } from '../../services/albums/AlbumRenderer';
+import { blockOps, layoutText, type Alignment, type Box, type DrawOp, type FontMeasure } from '../../services/albums/albumDrawing';
 import type { CanvasSize } from './canvasGestures';
 
 export const EMPTY_TEXT_HINT = '双击编辑文字';

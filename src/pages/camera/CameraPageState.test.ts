@@ -4,8 +4,8 @@ import { fakeJpeg, fakePng } from '../../platform/memory/FakeImageCodec';
 import { createMemoryPorts } from '../../platform/memory/memoryPorts';
 import type { PermissionStatus } from '../../platform/ports';
 import { PlatformError } from '../../plugins/channel';
-import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera_kit/CameraKitController';
-import { CameraMediaStore, PhotoShot, VideoShot, type Shot } from '../../services/CameraMediaStore';
+import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera-kit/CameraKitController';
+import { CameraMediaStore, PhotoShot, VideoShot, type Shot } from '../../services/media/CameraMediaStore';
 import { petJson } from '../../testing/petHarness';
 import { CameraPageState, type CameraPets, type PetBoundary } from './CameraPageState';
 import { _formatRecordTime, petPhotoShares, viewfinderPetPlace } from './cameraRules';
@@ -273,7 +273,7 @@ describe('photos', () => {
 
   it('the pet goes on the photo at its place on the screen, twice its share of the width', async () => {
     const setup = await photoCamera();
-    const merge = vi.spyOn((await import('../../services/PetPhotoComposer')).PetPhotoComposer, 'merge');
+    const merge = vi.spyOn((await import('../../services/pet/PetPhotoComposer')).PetPhotoComposer, 'merge');
     await setup.state._takePhoto();
     expect(merge.mock.calls[0]?.[2]).toEqual({ png: fakePng(176, 176), relX: 0.75, relY: 0.625, relScale: 0.4 });
     merge.mockRestore();

@@ -10,9 +10,9 @@ import type {
   PermissionStatus,
 } from '../../platform/ports';
 import type { MethodChannel } from '../../plugins/channel';
-import { CameraKitController, type CameraKitVideo } from '../../plugins/camera_kit/CameraKitController';
-import { deleteShotFiles, PhotoShot, VideoShot, type CameraMediaStore, type Shot } from '../../services/CameraMediaStore';
-import { PetPhotoComposer, type PetCapture } from '../../services/PetPhotoComposer';
+import { CameraKitController, type CameraKitVideo } from '../../plugins/camera-kit/CameraKitController';
+import { deleteShotFiles, PhotoShot, VideoShot, type CameraMediaStore, type Shot } from '../../services/media/CameraMediaStore';
+import { PetPhotoComposer, type PetCapture } from '../../services/pet/PetPhotoComposer';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { PlainException } from '../../utils/errors';
 import { debugLog, errorText } from '../../utils/log';

@@ -1,10 +1,10 @@
 import { LeftOutline, PlayOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
-import { VideoShot, type Shot } from '../../services/CameraMediaStore';
+import { VideoShot, type Shot } from '../../services/media/CameraMediaStore';
 import { useAppHolders, useListenable, useNavigator, useRoute } from '../../toolkit';
-import { FileImage } from '../../widgets/common/FileImage';
+import { FileImage } from '../../widgets/media/FileImage';
 import { LongPressArea } from '../../widgets/common/LongPressArea';
-import { ZoomPanView } from '../../widgets/common/ZoomPanView';
+import { ZoomPanView } from '../../widgets/media/ZoomPanView';
 import { runPlayerAction } from '../../widgets/media/MdkVideoPlayer';
 import { MdkVideoSurface } from '../../widgets/media/MdkVideoSurface';
 import { useVideoPlayerValue } from '../../widgets/media/mediaHooks';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayers } from '../../platform/memory/FakeMediaPlayers';
-import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera_kit/CameraKitController';
-import { PhotoShot, VideoShot, type Shot } from '../../services/CameraMediaStore';
+import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera-kit/CameraKitController';
+import { PhotoShot, VideoShot, type Shot } from '../../services/media/CameraMediaStore';
 import { setLogSink } from '../../utils/log';
 import { ShotPreviewState } from './ShotPreviewState';
 

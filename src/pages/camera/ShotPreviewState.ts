@@ -1,5 +1,5 @@
 import type { VideoPlayerFactory } from '../../platform/ports';
-import { PhotoShot, VideoShot, type Shot } from '../../services/CameraMediaStore';
+import { PhotoShot, VideoShot, type Shot } from '../../services/media/CameraMediaStore';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';
 import { MdkController } from '../../widgets/media/MdkController';

@@ -21,7 +21,7 @@ import {
   type NavigatorState,
 } from '../../toolkit';
 import { debugLog, errorText } from '../../utils/log';
-import { showCategoryItemsSheet } from '../../widgets/business/CategoryContentsSheet';
+import { showCategoryItemsSheet } from '../../widgets/plan/CategoryContentsSheet';
 import { CategoryIcon, colorFromHex } from './categoryVisuals';
 import '../../widgets/common/card.css';
 import './categoryManage.css';

@@ -1,7 +1,7 @@
 import { AppOutline, CalendarOutline, ClockCircleOutline, MailOutline, SetOutline, UploadOutline } from 'antd-mobile-icons';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { MakerInfo } from '../../config/MakerInfo';
-import { FEEDBACK_TYPES, type FeedbackType } from '../../services/FeedbackService';
+import { FEEDBACK_TYPES, type FeedbackType } from '../../services/account/FeedbackService';
 import { BAR_DEFAULT_MS, ContextUIExt, openPage, useAppHolders, useMounted, useNavigator } from '../../toolkit';
 import { ChoiceChip } from '../../widgets/common/ChoiceChip';
 import { Spinner } from '../../widgets/common/Spinner';

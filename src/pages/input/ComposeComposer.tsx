@@ -1,6 +1,6 @@
 import { AddOutline, CheckCircleFill, DownOutline, FlagOutline, LinkOutline, TagOutline, UpOutline } from 'antd-mobile-icons';
 import { useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
-import { MediaSpinner } from '../../widgets/common/VideoThumbCover';
+import { MediaSpinner } from '../../widgets/media/VideoThumbCover';
 import { PawIcon } from './composeIcons';
 import { PageDots } from './ComposeStage';
 import { composerDate, type Capsule, type UnifiedInputPageState } from './UnifiedInputPageState';

@@ -1,8 +1,8 @@
 import { AddOutline, CameraOutline, ExclamationCircleOutline, FileOutline, PictureOutline, PictureWrongOutline, VideoOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode, type RefObject } from 'react';
-import type { Shot } from '../../services/CameraMediaStore';
-import { useFileUrl, FileImage } from '../../widgets/common/FileImage';
-import { MediaSpinner, VideoThumbCover } from '../../widgets/common/VideoThumbCover';
+import type { Shot } from '../../services/media/CameraMediaStore';
+import { useFileUrl, FileImage } from '../../widgets/media/FileImage';
+import { MediaSpinner, VideoThumbCover } from '../../widgets/media/VideoThumbCover';
 import { LiveTag } from '../camera/components/LiveTag';
 import { MusicNoteIcon } from './composeIcons';
 import { pageDots, stageView, UploadState, type MediaItem, type StageView } from './composeMedia';

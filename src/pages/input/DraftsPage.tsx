@@ -1,11 +1,11 @@
 import { DeleteOutline, FileOutline, PictureOutline, VideoOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Draft } from '../../models/Draft';
-import { MSG_DRAFTS_UNREAD } from '../../services/DraftStore';
+import { MSG_DRAFTS_UNREAD } from '../../services/memories/DraftStore';
 import { BAR_DEFAULT_MS, openPage, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
 import { errorText } from '../../utils/log';
 import { EmptyState } from '../../widgets/common/EmptyState';
-import { FileImage } from '../../widgets/common/FileImage';
+import { FileImage } from '../../widgets/media/FileImage';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { showConfirmDialog } from '../../widgets/common/showConfirmDialog';
 import '../../widgets/common/page.css';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Shot } from '../../services/CameraMediaStore';
+import type { Shot } from '../../services/media/CameraMediaStore';
 import { onTop, renderApp } from '../../testing/accountTestHarness';
 import { composeHarness } from '../../testing/composeHarness';
 import { track } from '../../testing/navigatorHarness';

@@ -1,7 +1,7 @@
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Draft } from '../../models/Draft';
-import type { Shot } from '../../services/CameraMediaStore';
+import type { Shot } from '../../services/media/CameraMediaStore';
 import { showApiError } from '../../services/errorDisplay';
 import {
   BAR_DEFAULT_MS,
@@ -15,9 +15,9 @@ import {
   usePageSignal,
   useRoute,
 } from '../../toolkit';
-import { showLivpPicker } from '../../widgets/common/LivpPickerSheet';
+import { showLivpPicker } from '../../widgets/media/LivpPickerSheet';
 import { useKeyboardHeight } from '../../widgets/common/useKeyboardHeight';
-import { MediaSpinner } from '../../widgets/common/VideoThumbCover';
+import { MediaSpinner } from '../../widgets/media/VideoThumbCover';
 import { ComposeComposer } from './ComposeComposer';
 import { ComposeStage } from './ComposeStage';
 import { showAttachSheet, showCategoryPicker, showPetPicker, type AttachRow } from './composeSheets';

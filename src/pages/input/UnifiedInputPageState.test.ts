@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Draft, DraftMedia } from '../../models/Draft';
 import { setLogSink } from '../../utils/log';
 import { composeHarness, type ComposeHarness } from '../../testing/composeHarness';
-import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera_kit/CameraKitController';
-import { PhotoShot, VideoShot } from '../../services/CameraMediaStore';
+import { CameraKitPhoto, CameraKitVideo } from '../../plugins/camera-kit/CameraKitController';
+import { PhotoShot, VideoShot } from '../../services/media/CameraMediaStore';
 import { _fullUrl, MediaItem, pageDots, stageView, type StageView } from './composeMedia';
 import { composerDate, MSG_DRAFT_NOT_SAVED_PICK_FAILED, MSG_NOT_PUBLISHED_PICK_FAILED, type Capsule, type UnifiedInputPageState } from './UnifiedInputPageState';
 

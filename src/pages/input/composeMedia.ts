@@ -1,7 +1,7 @@
 // The compose screen's staged media: one item per photo, video, recording or document on the
 // stage, with its files on the device, their addresses on the server and its upload state.
 import { DraftMedia } from '../../models/Draft';
-import { PhotoShot, VideoShot, type Shot } from '../../services/CameraMediaStore';
+import { PhotoShot, VideoShot, type Shot } from '../../services/media/CameraMediaStore';
 import { fullMediaUrl } from '../../utils/mediaUrl';
 
 /** Where an item's upload stands: its parts are being sent, all are on the server, or one failed. */

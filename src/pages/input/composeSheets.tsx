@@ -1,9 +1,9 @@
 import { FileOutline, PictureOutline, VideoOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import type { CategoryProvider } from '../../providers/CategoryProvider';
-import type { PetService } from '../../services/PetService';
+import type { PetService } from '../../services/pet/PetService';
 import { showModalBottomSheet, useListenable, type NavigatorState } from '../../toolkit';
-import { MotionPhotoIcon } from '../../widgets/common/LivpPickerSheet';
+import { MotionPhotoIcon } from '../../widgets/media/LivpPickerSheet';
 import { MusicNoteIcon } from './composeIcons';
 import './composeSheets.css';
 

@@ -2,7 +2,7 @@ import { LeftOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { useAppHolders, useListenable, useNavigator, usePageSignal, useRoute, useWillPop } from '../../toolkit';
 import { LongPressArea } from '../../widgets/common/LongPressArea';
-import { ZoomPanView } from '../../widgets/common/ZoomPanView';
+import { ZoomPanView } from '../../widgets/media/ZoomPanView';
 import { MotionClipLayer } from '../../widgets/media/MotionClipLayer';
 import { LiveBadge } from '../../widgets/memory/LiveBadge';
 import { LiveImageViewerState } from './LiveImageViewerState';

@@ -24,7 +24,7 @@ import { LinkedPlansSection } from '../../widgets/memory/LinkedPlansSection';
 import { MemoryEditPill, MemoryInlineEditActions, MemoryTextEditor } from '../../widgets/memory/MemoryInfoContent';
 import { MemoryMetaInfo } from '../../widgets/memory/MemoryMetaInfo';
 import { PlanCountTag } from '../../widgets/memory/PlanTags';
-import { probeImageSize } from '../../widgets/common/imageSize';
+import { probeImageSize } from '../../widgets/media/imageSize';
 import { MemoryDetailState } from './MemoryDetailState';
 import { showInfoSheet } from './MemoryInfoSheet';
 import { MemoryMediaLayout } from './MemoryMediaLayout';

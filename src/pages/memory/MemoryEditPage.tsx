@@ -1,8 +1,8 @@
 import { AddOutline, AudioOutline, CameraOutline, CloseOutline, FileOutline, PictureWrongOutline, PicturesOutline, PlayOutline, SoundOutline, VideoOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import { BAR_DEFAULT_MS, ContextUIExt, openPage, showModalBottomSheet, useAfterFirstFrame, useAppHolders, useListenables, useNavigator, usePageSignal, useRoute } from '../../toolkit';
-import { showLivpPicker } from '../../widgets/common/LivpPickerSheet';
-import { MediaSpinner, VideoThumbCover } from '../../widgets/common/VideoThumbCover';
+import { showLivpPicker } from '../../widgets/media/LivpPickerSheet';
+import { MediaSpinner, VideoThumbCover } from '../../widgets/media/VideoThumbCover';
 import { ChevronIcon, LiveIcon } from '../../widgets/memory/CardIcons';
 import { BookmarkIcon } from '../../widgets/memory/MemoryIcons';
 import { categoryEmoji, dateLabel } from './memoryEditRules';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePng } from '../../platform/memory/FakeImageCodec';
-import { MediaPicker } from '../../services/MediaPicker';
-import { ExtractedMotion } from '../../services/MotionExtractService';
+import { MediaPicker } from '../../services/media/MediaPicker';
+import { ExtractedMotion } from '../../services/media/MotionExtractService';
 import { memoryHarness } from '../../testing/memoryHarness';
 import type { MessageBarTone } from '../../toolkit';
 import { MemoryEditState, type MemoryEditUi } from './MemoryEditState';

@@ -1,7 +1,7 @@
 import { AddOutline, CheckOutline, CloseOutline, DeleteOutline, EditSOutline, FilterOutline, LeftOutline, SearchOutline, UploadOutline } from 'antd-mobile-icons';
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { MemoryCard } from '../../models/MemoryCard';
-import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
+import { AlbumStoryGenerator } from '../../services/albums/AlbumStoryGenerator';
 import { AppColors } from '../../theme';
 import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useKeepClear, useListenables, useMounted, useNavigator, useRoute, WhileTabShown } from '../../toolkit';
 import { CircleIconButton, FilterPill, ListHeaderEntry, ListLoadingIndicator, ListSearchBar } from '../../widgets/common/ListControls';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Album } from '../../models/Album';
-import { AlbumStoryGenerator } from '../../services/AlbumStoryGenerator';
-import { PENDING_SYNC_KEY } from '../../services/PendingSyncStore';
+import { AlbumStoryGenerator } from '../../services/albums/AlbumStoryGenerator';
+import { PENDING_SYNC_KEY } from '../../services/sync/PendingSyncStore';
 import { memoryHarness } from '../../testing/memoryHarness';
 import { setLogSink } from '../../utils/log';
 import { MemoryListState, type MemoryListUi } from './MemoryListState';

@@ -3,8 +3,8 @@
 import type { Album } from '../../models/Album';
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { CategoryProvider } from '../../providers/CategoryProvider';
-import type { MemoryService } from '../../services/MemoryService';
-import type { PlanService } from '../../services/PlanService';
+import type { MemoryService } from '../../services/memories/MemoryService';
+import type { PlanService } from '../../services/plans/PlanService';
 import type { Argb } from '../../theme';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { dayKey } from '../../utils/dates';

@@ -1,5 +1,5 @@
 import type { FileSystem, GallerySaver, HttpFetch } from '../../platform/ports';
-import { LIVP_FALLBACK_PREFIX } from '../../services/MotionPhotoService';
+import { LIVP_FALLBACK_PREFIX } from '../../services/media/MotionPhotoService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';
 import { fullMediaUrl } from '../../utils/mediaUrl';

@@ -3,7 +3,7 @@ import type { VideoPlayerFactory } from '../../platform/ports';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';
 import { fullMediaUrl } from '../../utils/mediaUrl';
-import type { ImageSizeProbe } from '../../widgets/common/imageSize';
+import type { ImageSizeProbe } from '../../widgets/media/imageSize';
 import { MdkController } from '../../widgets/media/MdkController';
 import { coverMedium, memoryMediaLists, motionUrlFor, type VisualMedium } from './memoryDetailRules';
 

@@ -8,7 +8,7 @@ import { fullMediaUrl } from '../../utils/mediaUrl';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { capturePng } from '../../widgets/common/capturePng';
 import { PageHeader } from '../../widgets/common/PageHeader';
-import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
+import { VideoThumbCover } from '../../widgets/media/VideoThumbCover';
 import { PetAnimation } from '../../widgets/pet/PetAnimation';
 import { PetCardShare } from './petCardShare';
 import { showDeletePetDialog, showPetSwitchSheet } from './petHomeSheets';

@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { ContextUIExt, showDialog, showModalBottomSheet, type NavigatorState } from '../../toolkit';
-import type { DeleteMode, PetService } from '../../services/PetService';
+import type { DeleteMode, PetService } from '../../services/pet/PetService';
 import { PetAnimation } from '../../widgets/pet/PetAnimation';
 
 /** Adopting stops at this many pets. */

@@ -5,7 +5,7 @@ import { MemoryCard } from '../../models/MemoryCard';
 import { memoryDetailHarness } from '../../testing/memoryDetailHarness';
 import { AppHoldersScope, createNavigatorKey, Navigator, openPage, type NavigatorState } from '../../toolkit';
 import { TEST_BASE_URL } from '../../testing/testRoot';
-import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
+import type { MemoryMediaItem } from '../../widgets/plan/plan-modules/photo-wall/photoWallRules';
 import { isOnWall, memoryMediaItems } from './memoryMediaItems';
 import { withElementSizes } from '../../testing/elementSize';
 

@@ -5,13 +5,13 @@ import { useAppHolders, useKeepClear, useListenable, useMounted, useNavigator } 
 import { fullMediaUrl } from '../../utils/mediaUrl';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { Spinner } from '../../widgets/common/Spinner';
-import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
+import { VideoThumbCover } from '../../widgets/media/VideoThumbCover';
 import { VirtualRows } from '../../widgets/common/VirtualRows';
-import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
+import type { MemoryMediaItem } from '../../widgets/plan/plan-modules/photo-wall/photoWallRules';
 import { isOnWall, memoryMediaItems } from './memoryMediaItems';
-import { PlainPicture } from '../../widgets/common/PlainPicture';
+import { PlainPicture } from '../../widgets/media/PlainPicture';
 import '../../widgets/common/page.css';
-import '../../widgets/business/plan_modules/photo_wall/photoWall.css';
+import '../../widgets/plan/plan-modules/photo-wall/photoWall.css';
 import './memoryMediaPicker.css';
 
 const css = colorToCss;

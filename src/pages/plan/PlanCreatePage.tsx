@@ -7,9 +7,9 @@ import { replacePage, useAppHolders, useListenables, useNavigator, usePageSignal
 import { AppGradientButton } from '../../widgets/common/AppGradientButton';
 import { PageHeader } from '../../widgets/common/PageHeader';
 import { showWheelDatePicker } from '../../widgets/common/WheelPickers';
-import { ModuleIcon } from '../../widgets/business/plan_modules/ModuleIcon';
-import { showModulePicker } from '../../widgets/business/plan_modules/ModulePickerSheet';
-import { PlanModuleRegistry } from '../../widgets/business/plan_modules/PlanModuleRegistry';
+import { ModuleIcon } from '../../widgets/plan/plan-modules/ModuleIcon';
+import { showModulePicker } from '../../widgets/plan/plan-modules/ModulePickerSheet';
+import { PlanModuleRegistry } from '../../widgets/plan/plan-modules/PlanModuleRegistry';
 import { PlanCategorySection, PlanDurationSection, SectionHeader, showNewTagDialog } from './PlanCreateSections';
 import { PlanCreateState } from './PlanCreateState';
 

@@ -4,13 +4,13 @@ import type { CategoryModel } from '../../models/CategoryModel';
 import type { CategoryProvider } from '../../providers/CategoryProvider';
 import { Planner } from '../../services/planner/Planner';
 import { kPlanRecipes } from '../../services/planner/PlanRecipe';
-import type { PlanService } from '../../services/PlanService';
+import type { PlanService } from '../../services/plans/PlanService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { addDays, startOfDay, wholeDaysBetween } from '../../utils/dates';
 import { isServerId, newLocalId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
 import { BAR_TOAST_MS } from '../../toolkit';
-import { PlanModuleRegistry } from '../../widgets/business/plan_modules/PlanModuleRegistry';
+import { PlanModuleRegistry } from '../../widgets/plan/plan-modules/PlanModuleRegistry';
 
 /** The length chips of the period section, in days. */
 export const _durationPresets = [7, 30, 90] as const;

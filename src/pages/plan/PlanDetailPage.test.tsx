@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installPageTable } from '../../app/pageTable';
-import { customEntriesKey } from '../../services/CustomEntryStore';
-import { entryValuesKey } from '../../services/EntryValueStore';
+import { customEntriesKey } from '../../services/plans/CustomEntryStore';
+import { entryValuesKey } from '../../services/plans/EntryValueStore';
 import { checklistPlan, water, type StoredChecklist } from '../../testing/checklistPlan';
 import { planHarness } from '../../testing/planHarness';
 import { moduleOf, planTypeHarness } from '../../testing/planTypeHarness';

@@ -67,8 +67,8 @@ export function PlanListPage() {
       openMedia: (media) => {
         if (media.length === 0) return;
         // The viewer's code loads with the first gallery opened.
-        void import('../../widgets/common/MediaGalleryViewer').then(({ MediaGalleryViewer }) =>
-          import('../../widgets/common/GalleryMedia').then(({ GalleryMedia }) => {
+        void import('../../widgets/media/MediaGalleryViewer').then(({ MediaGalleryViewer }) =>
+          import('../../widgets/media/GalleryMedia').then(({ GalleryMedia }) => {
             if (!mounted()) return;
             void nav.push(<MediaGalleryViewer items={media.map((m) => new GalleryMedia(m.url, m.video ? 'video' : 'image', ''))} initialIndex={0} />);
           }),

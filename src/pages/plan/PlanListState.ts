@@ -4,12 +4,12 @@
 // and memory services, again after each of their notifications. The page only draws it.
 import type { Plan } from '../../models/Plan';
 import type { CategoryProvider } from '../../providers/CategoryProvider';
-import type { CardService } from '../../services/CardService';
-import type { MemoryService } from '../../services/MemoryService';
-import type { PlanService } from '../../services/PlanService';
+import type { CardService } from '../../services/cards/CardService';
+import type { MemoryService } from '../../services/memories/MemoryService';
+import type { PlanService } from '../../services/plans/PlanService';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { dayKey } from '../../utils/dates';
-import { serverIdNumber } from '../../services/PlanService';
+import { serverIdNumber } from '../../services/plans/PlanService';
 import {
   _dueCount,
   _filteredPlans,

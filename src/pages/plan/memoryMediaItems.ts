@@ -3,7 +3,7 @@
 import type { MemoryCard } from '../../models/MemoryCard';
 import { startOfDay } from '../../utils/dates';
 import { fullMediaUrl } from '../../utils/mediaUrl';
-import type { MemoryMediaItem } from '../../widgets/business/plan_modules/photo_wall/photoWallRules';
+import type { MemoryMediaItem } from '../../widgets/plan/plan-modules/photo-wall/photoWallRules';
 
 /**
  * Every image and video of the cards (newest card first, each card's media in order), each

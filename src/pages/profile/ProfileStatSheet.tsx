@@ -5,7 +5,7 @@ import type { Plan } from '../../models/Plan';
 import { fullMediaUrl } from '../../utils/mediaUrl';
 import { formatRelativeDate } from '../../utils/dates';
 import { showModalBottomSheet, type NavigatorState } from '../../toolkit';
-import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
+import { VideoThumbCover } from '../../widgets/media/VideoThumbCover';
 import { memoryThumb, planStatusLine, type StatLabel } from './profileRules';
 import { PathIcon } from '../../widgets/common/PathIcon';
 

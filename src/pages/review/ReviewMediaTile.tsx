@@ -1,7 +1,7 @@
 import { FileOutline, PictureOutline, PlayOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import type { ReviewMedia } from '../../models/ReviewModels';
-import { VideoThumbCover } from '../../widgets/common/VideoThumbCover';
+import { VideoThumbCover } from '../../widgets/media/VideoThumbCover';
 import { MusicNoteIcon } from '../input/composeIcons';
 
 /** The part of an address that names the picture: its path when it parses, else the whole address. */

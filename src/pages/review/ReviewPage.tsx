@@ -164,7 +164,7 @@ function PlanReviewCard({ plan, period }: { plan: Plan; period: ReviewPeriod }) 
 async function exportPlanFromReview(nav: NavigatorState, plan: Plan, isShown: () => boolean): Promise<void> {
   try {
     // The story's code loads with the first album made, not with the review.
-    const { AlbumStoryGenerator } = await import('../../services/AlbumStoryGenerator');
+    const { AlbumStoryGenerator } = await import('../../services/albums/AlbumStoryGenerator');
     const album = await AlbumStoryGenerator.generate(plan);
     if (!isShown()) return;
     await openPage(nav, 'albumEditor', {

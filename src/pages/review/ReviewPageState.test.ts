@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReviewPeriod } from '../../models/ReviewPeriod';
 import { errorDisplaySlot } from '../../services/errorDisplay';
-import { ReviewService } from '../../services/ReviewService';
+import { ReviewService } from '../../services/reviews/ReviewService';
 import { loggedInRoot } from '../../testing/testRoot';
 import { ReviewPageState, type ReviewSource } from './ReviewPageState';
 

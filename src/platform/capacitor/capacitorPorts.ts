@@ -3,12 +3,12 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import type { AppPorts, BackButtonSource, NotificationPermission, PermissionStatus } from '../ports';
 import { createWebPorts } from '../web/webPorts';
 import { createCapacitorKeyValueStore } from './CapacitorKeyValueStore';
-import { createCameraKitChannel } from '../../plugins/camera_kit/cameraKit.capacitor';
+import { createCameraKitChannel } from '../../plugins/camera-kit/cameraKit.capacitor';
 import { CapacitorShareSheet } from './CapacitorShareSheet';
 import { CapacitorFileOpener } from './CapacitorFileOpener';
-import { createMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.capacitor';
+import { createMotionPhotoChannel } from '../../plugins/motion-photo/motionPhoto.capacitor';
 import { CapacitorGallerySaver } from './CapacitorGallerySaver';
-import { createVideoExportChannels } from '../../plugins/video_export/videoExport.capacitor';
+import { createVideoExportChannels } from '../../plugins/video-export/videoExport.capacitor';
 import { createCapacitorKeyboardInset } from './CapacitorKeyboardInset';
 import { capacitorAppInfo, capacitorClipboard } from './CapacitorAppInfo';
 import {

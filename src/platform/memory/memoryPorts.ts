@@ -5,12 +5,12 @@ import { FakeAudioPlayers, FakeFrameGrabber, FakeVideoPlayers } from './FakeMedi
 import { FakeImageCodec } from './FakeImageCodec';
 import { RecordingFileOpener } from './RecordingFileOpener';
 import { ScriptedMediaPickers } from './ScriptedMediaPickers';
-import { FakeCameraKit } from '../../plugins/camera_kit/cameraKit.fake';
+import { FakeCameraKit } from '../../plugins/camera-kit/cameraKit.fake';
 import { RecordingShareSheet } from './RecordingShareSheet';
-import { MOTION_PHOTO_CHANNEL } from '../../plugins/motion_photo/motionPhoto';
+import { MOTION_PHOTO_CHANNEL } from '../../plugins/motion-photo/motionPhoto';
 import { ScriptedChannel } from '../../plugins/scriptedChannel.fake';
 import { MemoryGallery } from './MemoryGallery';
-import { FakeVideoComposer } from '../../plugins/video_export/videoExport.fake';
+import { FakeVideoComposer } from '../../plugins/video-export/videoExport.fake';
 import { MemoryPictureDrawing } from './MemoryPictureDrawing';
 import { MemoryAssets } from './MemoryAssets';
 import { KeyboardInsetValue } from '../KeyboardInsetValue';

@@ -9,7 +9,7 @@ import { WebFileOpener } from './WebFileOpener';
 import { webImageCodec } from './WebImageCodec';
 import { WebMediaPickers } from './WebMediaPickers';
 import { WebShareSheet } from './WebShareSheet';
-import { createWebMotionPhotoChannel } from '../../plugins/motion_photo/motionPhoto.web';
+import { createWebMotionPhotoChannel } from '../../plugins/motion-photo/motionPhoto.web';
 import { IndexedDbGallery } from './IndexedDbGallery';
 import { webPictureDrawing } from './WebPictureDrawing';
 import { webAssets } from './WebAssets';
@@ -28,7 +28,7 @@ export function createWebPorts(core: CorePorts = createWebCorePorts()): AppPorts
   // The camera and the video composer load with their first call, not at start-up.
   const videoExportEvents = new HandlerEventChannel(VIDEO_EXPORT_EVENT_CHANNEL);
   const videoExport = lazyChannel(VIDEO_EXPORT_METHOD_CHANNEL, () =>
-    import('../../plugins/video_export/videoExport.web').then((m) => m.createWebVideoComposer(files, videoExportEvents).method),
+    import('../../plugins/video-export/videoExport.web').then((m) => m.createWebVideoComposer(files, videoExportEvents).method),
   );
   const textures = new WebPreviewTextures();
   return {
@@ -43,7 +43,7 @@ export function createWebPorts(core: CorePorts = createWebCorePorts()): AppPorts
     gallery,
     channels: {
       cameraKit: lazyChannel(CAMERA_KIT_CHANNEL, () =>
-        import('../../plugins/camera_kit/cameraKit.web').then((m) => m.createWebCameraKitChannel(files, textures)),
+        import('../../plugins/camera-kit/cameraKit.web').then((m) => m.createWebCameraKitChannel(files, textures)),
       ),
       motionPhoto: createWebMotionPhotoChannel(files, gallery),
       videoExport,

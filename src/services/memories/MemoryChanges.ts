@@ -5,7 +5,7 @@ import type { MemoryCard } from '../../models/MemoryCard';
 import { formatDate } from '../../utils/dates';
 import { isServerId, newLocalId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
-import { mergeRelationChanges, PendingUpdate } from '../PendingSyncStore';
+import { mergeRelationChanges, PendingUpdate } from '../sync/PendingSyncStore';
 import { editPrint } from './MemoryEditCheck';
 import { isGone, mediaJson, mediaPayload, toServerNumber, withRelationDates, withServerPlanIds, type MemoryCore } from './MemoryCore';
 

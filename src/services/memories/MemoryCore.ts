@@ -11,10 +11,10 @@ import { cryptoRandom, isServerId } from '../../utils/ids';
 import type { JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import { ApiException } from '../ApiException';
-import type { CardService } from '../CardService';
-import { PendingSyncStore, UNKNOWN_OWNER, type OwnerQueue } from '../PendingSyncStore';
-import type { PetRewards } from '../PetRewards';
-import type { PlanRelationService } from '../PlanRelationService';
+import type { CardService } from '../cards/CardService';
+import { PendingSyncStore, UNKNOWN_OWNER, type OwnerQueue } from '../sync/PendingSyncStore';
+import type { PetRewards } from '../pet/PetRewards';
+import type { PlanRelationService } from '../cards/PlanRelationService';
 
 export interface MemoryServiceDeps {
   cards: Pick<CardService, 'create' | 'update' | 'delete' | 'listPage'>;

@@ -4,7 +4,7 @@ import { MemoryCard } from '../../models/MemoryCard';
 import type { TimeCard } from '../../models/TimeCard';
 import { isServerId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
-import { PendingUpdate } from '../PendingSyncStore';
+import { PendingUpdate } from '../sync/PendingSyncStore';
 import { mediaJson, mediaPayload, toServerNumber, type MemoryCore } from './MemoryCore';
 
 /** What an edit replaces of a memory, as one text: two memories with the same print show the same. */

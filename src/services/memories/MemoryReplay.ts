@@ -5,7 +5,7 @@ import { CardRelation } from '../../models/CardRelation';
 import { isServerId } from '../../utils/ids';
 import { debugLog, errorText } from '../../utils/log';
 import { ApiException, isRefusal, TRANSPORT_FAILURE } from '../ApiException';
-import { PendingUpdate, UNKNOWN_OWNER, type PendingCreate, type RefusedChange } from '../PendingSyncStore';
+import { PendingUpdate, UNKNOWN_OWNER, type PendingCreate, type RefusedChange } from '../sync/PendingSyncStore';
 import { cardTypeOf, isGone, mediaJson, mediaPayload, queuedMedia, recordDateOf, toServerNumber, withRelationDates, type MemoryCore } from './MemoryCore';
 
 /** A relation call in a replay is given up after the server refused it in this many replays. */

@@ -4,7 +4,7 @@ import { PLAN_CARD_TYPE, type TimeCard } from '../../models/TimeCard';
 import { isServerId } from '../../utils/ids';
 import { readString, type JsonObject } from '../../utils/json';
 import { fullMediaUrl } from '../../utils/mediaUrl';
-import type { PendingRelation, PendingUpdate } from '../PendingSyncStore';
+import type { PendingRelation, PendingUpdate } from '../sync/PendingSyncStore';
 
 /** The fields of a memory, as a record holds them. */
 type CardFields = Pick<

@@ -7,7 +7,7 @@ import { Plan } from '../../models/Plan';
 import { TimeCard } from '../../models/TimeCard';
 import type { JsonObject } from '../../utils/json';
 import { errorText } from '../../utils/log';
-import { recordRowsKey, type RecordRowsValue } from '../PlanSyncStore';
+import { recordRowsKey, type RecordRowsValue } from '../sync/PlanSyncStore';
 import { applyDelta, checkinSnapshot, sameCheckins, type CheckinDelta } from './checkinDelta';
 import { configAfter, configToSend, rowsOnTop, sameRows, serverRowsOf, type ConfigChange } from './onServerState';
 import type { PlanCore } from './PlanCore';

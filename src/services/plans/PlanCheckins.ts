@@ -6,12 +6,12 @@ import { toLocalIso } from '../../utils/dates';
 import { newLocalId } from '../../utils/ids';
 import { readDouble, readList, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
-import type { EntryValues } from '../EntryValueStore';
+import type { EntryValues } from './EntryValueStore';
 import { checkinSnapshot, type CheckinSnapshot } from './checkinDelta';
 import { rowPrints } from './onServerState';
-import { recordRowsKey } from '../PlanSyncStore';
+import { recordRowsKey } from '../sync/PlanSyncStore';
 import type { PlanCore } from './PlanCore';
-import type { PlanOutbox } from './PlanOutbox';
+import type { PlanOutbox, RecordSaveOutcome } from './PlanOutbox';
 import { recordDate, rowsFromRecords, sameDay, serverCheckinShape, serverIdNumber, shortTitle, text } from './planRecords';
 
 /** A check-in's media: parallel lists of addresses and kinds. */
@@ -34,9 +34,6 @@ export interface CheckInOptions {
 
 /** What a check-in of a completed plan is refused with. */
 export const PLAN_COMPLETED_CHECKIN = '计划已完结，无法继续打卡';
-
-/** How a module's record list was saved: sent, or kept on the device to be sent; else why it was lost. */
-export type RecordSaveOutcome = { readonly saved: true } | { readonly saved: false; readonly error: unknown };
 
 export class PlanCheckins {
   private lastCheckinMs = 0;

@@ -5,15 +5,15 @@ import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
 import type { KeyValueStore } from '../../platform/ports';
 import type { JsonObject } from '../../utils/json';
-import type { _AccountCategoryStore } from '../AccountCategoryStore';
-import type { CardService } from '../CardService';
-import type { CustomEntryStore } from '../CustomEntryStore';
-import type { EntryHiddenStore } from '../EntryHiddenStore';
-import type { EntryValues, EntryValueStore } from '../EntryValueStore';
-import type { FocusTimerStore } from '../FocusTimerStore';
-import type { PetRewards } from '../PetRewards';
-import type { PlanRelationService } from '../PlanRelationService';
-import { recordRowsKey } from '../PlanSyncStore';
+import type { _AccountCategoryStore } from './AccountCategoryStore';
+import type { CardService } from '../cards/CardService';
+import type { CustomEntryStore } from './CustomEntryStore';
+import type { EntryHiddenStore } from './EntryHiddenStore';
+import type { EntryValues, EntryValueStore } from './EntryValueStore';
+import type { FocusTimerStore } from './FocusTimerStore';
+import type { PetRewards } from '../pet/PetRewards';
+import type { PlanRelationService } from '../cards/PlanRelationService';
+import { recordRowsKey } from '../sync/PlanSyncStore';
 import type { PlanRowsLoader } from './planRows';
 
 /** What the plan service needs of the memory service. */

@@ -6,7 +6,7 @@ import { readAnyAsText, readDouble, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import { runPooled } from '../../utils/pool';
 import { sliceTimer, yieldToScreen } from '../../utils/yieldToScreen';
-import { recordRowsKey, type PlanSyncStore } from '../PlanSyncStore';
+import { recordRowsKey, type PlanSyncStore } from '../sync/PlanSyncStore';
 import type { PlanCore } from './PlanCore';
 import { applyDelta } from './checkinDelta';
 import { configAfter, configToSend } from './onServerState';

@@ -19,11 +19,10 @@ import {
   type RecordRowsValue,
   type SyncEntry,
   type SyncKind,
-} from '../PlanSyncStore';
+} from '../sync/PlanSyncStore';
 import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, withRecords, type CheckinSnapshot } from './checkinDelta';
 import type { ConfigChange } from './onServerState';
 import { OnTopOfServer } from './OnTopOfServer';
-import type { RecordSaveOutcome } from './PlanCheckins';
 import type { PlanCore } from './PlanCore';
 import { checkinState, planConfig, rowsFromRecords, serverIdNumber } from './planRecords';
 
@@ -33,6 +32,9 @@ export const CONFIG_SAVE_FAILED = 'createPlanOnServer: 保存modules到后端失
 export const UNSENT_LOST_NOTICE = '部分未同步的计划改动无法恢复';
 /** Told once when the server refused unsent plan changes, which then give way to its state. */
 export const UNSENT_REFUSED_NOTICE = '部分计划改动被服务器拒绝，已改用服务器上的内容';
+
+/** How a module's record list was saved: sent, or kept on the device to be sent; else why it was lost. */
+export type RecordSaveOutcome = { readonly saved: true } | { readonly saved: false; readonly error: unknown };
 
 /** The send of one plan's check-in state now running, and whether another waits behind it. */
 interface CheckinChain {

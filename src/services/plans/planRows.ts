@@ -6,7 +6,7 @@ import type { JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
 import { runPooled } from '../../utils/pool';
 import type { OutsideCall, OutsideReply } from '../ApiClient';
-import type { CardService } from '../CardService';
+import type { CardService } from '../cards/CardService';
 
 /** One plan's rows, or why they could not be loaded. */
 export type PlanRowsResult = { planId: number; rows: JsonObject[] } | { planId: number; error: unknown };

@@ -5,7 +5,7 @@ import { AppColors, colorToCss, scaledFontSize, withAlpha } from '../../theme';
 import { ContextUIExt, useAppHolders, useMounted, useNavigator } from '../../toolkit';
 import { formatHms } from '../../utils/dates';
 import { debugLog, errorText } from '../../utils/log';
-import { MediaSpinner } from '../common/VideoThumbCover';
+import { MediaSpinner } from '../media/VideoThumbCover';
 import { PauseIcon } from './PauseIcon';
 import './audio.css';
 

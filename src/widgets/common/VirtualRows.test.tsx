@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlainPicture } from './PlainPicture';
+import { PlainPicture } from '../media/PlainPicture';
 import { VirtualRows } from './VirtualRows';
 
 // happy-dom lays nothing out: the pane is given a phone's height and the list a width.

@@ -4,7 +4,7 @@ import { GiftOutline, RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { scopeLabel, type CollabInvite, type CollabScope, type CollabTargetType } from '../../models/CollabModels';
 import type { Clipboard } from '../../platform/ports';
-import type { CollabService } from '../../services/CollabService';
+import type { CollabService } from '../../services/account/CollabService';
 import { showApiError } from '../../services/errorDisplay';
 import { showDialog, showModalBottomSheet, type NavigatorState } from '../../toolkit';
 import { PathIcon } from './PathIcon';

@@ -2,7 +2,7 @@ import { PlayOutline } from 'antd-mobile-icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { AppColors } from '../../theme';
 import { debugLog, errorText } from '../../utils/log';
-import type { BoxFit } from '../common/VideoThumbCover';
+import type { BoxFit } from './VideoThumbCover';
 import type { MdkController } from './MdkController';
 import { MdkProgressBar } from './MdkProgressBar';
 import { MdkVideoSurface } from './MdkVideoSurface';

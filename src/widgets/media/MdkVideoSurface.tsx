@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { BoxFit } from '../common/VideoThumbCover';
+import type { BoxFit } from './VideoThumbCover';
 import type { MdkController } from './MdkController';
 import { useElementSize, useVideoPlayerValue } from './mediaHooks';
 import { containBox, coverBox } from './videoGeometry';

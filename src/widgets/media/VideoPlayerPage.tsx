@@ -2,7 +2,7 @@ import { ExclamationCircleOutline, LeftOutline, PlayOutline } from 'antd-mobile-
 import { useEffect, useRef, useState } from 'react';
 import { scaledFontSize } from '../../theme';
 import { useAppHolders, useMounted, useNavigator, useRoute, useWillPop } from '../../toolkit';
-import { MediaSpinner } from '../common/VideoThumbCover';
+import { MediaSpinner } from './VideoThumbCover';
 import { PauseIcon } from '../audio/PauseIcon';
 import { MdkController } from './MdkController';
 import { MdkProgressBar } from './MdkProgressBar';

@@ -1,7 +1,7 @@
 import { DownlandOutline, FileOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { ContextUIExt, useAppHolders, useListenable, useMounted, useNavigator } from '../../toolkit';
-import { MediaSpinner } from '../common/VideoThumbCover';
+import { MediaSpinner } from '../media/VideoThumbCover';
 import { DocRowDownload } from './DocRowDownload';
 import { docDisplayName, docExtension, docLocalName } from './docRowNames';
 import './memory.css';

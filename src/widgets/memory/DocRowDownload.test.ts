@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DocumentOpener, DOWNLOAD_STALL_MS } from '../../services/DocumentOpener';
+import { DocumentOpener, DOWNLOAD_STALL_MS } from '../../services/media/DocumentOpener';
 import type { HttpFetch } from '../../platform/ports';
 import { loggedInRoot } from '../../testing/testRoot';
 import { DocRowDownload } from './DocRowDownload';

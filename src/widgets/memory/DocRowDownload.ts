@@ -1,4 +1,4 @@
-import { DownloadError, type DocumentOpener } from '../../services/DocumentOpener';
+import { DownloadError, type DocumentOpener } from '../../services/media/DocumentOpener';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { errorText } from '../../utils/log';
 

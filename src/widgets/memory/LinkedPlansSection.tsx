@@ -1,7 +1,7 @@
 import type { Plan } from '../../models/Plan';
 import { AppColors, colorToCss, withAlpha } from '../../theme';
 import { openPage, useNavigator } from '../../toolkit';
-import { MediaSpinner } from '../common/VideoThumbCover';
+import { MediaSpinner } from '../media/VideoThumbCover';
 import { BookmarkIcon, PlanIcon } from './MemoryIcons';
 import { planBarFraction, planColorOf, planIconOf } from './planLinks';
 import './memory.css';

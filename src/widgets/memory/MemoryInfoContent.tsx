@@ -4,7 +4,7 @@ import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
 import { AppColors } from '../../theme';
 import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../toolkit';
-import { MediaSpinner } from '../common/VideoThumbCover';
+import { MediaSpinner } from '../media/VideoThumbCover';
 import { AudioListItem } from './AudioListItem';
 import { DocListItem } from './DocListItem';
 import { shownAttachments } from './memoryAttachments';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedRandom } from '../../platform/memory/memoryPorts';
-import { PetAnimator, PetBubble } from '../../services/PetAnimator';
+import { PetAnimator, PetBubble } from '../../services/pet/PetAnimator';
 import { captureLog } from '../../testing/logLines';
 import { listOf, petHarness, petJson } from '../../testing/petHarness';
 import { FloatingPetController, TAP_PHRASES } from './FloatingPetController';

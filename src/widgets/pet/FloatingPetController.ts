@@ -1,7 +1,7 @@
 import type { Pet, PetPos } from '../../models/Pet';
 import type { SecureRandom } from '../../platform/ports';
-import type { PetAnim, PetAnimator, PetBubble } from '../../services/PetAnimator';
-import type { PetService } from '../../services/PetService';
+import type { PetAnim, PetAnimator, PetBubble } from '../../services/pet/PetAnimator';
+import type { PetService } from '../../services/pet/PetService';
 import { standClearOf, type ScreenBox } from '../../toolkit/keepClear';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog, errorText } from '../../utils/log';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { PetAnim } from '../../services/PetAnimator';
+import type { PetAnim } from '../../services/pet/PetAnimator';
 import { useOnScreen } from '../../toolkit';
 import { PET_CYCLE_MS, motionTransform, petBadge, petMotion, petSprite } from './petMotion';
 import './pet.css';

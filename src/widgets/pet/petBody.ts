@@ -1,4 +1,4 @@
-import type { PetAnim } from '../../services/PetAnimator';
+import type { PetAnim } from '../../services/pet/PetAnimator';
 
 /** An ellipse in a sprite's square: its centre and radii, as shares of the side. */
 interface BodyEllipse {

@@ -1,4 +1,4 @@
-import type { PetAnim } from '../../services/PetAnimator';
+import type { PetAnim } from '../../services/pet/PetAnimator';
 import idleSprite from '../../assets/pet/anim_idle.svg';
 import sleepSprite from '../../assets/pet/anim_sleep.svg';
 import walkSprite from '../../assets/pet/anim_walk.svg';

@@ -1,4 +1,4 @@
-import type { PetAnim } from '../../services/PetAnimator';
+import type { PetAnim } from '../../services/pet/PetAnimator';
 import { petBadge, petSprite } from './petMotion';
 
 const loaded = new Map<string, Promise<HTMLImageElement>>();

@@ -1,8 +1,8 @@
 import { PlayOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
-import { PhotoShot, VideoShot, type Shot } from '../../../services/CameraMediaStore';
-import { FileImage } from '../../../widgets/common/FileImage';
-import { VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
+import { PhotoShot, VideoShot, type Shot } from '../../../services/media/CameraMediaStore';
+import { FileImage } from '../../../widgets/media/FileImage';
+import { VideoThumbCover } from '../../../widgets/media/VideoThumbCover';
 import { LiveIcon } from './LiveTag';
 import './camera.css';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { CameraKitPhoto, CameraKitVideo } from '../../../plugins/camera_kit/CameraKitController';
-import { PhotoShot, VideoShot, type Shot } from '../../../services/CameraMediaStore';
+import { CameraKitPhoto, CameraKitVideo } from '../../../plugins/camera-kit/CameraKitController';
+import { PhotoShot, VideoShot, type Shot } from '../../../services/media/CameraMediaStore';
 import { createTestRoot } from '../../../testing/testRoot';
 import { AppHoldersScope } from '../../../toolkit';
 import { BeautySlider } from './BeautySlider';

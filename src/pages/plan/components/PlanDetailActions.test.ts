@@ -3,7 +3,7 @@ import { EntryItem } from '../../../models/EntryItem';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import type { Plan } from '../../../models/Plan';
 import { FocusTimerSnapshot } from '../../../models/FocusTimerSnapshot';
-import { PLAN_COMPLETED_CHECKIN } from '../../../services/PlanService';
+import { PLAN_COMPLETED_CHECKIN } from '../../../services/plans/PlanService';
 import { frozenClockWithLogs, planHarness } from '../../../testing/planHarness';
 import { dayKey } from '../../../utils/dates';
 import { DAY_ALREADY_CHECKED, FOCUS_KEPT, OPEN_FULL_VIEW, PlanDetailActions, type PlanActionsHost, type QuickNumberAnswer } from './PlanDetailActions';

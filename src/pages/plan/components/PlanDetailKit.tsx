@@ -10,9 +10,9 @@ import { _normalizeModules } from '../../../models/DetailLayout';
 import type { Plan } from '../../../models/Plan';
 import { showApiError } from '../../../services/errorDisplay';
 import { openPage, showDialog, type AppHolders, type NavigatorState } from '../../../toolkit';
-import { showCheckinDialog } from '../../../widgets/business/PlanCheckinDialog';
-import { showDayRecordsSheet } from '../../../widgets/business/PlanDayRecordsSheet';
-import { showPlanModuleSheet } from '../../../widgets/business/PlanModuleSheet';
+import { showCheckinDialog } from '../../../widgets/plan/PlanCheckinDialog';
+import { showDayRecordsSheet } from '../../../widgets/plan/PlanDayRecordsSheet';
+import { showPlanModuleSheet } from '../../../widgets/plan/PlanModuleSheet';
 import { askQuickNumber, showBackfillSheet, showToolsSheet } from './PlanActionSheets';
 import { PlanDetailActions } from './PlanDetailActions';
 import type { PlanDetailState } from './PlanDetailState';
@@ -56,7 +56,7 @@ export class PlanDetailKit {
         hideSpinner: () => this.hideSpinner(),
         generateAlbum: async (plan) => {
           // The story's code loads with the first album made, not with the plan's page.
-          const { AlbumStoryGenerator } = await import('../../../services/AlbumStoryGenerator');
+          const { AlbumStoryGenerator } = await import('../../../services/albums/AlbumStoryGenerator');
           return AlbumStoryGenerator.generate(plan);
         },
         openAlbumEditor: async (album) => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoot } from '../../../app/AppRoot';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import { Plan } from '../../../models/Plan';
-import { entryHistoryPrefix, entryValuesKey } from '../../../services/EntryValueStore';
+import { entryHistoryPrefix, entryValuesKey } from '../../../services/plans/EntryValueStore';
 import { planHarness, type SeedPlan } from '../../../testing/planHarness';
 import type { JsonObject } from '../../../utils/json';
 import { PlanDetailState, type PlanDetailHost } from './PlanDetailState';

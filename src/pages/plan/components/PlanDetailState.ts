@@ -7,17 +7,17 @@ import type { EntryItem } from '../../../models/EntryItem';
 import type { HeroMetric } from '../../../models/heroMetric';
 import type { ModuleConfig } from '../../../models/ModuleConfig';
 import type { Plan } from '../../../models/Plan';
-import type { CustomEntryStore } from '../../../services/CustomEntryStore';
-import type { EntryHiddenStore } from '../../../services/EntryHiddenStore';
-import type { EntryValues, EntryValueStore } from '../../../services/EntryValueStore';
-import { ExportSuggestions } from '../../../services/ExportSuggestions';
-import type { ExportTriggerStore } from '../../../services/ExportTriggerStore';
-import type { MemoryService } from '../../../services/MemoryService';
-import type { PlanService } from '../../../services/PlanService';
+import type { CustomEntryStore } from '../../../services/plans/CustomEntryStore';
+import type { EntryHiddenStore } from '../../../services/plans/EntryHiddenStore';
+import type { EntryValues, EntryValueStore } from '../../../services/plans/EntryValueStore';
+import { ExportSuggestions } from '../../../services/albums/ExportSuggestions';
+import type { ExportTriggerStore } from '../../../services/albums/ExportTriggerStore';
+import type { MemoryService } from '../../../services/memories/MemoryService';
+import type { PlanService } from '../../../services/plans/PlanService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { startOfDay } from '../../../utils/dates';
 import { debugLog, errorText } from '../../../utils/log';
-import { PlanChecklistState } from '../../../widgets/business/PlanChecklistState';
+import { PlanChecklistState } from '../../../widgets/plan/PlanChecklistState';
 
 export interface PlanDetailDeps {
   planService: PlanService;

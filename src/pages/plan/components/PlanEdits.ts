@@ -4,8 +4,8 @@
 // edit with it until it is sent. One edit runs at a time.
 
 import type { Plan } from '../../../models/Plan';
-import type { PlanService } from '../../../services/PlanService';
-import { serverIdNumber } from '../../../services/PlanService';
+import type { PlanService } from '../../../services/plans/PlanService';
+import { serverIdNumber } from '../../../services/plans/PlanService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 
 /** The scenario chips, in their order. */

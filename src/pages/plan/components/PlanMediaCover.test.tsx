@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, renderWithRoot } from '../../../testing/mediaHarness';
-import type { PixelSize } from '../../../widgets/common/imageSize';
+import type { PixelSize } from '../../../widgets/media/imageSize';
 import type { PlanMediaRef } from '../planCardRules';
 import { PlanMediaCover } from './PlanMediaCover';
 

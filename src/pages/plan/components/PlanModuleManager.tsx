@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { Plan } from '../../../models/Plan';
 import { AppColors, colorToCss as css, scaledFontSize } from '../../../theme';
 import { showModalBottomSheet, useListenable, type Listenable, type NavigatorState } from '../../../toolkit';
-import { ModuleIcon } from '../../../widgets/business/plan_modules/ModuleIcon';
+import { ModuleIcon } from '../../../widgets/plan/plan-modules/ModuleIcon';
 import { PlanModuleManagerState, type ModuleManagerHost } from './PlanModuleManagerState';
 import './planActions.css';
 

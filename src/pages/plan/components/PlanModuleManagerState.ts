@@ -5,10 +5,10 @@
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import type { ModuleDescriptor } from '../../../models/ModuleDescriptor';
 import type { Plan } from '../../../models/Plan';
-import type { PlanService } from '../../../services/PlanService';
-import { serverIdNumber } from '../../../services/PlanService';
+import type { PlanService } from '../../../services/plans/PlanService';
+import { serverIdNumber } from '../../../services/plans/PlanService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
-import { PlanModuleRegistry } from '../../../widgets/business/plan_modules/PlanModuleRegistry';
+import { PlanModuleRegistry } from '../../../widgets/plan/plan-modules/PlanModuleRegistry';
 
 /** One row of the sheet. */
 export interface ModuleRow {

@@ -5,7 +5,7 @@ import { Fragment } from 'react';
 import type { Plan, PlanRecord } from '../../../models/Plan';
 import { colorToCss as css, scaledFontSize, type Argb } from '../../../theme';
 import { useAppTokens } from '../../../theme';
-import type { DateRange } from '../../../widgets/business/checkinCalendarRules';
+import type { DateRange } from '../../../widgets/plan/checkinCalendarRules';
 import { checkinNote, kStageMilestones, periodFigures, periodRecordDate, stageAgeMonths, stageMonthsText, stageOf, type StageMilestone } from './planScenarioCardRules';
 import './planAnalysis.css';
 

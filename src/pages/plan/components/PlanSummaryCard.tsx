@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { HeroMetric } from '../../../models/heroMetric';
 import type { Plan } from '../../../models/Plan';
 import { colorToCss as css, scaledFontSize } from '../../../theme';
-import { usePlanAccent } from '../../../widgets/business/plan_types/PlanDetailThemeScope';
+import { usePlanAccent } from '../../../widgets/plan/plan-types/PlanDetailThemeScope';
 import { _defaultMetric, _tiles, type _Tile } from './planSummaryRules';
 import './planDetail.css';
 

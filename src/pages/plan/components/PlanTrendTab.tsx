@@ -6,7 +6,7 @@ import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import type { Plan, PlanRecord } from '../../../models/Plan';
 import { AppColors, colorToCss as css, type Argb } from '../../../theme';
 import { useAppTokens } from '../../../theme';
-import { usePlanAccent } from '../../../widgets/business/plan_types/PlanDetailThemeScope';
+import { usePlanAccent } from '../../../widgets/plan/plan-types/PlanDetailThemeScope';
 import {
   historyRows,
   shortDate,

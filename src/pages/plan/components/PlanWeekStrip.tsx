@@ -3,8 +3,8 @@ import { useState, type MouseEvent } from 'react';
 import type { Plan } from '../../../models/Plan';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../../theme';
 import { startOfDay } from '../../../utils/dates';
-import { CheckinCalendar } from '../../../widgets/business/CheckinCalendar';
-import { usePlanAccent } from '../../../widgets/business/plan_types/PlanDetailThemeScope';
+import { CheckinCalendar } from '../../../widgets/plan/CheckinCalendar';
+import { usePlanAccent } from '../../../widgets/plan/plan-types/PlanDetailThemeScope';
 import { dayCellLook, WEEKDAY_LETTERS, weekStripDays, type WeekStripDay } from './planWeekStripRules';
 import './planDetail.css';
 

@@ -5,7 +5,7 @@
 import type { EntryItem } from '../../../models/EntryItem';
 import type { ModuleConfig } from '../../../models/ModuleConfig';
 import type { PlanRecord } from '../../../models/Plan';
-import type { EntryValues } from '../../../services/EntryValueStore';
+import type { EntryValues } from '../../../services/plans/EntryValueStore';
 import { dayKey } from '../../../utils/dates';
 import { toFixedHalfAway } from '../../../utils/numbers';
 import { valueText } from './planDetailFeedRules';

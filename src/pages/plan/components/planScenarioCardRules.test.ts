@@ -3,7 +3,7 @@ import { _scenarioHeroMetric } from '../../../models/heroMetric';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import { Plan, type PlanRecord } from '../../../models/Plan';
 import { inTimeZone } from '../../../testing/timeZone';
-import { detectPeriodRanges } from '../../../widgets/business/checkinCalendarRules';
+import { detectPeriodRanges } from '../../../widgets/plan/checkinCalendarRules';
 import { analysisModules, periodFigures, periodNoteRecords, periodRecordDate, stageAgeMonths, stageMonthsText, stageOf, kStageMilestones } from './planScenarioCardRules';
 
 const plan = (startDate: Date, scenario = '育儿') =>

@@ -6,7 +6,7 @@ import type { ModuleConfig } from '../../../models/ModuleConfig';
 import type { Plan, PlanRecord } from '../../../models/Plan';
 import { firstText } from '../../../models/recordFields';
 import { calendarDaysBetween, startOfDay } from '../../../utils/dates';
-import type { DateRange } from '../../../widgets/business/checkinCalendarRules';
+import type { DateRange } from '../../../widgets/plan/checkinCalendarRules';
 
 /** The module kinds whose views the analysis tab shows after its own cards. */
 const ANALYSIS_MODULE_TYPES: ReadonlySet<string> = new Set(['stats', 'account', 'progress']);

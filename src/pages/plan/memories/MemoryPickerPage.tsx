@@ -6,10 +6,10 @@ import { ContextUIExt, useAfterFirstFrame, useAppHolders, useListenables, useNav
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { PageHeader } from '../../../widgets/common/PageHeader';
 import { Spinner } from '../../../widgets/common/Spinner';
-import { VideoThumbCover } from '../../../widgets/common/VideoThumbCover';
+import { VideoThumbCover } from '../../../widgets/media/VideoThumbCover';
 import { MemoryLinkRows } from './MemoryLinkRows';
 import { MemoryPickerState } from './MemoryPickerState';
-import { PlainPicture } from '../../../widgets/common/PlainPicture';
+import { PlainPicture } from '../../../widgets/media/PlainPicture';
 import { categoryPillText, DOC_COLORS, docKindOf, type DocKind } from './planMemories';
 import '../../../widgets/common/page.css';
 import './planMemories.css';

@@ -2,7 +2,7 @@
 // the selection to the plan one memory after another.
 
 import type { MemoryCard } from '../../../models/MemoryCard';
-import type { MemoryService } from '../../../services/MemoryService';
+import type { MemoryService } from '../../../services/memories/MemoryService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { availableCards } from './planMemories';
 

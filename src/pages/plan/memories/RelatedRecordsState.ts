@@ -2,8 +2,8 @@
 // memories out of the plan.
 
 import type { MemoryCard } from '../../../models/MemoryCard';
-import type { MemoryService } from '../../../services/MemoryService';
-import type { PlanRelationService } from '../../../services/PlanRelationService';
+import type { MemoryService } from '../../../services/memories/MemoryService';
+import type { PlanRelationService } from '../../../services/cards/PlanRelationService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { isServerId } from '../../../utils/ids';
 import { linkedMemoriesOf } from './planMemories';

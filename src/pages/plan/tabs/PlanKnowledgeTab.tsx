@@ -1,4 +1,4 @@
-import { KnowledgeTabView } from '../../../widgets/business/knowledge/KnowledgeTabView';
+import { KnowledgeTabView } from '../../../widgets/plan/knowledge/KnowledgeTabView';
 import type { PlanTabProps } from './planTabProps';
 
 /** The "知识" tab: the built-in articles of the plan's scenario. */

@@ -1,7 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState } from 'react';
 import { scopeLabel, targetTypeLabel, type CollabPickItem, type CollabTarget, type CollabTargetType } from '../../../models/CollabModels';
-import type { CollabService } from '../../../services/CollabService';
+import type { CollabService } from '../../../services/account/CollabService';
 import { showApiError } from '../../../services/errorDisplay';
 import { ContextUIExt, showModalBottomSheet, useAppHolders, useMounted, useNavigator } from '../../../toolkit';
 import { ChoiceChip } from '../../../widgets/common/ChoiceChip';
