@@ -97,4 +97,32 @@ describe('the media cover', () => {
     fireEvent.click(screen.getByRole('button', { name: '查看1个图片和视频' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('shows the loading fill over a picture until it has loaded, and none for a picture loaded before, nor after a failure of it', async () => {
+    const { probe } = handProbe();
+    const fill = () => document.querySelector('.plan-cover__fill');
+    const image = () => screen.getByAltText<HTMLImageElement>('图片');
+    const first = renderWithRoot(<PlanMediaCover items={[photo('http://x/once.jpg')]} width={200} probe={probe} />);
+    await flush();
+    expect(fill()).not.toBeNull();
+    expect(image().style.opacity).toBe('0');
+    fireEvent.load(image());
+    expect(fill()).toBeNull();
+    expect(image().style.opacity).toBe('');
+    first.unmount();
+
+    // Scrolled back to: drawn at once as it was left.
+    const again = renderWithRoot(<PlanMediaCover items={[photo('http://x/once.jpg')]} width={200} probe={probe} />);
+    await flush();
+    expect(fill()).toBeNull();
+    expect(image().style.opacity).toBe('');
+    fireEvent.error(image());
+    expect(screen.getByRole('img', { name: '图片加载失败' })).toBeTruthy();
+    again.unmount();
+
+    // Another picture still waits for its own load.
+    renderWithRoot(<PlanMediaCover items={[photo('http://x/other.jpg')]} width={200} probe={probe} />);
+    await flush();
+    expect(fill()).not.toBeNull();
+  });
 });

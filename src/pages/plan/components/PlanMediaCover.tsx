@@ -17,6 +17,17 @@ function rememberRatio(url: string, ratio: number): void {
   knownRatios.set(url, ratio);
 }
 
+/**
+ * Pictures that have loaded once this session: a page showing one again draws it at once, without
+ * the loading fill and a second drawing when it has loaded (the browser has it in its cache).
+ */
+const loadedPictures = new Set<string>();
+
+function rememberLoaded(url: string): void {
+  if (loadedPictures.size >= MAX_KNOWN) loadedPictures.delete(loadedPictures.values().next().value!);
+  loadedPictures.add(url);
+}
+
 /** The ratio of a picture this session has sized already; null when it has not. */
 export function knownCoverRatio(items: readonly PlanMediaRef[], baseUrl?: string): number | null {
   const url = _firstImageUrl(items, baseUrl);
@@ -135,7 +146,7 @@ const loadingBackground = () => new LinearGradient('topLeft', 'bottomRight', [Ap
 
 function MediaPage({ item, baseUrl }: { item: PlanMediaRef; baseUrl?: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(() => (loadedPictures.has(item.url) ? item.url : null));
   if (item.video) {
     const thumb = item.thumb ? fullMediaUrl(item.thumb, baseUrl) : null;
     if (thumb === null || failed === thumb) return <VideoThumbCover video={item.url} fit="cover" />;
@@ -161,7 +172,10 @@ function MediaPage({ item, baseUrl }: { item: PlanMediaRef; baseUrl?: string }) 
         alt="图片"
         draggable={false}
         style={loaded === item.url ? undefined : { opacity: 0 }}
-        onLoad={() => setLoaded(item.url)}
+        onLoad={() => {
+          rememberLoaded(item.url);
+          setLoaded(item.url);
+        }}
         onError={() => setFailed(item.url)}
       />
     </>
