@@ -3,7 +3,7 @@ import { AppConfig } from '../config/AppConfig';
 import type { ApiClient } from '../services/ApiClient';
 import type { AuthService } from '../services/account/AuthService';
 import type { CategoryService } from '../services/account/CategoryService';
-import type { AuthProvider, UnsentByAccount, UserDataHolders } from '../providers/AuthProvider';
+import type { AuthProvider } from '../providers/AuthProvider';
 import type { CategoryProvider } from '../providers/CategoryProvider';
 import type { SettingsProvider } from '../providers/SettingsProvider';
 import { BackupService } from '../services/backup/BackupService';
@@ -314,7 +314,7 @@ export class AppRoot implements AppSession {
   }
 
   /** What a change of user empties here (the core empties its own); the core calls these. */
-  readonly userData: Omit<UserDataHolders, 'category' | 'unsent'> & { unsent: UnsentByAccount } = {
+  readonly userData: AppSession['userData'] = {
     memory: { reset: () => this.memoryService.reset() },
     plan: { reset: () => this.planService.reset() },
     pet: { clear: () => this.petService.clear() },

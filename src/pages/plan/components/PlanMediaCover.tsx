@@ -10,22 +10,17 @@ import { _firstImageUrl, _heightFor, clampPage } from './planMediaCoverRules';
 
 /** Ratios of pictures already sized, so a card scrolled back into view has its height at once. */
 const knownRatios = new Map<string, number>();
-const MAX_KNOWN = 4000;
-
-function rememberRatio(url: string, ratio: number): void {
-  if (knownRatios.size >= MAX_KNOWN) knownRatios.delete(knownRatios.keys().next().value!);
-  knownRatios.set(url, ratio);
-}
-
 /**
  * Pictures that have loaded once this session: a page showing one again draws it at once, without
  * the loading fill and a second drawing when it has loaded (the browser has it in its cache).
  */
-const loadedPictures = new Set<string>();
+const loadedPictures = new Map<string, true>();
+const MAX_KNOWN = 4000;
 
-function rememberLoaded(url: string): void {
-  if (loadedPictures.size >= MAX_KNOWN) loadedPictures.delete(loadedPictures.values().next().value!);
-  loadedPictures.add(url);
+/** Keeps what this session learnt of a picture, forgetting the oldest first past `MAX_KNOWN`. */
+function remember<V>(known: Map<string, V>, url: string, value: V): void {
+  if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
+  known.set(url, value);
 }
 
 /** The ratio of a picture this session has sized already; null when it has not. */
@@ -67,7 +62,7 @@ export function PlanMediaCover({ items, width, onTap, baseUrl, probe = probeImag
     return probe(picture, (size) => {
       if (!size || size.width <= 0 || size.height <= 0) return;
       const ratio = size.width / size.height;
-      rememberRatio(picture, ratio);
+      remember(knownRatios, picture, ratio);
       setShown((s) => (s.firstUrl === firstUrl ? { ...s, ratio } : s));
     });
   }, [picture, firstUrl, probe]);
@@ -173,7 +168,7 @@ function MediaPage({ item, baseUrl }: { item: PlanMediaRef; baseUrl?: string }) 
         draggable={false}
         style={loaded === item.url ? undefined : { opacity: 0 }}
         onLoad={() => {
-          rememberLoaded(item.url);
+          remember(loadedPictures, item.url, true);
           setLoaded(item.url);
         }}
         onError={() => setFailed(item.url)}
