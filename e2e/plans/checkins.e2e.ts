@@ -11,7 +11,7 @@ import { solidPng } from '../media/upload/testImages';
 const NOW = new Date('2025-03-10T10:00:00+08:00');
 const DONE = 'rgb(191, 242, 91)';
 
-/** A bar waits behind those showing (two seconds each): give it time for a few. */
+/** A bar takes the place of the one showing at once; the bound leaves a busy machine time to draw it. */
 const barShows = (page: Page, text: string) => expect(bar(page, text)).toBeVisible({ timeout: 10_000 });
 const today = (module: Locator) => module.getByRole('region', { name: '今日打卡' });
 const calendar = (module: Locator) => module.getByRole('region', { name: '打卡日历' });

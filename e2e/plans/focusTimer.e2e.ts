@@ -86,7 +86,7 @@ test('a running phase goes on while the page is left, and one that ran out meanw
   await leavePlan(page);
   await expect(bar(page, '专注计时已保留，再次进入可继续')).toBeVisible();
   await openTimer(page);
-  // A bar waits behind the one showing, 4 seconds each.
+  // The word of the restored timer replaces the one before it.
   await expect(bar(page, '已恢复上次专注计时')).toBeVisible({ timeout: 10_000 });
   await expect(timer(page).getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(timer(page).getByRole('timer')).toHaveText(/^2[89]:\d\d$/);

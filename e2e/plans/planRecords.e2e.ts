@@ -70,7 +70,7 @@ const card = (page: Page, text: string) => feedOf(page).getByRole('button').filt
 const photoCard = (page: Page) => feedOf(page).getByRole('button', { name: /^照片 / });
 const sheet = (page: Page) => page.getByRole('menu');
 const bar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-/** A bar waits behind the one showing, 4 seconds each: give it the time of one more. */
+/** A bar takes the place of the one showing at once; the bound leaves a busy machine time to draw it. */
 const barShows = (page: Page, text: string) => expect(bar(page, text)).toBeVisible({ timeout: 10_000 });
 
 test('the plan page shows each record once as a card, and its sheet edits an account record and marks a photo', async ({ control, openApp, request }) => {

@@ -5,6 +5,8 @@ import { errorText } from '../utils/log';
 export interface ScreenHost {
   readonly mounted: boolean;
   showMessageBar(text: string, durationMs: number): void;
+  /** A bar that waits behind the one showing instead of taking its place. */
+  showMessageBarWhenFree(text: string, durationMs: number): void;
 }
 
 /** A reference to the app's navigator, like the navigator key the UI owns. */
@@ -26,10 +28,20 @@ export function currentScreenHost(): ScreenHost | null {
   return host?.mounted ? host : null;
 }
 
-/** Shows an error in a bottom bar for 3 seconds, in place of the bar showing. */
+function apiErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : `操作失败：${errorText(error)}`;
+}
+
+/** Shows the error of what the user just did in a bottom bar for 3 seconds, in place of the bar showing. */
 export function showApiError(error: unknown): void {
-  const host = currentScreenHost();
-  if (!host) return;
-  const text = error instanceof ApiException ? error.message : `操作失败：${errorText(error)}`;
-  host.showMessageBar(text, API_ERROR_BAR_MS);
+  currentScreenHost()?.showMessageBar(apiErrorText(error), API_ERROR_BAR_MS);
+}
+
+/**
+ * Shows the error of a read that also runs unasked (a list or a summary loading in the
+ * background): for 3 seconds, after the bar showing rather than in its place, which may be the
+ * answer to what the user just did.
+ */
+export function showReadError(error: unknown): void {
+  currentScreenHost()?.showMessageBarWhenFree(apiErrorText(error), API_ERROR_BAR_MS);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/ApiException';
-import { errorDisplaySlot, showApiError } from '../services/errorDisplay';
+import { errorDisplaySlot, showApiError, showReadError } from '../services/errorDisplay';
 import { toast } from './contextUI';
 import { BAR_API_ERROR_MS, BAR_DEFAULT_MS, BAR_TOAST_MS } from './MessageBarQueue';
 import { Navigator } from './Navigator';
@@ -73,6 +73,30 @@ describe('message bars', () => {
     });
     expect(bar()).toHaveTextContent('服务器开小差了');
     await advance(BAR_API_ERROR_MS);
+    expect(bar()).toBeNull();
+  });
+
+  it('lets a background read error wait behind the answer to what the user did, not replace it', async () => {
+    const { key, nav } = mount();
+    errorDisplaySlot.navigatorKey = key;
+    await act(async () => nav.showMessageBar('记录已保存', BAR_DEFAULT_MS, 'done'));
+    await advance(500);
+    await act(async () => {
+      showReadError(new ApiException(0, '读取失败一'));
+      showReadError(new ApiException(0, '网络异常，请稍后重试'));
+    });
+    expect(bar()).toHaveTextContent('记录已保存');
+    await advance(BAR_DEFAULT_MS - 500);
+    // Only the newest waiting word comes, for its own time.
+    expect(bar()).toHaveTextContent('网络异常，请稍后重试');
+    await advance(BAR_API_ERROR_MS);
+    expect(bar()).toBeNull();
+    // With no bar up it shows at once; a bar the user caused still replaces it.
+    await act(async () => showReadError(new ApiException(0, '网络异常，请稍后重试')));
+    expect(bar()).toHaveTextContent('网络异常，请稍后重试');
+    await act(async () => toast(nav, '已复制'));
+    expect(bar()).toHaveTextContent('已复制');
+    await advance(BAR_TOAST_MS);
     expect(bar()).toBeNull();
   });
 

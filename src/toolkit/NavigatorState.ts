@@ -158,6 +158,11 @@ export class NavigatorState extends ChangeNotifier implements ScreenHost, RouteN
     if (!this.tornDown) this.messageBars.show(text, durationMs, tone);
   }
 
+  /** Shows a bar nobody asked for just now: it waits behind the one showing instead of replacing it. */
+  showMessageBarWhenFree(text: string, durationMs: number = BAR_DEFAULT_MS): void {
+    if (!this.tornDown) this.messageBars.showWhenFree(text, durationMs);
+  }
+
   /**
    * The back action: the topmost dialog over the top page, else the topmost sheet, else the top
    * page, each asked as `maybePop` would. False when only the root is left, so that the platform

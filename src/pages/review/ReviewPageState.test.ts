@@ -11,7 +11,7 @@ const NOW = new Date(2025, 11, 17, 10);
 async function setup({ source }: { source?: (reviews: ReviewService) => ReviewSource } = {}) {
   const t = await loggedInRoot();
   const bars: string[] = [];
-  errorDisplaySlot.navigatorKey = { current: { mounted: true, showMessageBar: (text) => bars.push(text) } };
+  errorDisplaySlot.navigatorKey = { current: { mounted: true, showMessageBar: (text) => bars.push(text), showMessageBarWhenFree: (text) => bars.push(text) } };
   const service = new ReviewService(t.root.api);
   let shown = true;
   const state = new ReviewPageState({ reviews: source ? source(service) : service, isShown: () => shown, now: () => NOW });

@@ -22,10 +22,10 @@ async function setup() {
   return { ...t, cards, received, last, memory, plan, all };
 }
 
-/** Captures the bars that `showApiError` puts up. */
+/** Captures the error bars put up. */
 function captureBars(): string[] {
   const bars: string[] = [];
-  errorDisplaySlot.navigatorKey = { current: { mounted: true, showMessageBar: (text) => bars.push(text) } };
+  errorDisplaySlot.navigatorKey = { current: { mounted: true, showMessageBar: (text) => bars.push(text), showMessageBarWhenFree: (text) => bars.push(text) } };
   return bars;
 }
 

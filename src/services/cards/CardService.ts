@@ -1,7 +1,7 @@
 import { DEFAULT_REMIND_TIME, TimeCard, type CardMediaObject } from '../../models/TimeCard';
 import { asObject, readInt, readList, readStrictTrue, type JsonObject } from '../../utils/json';
 import { dataObject, type ApiClient, type OutsideCall, type OutsideReply } from '../ApiClient';
-import { showApiError } from '../errorDisplay';
+import { showReadError } from '../errorDisplay';
 
 /** The card list is fetched in pages of this size. */
 export const CARD_PAGE_SIZE = 200;
@@ -110,7 +110,7 @@ export class CardService {
       const data = await this.api.get('/card/upcoming', { status });
       return TimeCard.listFromJson(readList(data, 'list'));
     } catch (e) {
-      showApiError(e);
+      showReadError(e);
       onFailure?.(e);
       return [];
     }

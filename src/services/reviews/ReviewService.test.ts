@@ -7,7 +7,7 @@ import { ReviewService } from './ReviewService';
 async function setup() {
   const t = await loggedInRoot();
   const bars: string[] = [];
-  errorDisplaySlot.navigatorKey = { current: { mounted: true, showMessageBar: (text) => bars.push(text) } };
+  errorDisplaySlot.navigatorKey = { current: { mounted: true, showMessageBar: (text) => bars.push(text), showMessageBarWhenFree: (text) => bars.push(text) } };
   const reviews = new ReviewService(t.root.api);
   const asked = (path: string) =>
     t.standin.control

@@ -3,7 +3,7 @@ import type { ReviewPeriod } from '../../models/ReviewPeriod';
 import { formatDate } from '../../utils/dates';
 import type { JsonObject } from '../../utils/json';
 import type { ApiClient, Query } from '../ApiClient';
-import { showApiError } from '../errorDisplay';
+import { showReadError } from '../errorDisplay';
 
 const periodQuery = (period: ReviewPeriod): Query => ({ start: formatDate(period.start), end: formatDate(period.end) });
 
@@ -34,7 +34,7 @@ export class ReviewService {
     try {
       return from(await ask());
     } catch (e) {
-      showApiError(e);
+      showReadError(e);
       return null;
     }
   }
