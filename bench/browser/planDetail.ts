@@ -100,7 +100,7 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   const answered = await answers(await context.newCDPSession(page));
   await page.goto(server.url);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
-  const row = page.getByRole('button', { name: title }).filter({ visible: true });
+  const row = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
   await row.waitFor({ timeout: 120_000 });
   // Let the tab settle, so that only the plan screen's own work is timed.
   await page.waitForTimeout(1000);
