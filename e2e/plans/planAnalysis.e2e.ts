@@ -78,6 +78,14 @@ test('a 减肥 plan: the trend asks for two records, then draws the two weighed 
   await expect(tab.getByRole('region', { name: '清单分析' })).toBeVisible();
   const chart = tab.getByRole('region', { name: '近 30 天趋势' });
   await expect(chart).toContainText('0 次记录');
+  // The checklist's card stands in line with the tab's other cards (both read in one frame: the tab may still slide in).
+  const edges = await tab.evaluate((panel) =>
+    ['清单分析', '近 30 天趋势'].map((name) => {
+      const box = panel.querySelector(`section[aria-label="${name}"]`)!.getBoundingClientRect();
+      return [Math.round(box.left), Math.round(box.width)];
+    }),
+  );
+  expect(edges[0]).toEqual(edges[1]);
   await expect(chart.getByText('再记录 2 次，这里会出现趋势曲线')).toBeVisible();
   const history = tab.getByRole('region', { name: '历史记录' });
   await expect(history.getByTestId('trend-row')).toHaveText(['1月2日--—']);
