@@ -2,6 +2,7 @@
 // decoded once and kept for a while, so that turning pages and undoing do not load them again.
 import { useEffect, useMemo, useState } from 'react';
 import type { FileSystem } from '../../platform/ports';
+import { BoundedMap } from '../../utils/BoundedMap';
 import { debugLog, errorText } from '../../utils/log';
 import type { PictureState } from './canvasElementLayout';
 
@@ -11,9 +12,8 @@ export interface LoadedPicture {
   readonly height: number;
 }
 
-/** How many decoded pictures stay at hand. */
-const KEPT = 48;
-const kept = new Map<string, Promise<LoadedPicture | null>>();
+/** The decoded pictures at hand, at most 48. */
+const kept = new BoundedMap<string, Promise<LoadedPicture | null>>(48);
 
 async function decode(src: string): Promise<LoadedPicture> {
   const image = new Image();
@@ -41,16 +41,13 @@ async function load(path: string, files: FileSystem): Promise<LoadedPicture | nu
 
 /** The picture at a network address or among the app's files; null when it cannot be shown. */
 export function loadPicture(path: string, files: FileSystem): Promise<LoadedPicture | null> {
-  let found = kept.get(path);
-  if (found) {
-    kept.delete(path);
-  } else {
+  let found = kept.use(path);
+  if (!found) {
     found = load(path, files);
     // A failure is not kept: the next look tries again.
     void found.then((p) => p ?? kept.delete(path));
+    kept.set(path, found);
   }
-  kept.set(path, found);
-  while (kept.size > KEPT) kept.delete(kept.keys().next().value!);
   return found;
 }
 

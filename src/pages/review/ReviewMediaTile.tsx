@@ -1,6 +1,7 @@
 import { FileOutline, PictureOutline, PlayOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import type { ReviewMedia } from '../../models/ReviewModels';
+import { BoundedMap } from '../../utils/BoundedMap';
 import { VideoThumbCover } from '../../widgets/media/VideoThumbCover';
 import { MusicNoteIcon } from '../input/composeIcons';
 
@@ -13,15 +14,13 @@ export function pictureCacheKey(url: string): string {
   }
 }
 
-const MAX_REMEMBERED = 500;
 /** The first address each picture was loaded from, so the same picture under another query string is fetched once. */
-const firstAddresses = new Map<string, string>();
+const firstAddresses = new BoundedMap<string, string>(500);
 
 function pictureSource(url: string): string {
   const key = pictureCacheKey(url);
   const known = firstAddresses.get(key);
   if (known !== undefined) return known;
-  if (firstAddresses.size >= MAX_REMEMBERED) firstAddresses.delete(firstAddresses.keys().next().value!);
   firstAddresses.set(key, url);
   return url;
 }
