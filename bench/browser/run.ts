@@ -3,8 +3,9 @@
 // antd-mobile page built the same way. Each run starts the login page of both (nobody logged in),
 // then the app logged in as the day's first start (its backup due) and as a returning user's (the
 // day's backup made), in turn. The answers to taps are timed by tapping from the navigation on, as
-// a finger would, until the page answers: the login form's phone field, the shell's "计划". It
-// prints figures and budgets; it fails nothing.
+// a finger would, until the page answers: the login form's phone field, the shell's "计划" (the
+// drawn frame's bar answering counts, as the drawn form's field taking the focus does; the shell's
+// own bar is timed beside it). It prints figures and budgets; it fails nothing.
 //
 //   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5;
 //                                     BENCH_SCROLL=0 for the start-up figures alone,
@@ -88,8 +89,11 @@ const PAGE_PROBE = `(() => {
   const check = () => {
     if (probe.marks.shell === undefined && document.querySelector('nav[aria-label="主导航"]')) mark('shell');
     if (probe.marks.login === undefined && document.querySelector('input')) mark('login');
-    // The shell's bar answers a tap on "计划" (it starts on the home tab).
-    if (probe.marks.shellAnswered === undefined && [...document.querySelectorAll('nav[aria-label="主导航"] button[aria-current="page"]')].some((b) => b.textContent.includes('计划'))) mark('shellAnswered');
+    // The shell's bar answers a tap on "计划" (it starts on the home tab): the drawn frame's bar,
+    // which the shell then opens on, or the shell's own.
+    const onPlans = (bar) => [...document.querySelectorAll(bar + ' button[aria-current="page"]')].some((b) => b.textContent.includes('计划'));
+    if (probe.marks.shellAnswered === undefined && onPlans('nav.shell-bar')) mark('shellAnswered');
+    if (probe.marks.appShellAnswered === undefined && onPlans('nav[aria-label="主导航"]')) mark('appShellAnswered');
     // The plans tab's own list: the home tab names plans too, and earlier.
     if (probe.marks.plans === undefined && document.querySelector('[aria-label="进行中的计划"] .plan-card')) mark('plans');
     // The whole form is the app's once it is in and the screen the page was built with (if any) is the app's.
@@ -100,14 +104,14 @@ const PAGE_PROBE = `(() => {
 
 /**
  * For a logged-in start: counts the changes to the page after which the login form is on screen,
- * until the shell answers. Nothing else makes it show: its styles do not change with time, and
+ * until the shell's own bar has answered. Nothing else makes it show: its styles do not change with time, and
  * the parser's insertions are changes too. (A check at every frame would make the page draw a
  * frame at every vsync, and slow the very start it watches.)
  */
 const LOGIN_SHOWN_PROBE = `(() => {
   const look = () => {
     const probe = window.__bench;
-    if (probe.marks.shellAnswered !== undefined) return watcher.disconnect();
+    if (probe.marks.appShellAnswered !== undefined) return watcher.disconnect();
     const form = document.querySelector('.account-shell');
     if (form && form.getClientRects().length > 0 && getComputedStyle(form).visibility !== 'hidden') probe.loginShown++;
   };
@@ -231,6 +235,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   void answered('shell').then(() => (shellSeenAt = performance.now()));
   await page.goto(server.url, { waitUntil: 'commit' });
   await tapUntil(cdp, spots.shellPlans, answered('shellAnswered'), 120_000);
+  await answered('appShellAnswered');
   await answered('plans');
   const clickedAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
@@ -256,6 +261,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     shellPaintMs: shellPaint,
     loginShown: started.loginShown,
     shellAnsweredMs: started.marks.shellAnswered ?? NaN,
+    appShellAnsweredMs: started.marks.appShellAnswered ?? NaN,
     plansListedMs: plansAt - shellAt,
     rowsLoadedMs: rowsDoneAt - shellSeenAt,
     workerCpuMs: workerCpu.reduce((sum, ms) => sum + ms, 0),
@@ -416,6 +422,7 @@ function printFigures({ dist, minimalLogin, appLogin, runs, returning }: BuildFi
   console.log(row('first paint (ms)', col('shellPaintMs')));
   console.log(row('times the login form showed', col('loginShown'), '= 0'));
   console.log(row('shell answers a tap (ms)', col('shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
+  console.log(row('  the shell\'s own bar on 计划 (ms)', col('appShellAnsweredMs'), 'the drawn frame\'s, until then'));
   console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
   console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
   console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
@@ -428,6 +435,7 @@ function printFigures({ dist, minimalLogin, appLogin, runs, returning }: BuildFi
   console.log(row('JS heap after start (MiB)', col('heapMiB')));
   console.log(`Logged in, returning (the day's backup made already), run by run beside the first start`);
   console.log(row('shell answers a tap (ms)', colOf(returning, 'shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
+  console.log(row('  the shell\'s own bar on 计划 (ms)', colOf(returning, 'appShellAnsweredMs')));
   console.log(row('times the login form showed', colOf(returning, 'loginShown'), '= 0'));
   console.log(row(`plans tab lists ${PLANS} plans (ms)`, colOf(returning, 'plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
   console.log(row('  ratio returning / first start', returning.map((r, i) => r.plansListedMs! / runs[i]!.plansListedMs!), '≈ 1'));

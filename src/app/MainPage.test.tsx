@@ -10,6 +10,7 @@ import { CoreRoot } from './CoreRoot';
 import { MyApp } from './MyApp';
 // The shell arrives with the rest of the root; loaded here, it shows as soon as the login is read.
 import { MainPage } from './MainPage';
+import { FIRST_TAB_ATTRIBUTE } from './firstScreen';
 
 afterEach(() => vi.useRealTimers());
 
@@ -118,6 +119,21 @@ describe('the shell', () => {
       app.unmount();
       container.remove();
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
+  it('opens on the tab tapped in the page\'s drawn frame', async () => {
+    const { root } = await loggedInRoot();
+    recordStartWork(root);
+    await root.core.readStored();
+    root.core.shellView = MainPage;
+    document.documentElement.setAttribute(FIRST_TAB_ATTRIBUTE, '1');
+    try {
+      render(<MyApp root={root} />);
+      expect(screen.getByRole('button', { name: '计划' })).toHaveAttribute('aria-current', 'page');
+      expect(await screen.findByRole('heading', { name: '计划' })).toBeInTheDocument();
+    } finally {
+      document.documentElement.removeAttribute(FIRST_TAB_ATTRIBUTE);
     }
   });
 

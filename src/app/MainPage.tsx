@@ -6,7 +6,8 @@ import { HomePageV2 } from '../pages/home/HomePageV2';
 import { MemoryListPage } from '../pages/memory/MemoryListPage';
 import { PlanListPage } from '../pages/plan/PlanListPage';
 import { ProfileV2Page } from '../pages/profile/ProfileV2Page';
-import { ShellBar } from './ShellBar';
+import { firstShellTab } from './firstScreen';
+import { ShellBar, SHELL_TABS } from './ShellBar';
 
 const PLANS = 1;
 const MEMORIES = 2;
@@ -44,7 +45,8 @@ function TabView({ shown, build, onBuilt, children }: { shown: boolean; build: b
 export function MainPage() {
   const holders = useAppHolders();
   const nav = useNavigator();
-  const [tab, setTab] = useState(0);
+  // A tab tapped in the page's drawn frame before the shell was there is the one it opens on.
+  const [tab, setTab] = useState(() => firstShellTab(document, SHELL_TABS.length));
   const [allBuilt, setAllBuilt] = useState(false);
   // Once the first tab's view is in, the others are built after it has been drawn.
   const [firstBuilt, setFirstBuilt] = useState(false);
