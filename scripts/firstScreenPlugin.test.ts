@@ -18,9 +18,10 @@ const BUILT = `<!doctype html>
 const SCREEN: FirstScreen = {
   markup: '<p>共 $& 元，$1</p>',
   shellMarkup: '<nav>$` 框</nav>',
+  barsMarkup: '<nav>$\' 一</nav><nav>二</nav>',
   themeScript: 'window.themed = 1;',
   shellScript: 'window.shown = 1;',
-  ids: { shell: 'first-shell', sessionFiles: 'session-files' },
+  ids: { shell: 'first-shell', bars: 'first-shell-bars', sessionFiles: 'session-files' },
 };
 const FILES = { shell: ['/assets/a.js', '/assets/b.js'], later: ['/assets/c.js'], styles: ['/assets/a.css'] };
 
@@ -28,7 +29,7 @@ describe('placing the first screens into the built page', () => {
   const page = placeFirstScreen(BUILT, SCREEN, FILES);
 
   it('draws the login screen into the root and keeps the shell\'s frame beside it, their text as it stands', () => {
-    expect(page).toContain('<div id="root"><p>共 $& 元，$1</p></div><template id="first-shell"><nav>$` 框</nav></template><script>window.shown = 1;</script>');
+    expect(page).toContain('<div id="root"><p>共 $& 元，$1</p></div><template id="first-shell"><nav>$` 框</nav></template><template id="first-shell-bars"><nav>$\' 一</nav><nav>二</nav></template><script>window.shown = 1;</script>');
   });
 
   it('lists the session\'s files and gives the theme before the stylesheet, and starts the entry after the first frame', () => {

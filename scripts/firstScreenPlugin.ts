@@ -1,7 +1,8 @@
 // Builds the first screens into index.html (see renderFirstScreen.tsx), so that the first frame
 // needs no script: the page's head gets the theme script (which also tells whether someone is
 // logged in), the root element the login screen's markup, a template beside it the shell's frame
-// with the script that shows it in the login screen's place for someone logged in, and the app's
+// (and one with its bar for each tab chosen, which the frame shows as a tab is tapped) with the
+// script that shows it in the login screen's place for someone logged in, and the app's
 // entry starts after that frame. The entry is fetched and compiled with the page (a module
 // preload; a plain preload left the compiling to the start, which then took the drawn screen
 // over about 100 ms later at 4x CPU, for no earlier first frame); started at once, its
@@ -25,7 +26,7 @@ const ROOT_ELEMENT = `<div id="${ROOT_ID}"></div>`;
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /** Puts the first screens into the built page; throws where the page is not the one it expects. */
-export function placeFirstScreen(html: string, { markup, shellMarkup, themeScript, shellScript, ids }: FirstScreen, sessionFiles: SessionFileList, alsoPreload: readonly string[] = []): string {
+export function placeFirstScreen(html: string, { markup, shellMarkup, barsMarkup, themeScript, shellScript, ids }: FirstScreen, sessionFiles: SessionFileList, alsoPreload: readonly string[] = []): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry || !html.includes(ROOT_ELEMENT) || !html.includes(TITLE_END) || !html.includes(BODY_END)) throw new Error('index.html: no empty root element or entry script to draw the first screen into');
   const src = entry[1]!;
@@ -39,7 +40,7 @@ export function placeFirstScreen(html: string, { markup, shellMarkup, themeScrip
     .replace(entry[0], () => [src, ...alsoPreload].map((href) => `<link rel="modulepreload" crossorigin href="${href}">`).join('\n    '))
     // Ahead of the stylesheet, which a script after it would wait for.
     .replace(TITLE_END, () => `${TITLE_END}\n    <script type="application/json" id="${ids.sessionFiles}">${files}</script>\n    <script>${themeScript}</script>`)
-    .replace(ROOT_ELEMENT, () => `<div id="${ROOT_ID}">${markup}</div><template id="${ids.shell}">${shellMarkup}</template><script>${shellScript}</script>`)
+    .replace(ROOT_ELEMENT, () => `<div id="${ROOT_ID}">${markup}</div><template id="${ids.shell}">${shellMarkup}</template><template id="${ids.bars}">${barsMarkup}</template><script>${shellScript}</script>`)
     .replace(BODY_END, () => `  <script type="module">${start}</script>\n  ${BODY_END}`);
 }
 

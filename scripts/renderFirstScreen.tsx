@@ -5,7 +5,8 @@
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { CoreRoot } from '../src/app/CoreRoot';
-import { FIRST_SHELL_ID, firstFrameScript, firstShellScript, SESSION_FILES_ID } from '../src/app/firstScreen';
+import { FIRST_SHELL_BARS_ID, FIRST_SHELL_ID, firstFrameScript, firstShellScript, SESSION_FILES_ID } from '../src/app/firstScreen';
+import { ShellBar, SHELL_TABS } from '../src/app/ShellBar';
 import { MyApp } from '../src/app/MyApp';
 import { createMemoryPorts } from '../src/platform/memory/memoryPorts';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../src/services/account/AuthService';
@@ -15,12 +16,14 @@ export interface FirstScreen {
   markup: string;
   /** The shell's frame, kept aside in the page until a logged-in start shows it. */
   shellMarkup: string;
+  /** The frame's bar with each tab chosen, in the tabs' order: what the frame shows as a tab is tapped. */
+  barsMarkup: string;
   /** The script for the page's head. */
   themeScript: string;
   /** The script after the root element that shows the shell's frame where the head's script chose it. */
   shellScript: string;
-  /** The ids the scripts look for: the template of the shell's frame, the list of the session's files. */
-  ids: { shell: string; sessionFiles: string };
+  /** The ids the scripts look for: the templates of the shell's frame and of its bars, the list of the session's files. */
+  ids: { shell: string; bars: string; sessionFiles: string };
 }
 
 /**
@@ -47,8 +50,9 @@ export async function renderFirstScreen(rootId: string): Promise<FirstScreen> {
   return {
     markup: await drawn(false),
     shellMarkup: await drawn(true),
+    barsMarkup: SHELL_TABS.map((_, tab) => renderToString(<ShellBar tab={tab} />)).join(''),
     themeScript: firstFrameScript(),
     shellScript: firstShellScript(rootId),
-    ids: { shell: FIRST_SHELL_ID, sessionFiles: SESSION_FILES_ID },
+    ids: { shell: FIRST_SHELL_ID, bars: FIRST_SHELL_BARS_ID, sessionFiles: SESSION_FILES_ID },
   };
 }

@@ -6,6 +6,8 @@
 //   npx tsx bench/browser/profileStartup.ts        (PROFILE_TOP=n functions per task, default 12;
 //                                                   PROFILE_AFTER_MS=n traced after the plans show, default 1500)
 //   npx tsx bench/browser/profileStartup.ts login  (the login screen beside the minimal page, until each is shown)
+//   PROFILE_TIMELINE_MS=n                           (also lists every task of n ms and more in order, each with
+//                                                   what it ran: a script evaluated, a timer, an event, a frame)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,11 +17,13 @@ import { build } from 'vite';
 import { startStandinServer } from '../../standin-server/server';
 import { chromiumPath, phoneContext } from './browserKit';
 import { seedBenchAccount } from './seed';
+import { ANSWERED_BINDING, answers, spotOf, tapUntil } from './taps';
 import type { TraceEvent as KitTraceEvent } from './traceKit';
 
 const TOP = Number(process.env.PROFILE_TOP ?? 12);
 const AFTER_MS = Number(process.env.PROFILE_AFTER_MS ?? 1500);
 const LONG_MS = 50;
+const TIMELINE_MS = Number(process.env.PROFILE_TIMELINE_MS ?? NaN);
 /** Tasks this long and longer are shown for the login screen, where each counts until its first paint. */
 const LOGIN_MS = 5;
 const root = resolve(import.meta.dirname, '../..');
@@ -128,6 +132,44 @@ function ownTimes(spans: TraceEvent[], leastMs: number): string {
     .join(', ');
 }
 
+/** What a task ran, in a few words: the scripts it evaluated, the function it called, its timers and events. */
+function taskLabel(inside: TraceEvent[]): string {
+  const words: string[] = [];
+  for (const e of inside) {
+    const data = (e.args as { data?: Record<string, unknown> } | undefined)?.data ?? {};
+    const file = (url: unknown) => (typeof url === 'string' ? url.split('/').pop() : '') ?? '';
+    if (e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule') words.push(`evaluate ${file(data.url ?? (e.args as { fileName?: string })?.fileName)}`);
+    else if (e.name === 'FunctionCall') words.push(`call ${String(data.functionName || '?')} ${file(data.url)}`);
+    else if (e.name === 'TimerFire') words.push('timer');
+    else if (e.name === 'EventDispatch') words.push(`event ${String(data.type)}`);
+    else if (e.name === 'FireAnimationFrame') words.push('animation frame');
+    else if (e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'Paint') words.push(e.name);
+    else if (e.name === 'ParseHTML') words.push('parse HTML');
+    else if (e.name === 'v8.compileModule' || e.name === 'v8.compile') words.push(`compile ${file(data.url ?? (e.args as { fileName?: string })?.fileName)}`);
+  }
+  const counted = new Map<string, number>();
+  for (const w of words) counted.set(w, (counted.get(w) ?? 0) + 1);
+  return [...counted].map(([w, n]) => (n > 1 ? `${w} ×${n}` : w)).join(', ');
+}
+
+/** Every main-thread task of `leastMs` and more, in order, from the navigation on, with the page's marks among them. */
+function timeline(events: TraceEvent[], leastMs: number, marks: Record<string, number>): void {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'ProfileChunk'));
+  if (!main) return;
+  const { pid, tid } = main;
+  const navigation = events.find((e) => e.pid === pid && e.name === 'navigationStart')?.ts ?? 0;
+  const own = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X');
+  const runs = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= leastMs * 1000).sort((a, b) => a.ts - b.ts);
+  const lines: [number, string][] = Object.entries(marks).map(([name, at]) => [at, `         ---- ${name} (page clock ${at.toFixed(0)} ms)`]);
+  for (const task of runs) {
+    const inside = own.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur!);
+    const at = (task.ts - navigation) / 1000;
+    lines.push([at, `  ${at.toFixed(0).padStart(6)} ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${taskLabel(inside)}`]);
+  }
+  console.log(`\n  tasks of ${leastMs} ms and more (ms after navigation, duration):`);
+  for (const [, line] of lines.sort((a, b) => a[0] - b[0])) console.log(line);
+}
+
 function report(events: TraceEvent[], longMs: number): void {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'ProfileChunk'));
   if (!main) throw new Error('no renderer main thread in the trace');
@@ -180,8 +222,8 @@ function report(events: TraceEvent[], longMs: number): void {
 }
 
 /** Traces one page from navigation until `ready` has resolved, and reports its tasks. */
-async function traced(browser: Browser, url: string, longMs: number, ready: (page: Page) => Promise<void>, stored?: Record<string, string>) {
-  const { context, page } = await phoneContext(browser, { stored });
+async function traced(browser: Browser, url: string, longMs: number, ready: (page: Page, cdp: CDPSession, url: string) => Promise<Record<string, number>>, stored?: Record<string, string>) {
+  const { context, page } = await phoneContext(browser, { stored, scripts: [MARKS_PROBE] });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
@@ -189,13 +231,34 @@ async function traced(browser: Browser, url: string, longMs: number, ready: (pag
       includedCategories: [...(process.env.PROFILE_CATEGORIES?.split(',') ?? []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.cpu_profiler', 'loading', 'blink.user_timing', '__metadata'],
     },
   });
-  await page.goto(url);
-  await ready(page);
+  const marks = await ready(page, cdp, url);
   const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   console.log(`\n=== ${url}: first contentful paint at ${paint.toFixed(0)} ms (page clock)`);
-  report(await readTrace(cdp), longMs);
+  const events = await readTrace(cdp);
+  report(events, longMs);
+  if (Number.isFinite(TIMELINE_MS)) timeline(events, TIMELINE_MS, { 'first contentful paint': paint, ...marks });
   await context.close();
 }
+
+/**
+ * The moments a logged-in start is timed by, as the start-up benchmark marks them: the shell's bar
+ * is the app's, and it has answered a tap on "计划". Reported through the benchmark's binding.
+ */
+const MARKS_PROBE = `(() => {
+  const marks = (window.__profileMarks = {});
+  const mark = (name) => {
+    if (marks[name] !== undefined) return;
+    marks[name] = performance.now();
+    try { window.${ANSWERED_BINDING}?.(name); } catch {}
+  };
+  new MutationObserver(() => {
+    if (document.querySelector('nav[aria-label="主导航"]')) mark('shell');
+    if ([...document.querySelectorAll('nav[aria-label="主导航"] button[aria-current="page"]')].some((b) => b.textContent.includes('计划'))) mark('shell answered');
+    if (document.querySelector('[aria-label="进行中的计划"] .plan-card')) mark('plans');
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-current'] });
+})();`;
+
+const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __profileMarks: Record<string, number> }).__profileMarks);
 
 async function main(): Promise<void> {
   process.env.TZ = 'Asia/Shanghai';
@@ -211,24 +274,30 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     if (login) {
-      const shown = async (page: Page) => {
+      const shown = async (page: Page, _cdp: CDPSession, url: string) => {
+        await page.goto(url);
         await page.waitForSelector('input');
         await page.waitForTimeout(300);
+        return {};
       };
       await traced(browser, minimal.url, LOGIN_MS, shown);
       await traced(browser, app.url, LOGIN_MS, shown);
       return;
     }
     const account = await seedBenchAccount(app.standin, { plans: 2000, memories: 5000 });
+    // "计划" is tapped as the benchmark taps it: from the navigation on, until the shell answers.
+    const plansTab = await spotOf(browser, app.url, 'nav[aria-label="主导航"] button:has-text("计划")', account.stored);
     await traced(
       browser,
       app.url,
       LONG_MS,
-      async (page) => {
-        await page.waitForSelector('nav[aria-label="主导航"]', { timeout: 120_000 });
-        await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
-        await page.waitForSelector('[aria-label="进行中的计划"] .plan-card', { timeout: 120_000 });
+      async (page, cdp, url) => {
+        const answered = await answers(cdp);
+        await page.goto(url, { waitUntil: 'commit' });
+        await tapUntil(cdp, plansTab, answered('shell answered'), 120_000);
+        await answered('plans');
         await page.waitForTimeout(AFTER_MS);
+        return marksOf(page);
       },
       account.stored,
     );

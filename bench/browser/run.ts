@@ -3,16 +3,20 @@
 // antd-mobile page built the same way. Each run starts the login page of both (nobody logged in),
 // then the app logged in as the day's first start (its backup due) and as a returning user's (the
 // day's backup made), in turn. The answers to taps are timed by tapping from the navigation on, as
-// a finger would, until the page answers: the login form's phone field, the shell's "计划". It
-// prints figures and budgets; it fails nothing.
+// a finger would, until the page answers: the login form's phone field, the shell's "计划" (the
+// drawn frame's bar answering counts, as the drawn form's field taking the focus does; the shell's
+// own bar is timed beside it). It prints figures and budgets; it fails nothing.
 //
 //   npm run bench:browser            (BENCH_RUNS=n for more or fewer runs, default 5;
 //                                     BENCH_SCROLL=0 for the start-up figures alone,
 //                                     BENCH_CPU=n for another CPU slowdown than four,
-//                                     BENCH_FRAMES=1 to say what each run's longest tasks went on)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+//                                     BENCH_FRAMES=1 to say what each run's longest tasks went on,
+//                                     BENCH_DISTS=a,b to compare builds made already: each run starts
+//                                     every build in turn, in another order each run, over one
+//                                     stand-in, and each build's figures are printed)
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
@@ -28,6 +32,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SCROLL = process.env.BENCH_SCROLL !== '0';
 const SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU ?? CPU_SLOWDOWN));
 const FRAMES = process.env.BENCH_FRAMES === '1';
+/** Builds to compare, made already (none: the worktree's app, built here). */
+const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean).map((d) => resolve(d)) ?? [];
 const PLANS = 2000;
 const MEMORIES = 5000;
 const root = resolve(import.meta.dirname, '../..');
@@ -83,8 +89,11 @@ const PAGE_PROBE = `(() => {
   const check = () => {
     if (probe.marks.shell === undefined && document.querySelector('nav[aria-label="主导航"]')) mark('shell');
     if (probe.marks.login === undefined && document.querySelector('input')) mark('login');
-    // The shell's bar answers a tap on "计划" (it starts on the home tab).
-    if (probe.marks.shellAnswered === undefined && [...document.querySelectorAll('nav[aria-label="主导航"] button[aria-current="page"]')].some((b) => b.textContent.includes('计划'))) mark('shellAnswered');
+    // The shell's bar answers a tap on "计划" (it starts on the home tab): the drawn frame's bar,
+    // which the shell then opens on, or the shell's own.
+    const onPlans = (bar) => [...document.querySelectorAll(bar + ' button[aria-current="page"]')].some((b) => b.textContent.includes('计划'));
+    if (probe.marks.shellAnswered === undefined && onPlans('nav.shell-bar')) mark('shellAnswered');
+    if (probe.marks.appShellAnswered === undefined && onPlans('nav[aria-label="主导航"]')) mark('appShellAnswered');
     // The plans tab's own list: the home tab names plans too, and earlier.
     if (probe.marks.plans === undefined && document.querySelector('[aria-label="进行中的计划"] .plan-card')) mark('plans');
     // The whole form is the app's once it is in and the screen the page was built with (if any) is the app's.
@@ -95,14 +104,14 @@ const PAGE_PROBE = `(() => {
 
 /**
  * For a logged-in start: counts the changes to the page after which the login form is on screen,
- * until the shell answers. Nothing else makes it show: its styles do not change with time, and
+ * until the shell's own bar has answered. Nothing else makes it show: its styles do not change with time, and
  * the parser's insertions are changes too. (A check at every frame would make the page draw a
  * frame at every vsync, and slow the very start it watches.)
  */
 const LOGIN_SHOWN_PROBE = `(() => {
   const look = () => {
     const probe = window.__bench;
-    if (probe.marks.shellAnswered !== undefined) return watcher.disconnect();
+    if (probe.marks.appShellAnswered !== undefined) return watcher.disconnect();
     const form = document.querySelector('.account-shell');
     if (form && form.getClientRects().length > 0 && getComputedStyle(form).visibility !== 'hidden') probe.loginShown++;
   };
@@ -226,6 +235,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
   void answered('shell').then(() => (shellSeenAt = performance.now()));
   await page.goto(server.url, { waitUntil: 'commit' });
   await tapUntil(cdp, spots.shellPlans, answered('shellAnswered'), 120_000);
+  await answered('appShellAnswered');
   await answered('plans');
   const clickedAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
@@ -251,6 +261,7 @@ async function appRun(browser: Browser, server: RunningStandin, account: SeededA
     shellPaintMs: shellPaint,
     loginShown: started.loginShown,
     shellAnsweredMs: started.marks.shellAnswered ?? NaN,
+    appShellAnsweredMs: started.marks.appShellAnswered ?? NaN,
     plansListedMs: plansAt - shellAt,
     rowsLoadedMs: rowsDoneAt - shellSeenAt,
     workerCpuMs: workerCpu.reduce((sum, ms) => sum + ms, 0),
@@ -308,10 +319,19 @@ function row(name: string, xs: number[], budget?: string): string {
   return `  ${name.padEnd(34)} ${stats.padEnd(26)} ${budget ?? ''}`;
 }
 
+/** One build's figures over the runs. */
+interface BuildFigures {
+  dist: string;
+  minimalLogin: LoginSample[];
+  appLogin: LoginSample[];
+  runs: Sample[];
+  returning: Sample[];
+}
+
 async function main(): Promise<void> {
   process.env.TZ = 'Asia/Shanghai';
-  console.log('[bench:browser] building the app and the minimal page');
-  await build({ root, logLevel: 'warn' });
+  console.log(DISTS.length ? `[bench:browser] comparing ${DISTS.join(', ')}; building the minimal page` : '[bench:browser] building the app and the minimal page');
+  if (!DISTS.length) await build({ root, logLevel: 'warn' });
   const minimalDist = mkdtempSync(join(tmpdir(), 'bench-minimal-'));
   await build({
     configFile: false,
@@ -320,11 +340,18 @@ async function main(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: minimalDist, emptyOutDir: true },
   });
-  const appSize = gzipSizes(join(root, 'dist'));
+  const dists = DISTS.length ? DISTS : [join(root, 'dist')];
+  // The stand-in serves the build a link points at, read at every request: one account for all builds.
+  const served = join(mkdtempSync(join(tmpdir(), 'bench-app-')), 'dist');
+  const serve = (dist: string) => {
+    rmSync(served, { force: true });
+    symlinkSync(dist, served);
+  };
+  serve(dists[0]!);
   const minimalSize = gzipSizes(minimalDist);
 
   const quiet = () => {};
-  const app = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), testControl: true, log: quiet });
+  const app = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: served, testControl: true, log: quiet });
   const minimal = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: minimalDist, testControl: false, log: quiet });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -342,70 +369,81 @@ async function main(): Promise<void> {
     console.log(`[bench:browser] tapping at ${JSON.stringify(spots)}`);
     console.log(`[bench:browser] seeded in ${fmt(performance.now() - seedStart)} ms; ${RUNS} runs at ${SLOWDOWN}x CPU slowdown; load ${load()}`);
 
-    const minimalLogin: LoginSample[] = [];
-    const appLogin: LoginSample[] = [];
-    const runs: Sample[] = [];
-    const returning: Sample[] = [];
+    const figures: BuildFigures[] = dists.map((dist) => ({ dist, minimalLogin: [], appLogin: [], runs: [], returning: [] }));
     for (let i = 0; i < RUNS; i++) {
-      minimalLogin.push(await loginRun(browser, minimal.url, spots.minimalField, minimalSize));
-      appLogin.push(await loginRun(browser, app.url, spots.appField, appSize));
-      // The day's first start and a returning user's, in turn, the first of them first in every other run.
-      const first = () => appRun(browser, app, account, spots, i, false, SCROLL).then((r) => void runs.push(r));
-      const again = () => appRun(browser, app, account, spots, i, true, false).then((r) => void returning.push(r));
-      if (i % 2 === 0) await first().then(again);
-      else await again().then(first);
+      // Each run starts the builds in another order (turned by one each run).
+      for (let k = 0; k < figures.length; k++) {
+        const f = figures[(i + k) % figures.length]!;
+        serve(f.dist);
+        f.minimalLogin.push(await loginRun(browser, minimal.url, spots.minimalField, minimalSize));
+        f.appLogin.push(await loginRun(browser, app.url, spots.appField, gzipSizes(f.dist)));
+        // The day's first start and a returning user's, in turn, the first of them first in every other run.
+        const first = () => appRun(browser, app, account, spots, i, false, SCROLL).then((r) => void f.runs.push(r));
+        const again = () => appRun(browser, app, account, spots, i, true, false).then((r) => void f.returning.push(r));
+        if (i % 2 === 0) await first().then(again);
+        else await again().then(first);
+      }
     }
-    const col = (k: string) => runs.map((r) => r[k]!);
-    const colOf = (xs: Sample[], k: string) => xs.map((r) => r[k]!);
-    const login = (xs: LoginSample[], k: keyof LoginSample) => xs.map((r) => r[k]);
-    const ratio = (k: keyof LoginSample) => appLogin.map((a, i) => a[k] / minimalLogin[i]![k]);
-    const entry = entryKiB(join(root, 'dist'));
-
-    console.log(`\nStart-up and scrolling (min / median / max over ${RUNS} runs; load now ${load()})    budget`);
-    console.log(`  ${'entry JS, gzip (KiB)'.padEnd(34)} ${fmt(entry).padEnd(26)} ≤ ${BUDGETS.entryKiB}`);
-    console.log('Nobody logged in: the login form, beside the minimal page, run by run');
-    console.log(row('first paint, app (ms)', login(appLogin, 'paint'), `≤ ${BUDGETS.loginPaintMs}`));
-    console.log(row('first paint, minimal (ms)', login(minimalLogin, 'paint')));
-    console.log(row('  ratio app / minimal', ratio('paint'), `≤ ${BUDGETS.loginPaintRatio}`));
-    console.log(row('first tap answered, app (ms)', login(appLogin, 'tapAnswered')));
-    console.log(row('first tap answered, minimal (ms)', login(minimalLogin, 'tapAnswered')));
-    console.log(row('  ratio app / minimal', ratio('tapAnswered'), `≤ ${BUDGETS.loginTapRatio} in every run`));
-    console.log(row('whole form the app\'s, app (ms)', login(appLogin, 'takenOver'), 'its buttons answer'));
-    console.log(row('whole form in, minimal (ms)', login(minimalLogin, 'takenOver')));
-    console.log(row('  ratio app / minimal', ratio('takenOver')));
-    console.log(row('JS loaded until then, app (KiB gz)', login(appLogin, 'scriptKiB'), `≤ ${BUDGETS.loginScriptKiB}`));
-    console.log(row('JS loaded until then, minimal', login(minimalLogin, 'scriptKiB')));
-    console.log(row(`JS loaded in ${IDLE_LOOK_MS / 1000} s left alone, app`, login(appLogin, 'idleScriptKiB'), 'the session, in idle time'));
-    console.log(`Logged in (the day's first start: its backup is due)`);
-    console.log(row('first paint (ms)', col('shellPaintMs')));
-    console.log(row('times the login form showed', col('loginShown'), '= 0'));
-    console.log(row('shell answers a tap (ms)', col('shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
-    console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
-    console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
-    console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
-    console.log(row('  workers\' CPU time, all (ms)', col('workerCpuMs'), `workers slowed: ${workerSlowdown.answer ?? 'none started'}`));
-    console.log(row('  busiest worker\'s CPU time (ms)', col('busiestWorkerCpuMs')));
-    console.log(row(`  rows loaded, workers at ${SLOWDOWN}x (ms)`, col('rowsSlowedWorkersMs'), 'at most; the same when slowed'));
-    console.log(row('    and at least (ms)', col('rowsSlowedWorkersLeastMs')));
-    console.log(row('  longest task until then (ms)', col('rowsTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
-    console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
-    console.log(row('JS heap after start (MiB)', col('heapMiB')));
-    console.log(`Logged in, returning (the day's backup made already), run by run beside the first start`);
-    console.log(row('shell answers a tap (ms)', colOf(returning, 'shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
-    console.log(row('times the login form showed', colOf(returning, 'loginShown'), '= 0'));
-    console.log(row(`plans tab lists ${PLANS} plans (ms)`, colOf(returning, 'plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
-    console.log(row('  ratio returning / first start', returning.map((r, i) => r.plansListedMs! / runs[i]!.plansListedMs!), '≈ 1'));
-    console.log(row('longest start-up task (ms)', colOf(returning, 'startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
-    console.log(row(`all ${PLANS} plans' rows loaded (ms)`, colOf(returning, 'rowsLoadedMs'), 'after the shell'));
-    if (!SCROLL) return;
-    printMemoriesTab(row, col, MEMORIES);
-    printPlansTab(row, (k) => col(k), PLANS);
+    for (const f of figures) {
+      if (figures.length > 1) console.log(`\n=== ${f.dist}`);
+      printFigures(f);
+    }
   } finally {
     await browser.close();
     await app.close();
     await minimal.close();
     rmSync(minimalDist, { recursive: true, force: true });
+    rmSync(dirname(served), { recursive: true, force: true });
   }
+}
+
+function printFigures({ dist, minimalLogin, appLogin, runs, returning }: BuildFigures): void {
+  const col = (k: string) => runs.map((r) => r[k]!);
+  const colOf = (xs: Sample[], k: string) => xs.map((r) => r[k]!);
+  const login = (xs: LoginSample[], k: keyof LoginSample) => xs.map((r) => r[k]);
+  const ratio = (k: keyof LoginSample) => appLogin.map((a, i) => a[k] / minimalLogin[i]![k]);
+  const entry = entryKiB(dist);
+  console.log(`\nStart-up and scrolling (min / median / max over ${RUNS} runs; load now ${load()})    budget`);
+  console.log(`  ${'entry JS, gzip (KiB)'.padEnd(34)} ${fmt(entry).padEnd(26)} ≤ ${BUDGETS.entryKiB}`);
+  console.log('Nobody logged in: the login form, beside the minimal page, run by run');
+  console.log(row('first paint, app (ms)', login(appLogin, 'paint'), `≤ ${BUDGETS.loginPaintMs}`));
+  console.log(row('first paint, minimal (ms)', login(minimalLogin, 'paint')));
+  console.log(row('  ratio app / minimal', ratio('paint'), `≤ ${BUDGETS.loginPaintRatio}`));
+  console.log(row('first tap answered, app (ms)', login(appLogin, 'tapAnswered')));
+  console.log(row('first tap answered, minimal (ms)', login(minimalLogin, 'tapAnswered')));
+  console.log(row('  ratio app / minimal', ratio('tapAnswered'), `≤ ${BUDGETS.loginTapRatio} in every run`));
+  console.log(row('whole form the app\'s, app (ms)', login(appLogin, 'takenOver'), 'its buttons answer'));
+  console.log(row('whole form in, minimal (ms)', login(minimalLogin, 'takenOver')));
+  console.log(row('  ratio app / minimal', ratio('takenOver')));
+  console.log(row('JS loaded until then, app (KiB gz)', login(appLogin, 'scriptKiB'), `≤ ${BUDGETS.loginScriptKiB}`));
+  console.log(row('JS loaded until then, minimal', login(minimalLogin, 'scriptKiB')));
+  console.log(row(`JS loaded in ${IDLE_LOOK_MS / 1000} s left alone, app`, login(appLogin, 'idleScriptKiB'), 'the session, in idle time'));
+  console.log(`Logged in (the day's first start: its backup is due)`);
+  console.log(row('first paint (ms)', col('shellPaintMs')));
+  console.log(row('times the login form showed', col('loginShown'), '= 0'));
+  console.log(row('shell answers a tap (ms)', col('shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
+  console.log(row('  the shell\'s own bar on 计划 (ms)', col('appShellAnsweredMs'), 'the drawn frame\'s, until then'));
+  console.log(row(`plans tab lists ${PLANS} plans (ms)`, col('plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
+  console.log(row('longest start-up task (ms)', col('startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
+  console.log(row(`all ${PLANS} plans' rows loaded (ms)`, col('rowsLoadedMs'), 'after the shell'));
+  console.log(row('  workers\' CPU time, all (ms)', col('workerCpuMs'), `workers slowed: ${workerSlowdown.answer ?? 'none started'}`));
+  console.log(row('  busiest worker\'s CPU time (ms)', col('busiestWorkerCpuMs')));
+  console.log(row(`  rows loaded, workers at ${SLOWDOWN}x (ms)`, col('rowsSlowedWorkersMs'), 'at most; the same when slowed'));
+  console.log(row('    and at least (ms)', col('rowsSlowedWorkersLeastMs')));
+  console.log(row('  longest task until then (ms)', col('rowsTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
+  console.log(row('failed plan-data loads', col('failedPlanData'), '= 0'));
+  console.log(row('JS heap after start (MiB)', col('heapMiB')));
+  console.log(`Logged in, returning (the day's backup made already), run by run beside the first start`);
+  console.log(row('shell answers a tap (ms)', colOf(returning, 'shellAnsweredMs'), `≤ ${BUDGETS.shellTapMs}`));
+  console.log(row('  the shell\'s own bar on 计划 (ms)', colOf(returning, 'appShellAnsweredMs')));
+  console.log(row('times the login form showed', colOf(returning, 'loginShown'), '= 0'));
+  console.log(row(`plans tab lists ${PLANS} plans (ms)`, colOf(returning, 'plansListedMs'), `≤ ${BUDGETS.plansListedMs} after the shell`));
+  console.log(row('  ratio returning / first start', returning.map((r, i) => r.plansListedMs! / runs[i]!.plansListedMs!), '≈ 1'));
+  console.log(row('longest start-up task (ms)', colOf(returning, 'startupTaskMs'), `≤ ${BUDGETS.startupTaskMs}`));
+  console.log(row(`all ${PLANS} plans' rows loaded (ms)`, colOf(returning, 'rowsLoadedMs'), 'after the shell'));
+  if (!SCROLL) return;
+  printMemoriesTab(row, col, MEMORIES);
+  printPlansTab(row, (k) => col(k), PLANS);
 }
 
 await main();

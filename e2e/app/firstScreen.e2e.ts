@@ -124,6 +124,25 @@ test('a logged-in start shows the shell\'s frame from the first frame, never the
   await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' })).toHaveAttribute('aria-current', 'page');
 });
 
+test('a tab tapped in the shell\'s frame shows chosen at once, and the shell opens on it', async ({ page, openApp, control, request }) => {
+  const { login } = await standinUser(control, request, '13700000025');
+  const release = await holdAppScript(page);
+  await openApp(login, { started: false });
+
+  // The frame's bar takes no pointer of its own: the tap falls where its tab is drawn.
+  const framePlans = page.locator('.shell-bar button', { hasText: '计划' });
+  const box = (await framePlans.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('.shell-bar button[aria-current="page"]')).toHaveText('计划');
+  release();
+
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await expect(bar.getByRole('button', { name: '计划' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('heading', { name: '计划', exact: true })).toBeVisible();
+  await bar.getByRole('button', { name: '首页' }).click();
+  await expect(page.getByRole('region', { name: '首页' })).toBeVisible();
+});
+
 test('nobody logged in: the rest of the app loads once the login screen is idle, and a login shows the shell', async ({ page, openApp, control }) => {
   await control.createUser({ phone: '13700000024', password: 'secret1' });
   const scripts: string[] = [];

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { loggedInRoot, createTestRoot } from '../testing/testRoot';
 import { createMemoryPorts } from '../platform/memory/memoryPorts';
 import { AppRoot } from './AppRoot';
@@ -8,6 +10,7 @@ import { CoreRoot } from './CoreRoot';
 import { MyApp } from './MyApp';
 // The shell arrives with the rest of the root; loaded here, it shows as soon as the login is read.
 import { MainPage } from './MainPage';
+import { FIRST_TAB_ATTRIBUTE } from './firstScreen';
 
 afterEach(() => vi.useRealTimers());
 
@@ -67,7 +70,7 @@ describe('the shell', () => {
     expect(calls.slice(calls.indexOf('reminders'), calls.indexOf('plans'))).toEqual(['reminders', 'pet']);
   });
 
-  it('draws the tab shown first and builds the others once that frame is drawn; a tab tapped before then shows at once', async () => {
+  it('draws the tab shown first and builds the others once it is drawn; a tab tapped before then shows at once', async () => {
     const { root } = await loggedInRoot();
     recordStartWork(root);
     await root.core.readStored();
@@ -86,6 +89,52 @@ describe('the shell', () => {
     expect(screen.getByRole('region', { name: '首页', hidden: true })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '计划' })).toBeInTheDocument();
     expect(document.querySelector('.pet-overlay')).not.toBeNull();
+  });
+
+  it('draws its bar first, over empty tabs, and answers a tap on it before the tab shown is built', async () => {
+    const { root } = await loggedInRoot();
+    recordStartWork(root);
+    await root.core.readStored();
+    root.core.shellView = MainPage;
+    // As the page does it: outside act, so that React draws on its own schedule.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const container = document.body.appendChild(document.createElement('div'));
+    const app = createRoot(container);
+    try {
+      flushSync(() => app.render(<MyApp root={root} />));
+      expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
+      expect(screen.queryByRole('region', { name: '首页', hidden: true })).not.toBeInTheDocument();
+
+      // The page's own click, not the testing library's (which would let React finish everything first).
+      screen.getByRole('button', { name: '记忆' }).click();
+      // React draws a tap's change in a microtask after it.
+      await Promise.resolve();
+      expect(screen.getByRole('button', { name: '记忆' })).toHaveAttribute('aria-current', 'page');
+      expect(screen.queryByRole('heading', { name: '记忆' })).not.toBeInTheDocument();
+
+      expect(await screen.findByRole('heading', { name: '记忆' })).toBeInTheDocument();
+      await waitFor(() => expect(screen.getByRole('region', { name: '首页', hidden: true })).toBeInTheDocument());
+    } finally {
+      app.unmount();
+      container.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
+  it('opens on the tab tapped in the page\'s drawn frame', async () => {
+    const { root } = await loggedInRoot();
+    recordStartWork(root);
+    await root.core.readStored();
+    root.core.shellView = MainPage;
+    document.documentElement.setAttribute(FIRST_TAB_ATTRIBUTE, '1');
+    try {
+      render(<MyApp root={root} />);
+      expect(screen.getByRole('button', { name: '计划' })).toHaveAttribute('aria-current', 'page');
+      expect(await screen.findByRole('heading', { name: '计划' })).toBeInTheDocument();
+    } finally {
+      document.documentElement.removeAttribute(FIRST_TAB_ATTRIBUTE);
+    }
   });
 
   it('keeps all four tabs built, and fetches again only for the plan and memory tabs', async () => {

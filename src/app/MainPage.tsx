@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { openPage, TabShownContext, useAfterFirstFrame, useAppHolders, useKeepClear, useNavigator, useUnmountSignal, WhileTabShown } from '../toolkit';
 import { yieldToScreen } from '../utils/yieldToScreen';
 import { FloatingPetOverlay } from '../widgets/pet/FloatingPetOverlay';
@@ -6,33 +6,60 @@ import { HomePageV2 } from '../pages/home/HomePageV2';
 import { MemoryListPage } from '../pages/memory/MemoryListPage';
 import { PlanListPage } from '../pages/plan/PlanListPage';
 import { ProfileV2Page } from '../pages/profile/ProfileV2Page';
-import { ShellBar } from './ShellBar';
+import { firstShellTab } from './firstScreen';
+import { ShellBar, SHELL_TABS } from './ShellBar';
 
 const PLANS = 1;
 const MEMORIES = 2;
 const PROFILE = 3;
 
 /**
- * The shell: four tabs, all built and kept, under a bottom bar with the camera button. The first
- * frame holds the tab shown; the others and the floating pet are built as soon as it is drawn,
- * so that the shell is on screen without waiting for them (a tab tapped before then is built at
- * once). A hidden tab's long list catches up with its data in idle time (`WhileTabShown`).
+ * One tab's place in the shell: empty until its view is due (shown, or `build`), then its view,
+ * built in a transition of its own, so that building one tab never waits for another's build.
+ */
+function TabView({ shown, build, onBuilt, children }: { shown: boolean; build: boolean; onBuilt: () => void; children: ReactNode }) {
+  const [built, setBuilt] = useState(false);
+  const due = shown || build;
+  useEffect(() => {
+    if (due && !built) startTransition(() => setBuilt(true));
+  }, [due, built]);
+  useEffect(() => {
+    if (built) onBuilt();
+  }, [built]); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <div className="shell-tab-view" hidden={!shown}>
+      {built && <TabShownContext value={shown}>{children}</TabShownContext>}
+    </div>
+  );
+}
+
+/**
+ * The shell: four tabs, all built and kept, under a bottom bar with the camera button. Its first
+ * frame is the bar over empty tabs, as the page's drawn frame shows it, so that the bar answers
+ * as soon as the shell is there; the tab shown is built next, and the others and the floating pet
+ * once it is drawn. Each of those builds is a transition, which React draws in slices: a tap on
+ * the bar is answered between them, and a tab tapped before it is built shows at once (its view
+ * follows in a transition of its own). A hidden tab's long list catches up with its data in idle
+ * time (`WhileTabShown`).
  */
 export function MainPage() {
   const holders = useAppHolders();
   const nav = useNavigator();
-  const [tab, setTab] = useState(0);
+  // A tab tapped in the page's drawn frame before the shell was there is the one it opens on.
+  const [tab, setTab] = useState(() => firstShellTab(document, SHELL_TABS.length));
   const [allBuilt, setAllBuilt] = useState(false);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Once the first tab's view is in, the others are built after it has been drawn.
+  const [firstBuilt, setFirstBuilt] = useState(false);
   useEffect(() => {
+    if (!firstBuilt) return;
     let gone = false;
     void yieldToScreen().then(() => {
-      if (!gone) setAllBuilt(true);
+      if (!gone) startTransition(() => setAllBuilt(true));
     });
     return () => {
       gone = true;
     };
-  }, []);
+  }, [firstBuilt]);
   // Aborts when the shell is discarded (logout), so a backup under way stops touching it.
   const shown = useUnmountSignal();
   // The bottom bar, and the camera button standing up out of it, stay clear of bars and the pet.
@@ -50,10 +77,7 @@ export function MainPage() {
   // While the shell is shown, what could not reach the server is sent again as soon as it can be.
   useEffect(() => holders.unsentResender.start(), [holders]);
 
-  const show = (index: number) => {
-    setTab(index);
-    setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
-  };
+  const show = (index: number) => setTab(index);
   const onNavTap = (index: number) => {
     show(index);
     if (index === PLANS) void holders.planService.fetchPlansFromServer();
@@ -75,9 +99,9 @@ export function MainPage() {
     <div className="shell">
       <div className="shell-tabs">
         {views.map((view, index) => (
-          <div key={index} className="shell-tab-view" hidden={index !== tab}>
-            {(allBuilt || built.has(index)) && <TabShownContext value={index === tab}>{view}</TabShownContext>}
-          </div>
+          <TabView key={index} shown={index === tab} build={allBuilt} onBuilt={() => setFirstBuilt(true)}>
+            {view}
+          </TabView>
         ))}
         {allBuilt && <FloatingPetOverlay />}
       </div>

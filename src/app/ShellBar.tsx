@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { BookIcon, HouseIcon, PersonIcon, PhotoLibraryIcon, PlusIcon } from '../widgets/common/NavIcons';
 import './shell.css';
 
-const TABS: ReadonlyArray<{ label: string; icon: (filled: boolean) => ReactNode }> = [
+/** The shell's tabs, in the bar's order. */
+export const SHELL_TABS: ReadonlyArray<{ label: string; icon: (filled: boolean) => ReactNode }> = [
   { label: '首页', icon: (f) => <HouseIcon filled={f} /> },
   { label: '计划', icon: (f) => <BookIcon filled={f} /> },
   { label: '记忆', icon: (f) => <PhotoLibraryIcon filled={f} /> },
@@ -19,12 +20,13 @@ export interface ShellBarActions {
 /**
  * The shell's bottom bar: four tabs around the camera button. Without actions it is the bar of
  * the shell's frame, drawn before the shell has loaded: the same to see, but taking no touch and
- * unknown to assistive technology (and so to tests that look for the bar by its role).
+ * unknown to assistive technology (and so to tests that look for the bar by its role); the page's
+ * script answers a tap on its tabs (`showFirstShell`).
  */
 export function ShellBar({ tab, actions }: { tab: number; actions?: ShellBarActions }) {
   const item = (index: number) => {
     const selected = index === tab;
-    const { label, icon } = TABS[index]!;
+    const { label, icon } = SHELL_TABS[index]!;
     return (
       <button
         key={label}

@@ -5,7 +5,7 @@ import { SettingsProvider } from '../providers/SettingsProvider';
 import { NotificationPermissionService } from '../services/account/NotificationPermissionService';
 import { AppColors, applyThemeToDocument } from '../theme';
 import { AuthService } from '../services/account/AuthService';
-import { FIRST_SCREEN_ATTRIBUTE, FIRST_SHELL_ID, firstFrameScript, firstShellScript, SESSION_FILES_ID, sessionFilesOf } from './firstScreen';
+import { FIRST_SCREEN_ATTRIBUTE, FIRST_SHELL_BARS_ID, FIRST_SHELL_ID, FIRST_TAB_ATTRIBUTE, firstFrameScript, firstShellScript, firstShellTab, SESSION_FILES_ID, sessionFilesOf, takeOverFirstScreen } from './firstScreen';
 
 const root = document.documentElement;
 
@@ -24,6 +24,7 @@ function clearRoot(): void {
   root.removeAttribute('data-theme');
   root.removeAttribute('data-prefers-color-scheme');
   root.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+  root.removeAttribute(FIRST_TAB_ATTRIBUTE);
 }
 
 /** What the app writes on the root once it has read the settings from the page's store. */
@@ -166,6 +167,55 @@ describe('the first frame\'s choice of screen', () => {
     root.setAttribute(FIRST_SCREEN_ATTRIBUTE, screen);
     new Function(firstShellScript('root'))();
     expect(document.getElementById('root')!.innerHTML).toBe(shown);
+  });
+});
+
+/** A bar as the frame draws it: two tabs, the camera, two tabs, the one chosen named. */
+const bar = (chosen: number) =>
+  `<nav inert="">${[0, 1, 2, 3].map((i) => `${i === 2 ? '<div><button>拍摄</button></div>' : ''}<button${i === chosen ? ' aria-current="page"' : ''}>${'首计记我'[i]}</button>`).join('')}</nav>`;
+
+describe('a tap on the shell frame\'s tabs', () => {
+  /** The frame drawn and shown; each tab 100 px wide along the bottom, the camera in the middle. */
+  function showFrame(): HTMLElement {
+    document.body.innerHTML = `<div id="root"></div><template id="${FIRST_SHELL_ID}"><div class="shell">${bar(0)}</div></template><template id="${FIRST_SHELL_BARS_ID}">${[0, 1, 2, 3].map(bar).join('')}</template>`;
+    root.setAttribute(FIRST_SCREEN_ATTRIBUTE, 'shell');
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const tabs = [...(this.parentElement?.children ?? [])].filter((e) => e.tagName === 'BUTTON');
+      const at = this.parentElement?.tagName === 'NAV' ? tabs.indexOf(this) : -1;
+      const left = at < 2 ? at * 100 : at * 100 + 50;
+      return at < 0 ? new DOMRect(200, 800, 50, 44) : new DOMRect(left, 800, 100, 44);
+    });
+    new Function(firstShellScript('root'))();
+    return document.getElementById('root')!;
+  }
+  const tapAt = (x: number, y = 820) => document.getElementById('root')!.firstElementChild!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+  const chosen = (container: HTMLElement) => container.querySelector('[aria-current="page"]')?.textContent;
+
+  it.each<[string, number, number, string | undefined, number]>([
+    ['计划', 150, 820, '计', 1],
+    ['我', 400, 820, '我', 3],
+    ['the camera', 225, 820, '首', 0],
+    ['above the bar', 150, 400, '首', 0],
+  ])('shows the tab chosen and notes it for the shell: %s', (_case, x, y, shown, opensOn) => {
+    const container = showFrame();
+    tapAt(x, y);
+    expect(chosen(container)).toBe(shown);
+    expect(firstShellTab(document, 4)).toBe(opensOn);
+  });
+
+  it('answers no more once the app has taken the frame over, and leaves the next shell on the first tab', () => {
+    const container = showFrame();
+    tapAt(150);
+    takeOverFirstScreen(container);
+    expect(firstShellTab(document, 4)).toBe(0);
+    tapAt(400);
+    expect(chosen(container)).toBe('计');
+    expect(root.hasAttribute(FIRST_TAB_ATTRIBUTE)).toBe(false);
+  });
+
+  it.each(['', '7', '-1', '1.5', 'x'])('opens on the first tab for a noted tab of %j', (noted) => {
+    root.setAttribute(FIRST_TAB_ATTRIBUTE, noted);
+    expect(firstShellTab(document, 4)).toBe(0);
   });
 });
 

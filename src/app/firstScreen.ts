@@ -7,8 +7,9 @@
 // browser the settings and the login live in localStorage, which a page script reads at once; in
 // the native shell they answer only through the bridge, later, so there the first screen stays
 // hidden until the app has read them and drawn its own. Before the app has taken the drawn screen
-// over, its fields take the focus and the typing (which reach the app as it takes over), and
-// nothing else answers a touch: a tap would find no handler yet.
+// over, its fields take the focus and the typing (which reach the app as it takes over), and the
+// shell frame's tabs take a tap (the frame shows the tab tapped as chosen, and the shell opens on
+// it); nothing else answers a touch: a tap would find no handler yet.
 import { SETTINGS_KEYS } from '../providers/SettingsProvider';
 import { AUTH_TOKEN_KEY } from '../services/account/AuthService';
 import { AppColors, BASE_FONT_SIZE, themeCssText } from '../theme';
@@ -25,6 +26,10 @@ export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 /** The template holding the shell's frame, and the list of the session's files, in the built page. */
 export const FIRST_SHELL_ID = 'first-shell';
 export const SESSION_FILES_ID = 'session-files';
+/** The template holding the frame's bar with each tab chosen, in the tabs' order. */
+export const FIRST_SHELL_BARS_ID = 'first-shell-bars';
+/** On the page's root once a tab of the shell's frame has been tapped: the tab's index. */
+export const FIRST_TAB_ATTRIBUTE = 'data-first-tab';
 
 /** What the first frame's script needs, worked out when the page is built. */
 export interface FirstFrameSettings {
@@ -81,12 +86,43 @@ export function prepareFirstFrame(settings: FirstFrameSettings): void {
 /**
  * Runs in the page's body right after its root, as the text `firstShellScript` makes of it:
  * where the head's script chose the shell's frame, the frame takes the login screen's place
- * before anything is drawn.
+ * before anything is drawn. Until the app takes the frame over, a tap on one of its tabs is
+ * answered as the shell would answer it: the frame's bar shows that tab chosen (the build drew
+ * the bar with each tab chosen), and the root notes the tab for the shell to open on. The bar
+ * itself takes no touch (it is inert), so the tap is found by where it fell.
  */
-export function showFirstShell(ids: { screenAttribute: string; shell: string; root: string }): void {
-  if (document.documentElement.getAttribute(ids.screenAttribute) !== 'shell') return;
+export function showFirstShell(ids: { screenAttribute: string; shell: string; bars: string; root: string; tabAttribute: string }): void {
+  const root = document.documentElement;
+  if (root.getAttribute(ids.screenAttribute) !== 'shell') return;
   const frame = document.getElementById(ids.shell) as HTMLTemplateElement | null;
-  if (frame) document.getElementById(ids.root)?.replaceChildren(frame.content.cloneNode(true));
+  const container = document.getElementById(ids.root);
+  if (!frame || !container) return;
+  container.replaceChildren(frame.content.cloneNode(true));
+  const tapped = (event: MouseEvent) => {
+    if (root.getAttribute(ids.screenAttribute) !== 'shell') {
+      document.removeEventListener('click', tapped, true);
+      return;
+    }
+    const bar = container.querySelector('nav');
+    const bars = document.getElementById(ids.bars) as HTMLTemplateElement | null;
+    if (!bar || !bars) return;
+    const tabs = Array.prototype.filter.call(bar.children, (e: Element) => e.tagName === 'BUTTON') as Element[];
+    const index = tabs.findIndex((tab) => {
+      const r = tab.getBoundingClientRect();
+      return event.clientX >= r.left && event.clientX < r.right && event.clientY >= r.top && event.clientY < r.bottom;
+    });
+    const chosen = bars.content.children[index];
+    if (index < 0 || !chosen) return;
+    bar.replaceWith(chosen.cloneNode(true));
+    root.setAttribute(ids.tabAttribute, String(index));
+  };
+  document.addEventListener('click', tapped, true);
+}
+
+/** The tab the shell opens on: the one tapped in the page's drawn frame, else the first. */
+export function firstShellTab(doc: Document, tabs: number): number {
+  const tapped = Number(doc.documentElement.getAttribute(FIRST_TAB_ATTRIBUTE) ?? 0);
+  return Number.isInteger(tapped) && tapped >= 0 && tapped < tabs ? tapped : 0;
 }
 
 /** The root's style in a mode at the default text scale (this puts the mode's colours into the palette). */
@@ -120,7 +156,7 @@ export function firstFrameScript(): string {
 
 /** The script after the page's root that puts the shell's frame in place of the login screen. */
 export function firstShellScript(rootId: string): string {
-  return asScript(showFirstShell, { screenAttribute: FIRST_SCREEN_ATTRIBUTE, shell: FIRST_SHELL_ID, root: rootId });
+  return asScript(showFirstShell, { screenAttribute: FIRST_SCREEN_ATTRIBUTE, shell: FIRST_SHELL_ID, bars: FIRST_SHELL_BARS_ID, root: rootId, tabAttribute: FIRST_TAB_ATTRIBUTE });
 }
 
 /** Which screen the page was built with and shows in `container`, if any. */
@@ -156,7 +192,8 @@ export function sessionFilesOf(doc: Document): SessionFiles {
 
 /**
  * As the app's first commit takes the drawn screen over: the screen answers (and, in the
- * native shell, shows), the shell's frame kept aside goes, and what was done in the drawn fields
+ * native shell, shows), the shell's frame kept aside goes (with the tab tapped in it, which the
+ * shell has read as it was first drawn: `firstShellTab`), and what was done in the drawn fields
  * meanwhile reaches the app. The fields kept their text and the focus, but the app's state began
  * empty: each field with text is set back to what was drawn and given its text again as typing
  * would, so that the app reads it as input, and the field with the focus is told it has it.
@@ -166,7 +203,9 @@ export function takeOverFirstScreen(container: HTMLElement): void {
   const root = doc.documentElement;
   if (!root.hasAttribute(FIRST_SCREEN_ATTRIBUTE)) return;
   root.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+  root.removeAttribute(FIRST_TAB_ATTRIBUTE);
   doc.getElementById(FIRST_SHELL_ID)?.remove();
+  doc.getElementById(FIRST_SHELL_BARS_ID)?.remove();
   const view = doc.defaultView;
   const typeValue = view && Object.getOwnPropertyDescriptor(view.HTMLInputElement.prototype, 'value')?.set;
   if (!typeValue) return;
