@@ -1,6 +1,6 @@
 import '../../widgets/common/page.css';
 import type { DetailTabKey } from '../../models/DetailLayout';
-import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { showApiError } from '../../services/errorDisplay';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../theme';
 import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
@@ -49,11 +49,9 @@ export function PlanDetailPage({ planId }: { planId: string }) {
     return () => state.detach();
   }, [state]);
   useAfterFirstFrame(() => void state.start());
-  // A change of the plans draws the screen again at a lower priority than the tap that made it
-  // (a check-in's button and message bar first), in slices that give the screen its turn.
-  const planVersion = useDeferredValue(holders.planService.version);
 
-  if (state.plan === null) {
+  const view = state.view();
+  if (view === null) {
     return (
       <div className="plan-detail plan-detail--missing" data-plan-id={planId}>
         <p>计划不存在</p>
@@ -61,39 +59,11 @@ export function PlanDetailPage({ planId }: { planId: string }) {
     );
   }
   return (
-    <PlanDetailBody
-      state={state}
-      kit={kit}
-      offset={offset}
-      planVersion={planVersion}
-      memoryVersion={holders.memoryService.version}
-      stateVersion={state.version}
-      checklistVersion={state.checklist.version}
-    />
-  );
-}
-
-interface PlanDetailBodyProps {
-  state: PlanDetailState;
-  kit: PlanDetailKit;
-  offset: ScrollOffset;
-  /** What the screen shows was drawn for: it draws again only when one of them moves on. */
-  planVersion: number;
-  memoryVersion: number;
-  stateVersion: number;
-  checklistVersion: number;
-}
-
-/** The screen of a plan the plan service holds, drawn again only when what it shows may have changed. */
-const PlanDetailBody = memo(function PlanDetailBody({ state, kit, offset }: PlanDetailBodyProps) {
-  const view = state.view();
-  if (view === null) return null;
-  return (
     <PlanDetailThemeScope accent={PlanAccent.forPlan(view.plan)}>
       <PlanDetailScreen state={state} kit={kit} view={view} offset={offset} />
     </PlanDetailThemeScope>
   );
-});
+}
 
 function PlanDetailScreen({ state, kit, view, offset }: { state: PlanDetailState; kit: PlanDetailKit; view: PlanDetailView; offset: ScrollOffset }) {
   const colors = useAppTokens();
