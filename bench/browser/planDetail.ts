@@ -117,6 +117,11 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
       let result: T | undefined;
       const events = await trace(cdp, async () => void (result = await step()));
       report(`${title}, ${cpuSlowdown}x: ${name}`, tasks(events));
+      // How much each long layout had to lay out.
+      for (const e of events.filter((x) => x.name === 'Layout' && (x.dur ?? 0) > 20_000)) {
+        const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;
+        console.log(`  layout ${((e.dur ?? 0) / 1000).toFixed(0)} ms: ${String(begin.dirtyObjects)} of ${String(begin.totalObjects)} objects dirty, ${begin.partialLayout ? 'partial' : 'whole'}`);
+      }
       return result!;
     }
     await cdp.send('Profiler.enable');
