@@ -315,7 +315,7 @@ export class PlanOutbox {
       const card = await this.onTop.planCard(id);
       // The merge and the send each in a task of their own, apart from reading the server's
       // lists: with a thousand check-ins, each is long.
-      await yieldToScreen();
+      await nextTask();
       const plan = listed();
       if (!plan) throw new Error('登录用户已变更');
       // The change as it is now (a newer one may have joined it meanwhile); none when the
@@ -325,7 +325,7 @@ export class PlanOutbox {
       entry = latest;
       if (card) {
         this.onTop.takeServerCheckins(plan, card, entry.value);
-        await yieldToScreen();
+        await nextTask();
       }
       // Dated with this device's latest change of it, as when that change was saved.
       await this.deps.cards.update(id, { moduleConfig: checkinState(plan, this.core.lastLocalEdit.get(planId) ?? new Date()) });
@@ -568,4 +568,20 @@ export class PlanOutbox {
       debugLog(`PlanService: 记账分类或专注计时迁移失败 ${localId} -> ${serverId}: ${errorText(e)}`);
     }
   }
+}
+
+/**
+ * Resolves in a task of its own, soon: no timer (a send goes on however the clock runs) and no
+ * frame waited for (a hidden page still sends).
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
