@@ -5,6 +5,15 @@
 // "补充今日记录", each with the longest task meanwhile. It prints figures and budgets; it fails nothing.
 //
 //   npx tsx bench/browser/planDetail.ts        (BENCH_RUNS=n for more or fewer runs, default 5)
+//   BENCH_DISTS=/tmp/old,dist npx tsx bench/browser/planDetail.ts
+//                                              (builds nothing: the runs alternate between the builds
+//                                               given, each against its own stand-in, for a paired
+//                                               comparison on a busy machine)
+//   BENCH_CPU=n                                (one CPU slowdown only: 1 for none)
+//   BENCH_PROFILE=1 / trace ...                         (also prints, for each open and rebuild, the functions the
+//                                               page's script spent its time in, sampled; with a build made
+//                                               without minifying, their own names; "trace": each task
+//                                               over 50 ms split into script, style, layout and paint)
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -12,12 +21,15 @@ import type { Standin } from '../../standin-server/app';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { chromiumPath, CPU_SLOWDOWN, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
 import { ANSWERED_BINDING, answers } from './taps';
+import { report, tasks, trace } from './traceKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const PROFILE = process.env.BENCH_PROFILE ?? '';
 const PER_KIND = 1000;
 /** The longest task allowed while the screen opens or rebuilds: at full speed, and at 4x CPU. */
 const TASK_BUDGET_MS: Record<number, number> = { 1: 50, [CPU_SLOWDOWN]: 100 };
-const SLOWDOWNS = [1, CPU_SLOWDOWN];
+/** Both speeds, or the one `BENCH_CPU` names. */
+const SLOWDOWNS = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, CPU_SLOWDOWN];
 const root = resolve(import.meta.dirname, '../..');
 
 const isoDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -97,7 +109,29 @@ const SCREEN_PROBE = `(() => {
 
 async function run(browser: Browser, server: RunningStandin, stored: Record<string, string>, title: string, cpuSlowdown: number) {
   const { context, page } = await phoneContext(browser, { stored, scripts: [LONG_TASK_PROBE, SCREEN_PROBE], cpuSlowdown });
-  const answered = await answers(await context.newCDPSession(page));
+  const cdp = await context.newCDPSession(page);
+  const answered = await answers(cdp);
+  const profiled = async <T>(name: string, step: () => Promise<T>): Promise<T> => {
+    if (PROFILE === '') return step();
+    if (PROFILE === 'trace') {
+      let result: T | undefined;
+      const events = await trace(cdp, async () => void (result = await step()));
+      report(`${title}, ${cpuSlowdown}x: ${name}`, tasks(events));
+      // How much each long layout had to lay out.
+      for (const e of events.filter((x) => x.name === 'Layout' && (x.dur ?? 0) > 20_000)) {
+        const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;
+        console.log(`  layout ${((e.dur ?? 0) / 1000).toFixed(0)} ms: ${String(begin.dirtyObjects)} of ${String(begin.totalObjects)} objects dirty, ${begin.partialLayout ? 'partial' : 'whole'}`);
+      }
+      return result!;
+    }
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const result = await step();
+    const { profile } = await cdp.send('Profiler.stop');
+    console.log(`\n${title}, ${cpuSlowdown}x: ${name}\n${profileReport(profile)}`);
+    return result;
+  };
   await page.goto(server.url);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '计划' }).click();
   const row = page.getByRole('button', { name: title, exact: true }).filter({ visible: true });
@@ -106,21 +140,77 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   await page.waitForTimeout(1000);
 
   const openedAt = await now(page);
-  await row.click();
-  await answered('opened');
-  const open = (await now(page)) - openedAt;
-  await page.waitForTimeout(500);
+  const open = await profiled('open', async () => {
+    await row.click();
+    await answered('opened');
+    const ms = (await now(page)) - openedAt;
+    await page.waitForTimeout(500);
+    return ms;
+  });
   const openTask = await longTasksSince(page, openedAt);
 
   const checklist = page.getByRole('region', { name: '今日清单' });
   const tappedAt = await now(page);
-  await checklist.getByRole('button', { name: '打卡', exact: true }).click();
-  await answered('rebuilt');
-  const rebuild = (await now(page)) - tappedAt;
-  await page.waitForTimeout(500);
+  const rebuild = await profiled('rebuild', async () => {
+    await checklist.getByRole('button', { name: '打卡', exact: true }).click();
+    await answered('rebuilt');
+    const ms = (await now(page)) - tappedAt;
+    await page.waitForTimeout(500);
+    return ms;
+  });
   const rebuildTask = await longTasksSince(page, tappedAt);
   await context.close();
   return { open, openTask, rebuild, rebuildTask };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * The sampled stretches of work (samples between two idle ones: a task, as near as sampling
+ * tells) over `least` ms, the longest first, each with the functions its time went to: their
+ * own time, and with what they called. "(program)" is the engine's own work (style, layout, paint).
+ */
+function profileReport({ nodes, samples = [], timeDeltas = [] }: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, least = 30, top = Number(process.env.BENCH_PROFILE_TOP ?? 10)): string {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  const stretches: { ms: number; own: Map<string, number>; total: Map<string, number> }[] = [];
+  let current: (typeof stretches)[number] | null = null;
+  samples.forEach((id, i) => {
+    const ms = (timeDeltas[i + 1] ?? 0) / 1000;
+    const node = byId.get(id)!;
+    if (node.callFrame.functionName === '(idle)') {
+      current = null;
+      return;
+    }
+    if (!current) stretches.push((current = { ms: 0, own: new Map(), total: new Map() }));
+    current.ms += ms;
+    current.own.set(name(node), (current.own.get(name(node)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const label = name(byId.get(at)!);
+      if (!seen.has(label)) current.total.set(label, (current.total.get(label) ?? 0) + ms);
+      seen.add(label);
+    }
+  });
+  const rows = (m: Map<string, number>) =>
+    [...m]
+      .filter(([k]) => !k.startsWith('(root)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([k, v]) => `      ${v.toFixed(0).padStart(5)}  ${k}`)
+      .join('\n');
+  return stretches
+    .filter((t) => t.ms >= least)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 4)
+    .map((t) => `  a stretch of ${t.ms.toFixed(0)} ms\n    own:\n${rows(t.own)}\n    with callees:\n${rows(t.total)}`)
+    .join('\n');
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -129,26 +219,39 @@ const line = (name: string, xs: number[], budget = '') =>
 
 async function main(): Promise<void> {
   process.env.TZ = 'Asia/Shanghai';
-  console.log('[bench:plan-detail] building the app');
-  await build({ root, logLevel: 'warn' });
-  const server = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), testControl: true, log: () => {} });
+  const dists = process.env.BENCH_DISTS ? process.env.BENCH_DISTS.split(',').map((d) => resolve(d)) : [join(root, 'dist')];
+  if (!process.env.BENCH_DISTS) {
+    console.log('[bench:plan-detail] building the app');
+    await build({ root, logLevel: 'warn' });
+  }
+  const servers = await Promise.all(dists.map((staticDir) => startStandinServer({ port: 0, host: '127.0.0.1', staticDir, testControl: true, log: () => {} })));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
-    const { stored, titles } = await seed(server.standin);
+    const seeded = [];
+    for (const server of servers) seeded.push(await seed(server.standin));
     for (const [i, cpuSlowdown] of SLOWDOWNS.entries()) {
-      const runs: Awaited<ReturnType<typeof run>>[] = [];
-      for (const title of titles.slice(i * RUNS, (i + 1) * RUNS)) runs.push(await run(browser, server, stored, title, cpuSlowdown));
-      const col = (k: keyof (typeof runs)[number]) => runs.map((r) => r[k]);
+      const runs: Awaited<ReturnType<typeof run>>[][] = dists.map(() => []);
+      for (let r = 0; r < RUNS; r++) {
+        // Each build in turn, so a busy moment of the machine falls on all of them alike.
+        for (const [d, server] of servers.entries()) {
+          const { stored, titles } = seeded[d]!;
+          runs[d]!.push(await run(browser, server, stored, titles[i * RUNS + r]!, cpuSlowdown));
+        }
+      }
       const speed = cpuSlowdown === 1 ? 'full speed' : `${cpuSlowdown}x CPU slowdown`;
-      console.log(`\nA plan with ${3 * PER_KIND} records, ${speed} (min / median / max over ${RUNS} runs)   budget`);
-      console.log(line('open from the plans tab (ms)', col('open')));
-      console.log(line('  longest task while opening (ms)', col('openTask'), `≤ ${TASK_BUDGET_MS[cpuSlowdown]}`));
-      console.log(line('rebuild after "打卡" (ms)', col('rebuild')));
-      console.log(line('  longest task while rebuilding (ms)', col('rebuildTask'), `≤ ${TASK_BUDGET_MS[cpuSlowdown]}`));
+      for (const [d, dist] of dists.entries()) {
+        const col = (k: keyof Awaited<ReturnType<typeof run>>) => runs[d]!.map((x) => x[k]);
+        const of = dists.length > 1 ? ` [${dist}]` : '';
+        console.log(`\nA plan with ${3 * PER_KIND} records, ${speed}${of} (min / median / max over ${RUNS} runs)   budget`);
+        console.log(line('open from the plans tab (ms)', col('open')));
+        console.log(line('  longest task while opening (ms)', col('openTask'), TASK_BUDGET_MS[cpuSlowdown] === undefined ? '' : `≤ ${TASK_BUDGET_MS[cpuSlowdown]}`));
+        console.log(line('rebuild after "打卡" (ms)', col('rebuild')));
+        console.log(line('  longest task while rebuilding (ms)', col('rebuildTask'), TASK_BUDGET_MS[cpuSlowdown] === undefined ? '' : `≤ ${TASK_BUDGET_MS[cpuSlowdown]}`));
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    for (const server of servers) await server.close();
   }
 }
 

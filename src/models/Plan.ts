@@ -370,17 +370,18 @@ export class Plan {
    * twice counts once, and the run steps back by calendar days.
    */
   recomputeStreak(now: Date = new Date()): void {
+    // Walked back from the newest day through a set of the days: no sort of every checked day.
     const today = startOfDay(now).getTime();
-    const days = [...new Set(this.checkedDays.map((d) => startOfDay(d).getTime()))]
-      .filter((t) => t <= today)
-      .sort((a, b) => b - a);
-    let streak = 0;
-    let anchor = days.length > 0 ? new Date(days[0]!) : null;
-    for (const day of days) {
-      if (!anchor || day !== anchor.getTime()) break;
-      streak++;
-      anchor = dayBefore(anchor);
+    const days = new Set<number>();
+    let newest = -Infinity;
+    for (const d of this.checkedDays) {
+      const t = startOfDay(d).getTime();
+      if (t > today) continue;
+      days.add(t);
+      if (t > newest) newest = t;
     }
+    let streak = 0;
+    for (let anchor = days.size > 0 ? new Date(newest) : null; anchor && days.has(anchor.getTime()); anchor = dayBefore(anchor)) streak++;
     this.continuousDays = streak;
   }
 }

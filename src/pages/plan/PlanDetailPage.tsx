@@ -1,6 +1,6 @@
 import '../../widgets/common/page.css';
 import type { DetailTabKey } from '../../models/DetailLayout';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { showApiError } from '../../services/errorDisplay';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../theme';
 import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
@@ -113,11 +113,14 @@ function PlanDetailScreen({ state, kit, view, offset }: { state: PlanDetailState
   );
 }
 
-/** One tab's page: its view from the table of tab views, else its caption. */
-function TabContent({ state, kit, view, tabKey, label }: { state: PlanDetailState; kit: PlanDetailKit; view: PlanDetailView; tabKey: DetailTabKey; label: string }): ReactNode {
+/**
+ * One tab's page: its view from the table of tab views, else its caption. Drawn again only with
+ * a new view of the plan, not when the pager around it moves.
+ */
+const TabContent = memo(function TabContent({ state, kit, view, tabKey, label }: { state: PlanDetailState; kit: PlanDetailKit; view: PlanDetailView; tabKey: DetailTabKey; label: string }): ReactNode {
   const View = PLAN_TAB_VIEWS[tabKey];
   return View ? <View state={state} kit={kit} view={view} /> : <TabCaption label={label} />;
-}
+});
 
 function TabCaption({ label }: { label: string }) {
   const colors = useAppTokens();

@@ -8,7 +8,7 @@ import { TimeCard } from '../../models/TimeCard';
 import type { JsonObject } from '../../utils/json';
 import { errorText } from '../../utils/log';
 import { recordRowsKey, type RecordRowsValue } from '../sync/PlanSyncStore';
-import { applyDelta, checkinSnapshot, sameCheckins, type CheckinDelta } from './checkinDelta';
+import { applyDelta, samePlanCheckins, type CheckinDelta } from './checkinDelta';
 import { configAfter, configToSend, rowsOnTop, sameRows, serverRowsOf, type ConfigChange } from './onServerState';
 import type { PlanCore } from './PlanCore';
 import { planConfig, recordFromRow } from './planRecords';
@@ -46,7 +46,7 @@ export class OnTopOfServer {
     const server = Plan.fromCard(card);
     applyDelta(server, change);
     // As listed already (in another order, maybe): the list stays as it is.
-    if (sameCheckins(checkinSnapshot(server), checkinSnapshot(plan))) return;
+    if (samePlanCheckins(server, plan)) return;
     plan.checkedDays.splice(0, plan.checkedDays.length, ...server.checkedDays);
     plan.continuousDays = server.continuousDays;
     plan.checkinRecords = server.checkinRecords;

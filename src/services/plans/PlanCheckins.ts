@@ -2,7 +2,7 @@
 import { MemoryCard } from '../../models/MemoryCard';
 import { PLAN_DATA_MODULE_KEYS, type PlanDataModuleKey } from '../../models/ModuleConfig';
 import type { Plan, PlanRecord } from '../../models/Plan';
-import { toLocalIso } from '../../utils/dates';
+import { dayKey, toLocalIso } from '../../utils/dates';
 import { newLocalId } from '../../utils/ids';
 import { readDouble, readList, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
@@ -71,7 +71,6 @@ export class PlanCheckins {
         isQuickCheckin: true,
       });
     }
-    const before = checkinSnapshot(plan);
     plan.checkIn(at);
     const card = new MemoryCard({
       id: newLocalId(),
@@ -108,7 +107,8 @@ export class PlanCheckins {
     core.lastLocalEdit.set(plan.id, new Date());
     core.updatePlan(plan);
     core.notify();
-    void this.outbox.recordCheckinChange(plan, before);
+    // The change is known as made: its day (when new) and its record, without comparing every record.
+    void this.outbox.recordCheckinDelta(plan, { addDays: alreadyChecked ? [] : [dayKey(at)], removeDays: [], putRecords: [{ ...record }], removeRecords: [] });
     void core.deps.petRewards
       .onCheckin(serverIdNumber(plan.id) ?? 0, at)
       .catch((e: unknown) => debugLog(`PetRewards.onCheckin: ${errorText(e)}`));

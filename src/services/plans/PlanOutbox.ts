@@ -20,7 +20,7 @@ import {
   type SyncEntry,
   type SyncKind,
 } from '../sync/PlanSyncStore';
-import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, withRecords, type CheckinSnapshot } from './checkinDelta';
+import { checkinSnapshot, deltaSince, emptySnapshot, isEmptyDelta, withRecords, type CheckinDelta, type CheckinSnapshot } from './checkinDelta';
 import type { ConfigChange } from './onServerState';
 import { OnTopOfServer } from './OnTopOfServer';
 import type { PlanCore } from './PlanCore';
@@ -250,12 +250,16 @@ export class PlanOutbox {
    * take waits for the resend.
    */
   async recordCheckinChange(plan: Plan, before: CheckinSnapshot, edited: readonly PlanRecord[] = []): Promise<void> {
-    if (serverIdNumber(plan.id) === null) {
-      // A plan made on this device carries its check-ins with it until the server has it.
-      debugLog(`_saveCheckinStatusToServer: planId转换失败，plan.id=${plan.id}`);
-      return;
-    }
-    const delta = withRecords(deltaSince(before, plan), edited);
+    if (this.keepsOwnCheckins(plan)) return;
+    await this.recordCheckinDelta(plan, withRecords(deltaSince(before, plan), edited));
+  }
+
+  /**
+   * Keeps a check-in change known as it was made (a check-in: its day and its record) and
+   * sends the plan's state, as `recordCheckinChange` does without comparing every record.
+   */
+  async recordCheckinDelta(plan: Plan, delta: CheckinDelta): Promise<void> {
+    if (this.keepsOwnCheckins(plan)) return;
     const box = this.store();
     // Kept in memory at once, before anything is awaited: a fetch that merges meanwhile keeps it.
     box.addCheckinDelta(plan.id, delta);
@@ -265,6 +269,13 @@ export class PlanOutbox {
     await this.ready(box);
     await this.persist(box);
     await this.sendCheckins(box, plan.id);
+  }
+
+  /** A plan made on this device carries its check-ins with it until the server has it. */
+  private keepsOwnCheckins(plan: Plan): boolean {
+    if (serverIdNumber(plan.id) !== null) return false;
+    debugLog(`_saveCheckinStatusToServer: planId转换失败，plan.id=${plan.id}`);
+    return true;
   }
 
   /** Saves the plan's check-in state to the server as it is now. Never fails. */
@@ -302,6 +313,9 @@ export class PlanOutbox {
       // Another device may have checked in since this one fetched: the state sent is the
       // server's as it is now, read right before, with this device's change on top.
       const card = await this.onTop.planCard(id);
+      // The merge and the send each in a task of their own, apart from reading the server's
+      // lists: with a thousand check-ins, each is long.
+      await nextTask();
       const plan = listed();
       if (!plan) throw new Error('登录用户已变更');
       // The change as it is now (a newer one may have joined it meanwhile); none when the
@@ -309,7 +323,10 @@ export class PlanOutbox {
       const latest = box.get('checkins', planId);
       if (!latest) return;
       entry = latest;
-      if (card) this.onTop.takeServerCheckins(plan, card, entry.value);
+      if (card) {
+        this.onTop.takeServerCheckins(plan, card, entry.value);
+        await nextTask();
+      }
       // Dated with this device's latest change of it, as when that change was saved.
       await this.deps.cards.update(id, { moduleConfig: checkinState(plan, this.core.lastLocalEdit.get(planId) ?? new Date()) });
       this.core.noteServerChange(planId);
@@ -551,4 +568,20 @@ export class PlanOutbox {
       debugLog(`PlanService: 记账分类或专注计时迁移失败 ${localId} -> ${serverId}: ${errorText(e)}`);
     }
   }
+}
+
+/**
+ * Resolves in a task of its own, soon: no timer (a send goes on however the clock runs) and no
+ * frame waited for (a hidden page still sends).
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

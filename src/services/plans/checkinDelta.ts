@@ -13,7 +13,7 @@ import {
   toJsonText,
   type JsonObject,
 } from '../../utils/json';
-import { byTimeTextNewestFirst } from './planRecords';
+import { laterTextFirst, timeText } from './planRecords';
 
 export interface CheckinDelta {
   /** Days ("2025-03-05") checked on this device. */
@@ -55,11 +55,77 @@ export function checkinSnapshot(plan: Plan): CheckinSnapshot {
   return { days: new Set(plan.checkedDays.map(dayKey)), records };
 }
 
-/** The same days and the same records, in whatever order. */
-export function sameCheckins(a: CheckinSnapshot, b: CheckinSnapshot): boolean {
-  if (a.days.size !== b.days.size || a.records.size !== b.records.size) return false;
-  for (const day of a.days) if (!b.days.has(day)) return false;
-  for (const [key, json] of a.records) if (b.records.get(key) !== json) return false;
+/**
+ * The plans hold the same days and the same records (each key's first record, as its JSON text
+ * reads), in whatever order: what comparing their snapshots tells, without writing every
+ * record out as text.
+ */
+export function samePlanCheckins(a: Plan, b: Plan): boolean {
+  const days = new Set(a.checkedDays.map(dayKey));
+  const theirDays = new Set(b.checkedDays.map(dayKey));
+  if (days.size !== theirDays.size) return false;
+  for (const day of days) if (!theirDays.has(day)) return false;
+  const records = recordsByKey(a);
+  const theirs = recordsByKey(b);
+  if (records.size !== theirs.size) return false;
+  for (const [key, record] of records) {
+    const other = theirs.get(key);
+    if (other === undefined || !sameJsonText(record, other)) return false;
+  }
+  return true;
+}
+
+/** Each key's first record. */
+function recordsByKey(plan: Plan): Map<string, PlanRecord> {
+  const records = new Map<string, PlanRecord>();
+  for (const r of plan.checkinRecords) {
+    const key = recordKey(r);
+    if (key !== '' && !records.has(key)) records.set(key, r);
+  }
+  return records;
+}
+
+/** A value JSON writes as it is: no object but a plain object or an array (a date writes its text). */
+function plain(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return true;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return (proto === Object.prototype || proto === null) && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
+}
+
+const asWritten = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? null : v);
+
+/** Left out of an object's JSON text. */
+const unwritten = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
+/**
+ * Whether two values write the same JSON text (keys in their order), compared value by value.
+ * Anything but numbers, texts, booleans, null, arrays and plain objects is compared by its text.
+ */
+export function sameJsonText(first: unknown, second: unknown): boolean {
+  // NaN and Infinity write as null, as null does.
+  const a = asWritten(first);
+  const b = asWritten(second);
+  if (a === b) return true;
+  if (!plain(a) || !plain(b)) return JSON.stringify(a) === JSON.stringify(b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      // An array writes what its object keys leave out as null.
+      const x: unknown = unwritten(a[i]) ? null : a[i];
+      const y: unknown = unwritten(b[i]) ? null : b[i];
+      if (!sameJsonText(x, y)) return false;
+    }
+    return true;
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x).filter((k) => !unwritten(x[k]));
+  const theirKeys = Object.keys(y).filter((k) => !unwritten(y[k]));
+  if (keys.length !== theirKeys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] !== theirKeys[i] || !sameJsonText(x[keys[i]!], y[keys[i]!])) return false;
+  }
   return true;
 }
 
@@ -119,11 +185,11 @@ function dayDate(day: string): Date | null {
 export function applyDelta(plan: Plan, delta: CheckinDelta): void {
   if (isEmptyDelta(delta)) return;
   const removeDays = new Set(delta.removeDays);
-  const days = plan.checkedDays.filter((d) => !removeDays.has(dayKey(d)));
-  const present = new Set(days.map(dayKey));
+  const days = removeDays.size === 0 ? [...plan.checkedDays] : plan.checkedDays.filter((d) => !removeDays.has(dayKey(d)));
+  const present = delta.addDays.length === 0 ? null : new Set(days.map(dayKey));
   for (const day of delta.addDays) {
     const date = dayDate(day);
-    if (date && !present.has(day)) {
+    if (date && present && !present.has(day)) {
       days.push(date);
       present.add(day);
     }
@@ -153,7 +219,14 @@ export function applyDelta(plan: Plan, delta: CheckinDelta): void {
     records.push({ ...r });
     added = true;
   }
-  plan.checkinRecords = added ? records.sort(byTimeTextNewestFirst) : records;
+  plan.checkinRecords = added ? newestFirst(records) : records;
+}
+
+/** The records sorted as `byTimeTextNewestFirst` sorts them, each one's time text read once. */
+function newestFirst(records: readonly PlanRecord[]): PlanRecord[] {
+  const keyed = records.map((record) => ({ record, time: timeText(record) }));
+  keyed.sort((a, b) => laterTextFirst(a.time, b.time));
+  return keyed.map((k) => k.record);
 }
 
 export function deltaToJson(delta: CheckinDelta): JsonObject {

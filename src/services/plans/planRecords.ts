@@ -29,10 +29,11 @@ export function timeText(record: JsonObject): string {
 
 /** Check-in records newest first by their time text, compared character by character. */
 export function byTimeTextNewestFirst(a: JsonObject, b: JsonObject): number {
-  const ta = timeText(a);
-  const tb = timeText(b);
-  return ta < tb ? 1 : ta > tb ? -1 : 0;
+  return laterTextFirst(timeText(a), timeText(b));
 }
+
+/** Time texts, the later first, compared character by character. */
+export const laterTextFirst = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
 
 /** The first 20 characters of a text (19 where the 20th would be half of an emoji). */
 export function shortTitle(content: string): string {

@@ -2,7 +2,7 @@
 // as cards in two staggered columns, with type and range chips and paging by twenty.
 
 import { DownOutline } from 'antd-mobile-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { Plan } from '../../../models/Plan';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../../theme';
 import { useAppHolders, useListenable } from '../../../toolkit';
@@ -100,7 +100,8 @@ function useGatheredFeed(plan: Plan, version: number): readonly FeedEntry[] | nu
       while (!stopped && !gathering.step(SLICE_RECORDS)) {
         if (timer.due()) await timer.yield();
       }
-      if (!stopped) setGathered({ plan, entries: gathering.entries() });
+      // Drawn in slices as well: twenty cards and their layout are long at a slow CPU.
+      if (!stopped) startTransition(() => setGathered({ plan, entries: gathering.entries() }));
     })();
     return () => {
       stopped = true;

@@ -77,31 +77,38 @@ export function PlanDetailPager({ labels, index, onIndexChange, page }: { labels
   }, [leaving]);
   const width = useRef(1);
 
+  // A press is held apart until it locks to an axis: a tap draws nothing here.
+  const press = useRef<Drag | null>(null);
+
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     width.current = e.currentTarget.clientWidth || 1;
-    setDrag({ pointer: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, axis: null, at: e.timeStamp });
+    press.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, dx: 0, axis: null, at: e.timeStamp };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (!drag || e.pointerId !== drag.pointer) return;
-    const dx = e.clientX - drag.x;
-    const dy = e.clientY - drag.y;
-    if (drag.axis === null) {
+    const held = press.current;
+    if (!held || e.pointerId !== held.pointer) return;
+    const dx = e.clientX - held.x;
+    const dy = e.clientY - held.y;
+    if (held.axis === null) {
       if (Math.max(Math.abs(dx), Math.abs(dy)) < PAGER_LOCK_PX) return;
       const axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
       if (axis === 'x') e.currentTarget.setPointerCapture?.(e.pointerId);
-      setDrag({ ...drag, axis, dx: axis === 'x' ? dx : 0 });
+      press.current = { ...held, axis, dx: axis === 'x' ? dx : 0 };
+      if (axis === 'x') setDrag(press.current);
       return;
     }
-    if (drag.axis === 'x') setDrag({ ...drag, dx });
+    if (held.axis === 'x') setDrag((press.current = { ...held, dx }));
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (!drag || e.pointerId !== drag.pointer) return;
-    if (drag.axis === 'x') {
-      const next = pagerRelease(index, labels.length, drag.dx, width.current, e.timeStamp - drag.at);
+    const held = press.current;
+    if (!held || e.pointerId !== held.pointer) return;
+    press.current = null;
+    if (held.axis === 'x') {
+      const next = pagerRelease(index, labels.length, held.dx, width.current, e.timeStamp - held.at);
       if (next !== index) onIndexChange(next);
     }
-    setDrag(null);
+    if (drag !== null) setDrag(null);
   };
 
   // Resisted at the ends: there is no page beyond them.

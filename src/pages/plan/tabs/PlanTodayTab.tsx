@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { startTransition, useState, type ReactNode } from 'react';
 import { CheckOutline, EditSOutline } from 'antd-mobile-icons';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import { useAfterFirstFrame, useListenable } from '../../../toolkit';
@@ -72,11 +72,11 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
 }
 
 /**
- * Its children from the frame after the first on: the top of the tab shows before the feed
- * below it, which may gather thousands of records, is built.
+ * Its children from the frame after the first on, drawn in slices: the top of the tab shows
+ * before the feed below it, which may gather thousands of records, is built.
  */
 function AfterFirstFrame({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
-  useAfterFirstFrame(() => setShown(true));
+  useAfterFirstFrame(() => startTransition(() => setShown(true)));
   return shown ? children : null;
 }
