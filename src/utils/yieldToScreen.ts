@@ -16,6 +16,22 @@ export function yieldToScreen(): Promise<void> {
   });
 }
 
+/**
+ * Resolves in a task of its own, soon: no timer (a send goes on however the clock runs) and no
+ * frame waited for (a hidden page still sends).
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** A clock for slicing: `due()` is true once the current slice has run for `SLICE_MS`. */
 export function sliceTimer(now: () => number = () => performance.now()) {
   let start = now();

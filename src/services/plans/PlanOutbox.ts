@@ -5,7 +5,7 @@ import type { Plan, PlanRecord } from '../../models/Plan';
 import { PLAN_CARD_TYPE } from '../../models/TimeCard';
 import { dayKey } from '../../utils/dates';
 import type { JsonObject } from '../../utils/json';
-import { yieldToScreen } from '../../utils/yieldToScreen';
+import { nextTask, yieldToScreen } from '../../utils/yieldToScreen';
 import { debugLog, errorText } from '../../utils/log';
 import { isRefusal } from '../ApiException';
 import {
@@ -568,20 +568,4 @@ export class PlanOutbox {
       debugLog(`PlanService: 记账分类或专注计时迁移失败 ${localId} -> ${serverId}: ${errorText(e)}`);
     }
   }
-}
-
-/**
- * Resolves in a task of its own, soon: no timer (a send goes on however the clock runs) and no
- * frame waited for (a hidden page still sends).
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
