@@ -15,7 +15,7 @@ import { startStandinServer } from '../../standin-server/server';
 import { chromiumPath, LONG_TASK_PROBE, phoneContext } from './browserKit';
 import { waitForQuiet } from './plansTab';
 import { seedBenchAccount } from './seed';
-import { report, tasks, trace } from './traceKit';
+import { report, reportWork, tasks, trace } from './traceKit';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     const plans = await trace(cdp, () => scrollToEndAndBack(page, '.plan-list-page__scroll', false));
     if (out) writeFileSync(join(out, 'plans.json'), JSON.stringify({ traceEvents: plans }));
     report('plans tab, scroll to the end and back', tasks(plans));
+    reportWork(plans);
 
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' }).click();
     await page.getByRole('list', { name: '记忆列表' }).locator('.mcard').first().waitFor({ timeout: 120_000 });
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
     const memories = await trace(cdp, () => scrollToEndAndBack(page, '[role="list"][aria-label="记忆列表"]', true));
     if (out) writeFileSync(join(out, 'memories.json'), JSON.stringify({ traceEvents: memories }));
     report('memories tab, scroll to the end and back', tasks(memories));
+    reportWork(memories);
     await context.close();
   } finally {
     await browser.close();

@@ -129,6 +129,28 @@ export function report(name: string, all: TaskSplit[]): void {
 }
 
 
+/**
+ * How much the main thread's rendering did in a trace, as counts that the machine's load does not
+ * stretch: the paint passes, the layouts with the objects they laid out, and the elements styled.
+ */
+export function reportWork(events: TraceEvent[]): void {
+  const { pid, tid } = mainThread(events);
+  let paints = 0;
+  let layouts = 0;
+  let laidOut = 0;
+  let styled = 0;
+  for (const e of events) {
+    if (e.pid !== pid || e.tid !== tid || (e.ph !== 'X' && e.ph !== 'B')) continue;
+    if (e.name === 'Paint') paints++;
+    if (e.name === 'Layout') {
+      layouts++;
+      laidOut += Number((e.args?.beginData as { dirtyObjects?: number } | undefined)?.dirtyObjects ?? 0);
+    }
+    if (e.name === 'UpdateLayoutTree') styled += Number(e.args?.elementCount ?? 0);
+  }
+  console.log(`  work           ${paints} paint passes, ${layouts} layouts of ${laidOut} objects, ${styled} elements styled`);
+}
+
 /** The main thread's garbage collections in a trace: how many of each kind, their time, and the heap they left. */
 export function reportGc(events: TraceEvent[]): void {
   const { pid, tid } = mainThread(events);
