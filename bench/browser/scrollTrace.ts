@@ -4,7 +4,9 @@
 // tasks, how their time splits into script, style, layout, paint, garbage collection and the
 // rest, and the longest tasks one by one. A profiling aid; it fails nothing.
 //
-//   npx tsx bench/browser/scrollTrace.ts     (TRACE_OUT=dir keeps the raw traces; TRACE_BUILD=0 reuses dist/)
+//   npx tsx bench/browser/scrollTrace.ts     (TRACE_OUT=dir keeps the raw traces; TRACE_BUILD=0 reuses dist/;
+//                                              TRACE_DIST=dir traces that build instead, built nothing;
+//                                              TRACE_STEPS=n scrolls n steps down, not to the end, and back)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -13,7 +15,7 @@ import { startStandinServer } from '../../standin-server/server';
 import { chromiumPath, LONG_TASK_PROBE, phoneContext } from './browserKit';
 import { waitForQuiet } from './plansTab';
 import { seedBenchAccount } from './seed';
-import { report, tasks, trace } from './traceKit';
+import { report, reportWork, tasks, trace } from './traceKit';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -23,7 +25,7 @@ async function scrollToEndAndBack(page: Page, selector: string, byParent: boolea
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const found = document.querySelector(${JSON.stringify(selector)});
     const target = ${byParent} ? found.parentElement : found;
-    for (let i = 0; i < 6000; i++) {
+    for (let i = 0; i < ${Number(process.env.TRACE_STEPS ?? 6000)}; i++) {
       const top = target.scrollTop;
       target.scrollBy(0, innerHeight * 0.8);
       await frame();
@@ -40,10 +42,11 @@ async function scrollToEndAndBack(page: Page, selector: string, byParent: boolea
 
 async function main(): Promise<void> {
   process.env.TZ = 'Asia/Shanghai';
-  if (process.env.TRACE_BUILD !== '0') await build({ root, logLevel: 'warn' });
+  const dist = process.env.TRACE_DIST ? resolve(process.env.TRACE_DIST) : join(root, 'dist');
+  if (process.env.TRACE_BUILD !== '0' && !process.env.TRACE_DIST) await build({ root, logLevel: 'warn' });
   const out = process.env.TRACE_OUT;
   if (out) mkdirSync(out, { recursive: true });
-  const app = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), testControl: true, log: () => {} });
+  const app = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: dist, testControl: true, log: () => {} });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
     const account = await seedBenchAccount(app.standin, { plans: 2000, memories: 5000 });
@@ -58,6 +61,7 @@ async function main(): Promise<void> {
     const plans = await trace(cdp, () => scrollToEndAndBack(page, '.plan-list-page__scroll', false));
     if (out) writeFileSync(join(out, 'plans.json'), JSON.stringify({ traceEvents: plans }));
     report('plans tab, scroll to the end and back', tasks(plans));
+    reportWork(plans);
 
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记忆' }).click();
     await page.getByRole('list', { name: '记忆列表' }).locator('.mcard').first().waitFor({ timeout: 120_000 });
@@ -65,6 +69,7 @@ async function main(): Promise<void> {
     const memories = await trace(cdp, () => scrollToEndAndBack(page, '[role="list"][aria-label="记忆列表"]', true));
     if (out) writeFileSync(join(out, 'memories.json'), JSON.stringify({ traceEvents: memories }));
     report('memories tab, scroll to the end and back', tasks(memories));
+    reportWork(memories);
     await context.close();
   } finally {
     await browser.close();

@@ -12,6 +12,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own (CPU) time in the event, which other work on the machine does not stretch. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: Record<string, unknown>;
@@ -57,6 +59,8 @@ export function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
 export interface TaskSplit {
   start: number;
   dur: number;
+  /** The task's thread time, in ms (NaN when the trace has none). */
+  cpu: number;
   kinds: Record<string, number>;
   top: Record<string, number>;
 }
@@ -85,7 +89,7 @@ export function tasks(events: TraceEvent[]): TaskSplit[] {
     close(e.ts);
     if (stack.length === 0) {
       if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
-      task = { start: e.ts, dur: e.dur! / 1000, kinds: {}, top: {} };
+      task = { start: e.ts, dur: e.dur! / 1000, cpu: e.tdur === undefined ? NaN : e.tdur / 1000, kinds: {}, top: {} };
       taskEnd = e.ts + e.dur!;
       out.push(task);
     }
@@ -106,6 +110,14 @@ export function report(name: string, all: TaskSplit[]): void {
   console.log(`  ${'ms by kind'.padEnd(14)} ${KINDS.map((k) => k.padStart(7)).join(' ')}`);
   console.log(`  ${'all tasks'.padEnd(14)} ${KINDS.map((k) => fmt(sum(all, k))).join(' ')}`);
   console.log(`  ${'long tasks'.padEnd(14)} ${KINDS.map((k) => fmt(sum(long, k))).join(' ')}`);
+  // Thread time does not grow when other processes take the machine's cores: a steadier figure
+  // to compare two builds by on a shared machine than the tasks' lengths.
+  const cpu = all.map((t) => t.cpu).filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (cpu.length > 0) {
+    const at = (q: number) => cpu[Math.min(cpu.length - 1, Math.floor(q * cpu.length))]!.toFixed(1);
+    const total = cpu.reduce((a, b) => a + b, 0).toFixed(0);
+    console.log(`  thread time    ${total} ms in all; a task's p50 ${at(0.5)}, p90 ${at(0.9)}, p99 ${at(0.99)}, longest ${cpu[cpu.length - 1]!.toFixed(1)} ms`);
+  }
   for (const t of [...long].sort((a, b) => b.dur - a.dur).slice(0, 6)) {
     const names = Object.entries(t.top)
       .sort((a, b) => b[1] - a[1])
@@ -116,6 +128,28 @@ export function report(name: string, all: TaskSplit[]): void {
   }
 }
 
+
+/**
+ * How much the main thread's rendering did in a trace, as counts that the machine's load does not
+ * stretch: the paint passes, the layouts with the objects they laid out, and the elements styled.
+ */
+export function reportWork(events: TraceEvent[]): void {
+  const { pid, tid } = mainThread(events);
+  let paints = 0;
+  let layouts = 0;
+  let laidOut = 0;
+  let styled = 0;
+  for (const e of events) {
+    if (e.pid !== pid || e.tid !== tid || (e.ph !== 'X' && e.ph !== 'B')) continue;
+    if (e.name === 'Paint') paints++;
+    if (e.name === 'Layout') {
+      layouts++;
+      laidOut += Number((e.args?.beginData as { dirtyObjects?: number } | undefined)?.dirtyObjects ?? 0);
+    }
+    if (e.name === 'UpdateLayoutTree') styled += Number(e.args?.elementCount ?? 0);
+  }
+  console.log(`  work           ${paints} paint passes, ${layouts} layouts of ${laidOut} objects, ${styled} elements styled`);
+}
 
 /** The main thread's garbage collections in a trace: how many of each kind, their time, and the heap they left. */
 export function reportGc(events: TraceEvent[]): void {

@@ -309,7 +309,7 @@ export function MasonryGrid<T>({
       ref={region}
       role="list"
       aria-label={label}
-      className={scroller ? className : undefined}
+      className={scroller && className ? `masonry-grid ${className}` : 'masonry-grid'}
       style={{ position: 'relative', height: layout.total + padding.top + padding.bottom }}
     >
       {shown.map((i) => {
