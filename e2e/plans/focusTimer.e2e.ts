@@ -4,7 +4,7 @@
 // recorded at its end.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { bar, openModuleView, openPlan, seedPlan } from './seedPlans';
+import { backOfPlan, bar, openModuleView, openPlan, seedPlan } from './seedPlans';
 
 const OPENED = new Date('2025-05-06T09:00:00+08:00');
 /** When the test starts the timer: the page's clock stands still there until the test moves it. */
@@ -21,8 +21,6 @@ async function focusCheckins(card: () => Promise<{ module_config: Record<string,
   return records.filter((r) => r['derivedFrom'] === 'focusTimer').map((r) => [r['content'], r['date']]);
 }
 
-/** The plan screen's own back button, in its open or its collapsed header: the pages beneath stay drawn. */
-const backOfPlan = (page: Page) => page.getByRole('banner').filter({ hasText: '期末复习' }).getByRole('button', { name: '返回' }).filter({ visible: true }).first();
 
 async function openTimer(page: Page) {
   await openPlan(page, '期末复习');
@@ -33,7 +31,7 @@ async function openTimer(page: Page) {
 async function leavePlan(page: Page) {
   await page.mouse.click(200, 20);
   await expect(timer(page)).toHaveCount(0);
-  await backOfPlan(page).click();
+  await backOfPlan(page, '期末复习').click();
   await expect(page.getByRole('region', { name: '今日清单' })).toHaveCount(0);
 }
 

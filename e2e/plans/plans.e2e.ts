@@ -1,5 +1,5 @@
 import { expect, reloadApp, stored, test } from '../fixtures';
-import { createPlanCard, openModuleView } from './seedPlans';
+import { backOfPlan, createPlanCard, openModuleView } from './seedPlans';
 
 /** Today's day in the app's time zone, as the app writes it. */
 const today = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
@@ -27,7 +27,7 @@ test('a check-in made while the server refuses survives a reload and reaches the
   await card.click();
   await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡', exact: true }).click();
   await expect(page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '补充今日记录' })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await backOfPlan(page).click();
   await expect(card).toContainText('今天已打卡');
   // Refused (a fetch that was still ending may have tried once more).
   await expect.poll(updatesReceived).toBeGreaterThanOrEqual(1);

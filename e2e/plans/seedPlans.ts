@@ -127,4 +127,17 @@ export async function openModuleView(page: Page, module: string): Promise<Locato
 }
 
 /** A bottom message bar with the text. */
+/**
+ * The plan screen's own back button: in its open header or in its collapsed bar, which both take
+ * taps while one fades into the other (a tap that scrolls the screen can leave it halfway). With
+ * a title, that plan's screen: one that has just been left is drawn while it slides away.
+ */
+export const backOfPlan = (page: Page, title?: string) =>
+  page
+    .locator('header.plan-hero')
+    .filter(title === undefined ? {} : { hasText: title })
+    .getByRole('button', { name: '返回' })
+    .filter({ visible: true })
+    .first();
+
 export const bar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });

@@ -3,7 +3,7 @@
 // here after another device changed it asks which version to keep.
 import { expect, stored, test } from '../fixtures';
 import { account, memoriesTab, onTop } from '../memories/memoryAccount';
-import { createPlanCard } from '../plans/seedPlans';
+import { backOfPlan, createPlanCard } from '../plans/seedPlans';
 import { standinUser } from '../standinUser';
 
 test.describe('unsent changes that cannot be read back', () => {
@@ -36,7 +36,7 @@ test('a check-in and a memory made while the browser is offline go out once it i
   // The two screens' code is loaded while online; offline, nothing more could come.
   await card.click();
   await expect(page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await backOfPlan(page).click();
   await nav.getByRole('button', { name: '记忆' }).click();
   await onTop(page).getByRole('button', { name: '写记忆' }).click();
   await expect(onTop(page).getByRole('heading', { name: '新建记忆' })).toBeVisible();
@@ -48,7 +48,7 @@ test('a check-in and a memory made while the browser is offline go out once it i
   await card.click();
   await page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '打卡', exact: true }).click();
   await expect(page.getByRole('region', { name: '今日清单' }).getByRole('button', { name: '补充今日记录' })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await backOfPlan(page).click();
   await expect(card).toContainText('今天已打卡');
 
   await nav.getByRole('button', { name: '记忆' }).click();
