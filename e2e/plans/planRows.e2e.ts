@@ -4,7 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { StandinControl } from '../../standin-server/testControl';
 import { expect, test } from '../fixtures';
-import { createPlanCard } from './seedPlans';
+import { backOfPlan, createPlanCard } from './seedPlans';
 import { standinUser } from '../standinUser';
 
 /** A user with plans of the given titles, each with one numeric record of the given weight. */
@@ -35,8 +35,9 @@ async function openPlan(page: Page, title: string): Promise<void> {
   await expect(feed(page)).toBeVisible();
 }
 
+/** Back from a plan screen to the plans tab. */
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await backOfPlan(page).click();
   await expect(feed(page)).toHaveCount(0);
 }
 
