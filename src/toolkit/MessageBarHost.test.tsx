@@ -5,6 +5,7 @@ import { errorDisplaySlot, showApiError, showReadError } from '../services/error
 import { toast } from './contextUI';
 import { BAR_API_ERROR_MS, BAR_DEFAULT_MS, BAR_TOAST_MS } from './MessageBarQueue';
 import { Navigator } from './Navigator';
+import { useKeepClear } from './useKeepClear';
 import { createNavigatorKey } from './NavigatorKey';
 import type { NavigatorState } from './NavigatorState';
 
@@ -133,5 +134,43 @@ describe('message bars', () => {
       ['已保存', 'var(--app-success, #35c46f)'],
       ['已复制', '#323232'],
     ]);
+  });
+});
+
+describe('a bar standing clear of the screen\'s bottom controls', () => {
+  // A 390x844 screen: the host stands on its bottom edge, the screen's bottom bar from 780 down.
+  const HOST = DOMRect.fromRect({ x: 0, y: 784, width: 390, height: 60 });
+  const PANEL = DOMRect.fromRect({ x: 0, y: 780, width: 390, height: 64 });
+
+  function Panel() {
+    const keepClear = useKeepClear();
+    return <div data-panel ref={keepClear} />;
+  }
+
+  it('reads no box in the task that shows it, stays see-through until placed, then shows above the panel without sliding', async () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.classList.contains('tk-message-bar-host')) return HOST;
+      return this.hasAttribute('data-panel') ? PANEL : DOMRect.fromRect({ x: 0, y: 0, width: 0, height: 0 });
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(366);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(44);
+    try {
+      const key = createNavigatorKey();
+      render(<Navigator home={<Panel />} navigatorKey={key} />);
+      const nav = key.current as NavigatorState;
+      reads.mockClear();
+      await act(async () => toast(nav, '已打卡'));
+      expect(reads).not.toHaveBeenCalled();
+      expect(bar()).toHaveStyle({ opacity: '0' });
+
+      await advance(16);
+      const host = bar()!.parentElement!;
+      expect(bar()).toHaveStyle({ opacity: '1' });
+      // Its bottom edge 8 above the bottom bar's top: lifted from 844 (the test page draws no padding) to 772.
+      expect(host.style.bottom).toBe('72px');
+      expect(host.style.transition).toBe('none');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

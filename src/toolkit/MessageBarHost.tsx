@@ -1,5 +1,6 @@
 import { CheckCircleFill } from 'antd-mobile-icons';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { standClearOf, type ScreenBox } from './keepClear';
 import type { MessageBarTone } from './MessageBarQueue';
 import { OVERLAY_SETTLE_MS, type NavigatorState } from './NavigatorState';
@@ -15,8 +16,10 @@ const HOST_STYLE: CSSProperties = {
   justifyContent: 'center',
   padding: '0 12px calc(12px + env(safe-area-inset-bottom, 0px))',
   pointerEvents: 'none',
-  transition: 'bottom 150ms ease-out',
 };
+
+/** How the host follows a zone that moves while its bar shows. */
+const LIFT_TRANSITION = 'bottom 150ms ease-out';
 
 /** How far above a control the bar stays. */
 export const BAR_CLEARANCE_PX = 8;
@@ -91,42 +94,56 @@ export function MessageBarHost({ nav }: { nav: NavigatorState }) {
   const bar = bars.current;
   const host = useRef<HTMLDivElement>(null);
   const shown = useRef<HTMLDivElement>(null);
-  const [lift, setLift] = useState(0);
+  // The lift last worked out, for which bar, and whether that bar was already showing then.
+  const [placed, setPlaced] = useState<{ id: number; lift: number; moved: boolean } | null>(null);
   const lifted = useRef(0);
-  lifted.current = lift;
+  lifted.current = bar && placed?.id === bar.id ? placed.lift : 0;
   const controlsInUse = useControlsInUse();
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!bar) return;
+    // Boxes are read at the start of the next frame, when the browser lays the page out anyway,
+    // never in the task that has just changed the screen (a tap's), where reading them would
+    // force that layout early. Until then the bar is drawn see-through, so it never shows
+    // over what it is about.
+    let frame = 0;
     const place = () => {
+      frame = 0;
       const box = host.current;
       const el = shown.current;
       if (!box || !el) return;
       // Where the bar stands without a lift, read from its host (the bar itself may be moving in).
       const hostBox = box.getBoundingClientRect();
-      const floor = hostBox.bottom + lifted.current - parseFloat(getComputedStyle(box).paddingBottom || '0');
+      const floor = hostBox.bottom + lifted.current - (parseFloat(getComputedStyle(box).paddingBottom) || 0);
       const left = hostBox.left + el.offsetLeft;
       const zones: ScreenBox[] = [...nav.keepClear.boxesOf(nav.currentRoute), ...controlsInUse().filter(onTopEntry).map((c) => c.getBoundingClientRect())];
       const bottom = standClearOf({ left, right: left + el.offsetWidth, height: el.offsetHeight }, floor, zones, BAR_CLEARANCE_PX);
-      setLift(Math.max(0, Math.round(floor - bottom)));
+      const lift = Math.max(0, Math.round(floor - bottom));
+      // Drawn in this same frame, so the bar shows where it belongs from its first paint.
+      flushSync(() => setPlaced((was) => (was?.id === bar.id && was.lift === lift ? was : { id: bar.id, lift, moved: was?.id === bar.id })));
     };
-    place();
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(place);
+    };
+    schedule();
     // A sheet or page coming in moves its bottom bar until it has settled.
-    const settled = setTimeout(place, OVERLAY_SETTLE_MS);
-    nav.keepClear.addListener(place);
-    nav.addListener(place);
+    const settled = setTimeout(schedule, OVERLAY_SETTLE_MS);
+    nav.keepClear.addListener(schedule);
+    nav.addListener(schedule);
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(settled);
-      nav.keepClear.removeListener(place);
-      nav.removeListener(place);
+      nav.keepClear.removeListener(schedule);
+      nav.removeListener(schedule);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `controlsInUse` reads refs only
   }, [bar, nav]);
 
+  const place = bar && placed?.id === bar.id ? placed : null;
   return (
-    <div ref={host} className="tk-message-bar-host" style={{ ...HOST_STYLE, bottom: bar ? lift : 0 }}>
+    <div ref={host} className="tk-message-bar-host" style={{ ...HOST_STYLE, bottom: place?.lift ?? 0, transition: place?.moved ? LIFT_TRANSITION : 'none' }}>
       {bar && (
-        <div ref={shown} key={bar.id} role="status" aria-live="polite" className="tk-message-bar" data-tone={bar.tone} style={{ ...BAR_STYLE, ...(bar.tone === 'done' ? DONE_STYLE : null), background: BAR_BACKGROUNDS[bar.tone] }}>
+        <div ref={shown} key={bar.id} role="status" aria-live="polite" className="tk-message-bar" data-tone={bar.tone} style={{ ...BAR_STYLE, ...(bar.tone === 'done' ? DONE_STYLE : null), background: BAR_BACKGROUNDS[bar.tone], opacity: place ? 1 : 0 }}>
           {bar.tone === 'done' && <CheckCircleFill aria-hidden="true" style={{ flex: 'none', fontSize: 18, color: 'var(--app-success, #35c46f)' }} />}
           {bar.text}
         </div>

@@ -6,6 +6,7 @@ import { dayKey, toLocalIso } from '../../utils/dates';
 import { newLocalId } from '../../utils/ids';
 import { readDouble, readList, type JsonObject } from '../../utils/json';
 import { debugLog, errorText } from '../../utils/log';
+import { nextTask } from '../../utils/yieldToScreen';
 import type { EntryValues } from './EntryValueStore';
 import { checkinSnapshot, type CheckinSnapshot } from './checkinDelta';
 import { rowPrints } from './onServerState';
@@ -109,8 +110,10 @@ export class PlanCheckins {
     core.notify();
     // The change is known as made: its day (when new) and its record, without comparing every record.
     void this.outbox.recordCheckinDelta(plan, { addDays: alreadyChecked ? [] : [dayKey(at)], removeDays: [], putRecords: [{ ...record }], removeRecords: [] });
-    void core.deps.petRewards
-      .onCheckin(serverIdNumber(plan.id) ?? 0, at)
+    // The pet's reward is asked for in a task of its own: building and sending its request is no
+    // part of the tap's answer.
+    void nextTask()
+      .then(() => core.deps.petRewards.onCheckin(serverIdNumber(plan.id) ?? 0, at))
       .catch((e: unknown) => debugLog(`PetRewards.onCheckin: ${errorText(e)}`));
     return card;
   }

@@ -331,7 +331,9 @@ describe('checkIn', () => {
     t.standin.control.injectFault({ path: '/card/update', code: 500, msg: '服务器内部错误', times: 1 });
     plans.checkIn(String(id), { date: day(4, 20) });
     plans.checkIn(String(id), { date: day(4, 21) });
-    expect(calls).toEqual([`reward ${id} 2025-03-04T20:00:00.000`]);
+    // Asked for after the tap's task, once for the day.
+    expect(calls).toEqual([]);
+    await vi.waitFor(() => expect(calls).toEqual([`reward ${id} 2025-03-04T20:00:00.000`]));
     await vi.waitFor(() => expect(clock.lines()).toContain('_saveCheckinStatusToServer: 打卡状态保存失败: 服务器内部错误'));
     await plans.fetchPlansFromServer();
     await vi.waitFor(() => expect(calls).toEqual([`reward ${id} 2025-03-04T20:00:00.000`, `retry ${id}`]));

@@ -2,7 +2,7 @@
 // as cards in two staggered columns, with type and range chips and paging by twenty.
 
 import { DownOutline } from 'antd-mobile-icons';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { Plan } from '../../../models/Plan';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../../theme';
 import { useAppHolders, useListenable } from '../../../toolkit';
@@ -129,7 +129,8 @@ function FeedChip({ label, selected, onTap }: { label: string; selected: boolean
   );
 }
 
-function FeedCard({ plan, entry, onChanged }: { plan: Plan; entry: FeedEntry; onChanged: () => void }) {
+/** One record's card, drawn again only when its record or the plan does: a check-in above it leaves it as it is. */
+const FeedCard = memo(function FeedCard({ plan, entry, onChanged }: { plan: Plan; entry: FeedEntry; onChanged: () => void }) {
   const colors = useAppTokens();
   const context = useRecordActionContext();
   const view = feedCardView(entry);
@@ -164,7 +165,7 @@ function FeedCard({ plan, entry, onChanged }: { plan: Plan; entry: FeedEntry; on
       </span>
     </button>
   );
-}
+});
 
 /** The picture filling the card; "📷" in its place when it cannot be loaded. */
 function FeedPicture({ url }: { url: string }) {

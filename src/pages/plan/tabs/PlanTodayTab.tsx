@@ -1,4 +1,4 @@
-import { startTransition, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useState, type ReactNode } from 'react';
 import { CheckOutline, EditSOutline } from 'antd-mobile-icons';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import { useAfterFirstFrame, useListenable } from '../../../toolkit';
@@ -39,6 +39,9 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
     else actions.openModuleSheet(plan, module);
   };
 
+  // The same function at every draw, so the feed's cards are not drawn again for a check-in.
+  const onFeedChanged = useCallback(() => state.notifyListeners(), [state]);
+
   return (
     <div className="plan-today">
       <PlanWeekStrip plan={plan} onDayTap={(day) => state.onDayTap(day)} />
@@ -65,7 +68,7 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
         />
       )}
       <AfterFirstFrame>
-        <PlanDetailFeed plan={plan} settings={feed} onPrimary={() => void actions.primary(plan)} onChanged={() => state.notifyListeners()} />
+        <PlanDetailFeed plan={plan} settings={feed} onPrimary={() => void actions.primary(plan)} onChanged={onFeedChanged} />
       </AfterFirstFrame>
     </div>
   );
