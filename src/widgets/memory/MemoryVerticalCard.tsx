@@ -94,10 +94,10 @@ function CoverCard({ text, timeLabel, planTitle, coverUrl, media, planCount, isL
         )}
       </div>
       {withText && (
-        <div className="mcard-under">
+        <>
           <p className="mcard-text mcard-text--2">{text}</p>
           <MetaRow timeLabel={timeLabel} planTitle={planTitle} />
-        </div>
+        </>
       )}
     </>
   );
