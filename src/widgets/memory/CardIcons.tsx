@@ -2,17 +2,17 @@
 
 const box = { viewBox: '0 0 24 24', 'aria-hidden': true } as const;
 
+/** A pad and four toes, drawn as one path. */
 export function PawIcon({ size = 12 }: { size?: number }) {
   return (
     <svg {...box} width={size} height={size} data-icon="paw">
-      <ellipse cx="12" cy="16" rx="5" ry="4" fill="currentColor" />
-      <circle cx="6" cy="10" r="2" fill="currentColor" />
-      <circle cx="10" cy="6.5" r="2" fill="currentColor" />
-      <circle cx="14" cy="6.5" r="2" fill="currentColor" />
-      <circle cx="18" cy="10" r="2" fill="currentColor" />
+      <path d={PAW} fill="currentColor" />
     </svg>
   );
 }
+
+const toe = (x: number, y: number) => `M${x - 2} ${y}a2 2 0 1 0 4 0a2 2 0 1 0-4 0z`;
+const PAW = `M7 16a5 4 0 1 0 10 0a5 4 0 1 0-10 0z${toe(6, 10)}${toe(10, 6.5)}${toe(14, 6.5)}${toe(18, 10)}`;
 
 /** Concentric rings: a live photo. */
 export function LiveIcon({ size = 11 }: { size?: number }) {

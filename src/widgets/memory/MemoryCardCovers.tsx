@@ -43,17 +43,19 @@ export function SmartCover({ url }: { url: string }) {
     setRatio(null);
     setFailed(true);
   };
+  // The picture and the placeholder lie straight in the card's frame, the placeholder over the
+  // picture until it has loaded: no box of their own around them.
   return (
-    <div className="mcard-fill" data-cover="image" data-loaded={shown}>
-      {!shown && <CardPlaceholder />}
+    <>
       {!failed && (
         <img
           className="mcard-fill__image"
+          data-cover="image"
+          data-loaded={shown}
           src={src}
           alt=""
           draggable={false}
           decoding="async"
-          style={shown ? undefined : { opacity: 0 }}
           onLoad={(e) => {
             const img = e.currentTarget;
             // A body that is no picture can still end in "load", with no size.
@@ -65,7 +67,8 @@ export function SmartCover({ url }: { url: string }) {
           onError={fail}
         />
       )}
-    </div>
+      {!shown && <CardPlaceholder />}
+    </>
   );
 }
 
@@ -206,21 +209,26 @@ export function MediaCarousel({ items: given }: { items: readonly CardMediaItem[
     >
       <div
         className="mcard-carousel__track"
-        style={{
-          transform: `translateX(calc(${-index * 100}% + ${dragPx}px))`,
-          transition: animating ? `transform ${CAROUSEL_SLIDE_MS}ms ease-in-out` : 'none',
-        }}
+        // At rest on the first page the track has no transform, which would make it a layer of its own.
+        style={
+          index === 0 && dragPx === 0 && !animating
+            ? undefined
+            : {
+                transform: `translateX(calc(${-index * 100}% + ${dragPx}px))`,
+                transition: animating ? `transform ${CAROUSEL_SLIDE_MS}ms ease-in-out` : 'none',
+              }
+        }
         onTransitionEnd={() => setAnimating(false)}
       >
-        {items.map((item, i) => (
-          <div key={i} className="mcard-carousel__page" aria-hidden={i !== index}>
-            {item.type === 'video' ? (
+        {items.map((item, i) =>
+          item.type === 'video' ? (
+            <div key={i} className="mcard-carousel__page mcard-carousel__page--video" aria-hidden={i !== index}>
               <AutoPlayVideo url={item.url} />
-            ) : (
-              <img className="mcard-fill__image" src={coverSource(item.url)} alt="" draggable={false} decoding="async" />
-            )}
-          </div>
-        ))}
+            </div>
+          ) : (
+            <img key={i} className="mcard-fill__image mcard-carousel__page" aria-hidden={i !== index} src={coverSource(item.url)} alt="" draggable={false} decoding="async" />
+          ),
+        )}
       </div>
       <div className="mcard-carousel__dots" aria-hidden>
         {items.map((_item, i) => (

@@ -3,9 +3,10 @@ import { ContentOutline, FireFill, GiftOutline, HeartOutline, LoopOutline, PayCi
 import type { ReactNode } from 'react';
 import { HouseIcon } from '../common/NavIcons';
 
-export function BookmarkIcon({ filled, size = 14 }: { filled: boolean; size?: number }) {
+/** `badge` names the badge the icon stands for alone, with no element of its own around it. */
+export function BookmarkIcon({ filled, size = 14, badge }: { filled: boolean; size?: number; badge?: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={filled ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth={2} strokeLinejoin="round">
+    <svg data-badge={badge} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={filled ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth={2} strokeLinejoin="round">
       <path d="M6 3.5h12v17l-6-4.5-6 4.5z" />
     </svg>
   );

@@ -46,8 +46,15 @@ describe('MemoryVerticalCard', () => {
   });
 
   it('tints a text card from its category colour, else from the primary colour', () => {
-    expect(card({ text: 'a', categoryColor: 0xff4caf50 }).q('.mcard-textcard')!.dataset['tint']).toBe('#4caf50');
-    expect(card({ text: 'a' }).q('.mcard-textcard')!.dataset['tint']).toBe('primary');
+    // The text card is the card's own box.
+    const green = card({ text: 'a', categoryColor: 0xff4caf50 }).el;
+    expect(green.matches('.mcard-textcard')).toBe(true);
+    expect(green.dataset['tint']).toBe('#4caf50');
+    expect(green.style.getPropertyValue('--mcard-tint')).not.toBe('');
+    const plain = card({ text: 'a' }).el;
+    expect(plain.dataset['tint']).toBe('primary');
+    expect(plain.style.getPropertyValue('--mcard-tint')).toBe('');
+    expect(card({ media: [img(1)] }).el.matches('.mcard-textcard')).toBe(false);
   });
 
   it('tags a live image "实况", below the badge row when there is one', () => {

@@ -33,10 +33,11 @@ export interface MemoryVerticalCardProps {
 export function MemoryVerticalCard(props: MemoryVerticalCardProps) {
   const { text, media, coverUrl, onTap, overlay } = props;
   const withText = text.trim() !== '';
-  const body = hasCover(media, coverUrl) ? <CoverCard {...props} withText={withText} /> : <TextCard {...props} withText={withText} />;
+  const cover = hasCover(media, coverUrl);
   return (
     <div
-      className="mcard"
+      className={cover ? 'mcard' : 'mcard mcard-textcard'}
+      {...(cover ? {} : tintOf(props.categoryColor))}
       role="button"
       tabIndex={0}
       onClick={onTap}
@@ -47,10 +48,16 @@ export function MemoryVerticalCard(props: MemoryVerticalCardProps) {
         }
       }}
     >
-      {body}
+      {cover ? <CoverCard {...props} withText={withText} /> : <TextCard {...props} withText={withText} />}
       {overlay}
     </div>
   );
+}
+
+/** A text card is tinted from its category's colour, else (in the style sheet) from the primary colour. */
+function tintOf(categoryColor: Argb | null): { 'data-tint': string; style?: CSSProperties } {
+  if (categoryColor === null) return { 'data-tint': 'primary' };
+  return { 'data-tint': colorToCss(categoryColor), style: { ['--mcard-tint' as string]: colorToCss(withAlpha(categoryColor, 0.18)) } };
 }
 
 type Inner = MemoryVerticalCardProps & { withText: boolean };
@@ -87,10 +94,10 @@ function CoverCard({ text, timeLabel, planTitle, coverUrl, media, planCount, isL
         )}
       </div>
       {withText && (
-        <div className="mcard-under">
+        <>
           <p className="mcard-text mcard-text--2">{text}</p>
           <MetaRow timeLabel={timeLabel} planTitle={planTitle} />
-        </div>
+        </>
       )}
     </>
   );
@@ -112,14 +119,10 @@ function Cover({ plan }: { plan: CoverPlan }) {
   }
 }
 
-function TextCard({ text, timeLabel, planTitle, planCount, hasPet, categoryColor, withText }: Inner) {
-  const tint = categoryColor === null ? 'var(--app-primary)' : colorToCss(categoryColor);
-  const style: CSSProperties =
-    categoryColor === null
-      ? { background: `linear-gradient(135deg, color-mix(in srgb, ${tint} 18%, var(--app-card-color)), var(--app-card-color))` }
-      : { background: `linear-gradient(135deg, ${colorToCss(withAlpha(categoryColor, 0.18))}, var(--app-card-color))` };
+/** The text card's lines: the card itself is the tinted box that holds them. */
+function TextCard({ text, timeLabel, planTitle, planCount, hasPet, withText }: Inner) {
   return (
-    <div className="mcard-textcard" data-tint={categoryColor === null ? 'primary' : colorToCss(categoryColor)} style={style}>
+    <>
       <span className="mcard-textcard__quote" aria-hidden>
         ”
       </span>
@@ -131,16 +134,14 @@ function TextCard({ text, timeLabel, planTitle, planCount, hasPet, categoryColor
               <span>{planCount}</span>
             </span>
           ) : (
-            <span className="mcard-inline-badges__mark" data-badge="plans">
-              <BookmarkIcon filled size={13} />
-            </span>
+            <BookmarkIcon filled size={13} badge="plans" />
           )}
           {hasPet && <PawIcon size={13} />}
         </div>
       )}
       {withText && <p className="mcard-text mcard-text--4">{text}</p>}
       <MetaRow timeLabel={timeLabel} planTitle={planTitle} />
-    </div>
+    </>
   );
 }
 
@@ -149,10 +150,10 @@ function MetaRow({ timeLabel, planTitle }: { timeLabel: string; planTitle: strin
     <div className="mcard-meta">
       <span className="mcard-meta__time">{timeLabel}</span>
       {planTitle !== null && planTitle !== '' ? (
-        <span className="mcard-meta__plan">
-          <span className="mcard-meta__plan-title">{planTitle}</span>
+        <>
+          <span className="mcard-meta__plan mcard-meta__plan-title">{planTitle}</span>
           <ChevronIcon size={10} />
-        </span>
+        </>
       ) : (
         <span className="mcard-meta__plan mcard-meta__plan--none">未关联计划</span>
       )}

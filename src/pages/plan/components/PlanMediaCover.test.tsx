@@ -105,17 +105,17 @@ describe('the media cover', () => {
     const first = renderWithRoot(<PlanMediaCover items={[photo('http://x/once.jpg')]} width={200} probe={probe} />);
     await flush();
     expect(fill()).not.toBeNull();
-    expect(image().style.opacity).toBe('0');
+    expect(image().dataset['loaded']).toBe('false');
     fireEvent.load(image());
     expect(fill()).toBeNull();
-    expect(image().style.opacity).toBe('');
+    expect(image().dataset['loaded']).toBe('true');
     first.unmount();
 
     // Scrolled back to: drawn at once as it was left.
     const again = renderWithRoot(<PlanMediaCover items={[photo('http://x/once.jpg')]} width={200} probe={probe} />);
     await flush();
     expect(fill()).toBeNull();
-    expect(image().style.opacity).toBe('');
+    expect(image().dataset['loaded']).toBe('true');
     fireEvent.error(image());
     expect(screen.getByRole('img', { name: '图片加载失败' })).toBeTruthy();
     again.unmount();

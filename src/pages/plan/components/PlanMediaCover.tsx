@@ -1,6 +1,6 @@
 import { PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors, colorToCss, LinearGradient } from '../../../theme';
+import { AppColors, colorToCss } from '../../../theme';
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { probeImageSize, type ImageSizeProbe } from '../../../widgets/media/imageSize';
 import { MediaSpinner, VideoThumbCover } from '../../../widgets/media/VideoThumbCover';
@@ -88,7 +88,7 @@ export function PlanMediaCover({ items, width, onTap, baseUrl, probe = probeImag
   };
 
   return (
-    <div className="plan-cover" style={{ height, background: colorToCss(AppColors.mediaBg) }} data-page={index}>
+    <div className="plan-cover" style={{ height }} data-page={index}>
       <div
         ref={pager}
         className="plan-cover__pager"
@@ -112,18 +112,12 @@ export function PlanMediaCover({ items, width, onTap, baseUrl, probe = probeImag
           </div>
         ))}
       </div>
-      <div className="plan-cover__shade" />
+      {/* The shade at the foot holds the dots: one box for both. */}
+      <div className="plan-cover__shade" aria-hidden>
+        {items.length >= 2 ? items.map((_m, i) => <span key={i} className="plan-cover__dot" data-active={i === index} />) : null}
+      </div>
       {item?.video ? <Chip icon={<PlayIcon />} text="视频" className="plan-cover__video" /> : null}
-      {items.length >= 2 ? (
-        <>
-          <div className="plan-cover__dots" aria-hidden>
-            {items.map((_m, i) => (
-              <span key={i} className="plan-cover__dot" data-active={i === index} />
-            ))}
-          </div>
-          <Chip icon={<PicturesIcon />} text={String(items.length)} className="plan-cover__count" />
-        </>
-      ) : null}
+      {items.length >= 2 ? <Chip icon={<PicturesIcon />} text={String(items.length)} className="plan-cover__count" /> : null}
     </div>
   );
 }
@@ -137,8 +131,6 @@ function Chip({ icon, text, className }: { icon: ReactNode; text: string; classN
   );
 }
 
-const loadingBackground = () => new LinearGradient('topLeft', 'bottomRight', [AppColors.primaryLight, AppColors.primaryLight2]).toCss();
-
 function MediaPage({ item, baseUrl }: { item: PlanMediaRef; baseUrl?: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(() => (loadedPictures.has(item.url) ? item.url : null));
@@ -149,15 +141,15 @@ function MediaPage({ item, baseUrl }: { item: PlanMediaRef; baseUrl?: string }) 
   }
   if (failed === item.url) {
     return (
-      <div className="plan-cover__fill" style={{ background: colorToCss(AppColors.mediaBg) }}>
-        <PictureOutline role="img" aria-label="图片加载失败" style={{ fontSize: 24, color: colorToCss(AppColors.textMedium) }} />
+      <div className="plan-cover__fill">
+        <PictureOutline role="img" aria-label="图片加载失败" className="plan-cover__broken" />
       </div>
     );
   }
   return (
     <>
       {loaded !== item.url ? (
-        <div className="plan-cover__fill" style={{ background: loadingBackground() }}>
+        <div className="plan-cover__fill plan-cover__fill--loading">
           <MediaSpinner size={16} width={2} color={colorToCss(AppColors.accent)} />
         </div>
       ) : null}
@@ -166,7 +158,7 @@ function MediaPage({ item, baseUrl }: { item: PlanMediaRef; baseUrl?: string }) 
         src={item.url}
         alt="图片"
         draggable={false}
-        style={loaded === item.url ? undefined : { opacity: 0 }}
+        data-loaded={loaded === item.url}
         onLoad={() => {
           remember(loadedPictures, item.url, true);
           setLoaded(item.url);

@@ -68,6 +68,28 @@ export const PlanVerticalCard = memo(function PlanVerticalCard({
   const description = plan.description.trim();
   const checkin = checkinElement(plan);
   const tap = () => onTap(plan.id);
+  const lines = (
+    <>
+      <div className="plan-card__meta">
+        <span className="plan-card__dot" />
+        <span className="plan-card__module">{derived.label}</span>
+        {savedCount > 0 ? (
+          <span className="soft-pill plan-card__saved" aria-label={`已保存 ${savedCount} 条`}>
+            <BookmarkIcon />
+            {savedCount}
+          </span>
+        ) : null}
+      </div>
+      <div id={titleId} className="plan-card__title">
+        {plan.title}
+      </div>
+      {description !== '' ? <div className="plan-card__desc">{description}</div> : null}
+      <div className="plan-card__span">
+        <CalendarIcon />
+        {derived.span}
+      </div>
+    </>
+  );
 
   return (
     <div
@@ -77,6 +99,8 @@ export const PlanVerticalCard = memo(function PlanVerticalCard({
       aria-labelledby={titleId}
       aria-pressed={manage ? selected : undefined}
       data-plan-id={plan.id}
+      // The scene's colours, which the dot, the module's name and the digest take from the style sheet.
+      style={{ ['--plan-scene' as string]: colorToCss(scene), ['--plan-ink' as string]: ink, ['--plan-chip' as string]: colorToCss(withAlpha(scene, 0.09)) }}
       onClick={tap}
       onKeyDown={tapKeys(tap)}
     >
@@ -84,44 +108,24 @@ export const PlanVerticalCard = memo(function PlanVerticalCard({
         <PlanMediaCover items={derived.media} width={width} baseUrl={baseUrl} onTap={manage ? undefined : () => onOpenMedia(derived.media)} />
       ) : null}
       <div className="plan-card__body">
-        <div className="plan-card__head">
-          {manage ? (
+        {manage ? (
+          <div className="plan-card__head">
             <span className="plan-card__select" data-selected={selected} aria-hidden>
               {selected ? <CheckOutline /> : null}
             </span>
-          ) : null}
-          <div className="plan-card__lines">
-            <div className="plan-card__meta">
-              <span className="plan-card__dot" style={{ background: colorToCss(scene) }} />
-              <span className="plan-card__module" style={{ color: ink }}>
-                {derived.label}
-              </span>
-              {savedCount > 0 ? (
-                <span className="soft-pill plan-card__saved" aria-label={`已保存 ${savedCount} 条`}>
-                  <BookmarkIcon />
-                  {savedCount}
-                </span>
-              ) : null}
-            </div>
-            <div id={titleId} className="plan-card__title">
-              {plan.title}
-            </div>
-            {description !== '' ? <div className="plan-card__desc">{description}</div> : null}
-            <div className="plan-card__span">
-              <CalendarIcon />
-              <span>{derived.span}</span>
-            </div>
+            <div className="plan-card__lines">{lines}</div>
           </div>
+        ) : (
+          // Out of the manage mode the lines need no row of their own beside a mark.
+          lines
+        )}
+        {derived.digest.length > 0 ? <PlanDigest entries={derived.digest} /> : null}
+        <div className="plan-card__progress-row">
+          <span className="plan-card__progress-label">进度</span>
+          <span className="plan-card__progress-value">{progressText(plan)}</span>
         </div>
-        {derived.digest.length > 0 ? <PlanDigest entries={derived.digest} ink={ink} background={colorToCss(withAlpha(scene, 0.09))} /> : null}
-        <div className="plan-card__progress">
-          <div className="plan-card__progress-row">
-            <span className="plan-card__progress-label">进度</span>
-            <span className="plan-card__progress-value">{progressText(plan)}</span>
-          </div>
-          <div className="plan-card__bar">
-            <div className="plan-card__bar-fill" style={{ width: `${progressValue(plan)}%` }} />
-          </div>
+        <div className="plan-card__bar">
+          <div className="plan-card__bar-fill" style={{ width: `${progressValue(plan)}%` }} />
         </div>
         <div className="plan-card__pills">
           <span className="soft-pill plan-card__days">{daysLeftText(plan.endDate, today)}</span>
@@ -132,15 +136,14 @@ export const PlanVerticalCard = memo(function PlanVerticalCard({
   );
 });
 
-function PlanDigest({ entries, ink, background }: { entries: readonly DigestEntry[]; ink: string; background: string }) {
+/** Each chip reads its label straight in it and its value in the plan's ink. */
+function PlanDigest({ entries }: { entries: readonly DigestEntry[] }) {
   return (
     <div className="plan-card__digest">
       {entries.map((e) => (
-        <span key={e.label} className="plan-card__digest-chip" style={{ background }}>
-          <span className="plan-card__digest-label">{e.label}</span>
-          <span className="plan-card__digest-value" style={{ color: ink }}>
-            {e.value}
-          </span>
+        <span key={e.label} className="plan-card__digest-chip">
+          {e.label}
+          <span className="plan-card__digest-value">{e.value}</span>
         </span>
       ))}
     </div>
