@@ -2,28 +2,24 @@
 // one already loaded, both under the image's cache key (its path). The same file reached
 // under another query string is fetched once, and a card scrolled back into view shows its
 // picture at once instead of its placeholder.
+import { BoundedMap } from '../../utils/BoundedMap';
 import { imageCacheKey } from './memoryCardRules';
-
-const MAX_ENTRIES = 2000;
 
 interface Entry {
   src: string;
   ratio: number | null;
 }
 
-const entries = new Map<string, Entry>();
+/** At most 2,000 images, the least recently used forgotten first. */
+const entries = new BoundedMap<string, Entry>(2000);
 
 function entryFor(url: string): Entry {
   const key = imageCacheKey(url);
-  let entry = entries.get(key);
-  if (entry) {
-    // Most recently used last, so the oldest go first when the map is full.
-    entries.delete(key);
-  } else {
+  let entry = entries.use(key);
+  if (!entry) {
     entry = { src: url, ratio: null };
-    if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+    entries.set(key, entry);
   }
-  entries.set(key, entry);
   return entry;
 }
 

@@ -1,6 +1,7 @@
 import { PictureOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors, colorToCss } from '../../../theme';
+import { BoundedMap } from '../../../utils/BoundedMap';
 import { fullMediaUrl } from '../../../utils/mediaUrl';
 import { probeImageSize, type ImageSizeProbe } from '../../../widgets/media/imageSize';
 import { MediaSpinner, VideoThumbCover } from '../../../widgets/media/VideoThumbCover';
@@ -8,20 +9,15 @@ import type { PlanMediaRef } from '../planCardRules';
 import { PicturesIcon, PlayIcon } from './planCardIcons';
 import { _firstImageUrl, _heightFor, clampPage } from './planMediaCoverRules';
 
+/** How many pictures this session remembers facts of, the least recently learnt forgotten first. */
+const MAX_KNOWN = 4000;
 /** Ratios of pictures already sized, so a card scrolled back into view has its height at once. */
-const knownRatios = new Map<string, number>();
+const knownRatios = new BoundedMap<string, number>(MAX_KNOWN);
 /**
  * Pictures that have loaded once this session: a page showing one again draws it at once, without
  * the loading fill and a second drawing when it has loaded (the browser has it in its cache).
  */
-const loadedPictures = new Map<string, true>();
-const MAX_KNOWN = 4000;
-
-/** Keeps what this session learnt of a picture, forgetting the oldest first past `MAX_KNOWN`. */
-function remember<V>(known: Map<string, V>, url: string, value: V): void {
-  if (known.size >= MAX_KNOWN) known.delete(known.keys().next().value!);
-  known.set(url, value);
-}
+const loadedPictures = new BoundedMap<string, true>(MAX_KNOWN);
 
 /** The ratio of a picture this session has sized already; null when it has not. */
 export function knownCoverRatio(items: readonly PlanMediaRef[], baseUrl?: string): number | null {
@@ -62,7 +58,7 @@ export function PlanMediaCover({ items, width, onTap, baseUrl, probe = probeImag
     return probe(picture, (size) => {
       if (!size || size.width <= 0 || size.height <= 0) return;
       const ratio = size.width / size.height;
-      remember(knownRatios, picture, ratio);
+      knownRatios.set(picture, ratio);
       setShown((s) => (s.firstUrl === firstUrl ? { ...s, ratio } : s));
     });
   }, [picture, firstUrl, probe]);
@@ -160,7 +156,7 @@ function MediaPage({ item, baseUrl }: { item: PlanMediaRef; baseUrl?: string }) 
         draggable={false}
         data-loaded={loaded === item.url}
         onLoad={() => {
-          remember(loadedPictures, item.url, true);
+          loadedPictures.set(item.url, true);
           setLoaded(item.url);
         }}
         onError={() => setFailed(item.url)}
