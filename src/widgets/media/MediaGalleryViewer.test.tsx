@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { flush, onTop, renderWithRoot } from '../../testing/mediaHarness';
 import { fullMediaUrl } from '../../utils/mediaUrl';
@@ -174,7 +174,8 @@ describe('MediaGalleryViewer', () => {
     fireEvent.click(onTop().getByRole('button', { name: '点击播放视频' }));
     // The player page's code arrives with its first push.
     expect(await onTop().findByRole('heading', { name: '视频播放' })).toBeInTheDocument();
-    expect(t.ports.videoPlayers.last.source).toBe(fullMediaUrl('/uploads/clip.webm'));
+    // The page makes its player once it has mounted, which a busy machine may do a little later.
+    await waitFor(() => expect(t.ports.videoPlayers.created.map((p) => p.source)).toEqual([fullMediaUrl('/uploads/clip.webm')]));
   });
 
   it('does not open the player at the end of a swipe over a video page', async () => {
