@@ -104,7 +104,8 @@ const PAGE_PROBE = `(() => {
 
 /**
  * For a logged-in start: counts the changes to the page after which the login form is on screen,
- * until the shell's own bar has answered. Nothing else makes it show: its styles do not change with time, and
+ * until the shell's own bar has answered, once the page's style sheets have loaded (the browser
+ * draws no frame before). Nothing else makes it show: its styles do not change with time, and
  * the parser's insertions are changes too. (A check at every frame would make the page draw a
  * frame at every vsync, and slow the very start it watches.)
  */
@@ -112,8 +113,11 @@ const LOGIN_SHOWN_PROBE = `(() => {
   const look = () => {
     const probe = window.__bench;
     if (probe.marks.appShellAnswered !== undefined) return watcher.disconnect();
+    // Until the page's style sheets are in, the browser draws nothing, and the rule that hides the
+    // drawn login screen from someone logged in is not applied yet: a change then is never seen.
+    const styled = [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => link.sheet !== null);
     const form = document.querySelector('.account-shell');
-    if (form && form.getClientRects().length > 0 && getComputedStyle(form).visibility !== 'hidden') probe.loginShown++;
+    if (styled && form && form.getClientRects().length > 0 && getComputedStyle(form).visibility !== 'hidden') probe.loginShown++;
   };
   const watcher = new MutationObserver(look);
   watcher.observe(document, { childList: true, subtree: true, attributes: true });
