@@ -1,10 +1,31 @@
 // What the browser benchmarks share: the Chromium they drive, a phone-sized page with the CPU
 // slowed four times, the page's workers and their CPU time, and the long tasks the page reports.
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export const CPU_SLOWDOWN = 4;
+
+/** The builds made already that `BENCH_DISTS=a,b` names for a side-by-side comparison; none when unset. */
+export function benchDists(): string[] {
+  return (process.env.BENCH_DISTS ?? '').split(',').filter(Boolean).map((d) => resolve(d));
+}
+
+/**
+ * A folder for one stand-in to serve, which is a link turned to the build whose turn it is: the
+ * server reads through it at every request, so several builds share one seeded account.
+ */
+export function switchableBuild(first: string): { dir: string; serve: (build: string) => void } {
+  const dir = join(mkdtempSync(join(tmpdir(), 'bench-build-')), 'dist');
+  const serve = (build: string) => {
+    rmSync(dir, { force: true });
+    symlinkSync(resolve(build), dir);
+  };
+  serve(first);
+  return { dir, serve };
+}
 export const VIEWPORT = { width: 390, height: 844 };
 
 export function chromiumPath(): string {

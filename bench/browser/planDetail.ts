@@ -19,7 +19,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type { Standin } from '../../standin-server/app';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
-import { chromiumPath, CPU_SLOWDOWN, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
+import { benchDists, chromiumPath, CPU_SLOWDOWN, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
 import { ANSWERED_BINDING, answers } from './taps';
 import { report, tasks, trace } from './traceKit';
 
@@ -219,8 +219,9 @@ const line = (name: string, xs: number[], budget = '') =>
 
 async function main(): Promise<void> {
   process.env.TZ = 'Asia/Shanghai';
-  const dists = process.env.BENCH_DISTS ? process.env.BENCH_DISTS.split(',').map((d) => resolve(d)) : [join(root, 'dist')];
-  if (!process.env.BENCH_DISTS) {
+  const given = benchDists();
+  const dists = given.length ? given : [join(root, 'dist')];
+  if (!given.length) {
     console.log('[bench:plan-detail] building the app');
     await build({ root, logLevel: 'warn' });
   }

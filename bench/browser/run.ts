@@ -14,7 +14,7 @@
 //                                     BENCH_DISTS=a,b to compare builds made already: each run starts
 //                                     every build in turn, in another order each run, over one
 //                                     stand-in, and each build's figures are printed)
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,7 +22,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
-import { chromiumPath, CPU_SLOWDOWN, phoneContext, workerCpuMs, workerCpuSince, workerSlowdown } from './browserKit';
+import { benchDists, chromiumPath, CPU_SLOWDOWN, phoneContext, switchableBuild, workerCpuMs, workerCpuSince, workerSlowdown } from './browserKit';
 import { seedBenchAccount, type SeededAccount } from './seed';
 import { ANSWERED_BINDING, answers, scriptKiBUntil, spotOf, tapUntil, type Point } from './taps';
 import { memoriesTabFigures, printMemoriesTab, type MemoriesTabSample } from './memoriesTab';
@@ -33,7 +33,7 @@ const SCROLL = process.env.BENCH_SCROLL !== '0';
 const SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU ?? CPU_SLOWDOWN));
 const FRAMES = process.env.BENCH_FRAMES === '1';
 /** Builds to compare, made already (none: the worktree's app, built here). */
-const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean).map((d) => resolve(d)) ?? [];
+const DISTS = benchDists();
 const PLANS = 2000;
 const MEMORIES = 5000;
 const root = resolve(import.meta.dirname, '../..');
@@ -345,13 +345,8 @@ async function main(): Promise<void> {
     build: { outDir: minimalDist, emptyOutDir: true },
   });
   const dists = DISTS.length ? DISTS : [join(root, 'dist')];
-  // The stand-in serves the build a link points at, read at every request: one account for all builds.
-  const served = join(mkdtempSync(join(tmpdir(), 'bench-app-')), 'dist');
-  const serve = (dist: string) => {
-    rmSync(served, { force: true });
-    symlinkSync(dist, served);
-  };
-  serve(dists[0]!);
+  // One stand-in, one account for all builds.
+  const { dir: served, serve } = switchableBuild(dists[0]!);
   const minimalSize = gzipSizes(minimalDist);
 
   const quiet = () => {};

@@ -9,12 +9,9 @@
 //   (each dir a built app, as `npx vite build --outDir dir` makes it; default 5 rounds; with
 //   SCROLL_STEPS each list is scrolled that many steps down and back rather than to its end,
 //   a quicker look at the same kind of frames)
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startStandinServer } from '../../standin-server/server';
-import { chromiumPath, LONG_TASK_PROBE, phoneContext } from './browserKit';
+import { chromiumPath, LONG_TASK_PROBE, phoneContext, switchableBuild } from './browserKit';
 import { memoriesTabFigures } from './memoriesTab';
 import { plansTabFigures, waitForQuiet } from './plansTab';
 import { seedBenchAccount, type SeededAccount } from './seed';
@@ -105,12 +102,7 @@ async function main(): Promise<void> {
   if (!dirs[0] || !dirs[1]) throw new Error('SCROLL_A and SCROLL_B name the two builds');
   // One stand-in and one seeded account serve both builds: the folder it serves from is a link
   // turned to the build whose round it is.
-  const link = join(mkdtempSync(join(tmpdir(), 'scroll-pair-')), 'dist');
-  const serve = (dir: string) => {
-    rmSync(link, { force: true });
-    symlinkSync(resolve(dir), link);
-  };
-  serve(dirs[0]!);
+  const { dir: link, serve } = switchableBuild(dirs[0]!);
   const server = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: link, testControl: true, log: () => {} });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
