@@ -14,6 +14,8 @@
 //                                               page's script spent its time in, sampled; with a build made
 //                                               without minifying, their own names; "trace": each task
 //                                               over 50 ms split into script, style, layout and paint)
+//   BENCH_PROFILE=trace BENCH_SAMPLED=1         (also each such task's sampled functions, React's own
+//                                               left out; sampling slows the first task much)
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -21,10 +23,12 @@ import type { Standin } from '../../standin-server/app';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { benchDists, chromiumPath, CPU_SLOWDOWN, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
 import { ANSWERED_BINDING, answers } from './taps';
-import { report, tasks, trace } from './traceKit';
+import { report, sampledFunctions, tasks, trace } from './traceKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PROFILE = process.env.BENCH_PROFILE ?? '';
+/** With BENCH_PROFILE=trace, each long task's sampled functions as well (BENCH_SAMPLED=1). */
+const SAMPLED = process.env.BENCH_SAMPLED === '1';
 const PER_KIND = 1000;
 /** The longest task allowed while the screen opens or rebuilds: at full speed, and at 4x CPU. */
 const TASK_BUDGET_MS: Record<number, number> = { 1: 50, [CPU_SLOWDOWN]: 100 };
@@ -115,8 +119,8 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
     if (PROFILE === '') return step();
     if (PROFILE === 'trace') {
       let result: T | undefined;
-      const events = await trace(cdp, async () => void (result = await step()));
-      report(`${title}, ${cpuSlowdown}x: ${name}`, tasks(events));
+      const events = await trace(cdp, async () => void (result = await step()), SAMPLED);
+      report(`${title}, ${cpuSlowdown}x: ${name}`, tasks(events), SAMPLED ? sampledFunctions(events) : undefined);
       // How much each long layout had to lay out.
       for (const e of events.filter((x) => x.name === 'Layout' && (x.dur ?? 0) > 20_000)) {
         const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;
@@ -139,9 +143,17 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   // Let the tab settle, so that only the plan screen's own work is timed.
   await page.waitForTimeout(1000);
 
+  // Found before the clock starts and tapped where it is: Playwright's own click looks the
+  // element up by role again in the page, and that lookup's tasks would count among the screen's.
+  const tapAt = async (target: typeof row) => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not on screen');
+    return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  const tapRow = await tapAt(row);
   const openedAt = await now(page);
   const open = await profiled('open', async () => {
-    await row.click();
+    await tapRow();
     await answered('opened');
     const ms = (await now(page)) - openedAt;
     await page.waitForTimeout(500);
@@ -150,9 +162,13 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   const openTask = await longTasksSince(page, openedAt);
 
   const checklist = page.getByRole('region', { name: '今日清单' });
+  const checkButton = checklist.getByRole('button', { name: '打卡', exact: true });
+  await checkButton.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  const tapCheck = await tapAt(checkButton);
   const tappedAt = await now(page);
   const rebuild = await profiled('rebuild', async () => {
-    await checklist.getByRole('button', { name: '打卡', exact: true }).click();
+    await tapCheck();
     await answered('rebuilt');
     const ms = (await now(page)) - tappedAt;
     await page.waitForTimeout(500);

@@ -33,14 +33,15 @@ export function kindOf(e: TraceEvent): string {
   return 'other';
 }
 
-export async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+/** With `sampled`, the trace also holds the script's sampled stacks, for `sampledFunctions`. */
+export async function trace(cdp: CDPSession, run: () => Promise<void>, sampled = false): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.gc', 'disabled-by-default-v8.gc', 'cppgc', 'disabled-by-default-cppgc'],
+      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.gc', 'disabled-by-default-v8.gc', 'cppgc', 'disabled-by-default-cppgc', ...(sampled ? ['disabled-by-default-v8.cpu_profiler'] : [])],
     },
   });
   await run();
@@ -100,10 +101,59 @@ export function tasks(events: TraceEvent[]): TaskSplit[] {
   return out;
 }
 
+interface SampledNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/**
+ * From a trace taken with `sampled`: for each task over `LONG_MS` on the main thread, keyed by
+ * its start, the time of the samples inside it by function with what it called, leaving out
+ * React's own frames (the file `skip` matches), which every drawing passes through.
+ */
+export function sampledFunctions(events: TraceEvent[], skip = /\/client-|^$/): Map<number, Map<string, number>> {
+  const { pid, tid } = mainThread(events);
+  const nodes = new Map<number, SampledNode>();
+  const samples: { at: number; node: number }[] = [];
+  let at = 0;
+  // The samples come from the profiler's own thread, named by the profile's id.
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
+  for (const e of events.filter((x) => x.pid === pid && (x.name === 'Profile' || x.name === 'ProfileChunk') && (x as { id?: string }).id === (profile as { id?: string } | undefined)?.id).sort((a, b) => a.ts - b.ts)) {
+    const data = e.args?.data as { startTime?: number; cpuProfile?: { nodes?: SampledNode[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
+    if (e.name === 'Profile' && data?.startTime !== undefined) at = data.startTime;
+    if (e.name !== 'ProfileChunk' || !data) continue;
+    for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    (data.cpuProfile?.samples ?? []).forEach((node, i) => {
+      at += data.timeDeltas?.[i] ?? 0;
+      samples.push({ at, node });
+    });
+  }
+  const out = new Map<number, Map<string, number>>();
+  const long = tasks(events).filter((t) => t.dur > LONG_MS);
+  for (let i = 0; i < samples.length; i++) {
+    const { at: when, node } = samples[i]!;
+    const task = long.find((t) => when >= t.start && when < t.start + t.dur * 1000);
+    if (!task) continue;
+    const ms = ((samples[i + 1]?.at ?? when) - when) / 1000;
+    const into = out.get(task.start) ?? new Map<string, number>();
+    out.set(task.start, into);
+    const seen = new Set<string>();
+    for (let n = nodes.get(node); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
+      const { functionName, url = '', lineNumber = -1 } = n.callFrame;
+      if (skip.test(url)) continue;
+      const label = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+      if (!seen.has(label)) into.set(label, (into.get(label) ?? 0) + ms);
+      seen.add(label);
+    }
+  }
+  return out;
+}
+
 const fmt = (x: number) => x.toFixed(1).padStart(7);
 const KINDS = ['script', 'style', 'layout', 'paint', 'gc', 'decode', 'other-engine', 'other', 'idle'];
 
-export function report(name: string, all: TaskSplit[]): void {
+export function report(name: string, all: TaskSplit[], functions?: Map<number, Map<string, number>>): void {
   const long = all.filter((t) => t.dur > LONG_MS);
   const sum = (ts: TaskSplit[], k: string) => ts.reduce((s, t) => s + (t.kinds[k] ?? 0), 0);
   console.log(`\n${name}: ${all.length} tasks, ${long.length} over ${LONG_MS} ms, longest ${Math.max(0, ...all.map((t) => t.dur)).toFixed(1)} ms`);
@@ -125,6 +175,8 @@ export function report(name: string, all: TaskSplit[]): void {
       .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
       .join(', ');
     console.log(`  task ${t.dur.toFixed(0).padStart(4)} ms: ${names}`);
+    const fns = [...(functions?.get(t.start) ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    if (fns.length > 0) console.log(fns.map(([n, ms]) => `      ${ms.toFixed(0).padStart(4)}  ${n}`).join('\n'));
   }
 }
 

@@ -8,7 +8,7 @@
 // One idiom everywhere.
 
 export { ChangeNotifier, type Listenable, type Listener } from './ChangeNotifier';
-export { useListenable, useListenables } from './useListenable';
+export { useListenable, useListenables, useListenablesInTransition } from './useListenable';
 
 export { Navigator, type NavigatorProps } from './Navigator';
 export {

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from './ChangeNotifier';
 
 function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChange: () => void): () => void {
@@ -20,14 +20,42 @@ export function useListenable<T extends Listenable | null | undefined>(holder: T
   return holder;
 }
 
-/** `useListenable` for several holders at once: draws again when any of them notifies. */
-export function useListenables(...holders: (Listenable | null | undefined)[]): void {
-  // Keep one array while the holders stay the same ones, so the subscription stays put.
+/** The same array while the holders stay the same ones, so a subscription to them stays put. */
+function useSameHolders(holders: (Listenable | null | undefined)[]): { list: (Listenable | null | undefined)[]; current: (Listenable | null | undefined)[] } {
   const [list, setList] = useState(holders);
   const same = list.length === holders.length && list.every((h, i) => h === holders[i]);
   if (!same) setList(holders);
-  const current = same ? list : holders;
+  return { list, current: same ? list : holders };
+}
+
+const versionsOf = (holders: readonly (Listenable | null | undefined)[]) => holders.map((h) => h?.version ?? -1).join(',');
+
+/** `useListenable` for several holders at once: draws again when any of them notifies. */
+export function useListenables(...holders: (Listenable | null | undefined)[]): void {
+  const { list, current } = useSameHolders(holders);
   const subscribe = useCallback((onChange: () => void) => subscribeTo(list, onChange), [list]);
-  const versions = () => current.map((h) => h?.version ?? -1).join(',');
+  const versions = () => versionsOf(current);
   useSyncExternalStore(subscribe, versions, versions);
+}
+
+/**
+ * `useListenables` for holders whose changes mostly come from elsewhere (a fetch, a sync, another
+ * screen) and redraw much: the redraw is a transition, drawn in slices that leave the thread to
+ * taps and frames between them, rather than all at once in the task that notified. A control
+ * whose value the user types must not be drawn from these.
+ */
+export function useListenablesInTransition(...holders: (Listenable | null | undefined)[]): void {
+  const { list, current } = useSameHolders(holders);
+  const [, redraw] = useState(0);
+  // What this draw read, so that a change between the draw and the subscription is not missed.
+  const drawn = useRef('');
+  drawn.current = versionsOf(current);
+  useEffect(() => {
+    const onChange = () => {
+      if (versionsOf(list) === drawn.current) return;
+      startTransition(() => redraw((n) => n + 1));
+    };
+    onChange();
+    return subscribeTo(list, onChange);
+  }, [list]);
 }

@@ -3,7 +3,7 @@ import type { DetailTabKey } from '../../models/DetailLayout';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { showApiError } from '../../services/errorDisplay';
 import { colorToCss as css, scaledFontSize, useAppTokens } from '../../theme';
-import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator, useRoute } from '../../toolkit';
+import { ContextUIExt, openPage, useAfterFirstFrame, useAppHolders, useListenables, useListenablesInTransition, useMounted, useNavigator, useRoute } from '../../toolkit';
 import { PlanAccent } from '../../widgets/plan/plan-types/PlanAccent';
 import { PlanDetailThemeScope } from '../../widgets/plan/plan-types/PlanDetailThemeScope';
 import { PlanDetailKit } from './components/PlanDetailKit';
@@ -43,7 +43,9 @@ export function PlanDetailPage({ planId }: { planId: string }) {
   const [kit] = useState(() => new PlanDetailKit(nav, holders, state, mounted));
   kitRef.current = kit;
   const [offset] = useState(() => new ScrollOffset());
-  useListenables(holders.planService, holders.memoryService, state, state.checklist);
+  useListenables(state, state.checklist);
+  // The services change under the screen (a fetch, a send's reply): drawn in slices.
+  useListenablesInTransition(holders.planService, holders.memoryService);
   useEffect(() => {
     state.attach();
     return () => state.detach();

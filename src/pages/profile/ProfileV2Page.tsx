@@ -1,6 +1,6 @@
 import { AppOutline, FileOutline, PieOutline, InformationCircleOutline, PicturesOutline, QuestionCircleOutline, RightOutline, SetOutline, TeamOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { openPage, useAppHolders, useAuth, useListenables, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
+import { openPage, useAppHolders, useAuth, useListenablesInTransition, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
 import { profileAvatarUrl, profileMemories, profileNickname, profileStats, statSheetItems, type StatLabel } from './profileRules';
 import { showStatSheet } from './ProfileStatSheet';
 import '../../widgets/common/card.css';
@@ -36,7 +36,7 @@ function Avatar({ url, initial }: { url: string; initial: string }) {
 /** The profile tab "我": who is logged in, the record counts with their lists, and the menu. */
 export function ProfileV2Page() {
   const { memoryService, planService } = useAppHolders();
-  useListenables(memoryService, planService);
+  useListenablesInTransition(memoryService, planService);
   const auth = useAuth();
   const nav = useNavigator();
   const mounted = useMounted();
