@@ -143,18 +143,33 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
   // Let the tab settle, so that only the plan screen's own work is timed.
   await page.waitForTimeout(1000);
 
-  // Found before the clock starts and tapped where it is: Playwright's own click looks the
+  // Found before the clock starts and tapped where it is then: Playwright's own click looks the
   // element up by role again in the page, and that lookup's tasks would count among the screen's.
   const tapAt = async (target: typeof row) => {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('not on screen');
-    return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await target.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    const element = await target.elementHandle();
+    return async () => {
+      const box = await element.boundingBox();
+      if (!box) throw new Error(`${title}: what is to be tapped is not on screen`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+  };
+  const heard = async (name: string) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${title}: the screen never showed it was ${name}`)), 60_000)));
+    await Promise.race([answered(name), late])
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: '/tmp/bench-plan-detail-stuck.png' }).catch(() => {});
+        throw e;
+      })
+      .finally(() => clearTimeout(timer));
   };
   const tapRow = await tapAt(row);
   const openedAt = await now(page);
   const open = await profiled('open', async () => {
     await tapRow();
-    await answered('opened');
+    await heard('opened');
     const ms = (await now(page)) - openedAt;
     await page.waitForTimeout(500);
     return ms;
@@ -163,13 +178,11 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
 
   const checklist = page.getByRole('region', { name: '今日清单' });
   const checkButton = checklist.getByRole('button', { name: '打卡', exact: true });
-  await checkButton.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
   const tapCheck = await tapAt(checkButton);
   const tappedAt = await now(page);
   const rebuild = await profiled('rebuild', async () => {
     await tapCheck();
-    await answered('rebuilt');
+    await heard('rebuilt');
     const ms = (await now(page)) - tappedAt;
     await page.waitForTimeout(500);
     return ms;

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode, Suspense, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { SLICE_MS } from '../utils/yieldToScreen';
 import { schedulePostFrame, useAfterFirstFrame } from './postFrame';
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -81,5 +82,27 @@ describe('post-frame work', () => {
     schedulePostFrame(() => calls.push('after'));
     await flush();
     expect(calls).toEqual(['after']);
+  });
+
+  it('runs a long queue in slices, each a task of its own, in the order scheduled', async () => {
+    const ran: { name: string; task: number }[] = [];
+    let task = 0;
+    // A counter that a task of its own moves on: the slices' tasks come between its steps.
+    const ticking = setInterval(() => task++, 0);
+    const busy = (ms: number) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end);
+    };
+    for (const name of ['a', 'b', 'c', 'd']) schedulePostFrame(() => {
+      busy(SLICE_MS + 2);
+      ran.push({ name, task });
+      // Scheduled meanwhile: after what was due already.
+      if (name === 'a') schedulePostFrame(() => ran.push({ name: 'later', task }));
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    clearInterval(ticking);
+    expect(ran.map((r) => r.name)).toEqual(['a', 'b', 'c', 'd', 'later']);
+    // No two of the long ones in one task.
+    expect(new Set(ran.slice(0, 4).map((r) => r.task)).size).toBe(4);
   });
 });

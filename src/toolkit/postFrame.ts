@@ -1,9 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import { debugLog, errorText } from '../utils/log';
+import { SLICE_MS } from '../utils/yieldToScreen';
 
 // Work scheduled "for after the frame" runs once the views built in this pass are on screen,
 // in the order it was scheduled. Views schedule while they build, so a parent's work comes
 // before its children's, as the views were built (effects would run children first).
+
+// A screen's views may schedule much of it at once: what is due runs in slices, each a task of
+// its own, so that the redraws each slice asks for are drawn apart, not in one long task.
 
 let queue: Array<() => void> = [];
 let flushPending = false;
@@ -12,21 +16,31 @@ function flush(): void {
   flushPending = false;
   const due = queue;
   queue = [];
-  for (const callback of due) {
+  const started = performance.now();
+  for (let i = 0; i < due.length; i++) {
     try {
-      callback();
+      due[i]!();
     } catch (e) {
       debugLog(`post-frame callback: ${errorText(e)}`);
+    }
+    if (i + 1 < due.length && performance.now() - started >= SLICE_MS) {
+      // The rest in the next slice, before what was scheduled since.
+      queue = [...due.slice(i + 1), ...queue];
+      requestFlush();
+      return;
     }
   }
 }
 
+function requestFlush(): void {
+  if (flushPending) return;
+  flushPending = true;
+  setTimeout(flush, 0);
+}
+
 export function schedulePostFrame(callback: () => void): void {
   queue.push(callback);
-  if (!flushPending) {
-    flushPending = true;
-    setTimeout(flush, 0);
-  }
+  requestFlush();
 }
 
 /**

@@ -53,6 +53,19 @@ describe('the plan page', () => {
   });
 });
 
+describe('the plan page whose checklist cannot be read', () => {
+  it('says so and still lists the records in the feed below', async () => {
+    const t = await planTypeHarness({ modules: [moduleOf('progress')], rows: { progress: [{ record_id: 'p1', record_date: '2025-05-02', payload: { progress: 42.6 } }] } });
+    t.root.entryHiddenStore.loadHidden = () => Promise.reject(new Error('存储不可用'));
+    const { nav } = renderPlanPage(t);
+    const recordTab = within(screen.getByRole('tabpanel', { name: '记录' }));
+    const feed = within(await recordTab.findByRole('region', { name: '全部记录' }));
+    expect(feed.getByText('📌 进度')).toBeInTheDocument();
+    await waitFor(() => expect(nav.messageBars.current?.text).toBe('读取失败：存储不可用'));
+    expect(recordTab.queryByRole('region', { name: '今日清单' })).toBeNull();
+  });
+});
+
 describe('the numeric module', () => {
   it('saves the numeric settings from their sheet and shows the new name, unit and target at once', async () => {
     const t = await planTypeHarness({ modules: [moduleOf('numeric')], moduleConfig: { scenario: '减肥' }, rows: { numeric: [{ record_id: 'n1', record_date: '2025-05-01', payload: { value: 70 } }] } });

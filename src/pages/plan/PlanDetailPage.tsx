@@ -43,9 +43,10 @@ export function PlanDetailPage({ planId }: { planId: string }) {
   const [kit] = useState(() => new PlanDetailKit(nav, holders, state, mounted));
   kitRef.current = kit;
   const [offset] = useState(() => new ScrollOffset());
-  useListenables(state, state.checklist);
-  // The services change under the screen (a fetch, a send's reply): drawn in slices.
-  useListenablesInTransition(holders.planService, holders.memoryService);
+  useListenables(state);
+  // The services change under the screen (a fetch, a send's reply), and the checklist's entries
+  // with its stores' first read: drawn in slices. The checklist's values are the record tab's.
+  useListenablesInTransition(holders.planService, holders.memoryService, state.checklist);
   useEffect(() => {
     state.attach();
     return () => state.detach();

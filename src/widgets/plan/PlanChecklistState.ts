@@ -28,6 +28,7 @@ export interface PlanChecklistDeps {
 
 export class PlanChecklistState extends ChangeNotifier {
   private _loaded = false;
+  private _settled = false;
   private _values: EntryValues = {};
   private _hiddenIds: string[] = [];
   private _custom: EntryItem[] = [];
@@ -47,6 +48,11 @@ export class PlanChecklistState extends ChangeNotifier {
   }
 
   /** False until the stores have been read; changes are taken only after that, so none overwrites what is stored. */
+  /** Once the stores' first read has ended, read or failed: what waits for the checklist goes on then. */
+  get settled(): boolean {
+    return this._settled;
+  }
+
   get loaded(): boolean {
     return this._loaded;
   }
@@ -67,7 +73,16 @@ export class PlanChecklistState extends ChangeNotifier {
   async load(): Promise<void> {
     const { entryValueStore, entryHiddenStore, customEntryStore, planService } = this.deps;
     const id = this.id;
-    const [hidden, values, custom] = await Promise.all([entryHiddenStore.loadHidden(id), entryValueStore.loadValues(id), customEntryStore.loadCustom(id)]);
+    let read: [string[], EntryValues, EntryItem[]];
+    try {
+      read = await Promise.all([entryHiddenStore.loadHidden(id), entryValueStore.loadValues(id), customEntryStore.loadCustom(id)]);
+    } catch (e) {
+      this._settled = true;
+      this.notifyListeners();
+      throw e;
+    }
+    const [hidden, values, custom] = read;
+    this._settled = true;
     this._hiddenIds = hidden;
     this._values = { ...values };
     this._custom = custom;

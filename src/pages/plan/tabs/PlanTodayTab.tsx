@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useDeferredValue, useState, type ReactNode } from 'react';
 import { CheckOutline, EditSOutline } from 'antd-mobile-icons';
 import { ModuleConfig } from '../../../models/ModuleConfig';
 import { useAfterFirstFrame, useListenable } from '../../../toolkit';
@@ -21,6 +21,10 @@ import '../components/planDetail.css';
  */
 export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
   const checklist = useListenable(state.checklist);
+  // The checklist's first showing, once its stores are read, is drawn in slices; the feed is
+  // built after it, so that the two are not drawn as one.
+  const loaded = useDeferredValue(checklist.loaded);
+  const settled = useDeferredValue(checklist.settled);
   const trigger = useListenable(state.suggestions).current;
   const { plan, modules, scenarioEntries, moduleEntries } = view;
   const checkinEntry = checkinModuleEntry(modules);
@@ -46,7 +50,7 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
     <div className="plan-today">
       <PlanWeekStrip plan={plan} onDayTap={(day) => state.onDayTap(day)} />
       {trigger && <ExportTriggerBanner trigger={trigger} onTap={() => state.onTriggerTap()} onDismiss={() => state.onTriggerDismiss()} />}
-      {checklist.loaded && (
+      {loaded && (
         <PlanEntrySection
           scenarioEntries={scenarioEntries}
           moduleEntries={entries}
@@ -67,15 +71,17 @@ export function PlanTodayTab({ state, view, kit }: PlanTabProps) {
           statsSection={<PlanEntryStatsSection entries={[...visibleScenario(scenarioEntries), ...custom]} values={values} numericRecords={plan.numericRecords} plan={plan} />}
         />
       )}
-      <AfterFirstFrame>
-        <PlanDetailFeed plan={plan} settings={feed} onPrimary={() => void actions.primary(plan)} onChanged={onFeedChanged} />
-      </AfterFirstFrame>
+      {settled && (
+        <AfterFirstFrame>
+          <PlanDetailFeed plan={plan} settings={feed} onPrimary={() => void actions.primary(plan)} onChanged={onFeedChanged} />
+        </AfterFirstFrame>
+      )}
     </div>
   );
 }
 
 /**
- * Its children from the frame after the first on, drawn in slices: the top of the tab shows
+ * Its children from the frame after its first on, drawn in slices: the top of the tab shows
  * before the feed below it, which may gather thousands of records, is built.
  */
 function AfterFirstFrame({ children }: { children: ReactNode }) {
