@@ -64,6 +64,19 @@ describe('push and pop', () => {
     expect(screen.queryByText('details')).toBeNull();
   });
 
+  it('puts a pushed page\'s layer on screen first and builds the page after it', async () => {
+    const { nav } = mount();
+    let layerOnScreen: boolean | null = null;
+    function Page() {
+      // At its first build: was its layer put in the page already?
+      layerOnScreen ??= document.querySelector('[data-route="probe"]') !== null;
+      return <p>details</p>;
+    }
+    await step(() => void nav.push(<Page />, { name: 'probe' }));
+    expect(screen.getByText('details')).toBeInTheDocument();
+    expect(layerOnScreen).toBe(true);
+  });
+
   it('hides covered pages but keeps them mounted, with their state and timers', async () => {
     function Clock() {
       const [ticks, setTicks] = useState(0);

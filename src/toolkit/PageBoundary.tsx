@@ -1,17 +1,19 @@
-import { Component, Suspense, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, useDeferredValue, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog, errorText } from '../utils/log';
 import { PageLoadError } from './lazyPage';
 
 /** How long a page's code may take before the loading view shows (a fast load shows nothing). */
 export const PAGE_LOADING_DELAY_MS = 150;
 
-/** A pushed page's frame: a loading view while its code arrives, a message if it cannot be drawn. */
+/**
+ * A pushed page's frame: a loading view while its code arrives, a message if it cannot be drawn.
+ * The page itself is built just after its layer, at a lower priority that React draws in slices:
+ * the tap that pushed it is answered (the layer starts to come in) without waiting for a big
+ * screen to be built, and no task holds the whole build.
+ */
 export function PageBoundary({ children, onLeave }: { children: ReactNode; onLeave: () => void }) {
-  return (
-    <PageErrorBoundary onLeave={onLeave}>
-      <Suspense fallback={<PageLoading />}>{children}</Suspense>
-    </PageErrorBoundary>
-  );
+  const built = useDeferredValue(true, false);
+  return <PageErrorBoundary onLeave={onLeave}>{built && <Suspense fallback={<PageLoading />}>{children}</Suspense>}</PageErrorBoundary>;
 }
 
 function PageLoading() {
