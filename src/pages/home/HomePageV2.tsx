@@ -2,7 +2,7 @@ import { BellOutline, CameraOutline, CheckCircleFill, RightOutline, StarOutline 
 import { useState } from 'react';
 import type { Plan } from '../../models/Plan';
 import type { ReviewSummary } from '../../models/ReviewModels';
-import { BAR_DEFAULT_MS, openPage, useAfterFirstFrame, useAppHolders, useListenablesInTransition, useMounted, useNavigator } from '../../toolkit';
+import { BAR_DEFAULT_MS, openPage, useAfterFirstFrame, useAppHolders, useListenables, useMounted, useNavigator } from '../../toolkit';
 import { MemoryVerticalCard, type CardMediaItem } from '../../widgets/memory/MemoryVerticalCard';
 import {
   dateLine,
@@ -92,7 +92,7 @@ function ReviewEntry({ subtitle, streak, onTap }: { subtitle: string; streak: nu
 /** The home tab: the day summed up from the plans and memories held in memory. */
 export function HomePageV2({ onAvatarTap, onSeeAllMemories }: HomePageV2Props) {
   const { planService, memoryService, authProvider, reviewService } = useAppHolders();
-  useListenablesInTransition(planService, memoryService);
+  useListenables(planService, memoryService);
   const nav = useNavigator();
   const mounted = useMounted();
   const [review, setReview] = useState<ReviewSummary | null>(null);
