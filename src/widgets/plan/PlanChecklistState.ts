@@ -47,12 +47,12 @@ export class PlanChecklistState extends ChangeNotifier {
     return this.deps.currentPlanId?.() ?? this.planId;
   }
 
-  /** False until the stores have been read; changes are taken only after that, so none overwrites what is stored. */
   /** Once the stores' first read has ended, read or failed: what waits for the checklist goes on then. */
   get settled(): boolean {
     return this._settled;
   }
 
+  /** False until the stores have been read; changes are taken only after that, so none overwrites what is stored. */
   get loaded(): boolean {
     return this._loaded;
   }
