@@ -23,7 +23,7 @@ import type { Standin } from '../../standin-server/app';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { benchDists, chromiumPath, CPU_SLOWDOWN, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
 import { ANSWERED_BINDING, answers } from './taps';
-import { report, sampledFunctions, tasks, trace } from './traceKit';
+import { addStack, frameLabel, report, sampledFunctions, tasks, topRows, trace, type SampledNode } from './traceKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PROFILE = process.env.BENCH_PROFILE ?? '';
@@ -165,36 +165,28 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
       })
       .finally(() => clearTimeout(timer));
   };
-  const tapRow = await tapAt(row);
-  const openedAt = await now(page);
-  const open = await profiled('open', async () => {
-    await tapRow();
-    await heard('opened');
-    const ms = (await now(page)) - openedAt;
-    await page.waitForTimeout(500);
-    return ms;
-  });
-  const openTask = await longTasksSince(page, openedAt);
-
+  /** Taps, and times until the screen tells `name`, with the longest task meanwhile. */
+  const timedTap = async (name: 'open' | 'rebuild', target: typeof row, answer: string) => {
+    const tap = await tapAt(target);
+    const from = await now(page);
+    const ms = await profiled(name, async () => {
+      await tap();
+      await heard(answer);
+      const took = (await now(page)) - from;
+      await page.waitForTimeout(500);
+      return took;
+    });
+    return { ms, task: await longTasksSince(page, from) };
+  };
+  const opened = await timedTap('open', row, 'opened');
   const checklist = page.getByRole('region', { name: '今日清单' });
-  const checkButton = checklist.getByRole('button', { name: '打卡', exact: true });
-  const tapCheck = await tapAt(checkButton);
-  const tappedAt = await now(page);
-  const rebuild = await profiled('rebuild', async () => {
-    await tapCheck();
-    await heard('rebuilt');
-    const ms = (await now(page)) - tappedAt;
-    await page.waitForTimeout(500);
-    return ms;
-  });
-  const rebuildTask = await longTasksSince(page, tappedAt);
+  const rebuilt = await timedTap('rebuild', checklist.getByRole('button', { name: '打卡', exact: true }), 'rebuilt');
   await context.close();
-  return { open, openTask, rebuild, rebuildTask };
+  return { open: opened.ms, openTask: opened.task, rebuild: rebuilt.ms, rebuildTask: rebuilt.task };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+/** A node of the protocol profiler's profile: its children rather than its parent. */
+interface ProfileNode extends SampledNode {
   children?: number[];
 }
 
@@ -207,7 +199,6 @@ function profileReport({ nodes, samples = [], timeDeltas = [] }: { nodes: Profil
   const byId = new Map(nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
   const stretches: { ms: number; own: Map<string, number>; total: Map<string, number> }[] = [];
   let current: (typeof stretches)[number] | null = null;
   samples.forEach((id, i) => {
@@ -219,26 +210,16 @@ function profileReport({ nodes, samples = [], timeDeltas = [] }: { nodes: Profil
     }
     if (!current) stretches.push((current = { ms: 0, own: new Map(), total: new Map() }));
     current.ms += ms;
-    current.own.set(name(node), (current.own.get(name(node)) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const label = name(byId.get(at)!);
-      if (!seen.has(label)) current.total.set(label, (current.total.get(label) ?? 0) + ms);
-      seen.add(label);
-    }
+    addStack(current.own, [frameLabel(node)], ms);
+    const stack: string[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) stack.push(frameLabel(byId.get(at)!));
+    addStack(current.total, stack, ms);
   });
-  const rows = (m: Map<string, number>) =>
-    [...m]
-      .filter(([k]) => !k.startsWith('(root)'))
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, top)
-      .map(([k, v]) => `      ${v.toFixed(0).padStart(5)}  ${k}`)
-      .join('\n');
   return stretches
     .filter((t) => t.ms >= least)
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 4)
-    .map((t) => `  a stretch of ${t.ms.toFixed(0)} ms\n    own:\n${rows(t.own)}\n    with callees:\n${rows(t.total)}`)
+    .map((t) => `  a stretch of ${t.ms.toFixed(0)} ms\n    own:\n${topRows(t.own, top)}\n    with callees:\n${topRows(t.total, top)}`)
     .join('\n');
 }
 

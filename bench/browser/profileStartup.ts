@@ -18,7 +18,7 @@ import { startStandinServer } from '../../standin-server/server';
 import { chromiumPath, phoneContext } from './browserKit';
 import { seedBenchAccount } from './seed';
 import { ANSWERED_BINDING, answers, spotOf, tapUntil } from './taps';
-import type { TraceEvent as KitTraceEvent } from './traceKit';
+import { addStack, frameLabel, samplesOf, topRows, type SampledNode, type TraceEvent as KitTraceEvent } from './traceKit';
 
 const TOP = Number(process.env.PROFILE_TOP ?? 12);
 const AFTER_MS = Number(process.env.PROFILE_AFTER_MS ?? 1500);
@@ -30,19 +30,7 @@ const root = resolve(import.meta.dirname, '../..');
 
 interface TraceEvent extends Omit<KitTraceEvent, 'args'> {
   id?: string;
-  args?: {
-    name?: string;
-    data?: {
-      startTime?: number;
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
-      timeDeltas?: number[];
-    };
-  };
-}
-interface ProfileNode {
-  id: number;
-  parent?: number;
-  callFrame: { functionName?: string; url?: string; lineNumber?: number };
+  args?: { name?: string; data?: Record<string, unknown> };
 }
 
 async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
@@ -60,34 +48,6 @@ async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-/** The sampled stacks of the main thread: each sample's time and its node, with the nodes' parents. */
-function samplesOf(events: TraceEvent[], pid: number, tid: number) {
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  let time = 0;
-  // Each thread (the page's workers too) has a profile of its own, its nodes numbered apart.
-  const profile = events.find((e) => e.pid === pid && e.tid === tid && e.name === 'Profile');
-  for (const e of events) {
-    if (e.pid !== pid) continue;
-    if (e === profile) time = e.args?.data?.startTime ?? e.ts;
-    if (e.name !== 'ProfileChunk' || (profile && e.id !== profile.id)) continue;
-    const data = e.args?.data;
-    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const ids = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    ids.forEach((id, i) => {
-      time += deltas[i] ?? 0;
-      samples.push({ ts: time, node: id });
-    });
-  }
-  return { nodes, samples };
-}
-
-const label = (n: ProfileNode) => {
-  const file = n.callFrame.url?.split('/').pop() ?? '';
-  return `${n.callFrame.functionName || '(anonymous)'} ${file}:${(n.callFrame.lineNumber ?? -1) + 1}`;
-};
-
 /** The main thread's own time per kind of work, from navigation to the first contentful paint. */
 function beforeFirstPaint(events: TraceEvent[], pid: number, tid: number): void {
   const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === pid);
@@ -98,16 +58,16 @@ function beforeFirstPaint(events: TraceEvent[], pid: number, tid: number): void 
   for (const sample of samples) {
     if (sample.ts > fcp.ts) break;
     const node = nodes.get(sample.node);
-    if (node) bySelf.set(label(node), (bySelf.get(label(node)) ?? 0) + (sample.ts - prev) / 1000);
+    if (node) addStack(bySelf, [frameLabel(node)], (sample.ts - prev) / 1000);
     prev = sample.ts;
   }
-  const topSelf = [...bySelf].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, TOP);
+  bySelf.delete('(idle) :0');
   const spans = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts + (e.dur ?? 0) <= fcp.ts);
   const navigation = events.find((e) => e.pid === pid && e.name === 'navigationStart')?.ts ?? Math.min(fcp.ts, ...spans.map((e) => e.ts));
   const busy = spans.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
   console.log(`  before the first contentful paint (${((fcp.ts - navigation) / 1000).toFixed(0)} ms after navigation): main thread busy ${busy.toFixed(0)} ms`);
   console.log('  ' + ownTimes(spans, 1));
-  console.log('  script by function (self):\n' + topSelf.map(([k, v]) => `    ${v.toFixed(0).padStart(5)}  ${k}`).join('\n'));
+  console.log('  script by function (self):\n' + topRows(bySelf, TOP, '    '));
 }
 
 /**
@@ -198,26 +158,15 @@ function report(events: TraceEvent[], longMs: number): void {
       if (s.ts < from || s.ts > to) continue;
       const dt = (s.ts - prev) / 1000;
       prev = s.ts;
-      let node = nodes.get(s.node);
+      const node = nodes.get(s.node);
       if (!node) continue;
-      self.set(label(node), (self.get(label(node)) ?? 0) + dt);
-      const seen = new Set<string>();
-      while (node) {
-        const name = label(node);
-        if (!seen.has(name)) total.set(name, (total.get(name) ?? 0) + dt);
-        seen.add(name);
-        node = node.parent !== undefined ? nodes.get(node.parent) : undefined;
-      }
+      addStack(self, [frameLabel(node)], dt);
+      const stack: string[] = [];
+      for (let n: SampledNode | undefined = node; n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) stack.push(frameLabel(n));
+      addStack(total, stack, dt);
     }
-    const top = (m: Map<string, number>) =>
-      [...m]
-        .filter(([k]) => !k.startsWith('(root)'))
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, TOP)
-        .map(([k, v]) => `    ${v.toFixed(0).padStart(5)}  ${k}`)
-        .join('\n');
-    console.log('  self:\n' + top(self));
-    console.log('  total:\n' + top(total));
+    console.log('  self:\n' + topRows(self, TOP, '    '));
+    console.log('  total:\n' + topRows(total, TOP, '    '));
   }
 }
 

@@ -101,10 +101,68 @@ export function tasks(events: TraceEvent[]): TaskSplit[] {
   return out;
 }
 
-interface SampledNode {
+/** A function of a sampled profile, as the trace and the protocol's profiler both give it. */
+export interface SampledNode {
   id: number;
   parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName?: string; url?: string; lineNumber?: number };
+}
+
+/** What `samplesOf` reads of a trace event. */
+interface ProfileEvent {
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  id?: string;
+  args?: unknown;
+}
+
+/**
+ * The sampled stacks of one thread in a trace taken with `sampled`: each sample's time (the
+ * trace's clock, in µs) and its function, with the functions and their callers. The samples come
+ * from the profiler's own thread, told apart by the profile's id (each thread, the page's workers
+ * too, has a profile of its own, its nodes numbered apart).
+ */
+export function samplesOf(events: readonly ProfileEvent[], pid: number, tid: number): { nodes: Map<number, SampledNode>; samples: { ts: number; node: number }[] } {
+  const nodes = new Map<number, SampledNode>();
+  const samples: { ts: number; node: number }[] = [];
+  const profile = events.find((e) => e.pid === pid && e.tid === tid && e.name === 'Profile');
+  let time = 0;
+  for (const e of events.filter((x) => x.pid === pid && (x.name === 'Profile' || x.name === 'ProfileChunk') && x.id === profile?.id).sort((a, b) => a.ts - b.ts)) {
+    const data = (e.args as { data?: { startTime?: number; cpuProfile?: { nodes?: SampledNode[]; samples?: number[] }; timeDeltas?: number[] } } | undefined)?.data;
+    if (e === profile) time = data?.startTime ?? e.ts;
+    if (e.name !== 'ProfileChunk') continue;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    (data?.cpuProfile?.samples ?? []).forEach((node, i) => {
+      time += data?.timeDeltas?.[i] ?? 0;
+      samples.push({ ts: time, node });
+    });
+  }
+  return { nodes, samples };
+}
+
+/** A function as the reports name it: its name, its file and its line. */
+export const frameLabel = ({ callFrame }: { callFrame: SampledNode['callFrame'] }) =>
+  `${callFrame.functionName || '(anonymous)'} ${callFrame.url?.split('/').pop() ?? ''}:${(callFrame.lineNumber ?? -1) + 1}`;
+
+/** Adds `ms` to each function of one sampled stack, once each however often it recurs. */
+export function addStack(into: Map<string, number>, stack: Iterable<string>, ms: number): void {
+  const seen = new Set<string>();
+  for (const label of stack) {
+    if (!seen.has(label)) into.set(label, (into.get(label) ?? 0) + ms);
+    seen.add(label);
+  }
+}
+
+/** The `top` largest of the functions' times, one per line, the profile's root left out. */
+export function topRows(times: Map<string, number>, top: number, indent = '      '): string {
+  return [...times]
+    .filter(([k]) => !k.startsWith('(root)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, v]) => `${indent}${v.toFixed(0).padStart(5)}  ${k}`)
+    .join('\n');
 }
 
 /**
@@ -114,39 +172,18 @@ interface SampledNode {
  */
 export function sampledFunctions(events: TraceEvent[], skip = /\/client-|^$/): Map<number, Map<string, number>> {
   const { pid, tid } = mainThread(events);
-  const nodes = new Map<number, SampledNode>();
-  const samples: { at: number; node: number }[] = [];
-  let at = 0;
-  // The samples come from the profiler's own thread, named by the profile's id.
-  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
-  for (const e of events.filter((x) => x.pid === pid && (x.name === 'Profile' || x.name === 'ProfileChunk') && (x as { id?: string }).id === (profile as { id?: string } | undefined)?.id).sort((a, b) => a.ts - b.ts)) {
-    const data = e.args?.data as { startTime?: number; cpuProfile?: { nodes?: SampledNode[]; samples?: number[] }; timeDeltas?: number[] } | undefined;
-    if (e.name === 'Profile' && data?.startTime !== undefined) at = data.startTime;
-    if (e.name !== 'ProfileChunk' || !data) continue;
-    for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    (data.cpuProfile?.samples ?? []).forEach((node, i) => {
-      at += data.timeDeltas?.[i] ?? 0;
-      samples.push({ at, node });
-    });
-  }
+  const { nodes, samples } = samplesOf(events, pid, tid);
   const out = new Map<number, Map<string, number>>();
   const long = tasks(events).filter((t) => t.dur > LONG_MS);
-  for (let i = 0; i < samples.length; i++) {
-    const { at: when, node } = samples[i]!;
-    const task = long.find((t) => when >= t.start && when < t.start + t.dur * 1000);
-    if (!task) continue;
-    const ms = ((samples[i + 1]?.at ?? when) - when) / 1000;
+  samples.forEach(({ ts, node }, i) => {
+    const task = long.find((t) => ts >= t.start && ts < t.start + t.dur * 1000);
+    if (!task) return;
     const into = out.get(task.start) ?? new Map<string, number>();
     out.set(task.start, into);
-    const seen = new Set<string>();
-    for (let n = nodes.get(node); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
-      const { functionName, url = '', lineNumber = -1 } = n.callFrame;
-      if (skip.test(url)) continue;
-      const label = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
-      if (!seen.has(label)) into.set(label, (into.get(label) ?? 0) + ms);
-      seen.add(label);
-    }
-  }
+    const stack: string[] = [];
+    for (let n = nodes.get(node); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) if (!skip.test(n.callFrame.url ?? '')) stack.push(frameLabel(n));
+    addStack(into, stack, ((samples[i + 1]?.ts ?? ts) - ts) / 1000);
+  });
   return out;
 }
 
@@ -175,8 +212,8 @@ export function report(name: string, all: TaskSplit[], functions?: Map<number, M
       .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
       .join(', ');
     console.log(`  task ${t.dur.toFixed(0).padStart(4)} ms: ${names}`);
-    const fns = [...(functions?.get(t.start) ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 12);
-    if (fns.length > 0) console.log(fns.map(([n, ms]) => `      ${ms.toFixed(0).padStart(4)}  ${n}`).join('\n'));
+    const fns = functions?.get(t.start);
+    if (fns && fns.size > 0) console.log(topRows(fns, 12));
   }
 }
 
