@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '../utils/log';
+import { nextTask } from '../utils/yieldToScreen';
 import { preloadOverlays } from '../toolkit';
 import { appNavigatorKey } from './appNavigation';
 import type { AppPorts } from '../platform/ports';
@@ -45,12 +46,7 @@ export const pageSteps: SessionLoadSteps = {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: maxMs });
       else setTimeout(resolve, 50);
     }),
-  nextTask: () =>
-    new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
+  nextTask,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
