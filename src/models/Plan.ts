@@ -1,4 +1,4 @@
-import { sameDay, startOfDay, toLocalIso, parseDateTime, wholeDaysBetween } from '../utils/dates';
+import { dayNumber, sameDay, startOfDay, toLocalIso, parseDateTime, wholeDaysBetween } from '../utils/dates';
 import {
   asObject,
   JsonShapeError,
@@ -54,11 +54,6 @@ export interface PlanChanges {
   continuousDays?: number | null;
   modules?: ModuleConfig[] | null;
   scenario?: string | null;
-}
-
-/** Local midnight of the day before. A calendar day, which is not always 24 hours long. */
-function dayBefore(midnight: Date): Date {
-  return new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() - 1);
 }
 
 function readCheckedDay(value: unknown, index: number): Date {
@@ -370,18 +365,19 @@ export class Plan {
    * twice counts once, and the run steps back by calendar days.
    */
   recomputeStreak(now: Date = new Date()): void {
-    // Walked back from the newest day through a set of the days: no sort of every checked day.
-    const today = startOfDay(now).getTime();
+    // Walked back from the newest day through a set of the days' numbers: no sort of every
+    // checked day, and no date made for each.
+    const today = dayNumber(now);
     const days = new Set<number>();
     let newest = -Infinity;
     for (const d of this.checkedDays) {
-      const t = startOfDay(d).getTime();
-      if (t > today) continue;
-      days.add(t);
-      if (t > newest) newest = t;
+      const day = dayNumber(d);
+      if (day > today) continue;
+      days.add(day);
+      if (day > newest) newest = day;
     }
     let streak = 0;
-    for (let anchor = days.size > 0 ? new Date(newest) : null; anchor && days.has(anchor.getTime()); anchor = dayBefore(anchor)) streak++;
+    while (days.has(newest - streak)) streak++;
     this.continuousDays = streak;
   }
 }

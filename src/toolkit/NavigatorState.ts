@@ -186,6 +186,12 @@ export class NavigatorState extends ChangeNotifier implements ScreenHost, RouteN
     return page && !page.isFirst ? page : null;
   }
 
+  /** Whether a page that has come in over the entry hides it: it is in the stack below the lowest entry drawn. */
+  isCovered(route: Route): boolean {
+    const index = this._layers.indexOf(route);
+    return index >= 0 && index < this.firstVisibleLayer();
+  }
+
   /** Index into `layers` of the lowest entry that is drawn: the topmost page that has come in. */
   firstVisibleLayer(): number {
     for (let i = this._layers.length - 1; i > 0; i--) {

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, use, useLayoutEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { advance, mountNavigator } from '../testing/navigatorHarness';
 import { ChangeNotifier } from './ChangeNotifier';
+import { PAGE_TRANSITION_MS } from './NavigatorState';
 import { useListenable, useListenables, useListenablesInTransition } from './useListenable';
 
 /** A holder that changes its record in place, as the app's holders do. */
@@ -110,6 +112,66 @@ describe('useListenable', () => {
     it('misses no change made between its draw and its subscription', async () => {
       setup(true);
       expect(await screen.findByText('early')).toBeInTheDocument();
+    });
+  });
+
+  describe('in an entry a pushed page covers', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** The root entry shows the cart's newest item; an item named "wait:…" holds its draw back until released. */
+    function setup() {
+      vi.useFakeTimers();
+      const cart = new Cart();
+      const releases: (() => void)[] = [];
+      const held = new Map<string, Promise<void>>();
+      function Newest() {
+        const newest = cart.items.at(-1) ?? 'empty';
+        if (newest.startsWith('wait:')) {
+          if (!held.has(newest)) held.set(newest, new Promise<void>((resolve) => releases.push(resolve)));
+          use(held.get(newest)!);
+        }
+        return <p>{newest}</p>;
+      }
+      function Home() {
+        useListenable(cart);
+        return (
+          <Suspense fallback={<p>loading</p>}>
+            <Newest />
+          </Suspense>
+        );
+      }
+      const { nav } = mountNavigator(<Home />);
+      return { cart, nav, releaseAll: () => releases.splice(0).forEach((r) => r()) };
+    }
+
+    it('draws changes as a transition while covered, and at once again when uncovered', async () => {
+      const { cart, nav, releaseAll } = setup();
+      await act(async () => void nav.push(<p>details</p>));
+      await advance(PAGE_TRANSITION_MS);
+      act(() => cart.add('apple'));
+      expect(screen.getByText('apple', { selector: 'p' })).toBeInTheDocument();
+      // Covered: what shows stays until the new draw is ready, where an urgent redraw shows the fallback.
+      await act(async () => cart.add('wait:pear'));
+      expect(screen.queryByText('loading')).toBeNull();
+      await act(async () => releaseAll());
+      expect(screen.getByText('wait:pear')).toBeInTheDocument();
+
+      await act(async () => nav.pop());
+      await advance(PAGE_TRANSITION_MS);
+      await act(async () => cart.add('wait:fig'));
+      expect(screen.getByText('loading')).toBeInTheDocument();
+      await act(async () => releaseAll());
+      expect(screen.getByText('wait:fig')).toBeInTheDocument();
+    });
+
+    it('stays at once while the page is still coming in', async () => {
+      const { cart, nav, releaseAll } = setup();
+      await act(async () => void nav.push(<p>details</p>));
+      await act(async () => cart.add('wait:pear'));
+      expect(screen.getByText('loading')).toBeInTheDocument();
+      await act(async () => releaseAll());
     });
   });
 });

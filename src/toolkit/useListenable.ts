@@ -1,5 +1,6 @@
-import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from './ChangeNotifier';
+import { NavigatorContext, RouteContext } from './NavigatorContext';
 
 function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChange: () => void): () => void {
   for (const holder of holders) holder?.addListener(onChange);
@@ -9,12 +10,34 @@ function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChan
 }
 
 /**
+ * Subscribes the calling view to its holders for `useSyncExternalStore`. While a page pushed over
+ * the view's entry hides it, a change is drawn as a transition, in slices, rather than at once in
+ * the task that made it: nobody sees the view then, and the change most likely came from the page
+ * on top (a check-in under the plans tab). Whether the entry is covered is read as each change
+ * comes, so covering and uncovering the entry draw nothing of their own.
+ */
+function useSubscription(holders: readonly (Listenable | null | undefined)[]): (onChange: () => void) => () => void {
+  const nav = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const [, redrawLater] = useReducer((n: number) => n + 1, 0);
+  return useCallback(
+    (onChange: () => void) =>
+      subscribeTo(holders, () => {
+        if (nav !== null && route !== null && nav.isCovered(route)) startTransition(redrawLater);
+        else onChange();
+      }),
+    [holders, nav, route],
+  );
+}
+
+/**
  * Draws the calling component again whenever `holder` notifies, and returns the holder.
  * The snapshot is the holder's version: holders change their records in place, so neither the
  * holder nor what its getters return can tell React that something changed.
  */
 export function useListenable<T extends Listenable | null | undefined>(holder: T): T {
-  const subscribe = useCallback((onChange: () => void) => subscribeTo([holder], onChange), [holder]);
+  const holders = useMemo(() => [holder], [holder]);
+  const subscribe = useSubscription(holders);
   const version = useCallback(() => holder?.version ?? -1, [holder]);
   useSyncExternalStore(subscribe, version, version);
   return holder;
@@ -33,7 +56,7 @@ const versionsOf = (holders: readonly (Listenable | null | undefined)[]) => hold
 /** `useListenable` for several holders at once: draws again when any of them notifies. */
 export function useListenables(...holders: (Listenable | null | undefined)[]): void {
   const { list, current } = useSameHolders(holders);
-  const subscribe = useCallback((onChange: () => void) => subscribeTo(list, onChange), [list]);
+  const subscribe = useSubscription(list);
   const versions = () => versionsOf(current);
   useSyncExternalStore(subscribe, versions, versions);
 }

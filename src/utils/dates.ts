@@ -51,8 +51,15 @@ export function weekStart(d: Date): Date {
  * `b` is earlier); a day of 23 or 25 hours, where the clocks change, counts as one.
  */
 export function calendarDaysBetween(a: Date, b: Date): number {
-  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((day(b) - day(a)) / DAY_MS);
+  return dayNumber(b) - dayNumber(a);
+}
+
+/**
+ * The date's local calendar day as a whole number that grows by one from each day to the next,
+ * wherever the clocks change: for sets and runs of days without making a date for each.
+ */
+export function dayNumber(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
 }
 
 /** Milliseconds since the local midnight of the date's day, as the clock on the wall reads them. */
