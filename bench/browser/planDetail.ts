@@ -16,6 +16,8 @@
 //                                               over 50 ms split into script, style, layout and paint)
 //   BENCH_PROFILE=trace BENCH_SAMPLED=1         (also each such task's sampled functions, React's own
 //                                               left out; sampling slows the first task much)
+//   BENCH_PROFILE=trace BENCH_TRACE_OUT=dir     (keeps each raw trace there, to open in DevTools)
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -29,6 +31,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 /** With BENCH_PROFILE=trace, each long task's sampled functions as well (BENCH_SAMPLED=1). */
 const SAMPLED = process.env.BENCH_SAMPLED === '1';
+/** With BENCH_PROFILE=trace, a folder to keep each raw trace in (BENCH_TRACE_OUT=dir), to open in DevTools. */
+const TRACE_OUT = process.env.BENCH_TRACE_OUT ?? '';
 const PER_KIND = 1000;
 /** The longest task allowed while the screen opens or rebuilds: at full speed, and at 4x CPU. */
 const TASK_BUDGET_MS: Record<number, number> = { 1: 50, [CPU_SLOWDOWN]: 100 };
@@ -121,6 +125,10 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
       let result: T | undefined;
       const events = await trace(cdp, async () => void (result = await step()), SAMPLED);
       report(`${title}, ${cpuSlowdown}x: ${name}`, tasks(events), SAMPLED ? sampledFunctions(events) : undefined);
+      if (TRACE_OUT) {
+        mkdirSync(TRACE_OUT, { recursive: true });
+        writeFileSync(join(TRACE_OUT, `${title}-${cpuSlowdown}x-${name}.json`), JSON.stringify({ traceEvents: events }));
+      }
       // How much each long layout had to lay out.
       for (const e of events.filter((x) => x.name === 'Layout' && (x.dur ?? 0) > 20_000)) {
         const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;
