@@ -13,8 +13,8 @@ function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChan
  * Subscribes the calling view to its holders for `useSyncExternalStore`. While a page pushed over
  * the view's entry hides it, a change is drawn as a transition, in slices, rather than at once in
  * the task that made it: nobody sees the view then, and the change most likely came from the page
- * on top (a check-in under the plans tab). Whether the entry is covered is read as each change
- * comes, so covering and uncovering the entry draw nothing of their own.
+ * on top (a check-in on the plan screen, over the plans tab). Whether the entry is covered is read
+ * as each change comes, so covering and uncovering the entry draw nothing of their own.
  */
 function useSubscription(holders: readonly (Listenable | null | undefined)[]): (onChange: () => void) => () => void {
   const nav = useContext(NavigatorContext);
