@@ -166,6 +166,20 @@ describe('useListenable', () => {
       expect(screen.getByText('wait:fig')).toBeInTheDocument();
     });
 
+    it('draws a change still undrawn when the entry comes back on screen at once then', async () => {
+      const { cart, nav, releaseAll } = setup();
+      await act(async () => void nav.push(<p>details</p>));
+      await advance(PAGE_TRANSITION_MS);
+      act(() => cart.add('apple'));
+      await act(async () => cart.add('wait:pear'));
+      expect(screen.getByText('apple', { selector: 'p' })).toBeInTheDocument();
+      // The popped page's leaving uncovers the entry: its draw is urgent now, so the fallback shows.
+      await act(async () => nav.pop());
+      expect(screen.getByText('loading')).toBeInTheDocument();
+      await act(async () => releaseAll());
+      expect(screen.getByText('wait:pear')).toBeInTheDocument();
+    });
+
     it('stays at once while the page is still coming in', async () => {
       const { cart, nav, releaseAll } = setup();
       await act(async () => void nav.push(<p>details</p>));

@@ -14,18 +14,37 @@ function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChan
  * the view's entry hides it, a change is drawn as a transition, in slices, rather than at once in
  * the task that made it: nobody sees the view then, and the change most likely came from the page
  * on top (a check-in on the plan screen, over the plans tab). Whether the entry is covered is read
- * as each change comes, so covering and uncovering the entry draw nothing of their own.
+ * as each change comes, so covering and uncovering the entry draw nothing of their own, except
+ * that a change not drawn yet when the entry comes back on screen is drawn then, at once, so the
+ * entry never shows what it showed before the change.
  */
 function useSubscription(holders: readonly (Listenable | null | undefined)[]): (onChange: () => void) => () => void {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const [, redrawLater] = useReducer((n: number) => n + 1, 0);
   return useCallback(
-    (onChange: () => void) =>
-      subscribeTo(holders, () => {
-        if (nav !== null && route !== null && nav.isCovered(route)) startTransition(redrawLater);
-        else onChange();
-      }),
+    (onChange: () => void) => {
+      if (nav === null || route === null) return subscribeTo(holders, onChange);
+      let watching = false;
+      // React draws again only if the view has not drawn this change yet.
+      const whenUncovered = () => {
+        if (nav.isCovered(route)) return;
+        nav.removeListener(whenUncovered);
+        watching = false;
+        onChange();
+      };
+      const unsubscribe = subscribeTo(holders, () => {
+        if (!nav.isCovered(route)) return onChange();
+        startTransition(redrawLater);
+        if (watching) return;
+        watching = true;
+        nav.addListener(whenUncovered);
+      });
+      return () => {
+        unsubscribe();
+        nav.removeListener(whenUncovered);
+      };
+    },
     [holders, nav, route],
   );
 }
