@@ -143,18 +143,27 @@ describe('useListenable', () => {
         );
       }
       const { nav } = mountNavigator(<Home />);
-      return { cart, nav, releaseAll: () => releases.splice(0).forEach((r) => r()) };
+      const releaseAll = () => releases.splice(0).forEach((r) => r());
+      /**
+       * Pushes a page over the entry and, once it has come in, changes the cart twice: "apple"
+       * drawn, then "wait:pear" held back. Covered, the entry shows "apple" meanwhile, where an
+       * urgent redraw would show the fallback.
+       */
+      const coverWithPearHeld = async () => {
+        await act(async () => void nav.push(<p>details</p>));
+        await advance(PAGE_TRANSITION_MS);
+        act(() => cart.add('apple'));
+        await act(async () => cart.add('wait:pear'));
+        expect(screen.getByText('apple', { selector: 'p' })).toBeInTheDocument();
+        expect(screen.queryByText('loading')).toBeNull();
+      };
+      return { cart, nav, releaseAll, coverWithPearHeld };
     }
 
     it('draws changes as a transition while covered, and at once again when uncovered', async () => {
-      const { cart, nav, releaseAll } = setup();
-      await act(async () => void nav.push(<p>details</p>));
-      await advance(PAGE_TRANSITION_MS);
-      act(() => cart.add('apple'));
-      expect(screen.getByText('apple', { selector: 'p' })).toBeInTheDocument();
-      // Covered: what shows stays until the new draw is ready, where an urgent redraw shows the fallback.
-      await act(async () => cart.add('wait:pear'));
-      expect(screen.queryByText('loading')).toBeNull();
+      const { cart, nav, releaseAll, coverWithPearHeld } = setup();
+      // Covered: what shows stays until the new draw is ready.
+      await coverWithPearHeld();
       await act(async () => releaseAll());
       expect(screen.getByText('wait:pear')).toBeInTheDocument();
 
@@ -167,12 +176,8 @@ describe('useListenable', () => {
     });
 
     it('draws a change still undrawn when the entry comes back on screen at once then', async () => {
-      const { cart, nav, releaseAll } = setup();
-      await act(async () => void nav.push(<p>details</p>));
-      await advance(PAGE_TRANSITION_MS);
-      act(() => cart.add('apple'));
-      await act(async () => cart.add('wait:pear'));
-      expect(screen.getByText('apple', { selector: 'p' })).toBeInTheDocument();
+      const { nav, releaseAll, coverWithPearHeld } = setup();
+      await coverWithPearHeld();
       // The popped page's leaving uncovers the entry: its draw is urgent now, so the fallback shows.
       await act(async () => nav.pop());
       expect(screen.getByText('loading')).toBeInTheDocument();
