@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '../utils/log';
-import { nextTask } from '../utils/yieldToScreen';
+import { nextTask, whenIdle } from '../utils/yieldToScreen';
 import { preloadOverlays } from '../toolkit';
 import { appNavigatorKey } from './appNavigation';
 import type { AppPorts } from '../platform/ports';
@@ -41,11 +41,7 @@ export const pageSteps: SessionLoadSteps = {
       document.head.append(link);
     }
   },
-  idle: (maxMs) =>
-    new Promise((resolve) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: maxMs });
-      else setTimeout(resolve, 50);
-    }),
+  idle: (maxMs) => new Promise((resolve) => void whenIdle(resolve, maxMs)),
   nextTask,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, mountNavigator } from '../testing/navigatorHarness';
 import { ChangeNotifier } from './ChangeNotifier';
 import { PAGE_TRANSITION_MS } from './NavigatorState';
+import { TabShownContext } from './tabShown';
 import { useListenable, useListenables, useListenablesInTransition } from './useListenable';
 
 /** A holder that changes its record in place, as the app's holders do. */
@@ -13,6 +14,32 @@ class Cart extends ChangeNotifier {
     this.items.push(item);
     if (notify) this.notifyListeners();
   }
+}
+
+/**
+ * A view that subscribes to a cart and shows its newest item; an item named "wait:…" holds its
+ * draw back (the fallback "loading" shows if that draw is urgent) until `releaseAll`.
+ */
+function heldDraws(cart: Cart) {
+  const releases: (() => void)[] = [];
+  const held = new Map<string, Promise<void>>();
+  function Newest() {
+    const newest = cart.items.at(-1) ?? 'empty';
+    if (newest.startsWith('wait:')) {
+      if (!held.has(newest)) held.set(newest, new Promise<void>((resolve) => releases.push(resolve)));
+      use(held.get(newest)!);
+    }
+    return <p>{newest}</p>;
+  }
+  function View() {
+    useListenable(cart);
+    return (
+      <Suspense fallback={<p>loading</p>}>
+        <Newest />
+      </Suspense>
+    );
+  }
+  return { View, releaseAll: () => releases.splice(0).forEach((r) => r()) };
 }
 
 describe('useListenable', () => {
@@ -124,26 +151,8 @@ describe('useListenable', () => {
     function setup() {
       vi.useFakeTimers();
       const cart = new Cart();
-      const releases: (() => void)[] = [];
-      const held = new Map<string, Promise<void>>();
-      function Newest() {
-        const newest = cart.items.at(-1) ?? 'empty';
-        if (newest.startsWith('wait:')) {
-          if (!held.has(newest)) held.set(newest, new Promise<void>((resolve) => releases.push(resolve)));
-          use(held.get(newest)!);
-        }
-        return <p>{newest}</p>;
-      }
-      function Home() {
-        useListenable(cart);
-        return (
-          <Suspense fallback={<p>loading</p>}>
-            <Newest />
-          </Suspense>
-        );
-      }
+      const { View: Home, releaseAll } = heldDraws(cart);
       const { nav } = mountNavigator(<Home />);
-      const releaseAll = () => releases.splice(0).forEach((r) => r());
       /**
        * Pushes a page over the entry and, once it has come in, changes the cart twice: "apple"
        * drawn, then "wait:pear" held back. Covered, the entry shows "apple" meanwhile, where an
@@ -192,5 +201,34 @@ describe('useListenable', () => {
       expect(screen.getByText('loading')).toBeInTheDocument();
       await act(async () => releaseAll());
     });
+  });
+
+  it('in a tab not shown, draws changes later, as a transition, and what came meanwhile at once when the tab is shown', async () => {
+    const cart = new Cart();
+    const { View: Tab, releaseAll } = heldDraws(cart);
+    const inTab = (shown: boolean) => (
+      <TabShownContext value={shown}>
+        <Tab />
+      </TabShownContext>
+    );
+    const { rerender } = render(inTab(false));
+    // Not in the task of the change: once the page is idle.
+    act(() => cart.add('apple'));
+    expect(screen.getByText('empty')).toBeInTheDocument();
+    expect(await screen.findByText('apple')).toBeInTheDocument();
+    await act(async () => cart.add('wait:pear'));
+    // An urgent redraw would have put the fallback in place of what showed.
+    expect(screen.getByText('apple')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    // Shown before that draw is ready: the tab draws what it holds now, at once.
+    await act(async () => rerender(inTab(true)));
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    await act(async () => releaseAll());
+    expect(screen.getByText('wait:pear')).toBeInTheDocument();
+    // Shown, a change is urgent.
+    await act(async () => cart.add('wait:fig'));
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    await act(async () => releaseAll());
+    expect(screen.getByText('wait:fig')).toBeInTheDocument();
   });
 });

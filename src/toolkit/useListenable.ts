@@ -1,6 +1,11 @@
-import { startTransition, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from './ChangeNotifier';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
+import { useTabShown } from './tabShown';
+import { whenIdle } from '../utils/yieldToScreen';
+
+/** How long a view in a tab not shown waits at the most for the page to be idle before it draws a change. */
+const HIDDEN_TAB_WAIT_MS = 1000;
 
 function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChange: () => void): () => void {
   for (const holder of holders) holder?.addListener(onChange);
@@ -10,31 +15,47 @@ function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChan
 }
 
 /**
- * Subscribes the calling view to its holders for `useSyncExternalStore`. While a page pushed over
- * the view's entry hides it, a change is drawn as a transition, in slices, rather than at once in
- * the task that made it: nobody sees the view then, and the change most likely came from the page
- * on top (a check-in on the plan screen, over the plans tab). Whether the entry is covered is read
- * as each change comes, so covering and uncovering the entry draw nothing of their own, except
- * that a change not drawn yet when the entry comes back on screen is drawn then, at once, so the
- * entry never shows what it showed before the change.
+ * Subscribes the calling view to its holders for `useSyncExternalStore`. While nobody sees the
+ * view, a change is drawn as a transition, in slices, rather than at once in the task that made
+ * it. While a page pushed over the view's entry hides it (the change most likely came from the
+ * page on top, a check-in on the plan screen over the plans tab), the transition starts at once.
+ * While the view is in one of the shell's tabs that is not the one shown (a fetch that lands while
+ * another tab scrolls), it starts once the page is idle: React draws all pending transitions
+ * together, and the tab shown may have one of its own (the plans tab's list) that must not wait
+ * for it. Whether the view is hidden is read as each change comes, so hiding and showing it draw
+ * nothing of their own, except that a change not drawn yet when it comes back on screen is drawn
+ * then, at once, so it never shows what it showed before the change. (A tab shown again draws
+ * its views anyway, as they read whether it is shown.)
  */
 function useSubscription(holders: readonly (Listenable | null | undefined)[]): (onChange: () => void) => () => void {
   const nav = useContext(NavigatorContext);
   const route = useContext(RouteContext);
+  const tabShown = useTabShown();
+  const inHiddenTab = useRef(!tabShown);
+  useLayoutEffect(() => {
+    inHiddenTab.current = !tabShown;
+  }, [tabShown]);
   const [, redrawLater] = useReducer((n: number) => n + 1, 0);
   return useCallback(
     (onChange: () => void) => {
-      if (nav === null || route === null) return subscribeTo(holders, onChange);
+      let idle: (() => void) | null = null;
       let watching = false;
       // React draws again only if the view has not drawn this change yet.
       const whenUncovered = () => {
-        if (nav.isCovered(route)) return;
-        nav.removeListener(whenUncovered);
+        if (nav!.isCovered(route!)) return;
+        nav!.removeListener(whenUncovered);
         watching = false;
-        onChange();
+        if (!inHiddenTab.current) onChange();
       };
       const unsubscribe = subscribeTo(holders, () => {
-        if (!nav.isCovered(route)) return onChange();
+        if (inHiddenTab.current) {
+          idle ??= whenIdle(() => {
+            idle = null;
+            startTransition(redrawLater);
+          }, HIDDEN_TAB_WAIT_MS);
+          return;
+        }
+        if (nav === null || route === null || !nav.isCovered(route)) return onChange();
         startTransition(redrawLater);
         if (watching) return;
         watching = true;
@@ -42,7 +63,8 @@ function useSubscription(holders: readonly (Listenable | null | undefined)[]): (
       });
       return () => {
         unsubscribe();
-        nav.removeListener(whenUncovered);
+        nav?.removeListener(whenUncovered);
+        idle?.();
       };
     },
     [holders, nav, route],

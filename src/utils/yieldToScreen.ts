@@ -17,6 +17,19 @@ export function yieldToScreen(): Promise<void> {
 }
 
 /**
+ * Calls `fn` once the page is idle, or after `maxMs` at the latest (a little later where the
+ * browser cannot tell when it is idle); the function returned cancels the call.
+ */
+export function whenIdle(fn: () => void, maxMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => fn(), { timeout: maxMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(fn, 50);
+  return () => clearTimeout(timer);
+}
+
+/**
  * Resolves in a task of its own, soon: no timer (a send goes on however the clock runs) and no
  * frame waited for (a hidden page still sends).
  */

@@ -114,6 +114,14 @@ describe('the latest memories', () => {
     expect(memoryColumns(latestMemories([...memories].reverse())).map((c) => c.map((m) => m.id))).toEqual(columns);
   });
 
+  it('picks the six newest of many as a stable sort by time would, ties in list order', () => {
+    // Times on few distinct minutes, so that many are equal.
+    const memories = Array.from({ length: 300 }, (_, i) => memory(`m${i}`, day(0, 9, (i * 37) % 11)));
+    const sorted = [...memories].sort((a, b) => b.createTime.getTime() - a.createTime.getTime()).slice(0, 6);
+    expect(latestMemories(memories).map((m) => m.id)).toEqual(sorted.map((m) => m.id));
+    expect(latestMemories(memories.slice(0, 4)).map((m) => m.id)).toEqual([...memories.slice(0, 4)].sort((a, b) => b.createTime.getTime() - a.createTime.getTime()).map((m) => m.id));
+  });
+
   it.each([
     [day(0, 8, 5), '今天 08:05'],
     [day(-1, 23, 59), '昨天 23:59'],

@@ -1,7 +1,7 @@
 // What the home tab shows, computed from the plans and memories held in memory.
 import type { MemoryCard } from '../../models/MemoryCard';
 import type { Plan } from '../../models/Plan';
-import { calendarDaysBetween, formatTime, startOfDay, weekStart, wholeDaysBetween } from '../../utils/dates';
+import { calendarDaysBetween, dayNumber, formatTime, startOfDay, weekStart, wholeDaysBetween } from '../../utils/dates';
 
 export const PLAN_CATEGORY = 'plan';
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
@@ -47,16 +47,20 @@ export interface MemoryDays {
   readonly spanDays: number;
 }
 
-/** The memories' days, in one pass over them. */
+/** The memories' days, in one pass over them that makes no date of its own. */
 export function memoryDaysOf(memories: readonly MemoryCard[], now: Date): MemoryDays {
   const days = new Set<number>();
   let first = Infinity;
+  let earliest: Date | null = null;
   for (const m of memories) {
-    const d = startOfDay(m.createTime).getTime();
+    const d = dayNumber(m.createTime);
     days.add(d);
-    if (d < first) first = d;
+    if (d < first) {
+      first = d;
+      earliest = m.createTime;
+    }
   }
-  const spanDays = memories.length === 0 ? 1 : wholeDaysBetween(new Date(first), now) + 1;
+  const spanDays = earliest === null ? 1 : wholeDaysBetween(startOfDay(earliest), now) + 1;
   return { count: memories.length, recordedDays: days.size, spanDays };
 }
 
@@ -120,9 +124,18 @@ export function weekCells(ongoing: readonly Plan[], now: Date): WeekCell[] {
   });
 }
 
-/** The six newest memories. */
-export function latestMemories(memories: readonly MemoryCard[]): MemoryCard[] {
-  return [...memories].sort((a, b) => b.createTime.getTime() - a.createTime.getTime()).slice(0, 6);
+/** The six newest memories, newest first (of equal times, the one earlier in the list first), in one pass. */
+export function latestMemories(memories: readonly MemoryCard[], count = 6): MemoryCard[] {
+  const newest: MemoryCard[] = [];
+  for (const m of memories) {
+    const t = m.createTime.getTime();
+    if (newest.length === count && !(t > newest[count - 1]!.createTime.getTime())) continue;
+    let at = newest.length;
+    while (at > 0 && newest[at - 1]!.createTime.getTime() < t) at--;
+    newest.splice(at, 0, m);
+    if (newest.length > count) newest.pop();
+  }
+  return newest;
 }
 
 /** Two columns: the 1st, 3rd and 5th on the left, the 2nd, 4th and 6th on the right. */

@@ -14,7 +14,10 @@ const keyOf = (item: Item) => item.id;
 /** Every item 100 px tall: rows of two every 110 px. */
 const estimate = () => 100;
 
-const drawnKeys = (list: HTMLElement) => within(list).getAllByRole('listitem').map((cell) => cell.getAttribute('data-key'));
+const drawnKeys = (list: HTMLElement) => within(list).queryAllByRole('listitem').map((cell) => cell.getAttribute('data-key'));
+/** Where the boxes that stand in for items not drawn yet are. */
+const placeholders = (list: HTMLElement) => [...list.querySelectorAll<HTMLElement>('.masonry-grid__placeholder')].map((box) => box.style.transform);
+const cellAt = (list: HTMLElement) => new Map(within(list).queryAllByRole('listitem').map((cell) => [cell.style.transform, cell.getAttribute('data-key')]));
 const lefts = (list: HTMLElement) => new Set(within(list).getAllByRole('listitem').map((cell) => /translate\(([-\d.]+)px/.exec(cell.style.transform)![1]));
 
 function scrollTo(el: HTMLElement, top: number) {
@@ -43,10 +46,37 @@ describe('the masonry grid', () => {
     expect(renderItem).not.toHaveBeenCalled();
 
     // Far down the list (row 300 starts at 33,000 px): only the rows 400 px either side of the
-    // view, each item drawn once as it comes.
+    // view. A scroll brings them a few a frame, those in view first, and a box of each one's size
+    // stands where it is still to come; each is drawn once.
+    const band = items.slice(592, 622).map((m) => m.id);
     scrollTo(scroller, 33_000);
-    expect(drawnKeys(list)).toEqual(items.slice(592, 622).map((m) => m.id));
-    expect(renderItem.mock.calls.map(([item]) => item.id)).toEqual(items.slice(592, 622).map((m) => m.id));
+    expect(drawnKeys(list)).toEqual([]);
+    const boxes = placeholders(list);
+    expect(boxes).toHaveLength(30);
+    const firstDrawn: (string | null)[] = [];
+    await waitFor(() => {
+      const drawn = drawnKeys(list);
+      if (firstDrawn.length === 0) firstDrawn.push(...drawn);
+      expect(drawn).toHaveLength(30);
+    });
+    expect(firstDrawn.length).toBeLessThan(30);
+    // In view first: row 300 and the rows after it, not the rows above.
+    expect(firstDrawn.every((key) => Number(key!.slice(1)) >= 600)).toBe(true);
+    expect(placeholders(list)).toEqual([]);
+    // Each drawn where its box stood.
+    expect(new Set(cellAt(list).keys())).toEqual(new Set(boxes));
+    expect(drawnKeys(list)).toEqual(band);
+    expect(renderItem.mock.calls.map(([item]) => item.id).sort()).toEqual([...band].sort());
+  });
+
+  it('draws a new item in view at once when the items change, where a scroll would have kept it waiting', async () => {
+    const renderItem = (item: Item) => <span>{item.id}</span>;
+    const { rerender } = render(<MasonryGrid items={items} keyOf={keyOf} estimateHeight={estimate} renderItem={renderItem} label="格子" overscan={400} />);
+    const list = screen.getByRole('list', { name: '格子' });
+    await waitFor(() => expect(drawnKeys(list)).toHaveLength(22));
+    rerender(<MasonryGrid items={[{ id: 'new' }, ...items]} keyOf={keyOf} estimateHeight={estimate} renderItem={renderItem} label="格子" overscan={400} />);
+    expect(drawnKeys(list)).toEqual(['new', ...items.slice(0, 21).map((m) => m.id)]);
+    expect(placeholders(list)).toEqual([]);
   });
 
   it('guesses first the heights of the items it draws, the others after the first drawing, and is then as tall as all its guesses', async () => {
@@ -78,6 +108,6 @@ describe('the masonry grid', () => {
     expect(lefts(list)).toEqual(new Set(['0', '200']));
     expect(drawnKeys(list)).toEqual(items.slice(0, 16).map((m) => m.id));
     scrollTo(screen.getByTestId('column'), 11_000);
-    expect(drawnKeys(list)).toEqual(items.slice(200, 216).map((m) => m.id));
+    await waitFor(() => expect(drawnKeys(list)).toEqual(items.slice(200, 216).map((m) => m.id)));
   });
 });

@@ -41,10 +41,14 @@ interface View {
 }
 
 /**
- * How many of the items a scroll brings into the band, beyond the part in view, are drawn in one
- * frame at the most: each is laid out and painted once drawn, and a fast scroll brings many at once.
+ * How many of the items waiting to be drawn are drawn in one frame at the most: each is laid out
+ * and painted once drawn, and a fast scroll brings many at once. One a frame while the frames are
+ * slow (a slow phone, a busy one), more while they keep up.
  */
-const ITEMS_PER_FRAME = 4;
+const ITEMS_PER_SLOW_FRAME = 1;
+const ITEMS_PER_QUICK_FRAME = 3;
+/** A frame that took no longer than this kept up. */
+const QUICK_FRAME_MS = 24;
 
 /**
  * A masonry grid that draws only the items in or near the visible part of its scrolling element:
@@ -74,6 +78,8 @@ export function MasonryGrid<T>({
   // The keys of the items drawn, and of the items of the band that wait to be drawn.
   const drawnKeys = useRef<ReadonlySet<string>>(new Set());
   const waitingKeys = useRef<readonly string[]>([]);
+  // What the items and their width were at the last drawing: while they stay, a new band comes from a scroll.
+  const drawnFor = useRef<{ items: readonly T[]; width: number } | null>(null);
   const drawing = useRef(false);
   const unmounted = useRef(false);
   const [, drawMore] = useState(0);
@@ -265,34 +271,41 @@ export function MasonryGrid<T>({
     return node;
   };
 
-  // The items of the band. Those in or near the view are drawn at once; the others a scroll
-  // brings are drawn over the next frames, the nearest first, a few a frame, so that a fast
-  // scroll does not lay out and paint a screenful of new items in one frame. A band that shares
-  // no item with what is drawn (the first drawing, a jump) is drawn whole at once.
+  // The items of the band. The ones a scroll brings are drawn over the next frames, the nearest
+  // first, a few a frame, so that a fast scroll does not lay out and paint a screenful of new items
+  // in one frame; meanwhile a plain box of the item's size stands in for each. When the items or
+  // the width change, those in or near the view are drawn at once and only the others wait; the
+  // first drawing, and new items none of which is drawn, are drawn whole at once.
   const inBand = view.width === 0 || view.band === null ? [] : visibleItems(layout, view.band.from, view.band.to);
   const drawnBefore = drawnKeys.current;
+  const scrolled = drawnBefore.size > 0 && drawnFor.current?.items === items && drawnFor.current.width === laneWidth;
   let shown = inBand;
   const held: number[] = [];
-  if (view.seen !== null && inBand.some((i) => drawnBefore.has(keyOf(items[i]!)))) {
-    const near = { from: view.seen.from - overscan / 4, to: view.seen.to + overscan / 4 };
-    const distance = (i: number) => Math.max(0, near.from - (layout.top[i]! + layout.height[i]!), layout.top[i]! - near.to);
+  if (view.seen !== null && (scrolled || inBand.some((i) => drawnBefore.has(keyOf(items[i]!))))) {
+    const seen = view.seen;
+    const distance = (i: number, margin: number) => Math.max(0, seen.from - margin - (layout.top[i]! + layout.height[i]!), layout.top[i]! - seen.to - margin);
     shown = [];
-    for (const i of inBand) (distance(i) === 0 || drawnBefore.has(keyOf(items[i]!)) ? shown : held).push(i);
-    held.sort((a, b) => distance(a) - distance(b));
+    for (const i of inBand) (drawnBefore.has(keyOf(items[i]!)) || (!scrolled && distance(i, overscan / 4) === 0) ? shown : held).push(i);
+    held.sort((a, b) => distance(a, 0) - distance(b, 0));
   }
+  const xOf = (i: number) => padding.x + layout.lane[i]! * (laneWidth + gap);
+  const yOf = (i: number) => padding.top + layout.top[i]!;
   const shownKeys = new Set(shown.map((i) => keyOf(items[i]!)));
   const heldKeys = held.map((i) => keyOf(items[i]!));
   useLayoutEffect(() => {
     drawnKeys.current = shownKeys;
     waitingKeys.current = heldKeys;
+    drawnFor.current = { items, width: laneWidth };
     if (heldKeys.length === 0 || drawing.current) return;
     // One frame's worth at a time, whatever else redraws the grid meanwhile.
     drawing.current = true;
+    const start = performance.now();
     void yieldToScreen().then(() => {
       drawing.current = false;
       if (unmounted.current) return;
+      const count = performance.now() - start <= QUICK_FRAME_MS ? ITEMS_PER_QUICK_FRAME : ITEMS_PER_SLOW_FRAME;
       const more = new Set(drawnKeys.current);
-      for (const key of waitingKeys.current.slice(0, ITEMS_PER_FRAME)) more.add(key);
+      for (const key of waitingKeys.current.slice(0, count)) more.add(key);
       drawnKeys.current = more;
       drawMore((n) => n + 1);
     });
@@ -319,8 +332,8 @@ export function MasonryGrid<T>({
           <Cell
             key={key}
             id={key}
-            x={padding.x + layout.lane[i]! * (laneWidth + gap)}
-            y={padding.top + layout.top[i]!}
+            x={xOf(i)}
+            y={yOf(i)}
             width={laneWidth}
             track={track(key)}
           >
@@ -328,6 +341,14 @@ export function MasonryGrid<T>({
           </Cell>
         );
       })}
+      {held.map((i) => (
+        <div
+          key={keyOf(items[i]!)}
+          className="masonry-grid__placeholder"
+          aria-hidden
+          style={{ width: laneWidth, height: layout.height[i], transform: `translate(${xOf(i)}px, ${yOf(i)}px)` }}
+        />
+      ))}
     </div>
   );
   if (scroller) return body;
