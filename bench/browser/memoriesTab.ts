@@ -70,7 +70,9 @@ const longestSince = (page: Page, from: number) =>
 export interface MemoriesTabSample {
   memoriesScrollTaskMs: number;
   memoriesCardsMax: number;
+  /** Memories the grid placed while scrolling: drawn, or a box of their size where a fast scroll passed them by. */
   memoriesCardsSeen: number;
+  memoriesCardsDrawn: number;
   memoriesKeystrokeMs: number;
   memoriesKeystrokeTaskMs: number;
   memoriesPlaceholders: number;
@@ -92,11 +94,12 @@ export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample>
 
   const before = await longTasks(page);
   // As text: the runner's transpiler would wrap named functions in helpers the page lacks.
-  const { max, seen } = (await page.evaluate(`(async () => {
+  const { max, seen, drawn } = (await page.evaluate(`(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const list = document.querySelector('[role="list"][aria-label="记忆列表"]');
     const target = list.parentElement;
     const seen = new Set();
+    const drawn = new Set();
     let max = 0;
     for (let i = 0; i < 4000; i++) {
       const top = target.scrollTop;
@@ -105,7 +108,8 @@ export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample>
       await frame();
       const cards = list.querySelectorAll('[role="listitem"]');
       max = Math.max(max, cards.length);
-      for (const c of cards) seen.add(c.getAttribute('data-key'));
+      for (const c of cards) drawn.add(c.getAttribute('data-key'));
+      for (const c of list.querySelectorAll('[role="listitem"], .masonry-grid__placeholder')) seen.add(c.getAttribute('data-key'));
       if (target.scrollTop === top) break;
     }
     // And back to the top, the rows drawn on the way down taken out again.
@@ -114,8 +118,8 @@ export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample>
       await frame();
       await frame();
     }
-    return { max, seen: seen.size };
-  })()`)) as { max: number; seen: number };
+    return { max, seen: seen.size, drawn: drawn.size };
+  })()`)) as { max: number; seen: number; drawn: number };
   await page.waitForTimeout(300);
   const scrollTask = await longestSince(page, before);
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -145,6 +149,7 @@ export async function memoriesTabFigures(page: Page): Promise<MemoriesTabSample>
     memoriesScrollTaskMs: scrollTask,
     memoriesCardsMax: max,
     memoriesCardsSeen: seen,
+    memoriesCardsDrawn: drawn,
     memoriesKeystrokeMs: keystrokeMs,
     memoriesKeystrokeTaskMs: keystrokeTask,
     memoriesPlaceholders: placeholders,
@@ -158,7 +163,8 @@ export function printMemoriesTab(row: (name: string, xs: number[], budget?: stri
   console.log(`\nThe memories tab over ${memories} memories (min / median / max)`);
   console.log(row('longest task, scroll to the end and back (ms)', col('memoriesScrollTaskMs'), `≤ ${MEMORIES_BUDGETS.scrollTaskMs}`));
   console.log(row('cards in the page at most', col('memoriesCardsMax'), 'bounded'));
-  console.log(row('cards drawn while scrolling', col('memoriesCardsSeen'), `= ${memories}`));
+  console.log(row('cards placed while scrolling', col('memoriesCardsSeen'), `= ${memories}`));
+  console.log(row('  of them drawn, not a box', col('memoriesCardsDrawn'), 'fewer, the faster'));
   console.log(row('one search keystroke to frame (ms)', col('memoriesKeystrokeMs'), `≤ ${MEMORIES_BUDGETS.keystrokeMs}`));
   console.log(row('longest task, that keystroke (ms)', col('memoriesKeystrokeTaskMs'), `≤ ${MEMORIES_BUDGETS.scrollTaskMs}`));
   console.log(row('placeholders "记" at the top', col('memoriesPlaceholders'), '> 0'));

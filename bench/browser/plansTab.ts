@@ -85,7 +85,9 @@ export interface PlansTabSample {
   plansFirstRenderTaskMs: number;
   plansScrollTaskMs: number;
   plansCardsMax: number;
+  /** Plans the grid placed while scrolling: drawn, or a box of their size where a fast scroll passed them by. */
   plansItemsSeen: number;
+  plansItemsDrawn: number;
   plansDomAfterScroll: number;
 }
 
@@ -113,10 +115,11 @@ export async function plansTabFigures(page: Page, expected: number): Promise<Pla
   await waitForQuiet(page);
 
   const scrollFrom = await longTasks(page);
-  const { max, seen } = (await page.evaluate(`(async () => {
+  const { max, seen, drawn } = (await page.evaluate(`(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const target = document.querySelector('.plan-list-page__scroll');
     const seen = new Set();
+    const drawn = new Set();
     let max = 0;
     for (let i = 0; i < 6000; i++) {
       const top = target.scrollTop;
@@ -125,7 +128,8 @@ export async function plansTabFigures(page: Page, expected: number): Promise<Pla
       await frame();
       const items = target.querySelectorAll('[role="listitem"]');
       max = Math.max(max, target.querySelectorAll('.plan-card, .plan-done').length);
-      for (const item of items) seen.add(item.getAttribute('data-key'));
+      for (const item of items) drawn.add(item.getAttribute('data-key'));
+      for (const box of target.querySelectorAll('[role="listitem"], .masonry-grid__placeholder')) seen.add(box.getAttribute('data-key'));
       if (target.scrollTop === top) break;
     }
     // And back to the top, the rows drawn on the way down taken out again.
@@ -134,18 +138,19 @@ export async function plansTabFigures(page: Page, expected: number): Promise<Pla
       await frame();
       await frame();
     }
-    return { max, seen: seen.size };
-  })()`)) as { max: number; seen: number };
+    return { max, seen: seen.size, drawn: drawn.size };
+  })()`)) as { max: number; seen: number; drawn: number };
   await page.waitForTimeout(300);
   const scrollTask = await longestSince(page, scrollFrom);
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-  if (seen !== expected) console.log(`[bench:browser] the plans tab drew ${seen} of ${expected} plans while scrolling`);
+  if (seen !== expected) console.log(`[bench:browser] the plans tab placed ${seen} of ${expected} plans while scrolling`);
   return {
     plansFirstRenderMs: firstRender,
     plansFirstRenderTaskMs: firstRenderTask,
     plansScrollTaskMs: scrollTask,
     plansCardsMax: max,
     plansItemsSeen: seen,
+    plansItemsDrawn: drawn,
     plansDomAfterScroll: dom,
   };
 }
@@ -168,6 +173,7 @@ export function printPlansTab(row: (name: string, xs: number[], budget?: string)
   console.log(row('longest task, opening the tab (ms)', col('plansFirstRenderTaskMs'), `≤ ${PLANS_BUDGETS.scrollTaskMs}`));
   console.log(row('longest task, scroll to the end and back (ms)', col('plansScrollTaskMs'), `≤ ${PLANS_BUDGETS.scrollTaskMs}`));
   console.log(row('cards and rows in the page at most', col('plansCardsMax'), 'bounded'));
-  console.log(row('plans drawn while scrolling', col('plansItemsSeen'), `= ${plans}`));
+  console.log(row('plans placed while scrolling', col('plansItemsSeen'), `= ${plans}`));
+  console.log(row('  of them drawn, not a box', col('plansItemsDrawn'), 'fewer, the faster'));
   console.log(row('DOM elements after scrolling', col('plansDomAfterScroll')));
 }

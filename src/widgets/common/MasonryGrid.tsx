@@ -345,6 +345,7 @@ export function MasonryGrid<T>({
         <div
           key={keyOf(items[i]!)}
           className="masonry-grid__placeholder"
+          data-key={keyOf(items[i]!)}
           aria-hidden
           style={{ width: laneWidth, height: layout.height[i], transform: `translate(${xOf(i)}px, ${yOf(i)}px)` }}
         />
