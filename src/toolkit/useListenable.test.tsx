@@ -5,7 +5,7 @@ import { advance, mountNavigator } from '../testing/navigatorHarness';
 import { ChangeNotifier } from './ChangeNotifier';
 import { PAGE_TRANSITION_MS } from './NavigatorState';
 import { TabShownContext } from './tabShown';
-import { useListenable, useListenables, useListenablesInTransition } from './useListenable';
+import { UNSEEN_REDRAW_WAIT_MS, useListenable, useListenables, useListenablesInTransition } from './useListenable';
 
 /** A holder that changes its record in place, as the app's holders do. */
 class Cart extends ChangeNotifier {
@@ -154,15 +154,19 @@ describe('useListenable', () => {
       const { View: Home, releaseAll } = heldDraws(cart);
       const { nav } = mountNavigator(<Home />);
       /**
-       * Pushes a page over the entry and, once it has come in, changes the cart twice: "apple"
-       * drawn, then "wait:pear" held back. Covered, the entry shows "apple" meanwhile, where an
-       * urgent redraw would show the fallback.
+       * Pushes a page over the entry and, once it has come in, changes the cart twice: "apple",
+       * drawn not in the change's task but once the page is idle, then "wait:pear" held back.
+       * Covered, the entry shows "apple" meanwhile, where an urgent redraw would show the fallback.
        */
       const coverWithPearHeld = async () => {
         await act(async () => void nav.push(<p>details</p>));
         await advance(PAGE_TRANSITION_MS);
         act(() => cart.add('apple'));
+        expect(screen.getByText('empty', { selector: 'p' })).toBeInTheDocument();
+        await advance(UNSEEN_REDRAW_WAIT_MS);
+        expect(screen.getByText('apple', { selector: 'p' })).toBeInTheDocument();
         await act(async () => cart.add('wait:pear'));
+        await advance(UNSEEN_REDRAW_WAIT_MS);
         expect(screen.getByText('apple', { selector: 'p' })).toBeInTheDocument();
         expect(screen.queryByText('loading')).toBeNull();
       };
@@ -203,7 +207,7 @@ describe('useListenable', () => {
     });
   });
 
-  it('in a tab not shown, draws changes later, as a transition, and what came meanwhile at once when the tab is shown', async () => {
+  it('in a tab not shown, draws changes once idle, as a transition, and what came meanwhile at once when the tab is shown', async () => {
     const cart = new Cart();
     const { View: Tab, releaseAll } = heldDraws(cart);
     const inTab = (shown: boolean) => (

@@ -4,8 +4,8 @@ import { NavigatorContext, RouteContext } from './NavigatorContext';
 import { useTabShown } from './tabShown';
 import { whenIdle } from '../utils/yieldToScreen';
 
-/** How long a view in a tab not shown waits at the most for the page to be idle before it draws a change. */
-const HIDDEN_TAB_WAIT_MS = 1000;
+/** How long a view nobody sees waits at the most for the page to be idle before it draws a change. */
+export const UNSEEN_REDRAW_WAIT_MS = 1000;
 
 function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChange: () => void): () => void {
   for (const holder of holders) holder?.addListener(onChange);
@@ -16,16 +16,16 @@ function subscribeTo(holders: readonly (Listenable | null | undefined)[], onChan
 
 /**
  * Subscribes the calling view to its holders for `useSyncExternalStore`. While nobody sees the
- * view, a change is drawn as a transition, in slices, rather than at once in the task that made
- * it. While a page pushed over the view's entry hides it (the change most likely came from the
- * page on top, a check-in on the plan screen over the plans tab), the transition starts at once.
- * While the view is in one of the shell's tabs that is not the one shown (a fetch that lands while
- * another tab scrolls), it starts once the page is idle: React draws all pending transitions
- * together, and the tab shown may have one of its own (the plans tab's list) that must not wait
- * for it. Whether the view is hidden is read as each change comes, so hiding and showing it draw
- * nothing of their own, except that a change not drawn yet when it comes back on screen is drawn
- * then, at once, so it never shows what it showed before the change. (A tab shown again draws
- * its views anyway, as they read whether it is shown.)
+ * view, a change is drawn once the page is idle, as a transition, in slices, rather than at once
+ * in the task that made it: while a page pushed over the view's entry hides it (the change most
+ * likely came from the page on top, a check-in on the plan screen over the plans tab), and while
+ * the view is in one of the shell's tabs that is not the one shown (a fetch that lands while
+ * another tab scrolls). It waits for the page to be idle because React draws all pending
+ * transitions together, and what is on screen may be drawing one of its own (the plan screen's
+ * redraw, the plans tab's list) that must not wait for it. Whether the view is hidden is read as
+ * each change comes, so hiding and showing it draw nothing of their own, except that a change not
+ * drawn yet when it comes back on screen is drawn then, at once, so it never shows what it showed
+ * before the change. (A tab shown again draws its views anyway, as they read whether it is shown.)
  */
 function useSubscription(holders: readonly (Listenable | null | undefined)[]): (onChange: () => void) => () => void {
   const nav = useContext(NavigatorContext);
@@ -45,21 +45,21 @@ function useSubscription(holders: readonly (Listenable | null | undefined)[]): (
         if (nav!.isCovered(route!)) return;
         nav!.removeListener(whenUncovered);
         watching = false;
-        if (!inHiddenTab.current) onChange();
+        if (inHiddenTab.current) return;
+        idle?.();
+        idle = null;
+        onChange();
       };
       const unsubscribe = subscribeTo(holders, () => {
-        if (inHiddenTab.current) {
-          idle ??= whenIdle(() => {
-            idle = null;
-            startTransition(redrawLater);
-          }, HIDDEN_TAB_WAIT_MS);
-          return;
-        }
-        if (nav === null || route === null || !nav.isCovered(route)) return onChange();
-        startTransition(redrawLater);
-        if (watching) return;
+        const covered = nav !== null && route !== null && nav.isCovered(route);
+        if (!covered && !inHiddenTab.current) return onChange();
+        idle ??= whenIdle(() => {
+          idle = null;
+          startTransition(redrawLater);
+        }, UNSEEN_REDRAW_WAIT_MS);
+        if (!covered || watching) return;
         watching = true;
-        nav.addListener(whenUncovered);
+        nav!.addListener(whenUncovered);
       });
       return () => {
         unsubscribe();
