@@ -12,7 +12,7 @@
 //                                                  (TRACE_OUT=dir keeps the raw traces);
 //                                                  BENCH_HEAP=1 prints what the heap holds as each picker opens;
 //                                                  BENCH_ALLOC=1 what each scroll's script allocates, by function)
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -20,7 +20,7 @@ import type { Standin } from '../../standin-server/app';
 import type { SeedMemory } from '../../standin-server/memorySeed';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { chromiumPath, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
-import { allocationProfile, heapSummary, report, reportGc, tasks, trace } from './traceKit';
+import { allocationProfile, heapSummary, keepTrace, report, reportGc, tasks, trace } from './traceKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const MEMORIES = Math.max(1, Number(process.env.BENCH_MEMORIES ?? 5000));
@@ -170,10 +170,7 @@ async function traced<T>(cdp: CDPSession, name: string, scroll: () => Promise<T>
   const events = await trace(cdp, async () => {
     result = await scroll();
   });
-  if (process.env.TRACE_OUT) {
-    mkdirSync(process.env.TRACE_OUT, { recursive: true });
-    writeFileSync(join(process.env.TRACE_OUT, `${name.split(',')[0]}.json`), JSON.stringify({ traceEvents: events }));
-  }
+  keepTrace(process.env.TRACE_OUT, name.split(',')[0]!, events);
   report(name, tasks(events));
   reportGc(events);
   return result!;

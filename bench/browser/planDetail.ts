@@ -17,7 +17,6 @@
 //   BENCH_PROFILE=trace BENCH_SAMPLED=1         (also each such task's sampled functions, React's own
 //                                               left out; sampling slows the first task much)
 //   BENCH_PROFILE=trace BENCH_TRACE_OUT=dir     (keeps each raw trace there, to open in DevTools)
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -25,7 +24,7 @@ import type { Standin } from '../../standin-server/app';
 import { startStandinServer, type RunningStandin } from '../../standin-server/server';
 import { benchDists, chromiumPath, CPU_SLOWDOWN, LONG_TASK_PROBE, longTasksSince, phoneContext } from './browserKit';
 import { ANSWERED_BINDING, answers } from './taps';
-import { addStack, frameLabel, report, sampledFunctions, tasks, topRows, trace, type SampledNode } from './traceKit';
+import { addStack, frameLabel, keepTrace, report, sampledFunctions, tasks, topRows, trace, type SampledNode } from './traceKit';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const PROFILE = process.env.BENCH_PROFILE ?? '';
@@ -125,10 +124,7 @@ async function run(browser: Browser, server: RunningStandin, stored: Record<stri
       let result: T | undefined;
       const events = await trace(cdp, async () => void (result = await step()), SAMPLED);
       report(`${title}, ${cpuSlowdown}x: ${name}`, tasks(events), SAMPLED ? sampledFunctions(events) : undefined);
-      if (TRACE_OUT) {
-        mkdirSync(TRACE_OUT, { recursive: true });
-        writeFileSync(join(TRACE_OUT, `${title}-${cpuSlowdown}x-${name}.json`), JSON.stringify({ traceEvents: events }));
-      }
+      keepTrace(TRACE_OUT, `${title}-${cpuSlowdown}x-${name}`, events);
       // How much each long layout had to lay out.
       for (const e of events.filter((x) => x.name === 'Layout' && (x.dur ?? 0) > 20_000)) {
         const begin = (e.args?.beginData ?? {}) as Record<string, unknown>;

@@ -7,7 +7,6 @@
 //   npx tsx bench/browser/scrollTrace.ts     (TRACE_OUT=dir keeps the raw traces; TRACE_BUILD=0 reuses dist/;
 //                                              TRACE_DIST=dir traces that build instead, built nothing;
 //                                              TRACE_STEPS=n scrolls n steps down, not to the end, and back)
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -15,7 +14,7 @@ import { startStandinServer } from '../../standin-server/server';
 import { chromiumPath, LONG_TASK_PROBE, phoneContext } from './browserKit';
 import { waitForQuiet } from './plansTab';
 import { seedBenchAccount } from './seed';
-import { report, reportWork, tasks, trace } from './traceKit';
+import { keepTrace, report, reportWork, tasks, trace } from './traceKit';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -45,7 +44,6 @@ async function main(): Promise<void> {
   const dist = process.env.TRACE_DIST ? resolve(process.env.TRACE_DIST) : join(root, 'dist');
   if (process.env.TRACE_BUILD !== '0' && !process.env.TRACE_DIST) await build({ root, logLevel: 'warn' });
   const out = process.env.TRACE_OUT;
-  if (out) mkdirSync(out, { recursive: true });
   const app = await startStandinServer({ port: 0, host: '127.0.0.1', staticDir: dist, testControl: true, log: () => {} });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   try {
@@ -59,7 +57,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
 
     const plans = await trace(cdp, () => scrollToEndAndBack(page, '.plan-list-page__scroll', false));
-    if (out) writeFileSync(join(out, 'plans.json'), JSON.stringify({ traceEvents: plans }));
+    keepTrace(out, 'plans', plans);
     report('plans tab, scroll to the end and back', tasks(plans));
     reportWork(plans);
 
@@ -67,7 +65,7 @@ async function main(): Promise<void> {
     await page.getByRole('list', { name: '记忆列表' }).locator('.mcard').first().waitFor({ timeout: 120_000 });
     await page.waitForTimeout(2000);
     const memories = await trace(cdp, () => scrollToEndAndBack(page, '[role="list"][aria-label="记忆列表"]', true));
-    if (out) writeFileSync(join(out, 'memories.json'), JSON.stringify({ traceEvents: memories }));
+    keepTrace(out, 'memories', memories);
     report('memories tab, scroll to the end and back', tasks(memories));
     reportWork(memories);
     await context.close();

@@ -1,6 +1,8 @@
 // Reading a Chromium trace of a page's main thread: each top-level task with the self time of
 // what ran inside it, split into script, style, layout, paint, garbage collection and the rest,
 // and a report of a run's tasks over 50 ms. Shared by the scroll traces of the browser benchmarks.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession } from '@playwright/test';
 
 /** A task longer than this delays what the user sees. */
@@ -51,6 +53,13 @@ export async function trace(cdp: CDPSession, run: () => Promise<void>, sampled =
 }
 
 /** The renderer's main thread: the one the "RunTask"s that carry script run on. */
+/** Keeps a raw trace as `dir/name.json`, to open in DevTools; nothing without a folder. */
+export function keepTrace(dir: string | undefined, name: string, events: TraceEvent[]): void {
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.json`), JSON.stringify({ traceEvents: events }));
+}
+
 export function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
   const named = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'FunctionCall'));
   if (!named) throw new Error('no renderer main thread in the trace');
